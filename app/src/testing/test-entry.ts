@@ -1,0 +1,20 @@
+// Entry of the test-only page: exposes the app's services and blocs to browser tests
+// without mounting any screen. Served only by a server in test mode.
+import { checkBackendHealth } from '../platform/health';
+
+const testApi = {
+  checkBackendHealth,
+};
+
+export type TestApi = typeof testApi;
+
+declare global {
+  interface Window {
+    zelk?: TestApi;
+    zelkReady?: boolean;
+  }
+}
+
+window.zelk = testApi;
+window.zelkReady = true;
+document.title = 'ZELK test page';

@@ -1,0 +1,151 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, type BrowserContext, type Page } from '@playwright/test';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ZelkServer {
+  url: string;
+  dataDir: string;
+  /** Stops the process (SIGTERM) and waits for it; the data folder is kept. */
+  stop(): Promise<void>;
+  /** Starts a fresh process on the same data folder and port. */
+  restart(): Promise<void>;
+}
+
+export interface ServerOptions {
+  env?: Record<string, string>;
+}
+
+interface Spawned {
+  child: ChildProcess;
+  url: string;
+}
+
+async function spawnServer(dataDir: string, port: number, env: Record<string, string>): Promise<Spawned> {
+  const child = spawn(
+    path.join(repoRoot, 'node_modules/.bin/tsx'),
+    [path.join(repoRoot, 'server/src/main.ts')],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        ZELK_TEST_MODE: '1',
+        LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL || 'warn',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start in time:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /ZELK listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]!);
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      process.stderr.write(chunk);
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code} before listening:\n${output}`));
+    });
+  });
+  return { child, url };
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export async function startZelkServer(
+  options: ServerOptions = {},
+): Promise<ZelkServer & { dispose(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-e2e-'));
+  let current = await spawnServer(dataDir, 0, options.env ?? {});
+  const port = Number(new URL(current.url).port);
+  const server = {
+    url: current.url,
+    dataDir,
+    async stop() {
+      await stopChild(current.child);
+    },
+    async restart() {
+      await stopChild(current.child);
+      current = await spawnServer(dataDir, port, options.env ?? {});
+    },
+    async dispose() {
+      await stopChild(current.child);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+export interface User {
+  context: BrowserContext;
+  page: Page;
+}
+
+interface Fixtures {
+  serverOptions: ServerOptions;
+  server: ZelkServer;
+  /** Opens n separate browser contexts (n users), each with one page at the given path. */
+  openUsers(n: number, pathname?: string): Promise<User[]>;
+}
+
+export const test = base.extend<Fixtures>({
+  serverOptions: [{}, { option: true }],
+  server: async ({ serverOptions }, use) => {
+    const server = await startZelkServer(serverOptions);
+    await use(server);
+    await server.dispose();
+  },
+  openUsers: async ({ browser, server }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (n, pathname = '/') => {
+      const users: User[] = [];
+      for (let i = 0; i < n; i++) {
+        const context = await browser.newContext({
+          baseURL: server.url,
+          permissions: ['camera', 'microphone'],
+        });
+        contexts.push(context);
+        const page = await context.newPage();
+        await page.goto(pathname);
+        users.push({ context, page });
+      }
+      return users;
+    });
+    await Promise.all(contexts.map((c) => c.close()));
+  },
+});
+
+/** Opens the test-only page, which exposes the app's services on window.zelk. */
+export async function openTestPage(page: Page): Promise<void> {
+  await page.goto('/test.html');
+  await page.waitForFunction(() => window.zelkReady === true);
+}
+
+export { expect } from '@playwright/test';

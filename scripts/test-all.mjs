@@ -1,0 +1,111 @@
+#!/usr/bin/env node
+// The whole test run: typecheck, lint, unit and integration tests, client build, browser tests.
+// Ends with one line of totals; exits non-zero when anything failed or nothing ran.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules/.bin', name);
+const results = path.join(root, 'test-results');
+fs.mkdirSync(results, { recursive: true });
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const started = Date.now();
+  const r = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  console.log(
+    `=== ${label}: ${r.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s ===`,
+  );
+  return r.status === 0;
+}
+
+function check(label, command, args) {
+  if (run(label, command, args)) totals.passed++;
+  else {
+    totals.failed++;
+    failures.push(label);
+  }
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+check('typecheck app', bin('tsc'), ['-p', 'app']);
+check('typecheck server', bin('tsc'), ['-p', 'server']);
+check('typecheck e2e', bin('tsc'), ['-p', 'e2e']);
+check('lint', bin('eslint'), ['.', '--max-warnings=0']);
+
+const vitestJson = path.join(results, 'vitest.json');
+fs.rmSync(vitestJson, { force: true });
+const vitestOk = run('unit and integration tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
+]);
+const vitest = readJson(vitestJson);
+if (vitest) {
+  totals.passed += vitest.numPassedTests;
+  totals.failed += vitest.numFailedTests;
+  totals.skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
+  if (vitest.numFailedTests > 0) failures.push('unit and integration tests');
+  // A suite that fails to load has no failed test but must still fail the run.
+  if (!vitestOk && vitest.numFailedTests === 0) {
+    totals.failed++;
+    failures.push('unit and integration test files');
+  }
+} else {
+  totals.failed++;
+  failures.push('unit and integration tests (no report)');
+}
+
+const built = run('client build', bin('vite'), [
+  'build',
+  '--config',
+  'app/vite.config.ts',
+  '--logLevel',
+  'warn',
+]);
+if (built) totals.passed++;
+else {
+  totals.failed++;
+  failures.push('client build');
+}
+
+const e2eJson = path.join(results, 'e2e.json');
+fs.rmSync(e2eJson, { force: true });
+if (built) {
+  const e2eOk = run('browser tests', process.execPath, [path.join(root, 'scripts/e2e.mjs')]);
+  const e2e = readJson(e2eJson);
+  if (e2e?.stats) {
+    const { expected = 0, unexpected = 0, flaky = 0, skipped = 0 } = e2e.stats;
+    totals.passed += expected + flaky;
+    totals.failed += unexpected;
+    totals.skipped += skipped;
+    if (unexpected > 0) failures.push('browser tests');
+    if (!e2eOk && unexpected === 0) {
+      totals.failed++;
+      failures.push('browser test run');
+    }
+  } else {
+    totals.failed++;
+    failures.push('browser tests (no report)');
+  }
+} else {
+  totals.failed++;
+  failures.push('browser tests (not run: the build failed)');
+}
+
+if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);
+console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(totals.failed > 0 || totals.passed === 0 ? 1 : 0);
