@@ -1,0 +1,183 @@
+// The signalling relay: which authenticated user is connected to which cube, "peers" after every join and
+// leave, and offers, answers and candidates passed between members connected to the same cube.
+import {
+  authDataSchema,
+  MAX_SIGNALING_FRAME_BYTES,
+  parseEnvelope,
+  RELAYED_TYPES,
+  relayedDataSchemas,
+  SignalingCloseCode,
+  type RelayedType,
+} from '../../../app/src/protocol/signaling.js';
+
+/** The hub's view of one websocket. */
+export interface HubSocket {
+  send(text: string): void;
+  close(code: number, reason: string): void;
+}
+
+export interface SignalingHubOptions {
+  /** The user id a session token belongs to, or null when the token is not valid. */
+  verifyToken(token: string): Promise<string | null>;
+  /** Whether the user may join the cube's call (a member of the cube, or of the party a party cube is). */
+  isMember(userId: string, cubeId: string): Promise<boolean>;
+  log?: (message: string, details?: Record<string, unknown>) => void;
+}
+
+export interface HubConnection {
+  /** One text frame from the socket. Frames are handled one after another, in arrival order. */
+  receive(text: string): Promise<void>;
+  /** The socket is gone (closed by either side, or found dead). */
+  closed(): void;
+}
+
+interface Connection {
+  socket: HubSocket;
+  userId: string | null;
+  cubeId: string | null;
+  gone: boolean;
+}
+
+export class SignalingHub {
+  /** cube id → user id → that user's sockets in the cube, oldest first. */
+  private readonly cubes = new Map<string, Map<string, Connection[]>>();
+
+  constructor(private readonly options: SignalingHubOptions) {}
+
+  accept(socket: HubSocket): HubConnection {
+    const connection: Connection = { socket, userId: null, cubeId: null, gone: false };
+    let queue = Promise.resolve();
+    return {
+      receive: (text) => {
+        queue = queue.then(() => this.handle(connection, text));
+        return queue;
+      },
+      closed: () => {
+        connection.gone = true;
+        this.leave(connection);
+      },
+    };
+  }
+
+  /** User ids connected to a cube, in joining order. */
+  peersOf(cubeId: string): string[] {
+    return [...(this.cubes.get(cubeId)?.keys() ?? [])];
+  }
+
+  private async handle(connection: Connection, text: string): Promise<void> {
+    if (connection.gone) return;
+    const frame = text.length > MAX_SIGNALING_FRAME_BYTES ? undefined : parseEnvelope(text);
+
+    if (connection.userId === null) {
+      // The session token comes first; nothing else is read before it.
+      const auth = frame?.type === 'auth' ? authDataSchema.safeParse(frame.data) : undefined;
+      const userId = auth?.success ? await this.verify(auth.data.token) : null;
+      if (connection.gone) return;
+      if (userId === null) {
+        this.refuse(connection, SignalingCloseCode.unauthenticated, 'unauthenticated');
+        return;
+      }
+      connection.userId = userId;
+      return;
+    }
+    if (!frame) return;
+    const userId = connection.userId;
+    // A frame written in another user's name is dropped whole.
+    if (frame.userId !== undefined && frame.userId !== userId) return;
+
+    if (frame.type === 'new') {
+      const cubeId = frame.cubeId;
+      if (!cubeId || cubeId.length > 256) return;
+      let member = false;
+      try {
+        member = await this.options.isMember(userId, cubeId);
+      } catch (error) {
+        this.options.log?.('membership check failed', { cubeId, error: String(error) });
+      }
+      if (connection.gone) return;
+      if (!member) {
+        this.refuse(connection, SignalingCloseCode.notMember, 'not a member of this cube');
+        return;
+      }
+      this.join(connection, cubeId);
+      return;
+    }
+
+    if ((RELAYED_TYPES as readonly string[]).includes(frame.type)) {
+      this.relay(connection, frame.type as RelayedType, frame.data);
+    }
+  }
+
+  private async verify(token: string): Promise<string | null> {
+    try {
+      return await this.options.verifyToken(token);
+    } catch {
+      return null;
+    }
+  }
+
+  private join(connection: Connection, cubeId: string): void {
+    if (connection.cubeId === cubeId) {
+      this.broadcastPeers(cubeId);
+      return;
+    }
+    this.leave(connection);
+    const userId = connection.userId!;
+    let users = this.cubes.get(cubeId);
+    if (!users) {
+      users = new Map();
+      this.cubes.set(cubeId, users);
+    }
+    const sockets = users.get(userId) ?? [];
+    sockets.push(connection);
+    users.set(userId, sockets);
+    connection.cubeId = cubeId;
+    this.broadcastPeers(cubeId);
+  }
+
+  private leave(connection: Connection): void {
+    const { cubeId, userId } = connection;
+    if (cubeId === null || userId === null) return;
+    connection.cubeId = null;
+    const users = this.cubes.get(cubeId);
+    const sockets = users?.get(userId);
+    if (!users || !sockets) return;
+    const rest = sockets.filter((c) => c !== connection);
+    if (rest.length > 0) users.set(userId, rest);
+    else users.delete(userId);
+    if (users.size === 0) this.cubes.delete(cubeId);
+    else this.broadcastPeers(cubeId);
+  }
+
+  private relay(connection: Connection, type: RelayedType, data: unknown): void {
+    const { cubeId, userId } = connection;
+    if (cubeId === null || userId === null) return;
+    const parsed = relayedDataSchemas[type].safeParse(data);
+    if (!parsed.success || parsed.data.from !== userId) return;
+    // Frames go to the newest socket of the addressee in the same cube, and nowhere else.
+    const target = this.cubes.get(cubeId)?.get(parsed.data.to)?.at(-1);
+    if (!target) return;
+    this.send(target, { type, data: parsed.data, userId, cubeId });
+  }
+
+  private broadcastPeers(cubeId: string): void {
+    const users = this.cubes.get(cubeId);
+    if (!users) return;
+    const frame = { type: 'peers', data: [...users.keys()].map((id) => ({ id })), cubeId };
+    for (const sockets of users.values()) for (const connection of sockets) this.send(connection, frame);
+  }
+
+  private send(connection: Connection, frame: object): void {
+    try {
+      connection.socket.send(JSON.stringify(frame));
+    } catch (error) {
+      this.options.log?.('signalling send failed', { error: String(error) });
+    }
+  }
+
+  private refuse(connection: Connection, code: number, reason: string): void {
+    this.leave(connection);
+    connection.gone = true;
+    connection.socket.close(code, reason);
+  }
+}
