@@ -9,7 +9,10 @@ export const MAX_SIGNALING_FRAME_BYTES = 64 * 1024;
 
 const id = z.string().min(1).max(256);
 
-export const descriptionSchema = z.object({ sdp: z.string(), type: z.string() });
+export const descriptionSchema = z.object({
+  sdp: z.string(),
+  type: z.enum(['offer', 'answer', 'pranswer', 'rollback']),
+});
 
 export const candidateSchema = z.object({
   candidate: z.string(),
