@@ -1,0 +1,40 @@
+import {
+  captureOtherCamera,
+  createBrowserPeerConnection,
+  createWebAudioNoiseMeter,
+  getUserMedia,
+  httpGetText,
+  openBrowserSocket,
+  signalingAddress,
+  turnServiceAddress,
+} from '../platform/rtc';
+import type { SignalingEnvironment } from './signaling';
+import { getTurnCredential } from './turn-credential';
+
+export interface SignalingSession {
+  ownId(): string | null;
+  sessionToken(): Promise<string>;
+  /** The own membership of the open room has the microphone off; false when there is none. */
+  isOwnMicOff?(): boolean;
+}
+
+/** The signalling client's environment in the browser, for the signed-in session. */
+export function browserSignalingEnvironment(
+  session: SignalingSession,
+  overrides: Partial<SignalingEnvironment> = {},
+): SignalingEnvironment {
+  const service = turnServiceAddress();
+  return {
+    ownId: session.ownId,
+    sessionToken: session.sessionToken,
+    signalingAddress: signalingAddress(),
+    openSocket: openBrowserSocket,
+    getTurnCredential: (token) => getTurnCredential(service, token, httpGetText),
+    createPeerConnection: createBrowserPeerConnection,
+    getUserMedia,
+    captureOtherCamera,
+    noiseMeter: createWebAudioNoiseMeter(),
+    isOwnMicOff: session.isOwnMicOff ?? (() => false),
+    ...overrides,
+  };
+}
