@@ -298,6 +298,16 @@ describe('reconnecting', () => {
     expect(rtc.server.sockets).toHaveLength(2);
   });
 
+  it('replaces its socket when connected again, and the old one reconnects nothing', async () => {
+    const { rtc, signaling } = setUp();
+    const first = await connected(rtc, signaling);
+    const second = await connected(rtc, signaling);
+    expect(first.closedByClient).toBe(true);
+    first.closeFromServer();
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS * 2);
+    expect(rtc.server.sockets).toEqual([first, second]);
+  });
+
   it('opens no socket when closed while the credential is on its way', async () => {
     const { rtc, signaling } = setUp();
     const connecting = signaling.connect();

@@ -95,6 +95,8 @@ export class Signaling {
    */
   async connect(): Promise<void> {
     this.cancelReconnect();
+    // Connecting again replaces the current socket; the old one must neither linger nor reconnect.
+    this.dropSocket();
     const socket = new SimpleWebSocket(this.env.signalingAddress, this.env.openSocket);
     this.socket = socket;
     let token: string;
@@ -133,15 +135,19 @@ export class Signaling {
   async close(): Promise<void> {
     this.cancelReconnect();
     this.cleanSessions();
+    this.dropSocket();
+    this.onDisconnect?.();
+  }
+
+  /** Clears the socket's callbacks first, so that closing it schedules no reconnect. */
+  private dropSocket(): void {
     const socket = this.socket;
     this.socket = null;
-    if (socket) {
-      socket.onOpen = null;
-      socket.onMessage = null;
-      socket.onClose = null;
-      socket.close();
-    }
-    this.onDisconnect?.();
+    if (!socket) return;
+    socket.onOpen = null;
+    socket.onMessage = null;
+    socket.onClose = null;
+    socket.close();
   }
 
   async invite(peerId: string): Promise<void> {
