@@ -1,0 +1,133 @@
+// The document operations as the network may use them: every read, query, write and listener
+// of a caller passes `authorize`, and reads come back reduced to what the caller may see.
+import type { DocData, DocSnapshot, QuerySpec, Write, WriteData } from '../../../app/src/protocol/docs';
+import { permissionDenied } from '../errors.js';
+import { authorize, project, type Actor, type Decision, type RuleLookup } from './rules.js';
+import type { DocumentStore } from './store.js';
+
+/** Rule look-ups over the store, remembered for the length of one decision round. */
+export function storeLookup(store: DocumentStore): RuleLookup {
+  const members = new Map<string, boolean>();
+  return {
+    get: (path) => store.get(path).data,
+    isMember(cubeId, uid) {
+      const key = JSON.stringify([cubeId, uid]);
+      let member = members.get(key);
+      if (member === undefined) {
+        member =
+          store.count({
+            collection: 'relationships',
+            where: [
+              { field: 'cubeId', op: '==', value: cubeId },
+              { field: 'memberId', op: '==', value: uid },
+            ],
+            limit: 1,
+          }) > 0;
+        members.set(key, member);
+      }
+      return member;
+    },
+    memberCount: (cubeId) =>
+      store.count({ collection: 'relationships', where: [{ field: 'cubeId', op: '==', value: cubeId }] }),
+    hasJoinRequest: (cubeId, uid) =>
+      store.findFirst(`cubes/${cubeId}/messages`, (data) => {
+        const metadata = data.metadata;
+        return (
+          metadata !== null &&
+          typeof metadata === 'object' &&
+          !Array.isArray(metadata) &&
+          metadata.type === 'cube_join_reuqest' &&
+          metadata.userId === uid
+        );
+      }) !== undefined,
+  };
+}
+
+export interface ReadView {
+  /** The documents the reader may see, reduced as the rules say. */
+  docs: DocSnapshot[];
+  /** Some document came back reduced or was left out. */
+  reduced: Set<string>;
+}
+
+function refuse(decision: Decision): never {
+  throw permissionDenied(decision.allow ? 'refused' : `Permission denied: ${decision.reason}`);
+}
+
+export class DocService {
+  constructor(readonly store: DocumentStore) {}
+
+  /** Fresh look-ups for one round of decisions (a read, a query, one listener delivery),
+   * so a remembered membership is never older than the round. */
+  lookup(): RuleLookup {
+    return storeLookup(this.store);
+  }
+
+  get(actor: Actor, path: string): DocSnapshot {
+    const snapshot = this.store.get(path);
+    return this.viewDoc(actor, snapshot, this.lookup());
+  }
+
+  query(actor: Actor, query: QuerySpec): DocSnapshot[] {
+    const lookup = this.lookup();
+    this.checkQuery(actor, query, lookup);
+    return this.viewDocs(actor, this.store.query(query), lookup).docs;
+  }
+
+  count(actor: Actor, query: QuerySpec): number {
+    this.checkQuery(actor, query, this.lookup());
+    return this.store.count(query);
+  }
+
+  commit(actor: Actor, writes: readonly Write[]): void {
+    // Inside the transaction, so each write is judged against the state the earlier ones left.
+    this.store.transaction(writes, (write, before, after) =>
+      this.checkWrite(actor, write.path, before, after),
+    );
+  }
+
+  add(actor: Actor, collection: string, data: WriteData): string {
+    return this.store.add(collection, data, (write, before, after) =>
+      this.checkWrite(actor, write.path, before, after),
+    );
+  }
+
+  checkQuery(actor: Actor, query: QuerySpec, lookup: RuleLookup): void {
+    const decision = authorize(actor, 'query', query.collection, { query }, lookup);
+    if (!decision.allow) refuse(decision);
+  }
+
+  private checkWrite(
+    actor: Actor,
+    path: string,
+    before: DocData | undefined,
+    after: DocData | undefined,
+  ): void {
+    const operation = before === undefined ? 'create' : after === undefined ? 'delete' : 'update';
+    const decision = authorize(actor, operation, path, { before, after }, this.lookup());
+    if (!decision.allow) refuse(decision);
+  }
+
+  /** The document as the actor may see it; throws when the actor may not read it at all. */
+  viewDoc(actor: Actor, snapshot: DocSnapshot, lookup: RuleLookup): DocSnapshot {
+    const decision = authorize(actor, 'read', snapshot.path, { doc: snapshot.data }, lookup);
+    if (!decision.allow) refuse(decision);
+    return snapshot.data === undefined ? snapshot : { ...snapshot, data: project(snapshot.data, decision) };
+  }
+
+  /** The documents as the actor may see them; those it may not read are left out. */
+  viewDocs(actor: Actor, docs: readonly DocSnapshot[], lookup: RuleLookup): ReadView {
+    const reduced = new Set<string>();
+    const visible: DocSnapshot[] = [];
+    for (const doc of docs) {
+      const decision = authorize(actor, 'read', doc.path, { doc: doc.data }, lookup);
+      if (!decision.allow) {
+        reduced.add(doc.path);
+        continue;
+      }
+      if (decision.fields) reduced.add(doc.path);
+      visible.push(decision.fields && doc.data ? { ...doc, data: project(doc.data, decision) } : doc);
+    }
+    return { docs: visible, reduced };
+  }
+}
