@@ -154,7 +154,7 @@ export const filterSchema = z.discriminatedUnion('op', [
   z.object({ op: z.literal('idIn'), ids: z.array(documentIdSchema).min(1).max(MAX_IN_VALUES) }).strict(),
 ]);
 
-export const querySpecSchema = z
+export const querySpecSchema: z.ZodType<QuerySpec> = z
   .object({
     collection: collectionPathSchema,
     where: z.array(filterSchema).max(MAX_FILTERS).optional(),

@@ -25,7 +25,10 @@ export type LiveClientFrame = z.infer<typeof liveClientFrameSchema>;
 
 // Server to client.
 export const liveServerFrameSchema = z.discriminatedUnion('type', [
-  z.object({ v, type: z.literal('ready'), uid: z.string().nullable() }).strict(),
+  /** The connection is authenticated; the client counts it lost after long silence. */
+  z
+    .object({ v, type: z.literal('ready'), uid: z.string().nullable(), pingIntervalMs: z.int().positive() })
+    .strict(),
   z.object({ v, type: z.literal('doc'), id: listenerId, snapshot: docSnapshotSchema }).strict(),
   z.object({ v, type: z.literal('query'), id: listenerId, docs: z.array(docSnapshotSchema) }).strict(),
   /** The listener was refused or has lost access; nothing more comes for it. */

@@ -282,7 +282,7 @@ export class LiveHub {
       if (!set) this.byUser.set(uid, (set = new Set()));
       set.add(connection);
     }
-    connection.send({ type: 'ready', uid: uid ?? null });
+    connection.send({ type: 'ready', uid: uid ?? null, pingIntervalMs: this.options.pingIntervalMs });
     for (const listener of [...this.readyListeners]) listener(connection);
   }
 }
