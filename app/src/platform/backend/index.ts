@@ -19,6 +19,8 @@ export interface BackendOptions {
   createSocket: LiveSocketFactory;
   storage: KeyValueStore;
   log?: (message: string, detail?: unknown) => void;
+  /** Waits between reconnects of the live socket, in ms. */
+  reconnectDelays?: readonly number[];
 }
 
 export function createBackend(options: BackendOptions): Backend {
@@ -35,6 +37,7 @@ export function createBackend(options: BackendOptions): Backend {
     token,
     onTokenRejected,
     log: options.log,
+    reconnectDelays: options.reconnectDelays,
   });
   // The socket speaks for one user: a new user means a new connection, with every listener.
   let lastUid: string | null | undefined;
