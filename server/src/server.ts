@@ -8,7 +8,7 @@ import { registerAuthRoutes } from './auth/routes.js';
 import { loadTokenSecret } from './auth/secret.js';
 import { AuthService } from './auth/service.js';
 import type { ServerConfig } from './config.js';
-import { openDatabase, type Db } from './db.js';
+import { openDatabase, startCheckpointer, type Db } from './db.js';
 import { registerDocListeners } from './docs/live-docs.js';
 import { registerDocRoutes } from './docs/routes.js';
 import { DocService } from './docs/service.js';
@@ -35,6 +35,7 @@ const TEST_ONLY_PAGES = new Set(['/test.html']);
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   const db = openDatabase(config.dataDir);
+  const stopCheckpointer = startCheckpointer(db);
   const app = Fastify({
     logger: { level: config.logLevel },
     bodyLimit: 1024 * 1024,
@@ -90,6 +91,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     live.close();
+    await stopCheckpointer();
     db.close();
     throw error;
   }
@@ -111,6 +113,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       closing ??= (async () => {
         live.close();
         await app.close();
+        await stopCheckpointer();
         db.close();
       })();
       return closing;

@@ -17,9 +17,13 @@ const AUDIENCE = 'zelk-session';
 /** Each session check hands out a fresh token, so an app in use never sees one expire. */
 export const SESSION_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
 
+/** Tokens whose signature was checked, so a request pays for the signature once per token. */
+const VERIFIED_CACHE_SIZE = 10_000;
+
 export class AuthService {
   readonly accounts: AccountStore;
   private readonly revokeListeners = new Set<(sessionId: string) => void>();
+  private readonly verified = new Map<string, { uid: string; sessionId: string; expiresAt: number }>();
 
   constructor(
     db: Db,
@@ -55,8 +59,26 @@ export class AuthService {
 
   /** Checks a token; throws "unauthenticated" when it is not a live session's. */
   async verify(token: string): Promise<SessionActor> {
-    let uid: string | undefined;
-    let sessionId: unknown;
+    let claims = this.verified.get(token);
+    if (claims && claims.expiresAt <= this.now()) {
+      this.verified.delete(token);
+      throw unauthenticated('The session has expired; sign in again');
+    }
+    if (!claims) {
+      claims = await this.checkSignature(token);
+      if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
+      this.verified.set(token, claims);
+    }
+    // The signature may be old news; whether the session still stands is asked every time.
+    if (!this.accounts.isActive(claims.sessionId, claims.uid)) {
+      throw unauthenticated('The session has ended; sign in again');
+    }
+    return { uid: claims.uid, sessionId: claims.sessionId };
+  }
+
+  private async checkSignature(
+    token: string,
+  ): Promise<{ uid: string; sessionId: string; expiresAt: number }> {
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         algorithms: ['HS256'],
@@ -64,17 +86,18 @@ export class AuthService {
         audience: AUDIENCE,
         currentDate: new Date(this.now()),
       });
-      uid = payload.sub;
-      sessionId = payload.sid;
+      if (
+        typeof payload.sub === 'string' &&
+        typeof payload.sid === 'string' &&
+        typeof payload.exp === 'number'
+      ) {
+        return { uid: payload.sub, sessionId: payload.sid, expiresAt: payload.exp * 1000 };
+      }
     } catch (error) {
       if (error instanceof joseErrors.JWTExpired)
         throw unauthenticated('The session has expired; sign in again');
-      throw unauthenticated('The session token is not valid');
     }
-    if (typeof uid !== 'string' || typeof sessionId !== 'string' || !this.accounts.isActive(sessionId, uid)) {
-      throw unauthenticated('The session has ended; sign in again');
-    }
-    return { uid, sessionId };
+    throw unauthenticated('The session token is not valid');
   }
 
   /**

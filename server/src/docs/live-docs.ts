@@ -9,13 +9,31 @@ import { ApiError, errorBody } from '../errors.js';
 import type { LiveConnection, LiveHub } from '../live/hub.js';
 import type { DocService } from './service.js';
 
+// Live results share their document objects from one delivery to the next (and between the
+// listeners of one query), so each document is serialised once.
+const serialized = new WeakMap<DocSnapshot, string>();
+function toJson(doc: DocSnapshot): string {
+  let json = serialized.get(doc);
+  if (json === undefined) serialized.set(doc, (json = JSON.stringify(doc)));
+  return json;
+}
+
+/** Readers who see a whole result share its serialised form. */
+const serializedResults = new WeakMap<readonly DocSnapshot[], string>();
+function resultJson(raw: readonly DocSnapshot[], visible: readonly DocSnapshot[], reduced: boolean): string {
+  if (reduced) return `[${visible.map(toJson).join(',')}]`;
+  let json = serializedResults.get(raw);
+  if (json === undefined) serializedResults.set(raw, (json = `[${raw.map(toJson).join(',')}]`));
+  return json;
+}
+
 type Target = { kind: 'doc'; path: string } | { kind: 'query'; query: QuerySpec };
 
 class NetworkListener {
   private raw: readonly DocSnapshot[] | DocSnapshot | undefined;
   private lastPayload: string | undefined;
   /** Paths delivered in full last time; seeing one reduced later means access was lost. */
-  private whole = new Set<string>();
+  private whole: readonly DocSnapshot[] = [];
   private unsubscribe: (() => void) | undefined;
   ended = false;
 
@@ -56,7 +74,7 @@ class NetworkListener {
     const lookup = this.service.lookup();
     let lost = false;
     let payload: string;
-    let whole: Set<string>;
+    let whole: readonly DocSnapshot[];
     if (Array.isArray(this.raw)) {
       const query = (this.target as { query: QuerySpec }).query;
       try {
@@ -65,9 +83,12 @@ class NetworkListener {
         lost = true;
       }
       const view = this.service.viewDocs(actor, this.raw, lookup);
-      whole = new Set(view.docs.filter((doc) => !view.reduced.has(doc.path)).map((doc) => doc.path));
-      for (const path of this.whole) if (view.reduced.has(path)) lost = true;
-      payload = JSON.stringify(view.docs);
+      if (view.reduced.size > 0) {
+        const before = new Set(this.whole.map((doc) => doc.path));
+        for (const path of view.reduced) if (before.has(path)) lost = true;
+      }
+      whole = view.reduced.size === 0 ? view.docs : view.docs.filter((doc) => !view.reduced.has(doc.path));
+      payload = resultJson(this.raw, view.docs, view.reduced.size > 0);
       this.send(payload, 'docs');
     } else {
       const snapshot = this.raw as DocSnapshot;
@@ -77,10 +98,10 @@ class NetworkListener {
       } catch (error) {
         return this.end(error);
       }
-      const reduced = JSON.stringify(view.data) !== JSON.stringify(snapshot.data);
-      whole = reduced || !snapshot.exists ? new Set() : new Set([snapshot.path]);
-      lost = reduced && this.whole.has(snapshot.path);
-      payload = JSON.stringify(view);
+      const reduced = view !== snapshot;
+      whole = reduced || !snapshot.exists ? [] : [snapshot];
+      lost = reduced && this.whole.some((doc) => doc.path === snapshot.path);
+      payload = toJson(view);
       this.send(payload, 'snapshot');
     }
     this.whole = whole;

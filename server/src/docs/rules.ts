@@ -88,6 +88,8 @@ interface DocContext extends Context {
 interface Row {
   /** Collection path pattern; "{name}" segments capture. */
   readonly collection: string;
+  /** The read decision rests on the collection and the reader alone, not on the document. */
+  readonly sameForEveryDoc?: boolean;
   read(ctx: DocContext, doc: DocData | undefined): Decision;
   query(ctx: Context, query: QuerySpec): Decision;
   write(
@@ -337,12 +339,14 @@ const ROWS: readonly Row[] = [
   },
   ...['chocoHistories', 'attendanceHistories'].map((name): Row => ({
     collection: `users/{uid}/${name}`,
+    sameForEveryDoc: true,
     read: (ctx) => (ctx.params.uid === ctx.uid ? ALLOW : deny('only the owner reads this')),
     query: (ctx) => (ctx.params.uid === ctx.uid ? ALLOW : deny('only the owner reads this')),
     write: serverOnly,
   })),
   {
     collection: 'users/{uid}/notifications',
+    sameForEveryDoc: true,
     read: (ctx) => (ctx.params.uid === ctx.uid ? ALLOW : deny('only the owner reads this')),
     query: (ctx) => (ctx.params.uid === ctx.uid ? ALLOW : deny('only the owner reads this')),
     write: (ctx) => (ctx.params.uid === ctx.uid ? ALLOW : deny('only the owner registers devices')),
@@ -394,12 +398,14 @@ const ROWS: readonly Row[] = [
   },
   {
     collection: 'cubes/{cubeId}/messages',
+    sameForEveryDoc: true,
     read: readMembers((ctx) => ctx.params.cubeId),
     query: queryMembers((ctx) => ctx.params.cubeId),
     write: messageWrite,
   },
   {
     collection: 'cubes/{cubeId}/decoration',
+    sameForEveryDoc: true,
     read: readMembers((ctx) => ctx.params.cubeId),
     query: queryMembers((ctx) => ctx.params.cubeId),
     write: (ctx) => (inCube(ctx, ctx.params.cubeId) ? ALLOW : deny('only members of the cube draw')),
@@ -437,11 +443,12 @@ const ROWS: readonly Row[] = [
   },
   ...['bot', 'playbox'].map((collection): Row => ({
     collection,
+    sameForEveryDoc: true,
     read: (ctx) => (signedIn(ctx) ? ALLOW : deny(SIGN_IN)),
     query: (ctx) => (signedIn(ctx) ? ALLOW : deny(SIGN_IN)),
     write: serverOnly,
   })),
-  { collection: 'admin', read: () => ALLOW, query: () => ALLOW, write: serverOnly },
+  { collection: 'admin', sameForEveryDoc: true, read: () => ALLOW, query: () => ALLOW, write: serverOnly },
   {
     collection: 'ranking',
     read: (ctx, doc) => {
@@ -497,6 +504,7 @@ const ROWS: readonly Row[] = [
   },
   {
     collection: 'party',
+    sameForEveryDoc: true,
     read: (ctx) => (signedIn(ctx) ? ALLOW : deny(SIGN_IN)),
     query: (ctx) => (signedIn(ctx) ? ALLOW : deny(SIGN_IN)),
     write: (ctx, op, before, after) => {
@@ -531,6 +539,7 @@ const ROWS: readonly Row[] = [
   },
   {
     collection: 'party/{partyId}/review',
+    sameForEveryDoc: true,
     read: (ctx) =>
       isPartyMember(ctx, ctx.params.partyId!) ? ALLOW : deny('only members of the party read this'),
     query: (ctx) =>
@@ -626,6 +635,23 @@ export function authorize(
     return 'doc' in data ? match.row.read(ctx, data.doc) : deny('a read needs its document');
   if (!('before' in data)) return deny('a write needs its before and after');
   return match.row.write(ctx, operation, data.before, data.after);
+}
+
+/**
+ * The read decisions of one reader for the documents of one collection (a query's result),
+ * worked out once for collections whose rule does not look at the document.
+ */
+export function readDecisions(
+  actor: Actor,
+  collection: string,
+  lookup: RuleLookup,
+): (path: string, doc: DocData | undefined) => Decision {
+  const sameForEveryDoc = matchCollection(collection.split('/'))?.row.sameForEveryDoc === true;
+  let shared: Decision | undefined;
+  return (path, doc) => {
+    if (sameForEveryDoc) return (shared ??= authorize(actor, 'read', path, { doc }, lookup));
+    return authorize(actor, 'read', path, { doc }, lookup);
+  };
 }
 
 /** The document as the reader may see it: whole, or reduced to the allowed fields. */

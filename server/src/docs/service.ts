@@ -2,7 +2,7 @@
 // of a caller passes `authorize`, and reads come back reduced to what the caller may see.
 import type { DocData, DocSnapshot, QuerySpec, Write, WriteData } from '../../../app/src/protocol/docs';
 import { permissionDenied } from '../errors.js';
-import { authorize, project, type Actor, type Decision, type RuleLookup } from './rules.js';
+import { authorize, project, readDecisions, type Actor, type Decision, type RuleLookup } from './rules.js';
 import type { DocumentStore } from './store.js';
 
 /** Rule look-ups over the store, remembered for the length of one decision round. */
@@ -11,24 +11,26 @@ export function storeLookup(store: DocumentStore): RuleLookup {
   return {
     get: (path) => store.get(path).data,
     isMember(cubeId, uid) {
-      const key = JSON.stringify([cubeId, uid]);
+      const key = `${cubeId}\u0000${uid}`;
       let member = members.get(key);
       if (member === undefined) {
         member =
-          store.count({
+          store.countBuilt({
             collection: 'relationships',
             where: [
               { field: 'cubeId', op: '==', value: cubeId },
               { field: 'memberId', op: '==', value: uid },
             ],
-            limit: 1,
           }) > 0;
         members.set(key, member);
       }
       return member;
     },
     memberCount: (cubeId) =>
-      store.count({ collection: 'relationships', where: [{ field: 'cubeId', op: '==', value: cubeId }] }),
+      store.countBuilt({
+        collection: 'relationships',
+        where: [{ field: 'cubeId', op: '==', value: cubeId }],
+      }),
     hasJoinRequest: (cubeId, uid) =>
       store.findFirst(`cubes/${cubeId}/messages`, (data) => {
         const metadata = data.metadata;
@@ -45,7 +47,7 @@ export function storeLookup(store: DocumentStore): RuleLookup {
 
 export interface ReadView {
   /** The documents the reader may see, reduced as the rules say. */
-  docs: DocSnapshot[];
+  docs: readonly DocSnapshot[];
   /** Some document came back reduced or was left out. */
   reduced: Set<string>;
 }
@@ -55,12 +57,18 @@ function refuse(decision: Decision): never {
 }
 
 export class DocService {
+  private shared: { version: number; lookup: RuleLookup } | undefined;
+
   constructor(readonly store: DocumentStore) {}
 
-  /** Fresh look-ups for one round of decisions (a read, a query, one listener delivery),
-   * so a remembered membership is never older than the round. */
+  /**
+   * Look-ups for a round of read decisions, shared until the next commit: the listeners that
+   * hear one change ask about the same memberships, and none may see an answer older than it.
+   */
   lookup(): RuleLookup {
-    return storeLookup(this.store);
+    const version = this.store.version;
+    if (this.shared?.version !== version) this.shared = { version, lookup: storeLookup(this.store) };
+    return this.shared.lookup;
   }
 
   get(actor: Actor, path: string): DocSnapshot {
@@ -71,7 +79,7 @@ export class DocService {
   query(actor: Actor, query: QuerySpec): DocSnapshot[] {
     const lookup = this.lookup();
     this.checkQuery(actor, query, lookup);
-    return this.viewDocs(actor, this.store.query(query), lookup).docs;
+    return [...this.viewDocs(actor, this.store.query(query), lookup).docs];
   }
 
   count(actor: Actor, query: QuerySpec): number {
@@ -112,15 +120,19 @@ export class DocService {
   viewDoc(actor: Actor, snapshot: DocSnapshot, lookup: RuleLookup): DocSnapshot {
     const decision = authorize(actor, 'read', snapshot.path, { doc: snapshot.data }, lookup);
     if (!decision.allow) refuse(decision);
-    return snapshot.data === undefined ? snapshot : { ...snapshot, data: project(snapshot.data, decision) };
+    if (snapshot.data === undefined || !decision.fields) return snapshot;
+    return { ...snapshot, data: project(snapshot.data, decision) };
   }
 
   /** The documents as the actor may see them; those it may not read are left out. */
   viewDocs(actor: Actor, docs: readonly DocSnapshot[], lookup: RuleLookup): ReadView {
     const reduced = new Set<string>();
+    if (docs.length === 0) return { docs, reduced };
+    const first = docs[0]!.path;
+    const decide = readDecisions(actor, first.slice(0, first.lastIndexOf('/')), lookup);
     const visible: DocSnapshot[] = [];
     for (const doc of docs) {
-      const decision = authorize(actor, 'read', doc.path, { doc: doc.data }, lookup);
+      const decision = decide(doc.path, doc.data);
       if (!decision.allow) {
         reduced.add(doc.path);
         continue;
@@ -128,6 +140,7 @@ export class DocService {
       if (decision.fields) reduced.add(doc.path);
       visible.push(decision.fields && doc.data ? { ...doc, data: project(doc.data, decision) } : doc);
     }
-    return { docs: visible, reduced };
+    // A reader who sees everything sees the result itself, which its serialised form is kept for.
+    return { docs: reduced.size === 0 ? docs : visible, reduced };
   }
 }

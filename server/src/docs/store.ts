@@ -102,6 +102,7 @@ export class DocumentStore {
   private readonly runAtomically: (fn: () => unknown) => unknown;
   private depth = 0;
   private pending: DocChange[] = [];
+  private commits = 0;
 
   constructor(private readonly db: Db) {
     db.exec(SCHEMA);
@@ -131,7 +132,12 @@ export class DocumentStore {
   }
 
   count(query: QuerySpec): number {
-    const { sql, params } = compileCount(parseQuery(query));
+    return this.countBuilt(parseQuery(query));
+  }
+
+  /** count() for queries that server code builds itself, skipping their validation. */
+  countBuilt(query: QuerySpec): number {
+    const { sql, params } = compileCount(query);
     return (this.statement(sql).get(...params) as { n: number }).n;
   }
 
@@ -227,6 +233,11 @@ export class DocumentStore {
     return () => this.commitListeners.delete(listener);
   }
 
+  /** Rises with every committed batch, before anyone hears of it. */
+  get version(): number {
+    return this.commits;
+  }
+
   /** How many live document and query watches the store keeps (for tests and figures). */
   get liveWatchCount(): number {
     return this.live.size;
@@ -302,6 +313,7 @@ export class DocumentStore {
   }
 
   private notify(changes: DocChange[]): void {
+    this.commits++;
     if (changes.length === 0) return;
     this.live.apply(changes);
     for (const listener of [...this.commitListeners]) {
