@@ -47,8 +47,6 @@ export type LiveServerFrameBody = WithoutVersion<LiveServerFrame>;
 export const LIVE_CLOSE = {
   /** The first frame was not a valid "auth", or its token was refused. */
   unauthenticated: 4401,
-  /** Two pings went unanswered. */
-  gone: 4408,
   /** The session was signed out. */
   signedOut: 4403,
 } as const;

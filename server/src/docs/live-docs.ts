@@ -135,7 +135,7 @@ class NetworkListener {
 }
 
 /** Registers the listener frames on the hub and keeps every listener's access current. */
-export function registerDocListeners(hub: LiveHub, service: DocService): { listenerCount(): number } {
+export function registerDocListeners(hub: LiveHub, service: DocService): void {
   const byConnection = new Map<LiveConnection, Map<number, NetworkListener>>();
   const byUser = new Map<string, Set<NetworkListener>>();
 
@@ -195,8 +195,4 @@ export function registerDocListeners(hub: LiveHub, service: DocService): { liste
     }
     for (const uid of uids) for (const listener of [...(byUser.get(uid) ?? [])]) listener.publish();
   });
-
-  return {
-    listenerCount: () => [...byConnection.values()].reduce((n, listeners) => n + listeners.size, 0),
-  };
 }

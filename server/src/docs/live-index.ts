@@ -180,13 +180,6 @@ export class LiveIndex {
 
   constructor(private readonly read: (query: QuerySpec) => DocSnapshot[]) {}
 
-  /** Number of distinct watched documents and queries. */
-  get size(): number {
-    let size = 0;
-    for (const watch of this.collections.values()) size += watch.docs.size + watch.queries.size;
-    return size;
-  }
-
   private watchOf(collection: string): CollectionWatch {
     let watch = this.collections.get(collection);
     if (!watch) this.collections.set(collection, (watch = new CollectionWatch()));

@@ -368,6 +368,14 @@ const ROWS: Row[] = [
   ['nobody joins a full cube', O, 'write', 'relationships/rO', put(member('rO', 'full', 'O')), 'deny'],
   ['nobody joins twice', M, 'write', 'relationships/rM2', put(member('rM2', 'c', 'M')), 'deny'],
   ['nobody joins a missing cube', O, 'write', 'relationships/rO', put(member('rO', 'nowhere', 'O')), 'deny'],
+  [
+    'a cube id that is a path leads nowhere',
+    O,
+    'write',
+    'relationships/rO',
+    put(member('rO', 'c/messages/m1', 'O')),
+    'deny',
+  ],
   ['nobody adds another user unasked', M, 'write', 'relationships/rX', put(member('rX', 'c', 'X')), 'deny'],
   [
     'a member accepts a pending join request',

@@ -2,6 +2,7 @@
 // no entry is refused. A read may be allowed in full or reduced to a list of fields (the public
 // profile of a user, the invitation view of a cube). Trusted server code does not come here.
 import type { DocData, Filter, JsonValue, QuerySpec } from '../../../app/src/protocol/docs';
+import { isDocumentId } from '../../../app/src/protocol/paths';
 import { jsonEqual } from './values.js';
 
 export type Actor = { readonly uid: string } | null;
@@ -153,7 +154,7 @@ const SIGN_IN = 'sign in first';
 
 /** Cube ids of party rooms: "party_<type>_<partyId>". */
 export function partyOfCube(cubeId: string): { type: string; partyId: string } | undefined {
-  const match = /^party_(meeting|talk|game)_(.+)$/.exec(cubeId);
+  const match = /^party_(meeting|talk|game)_([^/]+)$/.exec(cubeId);
   return match ? { type: match[1]!, partyId: match[2]! } : undefined;
 }
 
@@ -182,7 +183,7 @@ function isPartyHost(ctx: Context, partyId: string): boolean {
 
 /** The host of a cube, or of the party whose room it is. */
 function isCubeHost(ctx: Context, cubeId: string): boolean {
-  if (ctx.uid === null) return false;
+  if (ctx.uid === null || !isDocumentId(cubeId)) return false;
   const party = partyOfCube(cubeId);
   if (party) return isPartyHost(ctx, party.partyId);
   return text(ctx.lookup.get(`cubes/${cubeId}`), 'hostId') === ctx.uid;
@@ -272,6 +273,8 @@ function membershipCreate(ctx: DocContext, after: DocData): Decision {
   const cubeId = text(after, 'cubeId');
   const memberId = text(after, 'memberId');
   if (!cubeId || !memberId) return deny('a membership names its cube and member');
+  // The cube id becomes part of a path below: one segment, never a way to another document.
+  if (!isDocumentId(cubeId)) return deny('a membership names its cube by id');
   if (text(after, 'id') !== undefined && text(after, 'id') !== ctx.id)
     return deny('a membership is stored under its own "id"');
   const party = partyOfCube(cubeId);

@@ -238,11 +238,6 @@ export class DocumentStore {
     return this.commits;
   }
 
-  /** How many live document and query watches the store keeps (for tests and figures). */
-  get liveWatchCount(): number {
-    return this.live.size;
-  }
-
   // ---- internals ----
 
   private read(path: string): DocData | undefined {

@@ -138,10 +138,6 @@ export class LiveHub {
     }
   }
 
-  get size(): number {
-    return this.connections.size;
-  }
-
   accept(socket: WebSocket): void {
     const connection = new Connection(this.nextId++, socket);
     this.connections.add(connection);

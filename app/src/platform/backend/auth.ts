@@ -48,8 +48,10 @@ export class RemoteAuthClient implements AuthClient {
     return () => this.listeners.delete(listener);
   }
 
+  /** Signs in as a new anonymous user; an anonymous user already signed in stays. */
   async signInAnonymously(): Promise<AuthUser> {
     await this.waitForFirstAuthState();
+    if (this.currentUser?.isAnonymous) return this.currentUser;
     const session = await this.http.post('/api/auth/anonymous', sessionResponseSchema, { token: null });
     this.adopt(session);
     return session.user;
