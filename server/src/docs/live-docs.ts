@@ -32,7 +32,7 @@ type Target = { kind: 'doc'; path: string } | { kind: 'query'; query: QuerySpec 
 class NetworkListener {
   private raw: readonly DocSnapshot[] | DocSnapshot | undefined;
   private lastPayload: string | undefined;
-  /** Paths delivered in full last time; seeing one reduced later means access was lost. */
+  /** Documents delivered in full last time; seeing one reduced later means access was lost. */
   private whole: readonly DocSnapshot[] = [];
   private unsubscribe: (() => void) | undefined;
   ended = false;
@@ -60,6 +60,8 @@ class NetworkListener {
       this.target.kind === 'doc'
         ? store.listenDoc(this.target.path, (snapshot) => this.deliver(snapshot))
         : store.listenQuery(this.target.query, (docs) => this.deliver(docs));
+    // The first delivery runs inside listen*, before the subscription could be kept.
+    if (this.ended) this.unsubscribe();
   }
 
   deliver(raw: readonly DocSnapshot[] | DocSnapshot): void {
