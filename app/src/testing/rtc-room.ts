@@ -88,7 +88,11 @@ export async function openRoom(session: SignalingSession, options: RoomOptions):
     void (async () => {
       if (options.live && !signaling.localStream) await signaling.getLocalStream();
       const own = session.ownId();
-      await Promise.all(Object.keys(peers).filter((id) => id !== own).map((id) => signaling.invite(id)));
+      await Promise.all(
+        Object.keys(peers)
+          .filter((id) => id !== own)
+          .map((id) => signaling.invite(id)),
+      );
     })();
   };
   signaling.onReconnect = () => {
@@ -135,7 +139,9 @@ export async function openRoom(session: SignalingSession, options: RoomOptions):
           sessionId: tile.sessionId,
           videoWidth: tile.video.videoWidth,
           firstFrameAt: tile.firstFrameAt,
-          ...(pc ? await transportStats(pc) : { audioBytesReceived: 0, videoBytesReceived: 0, localCandidateType: null }),
+          ...(pc
+            ? await transportStats(pc)
+            : { audioBytesReceived: 0, videoBytesReceived: 0, localCandidateType: null }),
         };
       }
       return {
@@ -170,7 +176,8 @@ async function transportStats(pc: PeerConnection) {
     }
     if (report.type === 'transport' && typeof report.selectedCandidatePairId === 'string') {
       const pair = reports.get(report.selectedCandidatePairId);
-      const local = typeof pair?.localCandidateId === 'string' ? reports.get(pair.localCandidateId) : undefined;
+      const local =
+        typeof pair?.localCandidateId === 'string' ? reports.get(pair.localCandidateId) : undefined;
       if (typeof local?.candidateType === 'string') localCandidateType = local.candidateType;
     }
   }

@@ -1,17 +1,19 @@
 // Entry of the test-only page: exposes the app's services and blocs to browser tests
 // without mounting any screen. Served only by a server in test mode.
+import { getBackend } from '../platform/backend';
 import { checkBackendHealth } from '../platform/health';
+import { signalingSessionOf } from '../webrtc/environment';
 import { openRoom, type Room, type RoomOptions } from './rtc-room';
 
 let room: Room | null = null;
 
 const testApi = {
   checkBackendHealth,
-  /** One signalling room per page, for the signed-in user of `session`. */
+  /** One signalling room per page, for the signed-in user. */
   rtc: {
-    async open(session: { userId: string; token: string }, options: RoomOptions): Promise<void> {
+    async open(options: RoomOptions): Promise<void> {
       await room?.close();
-      room = await openRoom({ ownId: () => session.userId, sessionToken: async () => session.token }, options);
+      room = await openRoom(signalingSessionOf(testApi.backend.auth), options);
     },
     state: () => room!.state(),
     async close(): Promise<void> {
@@ -19,6 +21,9 @@ const testApi = {
       room = null;
     },
   },
+  backend: getBackend(),
+  /** Scratch space where tests collect what listeners deliver. */
+  seen: {} as Record<string, unknown[]>,
 };
 
 export type TestApi = typeof testApi;

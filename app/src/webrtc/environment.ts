@@ -8,6 +8,7 @@ import {
   signalingAddress,
   turnServiceAddress,
 } from '../platform/rtc';
+import type { AuthClient } from '../platform/backend/types';
 import type { SignalingEnvironment } from './signaling';
 import { getTurnCredential } from './turn-credential';
 
@@ -16,6 +17,19 @@ export interface SignalingSession {
   sessionToken(): Promise<string>;
   /** The own membership of the open room has the microphone off; false when there is none. */
   isOwnMicOff?(): boolean;
+}
+
+/** The signed-in user of the back end; the token is read anew for every connection. */
+export function signalingSessionOf(auth: AuthClient, isOwnMicOff?: () => boolean): SignalingSession {
+  return {
+    ownId: () => auth.currentUser?.uid ?? null,
+    sessionToken: async () => {
+      const token = auth.getToken();
+      if (!token) throw new Error('Nobody is signed in.');
+      return token;
+    },
+    isOwnMicOff,
+  };
 }
 
 /** The signalling client's environment in the browser, for the signed-in session. */

@@ -79,7 +79,7 @@ describe('relay credentials', () => {
         password: string;
       };
     const first = await ask();
-    const file = path.join(dataDir!, 'turn-secret');
+    const file = path.join(dataDir!, 'secrets', 'turn-secret');
     const secret = fs.readFileSync(file, 'utf8').trim();
     expect(secret.length).toBeGreaterThanOrEqual(32);
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
