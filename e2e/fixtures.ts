@@ -148,4 +148,13 @@ export async function openTestPage(page: Page): Promise<void> {
   await page.waitForFunction(() => window.zelkReady === true);
 }
 
+/** Opens the test page and signs in anonymously (or keeps the user already signed in); answers the uid. */
+export async function signIn(page: Page): Promise<string> {
+  await openTestPage(page);
+  return page.evaluate(async () => {
+    const { auth } = window.zelk!.backend;
+    return (await auth.waitForFirstAuthState())?.uid ?? (await auth.signInAnonymously()).uid;
+  });
+}
+
 export { expect } from '@playwright/test';

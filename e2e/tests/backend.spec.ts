@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openTestPage, test } from '../fixtures';
-
-async function signIn(page: Page): Promise<string> {
-  await openTestPage(page);
-  return page.evaluate(async () => {
-    const { auth } = window.zelk!.backend;
-    return (await auth.waitForFirstAuthState())?.uid ?? (await auth.signInAnonymously()).uid;
-  });
-}
+import { expect, openTestPage, signIn, test } from '../fixtures';
 
 /** The host makes a cube, the guest joins it, and the guest listens to its chat. */
 async function cubeWithListener(host: Page, guest: Page, hostUid: string, guestUid: string): Promise<void> {
