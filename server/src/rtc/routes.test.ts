@@ -8,6 +8,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { registerRtcRoutes } from './routes.js';
 import { rtcSettingsFromEnv, type RtcSettings } from './settings.js';
+import { signedInClient } from '../testing/clients.js';
+import { startTestServer, type TestServer } from '../testing/test-server.js';
 
 let app: FastifyInstance | undefined;
 let dataDir: string | undefined;
@@ -34,6 +36,21 @@ async function start(settings: Partial<RtcSettings> = {}) {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return { http: `http://127.0.0.1:${port}`, ws: `ws://127.0.0.1:${port}/ws` };
+}
+
+function connect(url: string, options: WebSocket.ClientOptions = {}) {
+  const socket = new WebSocket(url, options);
+  const frames: { type: string; data: unknown }[] = [];
+  socket.on('message', (data) => frames.push(JSON.parse(data.toString())));
+  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+  const opened = new Promise<void>((resolve) => socket.on('open', () => resolve()));
+  const send = (frame: object) => socket.send(JSON.stringify(frame));
+  return { socket, frames, closed, opened, send };
+}
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
 }
 
 describe('relay credentials', () => {
@@ -89,21 +106,6 @@ describe('relay credentials', () => {
 });
 
 describe('signalling socket', () => {
-  function connect(url: string, options: WebSocket.ClientOptions = {}) {
-    const socket = new WebSocket(url, options);
-    const frames: { type: string; data: unknown }[] = [];
-    socket.on('message', (data) => frames.push(JSON.parse(data.toString())));
-    const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
-    const opened = new Promise<void>((resolve) => socket.on('open', () => resolve()));
-    const send = (frame: object) => socket.send(JSON.stringify(frame));
-    return { socket, frames, closed, opened, send };
-  }
-
-  async function until(check: () => boolean) {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-    expect(check()).toBe(true);
-  }
-
   it('drops a socket that stops answering pings, and its user leaves "peers"', async () => {
     const { ws } = await start({ pingIntervalMs: 50, missedPongs: 2 });
     const a = connect(ws);
@@ -130,5 +132,45 @@ describe('signalling socket', () => {
     intruder.send({ type: 'new', data: {}, userId: 'a', cubeId: 'cube' });
     expect(await intruder.closed).toBe(4401);
     expect(intruder.frames).toEqual([]);
+  });
+});
+
+describe('on the real server', () => {
+  let server: TestServer | undefined;
+  afterEach(async () => {
+    await server?.dispose();
+    server = undefined;
+  });
+
+  it('hands relay credentials to a session and lets only members of the cube into its call', async () => {
+    server = await startTestServer({ rtc: { ...rtcSettingsFromEnv({}), turnSecret: 'relay-secret' } });
+    const [member, outsider] = [await signedInClient(server.url), await signedInClient(server.url)];
+    server.store.set('relationships/m1', { id: 'm1', cubeId: 'cube-9', memberId: member.uid, createdAt: 1 });
+    const tokenOf = (client: typeof member) => client.auth.getToken()!;
+
+    const res = await fetch(`${server.url}/api/turn?service=turn&username=zelk-webrtc`, {
+      headers: { authorization: `Bearer ${tokenOf(outsider)}` },
+    });
+    const credential = (await res.json()) as { username: string; password: string };
+    expect(credential.username).toMatch(new RegExp(`^\\d+:${outsider.uid}$`));
+    expect(credential.password).toBe(
+      crypto.createHmac('sha1', 'relay-secret').update(credential.username).digest('base64'),
+    );
+
+    const ws = `${server.url.replace(/^http/, 'ws')}/ws`;
+    const join = async (client: typeof member) => {
+      const socket = connect(ws);
+      await socket.opened;
+      socket.send({ type: 'auth', data: { token: tokenOf(client) } });
+      socket.send({ type: 'new', data: {}, userId: client.uid, cubeId: 'cube-9' });
+      return socket;
+    };
+    const inside = await join(member);
+    await until(() => inside.frames.length === 1);
+    expect(inside.frames[0]).toMatchObject({ type: 'peers', data: [{ id: member.uid }] });
+    expect(await (await join(outsider)).closed).toBe(4403);
+    inside.socket.close();
+    member.dispose();
+    outsider.dispose();
   });
 });
