@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import WebSocket from 'ws';
 import { findTurnserver, startCoturn } from '../coturn';
 import { expect, signIn, test, type User } from '../fixtures';
@@ -109,7 +109,8 @@ test('a non-member and a frame with a forged "from" get nothing through', async 
 test.describe('through a relay', () => {
   const turnserver = findTurnserver();
   const secret = randomBytes(24).toString('base64url');
-  const port = 3478;
+  // A port of its own, so that runs side by side never share a relay.
+  const port = 20_000 + randomInt(20_000);
   test.use({
     serverOptions: { env: { TURN_SECRET: secret, TURN_URIS: `turn:127.0.0.1:${port}?transport=udp` } },
   });
