@@ -406,30 +406,32 @@ export class Signaling {
     if (!pc) return;
     session.negotiating = true;
     try {
-      const offer = await pc.createOffer();
-      await pc.setLocalDescription(offer);
-      if (session.peerConnection !== pc) return;
-      this.send('offer', {
-        to: session.peerId,
-        from: this.ownId,
-        description: { sdp: offer.sdp ?? '', type: offer.type },
-        session_id: session.sessionId,
-        media,
-      });
+      await this.sendLocalDescription(session, pc, 'offer', media);
     } finally {
       session.negotiating = false;
     }
   }
 
-  private async createAnswer(session: Session, pc: PeerConnection): Promise<void> {
-    const answer = await pc.createAnswer();
-    await pc.setLocalDescription(answer);
+  private createAnswer(session: Session, pc: PeerConnection): Promise<void> {
+    return this.sendLocalDescription(session, pc, 'answer');
+  }
+
+  /** Makes an offer or an answer, applies it and sends it, unless the session moved on meanwhile. */
+  private async sendLocalDescription(
+    session: Session,
+    pc: PeerConnection,
+    type: 'offer' | 'answer',
+    media?: string,
+  ): Promise<void> {
+    const description = type === 'offer' ? await pc.createOffer() : await pc.createAnswer();
+    await pc.setLocalDescription(description);
     if (session.peerConnection !== pc) return;
-    this.send('answer', {
+    this.send(type, {
       to: session.peerId,
       from: this.ownId,
-      description: { sdp: answer.sdp ?? '', type: answer.type },
+      description: { sdp: description.sdp ?? '', type: description.type },
       session_id: session.sessionId,
+      ...(type === 'offer' ? { media } : {}),
     });
   }
 
