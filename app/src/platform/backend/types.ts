@@ -72,7 +72,11 @@ export interface DocStore {
   /** Applies every write or none. */
   transaction(writes: readonly Write[]): Promise<void>;
   /** Delivers the document at once and after every change. */
-  listenDoc(path: string, onNext: (snapshot: DocSnapshot) => void, onError?: (error: BackendError) => void): Unsubscribe;
+  listenDoc(
+    path: string,
+    onNext: (snapshot: DocSnapshot) => void,
+    onError?: (error: BackendError) => void,
+  ): Unsubscribe;
   /** Delivers the whole ordered result at once and after every change that alters it. */
   listenQuery(
     query: QuerySpec,
@@ -112,4 +116,16 @@ export class BackendError extends Error {
     this.code = code;
     this.status = status;
   }
+}
+
+/** The remote configuration: fetched once at start, then read as texts. */
+export interface RemoteConfigClient {
+  fetchAndActivate(): Promise<void>;
+  /** The active value of `key`; an empty text when unset. */
+  getString(key: string): string;
+}
+
+/** Media uploads: the whole file to a path, answered with its download address. */
+export interface FileStoreClient {
+  upload(path: string, bytes: Uint8Array): Promise<string>;
 }
