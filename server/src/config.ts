@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PLAYBOX_ORDER } from '../../app/src/protocol/remote_config.js';
 
 export interface ServerConfig {
   port: number;
@@ -10,6 +11,8 @@ export interface ServerConfig {
   /** Serves the test-only entry page and test hooks. Never on in production. */
   testMode: boolean;
   logLevel: string;
+  /** The remote configuration's "playbox_order": game names joined by ",". */
+  playboxOrder: string;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -31,5 +34,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     clientDir: path.resolve(env.CLIENT_DIR || path.join(repoRoot, 'app/dist')),
     testMode: env.ZELK_TEST_MODE === '1',
     logLevel: env.LOG_LEVEL || 'info',
+    playboxOrder: env.PLAYBOX_ORDER || DEFAULT_PLAYBOX_ORDER,
   };
 }

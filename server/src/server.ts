@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config.js';
 import { openDatabase, type Db } from './db.js';
+import { registerRemoteConfig } from './remote-config.js';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -25,6 +26,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   });
 
   app.get('/api/health', async () => ({ ok: true, testMode: config.testMode }));
+  registerRemoteConfig(app, config);
 
   // Test pages load internals directly; a production server must not expose them.
   app.addHook('onRequest', async (request, reply) => {
