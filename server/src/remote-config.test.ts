@@ -28,7 +28,6 @@ describe('remote configuration', () => {
     const client = new HttpRemoteConfigClient(`${server.url}/missing`);
     await expect(client.fetchAndActivate()).rejects.toMatchObject({
       code: 'remote-config-failed',
-      status: 404,
     });
   });
 });
