@@ -21,6 +21,9 @@ export function useBusyAction(action: Action | undefined, guard: boolean): [bool
     setBusy(true);
     try {
       await action();
+    } catch (error) {
+      // A failed action ends there; the button becomes pressable again.
+      console.error(error);
     } finally {
       running.current--;
       if (mounted.current && running.current === 0) setBusy(false);
@@ -89,7 +92,7 @@ export function ColoredButton(props: ColoredButtonProps) {
       style={style}
       aria-disabled={!enabled || undefined}
       aria-busy={spinning || undefined}
-      aria-label={props.label ?? (text ? undefined : icon)}
+      aria-label={props.label ?? text ?? icon}
       data-busy={spinning}
       onClick={press}
     >

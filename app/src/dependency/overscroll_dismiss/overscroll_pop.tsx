@@ -130,6 +130,8 @@ export function OverscrollPop({
     if (!g.last) {
       g.last = p;
       (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+      // A mouse drag would otherwise select text, and the next drag would carry that text away.
+      document.getSelection()?.removeAllRanges();
       return;
     }
     move(movedOffset(offsetRef.current, g.last, p, dragDivisor));
@@ -167,6 +169,7 @@ export function OverscrollPop({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
+      onDragStart={(event) => event.preventDefault()}
     >
       <div
         style={{
