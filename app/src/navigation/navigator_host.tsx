@@ -36,7 +36,8 @@ export function useRouteAware(aware: RouteAware): void {
   }, [route]);
 }
 
-const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+// Focus goes to the first button, not a text field, so opening a dialog never pops up a keyboard.
+const FIRST_FOCUS = 'button:not([tabindex="-1"]), [href]';
 
 interface OverlayRouteProps {
   route: RouteEntry;
@@ -49,7 +50,7 @@ function OverlayRoute({ route, navigator, inert, children }: OverlayRouteProps) 
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
-    const first = frame.current?.querySelector<HTMLElement>(FOCUSABLE);
+    const first = frame.current?.querySelector<HTMLElement>(FIRST_FOCUS);
     (first ?? frame.current)?.focus({ preventScroll: true });
     return () => previous?.focus?.({ preventScroll: true });
   }, []);
