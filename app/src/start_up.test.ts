@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingSink } from './analytics/sinks';
 import { rootNavigator } from './navigation/navigator';
 import type { AuthClient, AuthUser } from './platform/backend/types';
-import { START_UP_STEPS, main, type Backend, type StartUpStep } from './start_up';
+import { START_UP_STEPS, main, type StartUpServices, type StartUpStep } from './start_up';
 
-function backend(user: AuthUser | null, failConfig = false): Backend {
+function backend(user: AuthUser | null, failConfig = false): StartUpServices {
   const auth = {
     currentUser: null as AuthUser | null,
     async waitForFirstAuthState() {
@@ -25,7 +25,7 @@ function backend(user: AuthUser | null, failConfig = false): Backend {
 
 const user: AuthUser = { uid: 'u1', isAnonymous: true, providers: [], creationTime: 0, lastSignInTime: 0 };
 
-async function start(b: Backend) {
+async function start(b: StartUpServices) {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const steps: StartUpStep[] = [];

@@ -13,12 +13,12 @@ import { applyOrientationRule, orientationRule, windowSize } from './platform/sc
 import { userStorage } from './storage/user_storage';
 
 /** The back end's option set of the web platform. */
-export interface BackendOptions {
+export interface BackendOptionSet {
   /** Base address of the back end; empty means the app's own origin. */
   readonly baseUrl: string;
 }
 
-export interface Backend {
+export interface StartUpServices {
   readonly auth: AuthClient;
   readonly remoteConfig: RemoteConfigClient;
   readonly fileStore: FileStoreClient;
@@ -26,8 +26,8 @@ export interface Backend {
 
 export interface StartUpOptions {
   readonly container: HTMLElement;
-  readonly backendOptions: BackendOptions | null;
-  createBackend(options: BackendOptions): Backend | Promise<Backend>;
+  readonly backendOptions: BackendOptionSet | null;
+  createBackend(options: BackendOptionSet): StartUpServices | Promise<StartUpServices>;
   readonly analytics?: Partial<AnalyticsSinks>;
   /** Told the name of each step as it starts. */
   onStep?(step: StartUpStep): void;
