@@ -20,20 +20,20 @@ export function useRoute(): RouteHandle {
 
 /** Subscribes a screen to the shared route observer for as long as it is shown. */
 export function useRouteAware(aware: RouteAware): void {
-  const route = useContext(RouteContext);
+  const key = useContext(RouteContext)?.key;
   const latest = useRef(aware);
   useEffect(() => {
     latest.current = aware;
   });
   useEffect(() => {
-    if (!route) return;
+    if (!key) return;
     const forward: RouteAware = {
       didPush: () => latest.current.didPush?.(),
       didPopNext: () => latest.current.didPopNext?.(),
     };
-    routeObserver.subscribe(route.key, forward);
+    routeObserver.subscribe(key, forward);
     return () => routeObserver.unsubscribe(forward);
-  }, [route]);
+  }, [key]);
 }
 
 // Focus goes to the first button, not a text field, so opening a dialog never pops up a keyboard.
