@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserConfig } from '../../app/src/config/user_config.js';
 import { HttpRemoteConfigClient } from '../../app/src/platform/backend/remote_config_client.js';
@@ -23,11 +26,18 @@ describe('remote configuration', () => {
     expect(config.getPlayboxOrder()).toEqual(order);
   });
 
-  it('fails the fetch when the route answers an error', async () => {
-    server = await startTestServer();
-    const client = new HttpRemoteConfigClient(`${server.url}/missing`);
-    await expect(client.fetchAndActivate()).rejects.toMatchObject({
-      code: 'remote-config-failed',
-    });
+  it.each([
+    ['an error status', '/api/nowhere', 'remote-config-failed'],
+    ['a page that is not the configuration', '/missing', 'remote-config-invalid'],
+  ])('fails the fetch on %s', async (_case, prefix, code) => {
+    const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-client-'));
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>ZELK</title>');
+    try {
+      server = await startTestServer({ clientDir });
+      const client = new HttpRemoteConfigClient(`${server.url}${prefix}`);
+      await expect(client.fetchAndActivate()).rejects.toMatchObject({ code });
+    } finally {
+      fs.rmSync(clientDir, { recursive: true, force: true });
+    }
   });
 });

@@ -18,7 +18,8 @@ export class HttpRemoteConfigClient implements RemoteConfigClient {
         response.status,
       );
     }
-    const parsed = remoteConfigAnswer.safeParse(await response.json());
+    const body: unknown = await response.json().catch(() => undefined);
+    const parsed = remoteConfigAnswer.safeParse(body);
     if (!parsed.success) throw new BackendError('remote-config-invalid', 'Remote configuration is malformed');
     this.#values = parsed.data.values;
   }
