@@ -197,10 +197,7 @@ function Banner({ entry }: { entry: BannerEntry }) {
 export function BannerHost() {
   const banners = useStream(banners$);
   return (
-    <div
-      aria-label="notifications"
-      style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1000 }}
-    >
+    <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1000 }}>
       {banners.map((entry) => (
         <Banner key={entry.id} entry={entry} />
       ))}
