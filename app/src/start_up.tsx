@@ -8,7 +8,10 @@ import { FGBGNotifier } from './fgbg_notifier';
 import { initLocalisation } from './i18n/i18n';
 import { MyApp } from './my_app';
 import { initializeMobileAds } from './platform/ads';
+import { getBackend } from './platform/backend';
+import { HttpRemoteConfigClient } from './platform/backend/remote_config_client';
 import type { AuthClient, FileStoreClient, RemoteConfigClient } from './platform/backend/types';
+import { unavailableFileStore } from './platform/backend/unavailable_file_store';
 import { applyOrientationRule, orientationRule, windowSize } from './platform/screen';
 import { userStorage } from './storage/user_storage';
 
@@ -22,6 +25,15 @@ export interface StartUpServices {
   readonly auth: AuthClient;
   readonly remoteConfig: RemoteConfigClient;
   readonly fileStore: FileStoreClient;
+}
+
+/** The start-up's services over the one back end of the page. */
+export function webServices({ baseUrl }: BackendOptionSet): StartUpServices {
+  return {
+    auth: getBackend().auth,
+    remoteConfig: new HttpRemoteConfigClient(baseUrl),
+    fileStore: unavailableFileStore,
+  };
 }
 
 export interface StartUpOptions {

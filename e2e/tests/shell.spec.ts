@@ -3,15 +3,13 @@ import { expect, openTestPage, test, type User } from '../fixtures';
 
 type OpenUsers = (n: number, pathname?: string) => Promise<User[]>;
 
-async function startApp(
-  openUsers: OpenUsers,
-  signedInAs: string | null = null,
-  size = { width: 390, height: 844 },
-) {
+/** Opens the test page and runs the app's start-up there, signed in anonymously first when asked. */
+async function startApp(openUsers: OpenUsers, signedIn = false, size = { width: 390, height: 844 }) {
   const [{ page }] = await openUsers(1, '/test.html');
-  await page.setViewportSize(size);
+  await page!.setViewportSize(size);
   await openTestPage(page!);
-  await page!.evaluate((uid) => window.zelk!.startApp({ signedInAs: uid }), signedInAs);
+  if (signedIn) await page!.evaluate(() => window.zelk!.backend.auth.signInAnonymously());
+  await page!.evaluate(() => window.zelk!.startApp());
   return page!;
 }
 
@@ -45,15 +43,16 @@ test.describe('start-up and the first screen', () => {
   });
 
   test('shows the main layout signed in, with the user in every event', async ({ openUsers }) => {
-    const page = await startApp(openUsers, 'user-1');
+    const page = await startApp(openUsers, true);
     await expect(page.getByTestId('main-layout')).toBeVisible();
+    const uid = await page.evaluate(() => window.zelk!.backend.auth.currentUser!.uid);
     const all = await events(page);
     expect(all.map((e) => e.name)).toEqual(
       expect.arrayContaining(['user_session_start', 'app_start', 'app_visible']),
     );
     const sessionId = await page.evaluate(() => window.zelk!.userBLoC.sessionId);
     for (const event of all) {
-      expect(event.params).toMatchObject({ user_id: 'user-1', session_id: sessionId });
+      expect(event.params).toMatchObject({ user_id: uid, session_id: sessionId });
       expect(typeof event.params.location).toBe('string');
     }
   });
@@ -61,7 +60,7 @@ test.describe('start-up and the first screen', () => {
 
 test.describe('the split shell', () => {
   test('splits a 1000x700 window and not a 700x1000 one, again on every resize', async ({ openUsers }) => {
-    const page = await startApp(openUsers, 'user-1', { width: 1000, height: 700 });
+    const page = await startApp(openUsers, true, { width: 1000, height: 700 });
     const layout = page.getByTestId('main-layout');
     await expect(layout).toHaveAttribute('data-split', 'true');
     expect((await page.getByTestId('tab-column').boundingBox())!.width).toBe(365);
@@ -207,7 +206,7 @@ test.describe('sheets and modal pages', () => {
   });
 
   test('a tap above a sheet closes it, and the wide veil is black', async ({ openUsers }) => {
-    const page = await startApp(openUsers, null, { width: 1000, height: 700 });
+    const page = await startApp(openUsers, false, { width: 1000, height: 700 });
     await page.evaluate(() => void window.zelk!.showLongSheet());
     const sheet = page.getByRole('dialog', { name: 'Long sheet' });
     await expect(sheet.getByTestId('veil')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.75)');
@@ -217,7 +216,7 @@ test.describe('sheets and modal pages', () => {
   });
 
   test('a modal page closes when dragged down and when tapped beside it', async ({ openUsers }) => {
-    const page = await startApp(openUsers, null, { width: 1000, height: 700 });
+    const page = await startApp(openUsers, false, { width: 1000, height: 700 });
     await page.evaluate(() => void window.zelk!.showModalPage());
     const modal = page.getByRole('dialog', { name: 'Modal page' });
     await expect(modal).toBeVisible();

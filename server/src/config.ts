@@ -13,9 +13,21 @@ export interface ServerConfig {
   logLevel: string;
   /** The remote configuration's "playbox_order": game names joined by ",". */
   playboxOrder: string;
+  /** Signs session tokens; when unset, a secret is generated into the data folder. */
+  tokenSecret: string | undefined;
+  /** How often the live socket pings each client; two missed pings end the connection. */
+  livePingIntervalMs: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+function parsePositive(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number <= 0)
+    throw new Error(`${name} must be a positive integer, got "${value}"`);
+  return number;
+}
 
 function parsePort(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
@@ -35,5 +47,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     testMode: env.ZELK_TEST_MODE === '1',
     logLevel: env.LOG_LEVEL || 'info',
     playboxOrder: env.PLAYBOX_ORDER || DEFAULT_PLAYBOX_ORDER,
+    tokenSecret: env.AUTH_TOKEN_SECRET || undefined,
+    livePingIntervalMs: parsePositive('LIVE_PING_INTERVAL_MS', env.LIVE_PING_INTERVAL_MS, 3000),
   };
 }

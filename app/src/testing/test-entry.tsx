@@ -10,13 +10,10 @@ import { Day, enLocale, koLocale, relativeTimeExec } from '../dependency/day_for
 import { HexColor } from '../dependency/hex_color/hex_color';
 import { currentLocale, setLocale } from '../i18n/i18n';
 import { rootNavigator } from '../navigation/navigator';
-import { HttpRemoteConfigClient } from '../platform/backend/remote_config_client';
-import type { AuthUser } from '../platform/backend/types';
-import { fixedAuth } from './fixed_auth';
-import { unavailableFileStore } from '../platform/backend/unavailable_file_store';
+import { getBackend } from '../platform/backend';
 import { checkBackendHealth } from '../platform/health';
 import { preferences } from '../platform/preferences';
-import { main, type StartUpStep } from '../start_up';
+import { main, webServices, type StartUpStep } from '../start_up';
 import { ButtonSize } from '../theme/app_theme';
 import { IconName } from '../theme/icon_map';
 import { Util } from '../util';
@@ -30,6 +27,9 @@ const startUpSteps: StartUpStep[] = [];
 
 const testApi = {
   checkBackendHealth,
+  backend: getBackend(),
+  /** Scratch space where tests collect what listeners deliver. */
+  seen: {} as Record<string, unknown[]>,
   analytics,
   Analytics,
   Util,
@@ -47,20 +47,12 @@ const testApi = {
   setLocale,
   IconName,
   startUpSteps,
-  /** Runs the real start-up into the page; `signedInAs` fixes the auth state. */
-  async startApp(options: { signedInAs?: string | null } = {}) {
-    const uid = options.signedInAs ?? null;
-    const user: AuthUser | null = uid
-      ? { uid, isAnonymous: true, providers: [], creationTime: Date.now(), lastSignInTime: Date.now() }
-      : null;
+  /** Runs the real start-up into the page, with the page's real back end. */
+  async startApp() {
     await main({
       container: document.getElementById('root')!,
       backendOptions: { baseUrl: '' },
-      createBackend: () => ({
-        auth: fixedAuth(user),
-        remoteConfig: new HttpRemoteConfigClient(),
-        fileStore: unavailableFileStore,
-      }),
+      createBackend: webServices,
       onStep: (step) => startUpSteps.push(step),
     });
   },
