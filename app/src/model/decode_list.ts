@@ -30,7 +30,9 @@ export function decodeList<S, T>(
     if (fresh.length > 0) {
       if (reported.size > MAX_REPORTED) reported.clear();
       for (const message of fresh) reported.add(`${label}\n${message}`);
-      log(`${label}: left out ${errors.length} of ${items.length} records that could not be read: ${fresh[0]}`);
+      log(
+        `${label}: left out ${errors.length} of ${items.length} records that could not be read: ${fresh[0]}`,
+      );
     }
   }
   return decoded;

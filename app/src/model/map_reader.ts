@@ -130,7 +130,8 @@ export class MapReader {
   }
   private toDate(key: string, ms: number): Date {
     const date = new Date(ms);
-    if (Number.isNaN(date.getTime())) throw new RangeError(`${this.record}: "${key}" is outside the range of dates`);
+    if (Number.isNaN(date.getTime()))
+      throw new RangeError(`${this.record}: "${key}" is outside the range of dates`);
     return date;
   }
 

@@ -91,7 +91,9 @@ export class CubeWithRelationshipModel {
    */
   getRefreshToken(userId: string | null): Date {
     const own = userId === null ? undefined : this.getRelationship(userId);
-    const newest = [...this.relationshipList].sort((a, b) => b.refreshToken.getTime() - a.refreshToken.getTime())[0];
+    const newest = [...this.relationshipList].sort(
+      (a, b) => b.refreshToken.getTime() - a.refreshToken.getTime(),
+    )[0];
     return (own ?? newest)?.refreshToken ?? new Date(1970, 0, 1);
   }
 }

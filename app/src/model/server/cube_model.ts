@@ -91,7 +91,16 @@ export class CubeModel implements CubeFields {
   }
 
   private get fields(): readonly unknown[] {
-    return [this.id, this.title, this.image, this.hostId, this.locked, this.region, this.recruitAt, this.type];
+    return [
+      this.id,
+      this.title,
+      this.image,
+      this.hostId,
+      this.locked,
+      this.region,
+      this.recruitAt,
+      this.type,
+    ];
   }
 
   equals(other: CubeModel): boolean {

@@ -52,7 +52,11 @@ export class AlertModel {
   }
 
   toMap(): { userId: string; badgeCount: number; hideNotificationBody: boolean | null } {
-    return { userId: this.userId, badgeCount: this.badgeCount, hideNotificationBody: this.hideNotificationBody };
+    return {
+      userId: this.userId,
+      badgeCount: this.badgeCount,
+      hideNotificationBody: this.hideNotificationBody,
+    };
   }
 
   toJson(): string {

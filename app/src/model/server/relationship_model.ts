@@ -1,7 +1,7 @@
 // One member of one cube: the membership document `relationships/<relationshipId>`.
 import { toHex, type Color } from '../../dependency/hex_color/hex_color';
 import { hashOf, textForm, valueEquals } from '../equality';
-import { MapReader, matchName, optMillis } from '../map_reader';
+import { MapReader, optMillis } from '../map_reader';
 
 /** offline: no room open; online: room open; live: publishing camera and microphone; background: was live when the app went away. */
 export const MEMBER_STATUSES = ['offline', 'online', 'live', 'background'] as const;
@@ -206,7 +206,9 @@ export class RelationshipModel {
   toString(): string {
     return textForm(
       'RelationshipModel',
-      TEXT_FORM_NAMES.map((name) => [name, name === 'memberStatus' ? `MemberStatus.${this.memberStatus}` : this[name]] as const),
+      TEXT_FORM_NAMES.map(
+        (name) => [name, name === 'memberStatus' ? `MemberStatus.${this.memberStatus}` : this[name]] as const,
+      ),
     );
   }
 }

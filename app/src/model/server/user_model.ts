@@ -130,7 +130,13 @@ export class UserModel {
   }
 
   /** After a profile save; the other fields stay. */
-  updateUser(birthday: Date | null, displayName: string | null, gender: string | null, profileImage: string | null, region: string | null): void {
+  updateUser(
+    birthday: Date | null,
+    displayName: string | null,
+    gender: string | null,
+    profileImage: string | null,
+    region: string | null,
+  ): void {
     this.birthday = birthday;
     this.displayName = displayName;
     this.gender = gender;
@@ -166,9 +172,26 @@ export class UserModel {
   }
 
   toString(): string {
-    const names = ['id', 'birthyear', 'comment', 'region', 'timezone', 'reportCount', 'reportTimestamp', 'blocked', 'displayName', 'profileImage', 'birthday', 'gender', 'chocoCount'];
+    const names = [
+      'id',
+      'birthyear',
+      'comment',
+      'region',
+      'timezone',
+      'reportCount',
+      'reportTimestamp',
+      'blocked',
+      'displayName',
+      'profileImage',
+      'birthday',
+      'gender',
+      'chocoCount',
+    ];
     const values = this.identity;
-    return textForm('UserModel', names.map((name, i) => [name, values[i]] as const));
+    return textForm(
+      'UserModel',
+      names.map((name, i) => [name, values[i]] as const),
+    );
   }
 }
 
