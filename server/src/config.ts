@@ -10,9 +10,21 @@ export interface ServerConfig {
   /** Serves the test-only entry page and test hooks. Never on in production. */
   testMode: boolean;
   logLevel: string;
+  /** Signs session tokens; when unset, a secret is generated into the data folder. */
+  tokenSecret: string | undefined;
+  /** How often the live socket pings each client; two missed pings end the connection. */
+  livePingIntervalMs: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+function parsePositive(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number <= 0)
+    throw new Error(`${name} must be a positive integer, got "${value}"`);
+  return number;
+}
 
 function parsePort(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
@@ -31,5 +43,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     clientDir: path.resolve(env.CLIENT_DIR || path.join(repoRoot, 'app/dist')),
     testMode: env.ZELK_TEST_MODE === '1',
     logLevel: env.LOG_LEVEL || 'info',
+    tokenSecret: env.AUTH_TOKEN_SECRET || undefined,
+    livePingIntervalMs: parsePositive('LIVE_PING_INTERVAL_MS', env.LIVE_PING_INTERVAL_MS, 3000),
   };
 }

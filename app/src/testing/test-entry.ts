@@ -1,9 +1,13 @@
 // Entry of the test-only page: exposes the app's services and blocs to browser tests
 // without mounting any screen. Served only by a server in test mode.
+import { getBackend } from '../platform/backend';
 import { checkBackendHealth } from '../platform/health';
 
 const testApi = {
   checkBackendHealth,
+  backend: getBackend(),
+  /** Scratch space where tests collect what listeners deliver. */
+  seen: {} as Record<string, unknown[]>,
 };
 
 export type TestApi = typeof testApi;
