@@ -1,7 +1,7 @@
 // One language's card of a game in the playbox catalogue; written by the back end only.
 import { readContentType } from './content/common/content_model';
 import type { ContentType } from './content/common/content_type';
-import type { JsonMap } from '../json';
+import type { DocData } from '../../protocol/docs';
 import { MapReader, matchName } from '../map_reader';
 
 /** Which board of the cube's members a game's detail page shows. */
@@ -23,7 +23,7 @@ export interface PlayboxItemFields {
   ruleBody: string | null;
   tipTitle: string | null;
   tipBody: string | null;
-  extraData: JsonMap | null;
+  extraData: DocData | null;
 }
 
 export class PlayboxItemModel implements PlayboxItemFields {
@@ -43,7 +43,7 @@ export class PlayboxItemModel implements PlayboxItemFields {
   readonly tipTitle: string | null;
   readonly tipBody: string | null;
   /** Game-specific extras, carried as read. */
-  readonly extraData: JsonMap | null;
+  readonly extraData: DocData | null;
 
   constructor(fields: PlayboxItemFields) {
     this.id = fields.id;
@@ -82,7 +82,7 @@ export class PlayboxItemModel implements PlayboxItemFields {
       ruleBody: r.optText('ruleBody'),
       tipTitle: r.optText('tipTitle'),
       tipBody: r.optText('tipBody'),
-      extraData: r.optMap('extraData') as JsonMap | null,
+      extraData: r.optMap('extraData') as DocData | null,
     });
   }
 }

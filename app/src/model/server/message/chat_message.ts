@@ -1,6 +1,6 @@
 // A chat message: one document of `cubes/<cubeId>/messages`, written whole. Unlike the other
 // records, kinds, statuses and roles are matched exactly (case matters).
-import type { JsonMap, JsonValue } from '../../json';
+import type { DocData, JsonValue } from '../../../protocol/docs';
 import { MapReader, RecordDecodeError } from '../../map_reader';
 
 export const CHAT_MESSAGE_TYPES = [
@@ -46,7 +46,7 @@ export interface ChatAuthor {
   imageUrl?: string;
   lastName?: string;
   lastSeen?: number;
-  metadata?: JsonMap;
+  metadata?: DocData;
   role?: ChatAuthorRole;
   updatedAt?: number;
 }
@@ -73,7 +73,7 @@ interface ChatMessageCommon {
   /** Milliseconds since the epoch, by the sending device's clock. */
   createdAt?: number;
   id: string;
-  metadata?: JsonMap;
+  metadata?: DocData;
   /** The id of the message replied to. */
   remoteId?: string;
   /** The whole record of the message replied to, with its own reply inside. */
@@ -178,7 +178,7 @@ function readAuthor(map: unknown): ChatAuthor {
     imageUrl: opt(r.optText('imageUrl')),
     lastName: opt(r.optText('lastName')),
     lastSeen: opt(r.optInt('lastSeen')),
-    metadata: opt(r.optMap('metadata')) as JsonMap | undefined,
+    metadata: opt(r.optMap('metadata')) as DocData | undefined,
     role: exactName(r, 'role', CHAT_AUTHOR_ROLES),
     updatedAt: opt(r.optInt('updatedAt')),
   });
@@ -208,7 +208,7 @@ function readCommon<K extends ChatMessageType>(r: MapReader, kind: K): ChatMessa
     author: readAuthor(r.reqMap('author')),
     createdAt: opt(r.optInt('createdAt')),
     id: r.reqText('id'),
-    metadata: opt(r.optMap('metadata')) as JsonMap | undefined,
+    metadata: opt(r.optMap('metadata')) as DocData | undefined,
     remoteId: opt(r.optText('remoteId')),
     repliedMessage: replied ? fromJson(replied) : undefined,
     roomId: opt(r.optText('roomId')),
@@ -294,7 +294,7 @@ function fromJson(map: unknown): ChatMessage {
 }
 
 /** Common keys first, then the kind's keys; an unset key is left out, not written as null. */
-function toJson(message: ChatMessage): JsonMap {
+function toJson(message: ChatMessage): DocData {
   const common = {
     author: writeAuthor(message.author),
     createdAt: message.createdAt,
@@ -352,7 +352,7 @@ function toJson(message: ChatMessage): JsonMap {
   }
 }
 
-function writeAuthor(author: ChatAuthor): JsonMap {
+function writeAuthor(author: ChatAuthor): DocData {
   return compact({
     createdAt: author.createdAt,
     firstName: author.firstName,
@@ -366,7 +366,7 @@ function writeAuthor(author: ChatAuthor): JsonMap {
   });
 }
 
-function writePreview(preview: ChatLinkPreview): JsonMap {
+function writePreview(preview: ChatLinkPreview): DocData {
   return compact({
     description: preview.description,
     image: preview.image
@@ -384,8 +384,8 @@ function dropUnset<T extends object>(record: T): T {
   ) as T;
 }
 
-function compact(record: Record<string, JsonValue | undefined>): JsonMap {
-  return dropUnset(record) as JsonMap;
+function compact(record: Record<string, JsonValue | undefined>): DocData {
+  return dropUnset(record) as DocData;
 }
 
 export const ChatMessage = { fromJson, toJson, decoders: chatMessageDecoders } as const;

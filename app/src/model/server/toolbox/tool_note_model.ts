@@ -1,12 +1,12 @@
 // A shared rich-text note of a cube's toolbox: `notes/<noteId>`, also carried as JSON in chat notices.
-import type { JsonMap } from '../../json';
+import type { DocData } from '../../../protocol/docs';
 import { isMap, MapReader, RecordDecodeError } from '../../map_reader';
 
 /** One operation of a rich-text delta: an insert, a retain or a delete, with optional attributes. */
-export type DeltaOp = JsonMap &
+export type DeltaOp = DocData &
   (
-    | { insert: string | JsonMap; attributes?: JsonMap }
-    | { retain: number | JsonMap; attributes?: JsonMap }
+    | { insert: string | DocData; attributes?: DocData }
+    | { retain: number | DocData; attributes?: DocData }
     | { delete: number }
   );
 
