@@ -110,6 +110,18 @@ const card = {
   extraData: { boardSize: 19, themes: ['classic'] },
 };
 
+const stroke = {
+  id: 'e1',
+  paths: [
+    { x: 0.25, y: 0.5 },
+    { x: 1, y: 0 },
+  ],
+  drawType: 'draw' as const,
+  color: 0xffffc107,
+  strokeWidth: 6,
+  senderId: 'u1',
+};
+
 const first: ChatMessageRecord = {
   author: { id: 'u1', firstName: 'Mina' },
   createdAt: 1,
@@ -206,31 +218,10 @@ const cases: Case[] = [
   decoded('relationships/r1', membership, RelationshipModel.fromMap),
   {
     path: 'cubes/c1/decoration/draw',
-    written: new DrawModel({
-      id: 'e1',
-      paths: [
-        { x: 0.25, y: 0.5 },
-        { x: 1, y: 0 },
-      ],
-      drawType: 'draw',
-      color: 0xffffc107,
-      strokeWidth: 6,
-      senderId: 'u1',
-      timestamp: t0,
-    }).toMap(),
+    written: new DrawModel({ ...stroke, timestamp: t0 }).toMap(),
     readBack: DrawModel.fromMap,
     // The time is written for the listener's filter and never read back.
-    expected: new DrawModel({
-      id: 'e1',
-      paths: [
-        { x: 0.25, y: 0.5 },
-        { x: 1, y: 0 },
-      ],
-      drawType: 'draw',
-      color: 0xffffc107,
-      strokeWidth: 6,
-      senderId: 'u1',
-    }),
+    expected: new DrawModel(stroke),
   },
   decoded('party/p1', party, PartyModel.fromMap),
   writtenOnly(
