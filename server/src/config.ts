@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PLAYBOX_ORDER } from '../../app/src/protocol/remote_config.js';
 import { rtcSettingsFromEnv, type RtcSettings } from './rtc/settings.js';
 
 export interface ServerConfig {
@@ -11,6 +12,8 @@ export interface ServerConfig {
   /** Serves the test-only entry page and test hooks. Never on in production. */
   testMode: boolean;
   logLevel: string;
+  /** The remote configuration's "playbox_order": game names joined by ",". */
+  playboxOrder: string;
   /** Signalling and relay credentials. */
   rtc: RtcSettings;
   /** Signs session tokens; when unset, a secret is generated into the data folder. */
@@ -46,6 +49,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     clientDir: path.resolve(env.CLIENT_DIR || path.join(repoRoot, 'app/dist')),
     testMode: env.ZELK_TEST_MODE === '1',
     logLevel: env.LOG_LEVEL || 'info',
+    playboxOrder: env.PLAYBOX_ORDER || DEFAULT_PLAYBOX_ORDER,
     rtc: rtcSettingsFromEnv(env),
     tokenSecret: env.AUTH_TOKEN_SECRET || undefined,
     livePingIntervalMs: parsePositive('LIVE_PING_INTERVAL_MS', env.LIVE_PING_INTERVAL_MS, 3000),

@@ -15,6 +15,7 @@ import { DocService, storeLookup } from './docs/service.js';
 import { DocumentStore } from './docs/store.js';
 import { apiErrorHandler } from './http-errors.js';
 import { LiveHub } from './live/hub.js';
+import { registerRemoteConfig } from './remote-config.js';
 import { registerRtcRoutes } from './rtc/routes.js';
 
 export interface RunningServer {
@@ -44,6 +45,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
 
   app.setErrorHandler(apiErrorHandler);
   app.get('/api/health', async () => ({ ok: true, testMode: config.testMode }));
+  registerRemoteConfig(app, config);
 
   const store = new DocumentStore(db);
   const docs = new DocService(store);

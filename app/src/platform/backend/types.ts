@@ -83,3 +83,15 @@ export class BackendError extends Error {
     this.status = status;
   }
 }
+
+/** The remote configuration: fetched once at start, then read as texts. */
+export interface RemoteConfigClient {
+  fetchAndActivate(): Promise<void>;
+  /** The active value of `key`; an empty text when unset. */
+  getString(key: string): string;
+}
+
+/** Media uploads: the whole file to a path, answered with its download address. */
+export interface FileStoreClient {
+  upload(path: string, bytes: Uint8Array): Promise<string>;
+}

@@ -1,0 +1,184 @@
+import { createElement, Fragment, type ReactNode } from 'react';
+import { BehaviorSubject } from 'rxjs';
+import { Analytics, type EventParams } from '../analytics/analytics';
+import { afterFrame } from '../platform/frame';
+import { preferences } from '../platform/preferences';
+import { rootNavigator } from '../navigation/navigator';
+import type { TextTheme } from '../theme/app_theme';
+import { getAvailableFonts } from '../theme/fonts';
+
+export enum CubeTouchableScreen {
+  chat = 'chat',
+  draw = 'draw',
+}
+
+export const USER_FONTS = 'user_fonts';
+
+/** What the room openers read of a cube with its members. */
+export interface RoomCube {
+  readonly cube: { readonly id: string };
+  readonly relationshipList: readonly unknown[];
+}
+
+export interface RoomParty {
+  readonly id: string;
+}
+
+/** The room screens, given by the room features; the openers only place them. */
+export interface RoomScreens {
+  cube(cube: RoomCube, isJoin: boolean | undefined): ReactNode;
+  bot(cube: RoomCube): ReactNode;
+  party(cube: RoomCube, party: RoomParty, onLeave: () => void): ReactNode;
+  /** The rating sheet shown after leaving a party room. */
+  partyRating?(party: RoomParty): ReactNode;
+}
+
+export interface UIBLoCDeps {
+  /** The id of the cube open in the room feature, or none. */
+  openCubeId(): string | null;
+  /** Shows the rating sheet after a party room was left. */
+  showRatingSheet?(sheet: ReactNode): void;
+  /** Wraps a new root screen in the link wrapper. */
+  wrapRoot?(screen: ReactNode): ReactNode;
+}
+
+const sameTextTheme = (a: TextTheme | null, b: TextTheme | null) => a?.fontFamily === b?.fontFamily;
+
+/** Navigation and layout: how rooms open on the split and phone layouts, the root, the layout flags. */
+export class UIBLoC {
+  readonly splitRatio = 0.75;
+  readonly maxContentWidth = 650;
+  /** Pause between returning to the main layout and pushing the next room on a phone. */
+  readonly roomSwitchDelayMs = 500;
+
+  currentScreenName: string | null = null;
+  cubeChatCoverLive = false;
+
+  readonly mainScreenWidgetStream = new BehaviorSubject<ReactNode | null>(null);
+  readonly useMainSubViewStructureStream = new BehaviorSubject<boolean>(false);
+  readonly cubeTouchableScreenStream = new BehaviorSubject<CubeTouchableScreen>(CubeTouchableScreen.chat);
+  readonly textThemeStream = new BehaviorSubject<TextTheme | null>(null);
+
+  #screens: RoomScreens | null = null;
+  #deps: UIBLoCDeps = { openCubeId: () => null };
+
+  get mainScreenWidget(): ReactNode | null {
+    return this.mainScreenWidgetStream.value;
+  }
+  get useMainSubViewStructure(): boolean {
+    return this.useMainSubViewStructureStream.value;
+  }
+  get cubeTouchableScreen(): CubeTouchableScreen {
+    return this.cubeTouchableScreenStream.value;
+  }
+  get textTheme(): TextTheme | null {
+    return this.textThemeStream.value;
+  }
+
+  /** The room features give their screens and the open cube here. */
+  registerRooms(screens: RoomScreens, deps: Partial<UIBLoCDeps> = {}): void {
+    this.#screens = screens;
+    this.#deps = { ...this.#deps, ...deps };
+  }
+
+  configure(deps: Partial<UIBLoCDeps>): void {
+    this.#deps = { ...this.#deps, ...deps };
+  }
+
+  get #rooms(): RoomScreens {
+    if (!this.#screens) throw new Error('No room screens are registered');
+    return this.#screens;
+  }
+
+  setScreenName(name: string, parameters: EventParams = {}): void {
+    if (name === this.currentScreenName) return;
+    this.currentScreenName = name;
+    Analytics.setScreenName(name);
+    Analytics.logScreenOpenEvent(parameters, name);
+  }
+
+  openCubeScreen(cube: RoomCube, isJoin?: boolean): void {
+    if (this.#deps.openCubeId() === cube.cube.id) return;
+    this.#openRoom(() => this.#rooms.cube(cube, isJoin), 'cube_screen', {
+      cube_id: cube.cube.id,
+      member_count: cube.relationshipList.length,
+    });
+  }
+
+  openCubeBotScreen(cube: RoomCube): void {
+    if (this.#deps.openCubeId() === cube.cube.id) return;
+    this.#openRoom(() => this.#rooms.bot(cube), 'cube_bot_screen', {});
+  }
+
+  openPartyScreen(cube: RoomCube, party: RoomParty): void {
+    const onLeave = () =>
+      afterFrame(() => {
+        const sheet = this.#rooms.partyRating?.(party);
+        if (sheet) this.#deps.showRatingSheet?.(sheet);
+      });
+    this.#openRoom(() => this.#rooms.party(cube, party, onLeave), 'party_screen', { party_id: cube.cube.id });
+  }
+
+  #openRoom(build: () => ReactNode, screenName: string, parameters: EventParams): void {
+    // A fresh key gives a room opened again a fresh screen state, also in the same pane.
+    const keyed = () => createElement(Fragment, { key: crypto.randomUUID() }, build());
+    this.setScreenName(screenName, parameters);
+    if (this.useMainSubViewStructure) {
+      this.updateMainScreenWidgetStream(null);
+      afterFrame(() => this.updateMainScreenWidgetStream(keyed()));
+      return;
+    }
+    if (this.#deps.openCubeId() === null) {
+      void rootNavigator.push('page', keyed);
+      return;
+    }
+    rootNavigator.popUntilFirst();
+    setTimeout(() => void rootNavigator.push('page', keyed), this.roomSwitchDelayMs);
+  }
+
+  closeCubeScreen(): void {
+    rootNavigator.popUntilFirst();
+    this.updateMainScreenWidgetStream(null);
+  }
+
+  /** Replaces the whole stack with `screen` inside the link wrapper (which then skips the launch link). */
+  replaceRootScreen(screen: ReactNode): void {
+    const wrapped = this.#deps.wrapRoot ? this.#deps.wrapRoot(screen) : screen;
+    rootNavigator.replaceAll(() => wrapped);
+  }
+
+  updateMainScreenWidgetStream(screen: ReactNode | null): void {
+    this.mainScreenWidgetStream.next(screen);
+  }
+
+  /** Every layout reports the split flag; a change empties the right-hand pane. */
+  updateUseMainSubViewStructureStream(flag: boolean): void {
+    if (flag !== this.useMainSubViewStructure) this.updateMainScreenWidgetStream(null);
+    this.useMainSubViewStructureStream.next(flag);
+  }
+
+  /**
+   * Rooms report on every layout whether they lay their chat over the video. Only the flag is kept:
+   * emptying the pane here would close a room that has just opened in a narrow right-hand pane.
+   */
+  updateCubeChatCoverLiveStream(flag: boolean): void {
+    this.cubeChatCoverLive = flag;
+  }
+
+  updateCubeTouchableScreenStream(layer: CubeTouchableScreen): void {
+    if (layer !== this.cubeTouchableScreen) this.cubeTouchableScreenStream.next(layer);
+  }
+
+  /** Switches the app's font and saves its key under "user_fonts"; the font already in use writes nothing. */
+  updateTextThemeStream(fontKey: string, textTheme: TextTheme | null): void {
+    if (sameTextTheme(textTheme, this.textTheme)) return;
+    this.textThemeStream.next(textTheme);
+    preferences.setString(USER_FONTS, fontKey);
+  }
+
+  getAvailableFonts(): Map<string, TextTheme> {
+    return getAvailableFonts();
+  }
+}
+
+export const uiBLoC = new UIBLoC();

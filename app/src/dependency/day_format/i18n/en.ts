@@ -1,0 +1,37 @@
+import { numbered, type DayLocale } from '../locale';
+
+export const en: DayLocale = {
+  Name: 'en',
+  Months: numbered([
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ]),
+  Weekdays: numbered(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']),
+  AM: 'AM',
+  PM: 'PM',
+  RelativeTime: {
+    future: 'in %s',
+    past: '%s',
+    s: 'just now',
+    m: '1 min',
+    mm: '%d mins',
+    h: '1 hr',
+    hh: '%d hrs',
+    d: '1 day',
+    dd: '%d days',
+    M: '1 mo',
+    MM: '%d mos',
+    y: '1 yr',
+    yy: '%d yrs',
+  },
+};

@@ -1,0 +1,190 @@
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { windowSize } from '../../platform/screen';
+import { dragPaint, movedOffset, shouldPop, type Offset } from './overscroll_math';
+
+export enum DragToPopDirection {
+  toBottom = 'toBottom',
+}
+
+export enum ScrollToPopOption {
+  /** Only pulls past the top of an inner scroll view move the page. */
+  start = 'start',
+}
+
+export interface OverscrollPopProps {
+  children: ReactNode;
+  /** Closes the page's route. */
+  onPop: () => void;
+  dragToPopDirection?: DragToPopDirection;
+  scrollToPopOption?: ScrollToPopOption;
+  dragDivisor?: number;
+  backgroundColor?: string;
+  /** Turns dragging off (a sheet that may not be dismissed). */
+  enabled?: boolean;
+  style?: CSSProperties;
+}
+
+const SPRING_BACK_MS = 200;
+
+function scrollerAbove(target: EventTarget | null, root: HTMLElement): HTMLElement | null {
+  for (let node = target as HTMLElement | null; node && node !== root; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && node.scrollHeight > node.clientHeight)
+      return node;
+  }
+  return null;
+}
+
+interface Gesture {
+  pointerId: number;
+  start: Offset;
+  last: Offset | null;
+  first: boolean;
+  dragging: boolean;
+  scroller: HTMLElement | null;
+  samples: { t: number; p: Offset }[];
+}
+
+/**
+ * Lets the user close a page by pulling it down, on the page itself or past the top of an inner
+ * scroll view. The page follows the finger at 1 / `dragDivisor` of its speed; released far or fast
+ * enough it closes, otherwise it springs back.
+ */
+export function OverscrollPop({
+  children,
+  onPop,
+  dragDivisor = 2,
+  backgroundColor = 'transparent',
+  enabled = true,
+  style,
+}: OverscrollPopProps) {
+  const [offset, setOffset] = useState<Offset | null>(null);
+  const [springing, setSpringing] = useState(false);
+  const gesture = useRef<Gesture | null>(null);
+  const offsetRef = useRef<Offset | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+
+  // Event handlers and timers read the offset through the ref; the state only redraws.
+  function move(next: Offset | null) {
+    offsetRef.current = next;
+    setOffset(next);
+  }
+
+  useEffect(() => {
+    // While the page is being pulled, touch moves must not scroll the page behind.
+    const node = root.current;
+    if (!node) return;
+    const onTouchMove = (event: TouchEvent) => {
+      if (offsetRef.current) event.preventDefault();
+    };
+    node.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => node.removeEventListener('touchmove', onTouchMove);
+  }, []);
+
+  useEffect(() => {
+    if (!springing) return;
+    const timer = setTimeout(() => {
+      setSpringing(false);
+      move(null);
+    }, SPRING_BACK_MS);
+    return () => clearTimeout(timer);
+  }, [springing]);
+
+  const onPointerDown = (event: ReactPointerEvent) => {
+    if (!enabled || springing || event.button > 0) return;
+    const p = { x: event.clientX, y: event.clientY };
+    gesture.current = {
+      pointerId: event.pointerId,
+      start: p,
+      last: null,
+      first: true,
+      dragging: true,
+      scroller: scrollerAbove(event.target, event.currentTarget as HTMLElement),
+      samples: [{ t: event.timeStamp, p }],
+    };
+  };
+
+  const onPointerMove = (event: ReactPointerEvent) => {
+    const g = gesture.current;
+    if (!g || g.pointerId !== event.pointerId || !g.dragging) return;
+    const p = { x: event.clientX, y: event.clientY };
+    g.samples.push({ t: event.timeStamp, p });
+    if (g.samples.length > 8) g.samples.shift();
+    if (g.first) {
+      g.first = false;
+      // A drag that starts upward moves nothing until the finger lifts.
+      if (g.start.y > p.y) {
+        g.dragging = false;
+        return;
+      }
+    }
+    // An inner scroll view keeps its drags until it is pulled past its top.
+    if (!offsetRef.current && g.scroller && g.scroller.scrollTop > 0) return;
+    if (!g.last) {
+      g.last = p;
+      (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+      // A mouse drag would otherwise select text, and the next drag would carry that text away.
+      document.getSelection()?.removeAllRanges();
+      return;
+    }
+    move(movedOffset(offsetRef.current, g.last, p, dragDivisor));
+    g.last = p;
+  };
+
+  const onPointerUp = (event: ReactPointerEvent) => {
+    const g = gesture.current;
+    if (!g || g.pointerId !== event.pointerId) return;
+    gesture.current = null;
+    const current = offsetRef.current;
+    if (!current) return;
+    const first = g.samples[0]!;
+    const last = g.samples.at(-1)!;
+    const seconds = Math.max((last.t - first.t) / 1000, 1e-3);
+    const velocity = { x: (last.p.x - first.p.x) / seconds, y: (last.p.y - first.p.y) / seconds };
+    if (
+      event.type !== 'pointercancel' &&
+      shouldPop({ offset: current, velocity, screen: windowSize(), dragDivisor })
+    ) {
+      onPop();
+    } else {
+      setSpringing(true);
+    }
+  };
+
+  const paint = dragPaint(springing ? null : offset);
+  return (
+    <div
+      ref={root}
+      data-testid="overscroll-pop"
+      data-drag-y={paint.y}
+      style={{ background: backgroundColor, touchAction: offset ? 'none' : undefined, ...style }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      onDragStart={(event) => event.preventDefault()}
+    >
+      <div
+        style={{
+          height: '100%',
+          transform: `translateY(${paint.y}px) scale(${paint.scale})`,
+          borderTopLeftRadius: paint.radius,
+          borderTopRightRadius: paint.radius,
+          overflow: 'hidden',
+          transition: springing
+            ? `transform ${SPRING_BACK_MS}ms linear, border-radius ${SPRING_BACK_MS}ms linear`
+            : undefined,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+// The part of a cube's running game `contents/<cubeId>` that every game shares.
+import { MapReader, matchName } from '../../../map_reader';
+import { CONTENT_TYPES, type ContentType } from './content_type';
+
+/** A name in any letter case; `unknown` when it names no game. */
+export function readContentType(text: string | null): ContentType {
+  return (text === null ? undefined : matchName(CONTENT_TYPES, text)) ?? 'unknown';
+}
+
+/** Where the drawing-quiz canvas sits: height = multiple x the view's height + add. */
+export class ContentHeightModel {
+  constructor(
+    readonly multiple: number,
+    readonly add: number,
+  ) {}
+
+  static fromMap(map: unknown): ContentHeightModel {
+    const r = new MapReader(map, 'ContentHeightModel');
+    return new ContentHeightModel(r.number('multiple', 0), r.number('add', 0));
+  }
+
+  toMap(): { multiple: number; add: number } {
+    return { multiple: this.multiple, add: this.add };
+  }
+}
+
+/** One player of a game. */
+export class ContentResultProfileModel {
+  constructor(
+    readonly userId: string,
+    readonly displayName: string,
+    readonly profileImage: string,
+  ) {}
+
+  static fromMap(map: unknown): ContentResultProfileModel {
+    const r = new MapReader(map, 'ContentResultProfileModel');
+    return new ContentResultProfileModel(
+      r.text('userId', ''),
+      r.text('displayName', ''),
+      r.text('profileImage', ''),
+    );
+  }
+
+  toMap(): { userId: string; displayName: string; profileImage: string } {
+    return { userId: this.userId, displayName: this.displayName, profileImage: this.profileImage };
+  }
+}
+
+export class ContentModel {
+  constructor(
+    readonly contentId: string,
+    readonly contentType: ContentType,
+    readonly height: ContentHeightModel,
+    readonly players: readonly ContentResultProfileModel[],
+    readonly isVideoViewVertical: boolean,
+  ) {}
+
+  static fromMap(map: unknown): ContentModel {
+    const r = new MapReader(map, 'ContentModel');
+    const height = r.optMap('height');
+    return new ContentModel(
+      r.text('contentId', ''),
+      readContentType(r.optText('contentType')),
+      height ? ContentHeightModel.fromMap(height) : new ContentHeightModel(0, 0),
+      (r.optList('players') ?? []).map((player) => ContentResultProfileModel.fromMap(player)),
+      r.bool('isVideoViewVertical', false),
+    );
+  }
+
+  /** The shared keys; a game's own keys are written beside them by the server. */
+  toMap(): {
+    contentId: string;
+    contentType: ContentType;
+    height: { multiple: number; add: number };
+    players: { userId: string; displayName: string; profileImage: string }[];
+    isVideoViewVertical: boolean;
+  } {
+    return {
+      contentId: this.contentId,
+      contentType: this.contentType,
+      height: this.height.toMap(),
+      players: this.players.map((player) => player.toMap()),
+      isVideoViewVertical: this.isVideoViewVertical,
+    };
+  }
+}

@@ -1,0 +1,13 @@
+/** A member whom the host removed: `party/<partyId>/kickedout_users/<id>`, which bars them. */
+export class PartyKickedoutMemberModel {
+  constructor(
+    /** The member's user id. */
+    readonly id: string,
+    readonly displayName: string,
+    readonly profileImage: string,
+  ) {}
+
+  toMap(): { id: string; displayName: string; profileImage: string } {
+    return { id: this.id, displayName: this.displayName, profileImage: this.profileImage };
+  }
+}

@@ -1,0 +1,46 @@
+// One added document of `report`: a member or a message reported. Written, never read back.
+import { hashOf, textForm, valueEquals } from '../equality';
+
+export class ReportModel {
+  constructor(
+    readonly reporterId: string,
+    /** The member, or the author of the reported message. */
+    readonly reportedId: string,
+    readonly cubeId: string,
+    /** "profile", the message's text, its picture name or address, or "". */
+    readonly content: string,
+    readonly timestamp: Date,
+  ) {}
+
+  toMap(): { reporterId: string; reportedId: string; cubeId: string; content: string; timestamp: number } {
+    return {
+      reporterId: this.reporterId,
+      reportedId: this.reportedId,
+      cubeId: this.cubeId,
+      content: this.content,
+      timestamp: this.timestamp.getTime(),
+    };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  equals(other: ReportModel): boolean {
+    return valueEquals(this.toMap(), other.toMap());
+  }
+
+  get hashCode(): number {
+    return hashOf(Object.values(this.toMap()));
+  }
+
+  toString(): string {
+    return textForm('ReportModel', [
+      ['reporterId', this.reporterId],
+      ['reportedId', this.reportedId],
+      ['cubeId', this.cubeId],
+      ['content', this.content],
+      ['timestamp', this.timestamp],
+    ]);
+  }
+}

@@ -1,0 +1,119 @@
+import type { ReactNode } from 'react';
+import { BehaviorSubject } from 'rxjs';
+import { routeObserver } from './route_observer';
+
+/** A page slides in from the side; sheets, modal pages and dialogs lie over the page below. */
+export type RouteKind = 'page' | 'sheet' | 'modal' | 'dialog';
+
+export interface RouteOptions {
+  /** The veil behind an overlay route (a CSS colour). */
+  barrierColor?: string;
+  /** A tap on the veil or the Escape key closes the route. */
+  barrierDismissible?: boolean;
+  /** The accessible name of a dialog or sheet. */
+  label?: string;
+}
+
+export interface RouteEntry {
+  readonly key: string;
+  readonly kind: RouteKind;
+  readonly build: () => ReactNode;
+  readonly options: RouteOptions;
+  readonly leaving: boolean;
+}
+
+/** How long a leaving route stays on screen for its closing animation. */
+export const LEAVE_MS = 250;
+
+interface Pending {
+  resolve(value: unknown): void;
+}
+
+let nextKey = 0;
+
+/** The app shell's navigation stack; the first route is the root. */
+export class AppNavigator {
+  readonly routes$ = new BehaviorSubject<readonly RouteEntry[]>([]);
+  readonly #pending = new Map<string, Pending>();
+
+  get routes(): readonly RouteEntry[] {
+    return this.routes$.value;
+  }
+
+  /** The routes still on the stack, without those playing their closing animation. */
+  get activeRoutes(): readonly RouteEntry[] {
+    return this.routes.filter((route) => !route.leaving);
+  }
+
+  push<T = unknown>(
+    kind: RouteKind,
+    build: () => ReactNode,
+    options: RouteOptions = {},
+  ): Promise<T | undefined> {
+    const key = `route-${++nextKey}`;
+    const entry: RouteEntry = { key, kind, build, options, leaving: false };
+    const done = new Promise<T | undefined>((resolve) => {
+      this.#pending.set(key, { resolve: resolve as (value: unknown) => void });
+    });
+    this.routes$.next([...this.routes, entry]);
+    return done;
+  }
+
+  /** Pops the top route with `value`; its caller's future completes with it. */
+  pop(value?: unknown): boolean {
+    const top = this.activeRoutes.at(-1);
+    if (!top || this.activeRoutes.length === 1) return false;
+    this.popRoute(top.key, value);
+    return true;
+  }
+
+  /** Pops one route wherever it is (a sheet closing itself while a banner's page was pushed, say). */
+  popRoute(key: string, value?: unknown): void {
+    const route = this.routes.find((candidate) => candidate.key === key && !candidate.leaving);
+    if (!route) return;
+    this.routes$.next(
+      this.routes.map((candidate) => (candidate === route ? { ...candidate, leaving: true } : candidate)),
+    );
+    this.#complete(key, value);
+    const top = this.activeRoutes.at(-1);
+    if (top) routeObserver.notifyPopNext(top.key);
+    setTimeout(() => this.#remove(key), LEAVE_MS);
+  }
+
+  /** Pops down to the first route. */
+  popUntilFirst(): void {
+    while (this.activeRoutes.length > 1) this.pop();
+  }
+
+  /** Replaces the whole stack with one route. */
+  replaceAll(build: () => ReactNode): void {
+    const old = this.routes;
+    const key = `route-${++nextKey}`;
+    this.routes$.next([{ key, kind: 'page', build, options: {}, leaving: false }]);
+    for (const route of old) {
+      this.#complete(route.key, undefined);
+      routeObserver.forget(route.key);
+    }
+  }
+
+  /** Sets the root route when the stack is empty. */
+  ensureRoot(build: () => ReactNode): void {
+    if (this.routes.length === 0) this.replaceAll(build);
+  }
+
+  isActive(key: string): boolean {
+    return this.activeRoutes.some((route) => route.key === key);
+  }
+
+  #complete(key: string, value: unknown): void {
+    this.#pending.get(key)?.resolve(value);
+    this.#pending.delete(key);
+  }
+
+  #remove(key: string): void {
+    this.routes$.next(this.routes.filter((route) => route.key !== key));
+    routeObserver.forget(key);
+  }
+}
+
+export const rootNavigator = new AppNavigator();

@@ -1,0 +1,127 @@
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useStream } from '../view/hooks';
+import { rootNavigator, type AppNavigator, type RouteEntry } from './navigator';
+import { routeObserver, type RouteAware } from './route_observer';
+
+export interface RouteHandle {
+  readonly key: string;
+  /** Pops this route with `value`; the future of whoever opened it completes with it. */
+  close(value?: unknown): void;
+}
+
+const RouteContext = createContext<RouteHandle | null>(null);
+
+/** The route the calling view lives in. */
+export function useRoute(): RouteHandle {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+/** Subscribes a screen to the shared route observer for as long as it is shown. */
+export function useRouteAware(aware: RouteAware): void {
+  const key = useContext(RouteContext)?.key;
+  const latest = useRef(aware);
+  useEffect(() => {
+    latest.current = aware;
+  });
+  useEffect(() => {
+    if (!key) return;
+    const forward: RouteAware = {
+      didPush: () => latest.current.didPush?.(),
+      didPopNext: () => latest.current.didPopNext?.(),
+    };
+    routeObserver.subscribe(key, forward);
+    return () => routeObserver.unsubscribe(forward);
+  }, [key]);
+}
+
+// Focus goes to the first button, not a text field, so opening a dialog never pops up a keyboard.
+const FIRST_FOCUS = 'button:not([tabindex="-1"]), [href]';
+
+interface OverlayRouteProps {
+  route: RouteEntry;
+  navigator: AppNavigator;
+  inert: boolean;
+  children: ReactNode;
+}
+
+function OverlayRoute({ route, navigator, inert, children }: OverlayRouteProps) {
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    const first = frame.current?.querySelector<HTMLElement>(FIRST_FOCUS);
+    (first ?? frame.current)?.focus({ preventScroll: true });
+    return () => previous?.focus?.({ preventScroll: true });
+  }, []);
+  const dismissible = route.options.barrierDismissible ?? false;
+  return (
+    <div
+      ref={frame}
+      role="dialog"
+      aria-modal="true"
+      aria-label={route.options.label}
+      tabIndex={-1}
+      inert={inert}
+      className={`zelk-route zelk-route-${route.kind}${route.leaving ? ' zelk-leaving' : ''}`}
+      data-route-kind={route.kind}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        outline: 'none',
+        pointerEvents: route.leaving ? 'none' : undefined,
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape' && dismissible) {
+          event.stopPropagation();
+          navigator.popRoute(route.key);
+        }
+      }}
+    >
+      <div
+        className="zelk-veil"
+        data-testid="veil"
+        style={{ position: 'absolute', inset: 0, background: route.options.barrierColor ?? 'transparent' }}
+        onClick={() => dismissible && navigator.popRoute(route.key)}
+      />
+      {children}
+    </div>
+  );
+}
+
+/** Draws the navigation stack: pages over one another, overlay routes over their veils. */
+export function NavigatorHost({ navigator = rootNavigator }: { navigator?: AppNavigator }) {
+  const routes = useStream(navigator.routes$);
+  // Everything under the top route is out of reach of keyboard and screen readers.
+  const top = routes.findLastIndex((route) => !route.leaving);
+  return (
+    <>
+      {routes.map((route, index) => {
+        const inert = index < top;
+        const handle: RouteHandle = {
+          key: route.key,
+          close: (value) => navigator.popRoute(route.key, value),
+        };
+        const content = <RouteContext.Provider value={handle}>{route.build()}</RouteContext.Provider>;
+        if (route.kind === 'page') {
+          return (
+            <div
+              key={route.key}
+              className={`zelk-route zelk-route-page${index > 0 ? ' zelk-pushed' : ''}${route.leaving ? ' zelk-leaving' : ''}`}
+              data-route-kind="page"
+              inert={inert}
+              style={{ position: 'fixed', inset: 0, overflow: 'auto', background: 'var(--color-background)' }}
+            >
+              {content}
+            </div>
+          );
+        }
+        return (
+          <OverlayRoute key={route.key} route={route} navigator={navigator} inert={inert}>
+            {content}
+          </OverlayRoute>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,147 @@
+// Entry of the test-only page: exposes the app's services and blocs to browser tests
+// without mounting any screen. Served only by a server in test mode.
+import { Analytics } from '../analytics/analytics';
+import { RecordingSink } from '../analytics/sinks';
+import { adBLoC } from '../bloc/ad_bloc';
+import { uiBLoC } from '../bloc/ui_bloc';
+import { userBLoC } from '../bloc/user_bloc';
+import { userConfig } from '../config/user_config';
+import { Day, enLocale, koLocale, relativeTimeExec } from '../dependency/day_format';
+import { HexColor } from '../dependency/hex_color/hex_color';
+import { currentLocale, setLocale } from '../i18n/i18n';
+import { rootNavigator } from '../navigation/navigator';
+import { getBackend } from '../platform/backend';
+import { checkBackendHealth } from '../platform/health';
+import { preferences } from '../platform/preferences';
+import { main, webServices, type StartUpStep } from '../start_up';
+import { ButtonSize } from '../theme/app_theme';
+import { IconName } from '../theme/icon_map';
+import { Util } from '../util';
+import { ColoredButton } from '../view/buttons';
+import { HitTransparentStack } from '../hit_transparent_stack';
+import { signalingSessionOf } from '../webrtc/environment';
+import { openRoom, type Room, type RoomOptions } from './rtc-room';
+
+const analytics = new RecordingSink();
+Analytics.configure({ backend: analytics, social: null });
+
+const startUpSteps: StartUpStep[] = [];
+
+let room: Room | null = null;
+
+const testApi = {
+  checkBackendHealth,
+  backend: getBackend(),
+  /** Scratch space where tests collect what listeners deliver. */
+  seen: {} as Record<string, unknown[]>,
+  /** One signalling room per page, for the signed-in user. */
+  rtc: {
+    async open(options: RoomOptions): Promise<void> {
+      await room?.close();
+      room = await openRoom(signalingSessionOf(testApi.backend.auth), options);
+    },
+    state: () => room!.state(),
+    async close(): Promise<void> {
+      await room?.close();
+      room = null;
+    },
+  },
+  analytics,
+  Analytics,
+  Util,
+  uiBLoC,
+  userBLoC,
+  adBLoC,
+  userConfig,
+  rootNavigator,
+  preferences,
+  HexColor,
+  Day,
+  dayLocales: { en: enLocale, ko: koLocale },
+  relativeTimeExec,
+  currentLocale,
+  setLocale,
+  IconName,
+  startUpSteps,
+  /** Runs the real start-up into the page, with the page's real back end. */
+  async startApp() {
+    await main({
+      container: document.getElementById('root')!,
+      backendOptions: { baseUrl: '' },
+      createBackend: webServices,
+      onStep: (step) => startUpSteps.push(step),
+    });
+  },
+  /** Opens a sheet holding a busy-rule button whose action takes `ms`; answers how often it ran. */
+  showSlowButtonSheet(ms: number) {
+    const runs = { count: 0 };
+    const slow = () => {
+      runs.count++;
+      return new Promise((resolve) => setTimeout(resolve, ms));
+    };
+    void Util.showBottomSheet(
+      <div style={{ padding: 20 }}>
+        <ColoredButton
+          onPressed={slow}
+          text="Slow action"
+          enabled
+          loading={false}
+          size={ButtonSize.large}
+          fitContent={false}
+        />
+      </div>,
+      { label: 'Slow action sheet' },
+    );
+    return runs;
+  },
+  /** Opens a page with two full-size layers that record their clicks in the order they came. */
+  showTwoLayerStack() {
+    const order: string[] = [];
+    const layer = (name: string, color: string) => (
+      <div
+        data-testid={`layer-${name}`}
+        style={{ width: '100%', height: '100%', background: color }}
+        onClick={() => order.push(name)}
+      />
+    );
+    void rootNavigator.push('page', () => (
+      <HitTransparentStack fit="expand" style={{ position: 'absolute', inset: 0 }}>
+        {layer('bottom', 'rgba(0, 0, 255, 0.3)')}
+        {layer('top', 'rgba(255, 0, 0, 0.3)')}
+      </HitTransparentStack>
+    ));
+    return order;
+  },
+  /** A sheet long enough to scroll, for drag tests. */
+  showLongSheet() {
+    return Util.showBottomSheet(
+      <div style={{ padding: 20 }}>
+        {Array.from({ length: 40 }, (_, i) => (
+          <p key={i}>Row {i + 1}</p>
+        ))}
+      </div>,
+      { label: 'Long sheet' },
+    );
+  },
+  showModalPage() {
+    return Util.showMaxWidthModal(
+      <div style={{ padding: 20, height: '100%' }}>
+        <h2>Modal page</h2>
+      </div>,
+      'Modal page',
+    );
+  },
+};
+
+export type TestApi = typeof testApi;
+
+declare global {
+  interface Window {
+    zelk?: TestApi;
+    zelkReady?: boolean;
+  }
+}
+
+window.zelk = testApi;
+window.zelkReady = true;
+document.title = 'ZELK test page';

@@ -1,0 +1,56 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IconName } from '../theme/icon_map';
+import {
+  BANNER_LEAVE_MS,
+  BANNER_SHOWN_MS,
+  BannerHost,
+  setBannerCubeOpener,
+  showSimpleBanner,
+} from './banner';
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
+});
+afterEach(() => {
+  setBannerCubeOpener(null);
+  // Lets every banner of the test leave and go.
+  for (let i = 0; i < 3; i++) act(() => vi.advanceTimersByTime(BANNER_SHOWN_MS + BANNER_LEAVE_MS));
+  vi.useRealTimers();
+});
+
+describe('banners', () => {
+  it('leave 2 seconds after they show and are removed after their leaving animation, each on its own timer', () => {
+    render(<BannerHost />);
+    act(() => showSimpleBanner(IconName.INFO, [{ text: 'First' }]));
+    act(() => vi.advanceTimersByTime(1_000));
+    act(() =>
+      showSimpleBanner(IconName.INFO, [{ text: 'Second' }, { text: ' bold', style: { fontWeight: 700 } }]),
+    );
+    expect(screen.getAllByTestId('banner').map((b) => b.textContent)).toEqual(['First', 'Second bold']);
+    act(() => vi.advanceTimersByTime(BANNER_SHOWN_MS - 1_000));
+    expect(screen.getAllByTestId('banner').map((b) => b.dataset.phase)).toEqual(['leaving', 'shown']);
+    act(() => vi.advanceTimersByTime(BANNER_LEAVE_MS));
+    expect(screen.getAllByTestId('banner').map((b) => b.textContent)).toEqual(['Second bold']);
+    act(() => vi.advanceTimersByTime(1_000 - BANNER_LEAVE_MS));
+    act(() => vi.advanceTimersByTime(BANNER_LEAVE_MS));
+    expect(screen.queryAllByTestId('banner')).toEqual([]);
+  });
+
+  it.each([
+    ['a banner naming a cube asks to open it', 'c1', ['c1']],
+    ['a banner without a cube only leaves', undefined, []],
+  ])('%s when tapped', (_case, cubeId, opened) => {
+    const seen: string[] = [];
+    setBannerCubeOpener(async (id) => void seen.push(id));
+    render(<BannerHost />);
+    act(() => showSimpleBanner(IconName.NOTIFICATION, [{ text: 'New message' }], { cubeId, title: 'Cube' }));
+    act(() => fireEvent.click(screen.getByRole('button', { name: /New message/ })));
+    expect(screen.getByTestId('banner').dataset.phase).toBe('leaving');
+    expect(seen).toEqual(opened);
+    act(() => vi.advanceTimersByTime(BANNER_LEAVE_MS));
+    expect(screen.queryAllByTestId('banner')).toEqual([]);
+  });
+});
