@@ -10,6 +10,12 @@ export interface ServerConfig {
   /** Serves the test-only entry page and test hooks. Never on in production. */
   testMode: boolean;
   logLevel: string;
+  /** Largest link-preview page the server reads, in bytes after decompression. */
+  linkPreviewMaxBytes: number;
+  /** Time a link-preview fetch may take, redirects and body included. */
+  linkPreviewTimeoutMs: number;
+  /** Test mode only: host names the link-preview fetcher resolves to the given (loopback) address. */
+  linkPreviewTestHosts: Record<string, string>;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -23,6 +29,27 @@ function parsePort(value: string | undefined, fallback: number): number {
   return port;
 }
 
+function parsePositive(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number <= 0) {
+    throw new Error(`${name} must be a positive integer, got "${value}"`);
+  }
+  return number;
+}
+
+function parseTestHosts(value: string | undefined): Record<string, string> {
+  const hosts: Record<string, string> = {};
+  for (const entry of (value ?? '').split(',')) {
+    if (!entry.trim()) continue;
+    const [name, address] = entry.split('=').map((part) => part.trim());
+    if (!name || !address)
+      throw new Error(`ZELK_TEST_LINK_PREVIEW_HOSTS entries are name=address, got "${entry}"`);
+    hosts[name.toLowerCase()] = address;
+  }
+  return hosts;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: parsePort(env.PORT, 8080),
@@ -31,5 +58,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     clientDir: path.resolve(env.CLIENT_DIR || path.join(repoRoot, 'app/dist')),
     testMode: env.ZELK_TEST_MODE === '1',
     logLevel: env.LOG_LEVEL || 'info',
+    linkPreviewMaxBytes: parsePositive('LINK_PREVIEW_MAX_BYTES', env.LINK_PREVIEW_MAX_BYTES, 2 * 1024 * 1024),
+    linkPreviewTimeoutMs: parsePositive('LINK_PREVIEW_TIMEOUT_MS', env.LINK_PREVIEW_TIMEOUT_MS, 4500),
+    // Lets browser tests preview a fixture site on loopback; ignored outside test mode.
+    linkPreviewTestHosts: env.ZELK_TEST_MODE === '1' ? parseTestHosts(env.ZELK_TEST_LINK_PREVIEW_HOSTS) : {},
   };
 }

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config.js';
 import { openDatabase, type Db } from './db.js';
+import { linkPreviewFetchFor, registerLinkPreviewRoute } from './linkpreview/index.js';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -25,6 +26,11 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   });
 
   app.get('/api/health', async () => ({ ok: true, testMode: config.testMode }));
+  registerLinkPreviewRoute(app, {
+    fetch: linkPreviewFetchFor(config),
+    // Sessions are not wired yet: nobody may use the fetcher.
+    authenticate: async () => null,
+  });
 
   // Test pages load internals directly; a production server must not expose them.
   app.addHook('onRequest', async (request, reply) => {
