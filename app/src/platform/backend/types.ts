@@ -72,7 +72,11 @@ export interface DocStore {
   /** Applies every write or none. */
   transaction(writes: readonly Write[]): Promise<void>;
   /** Delivers the document at once and after every change. */
-  listenDoc(path: string, onNext: (snapshot: DocSnapshot) => void, onError?: (error: BackendError) => void): Unsubscribe;
+  listenDoc(
+    path: string,
+    onNext: (snapshot: DocSnapshot) => void,
+    onError?: (error: BackendError) => void,
+  ): Unsubscribe;
   /** Delivers the whole ordered result at once and after every change that alters it. */
   listenQuery(
     query: QuerySpec,
