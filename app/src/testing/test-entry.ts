@@ -1,9 +1,11 @@
 // Entry of the test-only page: exposes the app's services and blocs to browser tests
 // without mounting any screen. Served only by a server in test mode.
 import { checkBackendHealth } from '../platform/health';
+import { mountLinkPreview } from './mount_link_preview';
 
 const testApi = {
   checkBackendHealth,
+  mountLinkPreview,
 };
 
 export type TestApi = typeof testApi;
