@@ -21,7 +21,8 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '/api': backend,
+      // The live-data socket is under /api too.
+      '/api': { target: backend, ws: true },
       '/files': backend,
       '/zelk': backend,
       '/links': backend,

@@ -64,7 +64,7 @@ async function openSignedIn(page: Page): Promise<void> {
     await route.fulfill({ response: await route.fetch({ url: url.href }) });
   });
   await openTestPage(page);
-  await page.evaluate(() => window.zelk!.signInAnonymously());
+  await page.evaluate(() => window.zelk!.backend.auth.signInAnonymously());
 }
 
 const card = (page: Page, link: string) =>

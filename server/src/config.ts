@@ -16,9 +16,21 @@ export interface ServerConfig {
   linkPreviewTimeoutMs: number;
   /** Test mode only: host names the link-preview fetcher resolves to the given (loopback) address. */
   linkPreviewTestHosts: Record<string, string>;
+  /** Signs session tokens; when unset, a secret is generated into the data folder. */
+  tokenSecret: string | undefined;
+  /** How often the live socket pings each client; two missed pings end the connection. */
+  livePingIntervalMs: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+function parsePositive(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number <= 0)
+    throw new Error(`${name} must be a positive integer, got "${value}"`);
+  return number;
+}
 
 function parsePort(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
@@ -27,15 +39,6 @@ function parsePort(value: string | undefined, fallback: number): number {
     throw new Error(`PORT must be an integer between 0 and 65535, got "${value}"`);
   }
   return port;
-}
-
-function parsePositive(name: string, value: string | undefined, fallback: number): number {
-  if (value === undefined || value === '') return fallback;
-  const number = Number(value);
-  if (!Number.isInteger(number) || number <= 0) {
-    throw new Error(`${name} must be a positive integer, got "${value}"`);
-  }
-  return number;
 }
 
 function parseTestHosts(value: string | undefined): Record<string, string> {
@@ -62,5 +65,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     linkPreviewTimeoutMs: parsePositive('LINK_PREVIEW_TIMEOUT_MS', env.LINK_PREVIEW_TIMEOUT_MS, 4500),
     // Lets browser tests preview a fixture site on loopback; ignored outside test mode.
     linkPreviewTestHosts: env.ZELK_TEST_MODE === '1' ? parseTestHosts(env.ZELK_TEST_LINK_PREVIEW_HOSTS) : {},
+    tokenSecret: env.AUTH_TOKEN_SECRET || undefined,
+    livePingIntervalMs: parsePositive('LIVE_PING_INTERVAL_MS', env.LIVE_PING_INTERVAL_MS, 3000),
   };
 }

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -12,4 +14,50 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+// Checkpointing the WAL syncs the database file, which takes milliseconds; done by the writing
+// connection it would stall whichever write crosses the threshold. A worker thread with a
+// connection of its own checkpoints instead, while writes go on.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 5000');
+parentPort.on('message', (message) => {
+  if (message === 'close') { db.close(); process.exit(0); }
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+  parentPort.postMessage('done');
+});
+`;
+
+/** Pages the writing connection lets the WAL grow to before it checkpoints by itself. */
+const FALLBACK_CHECKPOINT_PAGES = 20_000;
+
+export function startCheckpointer(db: Db, intervalMs = 1000): () => Promise<void> {
+  db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { file: db.name, driver: createRequire(import.meta.url).resolve('better-sqlite3') },
+  });
+  worker.unref();
+  let busy = false;
+  const exited = new Promise((resolve) => worker.once('exit', resolve));
+  worker.on('message', () => (busy = false));
+  worker.on('error', (error) => {
+    // The writing connection checkpoints by itself again.
+    console.error('WAL checkpointer stopped', error.message);
+    db.pragma('wal_autocheckpoint = 1000');
+  });
+  const timer = setInterval(() => {
+    if (busy) return;
+    busy = true;
+    worker.postMessage('checkpoint');
+  }, intervalMs);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    worker.postMessage('close');
+    await exited;
+  };
 }

@@ -2,14 +2,30 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import { LIVE_PATH } from '../../app/src/protocol/live';
+import { registerAuthRoutes } from './auth/routes.js';
+import { loadTokenSecret } from './auth/secret.js';
+import { AuthService } from './auth/service.js';
 import type { ServerConfig } from './config.js';
-import { openDatabase, type Db } from './db.js';
+import { openDatabase, startCheckpointer, type Db } from './db.js';
+import { registerDocListeners } from './docs/live-docs.js';
+import { registerDocRoutes } from './docs/routes.js';
+import { DocService } from './docs/service.js';
+import { DocumentStore } from './docs/store.js';
+import { apiErrorHandler } from './http-errors.js';
+import { LiveHub } from './live/hub.js';
 import { linkPreviewFetchFor, registerLinkPreviewRoute } from './linkpreview/index.js';
 
 export interface RunningServer {
   app: FastifyInstance;
   db: Db;
   config: ServerConfig;
+  /** The trusted document store: no access checks; for server code, seeding and tests. */
+  store: DocumentStore;
+  /** The live-data socket's connections and frame handlers. */
+  live: LiveHub;
+  auth: AuthService;
   /** Base address, e.g. http://127.0.0.1:8080 */
   url: string;
   port: number;
@@ -20,23 +36,41 @@ const TEST_ONLY_PAGES = new Set(['/test.html']);
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   const db = openDatabase(config.dataDir);
+  const stopCheckpointer = startCheckpointer(db);
   const app = Fastify({
     logger: { level: config.logLevel },
     bodyLimit: 1024 * 1024,
   });
 
+  app.setErrorHandler(apiErrorHandler);
   app.get('/api/health', async () => ({ ok: true, testMode: config.testMode }));
+
+  const store = new DocumentStore(db);
+  const docs = new DocService(store);
+  const auth = new AuthService(db, loadTokenSecret(config.dataDir, config.tokenSecret));
+  const live = new LiveHub({
+    authenticate: (token) => auth.verify(token),
+    pingIntervalMs: config.livePingIntervalMs,
+    log: app.log,
+  });
+  auth.onSessionRevoked((sessionId) => live.closeSession(sessionId));
+  registerDocListeners(live, docs);
+  registerAuthRoutes(app, auth);
+  registerDocRoutes(app, docs, auth);
   registerLinkPreviewRoute(app, {
     fetch: linkPreviewFetchFor(config),
-    // Sessions are not wired yet: nobody may use the fetcher.
-    authenticate: async () => null,
+    authenticate: async (request) =>
+      (await auth.actorOf(request.headers.authorization).catch(() => null))?.uid ?? null,
   });
+  // Larger frames are refused by the hub with an error frame; this only caps what is read.
+  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
+  app.get(LIVE_PATH, { websocket: true }, (socket) => live.accept(socket));
 
   // Test pages load internals directly; a production server must not expose them.
   app.addHook('onRequest', async (request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
     if (!config.testMode && TEST_ONLY_PAGES.has(pathname)) {
-      await reply.code(404).send({ error: 'not_found', message: 'Not found' });
+      await reply.code(404).send({ error: 'not-found', message: 'Not found' });
     }
   });
 
@@ -56,12 +90,14 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     }
     return reply
       .code(404)
-      .send({ error: 'not_found', message: `No route for ${request.method} ${pathname}` });
+      .send({ error: 'not-found', message: `No route for ${request.method} ${pathname}` });
   });
 
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
+    live.close();
+    await stopCheckpointer();
     db.close();
     throw error;
   }
@@ -74,11 +110,16 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     app,
     db,
     config,
+    store,
+    live,
+    auth,
     url,
     port,
     close() {
       closing ??= (async () => {
+        live.close();
         await app.close();
+        await stopCheckpointer();
         db.close();
       })();
       return closing;

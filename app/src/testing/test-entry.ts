@@ -1,11 +1,15 @@
 // Entry of the test-only page: exposes the app's services and blocs to browser tests
 // without mounting any screen. Served only by a server in test mode.
+import { getBackend } from '../platform/backend';
 import { checkBackendHealth } from '../platform/health';
 import { mountLinkPreview } from './mount_link_preview';
 
 const testApi = {
   checkBackendHealth,
   mountLinkPreview,
+  backend: getBackend(),
+  /** Scratch space where tests collect what listeners deliver. */
+  seen: {} as Record<string, unknown[]>,
 };
 
 export type TestApi = typeof testApi;

@@ -1,53 +1,84 @@
-import Fastify from 'fastify';
-import { afterAll, describe, expect, it } from 'vitest';
-import { LinkFetchError, type GuardedFetch } from './guarded-fetch.js';
-import { registerLinkPreviewRoute } from './route.js';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/test-server.js';
 
-describe('link preview route', () => {
-  const fetch: GuardedFetch = async (url) => {
-    if (url.includes('private')) throw new LinkFetchError('refused', 'address 10.0.0.1 is not public');
-    if (url.includes('slow')) throw new LinkFetchError('timeout', 'no answer');
-    return { status: 200, finalUrl: url, contentType: 'text/html', body: Buffer.from('<title>é</title>') };
-  };
-  const app = Fastify();
-  registerLinkPreviewRoute(app, {
-    fetch,
-    authenticate: async (request) => (request.headers.authorization === 'Bearer good' ? 'uid-1' : null),
+describe('GET /api/link-preview', () => {
+  let site: http.Server;
+  let server: TestServer;
+  let sitePort = 0;
+  let token = '';
+
+  beforeAll(async () => {
+    site = http.createServer((req, res) => {
+      if (req.url === '/slow') return;
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<title>é</title>');
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    sitePort = (site.address() as AddressInfo).port;
+    server = await startTestServer({
+      linkPreviewTestHosts: { 'site.test': '127.0.0.1' },
+      linkPreviewTimeoutMs: 300,
+    });
+    const session = await fetch(`${server.url}/api/auth/anonymous`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    token = ((await session.json()) as { token: string }).token;
   });
-  afterAll(() => app.close());
+  afterAll(async () => {
+    await server.dispose();
+    site.closeAllConnections();
+    await new Promise((resolve) => site.close(resolve));
+  });
 
   it.each([
-    ['no session', undefined, '?url=https://example.com/', 401, { error: 'unauthenticated' }],
-    ['a bad session', 'Bearer bad', '?url=https://example.com/', 401, { error: 'unauthenticated' }],
-    ['no address', 'Bearer good', '', 400, { error: 'bad_request' }],
+    ['no session', undefined, 'url=http://site.test:{port}/', 401, { error: 'unauthenticated' }],
+    [
+      'a forged session',
+      'Bearer abc.def.ghi',
+      'url=http://site.test:{port}/',
+      401,
+      { error: 'unauthenticated' },
+    ],
+    ['no address', 'session', '', 400, { error: 'invalid-argument' }],
+    ['two addresses', 'session', 'url=http://a.test/&url=http://b.test/', 400, { error: 'invalid-argument' }],
     [
       'an overlong address',
-      'Bearer good',
-      `?url=https://example.com/${'a'.repeat(2100)}`,
+      'session',
+      `url=http://site.test/${'a'.repeat(2100)}`,
       400,
-      { error: 'bad_request' },
+      { error: 'invalid-argument' },
     ],
-    ['a refused address', 'Bearer good', '?url=http://private.example/', 422, { error: 'refused' }],
-    ['a slow site', 'Bearer good', '?url=http://slow.example/', 504, { error: 'timeout' }],
+    [
+      'the site by its loopback address',
+      'session',
+      'url=http://127.0.0.1:{port}/',
+      422,
+      { error: 'refused' },
+    ],
+    ['a slow page', 'session', 'url=http://site.test:{port}/slow', 504, { error: 'timeout' }],
     [
       'a page',
-      'Bearer good',
-      '?url=https://example.com/a',
+      'session',
+      'url=http://site.test:{port}/a',
       200,
       {
         status: 200,
-        finalUrl: 'https://example.com/a',
-        contentType: 'text/html',
+        finalUrl: 'http://site.test:{port}/a',
+        contentType: 'text/html; charset=utf-8',
         bodyBase64: Buffer.from('<title>é</title>').toString('base64'),
       },
     ],
   ])('%s', async (_case, authorization, query, status, body) => {
-    const res = await app.inject({
-      method: 'GET',
-      url: `/api/link-preview${query}`,
-      headers: authorization ? { authorization } : {},
+    const withPort = (text: string) => text.replaceAll('{port}', String(sitePort));
+    const res = await fetch(`${server.url}/api/link-preview?${withPort(query)}`, {
+      headers: authorization
+        ? { authorization: authorization === 'session' ? `Bearer ${token}` : authorization }
+        : {},
     });
-    expect(res.statusCode).toBe(status);
-    expect(res.json()).toMatchObject(body);
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject(JSON.parse(withPort(JSON.stringify(body))) as object);
   });
 });

@@ -25,7 +25,7 @@ export function registerLinkPreviewRoute(app: FastifyInstance, options: LinkPrev
     if (!uid) return reply.code(401).send({ error: 'unauthenticated', message: 'Sign in first' });
     const query = linkPreviewQuery.safeParse(request.query);
     if (!query.success) {
-      return reply.code(400).send({ error: 'bad_request', message: 'Give one address as "url"' });
+      return reply.code(400).send({ error: 'invalid-argument', message: 'Give one address as "url"' });
     }
     // The app gives up on a slow page; stop fetching it then too.
     const cancel = new AbortController();

@@ -3,7 +3,7 @@ import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/translations/en-US.json';
-import type { LinkPage } from '../../platform/link_page';
+import type { LinkPage } from '../../platform/backend/link_pages';
 import { AnyLinkPreview } from './any_link_preview';
 import { LinkAnalyzer } from './link_analyzer';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../platform/backend/types';
-import type { LinkPage } from '../../platform/link_page';
+import type { LinkPage } from '../../platform/backend/link_pages';
 import { candidateUrls, isValidLink, LinkAnalyzer } from './link_analyzer';
 
 describe('links', () => {

@@ -1,4 +1,5 @@
-import { createLinkPageFetcher, type LinkPage, type LinkPageFetcher } from '../../platform/link_page';
+import { getBackend } from '../../platform/backend';
+import type { LinkPage, LinkPageFetcher } from '../../platform/backend/link_pages';
 import { CacheManager } from './cache_manager';
 import { Metadata } from './metadata';
 import { HtmlMetaParser } from './parser/html_parser';
@@ -64,8 +65,7 @@ export class LinkAnalyzer {
   static readonly FAILURE_MEMORY_MS = 120_000;
 
   private static deps: LinkAnalyzerDeps = {
-    // No session source yet: every fetch is refused by the back end until one is wired.
-    fetchPage: createLinkPageFetcher(async () => null),
+    fetchPage: (url, signal) => getBackend().linkPages(url, signal),
     now: () => Date.now(),
   };
   private static readonly failedUntil = new Map<string, number>();

@@ -1,56 +1,20 @@
 // The app's seam to its back end. Repositories and services depend only on these interfaces;
 // the default implementation talks to the embedded server over HTTP and one websocket.
+import type { DocSnapshot, QuerySpec, Write, WriteData } from '../../protocol/docs';
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type DocData = { [key: string]: JsonValue };
-
-/** Field operations applied atomically by the server, at the top level of a set, merge or update. */
-export type FieldOp =
-  | { readonly $op: 'increment'; readonly by: number }
-  | { readonly $op: 'arrayUnion'; readonly values: JsonValue[] }
-  | { readonly $op: 'arrayRemove'; readonly values: JsonValue[] };
-
-export type WriteData = { [key: string]: JsonValue | FieldOp };
-
-export const increment = (by: number): FieldOp => ({ $op: 'increment', by });
-export const arrayUnion = (...values: JsonValue[]): FieldOp => ({ $op: 'arrayUnion', values });
-export const arrayRemove = (...values: JsonValue[]): FieldOp => ({ $op: 'arrayRemove', values });
-
-export type Filter =
-  | { readonly field: string; readonly op: '=='; readonly value: JsonValue }
-  /** At most 10 values; callers cut longer lists into chunks. */
-  | { readonly field: string; readonly op: 'in'; readonly values: JsonValue[] }
-  | { readonly field: string; readonly op: '>'; readonly value: number }
-  /** The field is present and null. */
-  | { readonly field: string; readonly op: 'isNull' }
-  /** Document id in the list (at most 10). */
-  | { readonly op: 'idIn'; readonly ids: string[] };
-
-export interface QuerySpec {
-  /** Slash path of a collection, e.g. "cubes/<cubeId>/messages". */
-  readonly collection: string;
-  readonly where?: readonly Filter[];
-  /** One or two fields, descending. Documents lacking an ordered field are left out.
-   * Ties are broken by document id, descending, so every order is total. */
-  readonly orderBy?: readonly { readonly field: string; readonly direction: 'desc' }[];
-  /** Cursor on the order values; with `id`, also on the tie-breaking document id. */
-  readonly startAfter?: { readonly values: readonly JsonValue[]; readonly id?: string };
-  readonly limit?: number;
-}
-
-export interface DocSnapshot {
-  readonly id: string;
-  readonly path: string;
-  readonly exists: boolean;
-  /** Present when the document exists. */
-  readonly data?: DocData;
-}
-
-export type Write =
-  | { readonly kind: 'set'; readonly path: string; readonly data: WriteData }
-  | { readonly kind: 'merge'; readonly path: string; readonly data: WriteData }
-  | { readonly kind: 'update'; readonly path: string; readonly data: WriteData }
-  | { readonly kind: 'delete'; readonly path: string };
+export type {
+  DocData,
+  DocSnapshot,
+  FieldOp,
+  Filter,
+  JsonValue,
+  OrderBy,
+  QuerySpec,
+  ScalarValue,
+  Write,
+  WriteData,
+} from '../../protocol/docs';
+export { arrayRemove, arrayUnion, increment, MAX_IN_VALUES } from '../../protocol/docs';
 
 export type Unsubscribe = () => void;
 

@@ -1,13 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BackendError } from './backend/types';
-import { createLinkPageFetcher } from './link_page';
+import { describe, expect, it, vi } from 'vitest';
+import type { FetchLike } from './http';
+import { createLinkPageFetcher } from './link_pages';
+import { BackendError } from './types';
 
 const json = (status: number, body: unknown) => async () =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
 describe('link pages through the back end', () => {
-  afterEach(() => vi.unstubAllGlobals());
-  const fetchPage = createLinkPageFetcher(async () => 'token-1');
+  const rejected: string[] = [];
+  const over = (fetch: FetchLike, token: string | null = 'token-1') =>
+    createLinkPageFetcher({
+      baseUrl: '',
+      fetch,
+      token: () => token,
+      onTokenRejected: (t) => rejected.push(t),
+    });
 
   it('asks for one address with the session and decodes the page bytes', async () => {
     const fetchMock = vi.fn(
@@ -18,8 +25,7 @@ describe('link pages through the back end', () => {
         bodyBase64: btoa('<b>'),
       }),
     );
-    vi.stubGlobal('fetch', fetchMock);
-    const page = await fetchPage('https://a.example/?q=1&r=2', new AbortController().signal);
+    const page = await over(fetchMock)('https://a.example/?q=1&r=2', new AbortController().signal);
     expect(page).toMatchObject({
       kind: 'answer',
       status: 200,
@@ -45,8 +51,7 @@ describe('link pages through the back end', () => {
       { kind: 'failed', reason: 'too_large' },
     ],
   ])('answers %s as a failed page', async (_case, answer, expected) => {
-    vi.stubGlobal('fetch', vi.fn(answer));
-    expect(await fetchPage('https://a.example/', new AbortController().signal)).toEqual(expected);
+    expect(await over(answer)('https://a.example/', new AbortController().signal)).toEqual(expected);
   });
 
   it.each([
@@ -55,19 +60,20 @@ describe('link pages through the back end', () => {
     ['an answer of the wrong shape', json(200, { status: '200' }), 'bad_answer'],
     ['an unreachable back end', async () => Promise.reject(new TypeError('Failed to fetch')), 'unavailable'],
   ])('rejects %s as a back-end failure', async (_case, answer, code) => {
-    vi.stubGlobal('fetch', vi.fn(answer));
-    const error = await fetchPage('https://a.example/', new AbortController().signal).catch(
+    const error = await over(answer)('https://a.example/', new AbortController().signal).catch(
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(BackendError);
     expect((error as BackendError).code).toBe(code);
+    // Only a refused session signs the user out.
+    expect(rejected.splice(0)).toEqual(code === 'unauthenticated' ? ['token-1'] : []);
   });
 
   it('asks nothing without a session', async () => {
     const fetchMock = vi.fn();
-    vi.stubGlobal('fetch', fetchMock);
-    const signedOut = createLinkPageFetcher(async () => null);
-    await expect(signedOut('https://a.example/', new AbortController().signal)).rejects.toMatchObject({
+    await expect(
+      over(fetchMock, null)('https://a.example/', new AbortController().signal),
+    ).rejects.toMatchObject({
       code: 'unauthenticated',
     });
     expect(fetchMock).not.toHaveBeenCalled();

@@ -4,8 +4,9 @@ import {
   linkPreviewError,
   linkPreviewPageErrors,
   type LinkPreviewPageError,
-} from '../protocol/link_preview';
-import { BackendError } from './backend/types';
+} from '../../protocol/link_preview';
+import type { FetchLike } from './http';
+import { BackendError } from './types';
 
 // Browsers may not read other sites' pages, so the back end fetches them for link previews.
 
@@ -24,8 +25,15 @@ export type LinkPage =
 
 export type LinkPageFetcher = (url: string, signal: AbortSignal) => Promise<LinkPage>;
 
-/** Where the session token comes from; null when nobody is signed in. */
-export type TokenSource = () => Promise<string | null>;
+export interface LinkPageOptions {
+  /** Origin of the back end; "" for the page's own origin. */
+  baseUrl: string;
+  fetch: FetchLike;
+  /** The current session token, or null when signed out. */
+  token(): string | null;
+  /** Told when the server refused a token as no longer valid. */
+  onTokenRejected?(token: string): void;
+}
 
 function decodeBase64(text: string): Uint8Array {
   const binary = atob(text);
@@ -38,16 +46,20 @@ function decodeBase64(text: string): Uint8Array {
  * Asks the back end for one page. A failure of the site itself is an answer ("failed"); a
  * failure of the back end (unreachable, no session, a broken answer) rejects with BackendError.
  */
-export function createLinkPageFetcher(token: TokenSource): LinkPageFetcher {
+export function createLinkPageFetcher(options: LinkPageOptions): LinkPageFetcher {
   return async (url, signal) => {
-    const bearer = await token();
+    const bearer = options.token();
     if (!bearer) throw new BackendError('unauthenticated', 'Sign in first', 401);
     let response: Response;
     try {
-      response = await fetch(`${LINK_PREVIEW_PATH}?${new URLSearchParams({ url })}`, {
-        headers: { authorization: `Bearer ${bearer}` },
-        signal,
-      });
+      response = await options.fetch(
+        `${options.baseUrl}${LINK_PREVIEW_PATH}?${new URLSearchParams({ url })}`,
+        {
+          method: 'GET',
+          headers: { authorization: `Bearer ${bearer}` },
+          signal,
+        },
+      );
     } catch (error) {
       if (signal.aborted) throw error;
       throw new BackendError('unavailable', 'The back end cannot be reached');
@@ -70,6 +82,7 @@ export function createLinkPageFetcher(token: TokenSource): LinkPageFetcher {
     const code = error.success ? error.data.error : 'unknown';
     const pageError = linkPreviewPageErrors.find((known) => known === code);
     if (pageError) return { kind: 'failed', reason: pageError };
+    if (code === 'unauthenticated') options.onTokenRejected?.(bearer);
     throw new BackendError(code, error.success ? error.data.message : response.statusText, response.status);
   };
 }

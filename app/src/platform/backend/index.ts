@@ -1,0 +1,98 @@
+// The app's one back-end object, made on first use. Later features add their clients here.
+import { RemoteAuthClient, type KeyValueStore } from './auth';
+import { RemoteDocStore } from './docs';
+import { HttpClient, type FetchLike } from './http';
+import { createLinkPageFetcher, type LinkPageFetcher } from './link_pages';
+import { LiveClient, type LiveSocket, type LiveSocketFactory } from './live';
+import type { AuthClient, DocStore } from './types';
+
+export interface Backend {
+  readonly auth: AuthClient;
+  readonly docs: DocStore;
+  /** The live-data socket, for features that add their own frames. */
+  readonly live: LiveClient;
+  /** Pages of other sites, fetched by the back end for link previews. */
+  readonly linkPages: LinkPageFetcher;
+}
+
+export interface BackendOptions {
+  /** Origin of the back end; "" for the page's own origin. */
+  baseUrl: string;
+  fetch: FetchLike;
+  createSocket: LiveSocketFactory;
+  storage: KeyValueStore;
+  log?: (message: string, detail?: unknown) => void;
+  /** Waits between reconnects of the live socket, in ms. */
+  reconnectDelays?: readonly number[];
+}
+
+export function createBackend(options: BackendOptions): Backend {
+  // Both clients read the token from the auth client, which is made right after them.
+  const token = (): string | null => auth.getToken();
+  const onTokenRejected = (rejected: string): void => auth.tokenRejected(rejected);
+  const http = new HttpClient({ baseUrl: options.baseUrl, fetch: options.fetch, token, onTokenRejected });
+  const auth: RemoteAuthClient = new RemoteAuthClient(http, options.storage, (message) =>
+    options.log?.(message),
+  );
+  const live = new LiveClient({
+    baseUrl: options.baseUrl,
+    createSocket: options.createSocket,
+    token,
+    onTokenRejected,
+    log: options.log,
+    reconnectDelays: options.reconnectDelays,
+  });
+  // The socket speaks for one user: a new user means a new connection, with every listener.
+  let lastUid: string | null | undefined;
+  auth.onAuthStateChanged((user) => {
+    const uid = user?.uid ?? null;
+    if (lastUid !== undefined && uid !== lastUid) live.reconnect();
+    lastUid = uid;
+  });
+  const linkPages = createLinkPageFetcher({
+    baseUrl: options.baseUrl,
+    fetch: options.fetch,
+    token,
+    onTokenRejected,
+  });
+  return { auth, docs: new RemoteDocStore(http, live), live, linkPages };
+}
+
+function memoryStore(): KeyValueStore {
+  const values = new Map<string, string>();
+  return {
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, value),
+    removeItem: (key) => void values.delete(key),
+  };
+}
+
+function browserOptions(): BackendOptions {
+  const scope = globalThis as unknown as {
+    WebSocket: new (url: string) => LiveSocket;
+    localStorage?: KeyValueStore;
+    fetch: FetchLike;
+  };
+  let storage: KeyValueStore;
+  try {
+    storage = scope.localStorage ?? memoryStore();
+  } catch {
+    // Storage can be switched off; the session then lasts as long as the page.
+    storage = memoryStore();
+  }
+  return {
+    baseUrl: '',
+    fetch: (input, init) => scope.fetch(input, init),
+    createSocket: (url) => new scope.WebSocket(url),
+    storage,
+    log: (message, detail) => console.warn(`[backend] ${message}`, detail ?? ''),
+  };
+}
+
+let backend: Backend | undefined;
+
+/** The process-wide back end, created on first use. */
+export function getBackend(): Backend {
+  backend ??= createBackend(browserOptions());
+  return backend;
+}

@@ -1,0 +1,117 @@
+// The live socket's client over an in-memory socket, so frames and silences are under the
+// test's control.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LiveClient, type LiveSocket } from './live';
+import type { BackendError } from './types';
+
+class FakeSocket implements LiveSocket {
+  readyState = 0;
+  readonly sent: { type: string; id?: number; token?: string | null }[] = [];
+  onopen: LiveSocket['onopen'] = null;
+  onmessage: LiveSocket['onmessage'] = null;
+  onclose: LiveSocket['onclose'] = null;
+  onerror: LiveSocket['onerror'] = null;
+
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  receive(frame: object): void {
+    this.onmessage?.({ data: JSON.stringify({ v: 1, ...frame }) });
+  }
+  send(data: string): void {
+    this.sent.push(JSON.parse(data));
+  }
+  close(code = 1000): void {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    this.onclose?.({ code, reason: '' });
+  }
+}
+
+let sockets: FakeSocket[];
+let live: LiveClient;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sockets = [];
+  live = new LiveClient({
+    baseUrl: 'http://backend.test',
+    createSocket: () => {
+      const socket = new FakeSocket();
+      sockets.push(socket);
+      return socket;
+    },
+    token: () => 'token-1',
+    reconnectDelays: [10],
+  });
+});
+
+afterEach(() => {
+  live.close();
+  vi.useRealTimers();
+});
+
+function connect(socket: FakeSocket, pingIntervalMs = 3000): void {
+  socket.open();
+  socket.receive({ type: 'ready', uid: 'u1', pingIntervalMs });
+}
+
+const types = (socket: FakeSocket) => socket.sent.map((frame) => `${frame.type}${frame.id ?? ''}`);
+const snapshot = (id: number) => ({ type: 'doc', id, snapshot: { id: 'b', path: 'a/b', exists: false } });
+
+describe('LiveClient', () => {
+  it('authenticates first, sends every active listener again after a reconnect, and drops frames of stopped ones', () => {
+    const heard: string[] = [];
+    live.listen({ type: 'listenQuery', query: { collection: 'a' } }, () => heard.push('query'));
+    const stopDoc = live.listen({ type: 'listenDoc', path: 'a/b' }, () => heard.push('doc'));
+    connect(sockets[0]!);
+    expect(sockets[0]!.sent[0]).toEqual({ v: 1, type: 'auth', token: 'token-1' });
+    expect(types(sockets[0]!)).toEqual(['auth', 'listenQuery1', 'listenDoc2']);
+
+    stopDoc();
+    sockets[0]!.receive(snapshot(2));
+    expect(types(sockets[0]!).at(-1)).toBe('unlisten2');
+
+    sockets[0]!.close(1006);
+    vi.advanceTimersByTime(10);
+    connect(sockets[1]!);
+    expect(types(sockets[1]!)).toEqual(['auth', 'listenQuery1']);
+    sockets[1]!.receive({ type: 'query', id: 1, docs: [] });
+    expect(heard).toEqual(['query']);
+  });
+
+  it('answers pings, and replaces a connection that goes silent', () => {
+    live.listen({ type: 'listenDoc', path: 'a/b' }, () => {});
+    connect(sockets[0]!, 100);
+    for (let i = 0; i < 5; i++) {
+      vi.advanceTimersByTime(100);
+      sockets[0]!.receive({ type: 'ping' });
+    }
+    expect(types(sockets[0]!).filter((type) => type === 'pong')).toHaveLength(5);
+    expect(sockets).toHaveLength(1);
+    // Two and a half intervals and a second without a frame: the connection counts as lost.
+    vi.advanceTimersByTime(1250 + 10);
+    expect(sockets[0]!.readyState).toBe(3);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('ends a refused listener with its error and hears nothing more for it', () => {
+    const errors: BackendError[] = [];
+    const heard: unknown[] = [];
+    live.listen(
+      { type: 'listenDoc', path: 'a/b' },
+      (frame) => heard.push(frame),
+      (error) => errors.push(error),
+    );
+    connect(sockets[0]!);
+    sockets[0]!.receive({ type: 'listenError', id: 1, error: { error: 'permission-denied', message: 'no' } });
+    sockets[0]!.receive(snapshot(1));
+    expect(errors.map((error) => error.code)).toEqual(['permission-denied']);
+    expect(heard).toEqual([]);
+    sockets[0]!.close(1006);
+    vi.advanceTimersByTime(10);
+    connect(sockets[1]!);
+    expect(types(sockets[1]!)).toEqual(['auth']);
+  });
+});

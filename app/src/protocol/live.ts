@@ -1,0 +1,52 @@
+// Frames of the live-data socket ("/api/live"). Every frame is a JSON object with the protocol
+// version "v" and a "type"; each end validates what it receives against these unions. New kinds
+// of frames join the unions here and get a handler on each end.
+import { z } from 'zod';
+import { docSnapshotSchema, documentPathSchema, errorBodySchema, querySpecSchema } from './docs';
+
+export const LIVE_PATH = '/api/live';
+export const LIVE_PROTOCOL_VERSION = 1;
+/** Larger client frames are refused with an error frame. */
+export const MAX_CLIENT_FRAME_BYTES = 64 * 1024;
+
+const v = z.literal(LIVE_PROTOCOL_VERSION);
+const listenerId = z.int().nonnegative();
+
+// Client to server. The first frame must be "auth"; nothing else is accepted before it.
+export const liveClientFrameSchema = z.discriminatedUnion('type', [
+  /** A session token, or null to read as a signed-out visitor. */
+  z.object({ v, type: z.literal('auth'), token: z.string().max(4096).nullable() }).strict(),
+  z.object({ v, type: z.literal('listenDoc'), id: listenerId, path: documentPathSchema }).strict(),
+  z.object({ v, type: z.literal('listenQuery'), id: listenerId, query: querySpecSchema }).strict(),
+  z.object({ v, type: z.literal('unlisten'), id: listenerId }).strict(),
+  z.object({ v, type: z.literal('pong') }).strict(),
+]);
+export type LiveClientFrame = z.infer<typeof liveClientFrameSchema>;
+
+// Server to client.
+export const liveServerFrameSchema = z.discriminatedUnion('type', [
+  /** The connection is authenticated; the client counts it lost after long silence. */
+  z
+    .object({ v, type: z.literal('ready'), uid: z.string().nullable(), pingIntervalMs: z.int().positive() })
+    .strict(),
+  z.object({ v, type: z.literal('doc'), id: listenerId, snapshot: docSnapshotSchema }).strict(),
+  z.object({ v, type: z.literal('query'), id: listenerId, docs: z.array(docSnapshotSchema) }).strict(),
+  /** The listener was refused or has lost access; nothing more comes for it. */
+  z.object({ v, type: z.literal('listenError'), id: listenerId, error: errorBodySchema }).strict(),
+  /** A frame was refused; the connection stays up unless the server closes it. */
+  z.object({ v, type: z.literal('error'), error: errorBodySchema }).strict(),
+  z.object({ v, type: z.literal('ping') }).strict(),
+]);
+export type LiveServerFrame = z.infer<typeof liveServerFrameSchema>;
+
+type WithoutVersion<T> = T extends unknown ? Omit<T, 'v'> : never;
+export type LiveClientFrameBody = WithoutVersion<LiveClientFrame>;
+export type LiveServerFrameBody = WithoutVersion<LiveServerFrame>;
+
+/** Close codes the server uses. */
+export const LIVE_CLOSE = {
+  /** The first frame was not a valid "auth", or its token was refused. */
+  unauthenticated: 4401,
+  /** The session was signed out. */
+  signedOut: 4403,
+} as const;

@@ -1,0 +1,281 @@
+// Figures of the document store and its live listeners, on loopback against a real server
+// process: (a) write-to-delivery time at the 6 members of a cube, (b) write latency with 10,000
+// listeners on other cubes over write latency with none, (c) documents written per second
+// through the API over raw better-sqlite3 inserts of the same JSON.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { openDatabase } from '../src/db.js';
+import { DocumentStore } from '../src/docs/store.js';
+import { signedInClient, type TestClient } from '../src/testing/clients.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const FANOUT_WRITES = 300;
+const LATENCY_WRITES = 400;
+const OTHER_LISTENERS = 10_000;
+const LISTENER_SOCKETS = 20;
+const THROUGHPUT_DOCS = 3000;
+const CONCURRENCY = 16;
+
+type Client = TestClient & { uid: string };
+
+function percentile(samples: number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+const ms = (value: number) => value.toFixed(2);
+
+async function startServerProcess(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'server/src/main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /ZELK listening on (\S+)/.exec(output);
+      if (match) resolve(match[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { url, child };
+}
+
+function membership(cubeId: string, uid: string) {
+  const id = `${cubeId}-${uid}`;
+  return {
+    kind: 'set' as const,
+    path: `relationships/${id}`,
+    data: {
+      id,
+      cubeId,
+      memberId: uid,
+      memberName: uid.slice(0, 6),
+      memberStatus: 'offline',
+      memberBadge: 0,
+      createdAt: 1,
+    },
+  };
+}
+
+// Every message a later time than the one before, so the newest is always the last written.
+let clock = Date.now();
+function message(id: string, uid: string) {
+  return {
+    id,
+    author: { id: uid, firstName: 'Bench' },
+    type: 'text',
+    text: `message ${id}`,
+    createdAt: ++clock,
+  };
+}
+
+async function timeWrites(writer: Client, cubeId: string, count: number, prefix: string): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = `${prefix}${i}`;
+    const started = performance.now();
+    await writer.docs.set(`cubes/${cubeId}/messages/${id}`, message(id, writer.uid));
+    samples.push(performance.now() - started);
+  }
+  return samples;
+}
+
+interface Listener {
+  uid: string;
+  deliveries: { newest: string | null; at: number }[];
+  start(): void;
+  stop(): Promise<void>;
+}
+
+/** A listening member in a process of its own, like a device of its own. */
+async function startListener(url: string, cubeId: string): Promise<Listener> {
+  const child = spawn(
+    path.join(root, 'node_modules/.bin/tsx'),
+    [path.join(root, 'server/bench/listener.ts'), url, cubeId],
+    {
+      cwd: root,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  const deliveries: Listener['deliveries'] = [];
+  let resolveUid: (uid: string) => void;
+  const uid = new Promise<string>((resolve) => (resolveUid = resolve));
+  readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+    const message = JSON.parse(line) as { uid?: string; newest?: string | null; at?: number };
+    if (message.uid) resolveUid(message.uid);
+    else deliveries.push({ newest: message.newest ?? null, at: message.at! });
+  });
+  return {
+    uid: await uid,
+    deliveries,
+    start: () => child.stdin!.write('go\n'),
+    stop: async () => {
+      child.stdin!.end();
+      await new Promise((resolve) => child.once('exit', resolve));
+    },
+  };
+}
+
+async function waitFor(test: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!test()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-bench-'));
+  const { url, child } = await startServerProcess(dataDir);
+  // Seeding goes straight into the same SQLite file, as server code would write it.
+  const db = openDatabase(dataDir);
+  const seed = new DocumentStore(db);
+  const clients: Client[] = [];
+  const listenerProcesses: Listener[] = [];
+  try {
+    // (a) fan-out to the six members of one cube, each member a process of its own.
+    const writer = await signedInClient(url);
+    clients.push(writer);
+    const members = await Promise.all(Array.from({ length: 6 }, () => startListener(url, 'room')));
+    listenerProcesses.push(...members);
+    seed.transaction([
+      {
+        kind: 'set',
+        path: 'cubes/room',
+        data: { id: 'room', hostId: writer.uid, title: 'Bench', locked: false, type: 'general' },
+      },
+      membership('room', writer.uid),
+      ...members.map((member) => membership('room', member.uid)),
+    ]);
+    for (const member of members) member.start();
+    await waitFor(() => members.every((member) => member.deliveries.length > 0));
+    await timeWrites(writer, 'room', 50, 'warm');
+    const sentAt = new Map<string, number>();
+    for (let i = 0; i < FANOUT_WRITES; i++) {
+      const id = `fan${i}`;
+      sentAt.set(id, performance.timeOrigin + performance.now());
+      await writer.docs.set(`cubes/room/messages/${id}`, message(id, writer.uid));
+      await waitFor(() => members.every((member) => member.deliveries.at(-1)?.newest === id));
+    }
+    const fanout = members.flatMap((member) =>
+      member.deliveries.flatMap(({ newest, at }) => {
+        const sent = newest === null ? undefined : sentAt.get(newest);
+        return sent === undefined ? [] : [at - sent];
+      }),
+    );
+    const fanoutP99 = percentile(fanout, 99);
+    console.log(
+      `fan-out to 6 listeners, ${FANOUT_WRITES} writes: median ${ms(percentile(fanout, 50))} ms, p99 ${ms(fanoutP99)} ms (${fanout.length} deliveries)`,
+    );
+
+    // (b) write latency, first with no other listeners, then with 10,000 on other cubes.
+    const quiet = await signedInClient(url);
+    clients.push(quiet);
+    seed.transaction([
+      {
+        kind: 'set',
+        path: 'cubes/solo',
+        data: { id: 'solo', hostId: quiet.uid, title: 'Solo', locked: false, type: 'general' },
+      },
+      membership('solo', quiet.uid),
+    ]);
+    await timeWrites(quiet, 'solo', 100, 'warm');
+    const alone = percentile(await timeWrites(quiet, 'solo', LATENCY_WRITES, 'alone'), 50);
+
+    const listeners = await Promise.all(Array.from({ length: LISTENER_SOCKETS }, () => signedInClient(url)));
+    clients.push(...listeners);
+    const perSocket = OTHER_LISTENERS / LISTENER_SOCKETS;
+    seed.transaction(
+      listeners.flatMap((listener, s) =>
+        Array.from({ length: perSocket }, (_, i) => {
+          const cubeId = `other-${s}-${i}`;
+          return [
+            {
+              kind: 'set' as const,
+              path: `cubes/${cubeId}`,
+              data: { id: cubeId, hostId: listener.uid, type: 'general' },
+            },
+            membership(cubeId, listener.uid),
+          ];
+        }).flat(),
+      ),
+    );
+    let ready = 0;
+    listeners.forEach((listener, s) => {
+      for (let i = 0; i < perSocket; i++) {
+        let first = true;
+        listener.docs.listenQuery(
+          {
+            collection: `cubes/other-${s}-${i}/messages`,
+            orderBy: [{ field: 'createdAt', direction: 'desc' }],
+            limit: 100,
+          },
+          () => {
+            if (first) ready++;
+            first = false;
+          },
+        );
+      }
+    });
+    await waitFor(() => ready >= OTHER_LISTENERS, 120_000);
+    await timeWrites(quiet, 'solo', 100, 'warm2-');
+    const crowded = percentile(await timeWrites(quiet, 'solo', LATENCY_WRITES, 'crowded'), 50);
+    // Measured again once the listeners are gone, so warming up favours neither side.
+    for (const listener of listeners) listener.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const aloneAgain = percentile(await timeWrites(quiet, 'solo', LATENCY_WRITES, 'again'), 50);
+    const none = (alone + aloneAgain) / 2;
+    const ratio = crowded / none;
+    console.log(
+      `write latency (median of ${LATENCY_WRITES}): ${ms(none)} ms with no other listeners (${ms(alone)} before, ${ms(aloneAgain)} after), ${ms(crowded)} ms with ${OTHER_LISTENERS} listeners on other cubes`,
+    );
+
+    // (c) documents per second through the API against raw inserts of the same JSON.
+    const docs = Array.from({ length: THROUGHPUT_DOCS }, (_, i) => message(`tp${i}`, quiet.uid));
+    let next = 0;
+    const apiStarted = performance.now();
+    await Promise.all(
+      Array.from({ length: CONCURRENCY }, async () => {
+        while (next < docs.length) {
+          const doc = docs[next++]!;
+          await quiet.docs.set(`cubes/solo/messages/${doc.id}`, doc);
+        }
+      }),
+    );
+    const apiRate = THROUGHPUT_DOCS / ((performance.now() - apiStarted) / 1000);
+
+    const rawDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-bench-raw-'));
+    const raw = openDatabase(rawDir);
+    raw.exec('CREATE TABLE raw (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
+    const insert = raw.prepare('INSERT INTO raw (path, data) VALUES (?, ?)');
+    const rawStarted = performance.now();
+    for (const doc of docs) insert.run(`cubes/solo/messages/${doc.id}`, JSON.stringify(doc));
+    const rawRate = THROUGHPUT_DOCS / ((performance.now() - rawStarted) / 1000);
+    raw.close();
+    fs.rmSync(rawDir, { recursive: true, force: true });
+    console.log(
+      `throughput of ${THROUGHPUT_DOCS} documents: ${apiRate.toFixed(0)} docs/s through the API (${CONCURRENCY} at a time), ${rawRate.toFixed(0)} docs/s raw inserts`,
+    );
+
+    console.log(
+      `listener-ratio=${ratio.toFixed(2)} fanout-p99-ms=${ms(fanoutP99)} api-vs-raw=${(apiRate / rawRate).toFixed(3)}`,
+    );
+  } finally {
+    for (const client of clients) client.dispose();
+    await Promise.all(listenerProcesses.map((listener) => listener.stop()));
+    db.close();
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,125 @@
+// Sign-in, session tokens and the caller of a request. A session token is an HS256 JWT naming
+// the user and the session; the session must still be active, so signing out ends it at once.
+import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
+import type { SessionResponse } from '../../../app/src/protocol/auth';
+import type { Db } from '../db.js';
+import { unauthenticated } from '../errors.js';
+import { AccountStore } from './accounts.js';
+
+/** A signed-in caller. */
+export interface SessionActor {
+  readonly uid: string;
+  readonly sessionId: string;
+}
+
+const ISSUER = 'zelk';
+const AUDIENCE = 'zelk-session';
+/** Each session check hands out a fresh token, so an app in use never sees one expire. */
+export const SESSION_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
+
+/** Tokens whose signature was checked, so a request pays for the signature once per token. */
+const VERIFIED_CACHE_SIZE = 10_000;
+
+export class AuthService {
+  readonly accounts: AccountStore;
+  private readonly revokeListeners = new Set<(sessionId: string) => void>();
+  private readonly verified = new Map<string, { uid: string; sessionId: string; expiresAt: number }>();
+
+  constructor(
+    db: Db,
+    private readonly secret: Uint8Array,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.accounts = new AccountStore(db, now);
+  }
+
+  async signInAnonymously(): Promise<SessionResponse> {
+    const user = this.accounts.createAnonymous();
+    const sessionId = this.accounts.createSession(user.uid);
+    return { user, token: await this.issue({ uid: user.uid, sessionId }) };
+  }
+
+  /** The session of a token, with the user and a fresh token for the same session. */
+  async refresh(actor: SessionActor): Promise<SessionResponse> {
+    const user = this.accounts.find(actor.uid);
+    if (!user) throw unauthenticated('The account no longer exists');
+    return { user, token: await this.issue(actor) };
+  }
+
+  async signOut(actor: SessionActor): Promise<void> {
+    if (this.accounts.revokeSession(actor.sessionId)) {
+      for (const listener of [...this.revokeListeners]) listener(actor.sessionId);
+    }
+  }
+
+  onSessionRevoked(listener: (sessionId: string) => void): () => void {
+    this.revokeListeners.add(listener);
+    return () => this.revokeListeners.delete(listener);
+  }
+
+  /** Checks a token; throws "unauthenticated" when it is not a live session's. */
+  async verify(token: string): Promise<SessionActor> {
+    let claims = this.verified.get(token);
+    if (claims && claims.expiresAt <= this.now()) {
+      this.verified.delete(token);
+      throw unauthenticated('The session has expired; sign in again');
+    }
+    if (!claims) {
+      claims = await this.checkSignature(token);
+      if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
+      this.verified.set(token, claims);
+    }
+    // The signature may be old news; whether the session still stands is asked every time.
+    if (!this.accounts.isActive(claims.sessionId, claims.uid)) {
+      throw unauthenticated('The session has ended; sign in again');
+    }
+    return { uid: claims.uid, sessionId: claims.sessionId };
+  }
+
+  private async checkSignature(
+    token: string,
+  ): Promise<{ uid: string; sessionId: string; expiresAt: number }> {
+    try {
+      const { payload } = await jwtVerify(token, this.secret, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        currentDate: new Date(this.now()),
+      });
+      if (
+        typeof payload.sub === 'string' &&
+        typeof payload.sid === 'string' &&
+        typeof payload.exp === 'number'
+      ) {
+        return { uid: payload.sub, sessionId: payload.sid, expiresAt: payload.exp * 1000 };
+      }
+    } catch (error) {
+      if (error instanceof joseErrors.JWTExpired)
+        throw unauthenticated('The session has expired; sign in again');
+    }
+    throw unauthenticated('The session token is not valid');
+  }
+
+  /**
+   * The caller of an HTTP request: none without an Authorization header (a signed-out visitor),
+   * a session for "Bearer <token>", and a refusal for anything else.
+   */
+  async actorOf(authorization: string | undefined): Promise<SessionActor | null> {
+    if (authorization === undefined || authorization === '') return null;
+    const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(authorization);
+    if (!match) throw unauthenticated('The Authorization header must be "Bearer <token>"');
+    return this.verify(match[1]!);
+  }
+
+  private issue(actor: SessionActor): Promise<string> {
+    const seconds = Math.floor(this.now() / 1000);
+    return new SignJWT({ sid: actor.sessionId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(actor.uid)
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt(seconds)
+      .setExpirationTime(seconds + SESSION_TOKEN_TTL_SECONDS)
+      .sign(this.secret);
+  }
+}

@@ -1,0 +1,608 @@
+// The access rules as a table of actor x operation x path, over a small stored world:
+// H hosts cube "c" and party "p", M is a member of "c", O belongs nowhere, null is signed out.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DocData, QuerySpec } from '../../../app/src/protocol/docs';
+import { openDatabase } from '../db.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {
+  authorize,
+  CUBE_INVITATION_FIELDS,
+  MEMBERSHIP_INVITATION_FIELDS,
+  PUBLIC_PROFILE_FIELDS,
+  type Actor,
+} from './rules.js';
+import { storeLookup } from './service.js';
+import { DocumentStore } from './store.js';
+
+const H: Actor = { uid: 'H' };
+const M: Actor = { uid: 'M' };
+const O: Actor = { uid: 'O' };
+const OUT: Actor = null;
+
+const member = (id: string, cubeId: string, memberId: string): DocData => ({
+  id,
+  cubeId,
+  memberId,
+  memberName: memberId,
+  memberImage: `${memberId}.png`,
+  memberStatus: 'offline',
+  memberBadge: 2,
+  memberNotification: true,
+  createdAt: 1,
+  refreshToken: 1,
+  liveAt: 1,
+  lastOnlineAt: 1,
+});
+const message = (id: string, author: string, extra: DocData = {}): DocData => ({
+  id,
+  author: { id: author },
+  type: 'text',
+  text: 'hi',
+  ...extra,
+});
+const notice = (id: string, author: string, metadata: DocData): DocData => ({
+  id,
+  author: { id: author },
+  type: 'custom',
+  metadata,
+});
+
+const WORLD: Record<string, DocData> = {
+  'users/H': {
+    id: 'H',
+    displayName: 'Host',
+    profileImage: 'h.png',
+    gender: 'preset_male',
+    birthday: 1,
+    region: 'kr',
+    chocoCount: 10,
+    isAdmin: false,
+  },
+  'users/M': { id: 'M', displayName: 'Member', chocoCount: 5 },
+  'users/M/chocoHistories/h1': { id: 'h1', amount: 5 },
+  'users/M/notifications/dev1': { fcmToken: 't', locale: 'ko_KR', userId: 'M' },
+  'alerts/M': { userId: 'M', badgeCount: 3, hideNotificationBody: false },
+  'cubes/c': {
+    id: 'c',
+    title: 'Cube',
+    image: 'c.png',
+    hostId: 'H',
+    locked: false,
+    type: 'general',
+    region: 'kr',
+    recruitAt: null,
+  },
+  'cubes/locked': { id: 'locked', title: 'Locked', hostId: 'H', locked: true, type: 'general' },
+  'cubes/full': { id: 'full', title: 'Full', hostId: 'H', locked: false, type: 'general' },
+  'cubes/M': { id: 'M', title: 'Bot room', hostId: 'M', type: 'bot', subscribed_bots: [] },
+  'relationships/rH': member('rH', 'c', 'H'),
+  'relationships/rM': member('rM', 'c', 'M'),
+  'relationships/rPH': member('rPH', 'party_talk_p', 'H'),
+  ...Object.fromEntries(
+    Array.from({ length: 6 }, (_, i) => [`relationships/f${i}`, member(`f${i}`, 'full', `F${i}`)]),
+  ),
+  'cubes/c/messages/m1': message('m1', 'M'),
+  'cubes/c/messages/req': notice('req', 'zelk', { type: 'cube_join_reuqest', userId: 'O' }),
+  'cubes/c/decoration/draw': { id: 'd', drawType: 'draw', senderId: 'M', timestamp: 1 },
+  'notes/n1': { id: 'n1', cubeId: 'c', userId: 'M', document: [] },
+  'bot/b1': { id: 'b1', creator: 'zelk' },
+  'playbox/omok': { id: 'omok' },
+  'admin/notice': { id: 1 },
+  'ranking/c-M-omok': { cubeId: 'c', userId: 'M', contentType: 'omok', point: 3 },
+  'contents/c': { contentId: 'g1', players: [{ userId: 'M' }] },
+  'escape_room_result/Mct1': { id: 'Mct1', userId: 'M', cubeId: 'c', themeId: 't1' },
+  'party/p': {
+    id: 'p',
+    hostId: 'H',
+    type: 'talk',
+    title: 'Party',
+    isLocked: false,
+    memberCount: 1,
+    maleCount: 1,
+    femaleCount: 0,
+    likeCount: 0,
+    dislikeCount: 0,
+    hostJoinedDeviceId: 'dev',
+  },
+  'party/p/kickedout_users/O': { id: 'O', displayName: 'O' },
+  'party/p/review/r1': { isGood: true, userId: 'H' },
+  'party_talk/party_talk_p': { lastKickoutUserID: '' },
+  'party_report/O': { userId: 'O', reportCount: 1 },
+  'report/r1': { reporterId: 'M', reportedId: 'O' },
+};
+
+type Expect = 'allow' | 'deny' | readonly string[];
+type Patch = (before: DocData | undefined) => DocData | undefined;
+type Row =
+  | [string, Actor, 'read', string, Expect]
+  | [string, Actor, 'query', QuerySpec, Expect]
+  | [string, Actor, 'write', string, Patch, Expect];
+
+const put =
+  (data: DocData): Patch =>
+  () =>
+    data;
+const change =
+  (fields: DocData): Patch =>
+  (before) => ({ ...before, ...fields });
+const remove: Patch = () => undefined;
+const eq = (field: string, value: string) => ({ field, op: '==' as const, value });
+
+const ROWS: Row[] = [
+  // users
+  ['owner reads own user', M, 'read', 'users/M', 'allow'],
+  ['signed-in user reads a public profile', M, 'read', 'users/H', PUBLIC_PROFILE_FIELDS],
+  ['signed-out reads no user', OUT, 'read', 'users/H', 'deny'],
+  [
+    'users are queried by id',
+    M,
+    'query',
+    { collection: 'users', where: [{ op: 'idIn', ids: ['H'] }] },
+    'allow',
+  ],
+  ['users are not listed', M, 'query', { collection: 'users' }, 'deny'],
+  ['owner writes the profile', M, 'write', 'users/M', change({ displayName: 'New' }), 'allow'],
+  ['owner creates the own user', O, 'write', 'users/O', put({ id: 'O', displayName: 'O' }), 'allow'],
+  ['owner may not set choco', M, 'write', 'users/M', change({ chocoCount: 999 }), 'deny'],
+  ['owner may not make itself admin', M, 'write', 'users/M', change({ isAdmin: true }), 'deny'],
+  [
+    'a full set that drops choco is refused',
+    M,
+    'write',
+    'users/M',
+    put({ id: 'M', displayName: 'x' }),
+    'deny',
+  ],
+  ['nobody writes another user', M, 'write', 'users/H', change({ displayName: 'x' }), 'deny'],
+  // histories and devices
+  ['owner reads choco history', M, 'query', { collection: 'users/M/chocoHistories' }, 'allow'],
+  ['others read no choco history', H, 'query', { collection: 'users/M/chocoHistories' }, 'deny'],
+  [
+    'only the server writes choco history',
+    M,
+    'write',
+    'users/M/chocoHistories/h2',
+    put({ amount: 100 }),
+    'deny',
+  ],
+  [
+    'only the server writes attendance',
+    M,
+    'write',
+    'users/M/attendanceHistories/a1',
+    put({ id: 'a1', timestamp: 1 }),
+    'deny',
+  ],
+  ['owner registers a device', M, 'write', 'users/M/notifications/dev2', put({ fcmToken: 'x' }), 'allow'],
+  ['others read no devices', H, 'query', { collection: 'users/M/notifications' }, 'deny'],
+  ['others register no device', H, 'write', 'users/M/notifications/dev2', put({ fcmToken: 'x' }), 'deny'],
+  // alerts
+  [
+    'owner reads own alerts by user id',
+    M,
+    'query',
+    { collection: 'alerts', where: [eq('userId', 'M')] },
+    'allow',
+  ],
+  ['others read no alerts', H, 'query', { collection: 'alerts', where: [eq('userId', 'M')] }, 'deny'],
+  ['owner switches bodies off', M, 'write', 'alerts/M', change({ hideNotificationBody: true }), 'allow'],
+  ['owner resets the badge', M, 'write', 'alerts/M', change({ badgeCount: 0 }), 'allow'],
+  ['owner does not raise the badge', M, 'write', 'alerts/M', change({ badgeCount: 4 }), 'deny'],
+  ['others do not raise a badge', H, 'write', 'alerts/M', change({ badgeCount: 4 }), 'deny'],
+  // cubes
+  ['member reads the cube', M, 'read', 'cubes/c', 'allow'],
+  ['anyone with the id reads the invitation view', O, 'read', 'cubes/c', CUBE_INVITATION_FIELDS],
+  ['signed out reads the invitation view', OUT, 'read', 'cubes/c', CUBE_INVITATION_FIELDS],
+  [
+    'cubes are queried by id',
+    OUT,
+    'query',
+    { collection: 'cubes', where: [{ field: 'id', op: 'in', values: ['c'] }] },
+    'allow',
+  ],
+  ['cubes are not listed', O, 'query', { collection: 'cubes', where: [eq('type', 'general')] }, 'deny'],
+  ['creator becomes the host', O, 'write', 'cubes/new', put({ id: 'new', hostId: 'O', title: 'n' }), 'allow'],
+  [
+    'nobody creates a cube for another host',
+    O,
+    'write',
+    'cubes/new',
+    put({ id: 'new', hostId: 'H' }),
+    'deny',
+  ],
+  ['signed out creates no cube', OUT, 'write', 'cubes/new', put({ id: 'new' }), 'deny'],
+  ['host locks the cube', H, 'write', 'cubes/c', change({ locked: true }), 'allow'],
+  ['host may not hand the cube over', H, 'write', 'cubes/c', change({ hostId: 'M' }), 'deny'],
+  ['member renames the cube', M, 'write', 'cubes/c', change({ title: 'New', image: 'n.png' }), 'allow'],
+  ['member does not lock the cube', M, 'write', 'cubes/c', change({ locked: true }), 'deny'],
+  ['outsider does not rename the cube', O, 'write', 'cubes/c', change({ title: 'x' }), 'deny'],
+  ['bot room owner changes its bots', M, 'write', 'cubes/M', change({ subscribed_bots: ['b1'] }), 'allow'],
+  ['cubes are not deleted', H, 'write', 'cubes/c', remove, 'deny'],
+  // messages
+  ['member reads the chat', M, 'query', { collection: 'cubes/c/messages' }, 'allow'],
+  ['outsider reads no chat', O, 'query', { collection: 'cubes/c/messages' }, 'deny'],
+  ['member posts as itself', M, 'write', 'cubes/c/messages/m2', put(message('m2', 'M')), 'allow'],
+  [
+    'member does not post as another member',
+    M,
+    'write',
+    'cubes/c/messages/m2',
+    put(message('m2', 'H')),
+    'deny',
+  ],
+  ['outsider does not post', O, 'write', 'cubes/c/messages/m2', put(message('m2', 'O')), 'deny'],
+  [
+    'a message is stored under its own id',
+    M,
+    'write',
+    'cubes/c/messages/m2',
+    put(message('other', 'M')),
+    'deny',
+  ],
+  [
+    'member posts a notice as the product user',
+    M,
+    'write',
+    'cubes/c/messages/n',
+    put(notice('n', 'zelk', { type: 'notice', text: 'notice_join_live', args: ['M'] })),
+    'allow',
+  ],
+  [
+    'only the host posts a kick-out notice',
+    M,
+    'write',
+    'cubes/c/messages/k',
+    put(notice('k', 'zelk', { type: 'notice', text: 'notice_member_kicked_out', args: [] })),
+    'deny',
+  ],
+  [
+    'the host posts a kick-out notice',
+    H,
+    'write',
+    'cubes/c/messages/k',
+    put(notice('k', 'zelk', { type: 'notice', text: 'notice_member_kicked_out', args: [] })),
+    'allow',
+  ],
+  [
+    'member posts a game close notice under the game',
+    M,
+    'write',
+    'cubes/c/messages/g',
+    put(notice('g', 'omok', { type: 'omok', text: 'content_close_notice_omok', args: ['M'] })),
+    'allow',
+  ],
+  [
+    'member does not post a game result',
+    M,
+    'write',
+    'cubes/c/messages/g',
+    put(notice('g', 'omok', { type: 'omok', text: 'omok_win' })),
+    'deny',
+  ],
+  [
+    'member does not write a join request',
+    M,
+    'write',
+    'cubes/c/messages/j',
+    put(notice('j', 'M', { type: 'cube_join_reuqest', userId: 'M' })),
+    'deny',
+  ],
+  [
+    'member answers a join request',
+    M,
+    'write',
+    'cubes/c/messages/req',
+    put(notice('req', 'zelk', { type: 'cube_join_reuqest_accept', userId: 'M' })),
+    'allow',
+  ],
+  [
+    'a posted message is not rewritten',
+    M,
+    'write',
+    'cubes/c/messages/m1',
+    change({ text: 'edited' }),
+    'deny',
+  ],
+  ['messages are not deleted', M, 'write', 'cubes/c/messages/m1', remove, 'deny'],
+  [
+    'bot posts appear in the own bot room',
+    M,
+    'write',
+    'cubes/M/messages/b',
+    put(notice('b', 'b1', { type: 'b1', text: 'issue_bot_subscribed_message' })),
+    'allow',
+  ],
+  [
+    'bot posts do not appear in other cubes',
+    M,
+    'write',
+    'cubes/c/messages/b',
+    put(notice('b', 'b1', { type: 'b1', text: 'x' })),
+    'deny',
+  ],
+  // drawing
+  [
+    'member draws',
+    M,
+    'write',
+    'cubes/c/decoration/draw',
+    put({ id: 'd2', drawType: 'clear', senderId: 'M' }),
+    'allow',
+  ],
+  ['member hears drawing', M, 'query', { collection: 'cubes/c/decoration' }, 'allow'],
+  ['outsider does not draw', O, 'write', 'cubes/c/decoration/draw', put({ id: 'd2' }), 'deny'],
+  // memberships
+  ['member reads memberships of its cube', M, 'read', 'relationships/rH', 'allow'],
+  [
+    'anyone with the cube id reads reduced memberships',
+    OUT,
+    'read',
+    'relationships/rM',
+    MEMBERSHIP_INVITATION_FIELDS,
+  ],
+  [
+    'memberships are queried by cube',
+    OUT,
+    'query',
+    { collection: 'relationships', where: [eq('cubeId', 'c')] },
+    'allow',
+  ],
+  [
+    'own memberships are queried by member',
+    O,
+    'query',
+    { collection: 'relationships', where: [eq('memberId', 'O')] },
+    'allow',
+  ],
+  [
+    "others' memberships are not queried by member",
+    O,
+    'query',
+    { collection: 'relationships', where: [eq('memberId', 'M')] },
+    'deny',
+  ],
+  ['a user joins an open cube', O, 'write', 'relationships/rO', put(member('rO', 'c', 'O')), 'allow'],
+  ['nobody joins a locked cube', O, 'write', 'relationships/rO', put(member('rO', 'locked', 'O')), 'deny'],
+  ['nobody joins a full cube', O, 'write', 'relationships/rO', put(member('rO', 'full', 'O')), 'deny'],
+  ['nobody joins twice', M, 'write', 'relationships/rM2', put(member('rM2', 'c', 'M')), 'deny'],
+  ['nobody joins a missing cube', O, 'write', 'relationships/rO', put(member('rO', 'nowhere', 'O')), 'deny'],
+  [
+    'a cube id that is a path leads nowhere',
+    O,
+    'write',
+    'relationships/rO',
+    put(member('rO', 'c/messages/m1', 'O')),
+    'deny',
+  ],
+  ['nobody adds another user unasked', M, 'write', 'relationships/rX', put(member('rX', 'c', 'X')), 'deny'],
+  [
+    'a member accepts a pending join request',
+    M,
+    'write',
+    'relationships/rO',
+    put(member('rO', 'c', 'O')),
+    'allow',
+  ],
+  [
+    'owner changes its membership',
+    M,
+    'write',
+    'relationships/rM',
+    change({ memberStatus: 'live', memberName: 'New' }),
+    'allow',
+  ],
+  [
+    'a member raises another badge by one',
+    H,
+    'write',
+    'relationships/rM',
+    change({ memberBadge: 3, refreshToken: 9, lastOnlineAt: 9 }),
+    'allow',
+  ],
+  [
+    'a member raises another badge by one only',
+    H,
+    'write',
+    'relationships/rM',
+    change({ memberBadge: 9 }),
+    'deny',
+  ],
+  [
+    'a member does not rename another member',
+    H,
+    'write',
+    'relationships/rM',
+    change({ memberName: 'x' }),
+    'deny',
+  ],
+  ['a membership keeps its member', M, 'write', 'relationships/rM', change({ memberId: 'O' }), 'deny'],
+  ['a member leaves', M, 'write', 'relationships/rM', remove, 'allow'],
+  ['the host removes a member', H, 'write', 'relationships/rM', remove, 'allow'],
+  ['a member does not remove another member', M, 'write', 'relationships/rH', remove, 'deny'],
+  // notes
+  [
+    'member reads notes of its cube',
+    M,
+    'query',
+    { collection: 'notes', where: [eq('cubeId', 'c')] },
+    'allow',
+  ],
+  ['outsider reads no notes', O, 'query', { collection: 'notes', where: [eq('cubeId', 'c')] }, 'deny'],
+  [
+    'member writes a note as the author',
+    H,
+    'write',
+    'notes/n2',
+    put({ id: 'n2', cubeId: 'c', userId: 'H' }),
+    'allow',
+  ],
+  [
+    'nobody writes a note as another author',
+    H,
+    'write',
+    'notes/n2',
+    put({ id: 'n2', cubeId: 'c', userId: 'M' }),
+    'deny',
+  ],
+  ['the author edits its note', M, 'write', 'notes/n1', change({ document: [{ insert: 'x' }] }), 'allow'],
+  ['others do not edit a note', H, 'write', 'notes/n1', change({ document: [], editedAt: 2 }), 'deny'],
+  ['the author deletes its note', M, 'write', 'notes/n1', remove, 'allow'],
+  // catalogues and admin
+  ['signed-in reads bots', M, 'query', { collection: 'bot', where: [eq('creator', 'zelk')] }, 'allow'],
+  ['signed out reads no bots', OUT, 'query', { collection: 'bot' }, 'deny'],
+  ['signed-in reads the playbox', M, 'query', { collection: 'playbox' }, 'allow'],
+  ['signed out reads admin', OUT, 'query', { collection: 'admin' }, 'allow'],
+  ['nobody writes admin', H, 'write', 'admin/notice', change({ id: 2 }), 'deny'],
+  ['nobody writes the playbox', H, 'write', 'playbox/omok', change({ id: 'x' }), 'deny'],
+  // ranking and games
+  [
+    'member reads its cube ranking',
+    H,
+    'query',
+    { collection: 'ranking', where: [eq('cubeId', 'c'), eq('contentType', 'omok')] },
+    'allow',
+  ],
+  ['member reads a missing entry of its cube', H, 'read', 'ranking/c-H-omok', 'allow'],
+  ['outsider reads no ranking', O, 'read', 'ranking/c-M-omok', 'deny'],
+  ['member writes its own entry', M, 'write', 'ranking/c-M-omok', change({ point: 5 }), 'allow'],
+  ["member does not write another's entry", H, 'write', 'ranking/c-M-omok', change({ point: 5 }), 'deny'],
+  [
+    'outsider does not rank in a cube',
+    O,
+    'write',
+    'ranking/c-O-omok',
+    put({ cubeId: 'c', userId: 'O', contentType: 'omok' }),
+    'deny',
+  ],
+  ['member reads the running game', H, 'read', 'contents/c', 'allow'],
+  ['outsider reads no game', O, 'read', 'contents/c', 'deny'],
+  ['a player closes the game', M, 'write', 'contents/c', remove, 'allow'],
+  ['a member who does not play does not close it', H, 'write', 'contents/c', remove, 'deny'],
+  ['nobody writes the game state', M, 'write', 'contents/c', change({ state: 'done' }), 'deny'],
+  [
+    'owner reads its escape-room results',
+    M,
+    'query',
+    { collection: 'escape_room_result', where: [eq('userId', 'M'), eq('cubeId', 'c')] },
+    'allow',
+  ],
+  ['others read no results', H, 'read', 'escape_room_result/Mct1', 'deny'],
+  [
+    'owner writes its result',
+    M,
+    'write',
+    'escape_room_result/Mct2',
+    put({ id: 'Mct2', userId: 'M', cubeId: 'c', themeId: 't2' }),
+    'allow',
+  ],
+  ['nobody writes a result for another', H, 'write', 'escape_room_result/Mct2', put({ userId: 'M' }), 'deny'],
+  // parties
+  [
+    'signed-in reads parties',
+    O,
+    'query',
+    { collection: 'party', where: [{ field: 'memberCount', op: '>', value: 0 }] },
+    'allow',
+  ],
+  ['signed out reads no party', OUT, 'read', 'party/p', 'deny'],
+  [
+    'creator becomes the party host',
+    O,
+    'write',
+    'party/q',
+    put({ id: 'q', hostId: 'O', memberCount: 0, hostJoinedDeviceId: '' }),
+    'allow',
+  ],
+  [
+    'a new party has no members yet',
+    O,
+    'write',
+    'party/q',
+    put({ id: 'q', hostId: 'O', memberCount: 5 }),
+    'deny',
+  ],
+  ['the host edits the party', H, 'write', 'party/p', change({ title: 'New', isLocked: true }), 'allow'],
+  ['the host does not set the counts', H, 'write', 'party/p', change({ memberCount: 0 }), 'deny'],
+  ['others do not edit the party', M, 'write', 'party/p', change({ title: 'x' }), 'deny'],
+  ['the host deletes the party', H, 'write', 'party/p', remove, 'allow'],
+  ['a user reads its own kick-out', O, 'read', 'party/p/kickedout_users/O', 'allow'],
+  ['party members read kick-outs', H, 'query', { collection: 'party/p/kickedout_users' }, 'allow'],
+  ['others read no kick-outs', M, 'query', { collection: 'party/p/kickedout_users' }, 'deny'],
+  ['the host kicks out', H, 'write', 'party/p/kickedout_users/M', put({ id: 'M' }), 'allow'],
+  ['others do not kick out', O, 'write', 'party/p/kickedout_users/M', put({ id: 'M' }), 'deny'],
+  ['party members read reviews', H, 'query', { collection: 'party/p/review' }, 'allow'],
+  ['reviews go through the rating operation', H, 'write', 'party/p/review/r2', put({ isGood: true }), 'deny'],
+  ['party members read the mode state', H, 'read', 'party_talk/party_talk_p', 'allow'],
+  ['others read no mode state', M, 'read', 'party_talk/party_talk_p', 'deny'],
+  [
+    'the host records a kick-out in the mode state',
+    H,
+    'write',
+    'party_talk/party_talk_p',
+    change({ lastKickedOutUserId: 'M' }),
+    'allow',
+  ],
+  [
+    'the host writes nothing else there',
+    H,
+    'write',
+    'party_talk/party_talk_p',
+    change({ state: 'x' }),
+    'deny',
+  ],
+  ['owner reads its party report', O, 'read', 'party_report/O', 'allow'],
+  ['others read no party report', M, 'read', 'party_report/O', 'deny'],
+  ['nobody writes a party report', O, 'write', 'party_report/O', change({ reportCount: 0 }), 'deny'],
+  // reports
+  [
+    'a user files a report as itself',
+    M,
+    'write',
+    'report/r2',
+    put({ reporterId: 'M', reportedId: 'O' }),
+    'allow',
+  ],
+  ['nobody files a report as another', M, 'write', 'report/r2', put({ reporterId: 'O' }), 'deny'],
+  ['signed out files no report', OUT, 'write', 'report/r2', put({ reporterId: 'M' }), 'deny'],
+  ['nobody reads reports', M, 'read', 'report/r1', 'deny'],
+  ['a report is not changed', M, 'write', 'report/r1', change({ reportedId: 'H' }), 'deny'],
+  // the rest
+  ['anything else is refused', H, 'read', 'secrets/s1', 'deny'],
+  ['unknown sub-collections are refused', M, 'write', 'users/M/other/x', put({ a: 1 }), 'deny'],
+];
+
+let dir: string;
+let store: DocumentStore;
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-rules-'));
+  store = new DocumentStore(openDatabase(dir));
+  for (const [docPath, data] of Object.entries(WORLD)) store.set(docPath, data);
+});
+
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function decide(row: Row) {
+  const [, actor, kind] = row;
+  const lookup = storeLookup(store);
+  if (kind === 'read') return authorize(actor, 'read', row[3], { doc: store.get(row[3]).data }, lookup);
+  if (kind === 'query') return authorize(actor, 'query', row[3].collection, { query: row[3] }, lookup);
+  const before = store.get(row[3]).data;
+  const after = row[4](before);
+  const operation = before === undefined ? 'create' : after === undefined ? 'delete' : 'update';
+  return authorize(actor, operation, row[3], { before, after }, lookup);
+}
+
+describe('authorize', () => {
+  it.each(ROWS)('%s', (...row) => {
+    const expected = row.at(-1) as Expect;
+    const decision = decide(row as Row);
+    if (expected === 'deny') {
+      expect(decision).toMatchObject({ allow: false });
+      return;
+    }
+    expect(decision).toEqual(expected === 'allow' ? { allow: true } : { allow: true, fields: expected });
+  });
+});

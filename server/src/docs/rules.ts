@@ -1,0 +1,665 @@
+// Who may read and write which document. One entry per collection below; anything that matches
+// no entry is refused. A read may be allowed in full or reduced to a list of fields (the public
+// profile of a user, the invitation view of a cube). Trusted server code does not come here.
+import type { DocData, Filter, JsonValue, QuerySpec } from '../../../app/src/protocol/docs';
+import { isDocumentId } from '../../../app/src/protocol/paths';
+import { jsonEqual } from './values.js';
+
+export type Actor = { readonly uid: string } | null;
+export type Operation = 'read' | 'query' | 'create' | 'update' | 'delete';
+
+export type RuleData =
+  /** read: the stored document, or undefined when there is none */
+  | { readonly doc: DocData | undefined }
+  /** query: the query, on its collection path */
+  | { readonly query: QuerySpec }
+  /** create, update, delete: the document before and after the write */
+  | { readonly before: DocData | undefined; readonly after: DocData | undefined };
+
+export type Decision =
+  | { readonly allow: true; readonly fields?: readonly string[] }
+  | { readonly allow: false; readonly reason: string };
+
+/** What the rules look up in the store (inside the write's transaction for writes). */
+export interface RuleLookup {
+  get(path: string): DocData | undefined;
+  isMember(cubeId: string, uid: string): boolean;
+  memberCount(cubeId: string): number;
+  /** An unanswered join request of `uid` in the cube's chat. */
+  hasJoinRequest(cubeId: string, uid: string): boolean;
+}
+
+const ALLOW: Decision = { allow: true };
+const deny = (reason: string): Decision => ({ allow: false, reason });
+const only = (fields: readonly string[]): Decision => ({ allow: true, fields });
+
+export const MAX_CUBE_MEMBERS = 6;
+/** The author of notices and join answers. */
+export const PRODUCT_USER_ID = 'zelk';
+/** Game kinds, which also name the author of a game's notices. */
+export const GAME_NAMES = [
+  'callMyName',
+  'wackAMole',
+  'omok',
+  'wordMafia',
+  'crocodileDentist',
+  'escapeRoom',
+  'oneCard',
+  'drawingQuiz',
+  'balanceGame',
+  'speedQuiz',
+] as const;
+
+export const PUBLIC_PROFILE_FIELDS = ['id', 'displayName', 'profileImage', 'gender', 'birthday', 'region'];
+export const USER_SERVER_FIELDS = ['isAdmin', 'blocked', 'reportCount', 'reportTimestamp', 'chocoCount'];
+export const CUBE_INVITATION_FIELDS = ['id', 'title', 'image', 'locked', 'type'];
+export const MEMBERSHIP_INVITATION_FIELDS = [
+  'id',
+  'cubeId',
+  'memberId',
+  'memberName',
+  'memberImage',
+  'memberStatus',
+  'createdAt',
+  'refreshToken',
+  'liveAt',
+];
+export const PARTY_SERVER_FIELDS = [
+  'maleCount',
+  'femaleCount',
+  'memberCount',
+  'hostJoinedDeviceId',
+  'likeCount',
+  'dislikeCount',
+];
+
+interface Context {
+  readonly actor: Actor;
+  /** The signed-in user, or null. */
+  readonly uid: string | null;
+  /** Named segments of the collection path. */
+  readonly params: Readonly<Record<string, string>>;
+  readonly lookup: RuleLookup;
+}
+
+interface DocContext extends Context {
+  readonly id: string;
+}
+
+interface Row {
+  /** Collection path pattern; "{name}" segments capture. */
+  readonly collection: string;
+  /** The read decision rests on the collection and the reader alone, not on the document. */
+  readonly sameForEveryDoc?: boolean;
+  read(ctx: DocContext, doc: DocData | undefined): Decision;
+  query(ctx: Context, query: QuerySpec): Decision;
+  write(
+    ctx: DocContext,
+    op: 'create' | 'update' | 'delete',
+    before: DocData | undefined,
+    after: DocData | undefined,
+  ): Decision;
+}
+
+// ---- helpers ----
+
+const text = (data: DocData | undefined, field: string): string | undefined => {
+  const value = data?.[field];
+  return typeof value === 'string' ? value : undefined;
+};
+
+/** Fields whose values differ between two versions of a document. */
+function changedFields(before: DocData | undefined, after: DocData | undefined): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...keys].filter((key) => !jsonEqual(before?.[key], after?.[key]));
+}
+
+function unchanged(
+  before: DocData | undefined,
+  after: DocData | undefined,
+  fields: readonly string[],
+): boolean {
+  return fields.every((field) => jsonEqual(before?.[field], after?.[field]));
+}
+
+function onlyChanges(
+  before: DocData | undefined,
+  after: DocData | undefined,
+  allowed: readonly string[],
+): boolean {
+  return changedFields(before, after).every((field) => allowed.includes(field));
+}
+
+/** The query pins `field` to values that all pass `test`. */
+function pins(query: QuerySpec, field: string, test: (value: JsonValue) => boolean = () => true): boolean {
+  return (query.where ?? []).some(
+    (f: Filter) =>
+      (f.op === '==' && f.field === field && test(f.value)) ||
+      (f.op === 'in' && f.field === field && f.values.every(test)),
+  );
+}
+
+/** The query names the documents it reads, by id or by its "id" field. */
+function namesIds(query: QuerySpec): boolean {
+  return (query.where ?? []).some((f) => f.op === 'idIn') || pins(query, 'id');
+}
+
+function pinnedValue(query: QuerySpec, field: string): string | undefined {
+  const filter = (query.where ?? []).find((f) => f.op === '==' && f.field === field);
+  return filter && filter.op === '==' && typeof filter.value === 'string' ? filter.value : undefined;
+}
+
+const signedIn = (ctx: Context): boolean => ctx.uid !== null;
+const SIGN_IN = 'sign in first';
+
+/** Cube ids of party rooms: "party_<type>_<partyId>". */
+export function partyOfCube(cubeId: string): { type: string; partyId: string } | undefined {
+  const match = /^party_(meeting|talk|game)_([^/]+)$/.exec(cubeId);
+  return match ? { type: match[1]!, partyId: match[2]! } : undefined;
+}
+
+function isMember(ctx: Context, cubeId: string | undefined): boolean {
+  if (ctx.uid === null || cubeId === undefined) return false;
+  return ctx.lookup.isMember(cubeId, ctx.uid);
+}
+
+/** Members of a cube, and the owner of a bot room (whose cube id is the owner's user id). */
+function inCube(ctx: Context, cubeId: string | undefined): boolean {
+  return cubeId !== undefined && (cubeId === ctx.uid || isMember(ctx, cubeId));
+}
+
+function partyCubeId(ctx: Context, partyId: string): string | undefined {
+  const type = text(ctx.lookup.get(`party/${partyId}`), 'type');
+  return type ? `party_${type}_${partyId}` : undefined;
+}
+
+function isPartyMember(ctx: Context, partyId: string): boolean {
+  return isMember(ctx, partyCubeId(ctx, partyId));
+}
+
+function isPartyHost(ctx: Context, partyId: string): boolean {
+  return ctx.uid !== null && text(ctx.lookup.get(`party/${partyId}`), 'hostId') === ctx.uid;
+}
+
+/** The host of a cube, or of the party whose room it is. */
+function isCubeHost(ctx: Context, cubeId: string): boolean {
+  if (ctx.uid === null || !isDocumentId(cubeId)) return false;
+  const party = partyOfCube(cubeId);
+  if (party) return isPartyHost(ctx, party.partyId);
+  return text(ctx.lookup.get(`cubes/${cubeId}`), 'hostId') === ctx.uid;
+}
+
+function readMembers(cubeOf: (ctx: DocContext, doc: DocData | undefined) => string | undefined) {
+  return (ctx: DocContext, doc: DocData | undefined): Decision =>
+    inCube(ctx, cubeOf(ctx, doc)) ? ALLOW : deny('only members of the cube may read this');
+}
+
+function queryMembers(cubeOf: (ctx: Context, query: QuerySpec) => string | undefined) {
+  return (ctx: Context, query: QuerySpec): Decision =>
+    inCube(ctx, cubeOf(ctx, query)) ? ALLOW : deny('only members of the cube may read this');
+}
+
+const serverOnly = (): Decision => deny('only the server writes here');
+const nobodyQueries = (): Decision => deny('this collection cannot be queried');
+
+// ---- the chat ----
+
+/**
+ * Who may post which message. Members post as themselves; notices, game notices, bot posts and
+ * join answers appear under another author only in the forms the app writes them.
+ */
+function messageWrite(
+  ctx: DocContext,
+  op: 'create' | 'update' | 'delete',
+  before: DocData | undefined,
+  after: DocData | undefined,
+): Decision {
+  const cubeId = ctx.params.cubeId!;
+  if (!inCube(ctx, cubeId)) return deny('only members of the cube may post');
+  if (op === 'delete' || !after) return deny('messages are not deleted');
+  if (text(after, 'id') !== ctx.id) return deny('a message is stored under its own "id"');
+  const author = after.author;
+  const authorId =
+    author && typeof author === 'object' && !Array.isArray(author) ? text(author, 'id') : undefined;
+  const metadata =
+    after.metadata && typeof after.metadata === 'object' && !Array.isArray(after.metadata)
+      ? after.metadata
+      : undefined;
+  const kind = text(metadata, 'type');
+  if (authorId === undefined) return deny('a message needs an author id');
+
+  if (op === 'update') {
+    const answersRequest =
+      authorId === PRODUCT_USER_ID &&
+      (kind === 'cube_join_reuqest_accept' || kind === 'cube_join_reuqest_reject') &&
+      text(before?.metadata as DocData | undefined, 'type') === 'cube_join_reuqest';
+    return answersRequest ? ALLOW : deny('a message is written once, except a join request being answered');
+  }
+
+  const serverKinds = [
+    'cube_join_reuqest',
+    'cube_join_reuqest_accept',
+    'cube_join_reuqest_reject',
+    ...GAME_NAMES,
+  ];
+  if (authorId === ctx.uid) {
+    return kind !== undefined && serverKinds.includes(kind) && text(after, 'type') === 'custom'
+      ? deny(`"${kind}" messages are not posted by members`)
+      : ALLOW;
+  }
+  if (text(after, 'type') !== 'custom' || kind === undefined) return deny('members post as themselves');
+  if (authorId === PRODUCT_USER_ID) {
+    if (kind !== 'notice') return deny('the product user posts only notices here');
+    if (text(metadata, 'text') === 'notice_member_kicked_out' && !isCubeHost(ctx, cubeId)) {
+      return deny('only the host posts a kick-out notice');
+    }
+    return ALLOW;
+  }
+  if ((GAME_NAMES as readonly string[]).includes(authorId)) {
+    const closeNotice = `content_close_notice_${authorId.toLowerCase()}`;
+    return kind === authorId && text(metadata, 'text') === closeNotice
+      ? ALLOW
+      : deny('a game posts only its close notice from the app');
+  }
+  // Bot posts appear in the user's own bot room only.
+  if (cubeId === ctx.uid && kind === authorId && ctx.lookup.get(`bot/${authorId}`) !== undefined)
+    return ALLOW;
+  return deny('members post as themselves');
+}
+
+// ---- memberships ----
+
+function membershipCreate(ctx: DocContext, after: DocData): Decision {
+  const cubeId = text(after, 'cubeId');
+  const memberId = text(after, 'memberId');
+  if (!cubeId || !memberId) return deny('a membership names its cube and member');
+  // The cube id becomes part of a path below: one segment, never a way to another document.
+  if (!isDocumentId(cubeId)) return deny('a membership names its cube by id');
+  if (text(after, 'id') !== undefined && text(after, 'id') !== ctx.id)
+    return deny('a membership is stored under its own "id"');
+  const party = partyOfCube(cubeId);
+  const room = party ? ctx.lookup.get(`party/${party.partyId}`) : ctx.lookup.get(`cubes/${cubeId}`);
+  if (!room || (party && text(room, 'type') !== party.type)) return deny('there is no such cube');
+  if (ctx.lookup.isMember(cubeId, memberId)) return deny('already a member of this cube');
+  if (ctx.lookup.memberCount(cubeId) >= MAX_CUBE_MEMBERS) return deny('the cube is full');
+  if (memberId === ctx.uid) {
+    const locked = party ? room.isLocked === true : room.locked === true;
+    return locked ? deny('the cube is locked') : ALLOW;
+  }
+  if (isMember(ctx, cubeId) && ctx.lookup.hasJoinRequest(cubeId, memberId)) return ALLOW;
+  return deny('only the member joins, or a member accepts a join request');
+}
+
+function membershipWrite(
+  ctx: DocContext,
+  op: 'create' | 'update' | 'delete',
+  before: DocData | undefined,
+  after: DocData | undefined,
+): Decision {
+  if (!signedIn(ctx)) return deny(SIGN_IN);
+  if (op === 'create') return membershipCreate(ctx, after!);
+  const cubeId = text(before, 'cubeId');
+  const owner = text(before, 'memberId') === ctx.uid;
+  if (op === 'delete') {
+    return owner || (cubeId !== undefined && isCubeHost(ctx, cubeId))
+      ? ALLOW
+      : deny('only the member leaves, or the host removes a member');
+  }
+  if (!unchanged(before, after, ['id', 'cubeId', 'memberId']))
+    return deny('a membership keeps its id, cube and member');
+  if (owner) return ALLOW;
+  if (!isMember(ctx, cubeId)) return deny('only members of the cube may change its memberships');
+  if (!onlyChanges(before, after, ['memberBadge', 'refreshToken', 'lastOnlineAt'])) {
+    return deny('other members change only the badge refresh of a membership');
+  }
+  const badgeBefore = typeof before?.memberBadge === 'number' ? before.memberBadge : 0;
+  const badgeAfter = after?.memberBadge;
+  if (!jsonEqual(before?.memberBadge, badgeAfter) && badgeAfter !== badgeBefore + 1) {
+    return deny('the unread badge rises by one');
+  }
+  return ALLOW;
+}
+
+// ---- the table ----
+
+const ROWS: readonly Row[] = [
+  {
+    collection: 'users',
+    read: (ctx) =>
+      !signedIn(ctx) ? deny(SIGN_IN) : ctx.id === ctx.uid ? ALLOW : only(PUBLIC_PROFILE_FIELDS),
+    query: (ctx, query) =>
+      !signedIn(ctx) ? deny(SIGN_IN) : namesIds(query) ? ALLOW : deny('users are read by id'),
+    write: (ctx, op, before, after) => {
+      if (ctx.id !== ctx.uid) return deny('only the owner writes a user');
+      if (op !== 'delete' && text(after, 'id') !== undefined && text(after, 'id') !== ctx.uid) {
+        return deny('a user is stored under its own "id"');
+      }
+      if (op !== 'delete' && !unchanged(before, after, USER_SERVER_FIELDS)) {
+        return deny(`only the server changes ${USER_SERVER_FIELDS.join(', ')}`);
+      }
+      return ALLOW;
+    },
+  },
+  ...['chocoHistories', 'attendanceHistories'].map((name): Row => ({
+    collection: `users/{uid}/${name}`,
+    sameForEveryDoc: true,
+    read: (ctx) => (ctx.params.uid === ctx.uid ? ALLOW : deny('only the owner reads this')),
+    query: (ctx) => (ctx.params.uid === ctx.uid ? ALLOW : deny('only the owner reads this')),
+    write: serverOnly,
+  })),
+  {
+    collection: 'users/{uid}/notifications',
+    sameForEveryDoc: true,
+    read: (ctx) => (ctx.params.uid === ctx.uid ? ALLOW : deny('only the owner reads this')),
+    query: (ctx) => (ctx.params.uid === ctx.uid ? ALLOW : deny('only the owner reads this')),
+    write: (ctx) => (ctx.params.uid === ctx.uid ? ALLOW : deny('only the owner registers devices')),
+  },
+  {
+    collection: 'alerts',
+    read: (ctx) => (ctx.uid !== null && ctx.id === ctx.uid ? ALLOW : deny('only the owner reads alerts')),
+    query: (ctx, query) => {
+      const own = (value: JsonValue) => value === ctx.uid;
+      const byId = (query.where ?? []).some((f) => f.op === 'idIn' && f.ids.every(own));
+      return ctx.uid !== null && (pins(query, 'userId', own) || byId)
+        ? ALLOW
+        : deny('only the owner reads alerts');
+    },
+    write: (ctx, op, before, after) => {
+      if (ctx.uid === null || ctx.id !== ctx.uid) return deny('only the owner writes alerts');
+      if (op === 'delete') return ALLOW;
+      if (text(after, 'userId') !== undefined && text(after, 'userId') !== ctx.uid)
+        return deny('an alert names its owner');
+      const badge = after?.badgeCount;
+      const kept = jsonEqual(before?.badgeCount, badge);
+      return kept || badge === undefined || badge === 0
+        ? ALLOW
+        : deny('the owner only resets the badge; the server raises it');
+    },
+  },
+  {
+    collection: 'cubes',
+    read: (ctx) => (inCube(ctx, ctx.id) ? ALLOW : only(CUBE_INVITATION_FIELDS)),
+    query: (_ctx, query) => (namesIds(query) ? ALLOW : deny('cubes are read by id')),
+    write: (ctx, op, before, after) => {
+      if (!signedIn(ctx)) return deny(SIGN_IN);
+      if (op === 'delete') return deny('cubes are not deleted');
+      if (text(after, 'id') !== undefined && text(after, 'id') !== ctx.id)
+        return deny('a cube is stored under its own "id"');
+      const botRoom = ctx.id === ctx.uid;
+      if (op === 'create') {
+        return text(after, 'hostId') === ctx.uid || botRoom ? ALLOW : deny('the creator is the host');
+      }
+      if (botRoom) return unchanged(before, after, ['id']) ? ALLOW : deny('a cube keeps its id');
+      if (text(before, 'hostId') === ctx.uid) {
+        return unchanged(before, after, ['id', 'hostId']) ? ALLOW : deny('a cube keeps its id and host');
+      }
+      if (!isMember(ctx, ctx.id)) return deny('only members change a cube');
+      return onlyChanges(before, after, ['title', 'image'])
+        ? ALLOW
+        : deny('members other than the host change only the title and image');
+    },
+  },
+  {
+    collection: 'cubes/{cubeId}/messages',
+    sameForEveryDoc: true,
+    read: readMembers((ctx) => ctx.params.cubeId),
+    query: queryMembers((ctx) => ctx.params.cubeId),
+    write: messageWrite,
+  },
+  {
+    collection: 'cubes/{cubeId}/decoration',
+    sameForEveryDoc: true,
+    read: readMembers((ctx) => ctx.params.cubeId),
+    query: queryMembers((ctx) => ctx.params.cubeId),
+    write: (ctx) => (inCube(ctx, ctx.params.cubeId) ? ALLOW : deny('only members of the cube draw')),
+  },
+  {
+    collection: 'relationships',
+    read: (ctx, doc) => {
+      if (!doc) return ALLOW;
+      const cubeId = text(doc, 'cubeId');
+      if (ctx.uid !== null && (text(doc, 'memberId') === ctx.uid || inCube(ctx, cubeId))) return ALLOW;
+      return only(MEMBERSHIP_INVITATION_FIELDS);
+    },
+    query: (ctx, query) =>
+      pins(query, 'cubeId') || (ctx.uid !== null && pins(query, 'memberId', (v) => v === ctx.uid))
+        ? ALLOW
+        : deny('memberships are read by cube or by their own member'),
+    write: membershipWrite,
+  },
+  {
+    collection: 'notes',
+    read: readMembers((_ctx, doc) => text(doc, 'cubeId')),
+    query: queryMembers((_ctx, query) => pinnedValue(query, 'cubeId')),
+    write: (ctx, op, before, after) => {
+      if (op === 'create') {
+        return inCube(ctx, text(after, 'cubeId')) && text(after, 'userId') === ctx.uid
+          ? ALLOW
+          : deny('members of its cube write a note, as its author');
+      }
+      if (ctx.uid === null || text(before, 'userId') !== ctx.uid)
+        return deny('only its author changes a note');
+      return op === 'delete' || unchanged(before, after, ['userId', 'cubeId'])
+        ? ALLOW
+        : deny('a note keeps its author and cube');
+    },
+  },
+  ...['bot', 'playbox'].map((collection): Row => ({
+    collection,
+    sameForEveryDoc: true,
+    read: (ctx) => (signedIn(ctx) ? ALLOW : deny(SIGN_IN)),
+    query: (ctx) => (signedIn(ctx) ? ALLOW : deny(SIGN_IN)),
+    write: serverOnly,
+  })),
+  { collection: 'admin', sameForEveryDoc: true, read: () => ALLOW, query: () => ALLOW, write: serverOnly },
+  {
+    collection: 'ranking',
+    read: (ctx, doc) => {
+      const cubeId = doc ? text(doc, 'cubeId') : parseRankingId(ctx.id)?.cubeId;
+      return inCube(ctx, cubeId) ? ALLOW : deny('only members of the cube read its ranking');
+    },
+    query: queryMembers((_ctx, query) => pinnedValue(query, 'cubeId')),
+    write: (ctx, op, before, after) => {
+      const entry = op === 'delete' ? before : after;
+      const cubeId = text(entry, 'cubeId');
+      const userId = text(entry, 'userId');
+      const contentType = text(entry, 'contentType');
+      if (ctx.uid === null || userId !== ctx.uid) return deny('members write only their own ranking');
+      if (op === 'update' && text(before, 'userId') !== ctx.uid)
+        return deny('members write only their own ranking');
+      if (ctx.id !== `${cubeId}-${userId}-${contentType}`)
+        return deny('a ranking is stored as <cubeId>-<userId>-<contentType>');
+      return inCube(ctx, cubeId) ? ALLOW : deny('only members of the cube rank in it');
+    },
+  },
+  {
+    collection: 'contents',
+    read: readMembers((ctx) => ctx.id),
+    query: nobodyQueries,
+    write: (ctx, op, before) => {
+      if (op !== 'delete') return serverOnly();
+      const players = Array.isArray(before?.players) ? before.players : [];
+      const plays = players.some(
+        (p) => p !== null && typeof p === 'object' && !Array.isArray(p) && p.userId === ctx.uid,
+      );
+      return ctx.uid !== null && plays ? ALLOW : deny('only a player closes the game');
+    },
+  },
+  {
+    collection: 'escape_room_result',
+    read: (ctx, doc) => {
+      const owner = doc ? text(doc, 'userId') === ctx.uid : ctx.uid !== null && ctx.id.startsWith(ctx.uid);
+      return ctx.uid !== null && owner ? ALLOW : deny('only the owner reads a result');
+    },
+    query: (ctx, query) =>
+      ctx.uid !== null && pins(query, 'userId', (v) => v === ctx.uid)
+        ? ALLOW
+        : deny('only the owner reads results'),
+    write: (ctx, op, before, after) => {
+      if (ctx.uid === null) return deny(SIGN_IN);
+      if (op !== 'create' && text(before, 'userId') !== ctx.uid)
+        return deny('only the owner writes a result');
+      if (op !== 'delete' && (text(after, 'userId') !== ctx.uid || !ctx.id.startsWith(ctx.uid))) {
+        return deny('a result belongs to its writer');
+      }
+      return ALLOW;
+    },
+  },
+  {
+    collection: 'party',
+    sameForEveryDoc: true,
+    read: (ctx) => (signedIn(ctx) ? ALLOW : deny(SIGN_IN)),
+    query: (ctx) => (signedIn(ctx) ? ALLOW : deny(SIGN_IN)),
+    write: (ctx, op, before, after) => {
+      if (ctx.uid === null) return deny(SIGN_IN);
+      if (op === 'create') {
+        if (text(after, 'hostId') !== ctx.uid) return deny('the creator is the host');
+        if (text(after, 'id') !== undefined && text(after, 'id') !== ctx.id)
+          return deny('a party is stored under its own "id"');
+        const fresh = PARTY_SERVER_FIELDS.every((field) => {
+          const value = after?.[field];
+          return value === undefined || value === 0 || value === '';
+        });
+        return fresh ? ALLOW : deny('a new party starts with no members, votes or join device');
+      }
+      if (text(before, 'hostId') !== ctx.uid) return deny('only the host changes a party');
+      if (op === 'delete') return ALLOW;
+      if (!unchanged(before, after, ['id', 'hostId'])) return deny('a party keeps its id and host');
+      return unchanged(before, after, PARTY_SERVER_FIELDS)
+        ? ALLOW
+        : deny(`only the server changes ${PARTY_SERVER_FIELDS.join(', ')}`);
+    },
+  },
+  {
+    collection: 'party/{partyId}/kickedout_users',
+    read: (ctx) =>
+      (ctx.uid !== null && ctx.id === ctx.uid) || isPartyMember(ctx, ctx.params.partyId!)
+        ? ALLOW
+        : deny('only members of the party read this'),
+    query: (ctx) =>
+      isPartyMember(ctx, ctx.params.partyId!) ? ALLOW : deny('only members of the party read this'),
+    write: (ctx) => (isPartyHost(ctx, ctx.params.partyId!) ? ALLOW : deny('only the host kicks out')),
+  },
+  {
+    collection: 'party/{partyId}/review',
+    sameForEveryDoc: true,
+    read: (ctx) =>
+      isPartyMember(ctx, ctx.params.partyId!) ? ALLOW : deny('only members of the party read this'),
+    query: (ctx) =>
+      isPartyMember(ctx, ctx.params.partyId!) ? ALLOW : deny('only members of the party read this'),
+    write: () => deny('ratings go through the rating operation'),
+  },
+  ...['party_meeting', 'party_talk', 'party_game'].map((collection): Row => ({
+    collection,
+    read: readMembers((ctx) => ctx.id),
+    query: nobodyQueries,
+    write: (ctx, op, before, after) => {
+      const party = partyOfCube(ctx.id);
+      const hostKick =
+        op === 'update' &&
+        party !== undefined &&
+        isPartyHost(ctx, party.partyId) &&
+        onlyChanges(before, after, ['lastKickedOutUserId']);
+      return hostKick ? ALLOW : deny('only the server writes the party state; the host records a kick-out');
+    },
+  })),
+  {
+    collection: 'party_report',
+    read: (ctx) => (ctx.uid !== null && ctx.id === ctx.uid ? ALLOW : deny('only the owner reads this')),
+    query: nobodyQueries,
+    write: serverOnly,
+  },
+  {
+    collection: 'report',
+    read: () => deny('reports are read by the server only'),
+    query: nobodyQueries,
+    write: (ctx, op, _before, after) => {
+      if (ctx.uid === null) return deny(SIGN_IN);
+      if (op !== 'create') return deny('a report is not changed');
+      return text(after, 'reporterId') === ctx.uid ? ALLOW : deny('a report names its reporter');
+    },
+  },
+];
+
+/** "<cubeId>-<userId>-<contentType>": user ids and game kinds hold no "-", cube ids may. */
+export function parseRankingId(
+  id: string,
+): { cubeId: string; userId: string; contentType: string } | undefined {
+  const match = /^(.+)-([^-]+)-([^-]+)$/.exec(id);
+  return match ? { cubeId: match[1]!, userId: match[2]!, contentType: match[3]! } : undefined;
+}
+
+const COMPILED = ROWS.map((row) => ({ row, pattern: row.collection.split('/') }));
+
+function matchCollection(
+  segments: readonly string[],
+): { row: Row; params: Record<string, string> } | undefined {
+  for (const { row, pattern } of COMPILED) {
+    if (pattern.length !== segments.length) continue;
+    const params: Record<string, string> = {};
+    const fits = pattern.every((part, i) => {
+      if (part.startsWith('{')) {
+        params[part.slice(1, -1)] = segments[i]!;
+        return true;
+      }
+      return part === segments[i];
+    });
+    if (fits) return { row, params };
+  }
+  return undefined;
+}
+
+/**
+ * Decides whether `actor` may perform `operation` on `path` (a document path, or a collection
+ * path for "query"). The data are the stored document for a read, the query for a query, and
+ * the document before and after for a write.
+ */
+export function authorize(
+  actor: Actor,
+  operation: Operation,
+  path: string,
+  data: RuleData,
+  lookup: RuleLookup,
+): Decision {
+  const segments = path.split('/');
+  const isQuery = operation === 'query';
+  const collection = isQuery ? segments : segments.slice(0, -1);
+  const match = matchCollection(collection);
+  if (!match) return deny(`nothing may be done at "${path}"`);
+  const ctx: DocContext = {
+    actor,
+    uid: actor?.uid ?? null,
+    params: match.params,
+    lookup,
+    id: isQuery ? '' : segments.at(-1)!,
+  };
+  if (isQuery) return 'query' in data ? match.row.query(ctx, data.query) : deny('a query needs its query');
+  if (operation === 'read')
+    return 'doc' in data ? match.row.read(ctx, data.doc) : deny('a read needs its document');
+  if (!('before' in data)) return deny('a write needs its before and after');
+  return match.row.write(ctx, operation, data.before, data.after);
+}
+
+/**
+ * The read decisions of one reader for the documents of one collection (a query's result),
+ * worked out once for collections whose rule does not look at the document.
+ */
+export function readDecisions(
+  actor: Actor,
+  collection: string,
+  lookup: RuleLookup,
+): (path: string, doc: DocData | undefined) => Decision {
+  const sameForEveryDoc = matchCollection(collection.split('/'))?.row.sameForEveryDoc === true;
+  let shared: Decision | undefined;
+  return (path, doc) => {
+    if (sameForEveryDoc) return (shared ??= authorize(actor, 'read', path, { doc }, lookup));
+    return authorize(actor, 'read', path, { doc }, lookup);
+  };
+}
+
+/** The document as the reader may see it: whole, or reduced to the allowed fields. */
+export function project(data: DocData, decision: Decision): DocData {
+  if (!decision.allow || !decision.fields) return data;
+  const fields = decision.fields;
+  return Object.fromEntries(Object.entries(data).filter(([key]) => fields.includes(key)));
+}

@@ -1,0 +1,146 @@
+// The document operations as the network may use them: every read, query, write and listener
+// of a caller passes `authorize`, and reads come back reduced to what the caller may see.
+import type { DocData, DocSnapshot, QuerySpec, Write, WriteData } from '../../../app/src/protocol/docs';
+import { permissionDenied } from '../errors.js';
+import { authorize, project, readDecisions, type Actor, type Decision, type RuleLookup } from './rules.js';
+import type { DocumentStore } from './store.js';
+
+/** Rule look-ups over the store, remembered for the length of one decision round. */
+export function storeLookup(store: DocumentStore): RuleLookup {
+  const members = new Map<string, boolean>();
+  return {
+    get: (path) => store.get(path).data,
+    isMember(cubeId, uid) {
+      const key = `${cubeId}\u0000${uid}`;
+      let member = members.get(key);
+      if (member === undefined) {
+        member =
+          store.countBuilt({
+            collection: 'relationships',
+            where: [
+              { field: 'cubeId', op: '==', value: cubeId },
+              { field: 'memberId', op: '==', value: uid },
+            ],
+          }) > 0;
+        members.set(key, member);
+      }
+      return member;
+    },
+    memberCount: (cubeId) =>
+      store.countBuilt({
+        collection: 'relationships',
+        where: [{ field: 'cubeId', op: '==', value: cubeId }],
+      }),
+    hasJoinRequest: (cubeId, uid) =>
+      store.findFirst(`cubes/${cubeId}/messages`, (data) => {
+        const metadata = data.metadata;
+        return (
+          metadata !== null &&
+          typeof metadata === 'object' &&
+          !Array.isArray(metadata) &&
+          metadata.type === 'cube_join_reuqest' &&
+          metadata.userId === uid
+        );
+      }) !== undefined,
+  };
+}
+
+export interface ReadView {
+  /** The documents the reader may see, reduced as the rules say. */
+  docs: readonly DocSnapshot[];
+  /** Some document came back reduced or was left out. */
+  reduced: Set<string>;
+}
+
+function refuse(decision: Decision): never {
+  throw permissionDenied(decision.allow ? 'refused' : `Permission denied: ${decision.reason}`);
+}
+
+export class DocService {
+  private shared: { version: number; lookup: RuleLookup } | undefined;
+
+  constructor(readonly store: DocumentStore) {}
+
+  /**
+   * Look-ups for a round of read decisions, shared until the next commit: the listeners that
+   * hear one change ask about the same memberships, and none may see an answer older than it.
+   */
+  lookup(): RuleLookup {
+    const version = this.store.version;
+    if (this.shared?.version !== version) this.shared = { version, lookup: storeLookup(this.store) };
+    return this.shared.lookup;
+  }
+
+  get(actor: Actor, path: string): DocSnapshot {
+    const snapshot = this.store.get(path);
+    return this.viewDoc(actor, snapshot, this.lookup());
+  }
+
+  query(actor: Actor, query: QuerySpec): DocSnapshot[] {
+    const lookup = this.lookup();
+    this.checkQuery(actor, query, lookup);
+    return [...this.viewDocs(actor, this.store.query(query), lookup).docs];
+  }
+
+  count(actor: Actor, query: QuerySpec): number {
+    this.checkQuery(actor, query, this.lookup());
+    return this.store.count(query);
+  }
+
+  commit(actor: Actor, writes: readonly Write[]): void {
+    // Inside the transaction, so each write is judged against the state the earlier ones left.
+    this.store.transaction(writes, (write, before, after) =>
+      this.checkWrite(actor, write.path, before, after),
+    );
+  }
+
+  add(actor: Actor, collection: string, data: WriteData): string {
+    return this.store.add(collection, data, (write, before, after) =>
+      this.checkWrite(actor, write.path, before, after),
+    );
+  }
+
+  checkQuery(actor: Actor, query: QuerySpec, lookup: RuleLookup): void {
+    const decision = authorize(actor, 'query', query.collection, { query }, lookup);
+    if (!decision.allow) refuse(decision);
+  }
+
+  private checkWrite(
+    actor: Actor,
+    path: string,
+    before: DocData | undefined,
+    after: DocData | undefined,
+  ): void {
+    const operation = before === undefined ? 'create' : after === undefined ? 'delete' : 'update';
+    const decision = authorize(actor, operation, path, { before, after }, this.lookup());
+    if (!decision.allow) refuse(decision);
+  }
+
+  /** The document as the actor may see it; throws when the actor may not read it at all. */
+  viewDoc(actor: Actor, snapshot: DocSnapshot, lookup: RuleLookup): DocSnapshot {
+    const decision = authorize(actor, 'read', snapshot.path, { doc: snapshot.data }, lookup);
+    if (!decision.allow) refuse(decision);
+    if (snapshot.data === undefined || !decision.fields) return snapshot;
+    return { ...snapshot, data: project(snapshot.data, decision) };
+  }
+
+  /** The documents as the actor may see them; those it may not read are left out. */
+  viewDocs(actor: Actor, docs: readonly DocSnapshot[], lookup: RuleLookup): ReadView {
+    const reduced = new Set<string>();
+    if (docs.length === 0) return { docs, reduced };
+    const first = docs[0]!.path;
+    const decide = readDecisions(actor, first.slice(0, first.lastIndexOf('/')), lookup);
+    const visible: DocSnapshot[] = [];
+    for (const doc of docs) {
+      const decision = decide(doc.path, doc.data);
+      if (!decision.allow) {
+        reduced.add(doc.path);
+        continue;
+      }
+      if (decision.fields) reduced.add(doc.path);
+      visible.push(decision.fields && doc.data ? { ...doc, data: project(doc.data, decision) } : doc);
+    }
+    // A reader who sees everything sees the result itself, which its serialised form is kept for.
+    return { docs: reduced.size === 0 ? docs : visible, reduced };
+  }
+}

@@ -1,0 +1,332 @@
+// The trusted document store: documents and collections at slash paths in SQLite, with no access
+// check. Server code (functions, triggers, seeding, tests) reads and writes through it; the
+// network reaches it only through DocService, which applies the access rules. Every committed
+// change, whoever made it, reaches the live listeners.
+import type { Statement } from 'better-sqlite3';
+import { collectionSegments, documentSegments, splitDocumentPath } from '../../../app/src/protocol/paths';
+import {
+  describeIssues,
+  isFieldOp,
+  isJsonValue,
+  querySpecSchema,
+  type DocData,
+  type DocSnapshot,
+  type QuerySpec,
+  type Write,
+  type WriteData,
+} from '../../../app/src/protocol/docs';
+import type { Db } from '../db.js';
+import { invalidArgument, notFound } from '../errors.js';
+import { randomId } from '../ids.js';
+import { LiveIndex, type DocChange } from './live-index.js';
+import { compileCount, compileSelect } from './sql.js';
+import { applyWrite, jsonEqual } from './values.js';
+
+export type { DocChange } from './live-index.js';
+export type Unsubscribe = () => void;
+
+/** Called for each write inside its transaction, before it is stored; throws to refuse it. */
+export type WriteGuard = (write: Write, before: DocData | undefined, after: DocData | undefined) => void;
+
+/** Reads and writes inside one transaction (see DocumentStore.runTransaction). */
+export interface Transaction {
+  get(path: string): DocSnapshot;
+  query(query: QuerySpec): DocSnapshot[];
+  count(query: QuerySpec): number;
+  set(path: string, data: WriteData): void;
+  merge(path: string, data: WriteData): void;
+  update(path: string, data: WriteData): void;
+  delete(path: string): void;
+  add(collection: string, data: WriteData): string;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  path TEXT PRIMARY KEY,
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection, id);
+CREATE INDEX IF NOT EXISTS documents_cube_id ON documents (collection, json_extract(data, '$.cubeId'));
+CREATE INDEX IF NOT EXISTS documents_member_id ON documents (collection, json_extract(data, '$.memberId'));
+CREATE INDEX IF NOT EXISTS documents_user_id ON documents (collection, json_extract(data, '$.userId'));
+`;
+
+interface Row {
+  path: string;
+  id: string;
+  data: string;
+}
+
+function checkDocPath(path: string): void {
+  const result = documentSegments(path);
+  if (typeof result === 'string') throw invalidArgument(`Bad document path "${path}": ${result}`);
+}
+
+function checkCollectionPath(path: string): void {
+  const result = collectionSegments(path);
+  if (typeof result === 'string') throw invalidArgument(`Bad collection path "${path}": ${result}`);
+}
+
+function checkWriteData(data: WriteData): void {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw invalidArgument('Document data must be an object');
+  }
+  for (const [key, value] of Object.entries(data)) {
+    const looksLikeOp = value !== null && typeof value === 'object' && '$op' in value;
+    if (looksLikeOp ? !isFieldOp(value) : !isJsonValue(value, 1)) {
+      throw invalidArgument(`The value of "${key}" is not JSON or a field operation`);
+    }
+  }
+}
+
+function parseQuery(query: QuerySpec): QuerySpec {
+  const parsed = querySpecSchema.safeParse(query);
+  if (!parsed.success) throw invalidArgument(`Bad query: ${describeIssues(parsed.error)}`);
+  return parsed.data;
+}
+
+export function snapshotOf(path: string, data: DocData | undefined): DocSnapshot {
+  const { id } = splitDocumentPath(path);
+  return data === undefined ? { id, path, exists: false } : { id, path, exists: true, data };
+}
+
+export class DocumentStore {
+  private readonly live: LiveIndex;
+  private readonly commitListeners = new Set<(changes: readonly DocChange[]) => void>();
+  private readonly selectRow: Statement<[string], Row>;
+  private readonly upsertRow: Statement<[string, string, string, string]>;
+  private readonly deleteRow: Statement<[string]>;
+  private readonly statements = new Map<string, Statement>();
+  private readonly runAtomically: (fn: () => unknown) => unknown;
+  private depth = 0;
+  private pending: DocChange[] = [];
+  private commits = 0;
+
+  constructor(private readonly db: Db) {
+    db.exec(SCHEMA);
+    this.selectRow = db.prepare('SELECT path, id, data FROM documents WHERE path = ?');
+    this.upsertRow = db.prepare(
+      'INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
+    );
+    this.deleteRow = db.prepare('DELETE FROM documents WHERE path = ?');
+    this.runAtomically = db.transaction((fn: () => unknown) => fn());
+    this.live = new LiveIndex((query) => this.runQuery(query));
+  }
+
+  // ---- reads ----
+
+  get(path: string): DocSnapshot {
+    checkDocPath(path);
+    return snapshotOf(path, this.read(path));
+  }
+
+  getCollection(collection: string): DocSnapshot[] {
+    checkCollectionPath(collection);
+    return this.runQuery({ collection });
+  }
+
+  query(query: QuerySpec): DocSnapshot[] {
+    return this.runQuery(parseQuery(query));
+  }
+
+  count(query: QuerySpec): number {
+    return this.countBuilt(parseQuery(query));
+  }
+
+  /** count() for queries that server code builds itself, skipping their validation. */
+  countBuilt(query: QuerySpec): number {
+    const { sql, params } = compileCount(query);
+    return (this.statement(sql).get(...params) as { n: number }).n;
+  }
+
+  /** Finds the first document of a collection that passes a test; for rare server-side checks. */
+  findFirst(collection: string, test: (data: DocData, id: string) => boolean): DocSnapshot | undefined {
+    checkCollectionPath(collection);
+    const rows = this.statement(
+      'SELECT path, id, data FROM documents WHERE collection = ? ORDER BY id',
+    ).iterate(collection) as IterableIterator<Row>;
+    for (const row of rows) {
+      const data = JSON.parse(row.data) as DocData;
+      if (test(data, row.id)) {
+        rows.return?.();
+        return { id: row.id, path: row.path, exists: true, data };
+      }
+    }
+    return undefined;
+  }
+
+  // ---- writes ----
+
+  set(path: string, data: WriteData): void {
+    this.transaction([{ kind: 'set', path, data }]);
+  }
+
+  merge(path: string, data: WriteData): void {
+    this.transaction([{ kind: 'merge', path, data }]);
+  }
+
+  /** Fails with "not-found" when the document is missing. */
+  update(path: string, data: WriteData): void {
+    this.transaction([{ kind: 'update', path, data }]);
+  }
+
+  delete(path: string): void {
+    this.transaction([{ kind: 'delete', path }]);
+  }
+
+  /** Adds a document under a new unguessable id and returns the id. */
+  add(collection: string, data: WriteData, guard?: WriteGuard): string {
+    checkCollectionPath(collection);
+    const id = randomId(20);
+    this.transaction([{ kind: 'set', path: `${collection}/${id}`, data }], guard);
+    return id;
+  }
+
+  /** Applies every write or none, in order; the guard sees each one with the state before it. */
+  transaction(writes: readonly Write[], guard?: WriteGuard): void {
+    this.atomically(() => {
+      for (const write of writes) this.applyOne(write, guard);
+    });
+  }
+
+  /**
+   * Runs a synchronous read-modify-write inside one SQLite transaction. A throw rolls every
+   * write back; listeners hear of the writes only after the commit.
+   */
+  runTransaction<T>(body: (tx: Transaction) => T): T {
+    const tx: Transaction = {
+      get: (path) => this.get(path),
+      query: (query) => this.query(query),
+      count: (query) => this.count(query),
+      set: (path, data) => this.applyOne({ kind: 'set', path, data }),
+      merge: (path, data) => this.applyOne({ kind: 'merge', path, data }),
+      update: (path, data) => this.applyOne({ kind: 'update', path, data }),
+      delete: (path) => this.applyOne({ kind: 'delete', path }),
+      add: (collection, data) => {
+        checkCollectionPath(collection);
+        const id = randomId(20);
+        this.applyOne({ kind: 'set', path: `${collection}/${id}`, data });
+        return id;
+      },
+    };
+    return this.atomically(() => body(tx));
+  }
+
+  // ---- listeners ----
+
+  /** Delivers the document at once and after every change. */
+  listenDoc(path: string, onNext: (snapshot: DocSnapshot) => void): Unsubscribe {
+    checkDocPath(path);
+    return this.live.watchDoc(path, () => this.get(path), onNext);
+  }
+
+  /** Delivers the whole ordered result at once and after every change that alters it. */
+  listenQuery(query: QuerySpec, onNext: (docs: readonly DocSnapshot[]) => void): Unsubscribe {
+    return this.live.watchQuery(parseQuery(query), onNext);
+  }
+
+  /** Hears every committed batch of changes, after the live listeners. */
+  onCommit(listener: (changes: readonly DocChange[]) => void): Unsubscribe {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
+  }
+
+  /** Rises with every committed batch, before anyone hears of it. */
+  get version(): number {
+    return this.commits;
+  }
+
+  // ---- internals ----
+
+  private read(path: string): DocData | undefined {
+    const row = this.selectRow.get(path);
+    return row ? (JSON.parse(row.data) as DocData) : undefined;
+  }
+
+  private runQuery(query: QuerySpec): DocSnapshot[] {
+    const { sql, params } = compileSelect(query);
+    const rows = this.statement(sql).all(...params) as Row[];
+    return rows.map((row) => ({
+      id: row.id,
+      path: row.path,
+      exists: true,
+      data: JSON.parse(row.data) as DocData,
+    }));
+  }
+
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      if (this.statements.size >= 500) this.statements.clear();
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private applyOne(write: Write, guard?: WriteGuard): void {
+    checkDocPath(write.path);
+    if (write.kind !== 'delete') checkWriteData(write.data);
+    const before = this.read(write.path);
+    let after: DocData | undefined;
+    if (write.kind === 'delete') {
+      // Deleting what is not there changes nothing and needs no right.
+      if (before === undefined) return;
+    } else {
+      if (write.kind === 'update' && before === undefined) {
+        throw notFound(`No document at "${write.path}" to update`);
+      }
+      after = applyWrite(write.kind, before, write.data);
+    }
+    guard?.(write, before, after);
+    const { collection, id } = splitDocumentPath(write.path);
+    if (after === undefined) this.deleteRow.run(write.path);
+    else this.upsertRow.run(write.path, collection, id, JSON.stringify(after));
+    this.pending.push({ path: write.path, collection, id, before, after });
+  }
+
+  private atomically<T>(body: () => T): T {
+    const mark = this.pending.length;
+    this.depth++;
+    let result: T;
+    try {
+      result = this.runAtomically(body) as T;
+    } catch (error) {
+      this.pending.length = mark;
+      throw error;
+    } finally {
+      this.depth--;
+    }
+    if (this.depth === 0 && this.pending.length) {
+      const changes = coalesce(this.pending);
+      this.pending = [];
+      this.notify(changes);
+    }
+    return result;
+  }
+
+  private notify(changes: DocChange[]): void {
+    this.commits++;
+    if (changes.length === 0) return;
+    this.live.apply(changes);
+    for (const listener of [...this.commitListeners]) {
+      try {
+        listener(changes);
+      } catch (error) {
+        console.error('commit listener failed', error);
+      }
+    }
+  }
+}
+
+/** One change per document: its state before the batch and after it; unchanged ones drop. */
+function coalesce(changes: DocChange[]): DocChange[] {
+  const byPath = new Map<string, DocChange>();
+  for (const change of changes) {
+    const first = byPath.get(change.path);
+    byPath.set(change.path, first ? { ...change, before: first.before } : change);
+  }
+  return [...byPath.values()].filter((change) => !jsonEqual(change.before, change.after));
+}

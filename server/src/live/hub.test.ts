@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { LIVE_PATH } from '../../../app/src/protocol/live';
+import { signedInClient } from '../testing/clients.js';
+import { startTestServer, type TestServer } from '../testing/test-server.js';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ livePingIntervalMs: 40 });
+});
+
+afterAll(() => server.dispose());
+
+/** A socket that authenticates and then never answers a ping. */
+async function silentSocket(token: string): Promise<WebSocket> {
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}${LIVE_PATH}`);
+  await new Promise((resolve) => socket.on('open', resolve));
+  const ready = new Promise((resolve) =>
+    socket.on('message', (data) => String(data).includes('"ready"') && resolve(data)),
+  );
+  socket.send(JSON.stringify({ v: 1, type: 'auth', token }));
+  await ready;
+  return socket;
+}
+
+describe('live hub', () => {
+  it('keeps every open socket of a user and counts one that misses two pings as gone, once', async () => {
+    const client = await signedInClient(server.url);
+    client.docs.listenDoc(`users/${client.uid}`, () => {});
+    await vi.waitFor(() => expect(server.live.connectionsOf(client.uid).size).toBe(1));
+    const token = JSON.parse(client.storage.getItem('zelk.session')!).token as string;
+    const silent = await silentSocket(token);
+    expect(server.live.connectionsOf(client.uid).size).toBe(2);
+
+    const pushed: string[] = [];
+    silent.on('message', (data) => pushed.push(JSON.parse(String(data)).type));
+    expect(server.live.sendToUser(client.uid, { type: 'ping' })).toBe(2);
+
+    const gone: number[] = [];
+    server.live.onGone((connection) => gone.push(connection.id));
+    await vi.waitFor(() => expect(gone).toHaveLength(1));
+    // The client that answers its pings stays, with its listener.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(gone).toHaveLength(1);
+    expect(server.live.connectionsOf(client.uid).size).toBe(1);
+    expect(pushed[0]).toBe('ping');
+    client.dispose();
+    silent.close();
+  });
+});
