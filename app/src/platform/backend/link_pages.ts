@@ -5,7 +5,7 @@ import {
   linkPreviewPageErrors,
   type LinkPreviewPageError,
 } from '../../protocol/link_preview';
-import type { FetchLike } from './http';
+import type { HttpClientOptions } from './http';
 import { BackendError } from './types';
 
 // Browsers may not read other sites' pages, so the back end fetches them for link previews.
@@ -25,15 +25,8 @@ export type LinkPage =
 
 export type LinkPageFetcher = (url: string, signal: AbortSignal) => Promise<LinkPage>;
 
-export interface LinkPageOptions {
-  /** Origin of the back end; "" for the page's own origin. */
-  baseUrl: string;
-  fetch: FetchLike;
-  /** The current session token, or null when signed out. */
-  token(): string | null;
-  /** Told when the server refused a token as no longer valid. */
-  onTokenRejected?(token: string): void;
-}
+/** The same origin, fetch and session as the back end's other HTTP calls. */
+export type LinkPageOptions = HttpClientOptions;
 
 function decodeBase64(text: string): Uint8Array {
   const binary = atob(text);
