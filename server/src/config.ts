@@ -14,6 +14,12 @@ export interface ServerConfig {
   logLevel: string;
   /** The remote configuration's "playbox_order": game names joined by ",". */
   playboxOrder: string;
+  /** Largest link-preview page the server reads, in bytes after decompression. */
+  linkPreviewMaxBytes: number;
+  /** Time a link-preview fetch may take, redirects and body included. */
+  linkPreviewTimeoutMs: number;
+  /** Test mode only: host names the link-preview fetcher resolves to the given (loopback) address. */
+  linkPreviewTestHosts: Record<string, string>;
   /** Signalling and relay credentials. */
   rtc: RtcSettings;
   /** Signs session tokens; when unset, a secret is generated into the data folder. */
@@ -41,6 +47,18 @@ function parsePort(value: string | undefined, fallback: number): number {
   return port;
 }
 
+function parseTestHosts(value: string | undefined): Record<string, string> {
+  const hosts: Record<string, string> = {};
+  for (const entry of (value ?? '').split(',')) {
+    if (!entry.trim()) continue;
+    const [name, address] = entry.split('=').map((part) => part.trim());
+    if (!name || !address)
+      throw new Error(`ZELK_TEST_LINK_PREVIEW_HOSTS entries are name=address, got "${entry}"`);
+    hosts[name.toLowerCase()] = address;
+  }
+  return hosts;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: parsePort(env.PORT, 8080),
@@ -50,6 +68,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     testMode: env.ZELK_TEST_MODE === '1',
     logLevel: env.LOG_LEVEL || 'info',
     playboxOrder: env.PLAYBOX_ORDER || DEFAULT_PLAYBOX_ORDER,
+    linkPreviewMaxBytes: parsePositive('LINK_PREVIEW_MAX_BYTES', env.LINK_PREVIEW_MAX_BYTES, 2 * 1024 * 1024),
+    linkPreviewTimeoutMs: parsePositive('LINK_PREVIEW_TIMEOUT_MS', env.LINK_PREVIEW_TIMEOUT_MS, 4500),
+    // Lets browser tests preview a fixture site on loopback; ignored outside test mode.
+    linkPreviewTestHosts: env.ZELK_TEST_MODE === '1' ? parseTestHosts(env.ZELK_TEST_LINK_PREVIEW_HOSTS) : {},
     rtc: rtcSettingsFromEnv(env),
     tokenSecret: env.AUTH_TOKEN_SECRET || undefined,
     livePingIntervalMs: parsePositive('LIVE_PING_INTERVAL_MS', env.LIVE_PING_INTERVAL_MS, 3000),

@@ -16,6 +16,7 @@ import { DocumentStore } from './docs/store.js';
 import { apiErrorHandler } from './http-errors.js';
 import { LiveHub } from './live/hub.js';
 import { registerRemoteConfig } from './remote-config.js';
+import { linkPreviewFetchFor, registerLinkPreviewRoute } from './linkpreview/index.js';
 import { registerRtcRoutes } from './rtc/routes.js';
 
 export interface RunningServer {
@@ -59,6 +60,11 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   registerDocListeners(live, docs);
   registerAuthRoutes(app, auth);
   registerDocRoutes(app, docs, auth);
+  registerLinkPreviewRoute(app, {
+    fetch: linkPreviewFetchFor(config),
+    authenticate: async (request) =>
+      (await auth.actorOf(request.headers.authorization).catch(() => null))?.uid ?? null,
+  });
   // Larger frames are refused by the hub with an error frame; this only caps what is read.
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   app.get(LIVE_PATH, { websocket: true }, (socket) => live.accept(socket));

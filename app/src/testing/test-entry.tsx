@@ -14,6 +14,7 @@ import { getBackend } from '../platform/backend';
 import { checkBackendHealth } from '../platform/health';
 import { preferences } from '../platform/preferences';
 import { main, webServices, type StartUpStep } from '../start_up';
+import { mountLinkPreview } from './mount_link_preview';
 import { ButtonSize } from '../theme/app_theme';
 import { IconName } from '../theme/icon_map';
 import { Util } from '../util';
@@ -31,6 +32,7 @@ let room: Room | null = null;
 
 const testApi = {
   checkBackendHealth,
+  mountLinkPreview,
   backend: getBackend(),
   /** Scratch space where tests collect what listeners deliver. */
   seen: {} as Record<string, unknown[]>,

@@ -2,6 +2,7 @@
 import { RemoteAuthClient, type KeyValueStore } from './auth';
 import { RemoteDocStore } from './docs';
 import { HttpClient, type FetchLike } from './http';
+import { createLinkPageFetcher, type LinkPageFetcher } from './link_pages';
 import { LiveClient, type LiveSocket, type LiveSocketFactory } from './live';
 import type { AuthClient, DocStore } from './types';
 
@@ -10,6 +11,8 @@ export interface Backend {
   readonly docs: DocStore;
   /** The live-data socket, for features that add their own frames. */
   readonly live: LiveClient;
+  /** Pages of other sites, fetched by the back end for link previews. */
+  readonly linkPages: LinkPageFetcher;
 }
 
 export interface BackendOptions {
@@ -46,7 +49,13 @@ export function createBackend(options: BackendOptions): Backend {
     if (lastUid !== undefined && uid !== lastUid) live.reconnect();
     lastUid = uid;
   });
-  return { auth, docs: new RemoteDocStore(http, live), live };
+  const linkPages = createLinkPageFetcher({
+    baseUrl: options.baseUrl,
+    fetch: options.fetch,
+    token,
+    onTokenRejected,
+  });
+  return { auth, docs: new RemoteDocStore(http, live), live, linkPages };
 }
 
 function memoryStore(): KeyValueStore {
