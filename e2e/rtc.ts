@@ -1,7 +1,7 @@
 // Members of one cube in separate browser contexts, each driving a signalling room from the test page.
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import type { RoomOptions, RoomState } from '../app/src/testing/rtc-room';
+import type { RoomOptions, RoomState } from '../app/src/testing/rtc_room';
 import { signIn } from './fixtures';
 
 export interface Member {

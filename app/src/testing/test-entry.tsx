@@ -21,7 +21,7 @@ import { Util } from '../util';
 import { ColoredButton } from '../view/buttons';
 import { HitTransparentStack } from '../hit_transparent_stack';
 import { signalingSessionOf } from '../webrtc/environment';
-import { openRoom, type Room, type RoomOptions } from './rtc-room';
+import { openRoom, type Room, type RoomOptions } from './rtc_room';
 
 const analytics = new RecordingSink();
 Analytics.configure({ backend: analytics, social: null });

@@ -10,7 +10,7 @@ import {
 } from '../platform/rtc';
 import type { AuthClient } from '../platform/backend/types';
 import type { SignalingEnvironment } from './signaling';
-import { getTurnCredential } from './turn-credential';
+import { getTurnCredential } from './turn_credential';
 
 export interface SignalingSession {
   ownId(): string | null;

@@ -9,7 +9,7 @@ import {
   settle,
   type FakePeerConnection,
   type FakeRtc,
-} from '../testing/fake-rtc';
+} from '../testing/fake_rtc';
 import { CANDIDATE_DELAY_MS, RECONNECT_DELAY_MS, Signaling } from './signaling';
 
 beforeEach(() => {

@@ -15,9 +15,9 @@ import type {
   PeerConnection,
   Unsubscribe,
 } from '../platform/rtc';
-import { isLoud, isSpeakingReport, localStreamConstraints } from './local-media';
-import { SimpleWebSocket } from './simple-websocket';
-import { iceServersFrom, type TurnCredential } from './turn-credential';
+import { isLoud, isSpeakingReport, localStreamConstraints } from './local_media';
+import { SimpleWebSocket } from './simple_websocket';
+import { iceServersFrom, type TurnCredential } from './turn_credential';
 
 export const RECONNECT_DELAY_MS = 3000;
 export const CANDIDATE_DELAY_MS = 1000;

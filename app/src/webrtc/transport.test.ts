@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSocketServer } from '../testing/fake-rtc';
-import { SimpleWebSocket } from './simple-websocket';
-import { getTurnCredential, iceServersFrom } from './turn-credential';
+import { FakeSocketServer } from '../testing/fake_rtc';
+import { SimpleWebSocket } from './simple_websocket';
+import { getTurnCredential, iceServersFrom } from './turn_credential';
 
 describe('SimpleWebSocket', () => {
   function watched(server: FakeSocketServer) {

@@ -2,7 +2,7 @@
 // itself: a test opens, delivers, delays, reorders or drops each frame and engine step explicitly.
 import type { NoiseMeter, OpenSocket, PeerConnection, SocketHandlers } from '../platform/rtc';
 import type { SignalingEnvironment } from '../webrtc/signaling';
-import type { TurnCredential } from '../webrtc/turn-credential';
+import type { TurnCredential } from '../webrtc/turn_credential';
 
 export interface Frame {
   type: string;
