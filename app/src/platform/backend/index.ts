@@ -1,15 +1,35 @@
 // The app's one back-end object, made on first use. Later features add their clients here.
 import { RemoteAuthClient, type KeyValueStore } from './auth';
 import { RemoteDocStore } from './docs';
+import { HttpFileStore } from './files';
+import { HttpFunctions } from './functions';
 import { HttpClient, type FetchLike } from './http';
+import { HttpLinks } from './links';
 import { LiveClient, type LiveSocket, type LiveSocketFactory } from './live';
-import type { AuthClient, DocStore } from './types';
+import { LivePresenceClient } from './presence';
+import { HttpRemoteConfigClient } from './remote_config_client';
+import type {
+  AuthClient,
+  DocStore,
+  FileStoreClient,
+  FunctionsClient,
+  LinksClient,
+  PresenceClient,
+  RemoteConfigClient,
+} from './types';
 
 export interface Backend {
   readonly auth: AuthClient;
   readonly docs: DocStore;
   /** The live-data socket, for features that add their own frames. */
   readonly live: LiveClient;
+  readonly files: FileStoreClient;
+  /** The signed-in user's realtime presence node. */
+  readonly presence: PresenceClient;
+  /** The game and party-mode endpoints and the callables. */
+  readonly functions: FunctionsClient;
+  readonly config: RemoteConfigClient;
+  readonly links: LinksClient;
 }
 
 export interface BackendOptions {
@@ -46,7 +66,16 @@ export function createBackend(options: BackendOptions): Backend {
     if (lastUid !== undefined && uid !== lastUid) live.reconnect();
     lastUid = uid;
   });
-  return { auth, docs: new RemoteDocStore(http, live), live };
+  return {
+    auth,
+    docs: new RemoteDocStore(http, live),
+    live,
+    files: new HttpFileStore(http),
+    presence: new LivePresenceClient(live),
+    functions: new HttpFunctions(http),
+    config: new HttpRemoteConfigClient(options.baseUrl),
+    links: new HttpLinks(http),
+  };
 }
 
 function memoryStore(): KeyValueStore {
