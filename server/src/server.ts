@@ -65,7 +65,13 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   registerRemoteConfig(app, config);
 
   const store = new DocumentStore(db);
-  loadSeeds(store, config.dataDir);
+  try {
+    loadSeeds(store, config.dataDir);
+  } catch (error) {
+    await stopCheckpointer();
+    db.close();
+    throw error;
+  }
   const docs = new DocService(store);
   const secret = loadTokenSecret(config.dataDir, config.tokenSecret);
   const identities = new LocalIdentities(db, secret);
