@@ -19,7 +19,7 @@ const TITLES: Record<string, Record<string, string>> = {
 
 const STYLE = `
 :root { color-scheme: light dark; }
-body { font: 16px/1.6 system-ui, "Apple SD Gothic Neo", "Noto Sans KR", sans-serif; margin: 0; padding: 20px; }
+body { font: 16px/1.6 system-ui, "Apple SD Gothic Neo", "Noto Sans KR", sans-serif; margin: 0; padding: 20px; word-break: keep-all; }
 main { max-width: 650px; margin: 0 auto; }
 h1 { font-size: 24px; } h2 { font-size: 18px; margin-top: 28px; }
 .date { color: #7a7391; font-size: 14px; }
