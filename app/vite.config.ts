@@ -26,6 +26,7 @@ export default defineConfig({
       '/files': backend,
       '/zelk': backend,
       '/links': backend,
+      '/media': backend,
       '/ws': { target: backend.replace(/^http/, 'ws'), ws: true },
     },
   },

@@ -9,9 +9,7 @@ import { initLocalisation } from './i18n/i18n';
 import { MyApp } from './my_app';
 import { initializeMobileAds } from './platform/ads';
 import { getBackend } from './platform/backend';
-import { HttpRemoteConfigClient } from './platform/backend/remote_config_client';
 import type { AuthClient, FileStoreClient, RemoteConfigClient } from './platform/backend/types';
-import { unavailableFileStore } from './platform/backend/unavailable_file_store';
 import { applyOrientationRule, orientationRule, windowSize } from './platform/screen';
 import { userStorage } from './storage/user_storage';
 
@@ -28,12 +26,9 @@ export interface StartUpServices {
 }
 
 /** The start-up's services over the one back end of the page. */
-export function webServices({ baseUrl }: BackendOptionSet): StartUpServices {
-  return {
-    auth: getBackend().auth,
-    remoteConfig: new HttpRemoteConfigClient(baseUrl),
-    fileStore: unavailableFileStore,
-  };
+export function webServices(_options: BackendOptionSet): StartUpServices {
+  const backend = getBackend();
+  return { auth: backend.auth, remoteConfig: backend.config, fileStore: backend.files };
 }
 
 export interface StartUpOptions {

@@ -26,6 +26,20 @@ export interface ServerConfig {
   tokenSecret: string | undefined;
   /** How often the live socket pings each client; two missed pings end the connection. */
   livePingIntervalMs: number;
+  /** Deleting a social account needs a sign-in no older than this. */
+  recentSignInMs: number;
+  /** Largest accepted upload of each kind, in bytes. */
+  uploadLimits: UploadLimits;
+  /** Address of the app links and short links ("<address>/?cubeId=…", "<address>/links/…");
+   * unset, the server's own address. */
+  appLinkUrl: string | undefined;
+}
+
+export interface UploadLimits {
+  picture: number;
+  audio: number;
+  video: number;
+  preview: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -37,6 +51,21 @@ function parsePositive(name: string, value: string | undefined, fallback: number
     throw new Error(`${name} must be a positive integer, got "${value}"`);
   return number;
 }
+
+function parseAddress(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`${name} must be an http(s) address, got "${value}"`);
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+const MB = 1024 * 1024;
 
 function parsePort(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
@@ -75,5 +104,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     rtc: rtcSettingsFromEnv(env),
     tokenSecret: env.AUTH_TOKEN_SECRET || undefined,
     livePingIntervalMs: parsePositive('LIVE_PING_INTERVAL_MS', env.LIVE_PING_INTERVAL_MS, 3000),
+    recentSignInMs: parsePositive('RECENT_SIGN_IN_SECONDS', env.RECENT_SIGN_IN_SECONDS, 300) * 1000,
+    uploadLimits: {
+      picture: parsePositive('UPLOAD_MAX_PICTURE_MB', env.UPLOAD_MAX_PICTURE_MB, 15) * MB,
+      audio: parsePositive('UPLOAD_MAX_AUDIO_MB', env.UPLOAD_MAX_AUDIO_MB, 10) * MB,
+      video: parsePositive('UPLOAD_MAX_VIDEO_MB', env.UPLOAD_MAX_VIDEO_MB, 100) * MB,
+      preview: parsePositive('UPLOAD_MAX_PREVIEW_MB', env.UPLOAD_MAX_PREVIEW_MB, 5) * MB,
+    },
+    appLinkUrl: parseAddress('APP_LINK_URL', env.APP_LINK_URL),
   };
 }

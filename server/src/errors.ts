@@ -10,6 +10,11 @@ const STATUS = {
   'failed-precondition': 409,
   'payload-too-large': 413,
   'unsupported-media-type': 415,
+  'credential-already-in-use': 409,
+  'provider-already-linked': 409,
+  'requires-recent-login': 403,
+  'user-mismatch': 400,
+  'invalid-credential': 400,
   internal: 500,
 } as const;
 

@@ -4,6 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { LIVE_PATH } from '../../app/src/protocol/live';
+import { registerIdentityPage } from './auth/identity-page.js';
+import { LocalIdentities } from './auth/local-identities.js';
 import { registerAuthRoutes } from './auth/routes.js';
 import { loadTokenSecret } from './auth/secret.js';
 import { AuthService } from './auth/service.js';
@@ -14,10 +16,18 @@ import { registerDocRoutes } from './docs/routes.js';
 import { DocService, storeLookup } from './docs/service.js';
 import { DocumentStore } from './docs/store.js';
 import { apiErrorHandler } from './http-errors.js';
+import { FileStore, registerFileRoutes } from './files/files.js';
+import { registerPushCallable } from './functions/push.js';
+import { FunctionRegistry } from './functions/registry.js';
+import { registerFunctionRoutes } from './functions/routes.js';
+import { registerLinkRoutes, ShortLinks } from './links/short-links.js';
 import { LiveHub } from './live/hub.js';
-import { registerRemoteConfig } from './remote-config.js';
 import { linkPreviewFetchFor, registerLinkPreviewRoute } from './linkpreview/index.js';
 import { registerRtcRoutes } from './rtc/routes.js';
+import { PresenceNodes } from './presence/nodes.js';
+import { registerRemoteConfig } from './remote-config.js';
+import { registerServedFiles } from './served/served-files.js';
+import { loadSeeds } from './served/seeds.js';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -28,6 +38,14 @@ export interface RunningServer {
   /** The live-data socket's connections and frame handlers. */
   live: LiveHub;
   auth: AuthService;
+  /** The local test identities that stand in for Google and Apple. */
+  identities: LocalIdentities;
+  /** Realtime presence nodes; trusted code reads them and hooks the clean-up in. */
+  presence: PresenceNodes;
+  /** Handlers of the game and party-mode endpoints and of the callables. */
+  functions: FunctionRegistry;
+  files: FileStore;
+  links: ShortLinks;
   /** Base address, e.g. http://127.0.0.1:8080 */
   url: string;
   port: number;
@@ -49,8 +67,17 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   registerRemoteConfig(app, config);
 
   const store = new DocumentStore(db);
+  try {
+    loadSeeds(store, config.dataDir);
+  } catch (error) {
+    await stopCheckpointer();
+    db.close();
+    throw error;
+  }
   const docs = new DocService(store);
-  const auth = new AuthService(db, loadTokenSecret(config.dataDir, config.tokenSecret));
+  const secret = loadTokenSecret(config.dataDir, config.tokenSecret);
+  const identities = new LocalIdentities(db, secret);
+  const auth = new AuthService(db, secret, { verifier: identities, recentSignInMs: config.recentSignInMs });
   const live = new LiveHub({
     authenticate: (token) => auth.verify(token),
     pingIntervalMs: config.livePingIntervalMs,
@@ -58,13 +85,31 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   });
   auth.onSessionRevoked((sessionId) => live.closeSession(sessionId));
   registerDocListeners(live, docs);
+  const presence = new PresenceNodes(db, app.log);
+  presence.attach(live);
   registerAuthRoutes(app, auth);
+  registerIdentityPage(app, identities);
   registerDocRoutes(app, docs, auth);
   registerLinkPreviewRoute(app, {
     fetch: linkPreviewFetchFor(config),
     authenticate: async (request) =>
       (await auth.actorOf(request.headers.authorization).catch(() => null))?.uid ?? null,
   });
+  const files = new FileStore(db, config.dataDir, store, config.uploadLimits);
+  registerFileRoutes(app, files, auth);
+  const functions = new FunctionRegistry();
+  registerPushCallable(functions);
+  registerFunctionRoutes(app, functions, auth, { store, now: Date.now, random: Math.random });
+  let appLink = config.appLinkUrl ?? '';
+  const links = new ShortLinks(db, () => appLink);
+  registerLinkRoutes(app, links, auth);
+  registerServedFiles(app);
+  if (config.testMode) {
+    // Lets browser tests see what only the server reads.
+    app.get<{ Params: { uid: string } }>('/api/testing/presence/:uid', async (request) => ({
+      node: presence.read(`party/${request.params.uid}`) ?? null,
+    }));
+  }
   // Larger frames are refused by the hub with an error frame; this only caps what is read.
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   app.get(LIVE_PATH, { websocket: true }, (socket) => live.accept(socket));
@@ -103,6 +148,10 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       .send({ error: 'not-found', message: `No route for ${request.method} ${pathname}` });
   });
 
+  // No connection outlives a restart: what was registered to run on a drop runs now, after the
+  // clean-up hooks (registered above) are in place and before any client is back.
+  presence.applyAfterRestart();
+
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
@@ -114,6 +163,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const url = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+  appLink ||= url;
 
   let closing: Promise<void> | undefined;
   return {
@@ -123,6 +173,11 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     store,
     live,
     auth,
+    identities,
+    presence,
+    functions,
+    files,
+    links,
     url,
     port,
     close() {

@@ -3,6 +3,7 @@
 // of frames join the unions here and get a handler on each end.
 import { z } from 'zod';
 import { docSnapshotSchema, documentPathSchema, errorBodySchema, querySpecSchema } from './docs';
+import { presencePatchSchema, presencePathSchema, presenceValueSchema } from './presence';
 
 export const LIVE_PATH = '/api/live';
 export const LIVE_PROTOCOL_VERSION = 1;
@@ -11,6 +12,7 @@ export const MAX_CLIENT_FRAME_BYTES = 64 * 1024;
 
 const v = z.literal(LIVE_PROTOCOL_VERSION);
 const listenerId = z.int().nonnegative();
+const requestId = z.int().nonnegative();
 
 // Client to server. The first frame must be "auth"; nothing else is accepted before it.
 export const liveClientFrameSchema = z.discriminatedUnion('type', [
@@ -20,6 +22,36 @@ export const liveClientFrameSchema = z.discriminatedUnion('type', [
   z.object({ v, type: z.literal('listenQuery'), id: listenerId, query: querySpecSchema }).strict(),
   z.object({ v, type: z.literal('unlisten'), id: listenerId }).strict(),
   z.object({ v, type: z.literal('pong') }).strict(),
+  // The sender's own presence node; each is answered with "presenceAck".
+  z
+    .object({
+      v,
+      type: z.literal('presenceSet'),
+      requestId,
+      path: presencePathSchema,
+      value: presenceValueSchema,
+    })
+    .strict(),
+  z
+    .object({
+      v,
+      type: z.literal('presenceUpdate'),
+      requestId,
+      path: presencePathSchema,
+      value: presencePatchSchema,
+    })
+    .strict(),
+  z.object({ v, type: z.literal('presenceRemove'), requestId, path: presencePathSchema }).strict(),
+  /** The update the server applies once when this connection closes or goes silent. */
+  z
+    .object({
+      v,
+      type: z.literal('presenceOnDisconnect'),
+      requestId,
+      path: presencePathSchema,
+      value: presencePatchSchema,
+    })
+    .strict(),
 ]);
 export type LiveClientFrame = z.infer<typeof liveClientFrameSchema>;
 
@@ -36,6 +68,8 @@ export const liveServerFrameSchema = z.discriminatedUnion('type', [
   /** A frame was refused; the connection stays up unless the server closes it. */
   z.object({ v, type: z.literal('error'), error: errorBodySchema }).strict(),
   z.object({ v, type: z.literal('ping') }).strict(),
+  /** The presence write of `requestId` was applied, or refused with `error`. */
+  z.object({ v, type: z.literal('presenceAck'), requestId, error: errorBodySchema.optional() }).strict(),
 ]);
 export type LiveServerFrame = z.infer<typeof liveServerFrameSchema>;
 

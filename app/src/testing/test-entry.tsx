@@ -10,7 +10,9 @@ import { Day, enLocale, koLocale, relativeTimeExec } from '../dependency/day_for
 import { HexColor } from '../dependency/hex_color/hex_color';
 import { currentLocale, setLocale } from '../i18n/i18n';
 import { rootNavigator } from '../navigation/navigator';
+import { contentEndpoints, partyEndpoints } from '../config/endpoints';
 import { getBackend } from '../platform/backend';
+import { getSocialCredentialProvider } from '../platform/social_credential';
 import { checkBackendHealth } from '../platform/health';
 import { preferences } from '../platform/preferences';
 import { main, webServices, type StartUpStep } from '../start_up';
@@ -32,6 +34,8 @@ let room: Room | null = null;
 
 const testApi = {
   checkBackendHealth,
+  socialCredentials: getSocialCredentialProvider(),
+  endpoints: { content: contentEndpoints, party: partyEndpoints },
   mountLinkPreview,
   backend: getBackend(),
   /** Scratch space where tests collect what listeners deliver. */

@@ -1,10 +1,19 @@
 // Sign-in, session tokens and the caller of a request. A session token is an HS256 JWT naming
 // the user and the session; the session must still be active, so signing out ends it at once.
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
-import type { SessionResponse } from '../../../app/src/protocol/auth';
+import type { SessionResponse, SocialCredential } from '../../../app/src/protocol/auth';
 import type { Db } from '../db.js';
-import { unauthenticated } from '../errors.js';
+import { ApiError, unauthenticated } from '../errors.js';
 import { AccountStore } from './accounts.js';
+import type { CredentialVerifier } from './local-identities.js';
+
+export interface AuthServiceOptions {
+  now?: () => number;
+  /** Checks social credentials; without one, social sign-in is refused. */
+  verifier?: CredentialVerifier;
+  /** Deleting a social account needs a sign-in no older than this (ms). */
+  recentSignInMs?: number;
+}
 
 /** A signed-in caller. */
 export interface SessionActor {
@@ -24,13 +33,66 @@ export class AuthService {
   readonly accounts: AccountStore;
   private readonly revokeListeners = new Set<(sessionId: string) => void>();
   private readonly verified = new Map<string, { uid: string; sessionId: string; expiresAt: number }>();
+  private readonly now: () => number;
+  private readonly recentSignInMs: number;
 
   constructor(
     db: Db,
     private readonly secret: Uint8Array,
-    private readonly now: () => number = Date.now,
+    private readonly options: AuthServiceOptions = {},
   ) {
-    this.accounts = new AccountStore(db, now);
+    this.now = options.now ?? Date.now;
+    this.recentSignInMs = options.recentSignInMs ?? 5 * 60 * 1000;
+    this.accounts = new AccountStore(db, this.now);
+  }
+
+  /** Signs in as the account of a social identity, made when the identity is new. */
+  async signInWithCredential(credential: SocialCredential): Promise<SessionResponse> {
+    const user = this.accounts.signInWith(await this.identityOf(credential));
+    const sessionId = this.accounts.createSession(user.uid);
+    return { user, token: await this.issue({ uid: user.uid, sessionId }) };
+  }
+
+  /** Links a social identity to the caller's account; the user id stays. */
+  async linkWithCredential(actor: SessionActor, credential: SocialCredential): Promise<SessionResponse> {
+    const user = this.accounts.link(actor.uid, await this.identityOf(credential));
+    return { user, token: await this.issue(actor) };
+  }
+
+  /** Proves again that the caller holds one of the account's identities. */
+  async reauthenticate(actor: SessionActor, credential: SocialCredential): Promise<SessionResponse> {
+    const identity = await this.identityOf(credential);
+    if (this.accounts.ownerOf(identity) !== actor.uid) {
+      throw new ApiError('user-mismatch', 'user-mismatch: the credential belongs to another user');
+    }
+    this.accounts.touchSignIn(actor.uid);
+    return this.refresh(actor);
+  }
+
+  /**
+   * Deletes the caller's account and ends all its sessions. A social account needs a recent
+   * sign-in; an anonymous one has nothing to sign in again with, and its session is its only key.
+   */
+  async deleteAccount(actor: SessionActor): Promise<void> {
+    const user = this.accounts.find(actor.uid);
+    if (!user) throw unauthenticated('The account no longer exists');
+    if (!user.isAnonymous && this.now() - user.lastSignInTime > this.recentSignInMs) {
+      throw new ApiError(
+        'requires-recent-login',
+        'requires-recent-login: sign in again to delete the account',
+      );
+    }
+    for (const sessionId of this.accounts.delete(actor.uid)) this.revoked(sessionId);
+  }
+
+  private identityOf(credential: SocialCredential) {
+    if (!this.options.verifier)
+      throw new ApiError('invalid-credential', 'invalid-credential: no social sign-in here');
+    return this.options.verifier.verify(credential);
+  }
+
+  private revoked(sessionId: string): void {
+    for (const listener of [...this.revokeListeners]) listener(sessionId);
   }
 
   async signInAnonymously(): Promise<SessionResponse> {
@@ -47,9 +109,7 @@ export class AuthService {
   }
 
   async signOut(actor: SessionActor): Promise<void> {
-    if (this.accounts.revokeSession(actor.sessionId)) {
-      for (const listener of [...this.revokeListeners]) listener(actor.sessionId);
-    }
+    if (this.accounts.revokeSession(actor.sessionId)) this.revoked(actor.sessionId);
   }
 
   onSessionRevoked(listener: (sessionId: string) => void): () => void {

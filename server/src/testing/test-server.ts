@@ -11,7 +11,7 @@ export interface TestServer extends RunningServer {
 
 /** A real server on a free loopback port with a fresh data folder. */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-test-'));
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-test-'));
   const server = await startServer({
     ...configFromEnv({}),
     port: 0,

@@ -1,6 +1,11 @@
 // AuthClient over the back end. The session (token and user) is kept in local storage, so a
 // reload keeps the user; the first auth state comes after the stored session was checked.
-import { authUserSchema, sessionResponseSchema, type SessionResponse } from '../../protocol/auth';
+import {
+  authUserSchema,
+  sessionResponseSchema,
+  type SessionResponse,
+  type SocialCredential,
+} from '../../protocol/auth';
 import { z } from 'zod';
 import type { HttpClient } from './http';
 import { BackendError, type AuthClient, type AuthUser, type Unsubscribe } from './types';
@@ -54,6 +59,42 @@ export class RemoteAuthClient implements AuthClient {
     if (this.currentUser?.isAnonymous) return this.currentUser;
     const session = await this.http.post('/api/auth/anonymous', sessionResponseSchema, { token: null });
     this.adopt(session);
+    return session.user;
+  }
+
+  async signInWithCredential(credential: SocialCredential): Promise<AuthUser> {
+    await this.waitForFirstAuthState();
+    const session = await this.http.post('/api/auth/credential/sign-in', sessionResponseSchema, {
+      body: { credential },
+      token: null,
+    });
+    this.adopt(session);
+    return session.user;
+  }
+
+  linkWithCredential(credential: SocialCredential): Promise<AuthUser> {
+    return this.withSession('/api/auth/credential/link', credential);
+  }
+
+  reauthenticateWithCredential(credential: SocialCredential): Promise<AuthUser> {
+    return this.withSession('/api/auth/credential/reauthenticate', credential);
+  }
+
+  async deleteUser(): Promise<void> {
+    await this.waitForFirstAuthState();
+    const token = this.token;
+    if (!token) return;
+    await this.http.post('/api/auth/delete', z.object({ ok: z.literal(true) }), { token });
+    if (this.token === token) this.change(null, null);
+  }
+
+  /** A credential call on the current session; its answer updates the signed-in user. */
+  private async withSession(path: string, credential: SocialCredential): Promise<AuthUser> {
+    await this.waitForFirstAuthState();
+    const token = this.token;
+    if (!token) throw new BackendError('unauthenticated', 'Sign in first');
+    const session = await this.http.post(path, sessionResponseSchema, { body: { credential }, token });
+    if (this.token === token) this.adopt(session);
     return session.user;
   }
 

@@ -20,6 +20,17 @@ export interface RequestOptions {
   body?: unknown;
   /** Sends this token instead of the current one (null: none). */
   token?: string | null;
+  /** Fails with "deadline-exceeded" when the answer takes longer. */
+  timeoutMs?: number;
+}
+
+export interface RawRequest {
+  method: 'GET' | 'POST';
+  body?: NonNullable<RequestInit['body']>;
+  contentType?: string;
+  /** Sends this token instead of the current one (null: none). */
+  token?: string | null;
+  timeoutMs?: number;
 }
 
 export class HttpClient {
@@ -33,26 +44,53 @@ export class HttpClient {
     return this.call('POST', path, schema, request);
   }
 
-  private async call<T extends z.ZodType>(
+  /**
+   * Sends a request as it is and hands back the answer, whatever its status. `address` is a
+   * path of the back end or a full address; the session token goes only to the back end.
+   */
+  async raw(address: string, request: RawRequest): Promise<Response> {
+    const external = /^https?:\/\//i.test(address);
+    const url = external ? address : `${this.options.baseUrl}${address}`;
+    const ownOrigin = !external || sameOrigin(address, this.options.baseUrl || pageOrigin());
+    const token = request.token !== undefined ? request.token : this.options.token();
+    const headers: Record<string, string> = {};
+    if (token && ownOrigin) headers.authorization = `Bearer ${token}`;
+    if (request.contentType) headers['content-type'] = request.contentType;
+    const controller = request.timeoutMs !== undefined ? new AbortController() : undefined;
+    const timer = controller ? setTimeout(() => controller.abort(), request.timeoutMs) : undefined;
+    try {
+      const response = await this.options.fetch(url, {
+        method: request.method,
+        headers,
+        body: request.body,
+        signal: controller?.signal,
+      });
+      if (response.status === 401 && token && ownOrigin) this.options.onTokenRejected?.(token);
+      return response;
+    } catch (error) {
+      if (controller?.signal.aborted)
+        throw new BackendError('deadline-exceeded', `No answer from ${address} in ${request.timeoutMs} ms`);
+      throw new BackendError('unavailable', `The back end cannot be reached: ${String(error)}`);
+    } finally {
+      if (timer) clearTimeout(timer);
+    }
+  }
+
+  /** A JSON call: the answer is checked against `schema`; a refusal fails as BackendError. */
+  async call<T extends z.ZodType>(
     method: 'GET' | 'POST',
     path: string,
     schema: T,
-    request: RequestOptions,
+    request: RequestOptions & { rawBody?: NonNullable<RequestInit['body']>; contentType?: string },
   ): Promise<z.infer<T>> {
     const token = request.token !== undefined ? request.token : this.options.token();
-    const headers: Record<string, string> = {};
-    if (token) headers.authorization = `Bearer ${token}`;
-    if (method === 'POST') headers['content-type'] = 'application/json';
-    let response: Response;
-    try {
-      response = await this.options.fetch(`${this.options.baseUrl}${path}`, {
-        method,
-        headers,
-        body: method === 'POST' ? JSON.stringify(request.body ?? {}) : undefined,
-      });
-    } catch (error) {
-      throw new BackendError('unavailable', `The back end cannot be reached: ${String(error)}`);
-    }
+    const response = await this.raw(path, {
+      method,
+      token,
+      timeoutMs: request.timeoutMs,
+      contentType: request.contentType ?? (method === 'POST' ? 'application/json' : undefined),
+      body: request.rawBody ?? (method === 'POST' ? JSON.stringify(request.body ?? {}) : undefined),
+    });
     let body: unknown;
     try {
       body = await response.json();
@@ -68,12 +106,23 @@ export class HttpClient {
       const error = refusal.success
         ? new BackendError(refusal.data.error, refusal.data.message, response.status)
         : new BackendError('internal', `The back end answered ${response.status}`, response.status);
-      if (error.code === 'unauthenticated' && token) this.options.onTokenRejected?.(token);
       throw error;
     }
     const parsed = schema.safeParse(body);
     if (!parsed.success)
       throw new BackendError('internal', `Unexpected answer from ${path}`, response.status);
     return parsed.data;
+  }
+}
+
+function pageOrigin(): string {
+  return (globalThis as { location?: { origin: string } }).location?.origin ?? '';
+}
+
+function sameOrigin(address: string, base: string): boolean {
+  try {
+    return new URL(address).origin === new URL(base).origin;
+  } catch {
+    return false;
   }
 }

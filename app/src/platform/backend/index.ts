@@ -1,10 +1,23 @@
 // The app's one back-end object, made on first use. Later features add their clients here.
 import { RemoteAuthClient, type KeyValueStore } from './auth';
 import { RemoteDocStore } from './docs';
+import { HttpFileStore } from './files';
+import { HttpFunctions } from './functions';
 import { HttpClient, type FetchLike } from './http';
 import { createLinkPageFetcher, type LinkPageFetcher } from './link_pages';
+import { HttpLinks } from './links';
 import { LiveClient, type LiveSocket, type LiveSocketFactory } from './live';
-import type { AuthClient, DocStore } from './types';
+import { LivePresenceClient } from './presence';
+import { HttpRemoteConfigClient } from './remote_config_client';
+import type {
+  AuthClient,
+  DocStore,
+  FileStoreClient,
+  FunctionsClient,
+  LinksClient,
+  PresenceClient,
+  RemoteConfigClient,
+} from './types';
 
 export interface Backend {
   readonly auth: AuthClient;
@@ -13,6 +26,13 @@ export interface Backend {
   readonly live: LiveClient;
   /** Pages of other sites, fetched by the back end for link previews. */
   readonly linkPages: LinkPageFetcher;
+  readonly files: FileStoreClient;
+  /** The signed-in user's realtime presence node. */
+  readonly presence: PresenceClient;
+  /** The game and party-mode endpoints and the callables. */
+  readonly functions: FunctionsClient;
+  readonly config: RemoteConfigClient;
+  readonly links: LinksClient;
 }
 
 export interface BackendOptions {
@@ -55,7 +75,17 @@ export function createBackend(options: BackendOptions): Backend {
     token,
     onTokenRejected,
   });
-  return { auth, docs: new RemoteDocStore(http, live), live, linkPages };
+  return {
+    auth,
+    docs: new RemoteDocStore(http, live),
+    live,
+    linkPages,
+    files: new HttpFileStore(http),
+    presence: new LivePresenceClient(live),
+    functions: new HttpFunctions(http),
+    config: new HttpRemoteConfigClient(options.baseUrl),
+    links: new HttpLinks(http),
+  };
 }
 
 function memoryStore(): KeyValueStore {

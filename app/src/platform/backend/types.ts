@@ -1,6 +1,8 @@
 // The app's seam to its back end. Repositories and services depend only on these interfaces;
 // the default implementation talks to the embedded server over HTTP and one websocket.
-import type { DocSnapshot, QuerySpec, Write, WriteData } from '../../protocol/docs';
+import type { SocialCredential } from '../../protocol/auth';
+import type { DocSnapshot, JsonValue, QuerySpec, Write, WriteData } from '../../protocol/docs';
+import type { PresenceValue } from '../../protocol/presence';
 
 export type {
   DocData,
@@ -15,6 +17,8 @@ export type {
   WriteData,
 } from '../../protocol/docs';
 export { arrayRemove, arrayUnion, increment, MAX_IN_VALUES } from '../../protocol/docs';
+export type { SocialCredential, SocialProviderId } from '../../protocol/auth';
+export type { PresenceValue } from '../../protocol/presence';
 
 export type Unsubscribe = () => void;
 
@@ -67,9 +71,53 @@ export interface AuthClient {
   /** Called with the current user at once (after the first state) and on every change. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   signInAnonymously(): Promise<AuthUser>;
+  /** Signs in as the account of a social credential (made when the identity is new). */
+  signInWithCredential(credential: SocialCredential): Promise<AuthUser>;
+  /** Links the credential to the signed-in account, which keeps its uid; fails with
+   * "credential-already-in-use" when the identity belongs to another account. */
+  linkWithCredential(credential: SocialCredential): Promise<AuthUser>;
+  /** Signs the current account in again; fails with "user-mismatch" for another's identity. */
+  reauthenticateWithCredential(credential: SocialCredential): Promise<AuthUser>;
+  /** Deletes the signed-in account and signs out; fails with "requires-recent-login" when a
+   * social account's last sign-in is too old. Nothing happens when nobody is signed in. */
+  deleteUser(): Promise<void>;
   signOut(): Promise<void>;
   /** The session token of the signed-in user, or null; for connections the back end authenticates. */
   getToken(): string | null;
+}
+
+/**
+ * The realtime presence node of the signed-in user ("party/<uid>"). Writes go over the live
+ * socket; the node and its on-disconnect update are sent again after every reconnect, so a
+ * short drop is mended once the client is back.
+ */
+export interface PresenceClient {
+  set(path: string, value: PresenceValue): Promise<void>;
+  update(path: string, value: Partial<PresenceValue>): Promise<void>;
+  remove(path: string): Promise<void>;
+  /** Registers the update the server applies, once, when this connection drops. */
+  onDisconnectUpdate(path: string, value: Partial<PresenceValue>): Promise<void>;
+}
+
+/** The answer of an HTTPS function: its status and body text, whatever the status. */
+export interface FunctionAnswer {
+  readonly status: number;
+  readonly text: string;
+}
+
+export interface FunctionsClient {
+  /** POSTs the body as JSON to an endpoint address (a setting) and hands back the answer. */
+  post(url: string, body: unknown): Promise<FunctionAnswer>;
+  /** Calls a named callable with {data}; resolves with its data, fails with its error. */
+  call(name: string, data: JsonValue, options?: { timeoutMs?: number }): Promise<JsonValue>;
+}
+
+/** Short links of cube invitations under the app-link address's "/links". */
+export interface LinksClient {
+  /** The short address of an invitation address. */
+  shorten(longLink: string): Promise<string>;
+  /** The invitation address a short address stands for, or null when it names none. */
+  resolve(shortLink: string): Promise<string | null>;
 }
 
 /** A refused or failed back-end operation. `code` is stable; `message` is for people. */

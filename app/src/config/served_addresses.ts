@@ -1,0 +1,33 @@
+// Build settings: where the web pages and the built-in pictures are fetched from. Unset, the
+// app's own server, which serves both from the repository.
+import {
+  DEFAULT_CUBE_IMAGES,
+  DEFAULT_PROFILE_IMAGES,
+  MEDIA_ROUTE,
+  PRODUCT_USER_IMAGE,
+  type WebPage,
+} from '../protocol/served';
+
+const env = import.meta.env as Record<string, string | undefined>;
+const trimmed = (value: string | undefined) => (value ?? '').replace(/\/+$/, '');
+
+/** Base address of the web pages (scheme and host, no trailing slash). */
+export const webPagesBase = trimmed(env.VITE_WEB_PAGES_URL);
+/** Base address of the built-in pictures. */
+export const mediaBase = trimmed(env.VITE_MEDIA_URL) || MEDIA_ROUTE;
+
+/** The address of a web page in a language ("ko" or "en"). */
+export function webPageAddress(page: WebPage, language: string): string {
+  return `${webPagesBase}/zelk/${page}/${language}`;
+}
+
+const media = (name: string) => `${mediaBase}/${name}`;
+
+export const builtInMedia = {
+  /** The 12 default cube backgrounds, in order. */
+  cubeImages: DEFAULT_CUBE_IMAGES.map(media),
+  /** The 18 default profile pictures: three sets of six. */
+  profileImages: DEFAULT_PROFILE_IMAGES.map(media),
+  /** The product user's picture (the author of notices). */
+  productUserImage: media(PRODUCT_USER_IMAGE),
+};

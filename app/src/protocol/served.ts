@@ -1,0 +1,21 @@
+// Files the server serves from the repository: the web pages and the built-in pictures.
+
+/** Web pages at "/zelk/<page>/<language>". */
+export const WEB_PAGES = ['notice', 'tos', 'privacy', 'party'] as const;
+export type WebPage = (typeof WEB_PAGES)[number];
+export const WEB_PAGE_LANGUAGES = ['ko', 'en'] as const;
+
+export const MEDIA_ROUTE = '/media';
+
+/** The default cube backgrounds, in their order. */
+export const DEFAULT_CUBE_IMAGES = Array.from(
+  { length: 12 },
+  (_, i) => `defaultImages/img-cube-background-${i + 1}.png`,
+);
+/** The default profile pictures: three sets of six characters, one set after the other. */
+export const DEFAULT_PROFILE_IMAGES = Array.from(
+  { length: 18 },
+  (_, i) => `defaultImages/img-profile-${i + 1}.png`,
+);
+/** The product user's picture, the author of notices. */
+export const PRODUCT_USER_IMAGE = 'defaultImages/img-zelk.png';

@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONTENT_FUNCTION_ROUTE, PARTY_FUNCTION_ROUTE } from '../../../app/src/protocol/functions';
+import { signedInClient, type TestClient } from '../testing/clients.js';
+import { startTestServer, type TestServer } from '../testing/test-server.js';
+
+const contentEndpoints = {
+  wackAMole: `${CONTENT_FUNCTION_ROUTE}/wackAMole`,
+  omok: `${CONTENT_FUNCTION_ROUTE}/omok`,
+};
+const partyEndpoints = { meeting: `${PARTY_FUNCTION_ROUTE}/meeting`, talk: `${PARTY_FUNCTION_ROUTE}/talk` };
+
+let server: TestServer;
+let player: TestClient & { uid: string };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  player = await signedInClient(server.url);
+  // A game whose rules have landed answers with its own text.
+  server.functions.registerContent('omok', (body, context) => `${body.type} by ${context.uid}`);
+});
+
+afterAll(async () => {
+  player.dispose();
+  await server.dispose();
+});
+
+const game = (overrides: Record<string, unknown> = {}) => ({
+  contentType: 'wackAMole',
+  cubeId: 'c1',
+  senderId: player.uid,
+  type: 'start',
+  players: [],
+  ...overrides,
+});
+
+describe('game and party-mode endpoints', () => {
+  it.each([
+    [
+      'a request of a game without rules yet',
+      contentEndpoints.wackAMole,
+      () => game(),
+      501,
+      'refused: not available',
+    ],
+    [
+      'a party-mode request',
+      partyEndpoints.meeting,
+      () => ({ type: 'ready', cubeId: 'party_meeting_p1', senderId: player.uid }),
+      501,
+      'refused: not available',
+    ],
+    [
+      'a request naming another sender',
+      contentEndpoints.wackAMole,
+      () => game({ senderId: 'someoneElse' }),
+      403,
+      'refused: the sender is not the signed-in user',
+    ],
+    [
+      'a party request naming another sender',
+      partyEndpoints.talk,
+      () => ({ type: 'kickOut', cubeId: 'party_talk_p1', senderId: 'x' }),
+      403,
+      'refused: the sender is not the signed-in user',
+    ],
+    [
+      'a request without its type',
+      contentEndpoints.wackAMole,
+      () => game({ type: undefined }),
+      400,
+      /^refused: bad request: type/,
+    ],
+    [
+      'a request of another game',
+      contentEndpoints.wackAMole,
+      () => game({ contentType: 'omok' }),
+      400,
+      /^refused: bad request/,
+    ],
+    [
+      'a cube id that is a path',
+      contentEndpoints.wackAMole,
+      () => game({ cubeId: 'c1/messages' }),
+      400,
+      /^refused: bad request: cubeId/,
+    ],
+    [
+      'a request to a game whose rules answer',
+      contentEndpoints.omok,
+      () => game({ contentType: 'omok', type: 'play' }),
+      200,
+      /^play by /,
+    ],
+  ])('%s', async (_name, url, body, status, text) => {
+    const answer = await player.functions.post(url, body());
+    expect(answer.status).toBe(status);
+    expect(answer.text).toMatch(text);
+  });
+
+  it('refuse a caller without a session, in text', async () => {
+    const answer = await fetch(`${server.url}${contentEndpoints.omok}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(game({ contentType: 'omok' })),
+    });
+    expect(answer.status).toBe(401);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await answer.text()).toBe('refused: sign in first');
+  });
+});
+
+describe('callables', () => {
+  const entry = {
+    token: 't1',
+    notification: { title: 'Hi', body: 'There' },
+    data: { cubeId: 'c1', badge: '1' },
+  };
+
+  it('accept a well-formed push request, an empty one included', async () => {
+    expect(await player.functions.call('sendNotifications2', { list: [entry] })).toBeNull();
+    expect(await player.functions.call('sendNotifications2', { list: [] })).toBeNull();
+  });
+
+  it.each([
+    [
+      'a push entry with a number in its data',
+      'sendNotifications2',
+      { list: [{ ...entry, data: { badge: 1 } }] },
+      'invalid-argument',
+    ],
+    ['a push request without its list', 'sendNotifications2', { entries: [] }, 'invalid-argument'],
+    ['an unknown callable', 'deleteEverything', {}, 'not-found'],
+  ])('refuse %s', async (_name, name, data, code) => {
+    await expect(player.functions.call(name, data)).rejects.toMatchObject({ code });
+  });
+});

@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { CONTENT_KINDS } from '../../../app/src/protocol/functions';
+import {
+  DEFAULT_CUBE_IMAGES,
+  DEFAULT_PROFILE_IMAGES,
+  PRODUCT_USER_IMAGE,
+} from '../../../app/src/protocol/served';
+import { signedInClient } from '../testing/clients.js';
+import { startTestServer, type TestServer } from '../testing/test-server.js';
+import { readSeedFile, REPOSITORY_SEEDS } from './seeds.js';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ playboxOrder: 'omok,oneCard' });
+});
+
+afterAll(() => server.dispose());
+
+describe('web pages', () => {
+  it.each(['notice', 'tos', 'privacy', 'party'].flatMap((page) => ['ko', 'en'].map((lang) => [page, lang])))(
+    '/zelk/%s/%s is a page in its language that runs no script',
+    async (page, lang) => {
+      const answer = await fetch(`${server.url}/zelk/${page}/${lang}`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(answer.headers.get('content-security-policy')).toContain("default-src 'none'");
+      const html = await answer.text();
+      expect(html).toContain(`<html lang="${lang}">`);
+      expect(/[가-힣]/.test(html.replace(/<title>.*<\/title>/, ''))).toBe(lang === 'ko');
+    },
+  );
+
+  it('answer 404 for a page or language that does not exist', async () => {
+    expect((await fetch(`${server.url}/zelk/tos/fr`)).status).toBe(404);
+    expect((await fetch(`${server.url}/zelk/secrets/en`)).status).toBe(404);
+  });
+});
+
+describe('built-in pictures', () => {
+  it('are PNG files at their addresses', async () => {
+    const names = [...DEFAULT_CUBE_IMAGES, ...DEFAULT_PROFILE_IMAGES, PRODUCT_USER_IMAGE];
+    expect(names).toHaveLength(31);
+    for (const name of names) {
+      const answer = await fetch(`${server.url}/media/${name}`);
+      expect(answer.status, name).toBe(200);
+      expect(answer.headers.get('content-type')).toBe('image/png');
+      expect(new Uint8Array(await answer.arrayBuffer()).subarray(1, 4)).toEqual(
+        new Uint8Array([0x50, 0x4e, 0x47]),
+      );
+    }
+  });
+});
+
+describe('remote configuration', () => {
+  it('serves the playbox order of the server’s configuration', async () => {
+    const client = await signedInClient(server.url);
+    await client.config.fetchAndActivate();
+    expect(client.config.getString('playbox_order')).toBe('omok,oneCard');
+    expect(client.config.getString('unset')).toBe('');
+    client.dispose();
+  });
+});
+
+describe('seed documents', () => {
+  const text = z.string();
+  const card = z.looseObject({
+    id: z.enum(CONTENT_KINDS),
+    title: text.min(1),
+    body: text,
+    minimumPlayerCount: z.int().positive(),
+    tags: text,
+    customBodyType: z.enum(['', 'ranking', 'league', 'penalty']),
+  });
+
+  it('hold what the app reads: the notice and version, the offered bots, a card per game in both languages', () => {
+    const admin = readSeedFile(path.join(REPOSITORY_SEEDS, 'admin.json'));
+    z.object({
+      title: z.record(z.enum(['ko', 'en']), text),
+      body: z.record(z.enum(['ko', 'en']), text),
+      id: z.int(),
+    })
+      .strict()
+      .parse(admin.notice);
+    z.object({ minimum: z.int().positive() }).strict().parse(admin.version);
+
+    const bots = readSeedFile(path.join(REPOSITORY_SEEDS, 'bot.json'));
+    expect(Object.keys(bots).sort()).toEqual(['club_cube_notify', 'twitter_trending', 'youtube_trending']);
+    for (const bot of Object.values(bots)) {
+      expect(bot).toMatchObject({
+        creator: 'zelk',
+        backgroundColor: expect.stringMatching(/^#[0-9a-f]{8}$/),
+      });
+    }
+
+    const playbox = readSeedFile(path.join(REPOSITORY_SEEDS, 'playbox.json'));
+    expect(Object.keys(playbox).sort()).toEqual([...CONTENT_KINDS].sort());
+    for (const [id, doc] of Object.entries(playbox)) {
+      expect(doc.id).toBe(id);
+      card.parse(doc.ko);
+      card.parse(doc.en);
+    }
+  });
+
+  it('are copied into a new data folder once and loaded again only after an edit there', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-seed-'));
+    try {
+      let seeded = await startTestServer({ dataDir });
+      expect(seeded.store.get('admin/version').data).toEqual({ minimum: 1 });
+      expect(seeded.store.getCollection('playbox')).toHaveLength(10);
+      // Server code may change a seeded document; a restart keeps the change.
+      seeded.store.merge('bot/youtube_trending', { updatedAt: 5 });
+      await seeded.close();
+
+      seeded = await startTestServer({ dataDir });
+      expect(seeded.store.get('bot/youtube_trending').data?.updatedAt).toBe(5);
+      const file = path.join(dataDir, 'seed', 'admin.json');
+      fs.writeFileSync(file, JSON.stringify({ version: { minimum: 7 } }));
+      await seeded.close();
+
+      seeded = await startTestServer({ dataDir });
+      expect(seeded.store.get('admin/version').data).toEqual({ minimum: 7 });
+      expect(seeded.store.get('admin/notice').exists).toBe(false);
+      await seeded.close();
+
+      fs.writeFileSync(file, '{"version": ');
+      await expect(startTestServer({ dataDir })).rejects.toThrow(/seed file .*admin\.json is not JSON/);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
