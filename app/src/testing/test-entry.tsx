@@ -14,6 +14,7 @@ import { getBackend } from '../platform/backend';
 import { checkBackendHealth } from '../platform/health';
 import { preferences } from '../platform/preferences';
 import { main, webServices, type StartUpStep } from '../start_up';
+import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { mountLinkPreview } from './mount_link_preview';
 import { ButtonSize } from '../theme/app_theme';
 import { IconName } from '../theme/icon_map';
@@ -29,6 +30,11 @@ const startUpSteps: StartUpStep[] = [];
 const testApi = {
   checkBackendHealth,
   mountLinkPreview,
+  /** The chat room the last `mountChatRoom` put on the page. */
+  chatRoom: null as ChatRoomHandle | null,
+  async mountChatRoom(fixture: ChatRoomFixture): Promise<void> {
+    testApi.chatRoom = await mountChatRoom(fixture);
+  },
   backend: getBackend(),
   /** Scratch space where tests collect what listeners deliver. */
   seen: {} as Record<string, unknown[]>,

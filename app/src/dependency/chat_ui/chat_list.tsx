@@ -1,10 +1,10 @@
 // The scrolling list of display items, newest at the bottom. Rows are built lazily; older pages
 // arrive at the top without moving what the user is reading.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { valueEquals } from '../../model/equality';
 import { useMounted } from '../../view/hooks';
-import type { DisplayItem } from './chat_items';
+import { LOADING_SPACER_ID, type DisplayItem } from './chat_items';
 import { useChatTheme, useChatUser } from './providers';
 import { ChatScrollController, easeInQuad } from './scroll_controller';
 import './chat_ui.css';
@@ -26,11 +26,15 @@ const ITEM_ANIMATION_MS = 300;
 const LOAD_OLDER_AT = 0.75;
 const SCROLL_TO_NEWEST_DELAY_MS = 100;
 const OLDER_RING_SPACING = 16;
+const OLDER_RING_SIZE = 32;
+/** Within this distance of the newest end the list sticks to it instead. */
+const END_THRESHOLD = 4;
+const MESSAGE_KEY = 'm:';
 
 export function displayItemKey(item: DisplayItem): string {
   switch (item.kind) {
     case 'message':
-      return `m:${item.message.id}`;
+      return `${MESSAGE_KEY}${item.message.id}`;
     case 'spacer':
       return `s:${item.id}:${item.height}`;
     case 'dateHeader':
@@ -109,38 +113,81 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
   const loadingRef = useRef(false);
   const [ringShown, setRingShown] = useState<'hidden' | 'shown' | 'leaving'>('hidden');
 
-  const [state, setState] = useState(() => ({ items, rendered: keyed(items) }));
+  // The loading row and the ring sit above the list rather than in it, so that the list's anchor
+  // is always a message: an older page then lands above what the user reads.
+  const last = items.at(-1);
+  const loadingRow = last?.kind === 'spacer' && last.id === LOADING_SPACER_ID ? last : undefined;
+  const listItems = useMemo(() => (loadingRow ? items.slice(0, -1) : items), [items, loadingRow]);
+  const [state, setState] = useState(() => ({ items: listItems, rendered: keyed(listItems) }));
   let rendered = state.rendered;
-  if (state.items !== items) {
-    rendered = merge(state.rendered, items, performance.now());
-    setState({ items, rendered });
+  if (state.items !== listItems) {
+    rendered = merge(state.rendered, listItems, performance.now());
+    setState({ items: listItems, rendered });
   }
   const previousItems = useRef(items);
 
   const n = rendered.length;
-  // Virtual index 0 is the ring above the oldest item; then the items from the oldest down.
-  const itemAt = (v: number) => rendered[n - v];
+  // The virtual list runs from the oldest item down to the newest.
+  const itemAt = (v: number) => rendered[n - 1 - v];
+  const top = OLDER_RING_SPACING + (ringShown === 'hidden' ? 0 : OLDER_RING_SIZE) + (loadingRow?.height ?? 0);
   // The virtualiser hands out fresh functions each render; this component is not memoised for it.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: n + 1,
+    count: n,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (v) => (v === 0 ? OLDER_RING_SPACING : estimateSize(itemAt(v)!.item)),
-    getItemKey: (v) => (v === 0 ? 'older-ring' : itemAt(v)!.key),
+    estimateSize: (v) => estimateSize(itemAt(v)!.item),
+    getItemKey: (v) => itemAt(v)!.key,
+    paddingStart: top,
     anchorTo: 'end',
     // At the newest end the list follows what arrives, as a reversed list would.
     followOnAppend: true,
-    scrollEndThreshold: 4,
+    scrollEndThreshold: END_THRESHOLD,
     paddingEnd: 4,
+    scrollPaddingEnd: 4,
     overscan: 6,
   });
 
   useLayoutEffect(() => {
     const el = scrollRef.current!;
     controller.attach(el);
-    el.scrollTop = el.scrollHeight;
     return () => controller.detach(el);
   }, [controller]);
+
+  // A chat opens at its newest end; the virtualiser keeps aiming there while rows are measured.
+  const opened = useRef(false);
+  useLayoutEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    virtualizer.scrollToIndex(n - 1, { align: 'end' });
+  }, [virtualizer, n]);
+
+  // Away from the newest end, the first message in view stays where it is through every update:
+  // older pages come in above it and new messages below it.
+  const anchor = useRef<{ key: string; below: number } | null>(null);
+  const recordAnchor = () => {
+    const el = scrollRef.current;
+    anchor.current = null;
+    if (!el || controller.offset <= END_THRESHOLD) return;
+    const row = virtualizer
+      .getVirtualItems()
+      .find((r) => r.start >= el.scrollTop && String(r.key).startsWith(MESSAGE_KEY));
+    if (row) anchor.current = { key: String(row.key), below: row.start - el.scrollTop };
+  };
+  useLayoutEffect(() => {
+    const held = anchor.current;
+    const el = scrollRef.current;
+    if (held && el) {
+      const i = rendered.findIndex((r) => r.key === held.key);
+      virtualizer.getVirtualItems();
+      const start = i < 0 ? undefined : virtualizer.measurementsCache[rendered.length - 1 - i]?.start;
+      if (start !== undefined && Math.abs(el.scrollTop - (start - held.below)) > 1) {
+        virtualizer.scrollToOffset(start - held.below);
+      }
+    }
+    recordAnchor();
+    // Only a new list moves the anchor; scrolling records it anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rendered]);
 
   // Removed items leave once their shrink has run.
   useEffect(() => {
@@ -170,6 +217,7 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
   }, [items, user.id, controller]);
 
   const onScroll = () => {
+    recordAnchor();
     if (!onLoadOlder || allLoaded === true) return;
     if (items.length === 0 || loadingRef.current) return;
     if (controller.offset < LOAD_OLDER_AT * controller.maxScrollExtent) return;
@@ -197,11 +245,15 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
       onScroll={onScroll}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', paddingTop: OLDER_RING_SPACING }}>
+          <OlderRing state={ringShown} color={theme.mainColor} onGone={() => setRingShown('hidden')} />
+          {loadingRow && itemBuilder(loadingRow, items.length - 1)}
+        </div>
         {virtualizer.getVirtualItems().map((row) => {
-          const entry = row.index === 0 ? undefined : itemAt(row.index);
+          const entry = itemAt(row.index)!;
           let className = 'zelk-chat-row';
-          if (entry?.leftAt !== undefined) className += ' zelk-chat-row--leave';
-          else if (entry?.enteredAt !== undefined && now - entry.enteredAt < ITEM_ANIMATION_MS) {
+          if (entry.leftAt !== undefined) className += ' zelk-chat-row--leave';
+          else if (entry.enteredAt !== undefined && now - entry.enteredAt < ITEM_ANIMATION_MS) {
             className += ' zelk-chat-row--enter';
           }
           return (
@@ -213,15 +265,7 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
               style={{ transform: `translateY(${row.start}px)` }}
             >
               <div className="zelk-chat-row__inner">
-                {entry ? (
-                  itemBuilder(entry.item, entry.leftAt === undefined ? items.indexOf(entry.item) : undefined)
-                ) : (
-                  <OlderRing
-                    state={ringShown}
-                    color={theme.mainColor}
-                    onGone={() => setRingShown('hidden')}
-                  />
-                )}
+                {itemBuilder(entry.item, entry.leftAt === undefined ? items.indexOf(entry.item) : undefined)}
               </div>
             </div>
           );
@@ -241,27 +285,16 @@ function OlderRing({
   color: string;
   onGone: () => void;
 }) {
+  if (state === 'hidden') return null;
   return (
-    <div style={{ paddingTop: OLDER_RING_SPACING }}>
-      <div
-        className={`zelk-chat-older-ring zelk-chat-older-ring--${state}`}
-        onAnimationEnd={state === 'leaving' ? onGone : undefined}
-        data-testid={state === 'hidden' ? undefined : 'chat-older-ring'}
-      >
-        {state !== 'hidden' && (
-          <svg width={16} height={16} viewBox="0 0 16 16" className="zelk-spin" aria-hidden="true">
-            <circle
-              cx={8}
-              cy={8}
-              r={7.25}
-              fill="none"
-              stroke={color}
-              strokeWidth={1.5}
-              strokeDasharray="30 16"
-            />
-          </svg>
-        )}
-      </div>
+    <div
+      className={`zelk-chat-older-ring zelk-chat-older-ring--${state}`}
+      onAnimationEnd={state === 'leaving' ? onGone : undefined}
+      data-testid="chat-older-ring"
+    >
+      <svg width={16} height={16} viewBox="0 0 16 16" className="zelk-spin" aria-hidden="true">
+        <circle cx={8} cy={8} r={7.25} fill="none" stroke={color} strokeWidth={1.5} strokeDasharray="30 16" />
+      </svg>
     </div>
   );
 }
