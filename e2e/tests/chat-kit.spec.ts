@@ -252,7 +252,11 @@ test('older pages arrive once per scroll without moving the view; only my own ne
   });
   const before = await topOf(page, anchorId);
   await expect(page.locator('[data-message-id="o29"]')).toBeAttached();
-  await page.waitForTimeout(400);
+  // Sampled while the new rows are measured and the ring goes.
+  for (let i = 0; i < 8; i++) {
+    expect(Math.abs((await topOf(page, anchorId)) - before)).toBeLessThanOrEqual(1);
+    await page.waitForTimeout(50);
+  }
   expect(Math.abs((await topOf(page, anchorId)) - before)).toBeLessThanOrEqual(1);
   expect((await page.evaluate(() => window.zelk!.chatRoom!.calls)).loadOlder).toBe(1);
   await expect(page.getByTestId('loading-row')).toHaveCount(0);

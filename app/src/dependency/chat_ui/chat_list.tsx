@@ -167,7 +167,7 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
   const recordAnchor = () => {
     const el = scrollRef.current;
     anchor.current = null;
-    if (!el || controller.offset <= END_THRESHOLD) return;
+    if (!el || controller.isAnimating || controller.offset <= END_THRESHOLD) return;
     const row = virtualizer
       .getVirtualItems()
       .find((r) => r.start >= el.scrollTop && String(r.key).startsWith(MESSAGE_KEY));
@@ -176,15 +176,27 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
   useLayoutEffect(() => {
     const held = anchor.current;
     const el = scrollRef.current;
-    if (held && el) {
+    if (!held || !el) return recordAnchor();
+    let frame = 0;
+    const restore = () => {
       const i = rendered.findIndex((r) => r.key === held.key);
       virtualizer.getVirtualItems();
       const start = i < 0 ? undefined : virtualizer.measurementsCache[rendered.length - 1 - i]?.start;
-      if (start !== undefined && Math.abs(el.scrollTop - (start - held.below)) > 1) {
-        virtualizer.scrollToOffset(start - held.below);
-      }
-    }
-    recordAnchor();
+      if (start === undefined) return;
+      const target = start - held.below;
+      if (Math.abs(el.scrollTop - target) > 1) virtualizer.scrollToOffset(target);
+    };
+    restore();
+    // New rows are measured in the next frames; the anchor is put back until they are.
+    const settle = (left: number) => {
+      frame = requestAnimationFrame(() => {
+        restore();
+        if (left > 0) settle(left - 1);
+        else recordAnchor();
+      });
+    };
+    settle(3);
+    return () => cancelAnimationFrame(frame);
     // Only a new list moves the anchor; scrolling records it anew.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rendered]);

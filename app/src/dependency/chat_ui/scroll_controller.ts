@@ -9,6 +9,7 @@ export class ChatScrollController {
   #element: HTMLElement | null = null;
   readonly #listeners = new Set<() => void>();
   #animation = 0;
+  #animating = false;
   readonly #onScroll = () => {
     for (const listener of [...this.#listeners]) listener();
   };
@@ -24,6 +25,12 @@ export class ChatScrollController {
     this.#element.removeEventListener('scroll', this.#onScroll);
     this.#element = null;
     cancelAnimationFrame(this.#animation);
+    this.#animating = false;
+  }
+
+  /** True while `animateTo` moves the list; the list then leaves its position alone. */
+  get isAnimating(): boolean {
+    return this.#animating;
   }
 
   /** True while a list is shown with this controller. */
@@ -52,6 +59,7 @@ export class ChatScrollController {
 
   jumpTo(offset: number): void {
     cancelAnimationFrame(this.#animation);
+    this.#animating = false;
     const el = this.#element;
     if (el) el.scrollTop = this.maxScrollExtent - offset;
   }
@@ -63,15 +71,30 @@ export class ChatScrollController {
     if (!el) return Promise.resolve();
     const from = this.offset;
     const start = performance.now();
-    return new Promise((resolve) => {
+    this.#animating = true;
+    return new Promise<void>((resolve) => {
       const step = (now: number) => {
         if (this.#element !== el) return resolve();
         const t = Math.min(1, (now - start) / durationMs);
         el.scrollTop = this.maxScrollExtent - (from + (offset - from) * curve(t));
         if (t < 1) this.#animation = requestAnimationFrame(step);
+        else if (offset === 0) settle(0, el.scrollHeight);
         else resolve();
       };
+      // Rows measured on the way in can still grow the list; the newest end stays the target
+      // until the height has held for a few frames.
+      const settle = (frames: number, height: number) => {
+        this.#animation = requestAnimationFrame(() => {
+          if (this.#element !== el) return resolve();
+          el.scrollTop = this.maxScrollExtent;
+          const still = el.scrollHeight === height ? frames + 1 : 0;
+          if (still >= 3 || frames > 60) resolve();
+          else settle(still, el.scrollHeight);
+        });
+      };
       this.#animation = requestAnimationFrame(step);
+    }).finally(() => {
+      this.#animating = false;
     });
   }
 }
