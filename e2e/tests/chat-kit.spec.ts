@@ -123,6 +123,10 @@ const rows = (page: Page) =>
       .filter((row) => row !== null),
   );
 
+/** One new message at the newest end. */
+const deliver = (page: Page, record: Record) =>
+  page.evaluate((json) => window.zelk!.chatRoom!.add(JSON.parse(json)), JSON.stringify(record));
+
 /** Distance of the list from its newest end. */
 const offset = (page: Page) =>
   page
@@ -263,20 +267,17 @@ test('older pages arrive once per scroll without moving the view; only my own ne
 
   // Another member's message and my own reply leave the view where it is.
   const t = start + 40 * 120_000;
-  await page.evaluate((r) => window.zelk!.chatRoom!.add(r), text('k1', kim, t, 'Anyone up?'));
+  await deliver(page, text('k1', kim, t, 'Anyone up?'));
   await page.waitForTimeout(500);
   expect(Math.abs((await topOf(page, anchorId)) - before)).toBeLessThanOrEqual(1);
   const replied = history(1, start, 'h')[0]!;
-  await page.evaluate(
-    (r) => window.zelk!.chatRoom!.add(r),
-    text('r1', me, t + 1000, 'Me!', { repliedMessage: replied, remoteId: 'h0' }),
-  );
+  await deliver(page, text('r1', me, t + 1000, 'Me!', { repliedMessage: replied, remoteId: 'h0' }));
   await page.waitForTimeout(500);
   expect(Math.abs((await topOf(page, anchorId)) - before)).toBeLessThanOrEqual(1);
 
   // The banner shows the other member's message; my own text brings the newest end back.
   await expect(page.getByTestId('new-message-banner-text')).toHaveText('Anyone up?');
-  await page.evaluate((r) => window.zelk!.chatRoom!.add(r), text('m1', me, t + 2000, 'Good morning'));
+  await deliver(page, text('m1', me, t + 2000, 'Good morning'));
   await expect.poll(() => offset(page)).toBe(0);
   await expect(page.locator('[data-message-id="m1"]')).toBeInViewport();
   await expect(page.getByTestId('new-message-banner')).toHaveCount(0);
@@ -290,15 +291,12 @@ test('the banner names a message that arrives while older ones are read, and a t
   await openRoom(page, { messages: history(30, at(6, 8, 0), 'h') });
   const list = page.getByTestId('chat-list');
   // At the newest end a new message shows no banner.
-  await page.evaluate((r) => window.zelk!.chatRoom!.add(r), text('k0', kim, at(7, 9, 0), 'Hello'));
+  await deliver(page, text('k0', kim, at(7, 9, 0), 'Hello'));
   await expect(page.locator('[data-message-id="k0"]')).toBeInViewport();
   await expect(page.getByTestId('new-message-banner')).toHaveCount(0);
 
   await list.evaluate((el) => (el.scrollTop = 0));
-  await page.evaluate(
-    (r) => window.zelk!.chatRoom!.add(r),
-    image('k1', lee, at(7, 9, 1), { width: 300, height: 300 }),
-  );
+  await deliver(page, image('k1', lee, at(7, 9, 1), { width: 300, height: 300 }));
   await expect(page.getByTestId('new-message-banner-text')).toHaveText('Sent a photo');
   await page.getByTestId('new-message-banner').click();
   await expect.poll(() => offset(page)).toBe(0);
