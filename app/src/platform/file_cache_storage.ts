@@ -1,6 +1,6 @@
 // Where the download cache keeps things in the origin's storage: its SQLite index (SQLite compiled
 // to WebAssembly, its database file saved in IndexedDB) and the cached bytes (IndexedDB too).
-import initSqlJs, { type Database } from 'sql.js';
+import type { Database } from 'sql.js';
 import wasmAddress from 'sql.js/dist/sql-wasm-browser.wasm?url';
 
 export interface FileCacheStorage {
@@ -34,7 +34,9 @@ function openIndexedDb(name: string): Promise<IDBDatabase> {
 }
 
 export async function openFileCacheStorage(name: string): Promise<FileCacheStorage> {
-  const [sql, idb] = await Promise.all([initSqlJs({ locateFile: () => wasmAddress }), openIndexedDb(name)]);
+  // SQLite comes in with the first use of the cache, not with the app's first page.
+  const loadSqlite = async () => (await import('sql.js')).default({ locateFile: () => wasmAddress });
+  const [sql, idb] = await Promise.all([loadSqlite(), openIndexedDb(name)]);
   const store = (which: string, mode: IDBTransactionMode) => idb.transaction(which, mode).objectStore(which);
   const saved = (await request(store(DATABASE, 'readonly').get(INDEX_FILE))) as Uint8Array | undefined;
   let index: Database;

@@ -16,6 +16,7 @@ import { getSocialCredentialProvider } from '../platform/social_credential';
 import { checkBackendHealth } from '../platform/health';
 import { preferences } from '../platform/preferences';
 import { main, webServices, type StartUpStep } from '../start_up';
+import { mountChatInput, type ChatInputFixture, type ChatInputHandle } from './mount_chat_input';
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { mountLinkPreview } from './mount_link_preview';
 import { ButtonSize } from '../theme/app_theme';
@@ -42,6 +43,11 @@ const testApi = {
   chatRoom: null as ChatRoomHandle | null,
   async mountChatRoom(fixture: ChatRoomFixture): Promise<void> {
     testApi.chatRoom = await mountChatRoom(fixture);
+  },
+  /** The chat input the last `mountChatInput` put on the page. */
+  chatInput: null as ChatInputHandle | null,
+  async mountChatInput(fixture: ChatInputFixture): Promise<void> {
+    testApi.chatInput = await mountChatInput(fixture);
   },
   backend: getBackend(),
   /** Scratch space where tests collect what listeners deliver. */

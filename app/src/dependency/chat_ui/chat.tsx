@@ -1,13 +1,5 @@
 // The message list of every chat: it lays the records out as display items and draws each one.
-import {
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type MouseEvent,
-  type ReactNode,
-} from 'react';
+import { useLayoutEffect, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
 import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import type { ChatAuthor, ChatMessage } from '../../model/server/message/chat_message';
 import { keyboardInset } from '../../platform/screen';
@@ -25,6 +17,7 @@ import {
 import { ChatList } from './chat_list';
 import type { ChatTheme } from './chat_theme';
 import { Message, type CustomBuilder, type MessageAction } from './message';
+import { useWidth } from './use_width';
 import { InheritedChatRoom, InheritedChatTheme, InheritedL10n, InheritedUser } from './providers';
 import type { ChatScrollController } from './scroll_controller';
 
@@ -63,22 +56,6 @@ export interface ChatProps {
 }
 
 const NO_ONE_ONLINE: Readonly<Record<string, boolean>> = {};
-
-/** The width the list is laid out in, followed through resizes. */
-function useWidth(): [(element: HTMLDivElement | null) => void, number] {
-  const [width, setWidth] = useState(0);
-  const observer = useRef<ResizeObserver | null>(null);
-  const ref = useCallback((element: HTMLDivElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    observer.current = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.current.observe(element);
-  }, []);
-  return [ref, width];
-}
 
 /** The bubble's width limit: wider for the user's own messages, never beyond 440. */
 export const messageWidthFor = (listWidth: number, mine: boolean) =>
