@@ -5,7 +5,7 @@ import { ButtonSize, cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
 import { ColoredButton } from '../../view/buttons';
 import { useMounted } from '../../view/hooks';
-import { fileCache as sharedFileCache, type FileCache } from '../file_cache';
+import { fileCache } from '../file_cache';
 import { AudioWidget } from './audio_widget';
 import { ClipPlayer } from './clip_player';
 import { useChatUser } from './providers';
@@ -13,10 +13,6 @@ import { useChatUser } from './providers';
 export interface AudioMessageProps {
   /** A custom record whose metadata holds "type" "audio" and "url", the clip's download address. */
   message: CustomMessage;
-  /** The download cache; the app's own when none. */
-  cache?: FileCache;
-  /** Makes the clip player; tests give one over a fake audio output. */
-  createPlayer?: () => ClipPlayer;
 }
 
 const PLACEHOLDER_BARS = 20;
@@ -31,18 +27,18 @@ export function audioUrlOf(message: CustomMessage): string | undefined {
  * A voice clip in the chat: a download button that fetches the clip through the download cache
  * and turns into its player. The clip leaves the cache again when the bubble goes.
  */
-export function AudioMessage({ message, cache, createPlayer }: AudioMessageProps) {
+export function AudioMessage({ message }: AudioMessageProps) {
   const t = useTr();
   const user = useChatUser();
   const mounted = useMounted();
-  const [player] = useState(() => createPlayer?.() ?? new ClipPlayer());
+  const [player] = useState(() => new ClipPlayer());
   const [, setPrepared] = useState(0);
   const [fetchedUrl, setFetchedUrl] = useState<string | null>(null);
   const mine = message.author.id === user.id;
   const background = mine ? cssVar('primary') : cssVar('surface');
   const foreground = mine ? cssVar('onPrimary') : cssVar('onSurface');
   const url = audioUrlOf(message);
-  const files = cache ?? sharedFileCache();
+  const files = fileCache();
 
   useEffect(
     () =>

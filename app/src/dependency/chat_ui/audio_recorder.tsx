@@ -9,20 +9,18 @@ import { useWidth } from './use_width';
 export interface AudioRecorderProps {
   /** The recorded clip, once the recording has stopped; not called when nothing was recorded. */
   onRecorded: (file: LocalFile) => void;
-  /** Makes the recorder; tests give one over a fake microphone. */
-  createController?: () => RecorderController;
 }
 
 /** Records while it is shown, with the microphone's live level graph; stops when it goes. */
-export function AudioRecorder({ onRecorded, createController }: AudioRecorderProps) {
+export function AudioRecorder({ onRecorded }: AudioRecorderProps) {
   const [levels, setLevels] = useState<readonly number[]>([]);
-  const latest = useRef({ onRecorded, createController });
+  const handOver = useRef(onRecorded);
   useEffect(() => {
-    latest.current = { onRecorded, createController };
-  }, [onRecorded, createController]);
+    handOver.current = onRecorded;
+  }, [onRecorded]);
 
   useEffect(() => {
-    const controller = latest.current.createController?.() ?? new RecorderController();
+    const controller = new RecorderController();
     const unlisten = controller.onLevels(() => setLevels(controller.levels));
     let shown = true;
     // Recording starts once the recorder is on screen.
@@ -34,7 +32,7 @@ export function AudioRecorder({ onRecorded, createController }: AudioRecorderPro
       unlisten();
       void controller.stop().then((file) => {
         controller.release();
-        if (file) latest.current.onRecorded(file);
+        if (file) handOver.current(file);
       });
     };
   }, []);

@@ -25,7 +25,6 @@ import { AudioWidget } from './audio_widget';
 import { ClipPlayer } from './clip_player';
 import { InputMachine, middleOf } from './input_machine';
 import { useChatL10n, useChatRoom, useChatTheme, useChatUser } from './providers';
-import type { RecorderController } from './recorder_controller';
 import { memberStatusIn } from './util';
 
 /** A text message as the input hands it on: only its text. */
@@ -44,8 +43,6 @@ export interface InputProps {
   mediaUploading?: boolean;
   /** Whether the member may draw now (not during someone else's turn of the drawing quiz). */
   drawEnabled?: boolean;
-  createRecorder?: () => RecorderController;
-  createPlayer?: () => ClipPlayer;
 }
 
 const LINE_LIMIT = 7;
@@ -127,7 +124,7 @@ export function Input(props: InputProps) {
   const field = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState('');
   const [machine] = useState(() => new InputMachine());
-  const [player] = useState(() => props.createPlayer?.() ?? new ClipPlayer());
+  const [player] = useState(() => new ClipPlayer());
   const [, setPlayerFrame] = useState(0);
   const state = useSyncExternalStore(machine.subscribe, () => machine.state);
 
@@ -208,8 +205,7 @@ export function Input(props: InputProps) {
   else if (middle === 'text') left = <AttachmentButton onPressed={onMediaPressed} />;
 
   let center;
-  if (middle === 'recorder')
-    center = <AudioRecorder onRecorded={handleRecorded} createController={props.createRecorder} />;
+  if (middle === 'recorder') center = <AudioRecorder onRecorded={handleRecorded} />;
   else if (middle === 'preview')
     center = player.levels ? (
       <AudioWidget key={state.recorded!.path} player={player} onDelete={() => machine.discard()} />
