@@ -3,6 +3,10 @@
 import { Analytics } from '../analytics/analytics';
 import { RecordingSink } from '../analytics/sinks';
 import { adBLoC } from '../bloc/ad_bloc';
+import { botBLoC } from '../bloc/bot_bloc';
+import { playboxBLoC } from '../bloc/playbox_bloc';
+import { rankingBLoC } from '../bloc/ranking_bloc';
+import { toolboxBLoC } from '../bloc/toolbox_bloc';
 import { uiBLoC } from '../bloc/ui_bloc';
 import { userBLoC } from '../bloc/user_bloc';
 import { userConfig } from '../config/user_config';
@@ -58,6 +62,10 @@ const testApi = {
   uiBLoC,
   userBLoC,
   adBLoC,
+  playboxBLoC,
+  rankingBLoC,
+  toolboxBLoC,
+  botBLoC,
   userConfig,
   rootNavigator,
   preferences,
