@@ -87,6 +87,7 @@ class SimulatedRewardedAd implements RewardedAd {
       gap: '12px',
       font: 'var(--text-body-large, 16px sans-serif)',
       textAlign: 'center',
+      wordBreak: 'keep-all',
       padding: '24px',
     });
     const title = document.createElement('strong');
