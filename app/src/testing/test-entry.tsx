@@ -95,7 +95,6 @@ const testApi = {
       </header>
     ));
   },
-
   /** Runs the real start-up into the page, with the page's real back end. */
   async startApp() {
     await main({
