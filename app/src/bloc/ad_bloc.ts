@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { settings } from '../config/settings';
 import { adPlatform, rewardedAds, type RewardedAd, type RewardedAdService } from '../platform/ads';
-import { clock } from '../platform/clock';
+import { clock, isSameLocalDay } from '../platform/clock';
 import { preferences } from '../platform/preferences';
 
 export const LAST_REWARDED_AD_TIMESTAMP = 'lastRewardedAdTimestamp';
@@ -25,12 +25,6 @@ export function adId(type: AdType): string {
   const ids = settings.adUnitIds[type];
   return (adPlatform() === 'ios' ? ids?.ios : ids?.android) ?? `simulated/${type}`;
 }
-
-const sameLocalDay = (a: number, b: number) => {
-  const x = new Date(a);
-  const y = new Date(b);
-  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
-};
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -89,7 +83,7 @@ export class AdBLoC {
   async resetMaxDailyRewardedAd(now: number = clock.now()): Promise<void> {
     const stamp = preferences.getInt(LAST_REWARDED_AD_TIMESTAMP);
     const count = preferences.getInt(TODAY_DAILY_REWARDED_AD_COUNT);
-    const kept = stamp !== null && count !== null && sameLocalDay(stamp, now) ? count : 0;
+    const kept = stamp !== null && count !== null && isSameLocalDay(stamp, now) ? count : 0;
     await this.setDailyRewarded(kept, now);
   }
 

@@ -1,8 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
 import { userAuth } from '../auth/user_auth';
 import { AttendacneHistoryModel, ChocoHistoryModel, type UserModel } from '../model/server/user_model';
-import { clock } from '../platform/clock';
-import type { HistoryEntry, SpendType } from '../protocol/wallet';
+import { clock, isSameLocalDay } from '../platform/clock';
+import { ATTENDANCE_DAY_SHIFT_MS, type HistoryEntry, type SpendType } from '../protocol/wallet';
 import { userRepository } from '../repository/user_repository';
 
 /** What a charge claim came to: paid with the amount, or not paid (already attended, limit reached). */
@@ -23,11 +23,6 @@ export interface AdCharge extends ChocoCharge {
   /** Ads credited in the user's local day. */
   readonly todayCount: number;
 }
-
-const SIX_HOURS_MS = 21_600_000;
-
-const sameLocalDate = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** The signed-in user; its account, wallet and push work join it with the identity work. */
 export class UserBLoC {
@@ -173,9 +168,9 @@ export class UserBLoC {
     await this.getLatestAttendanceHistory();
     const latest = this.latestAttendanceHistory;
     if (!latest) return false;
-    return sameLocalDate(
-      new Date(clock.now() + SIX_HOURS_MS),
-      new Date(latest.timestamp.getTime() + SIX_HOURS_MS),
+    return isSameLocalDay(
+      clock.now() + ATTENDANCE_DAY_SHIFT_MS,
+      latest.timestamp.getTime() + ATTENDANCE_DAY_SHIFT_MS,
     );
   }
 

@@ -11,3 +11,10 @@ export const clock = {
     offset = ms === null ? 0 : ms - Date.now();
   },
 };
+
+/** Whether two times fall on the same date of the device's local calendar. */
+export function isSameLocalDay(a: number, b: number): boolean {
+  const x = new Date(a);
+  const y = new Date(b);
+  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+}
