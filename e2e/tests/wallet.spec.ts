@@ -39,14 +39,6 @@ async function startWithCounter(page: Page): Promise<void> {
   });
 }
 
-test.afterEach(async ({ server }) => {
-  await fetch(`${server.url}/api/testing/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ now: null }),
-  });
-});
-
 test('the counter shows the balance and follows a change made on another device', async ({
   browser,
   server,
