@@ -2,6 +2,7 @@
 // without mounting any screen. Served only by a server in test mode.
 import { Analytics } from '../analytics/analytics';
 import { RecordingSink } from '../analytics/sinks';
+import { userAuth } from '../auth/user_auth';
 import { adBLoC } from '../bloc/ad_bloc';
 import { botBLoC } from '../bloc/bot_bloc';
 import { playboxBLoC } from '../bloc/playbox_bloc';
@@ -18,6 +19,8 @@ import { contentEndpoints, partyEndpoints } from '../config/endpoints';
 import { getBackend } from '../platform/backend';
 import { getSocialCredentialProvider } from '../platform/social_credential';
 import { checkBackendHealth } from '../platform/health';
+import { simulatedAds } from '../platform/ads';
+import { clock } from '../platform/clock';
 import { preferences } from '../platform/preferences';
 import { main, webServices, type StartUpStep } from '../start_up';
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
@@ -26,6 +29,7 @@ import { ButtonSize } from '../theme/app_theme';
 import { IconName } from '../theme/icon_map';
 import { Util } from '../util';
 import { ColoredButton } from '../view/buttons';
+import { ProfileChocoCounterButton } from '../view/profile/profile_choco_counter_button';
 import { HitTransparentStack } from '../hit_transparent_stack';
 import { signalingSessionOf } from '../webrtc/environment';
 import { openRoom, type Room, type RoomOptions } from './rtc_room';
@@ -34,6 +38,9 @@ const analytics = new RecordingSink();
 Analytics.configure({ backend: analytics, social: null });
 
 const startUpSteps: StartUpStep[] = [];
+
+// The blocs read the signed-in user through UserAuth, which start-up attaches in the app.
+userAuth.attach(getBackend().auth);
 
 let room: Room | null = null;
 
@@ -83,6 +90,25 @@ const testApi = {
   setLocale,
   IconName,
   startUpSteps,
+  clock,
+  simulatedAds,
+  /** Sets the time the server's wallet counts days by (null: the real time). */
+  async setServerClock(now: number | null): Promise<void> {
+    const response = await fetch('/api/testing/clock', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ now }),
+    });
+    if (!response.ok) throw new Error(`the server clock was not set: ${response.status}`);
+  },
+  /** A page with the choco counter, as an app bar holds it. */
+  showChocoCounter() {
+    void rootNavigator.push('page', () => (
+      <header style={{ display: 'flex', justifyContent: 'flex-end', padding: 8 }}>
+        <ProfileChocoCounterButton isOnChocoScreen={false} />
+      </header>
+    ));
+  },
   /** Runs the real start-up into the page, with the page's real back end. */
   async startApp() {
     await main({
