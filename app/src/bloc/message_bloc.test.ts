@@ -76,6 +76,13 @@ describe('merging a live snapshot into the held list', () => {
   it.each([
     ['newer records come in front of the held newest', [C, B, A], [E, D, C, B], ['E', 'D', 'C', 'B', 'A'], 1],
     ['a snapshot without the held newest replaces the list', [C, B, A], [F, E, D], ['F', 'E', 'D'], 1],
+    [
+      'a record rewritten as newer leaves its old place',
+      [C, B, A],
+      [{ ...B, createdAt: 9 }, C],
+      ['B', 'C', 'A'],
+      1,
+    ],
     ['an empty snapshot leaves a held list alone', [C, B, A], [], ['C', 'B', 'A'], 0],
     ['an empty held list takes an empty snapshot', [], [], [], 1],
     ['an empty held list takes the snapshot', [], [B, A], ['B', 'A'], 1],

@@ -1,6 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
 import { userAuth } from '../auth/user_auth';
-import { builtInMedia } from '../config/served_addresses';
 import type { BotModel } from '../model/server/bot/bot_model';
 import type { CubeType } from '../model/server/cube_model';
 import {
@@ -15,7 +14,6 @@ import type { PartyModel } from '../model/server/party/party_model';
 import type { RelationshipModel } from '../model/server/relationship_model';
 import type { UserModel } from '../model/server/user_model';
 import type { DocData } from '../platform/backend/types';
-import { decodeImageSize, type PixelSize } from '../platform/image_size';
 import {
   messageRepository,
   type MessageCursor,
@@ -33,7 +31,15 @@ export type MyRelationship = Pick<RelationshipModel, 'id' | 'memberName' | 'memb
 
 export type MessageParty = Pick<PartyModel, 'type' | 'hostId'>;
 
-export interface MessageBLoCDeps {
+/** The platform's part of the chat, given at start-up. */
+export interface ChatMedia {
+  /** Reads a picture's pixel size from its bytes. */
+  pictureSize(bytes: Uint8Array): Promise<{ width: number; height: number }>;
+  /** The product user's picture. */
+  productUserImage(): string;
+}
+
+export interface MessageBLoCDeps extends ChatMedia {
   readonly repository: MessageRepository;
   /** Uploads a file and answers its download address. */
   upload(path: string, bytes: Uint8Array): Promise<string>;
@@ -42,10 +48,11 @@ export interface MessageBLoCDeps {
   now(): number;
   /** A random UUID (version 4). */
   newId(): string;
-  pictureSize(bytes: Uint8Array): Promise<PixelSize>;
-  /** The product user's picture. */
-  productUserImage(): string;
 }
+
+const notAttached = (): never => {
+  throw new Error('The chat media are not attached yet');
+};
 
 const defaultDeps = (): MessageBLoCDeps => ({
   repository: messageRepository(),
@@ -53,8 +60,8 @@ const defaultDeps = (): MessageBLoCDeps => ({
   userId: () => userAuth.userId,
   now: () => Date.now(),
   newId: () => crypto.randomUUID(),
-  pictureSize: decodeImageSize,
-  productUserImage: () => builtInMedia.productUserImage,
+  pictureSize: notAttached,
+  productUserImage: notAttached,
 });
 
 interface Room {
@@ -91,11 +98,16 @@ const replyOf = (repliedMessage: ChatMessage | undefined) =>
  */
 export class MessageBLoC {
   readonly messageListStream = new BehaviorSubject<ChatMessage[]>([]);
-  readonly #deps: MessageBLoCDeps;
+  #deps: MessageBLoCDeps;
   #room: Room | null = null;
 
   constructor(deps: Partial<MessageBLoCDeps> = {}) {
     this.#deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** Given once at start-up: the picture decoder and the product user's picture. */
+  attachMedia(media: ChatMedia): void {
+    this.#deps = { ...this.#deps, pictureSize: media.pictureSize, productUserImage: media.productUserImage };
   }
 
   get messageList(): ChatMessage[] {
@@ -136,8 +148,13 @@ export class MessageBLoC {
     if (held.length > 0) {
       if (list.length === 0) return;
       const at = list.findIndex((message) => message.id === held[0]!.id);
-      // The held list keeps the records from its newest one down; only newer ones come in.
-      if (at >= 0) list = [...list.slice(0, at), ...held];
+      if (at >= 0) {
+        // The held list keeps the records from its newest one down; only newer ones come in. A
+        // record rewritten as newer (an answered join request) leaves its old place.
+        const newer = list.slice(0, at);
+        const moved = new Set(newer.map((message) => message.id));
+        list = [...newer, ...held.filter((message) => !moved.has(message.id))];
+      }
     }
     this.updateMessageListStream(list);
     room.onUpdate(list);
