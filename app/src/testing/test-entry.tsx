@@ -3,6 +3,7 @@
 import { Analytics } from '../analytics/analytics';
 import { RecordingSink } from '../analytics/sinks';
 import { adBLoC } from '../bloc/ad_bloc';
+import { MessageBLoC } from '../bloc/message_bloc';
 import { uiBLoC } from '../bloc/ui_bloc';
 import { userBLoC } from '../bloc/user_bloc';
 import { userConfig } from '../config/user_config';
@@ -12,6 +13,8 @@ import { currentLocale, setLocale } from '../i18n/i18n';
 import { rootNavigator } from '../navigation/navigator';
 import { contentEndpoints, partyEndpoints } from '../config/endpoints';
 import { getBackend } from '../platform/backend';
+import { decodeImageSize } from '../platform/image_size';
+import { builtInMedia } from '../config/served_addresses';
 import { getSocialCredentialProvider } from '../platform/social_credential';
 import { checkBackendHealth } from '../platform/health';
 import { preferences } from '../platform/preferences';
@@ -52,6 +55,13 @@ const testApi = {
       room = null;
     },
   },
+  /** The chat of this page's user, on the page's own back end. */
+  chat: new MessageBLoC({
+    upload: (path, bytes) => getBackend().files.upload(path, bytes),
+    userId: () => getBackend().auth.currentUser?.uid ?? null,
+    pictureSize: decodeImageSize,
+    productUserImage: () => builtInMedia.productUserImage,
+  }),
   analytics,
   Analytics,
   Util,
