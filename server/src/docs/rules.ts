@@ -288,9 +288,8 @@ function gameCloseNotice(authorId: string, after: DocData, metadata: DocData): D
 
 /** Subscribing to a bot or dropping it posts under the bot's name in the owner's bot room. */
 function botPost(ctx: DocContext, cubeId: string, authorId: string, after: DocData, metadata: DocData) {
-  const bot = ctx.lookup.get(`bot/${authorId}`);
-  if (cubeId !== ctx.uid || bot === undefined || !isDocumentId(authorId))
-    return deny('members post as themselves');
+  const bot = cubeId === ctx.uid && isDocumentId(authorId) ? ctx.lookup.get(`bot/${authorId}`) : undefined;
+  if (bot === undefined) return deny('members post as themselves');
   const ok =
     isPostBy(after, authorId, authorId) &&
     keysWithin(metadata, ['text', 'args', 'type', ...Object.keys(bot)], ['text', 'args', 'type']) &&
