@@ -1,5 +1,5 @@
 import { decodeList } from '../model/decode_list';
-import { ChatMessage, type ChatMessageType } from '../model/server/message/chat_message';
+import { ChatMessage, type ChatMessageType, type ImageMessage } from '../model/server/message/chat_message';
 import type { DocSnapshot, DocStore, Filter, QuerySpec } from '../platform/backend/types';
 import { documentStore, ListenerSlot, runOperation, singleton } from './frame';
 
@@ -78,10 +78,20 @@ export class MessageRepository {
     return this.page(newestFirst(cubeId, where, cursor), 'replies');
   }
 
-  /** The 100 picture messages before the cursor, or the newest 100 when the cursor is at 0. */
-  getPreviousImageMessages(cubeId: string, cursor: MessageCursor): Promise<ChatMessage[]> {
+  /**
+   * A page of the cube's picture messages, newest first: from the newest when
+   * `lastMessageCreatedAt` is 0, else after that message. With the message's id, pictures
+   * posted in the same millisecond on either side of a page boundary are all listed.
+   */
+  getPreviousImageMessages(
+    cubeId: string,
+    lastMessageCreatedAt: number,
+    lastMessageId?: string,
+  ): Promise<ImageMessage[]> {
     const where: Filter[] = [{ field: 'type', op: '==', value: 'image' }];
-    const query = newestFirst(cubeId, where, cursor.createdAt === 0 ? undefined : cursor);
+    const cursor =
+      lastMessageCreatedAt === 0 ? undefined : { createdAt: lastMessageCreatedAt, id: lastMessageId };
+    const query = newestFirst(cubeId, where, cursor);
     return runOperation(
       { query },
       async ({ query }, docs) =>
