@@ -91,7 +91,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     log: app.log,
   });
   auth.onSessionRevoked((sessionId) => live.closeSession(sessionId));
-  registerDocListeners(live, docs);
+  registerDocListeners(live, docs, { lostAccessWaitMs: config.lostAccessWaitMs });
   const presence = new PresenceNodes(db, app.log);
   presence.attach(live);
   registerAuthRoutes(app, auth);

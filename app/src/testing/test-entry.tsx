@@ -5,6 +5,7 @@ import { RecordingSink } from '../analytics/sinks';
 import { userAuth } from '../auth/user_auth';
 import { adBLoC } from '../bloc/ad_bloc';
 import { botBLoC } from '../bloc/bot_bloc';
+import { MessageBLoC } from '../bloc/message_bloc';
 import { playboxBLoC } from '../bloc/playbox_bloc';
 import { rankingBLoC } from '../bloc/ranking_bloc';
 import { toolboxBLoC } from '../bloc/toolbox_bloc';
@@ -17,6 +18,8 @@ import { currentLocale, setLocale } from '../i18n/i18n';
 import { rootNavigator } from '../navigation/navigator';
 import { contentEndpoints, partyEndpoints } from '../config/endpoints';
 import { getBackend } from '../platform/backend';
+import { decodeImageSize } from '../platform/image_size';
+import { builtInMedia } from '../config/served_addresses';
 import { getSocialCredentialProvider } from '../platform/social_credential';
 import { checkBackendHealth } from '../platform/health';
 import { simulatedAds } from '../platform/ads';
@@ -69,6 +72,13 @@ const testApi = {
       room = null;
     },
   },
+  /** The chat of this page's user, on the page's own back end. */
+  chat: new MessageBLoC({
+    upload: (path, bytes) => getBackend().files.upload(path, bytes),
+    userId: () => getBackend().auth.currentUser?.uid ?? null,
+    pictureSize: decodeImageSize,
+    productUserImage: () => builtInMedia.productUserImage,
+  }),
   analytics,
   Analytics,
   Util,
