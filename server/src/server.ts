@@ -11,6 +11,7 @@ import { loadTokenSecret } from './auth/secret.js';
 import { AuthService } from './auth/service.js';
 import type { ServerConfig } from './config.js';
 import { openDatabase, startCheckpointer, type Db } from './db.js';
+import { registerDrawEvents } from './docs/draw-events.js';
 import { registerDocListeners } from './docs/live-docs.js';
 import { registerDocRoutes } from './docs/routes.js';
 import { DocService, storeLookup } from './docs/service.js';
@@ -85,6 +86,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   });
   auth.onSessionRevoked((sessionId) => live.closeSession(sessionId));
   registerDocListeners(live, docs);
+  registerDrawEvents(live, docs);
   const presence = new PresenceNodes(db, app.log);
   presence.attach(live);
   registerAuthRoutes(app, auth);
