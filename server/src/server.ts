@@ -18,6 +18,7 @@ import { DocService, storeLookup } from './docs/service.js';
 import { DocumentStore } from './docs/store.js';
 import { apiErrorHandler } from './http-errors.js';
 import { FileStore, registerFileRoutes } from './files/files.js';
+import { processTimers, registerGames } from './functions/games/index.js';
 import { registerPushCallable } from './functions/push.js';
 import { FunctionRegistry } from './functions/registry.js';
 import { registerFunctionRoutes } from './functions/routes.js';
@@ -102,6 +103,13 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const functions = new FunctionRegistry();
   registerPushCallable(functions);
   registerFunctionRoutes(app, functions, auth, { store, now: Date.now, random: Math.random });
+  const games = registerGames(functions, {
+    store,
+    now: Date.now,
+    random: Math.random,
+    schedule: processTimers,
+    log: app.log,
+  });
   let appLink = config.appLinkUrl ?? '';
   const links = new ShortLinks(db, () => appLink);
   registerLinkRoutes(app, links, auth);
@@ -158,6 +166,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     live.close();
+    games.dispose();
     await stopCheckpointer();
     db.close();
     throw error;
@@ -184,6 +193,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     port,
     close() {
       closing ??= (async () => {
+        games.dispose();
         live.close();
         await app.close();
         await stopCheckpointer();
