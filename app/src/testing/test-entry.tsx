@@ -3,6 +3,21 @@
 import { Analytics } from '../analytics/analytics';
 import { RecordingSink } from '../analytics/sinks';
 import { adBLoC } from '../bloc/ad_bloc';
+import { contentBLoC } from '../bloc/content_bloc';
+import { drawBLoC } from '../bloc/draw_bloc';
+import { userAuth } from '../auth/user_auth';
+import { ContentResultProfileModel } from '../model/server/content/common/content_model';
+import { ContentCloseRequestModel } from '../model/server/content/common/content_request_model';
+import {
+  WackAMoleDoneModel,
+  WackAMolePlayModel,
+  WackAMoleReadyModel,
+} from '../model/server/content/wack_a_mole/wack_a_mole_model';
+import {
+  WackAMoleDoneRequestModel,
+  WackAMoleScoreRequestModel,
+} from '../model/server/content/wack_a_mole/wack_a_mole_request_model';
+import { PlayboxItemModel } from '../model/server/playbox_item_model';
 import { uiBLoC } from '../bloc/ui_bloc';
 import { userBLoC } from '../bloc/user_bloc';
 import { userConfig } from '../config/user_config';
@@ -16,6 +31,7 @@ import { getSocialCredentialProvider } from '../platform/social_credential';
 import { checkBackendHealth } from '../platform/health';
 import { preferences } from '../platform/preferences';
 import { main, webServices, type StartUpStep } from '../start_up';
+import { mountDrawingLayer } from './mount_drawing_layer';
 import { mountLinkPreview } from './mount_link_preview';
 import { ButtonSize } from '../theme/app_theme';
 import { IconName } from '../theme/icon_map';
@@ -37,6 +53,7 @@ const testApi = {
   socialCredentials: getSocialCredentialProvider(),
   endpoints: { content: contentEndpoints, party: partyEndpoints },
   mountLinkPreview,
+  mountDrawingLayer,
   backend: getBackend(),
   /** Scratch space where tests collect what listeners deliver. */
   seen: {} as Record<string, unknown[]>,
@@ -58,6 +75,24 @@ const testApi = {
   uiBLoC,
   userBLoC,
   adBLoC,
+  contentBLoC,
+  drawBLoC,
+  /** Game records and requests the tests build in the page. */
+  content: {
+    ContentResultProfileModel,
+    ContentCloseRequestModel,
+    WackAMoleScoreRequestModel,
+    WackAMoleDoneRequestModel,
+    WackAMoleReadyModel,
+    WackAMolePlayModel,
+    WackAMoleDoneModel,
+    PlayboxItemModel,
+  },
+  /** Each user's strokes on my canvas or on the replayed one, as point lists. */
+  drawingStrokes(which: 'mine' | 'remote'): Record<string, { x: number; y: number }[][]> {
+    const controller = which === 'mine' ? drawBLoC.myController : drawBLoC.remoteController;
+    return Object.fromEntries(controller?.history.strokesByUser() ?? []);
+  },
   userConfig,
   rootNavigator,
   preferences,
@@ -148,6 +183,8 @@ declare global {
   }
 }
 
+// The blocs ask the signed-in user through the app's auth service, as after start-up.
+userAuth.attach(testApi.backend.auth);
 window.zelk = testApi;
 window.zelkReady = true;
 document.title = 'ZELK test page';
