@@ -18,6 +18,10 @@ import {
   WackAMoleScoreRequestModel,
 } from '../model/server/content/wack_a_mole/wack_a_mole_request_model';
 import { PlayboxItemModel } from '../model/server/playbox_item_model';
+import { botBLoC } from '../bloc/bot_bloc';
+import { playboxBLoC } from '../bloc/playbox_bloc';
+import { rankingBLoC } from '../bloc/ranking_bloc';
+import { toolboxBLoC } from '../bloc/toolbox_bloc';
 import { uiBLoC } from '../bloc/ui_bloc';
 import { userBLoC } from '../bloc/user_bloc';
 import { userConfig } from '../config/user_config';
@@ -32,6 +36,7 @@ import { checkBackendHealth } from '../platform/health';
 import { preferences } from '../platform/preferences';
 import { main, webServices, type StartUpStep } from '../start_up';
 import { mountDrawingLayer } from './mount_drawing_layer';
+import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { mountLinkPreview } from './mount_link_preview';
 import { ButtonSize } from '../theme/app_theme';
 import { IconName } from '../theme/icon_map';
@@ -54,6 +59,11 @@ const testApi = {
   endpoints: { content: contentEndpoints, party: partyEndpoints },
   mountLinkPreview,
   mountDrawingLayer,
+  /** The chat room the last `mountChatRoom` put on the page. */
+  chatRoom: null as ChatRoomHandle | null,
+  async mountChatRoom(fixture: ChatRoomFixture): Promise<void> {
+    testApi.chatRoom = await mountChatRoom(fixture);
+  },
   backend: getBackend(),
   /** Scratch space where tests collect what listeners deliver. */
   seen: {} as Record<string, unknown[]>,
@@ -93,6 +103,10 @@ const testApi = {
     const controller = which === 'mine' ? drawBLoC.myController : drawBLoC.remoteController;
     return Object.fromEntries(controller?.history.strokesByUser() ?? []);
   },
+  playboxBLoC,
+  rankingBLoC,
+  toolboxBLoC,
+  botBLoC,
   userConfig,
   rootNavigator,
   preferences,
