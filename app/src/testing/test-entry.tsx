@@ -4,6 +4,20 @@ import { Analytics } from '../analytics/analytics';
 import { RecordingSink } from '../analytics/sinks';
 import { userAuth } from '../auth/user_auth';
 import { adBLoC } from '../bloc/ad_bloc';
+import { contentBLoC } from '../bloc/content_bloc';
+import { drawBLoC } from '../bloc/draw_bloc';
+import { ContentResultProfileModel } from '../model/server/content/common/content_model';
+import { ContentCloseRequestModel } from '../model/server/content/common/content_request_model';
+import {
+  WackAMoleDoneModel,
+  WackAMolePlayModel,
+  WackAMoleReadyModel,
+} from '../model/server/content/wack_a_mole/wack_a_mole_model';
+import {
+  WackAMoleDoneRequestModel,
+  WackAMoleScoreRequestModel,
+} from '../model/server/content/wack_a_mole/wack_a_mole_request_model';
+import { PlayboxItemModel } from '../model/server/playbox_item_model';
 import { botBLoC } from '../bloc/bot_bloc';
 import { MessageBLoC } from '../bloc/message_bloc';
 import { playboxBLoC } from '../bloc/playbox_bloc';
@@ -26,6 +40,7 @@ import { simulatedAds } from '../platform/ads';
 import { clock } from '../platform/clock';
 import { preferences } from '../platform/preferences';
 import { main, webServices, type StartUpStep } from '../start_up';
+import { mountDrawingLayer } from './mount_drawing_layer';
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { mountLinkPreview } from './mount_link_preview';
 import { ButtonSize } from '../theme/app_theme';
@@ -52,6 +67,7 @@ const testApi = {
   socialCredentials: getSocialCredentialProvider(),
   endpoints: { content: contentEndpoints, party: partyEndpoints },
   mountLinkPreview,
+  mountDrawingLayer,
   /** The chat room the last `mountChatRoom` put on the page. */
   chatRoom: null as ChatRoomHandle | null,
   async mountChatRoom(fixture: ChatRoomFixture): Promise<void> {
@@ -85,6 +101,24 @@ const testApi = {
   uiBLoC,
   userBLoC,
   adBLoC,
+  contentBLoC,
+  drawBLoC,
+  /** Game records and requests the tests build in the page. */
+  content: {
+    ContentResultProfileModel,
+    ContentCloseRequestModel,
+    WackAMoleScoreRequestModel,
+    WackAMoleDoneRequestModel,
+    WackAMoleReadyModel,
+    WackAMolePlayModel,
+    WackAMoleDoneModel,
+    PlayboxItemModel,
+  },
+  /** Each user's strokes on my canvas or on the replayed one, as point lists. */
+  drawingStrokes(which: 'mine' | 'remote'): Record<string, { x: number; y: number }[][]> {
+    const controller = which === 'mine' ? drawBLoC.myController : drawBLoC.remoteController;
+    return Object.fromEntries(controller?.history.strokesByUser() ?? []);
+  },
   playboxBLoC,
   rankingBLoC,
   toolboxBLoC,

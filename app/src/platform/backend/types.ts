@@ -2,6 +2,7 @@
 // the default implementation talks to the embedded server over HTTP and one websocket.
 import type { SocialCredential } from '../../protocol/auth';
 import type { DocSnapshot, JsonValue, QuerySpec, Write, WriteData } from '../../protocol/docs';
+import type { DrawEventData } from '../../protocol/drawing';
 import type { PresenceValue } from '../../protocol/presence';
 
 export type {
@@ -19,6 +20,7 @@ export type {
 export { arrayRemove, arrayUnion, increment, MAX_IN_VALUES, maximum } from '../../protocol/docs';
 export type { SocialCredential, SocialProviderId } from '../../protocol/auth';
 export type { PresenceValue } from '../../protocol/presence';
+export type { DrawEventData } from '../../protocol/drawing';
 
 export type Unsubscribe = () => void;
 
@@ -97,6 +99,21 @@ export interface PresenceClient {
   remove(path: string): Promise<void>;
   /** Registers the update the server applies, once, when this connection drops. */
   onDisconnectUpdate(path: string, value: Partial<PresenceValue>): Promise<void>;
+}
+
+/**
+ * The drawing events of cubes: an ordered stream per cube, each event its own record, numbered
+ * by the server in the order it receives them. A listener hears what is sent after it listens.
+ */
+export interface DrawEventsClient {
+  /** Sends one event of the signed-in user; resolves once the server took it into the stream. */
+  send(cubeId: string, event: DrawEventData): Promise<void>;
+  /** Hears every event of the cube, in the server's order, until the returned function is called. */
+  listen(
+    cubeId: string,
+    onEvent: (event: DrawEventData) => void,
+    onError?: (error: BackendError) => void,
+  ): Unsubscribe;
 }
 
 /** The answer of an HTTPS function: its status and body text, whatever the status. */
