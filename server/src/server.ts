@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { LIVE_PATH } from '../../app/src/protocol/live';
+import { removeAccountData } from './auth/account-data.js';
 import { registerIdentityPage } from './auth/identity-page.js';
 import { LocalIdentities } from './auth/local-identities.js';
 import { registerAuthRoutes } from './auth/routes.js';
@@ -84,6 +85,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     log: app.log,
   });
   auth.onSessionRevoked((sessionId) => live.closeSession(sessionId));
+  auth.onAccountDeleted((uid) => removeAccountData(store, uid));
   registerDocListeners(live, docs);
   const presence = new PresenceNodes(db, app.log);
   presence.attach(live);
