@@ -34,7 +34,14 @@ export function PermissionSheet({ picture, title, subtitle, buttonText, onPresse
         {title}
       </h2>
       <div style={{ height: 8 }} />
-      <p style={{ margin: 0, textAlign: 'center', font: 'var(--text-body-medium)', color: cssVar('onSurface') }}>
+      <p
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          font: 'var(--text-body-medium)',
+          color: cssVar('onSurface'),
+        }}
+      >
         {subtitle}
       </p>
       <div style={{ height: 28 }} />
