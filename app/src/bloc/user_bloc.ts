@@ -31,7 +31,7 @@ export interface ProfileInput {
 }
 
 /** Removes what the user has in others' hands (memberships) before the account goes. */
-export type AccountDataRemover = (userId: string) => Promise<void>;
+export type AccountDataRemover = (userId: string) => Promise<unknown>;
 
 /** A failure's text as the service gives it: its code and its message. */
 export function errorText(error: unknown): string {
