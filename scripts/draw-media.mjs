@@ -288,10 +288,9 @@ function seeded(seed) {
   };
 }
 
-// ---- the app's decorations: 480 by 240, shown at 240 by 120 ----
+// ---- the app's decorations: 480 by 240 on a clear ground, shown at 240 by 120 ----
 
 const VIOLET = hex('#7b3dff');
-const SOFT = (u, v) => mix(hex('#f4efff'), hex('#e7ddff'), clamp(v));
 /** Sparkles left and right of the centre piece. */
 const sparkles = () =>
   [
@@ -303,7 +302,7 @@ const sparkles = () =>
 const tile = (fill) => ({ shape: roundBox(1, 0.5, 0.3, 0.3, 0.1), fill });
 
 function notificationDecoration() {
-  return renderWide(480, 240, SOFT, [
+  return renderWide(480, 240, null, [
     ...sparkles(),
     tile(VIOLET),
     // A bell: dome, rim and clapper.
@@ -322,7 +321,7 @@ function bluetoothDecoration() {
     segment(1, 0.32, 1.07, 0.4, 0.022),
     segment(1.07, 0.4, 0.94, 0.62, 0.022),
   ];
-  return renderWide(480, 240, SOFT, [
+  return renderWide(480, 240, null, [
     ...sparkles(),
     tile(hex('#3a86ff')),
     ...rune.map((shape) => ({ shape, fill: WHITE })),
@@ -330,7 +329,7 @@ function bluetoothDecoration() {
 }
 
 function cameraDecoration() {
-  return renderWide(480, 240, SOFT, [
+  return renderWide(480, 240, null, [
     ...sparkles(),
     tile(VIOLET),
     { shape: roundBox(0.98, 0.52, 0.15, 0.1, 0.03), fill: WHITE },
@@ -349,7 +348,7 @@ function cameraDecoration() {
 }
 
 function photoDecoration() {
-  return renderWide(480, 240, SOFT, [
+  return renderWide(480, 240, null, [
     ...sparkles(),
     tile(hex('#00b894')),
     { shape: roundBox(1, 0.5, 0.17, 0.14, 0.03), fill: WHITE },

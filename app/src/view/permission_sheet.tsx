@@ -17,7 +17,15 @@ export function PermissionSheet({ picture, title, subtitle, buttonText, onPresse
   return (
     <div
       data-testid="permission-sheet"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '20px 20px 28px' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding: '20px 20px 28px',
+        // Korean breaks between words, not inside them.
+        wordBreak: 'keep-all',
+        overflowWrap: 'anywhere',
+      }}
     >
       <div style={{ height: 20 }} />
       <img src={picture} alt="" width={240} height={120} style={{ display: 'block', objectFit: 'contain' }} />

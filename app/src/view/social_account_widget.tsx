@@ -40,6 +40,8 @@ export function SocialAccountWidget() {
         background: cssVar('secondary'),
         color: cssVar('onSecondary'),
         textAlign: 'start',
+        wordBreak: 'keep-all',
+        overflowWrap: 'anywhere',
         cursor: 'pointer',
         overflow: 'hidden',
         display: 'flex',

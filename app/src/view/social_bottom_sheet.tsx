@@ -37,7 +37,15 @@ function SocialSheet({
   };
   const muted = { font: 'var(--text-body-medium)', color: cssVar('onSurfaceVariant') };
   return (
-    <div data-testid="social-sheet" style={{ padding: '20px 20px 28px', textAlign: 'center' }}>
+    <div
+      data-testid="social-sheet"
+      style={{
+        padding: '20px 20px 28px',
+        textAlign: 'center',
+        wordBreak: 'keep-all',
+        overflowWrap: 'anywhere',
+      }}
+    >
       <h2
         style={{ margin: 0, font: 'var(--text-body-large)', fontWeight: 700, color: cssVar('onBackground') }}
       >
