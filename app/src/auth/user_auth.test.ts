@@ -88,7 +88,7 @@ describe('the credential rule', () => {
     ],
   ])('re-authentication of %s runs its own provider again', async (_case, current, expected) => {
     const { auth, calls } = service(current);
-    await auth.reauthentication();
+    expect(await auth.reauthentication()).toBe(expected.length > 0);
     expect(calls).toEqual(expected);
   });
 });

@@ -107,12 +107,19 @@ export class UserAuth {
     return Math.abs(this.deps.now() - created) < SIGN_UP_WINDOW_MS;
   }
 
-  /** Runs the sign-in of the current account's first provider again; nothing for an anonymous account. */
-  async reauthentication(): Promise<void> {
+  /**
+   * Runs the sign-in of the current account's first provider again; nothing for an anonymous
+   * account. True when a sign-in ran to its end (a closed Google picker gives false).
+   */
+  async reauthentication(): Promise<boolean> {
     const provider = this.auth?.providers[0]?.toLowerCase();
-    if (!provider) return;
-    if (provider.includes('google')) await this.signInWithGoogle();
-    else if (provider.includes('apple')) await this.signInWithApple();
+    if (!provider) return false;
+    if (provider.includes('google')) return (await this.signInWithGoogle()) !== null;
+    if (provider.includes('apple')) {
+      await this.signInWithApple();
+      return true;
+    }
+    return false;
   }
 
   signOut(): Promise<void> {

@@ -61,7 +61,7 @@ beforeEach(() => {
   auth.signOut.mockImplementation(step('auth sign out'));
   auth.deleteUser.mockImplementation(step('auth delete'));
   auth.checkCanDeleteUser.mockImplementation(step('auth check'));
-  auth.reauthentication.mockImplementation(step('reauthenticate'));
+  auth.reauthentication.mockImplementation(step('reauthenticate', true));
   repository.clearNotificationForDeviceId.mockImplementation(step('clear device'));
   repository.setUser.mockImplementation(step('set user'));
   repository.updateUser.mockImplementation(step('update user'));
@@ -181,6 +181,7 @@ describe('account deletion', () => {
       () => fakes.auth.reauthentication.mockRejectedValueOnce(new Error('popup-blocked')),
       false,
     ],
+    ['the account picker is closed', () => fakes.auth.reauthentication.mockResolvedValueOnce(false), false],
   ])('never reports a deletion when %s', async (_case, breakIt, popupClosed) => {
     fakes.auth.checkCanDeleteUser.mockRejectedValueOnce(recentLogin());
     const onDeleted = vi.fn();

@@ -156,10 +156,10 @@ export class UserBLoC {
       tr('reauth'),
       tr('delete_account_reauth_popup_desc'),
       async (popup) => {
+        // A failed or cancelled sign-in leaves the popup for another try.
         try {
-          await this.reauthentication();
+          if (!(await this.reauthentication())) return;
         } catch (error) {
-          // The popup stays for another try.
           reportSignInFailure(error);
           return;
         }
@@ -170,7 +170,8 @@ export class UserBLoC {
     );
   }
 
-  reauthentication(): Promise<void> {
+  /** True when a sign-in ran to its end. */
+  reauthentication(): Promise<boolean> {
     return userAuth.reauthentication();
   }
 
