@@ -5,6 +5,7 @@ import { z } from 'zod';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { LIVE_PATH } from '../../app/src/protocol/live';
+import { removeAccountData } from './auth/account-data.js';
 import { registerIdentityPage } from './auth/identity-page.js';
 import { LocalIdentities } from './auth/local-identities.js';
 import { registerAuthRoutes } from './auth/routes.js';
@@ -93,6 +94,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     log: app.log,
   });
   auth.onSessionRevoked((sessionId) => live.closeSession(sessionId));
+  auth.onAccountDeleted((uid) => removeAccountData(store, uid));
   registerDocListeners(live, docs, { lostAccessWaitMs: config.lostAccessWaitMs });
   registerDrawEvents(live, docs);
   const presence = new PresenceNodes(db, app.log);

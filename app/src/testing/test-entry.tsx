@@ -24,7 +24,10 @@ import { playboxBLoC } from '../bloc/playbox_bloc';
 import { rankingBLoC } from '../bloc/ranking_bloc';
 import { toolboxBLoC } from '../bloc/toolbox_bloc';
 import { uiBLoC } from '../bloc/ui_bloc';
-import { userBLoC } from '../bloc/user_bloc';
+import { SignInType, userBLoC } from '../bloc/user_bloc';
+import { OnBoardingScreen } from '../screen/onboarding/on_boarding_screen';
+import { DefaultImages } from '../theme/default_images';
+import { EditableCircleAvatar } from '../view/profile/editable_circle_avatar';
 import { userConfig } from '../config/user_config';
 import { Day, enLocale, koLocale, relativeTimeExec } from '../dependency/day_format';
 import { HexColor } from '../dependency/hex_color/hex_color';
@@ -100,6 +103,48 @@ const testApi = {
   Util,
   uiBLoC,
   userBLoC,
+  userAuth,
+  SignInType,
+  DefaultImages,
+  /** What the settings screen does: sign out, then the onboarding screen becomes the root. */
+  async signOutToOnboarding(): Promise<boolean> {
+    const signedOut = await userBLoC.signOut();
+    if (signedOut) uiBLoC.replaceRootScreen(<OnBoardingScreen />);
+    return signedOut;
+  },
+  /** The settings screen's confirmation of an account deletion; answers how often onDeleted ran. */
+  confirmAccountDeletion() {
+    const deleted = { count: 0, results: [] as boolean[] };
+    Util.showPopupDialog(
+      'Delete',
+      'Delete your account?',
+      async (dialog) => {
+        deleted.results.push(await userBLoC.deleteUser(dialog, () => void deleted.count++));
+      },
+      'Delete account',
+      { isActionDestructive: true },
+    );
+    return deleted;
+  },
+  /** A page with the account's editable picture; collects what it hands over. */
+  showEditableAvatar(imageUrl: string | null) {
+    const changes: (number[] | null)[] = [];
+    const latest = { bytes: null as Uint8Array | null };
+    void rootNavigator.push('page', () => (
+      <div style={{ padding: 40 }}>
+        <EditableCircleAvatar
+          radius={80}
+          backgroundImageUrl={DefaultImages.profileImages[0]}
+          imageUrl={imageUrl}
+          onChanged={(bytes) => {
+            latest.bytes = bytes;
+            changes.push(bytes ? [...bytes.subarray(0, 4)] : null);
+          }}
+        />
+      </div>
+    ));
+    return { changes, latest };
+  },
   adBLoC,
   contentBLoC,
   drawBLoC,
