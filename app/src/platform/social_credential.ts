@@ -26,6 +26,8 @@ export interface SocialCredentialProvider {
 
 /** How often a closed popup is noticed. */
 const CLOSED_POLL_MS = 300;
+/** The page posts its answer just before it closes itself; the answer may arrive after the close is seen. */
+const CLOSED_GRACE_MS = 1000;
 
 export class LocalIdentityPageProvider implements SocialCredentialProvider {
   constructor(
@@ -51,7 +53,10 @@ export class LocalIdentityPageProvider implements SocialCredentialProvider {
       return Promise.reject(new BackendError('popup-blocked', 'The sign-in window could not be opened'));
 
     return new Promise((resolve) => {
+      let done = false;
       const finish = (credential: SocialCredential | null) => {
+        if (done) return;
+        done = true;
         this.scope.removeEventListener('message', onMessage);
         clearInterval(watch);
         resolve(credential);
@@ -64,7 +69,9 @@ export class LocalIdentityPageProvider implements SocialCredentialProvider {
         finish(message.data.outcome === 'chosen' ? message.data.credential : null);
       };
       const watch = setInterval(() => {
-        if (popup.closed) finish(null);
+        if (!popup.closed) return;
+        clearInterval(watch);
+        setTimeout(() => finish(null), CLOSED_GRACE_MS);
       }, CLOSED_POLL_MS);
       this.scope.addEventListener('message', onMessage);
     });

@@ -2,9 +2,32 @@
 // without mounting any screen. Served only by a server in test mode.
 import { Analytics } from '../analytics/analytics';
 import { RecordingSink } from '../analytics/sinks';
+import { userAuth } from '../auth/user_auth';
 import { adBLoC } from '../bloc/ad_bloc';
+import { contentBLoC } from '../bloc/content_bloc';
+import { drawBLoC } from '../bloc/draw_bloc';
+import { ContentResultProfileModel } from '../model/server/content/common/content_model';
+import { ContentCloseRequestModel } from '../model/server/content/common/content_request_model';
+import {
+  WackAMoleDoneModel,
+  WackAMolePlayModel,
+  WackAMoleReadyModel,
+} from '../model/server/content/wack_a_mole/wack_a_mole_model';
+import {
+  WackAMoleDoneRequestModel,
+  WackAMoleScoreRequestModel,
+} from '../model/server/content/wack_a_mole/wack_a_mole_request_model';
+import { PlayboxItemModel } from '../model/server/playbox_item_model';
+import { botBLoC } from '../bloc/bot_bloc';
+import { MessageBLoC } from '../bloc/message_bloc';
+import { playboxBLoC } from '../bloc/playbox_bloc';
+import { rankingBLoC } from '../bloc/ranking_bloc';
+import { toolboxBLoC } from '../bloc/toolbox_bloc';
 import { uiBLoC } from '../bloc/ui_bloc';
-import { userBLoC } from '../bloc/user_bloc';
+import { SignInType, userBLoC } from '../bloc/user_bloc';
+import { OnBoardingScreen } from '../screen/onboarding/on_boarding_screen';
+import { DefaultImages } from '../theme/default_images';
+import { EditableCircleAvatar } from '../view/profile/editable_circle_avatar';
 import { userConfig } from '../config/user_config';
 import { Day, enLocale, koLocale, relativeTimeExec } from '../dependency/day_format';
 import { HexColor } from '../dependency/hex_color/hex_color';
@@ -12,10 +35,15 @@ import { currentLocale, setLocale } from '../i18n/i18n';
 import { rootNavigator } from '../navigation/navigator';
 import { contentEndpoints, partyEndpoints } from '../config/endpoints';
 import { getBackend } from '../platform/backend';
+import { decodeImageSize } from '../platform/image_size';
+import { builtInMedia } from '../config/served_addresses';
 import { getSocialCredentialProvider } from '../platform/social_credential';
 import { checkBackendHealth } from '../platform/health';
+import { simulatedAds } from '../platform/ads';
+import { clock } from '../platform/clock';
 import { preferences } from '../platform/preferences';
 import { main, webServices, type StartUpStep } from '../start_up';
+import { mountDrawingLayer } from './mount_drawing_layer';
 import { mountChatInput, type ChatInputFixture, type ChatInputHandle } from './mount_chat_input';
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { mountLinkPreview } from './mount_link_preview';
@@ -23,6 +51,7 @@ import { ButtonSize } from '../theme/app_theme';
 import { IconName } from '../theme/icon_map';
 import { Util } from '../util';
 import { ColoredButton } from '../view/buttons';
+import { ProfileChocoCounterButton } from '../view/profile/profile_choco_counter_button';
 import { HitTransparentStack } from '../hit_transparent_stack';
 import { signalingSessionOf } from '../webrtc/environment';
 import { openRoom, type Room, type RoomOptions } from './rtc_room';
@@ -32,6 +61,9 @@ Analytics.configure({ backend: analytics, social: null });
 
 const startUpSteps: StartUpStep[] = [];
 
+// The blocs read the signed-in user through UserAuth, which start-up attaches in the app.
+userAuth.attach(getBackend().auth);
+
 let room: Room | null = null;
 
 const testApi = {
@@ -39,6 +71,7 @@ const testApi = {
   socialCredentials: getSocialCredentialProvider(),
   endpoints: { content: contentEndpoints, party: partyEndpoints },
   mountLinkPreview,
+  mountDrawingLayer,
   /** The chat room the last `mountChatRoom` put on the page. */
   chatRoom: null as ChatRoomHandle | null,
   async mountChatRoom(fixture: ChatRoomFixture): Promise<void> {
@@ -64,12 +97,83 @@ const testApi = {
       room = null;
     },
   },
+  /** The chat of this page's user, on the page's own back end. */
+  chat: new MessageBLoC({
+    upload: (path, bytes) => getBackend().files.upload(path, bytes),
+    userId: () => getBackend().auth.currentUser?.uid ?? null,
+    pictureSize: decodeImageSize,
+    productUserImage: () => builtInMedia.productUserImage,
+  }),
   analytics,
   Analytics,
   Util,
   uiBLoC,
   userBLoC,
+  userAuth,
+  SignInType,
+  DefaultImages,
+  /** What the settings screen does: sign out, then the onboarding screen becomes the root. */
+  async signOutToOnboarding(): Promise<boolean> {
+    const signedOut = await userBLoC.signOut();
+    if (signedOut) uiBLoC.replaceRootScreen(<OnBoardingScreen />);
+    return signedOut;
+  },
+  /** The settings screen's confirmation of an account deletion; answers how often onDeleted ran. */
+  confirmAccountDeletion() {
+    const deleted = { count: 0, results: [] as boolean[] };
+    Util.showPopupDialog(
+      'Delete',
+      'Delete your account?',
+      async (dialog) => {
+        deleted.results.push(await userBLoC.deleteUser(dialog, () => void deleted.count++));
+      },
+      'Delete account',
+      { isActionDestructive: true },
+    );
+    return deleted;
+  },
+  /** A page with the account's editable picture; collects what it hands over. */
+  showEditableAvatar(imageUrl: string | null) {
+    const changes: (number[] | null)[] = [];
+    const latest = { bytes: null as Uint8Array | null };
+    void rootNavigator.push('page', () => (
+      <div style={{ padding: 40 }}>
+        <EditableCircleAvatar
+          radius={80}
+          backgroundImageUrl={DefaultImages.profileImages[0]}
+          imageUrl={imageUrl}
+          onChanged={(bytes) => {
+            latest.bytes = bytes;
+            changes.push(bytes ? [...bytes.subarray(0, 4)] : null);
+          }}
+        />
+      </div>
+    ));
+    return { changes, latest };
+  },
   adBLoC,
+  contentBLoC,
+  drawBLoC,
+  /** Game records and requests the tests build in the page. */
+  content: {
+    ContentResultProfileModel,
+    ContentCloseRequestModel,
+    WackAMoleScoreRequestModel,
+    WackAMoleDoneRequestModel,
+    WackAMoleReadyModel,
+    WackAMolePlayModel,
+    WackAMoleDoneModel,
+    PlayboxItemModel,
+  },
+  /** Each user's strokes on my canvas or on the replayed one, as point lists. */
+  drawingStrokes(which: 'mine' | 'remote'): Record<string, { x: number; y: number }[][]> {
+    const controller = which === 'mine' ? drawBLoC.myController : drawBLoC.remoteController;
+    return Object.fromEntries(controller?.history.strokesByUser() ?? []);
+  },
+  playboxBLoC,
+  rankingBLoC,
+  toolboxBLoC,
+  botBLoC,
   userConfig,
   rootNavigator,
   preferences,
@@ -81,6 +185,25 @@ const testApi = {
   setLocale,
   IconName,
   startUpSteps,
+  clock,
+  simulatedAds,
+  /** Sets the time the server's wallet counts days by (null: the real time). */
+  async setServerClock(now: number | null): Promise<void> {
+    const response = await fetch('/api/testing/clock', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ now }),
+    });
+    if (!response.ok) throw new Error(`the server clock was not set: ${response.status}`);
+  },
+  /** A page with the choco counter, as an app bar holds it. */
+  showChocoCounter() {
+    void rootNavigator.push('page', () => (
+      <header style={{ display: 'flex', justifyContent: 'flex-end', padding: 8 }}>
+        <ProfileChocoCounterButton isOnChocoScreen={false} />
+      </header>
+    ));
+  },
   /** Runs the real start-up into the page, with the page's real back end. */
   async startApp() {
     await main({
