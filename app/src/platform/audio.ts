@@ -1,4 +1,5 @@
 // The microphone, the browser's recorder and the audio output of voice clips.
+import { permissionStatus } from './permissions';
 import { createWebAudioNoiseMeter, type Unsubscribe } from './rtc';
 
 export type MicrophoneAccess =
@@ -12,7 +13,8 @@ export type MicrophoneAccess =
  */
 export async function openMicrophone(): Promise<MicrophoneAccess> {
   if (!navigator.mediaDevices?.getUserMedia) return { granted: false, reason: 'unavailable' };
-  if ((await microphonePermissionState()) === 'denied') return { granted: false, reason: 'refused' };
+  if ((await permissionStatus('microphone')) === 'permanentlyDenied')
+    return { granted: false, reason: 'refused' };
   try {
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: { sampleRate: 44_100, channelCount: 1 },
@@ -24,15 +26,6 @@ export async function openMicrophone(): Promise<MicrophoneAccess> {
       granted: false,
       reason: name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'unavailable',
     };
-  }
-}
-
-async function microphonePermissionState(): Promise<PermissionState | 'unknown'> {
-  try {
-    return (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state;
-  } catch {
-    // Browsers that cannot tell ask when the microphone is opened.
-    return 'unknown';
   }
 }
 

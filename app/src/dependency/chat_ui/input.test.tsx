@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { contentBLoC } from '../../bloc/content_bloc';
 import { CubeTouchableScreen, uiBLoC } from '../../bloc/ui_bloc';
+import { userBLoC } from '../../bloc/user_bloc';
 import { initLocalisation, tr } from '../../i18n/i18n';
 import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
+import { ContentGameModel, ContentModel } from '../../model/server/content/common/content_model';
 import { CubeModel } from '../../model/server/cube_model';
 import { RelationshipModel, type MemberStatus } from '../../model/server/relationship_model';
 import { IconName } from '../../theme/icon_map';
@@ -16,7 +19,26 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   uiBLoC.updateCubeTouchableScreenStream(CubeTouchableScreen.chat);
+  contentBLoC.updateContentStream(null);
 });
+
+/** A drawing quiz read only as far as the pencil needs: its state and who draws. */
+class QuizModel extends ContentGameModel<'ready' | 'play'> {
+  constructor(
+    state: 'ready' | 'play',
+    readonly currentTurnUserId: string,
+  ) {
+    super(
+      ContentModel.fromMap({
+        contentType: 'drawingQuiz',
+        state,
+        height: { multiple: 1, add: 0 },
+        players: [],
+      }),
+      state,
+    );
+  }
+}
 
 function renderInput(status: MemberStatus, props: Partial<InputProps> = {}) {
   const cube = new CubeWithRelationshipModel(
@@ -127,13 +149,20 @@ describe('Input', () => {
     expect(document.activeElement).toBe(field());
   });
 
-  it.each([
-    [true, CubeTouchableScreen.draw],
-    [false, CubeTouchableScreen.chat],
-  ])('a pencil that may draw (%s) switches the room to the drawing layer', (drawEnabled, layer) => {
-    renderInput('live', { drawEnabled });
+  it.each<[string, ContentModel | null, CubeTouchableScreen]>([
+    ['with no game', null, CubeTouchableScreen.draw],
+    ['for the drawer of a drawing quiz', new QuizModel('play', 'me'), CubeTouchableScreen.draw],
+    ['for no one else during a drawing quiz', new QuizModel('play', 'u2'), CubeTouchableScreen.chat],
+    ['for no one while the quiz gets ready', new QuizModel('ready', 'me'), CubeTouchableScreen.chat],
+  ])('the pencil opens the drawing layer %s', (_name, game, layer) => {
+    vi.spyOn(userBLoC, 'userId', 'get').mockReturnValue('me');
+    contentBLoC.updateContentStream(game);
+    renderInput('live');
     fireEvent.click(screen.getByTestId('draw-button'));
     expect(uiBLoC.cubeTouchableScreen).toBe(layer);
+    expect(screen.getByTestId('draw-button').getAttribute('aria-disabled')).toBe(
+      layer === CubeTouchableScreen.chat ? 'true' : null,
+    );
   });
 
   it.each<[string, Partial<InputProps>, string | null]>([

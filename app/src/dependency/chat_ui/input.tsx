@@ -10,7 +10,9 @@ import {
   type KeyboardEvent,
   type MouseEvent,
 } from 'react';
+import { contentBLoC } from '../../bloc/content_bloc';
 import { CubeTouchableScreen, uiBLoC } from '../../bloc/ui_bloc';
+import { userBLoC } from '../../bloc/user_bloc';
 import { useTr } from '../../i18n/i18n';
 import type { LocalFile } from '../../platform/local_file';
 import { keyboardInset } from '../../platform/screen';
@@ -18,7 +20,7 @@ import { bottomSafeAreaInset } from '../../safe_area';
 import { cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
-import { useMounted, useWindowSize } from '../../view/hooks';
+import { useMounted, useStream, useWindowSize } from '../../view/hooks';
 import { AudioButton } from './audio_button';
 import { AudioRecorder } from './audio_recorder';
 import { AudioWidget } from './audio_widget';
@@ -41,8 +43,6 @@ export interface InputProps {
   onMediaPressed?: () => void;
   /** A media upload is running: a spinner takes the media button's place. */
   mediaUploading?: boolean;
-  /** Whether the member may draw now (not during someone else's turn of the drawing quiz). */
-  drawEnabled?: boolean;
 }
 
 const LINE_LIMIT = 7;
@@ -91,9 +91,15 @@ export function AttachmentButton({ onPressed }: { onPressed: () => void }) {
   );
 }
 
-/** Switches the room's touches to the drawing layer; dimmed and inert while drawing is not allowed. */
-export function DrawButton({ enabled }: { enabled: boolean }) {
+/**
+ * Switches the room's touches to the drawing layer. During a drawing quiz only the drawer may
+ * draw: for everyone else it is dimmed and inert.
+ */
+export function DrawButton() {
   const t = useTr();
+  const content = useStream(contentBLoC.contentStream);
+  const enabled =
+    content?.contentType !== 'drawingQuiz' || contentBLoC.currentDrawingTurnId(content) === userBLoC.userId;
   return (
     <button
       type="button"
@@ -114,7 +120,7 @@ export function DrawButton({ enabled }: { enabled: boolean }) {
 }
 
 export function Input(props: InputProps) {
-  const { onSendText, onSendAudio, onMediaPressed, mediaUploading = false, drawEnabled = true } = props;
+  const { onSendText, onSendAudio, onMediaPressed, mediaUploading = false } = props;
   const theme = useChatTheme();
   const texts = useChatL10n();
   const user = useChatUser();
@@ -237,7 +243,7 @@ export function Input(props: InputProps) {
   let right = null;
   if (!hasText && !live && !clip && onSendAudio)
     right = <AudioButton onHoldStart={() => machine.holdStart()} onHoldEnd={() => machine.holdEnd()} />;
-  else if (!hasText && live) right = <DrawButton enabled={drawEnabled} />;
+  else if (!hasText && live) right = <DrawButton />;
 
   return (
     <div
