@@ -28,6 +28,8 @@ export interface ServerConfig {
   livePingIntervalMs: number;
   /** Deleting a social account needs a sign-in no older than this. */
   recentSignInMs: number;
+  /** A party member whose connection dropped leaves the party after this long without a reconnect. */
+  partyPresenceGraceMs: number;
   /** Largest accepted upload of each kind, in bytes. */
   uploadLimits: UploadLimits;
   /** Address of the app links and short links ("<address>/?cubeId=…", "<address>/links/…");
@@ -105,6 +107,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     tokenSecret: env.AUTH_TOKEN_SECRET || undefined,
     livePingIntervalMs: parsePositive('LIVE_PING_INTERVAL_MS', env.LIVE_PING_INTERVAL_MS, 3000),
     recentSignInMs: parsePositive('RECENT_SIGN_IN_SECONDS', env.RECENT_SIGN_IN_SECONDS, 300) * 1000,
+    partyPresenceGraceMs: parsePositive('PARTY_PRESENCE_GRACE_MS', env.PARTY_PRESENCE_GRACE_MS, 15_000),
     uploadLimits: {
       picture: parsePositive('UPLOAD_MAX_PICTURE_MB', env.UPLOAD_MAX_PICTURE_MB, 15) * MB,
       audio: parsePositive('UPLOAD_MAX_AUDIO_MB', env.UPLOAD_MAX_AUDIO_MB, 10) * MB,

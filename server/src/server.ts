@@ -17,6 +17,7 @@ import { DocService, storeLookup } from './docs/service.js';
 import { DocumentStore } from './docs/store.js';
 import { apiErrorHandler } from './http-errors.js';
 import { FileStore, registerFileRoutes } from './files/files.js';
+import { registerParty } from './functions/party/index.js';
 import { registerPushCallable } from './functions/push.js';
 import { FunctionRegistry } from './functions/registry.js';
 import { registerFunctionRoutes } from './functions/routes.js';
@@ -99,6 +100,12 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   registerFileRoutes(app, files, auth);
   const functions = new FunctionRegistry();
   registerPushCallable(functions);
+  const stopParty = registerParty(functions, {
+    store,
+    presence,
+    presenceGraceMs: config.partyPresenceGraceMs,
+    log: app.log,
+  });
   registerFunctionRoutes(app, functions, auth, { store, now: Date.now, random: Math.random });
   let appLink = config.appLinkUrl ?? '';
   const links = new ShortLinks(db, () => appLink);
@@ -155,6 +162,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
+    stopParty();
     live.close();
     await stopCheckpointer();
     db.close();
@@ -182,6 +190,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     port,
     close() {
       closing ??= (async () => {
+        stopParty();
         live.close();
         await app.close();
         await stopCheckpointer();
