@@ -159,7 +159,7 @@ describe('joining a party', () => {
         }),
       'banned',
     ],
-  ])('is refused %s', async (_, fields, profile, setUp, reason) => {
+  ])('is refused %s', async (_, fields: Partial<PartyFields>, profile, setUp, reason) => {
     const host = await user();
     const joiner = await user(profile);
     // The counters are the server's: a party with members inside is set up on the server side.
