@@ -9,6 +9,7 @@ import type { UserModel } from '../model/server/user_model';
 import { installationDeviceId } from '../platform/installation';
 import { userRepository, type UserRepository } from '../repository/user_repository';
 import { IconName } from '../theme/icon_map';
+import { showSimpleBanner } from '../view/banner';
 
 export interface PartyGateSources {
   readonly repository: () => UserRepository;
@@ -21,8 +22,7 @@ const appSources: PartyGateSources = {
   repository: userRepository,
   deviceId: installationDeviceId,
   now: () => new Date(),
-  // Loaded when first needed: the banner's module reaches back to the blocs.
-  showBanner: (icon, text) => void import('../view/banner').then((m) => m.showSimpleBanner(icon, [{ text }])),
+  showBanner: (icon, text) => showSimpleBanner(icon, [{ text }]),
 };
 
 export class PartyReportGate {

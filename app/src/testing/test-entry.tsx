@@ -3,6 +3,12 @@
 import { Analytics } from '../analytics/analytics';
 import { RecordingSink } from '../analytics/sinks';
 import { adBLoC } from '../bloc/ad_bloc';
+import { adminBLoC } from '../bloc/admin_bloc';
+import { partyBLoC } from '../bloc/party/party_bloc';
+import { partyGameBLoC } from '../bloc/party/party_game_bloc';
+import { partyMeetingBLoC } from '../bloc/party/party_meeting_bloc';
+import { partyTalkBLoC } from '../bloc/party/party_talk_bloc';
+import { reportBLoC } from '../bloc/report_bloc';
 import { uiBLoC } from '../bloc/ui_bloc';
 import { userBLoC } from '../bloc/user_bloc';
 import { userConfig } from '../config/user_config';
@@ -24,6 +30,7 @@ import { ColoredButton } from '../view/buttons';
 import { HitTransparentStack } from '../hit_transparent_stack';
 import { signalingSessionOf } from '../webrtc/environment';
 import { openRoom, type Room, type RoomOptions } from './rtc_room';
+import { partyTestHelpers } from './party_helpers';
 
 const analytics = new RecordingSink();
 Analytics.configure({ backend: analytics, social: null });
@@ -58,6 +65,13 @@ const testApi = {
   uiBLoC,
   userBLoC,
   adBLoC,
+  partyBLoC,
+  partyMeetingBLoC,
+  partyTalkBLoC,
+  partyGameBLoC,
+  reportBLoC,
+  adminBLoC,
+  party: partyTestHelpers,
   userConfig,
   rootNavigator,
   preferences,
