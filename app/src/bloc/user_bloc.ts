@@ -8,7 +8,12 @@ import { PartyReportGate } from './party_report_gate';
 export class UserBLoC {
   /** Made once per process; every analytics event carries it. */
   readonly sessionId: string = crypto.randomUUID();
-  readonly partyReports = new PartyReportGate();
+  #partyReports: PartyReportGate | undefined;
+
+  /** Made on first use: the gate's banner reaches back here through analytics. */
+  get partyReports(): PartyReportGate {
+    return (this.#partyReports ??= new PartyReportGate());
+  }
 
   get userId(): string | null {
     return userAuth.userId;

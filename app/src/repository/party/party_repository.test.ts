@@ -61,11 +61,13 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the public party list', () => {
   let lists: string[][];
+  let repository: PartyRepository;
 
   beforeEach(() => {
     lookUps = [];
     lists = [];
-    new PartyRepository().attachPartySubscriptionStream(
+    repository = new PartyRepository();
+    repository.attachPartySubscriptionStream(
       (parties: PartyWithHostModel[]) => lists.push(parties.map((p) => `${p.party.id}@${p.host.id}`)),
       'us',
       'me',
@@ -87,7 +89,7 @@ describe('the public party list', () => {
     expect(lists).toEqual([['early@h2', 'late@h1']]);
   });
 
-  it('never delivers an older snapshot after a newer one', async () => {
+  it('never delivers an older snapshot after a newer one, nor anything after detaching', async () => {
     onSnapshot([partyDoc('first', 'h1', 'us', 1)]);
     onSnapshot([partyDoc('second', 'h2', 'us', 2)]);
     lookUps[1]!.answer();
@@ -95,7 +97,10 @@ describe('the public party list', () => {
     lookUps[0]!.answer();
     await flush();
     onSnapshot([]);
+    onSnapshot([partyDoc('third', 'h3', 'us', 3)]);
+    repository.detachPartySubscriptionStream();
+    lookUps[2]!.answer();
+    await flush();
     expect(lists).toEqual([['second@h2'], []]);
-    expect(lookUps).toHaveLength(2);
   });
 });

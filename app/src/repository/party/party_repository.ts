@@ -50,6 +50,8 @@ export class PartyRepository {
   /** Snapshots of the public list, numbered so an older one's hosts never arrive after a newer one. */
   private snapshotNumber = 0;
   private deliveredNumber = 0;
+  /** Counts attachments, so a list computed for a cancelled one is dropped. */
+  private attachments = 0;
 
   createParty(party: PartyModel): Promise<void> {
     return runOperation({ party: party.toMap() }, ({ party }, docs) =>
@@ -131,11 +133,12 @@ export class PartyRepository {
       ],
       limit: PUBLIC_PARTY_LIMIT,
     };
+    const attachment = ++this.attachments;
     this.partiesSlot.attach(() =>
       documentStore().listenQuery(query, (docs) => {
         const number = ++this.snapshotNumber;
         const deliver = (parties: PartyWithHostModel[]) => {
-          if (number < this.deliveredNumber) return;
+          if (attachment !== this.attachments || number < this.deliveredNumber) return;
           this.deliveredNumber = number;
           onUpdate(parties);
         };
@@ -148,6 +151,7 @@ export class PartyRepository {
   }
 
   detachPartySubscriptionStream(): void {
+    this.attachments++;
     this.partiesSlot.detach();
   }
 

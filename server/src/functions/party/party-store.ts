@@ -2,7 +2,7 @@
 // of a party are never added to blindly: they are counted again from the party room's
 // memberships, so they can neither drift nor go below 0.
 import type { DocData } from '../../../../app/src/protocol/docs';
-import { PartyModel } from '../../../../app/src/model/server/party/party_model';
+import { PARTY_TYPES, PartyModel } from '../../../../app/src/model/server/party/party_model';
 import { PartyReportModel } from '../../../../app/src/model/server/party/party_report_model';
 import {
   partyCubeId,
@@ -70,15 +70,20 @@ export function recount(tx: Transaction, party: PartyModel, extra: DocData = {})
   });
 }
 
-/** Removes a member's membership and counts again; nothing happens for someone not inside. */
+/**
+ * Removes a member's membership and counts again; nothing happens for someone not inside. A
+ * party the host deleted meanwhile still lets its members out.
+ */
 export function removeMember(tx: Transaction, partyId: string, uid: string): boolean {
   const party = readParty(tx, partyId);
-  if (!party) return false;
-  const path = `relationships/${roomOf(party).relationshipId(uid)}`;
-  if (!tx.get(path).exists) return false;
-  tx.delete(path);
-  recount(tx, party);
-  return true;
+  for (const type of party ? [party.type] : PARTY_TYPES) {
+    const path = `relationships/${partyRelationshipId(type, partyId, uid)}`;
+    if (!tx.get(path).exists) continue;
+    tx.delete(path);
+    if (party) recount(tx, party);
+    return true;
+  }
+  return false;
 }
 
 function decodeReport(data: DocData | undefined): PartyReportModel | null {

@@ -206,6 +206,16 @@ describe('joining a party', () => {
     await leave(guest, model);
     expect(counts(model)).toEqual([1, 0, 1]);
   });
+
+  it('lets a member out of a party its host deleted', async () => {
+    const host = await user();
+    const guest = await user();
+    const model = await party(host);
+    await join(guest, model);
+    await host.docs.delete(`party/${model.id}`);
+    await leave(guest, model);
+    expect(stored(`relationships/${partyRelationshipId(model.type, model.id, guest.uid)}`)).toBeUndefined();
+  });
 });
 
 describe('rating a party', () => {
