@@ -26,6 +26,8 @@ export interface ServerConfig {
   tokenSecret: string | undefined;
   /** How often the live socket pings each client; two missed pings end the connection. */
   livePingIntervalMs: number;
+  /** How long a query listener whose reader lost access waits for something it may still read. */
+  lostAccessWaitMs: number;
   /** Deleting a social account needs a sign-in no older than this. */
   recentSignInMs: number;
   /** A party member whose connection dropped leaves the party after this long without a reconnect. */
@@ -106,6 +108,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     rtc: rtcSettingsFromEnv(env),
     tokenSecret: env.AUTH_TOKEN_SECRET || undefined,
     livePingIntervalMs: parsePositive('LIVE_PING_INTERVAL_MS', env.LIVE_PING_INTERVAL_MS, 3000),
+    lostAccessWaitMs: parsePositive('LOST_ACCESS_WAIT_MS', env.LOST_ACCESS_WAIT_MS, 10_000),
     recentSignInMs: parsePositive('RECENT_SIGN_IN_SECONDS', env.RECENT_SIGN_IN_SECONDS, 300) * 1000,
     partyPresenceGraceMs: parsePositive('PARTY_PRESENCE_GRACE_MS', env.PARTY_PRESENCE_GRACE_MS, 15_000),
     uploadLimits: {

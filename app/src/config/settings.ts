@@ -9,4 +9,14 @@ export const settings = {
   socialAppId: env.VITE_SOCIAL_APP_ID ?? '',
   /** Where "update" sends the user; empty reloads the web app, which fetches its newest version. */
   storePageUrl: env.VITE_STORE_PAGE_URL ?? '',
+  /** Ad unit ids by place and platform: JSON {"<place>": {"android": id, "ios": id}}. */
+  adUnitIds: parseAdUnitIds(env.VITE_AD_UNIT_IDS),
 };
+
+function parseAdUnitIds(raw: string | undefined): Record<string, { android?: string; ios?: string }> {
+  if (!raw) return {};
+  const parsed = JSON.parse(raw) as unknown;
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
+    throw new Error('VITE_AD_UNIT_IDS must be a JSON object of ad places');
+  return parsed as Record<string, { android?: string; ios?: string }>;
+}

@@ -2,6 +2,7 @@
 // without mounting any screen. Served only by a server in test mode.
 import { Analytics } from '../analytics/analytics';
 import { RecordingSink } from '../analytics/sinks';
+import { userAuth } from '../auth/user_auth';
 import { adBLoC } from '../bloc/ad_bloc';
 import { adminBLoC } from '../bloc/admin_bloc';
 import { partyBLoC } from '../bloc/party/party_bloc';
@@ -9,6 +10,11 @@ import { partyGameBLoC } from '../bloc/party/party_game_bloc';
 import { partyMeetingBLoC } from '../bloc/party/party_meeting_bloc';
 import { partyTalkBLoC } from '../bloc/party/party_talk_bloc';
 import { reportBLoC } from '../bloc/report_bloc';
+import { botBLoC } from '../bloc/bot_bloc';
+import { MessageBLoC } from '../bloc/message_bloc';
+import { playboxBLoC } from '../bloc/playbox_bloc';
+import { rankingBLoC } from '../bloc/ranking_bloc';
+import { toolboxBLoC } from '../bloc/toolbox_bloc';
 import { uiBLoC } from '../bloc/ui_bloc';
 import { userBLoC } from '../bloc/user_bloc';
 import { userConfig } from '../config/user_config';
@@ -18,15 +24,21 @@ import { currentLocale, setLocale } from '../i18n/i18n';
 import { rootNavigator } from '../navigation/navigator';
 import { contentEndpoints, partyEndpoints } from '../config/endpoints';
 import { getBackend } from '../platform/backend';
+import { decodeImageSize } from '../platform/image_size';
+import { builtInMedia } from '../config/served_addresses';
 import { getSocialCredentialProvider } from '../platform/social_credential';
 import { checkBackendHealth } from '../platform/health';
+import { simulatedAds } from '../platform/ads';
+import { clock } from '../platform/clock';
 import { preferences } from '../platform/preferences';
 import { main, webServices, type StartUpStep } from '../start_up';
+import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { mountLinkPreview } from './mount_link_preview';
 import { ButtonSize } from '../theme/app_theme';
 import { IconName } from '../theme/icon_map';
 import { Util } from '../util';
 import { ColoredButton } from '../view/buttons';
+import { ProfileChocoCounterButton } from '../view/profile/profile_choco_counter_button';
 import { HitTransparentStack } from '../hit_transparent_stack';
 import { signalingSessionOf } from '../webrtc/environment';
 import { openRoom, type Room, type RoomOptions } from './rtc_room';
@@ -37,6 +49,9 @@ Analytics.configure({ backend: analytics, social: null });
 
 const startUpSteps: StartUpStep[] = [];
 
+// The blocs read the signed-in user through UserAuth, which start-up attaches in the app.
+userAuth.attach(getBackend().auth);
+
 let room: Room | null = null;
 
 const testApi = {
@@ -44,6 +59,11 @@ const testApi = {
   socialCredentials: getSocialCredentialProvider(),
   endpoints: { content: contentEndpoints, party: partyEndpoints },
   mountLinkPreview,
+  /** The chat room the last `mountChatRoom` put on the page. */
+  chatRoom: null as ChatRoomHandle | null,
+  async mountChatRoom(fixture: ChatRoomFixture): Promise<void> {
+    testApi.chatRoom = await mountChatRoom(fixture);
+  },
   backend: getBackend(),
   /** Scratch space where tests collect what listeners deliver. */
   seen: {} as Record<string, unknown[]>,
@@ -59,6 +79,13 @@ const testApi = {
       room = null;
     },
   },
+  /** The chat of this page's user, on the page's own back end. */
+  chat: new MessageBLoC({
+    upload: (path, bytes) => getBackend().files.upload(path, bytes),
+    userId: () => getBackend().auth.currentUser?.uid ?? null,
+    pictureSize: decodeImageSize,
+    productUserImage: () => builtInMedia.productUserImage,
+  }),
   analytics,
   Analytics,
   Util,
@@ -72,6 +99,10 @@ const testApi = {
   reportBLoC,
   adminBLoC,
   party: partyTestHelpers,
+  playboxBLoC,
+  rankingBLoC,
+  toolboxBLoC,
+  botBLoC,
   userConfig,
   rootNavigator,
   preferences,
@@ -83,6 +114,25 @@ const testApi = {
   setLocale,
   IconName,
   startUpSteps,
+  clock,
+  simulatedAds,
+  /** Sets the time the server's wallet counts days by (null: the real time). */
+  async setServerClock(now: number | null): Promise<void> {
+    const response = await fetch('/api/testing/clock', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ now }),
+    });
+    if (!response.ok) throw new Error(`the server clock was not set: ${response.status}`);
+  },
+  /** A page with the choco counter, as an app bar holds it. */
+  showChocoCounter() {
+    void rootNavigator.push('page', () => (
+      <header style={{ display: 'flex', justifyContent: 'flex-end', padding: 8 }}>
+        <ProfileChocoCounterButton isOnChocoScreen={false} />
+      </header>
+    ));
+  },
   /** Runs the real start-up into the page, with the page's real back end. */
   async startApp() {
     await main({
