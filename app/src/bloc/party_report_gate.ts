@@ -6,7 +6,7 @@ import type { PartyModel } from '../model/server/party/party_model';
 import type { PartyReportModel } from '../model/server/party/party_report_model';
 import { partyBanOf } from '../model/server/party/party_rules';
 import type { UserModel } from '../model/server/user_model';
-import { installationDeviceId } from '../platform/installation';
+import { DeviceUtilities } from '../device_utilities';
 import { userRepository, type UserRepository } from '../repository/user_repository';
 import { IconName } from '../theme/icon_map';
 import { showSimpleBanner } from '../view/banner';
@@ -20,7 +20,7 @@ export interface PartyGateSources {
 
 const appSources: PartyGateSources = {
   repository: userRepository,
-  deviceId: installationDeviceId,
+  deviceId: () => DeviceUtilities.getDeviceUniqueId(),
   now: () => new Date(),
   showBanner: (icon, text) => showSimpleBanner(icon, [{ text }]),
 };

@@ -23,3 +23,25 @@ export function deviceTimeZoneAbbreviation(): string {
     .find((p) => p.type === 'timeZoneName');
   return part?.value ?? deviceTimeZone();
 }
+
+const INSTALLATION_ID_KEY = 'zelk.installationId';
+/** Kept for the process when the browser keeps no storage, so one page still has one id. */
+let unstoredInstallationId: string | null = null;
+
+/**
+ * A random id made once per installation (this browser profile's storage for the app's origin).
+ * Browsers expose no device identifier; a shared fixed value would merge every browser's push
+ * registrations and device-keyed records.
+ */
+export function installationId(): string {
+  try {
+    const stored = localStorage.getItem(INSTALLATION_ID_KEY);
+    if (stored) return stored;
+    const made = crypto.randomUUID();
+    localStorage.setItem(INSTALLATION_ID_KEY, made);
+    return made;
+  } catch {
+    unstoredInstallationId ??= crypto.randomUUID();
+    return unstoredInstallationId;
+  }
+}

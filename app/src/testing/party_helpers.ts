@@ -5,7 +5,7 @@ import { PartyRatingModel } from '../model/server/party/party_rating_model';
 import { partyCubeId, partyRelationshipId } from '../model/server/party/party_rules';
 import { RelationshipModel } from '../model/server/relationship_model';
 import { UserModel } from '../model/server/user_model';
-import { installationDeviceId } from '../platform/installation';
+import { DeviceUtilities } from '../device_utilities';
 
 export const partyTestHelpers = {
   PartyModel,
@@ -13,7 +13,7 @@ export const partyTestHelpers = {
   RelationshipModel,
   UserModel,
   partyCubeId,
-  deviceId: installationDeviceId,
+  deviceId: () => DeviceUtilities.getDeviceUniqueId(),
   /** The membership of the tile's join: live, speaker on, the user's name and picture. */
   membershipFor(party: PartyModel, user: UserModel, deviceId: string): RelationshipModel {
     const now = new Date();

@@ -5,7 +5,7 @@ import { PartyKickedoutMemberModel } from '../../model/server/party/party_kicked
 import { PartyModel, type PartyType } from '../../model/server/party/party_model';
 import type { PartyRatingModel } from '../../model/server/party/party_rating_model';
 import type { RelationshipModel } from '../../model/server/relationship_model';
-import { installationDeviceId, preferredRegion } from '../../platform/installation';
+import { DeviceUtilities } from '../../device_utilities';
 import { partyRepository, type PartyRepository } from '../../repository/party/party_repository';
 import { userStorage } from '../../storage/user_storage';
 
@@ -45,8 +45,8 @@ export interface PartySources {
 const appSources: PartySources = {
   repository: partyRepository,
   userId: () => userAuth.userId,
-  deviceId: installationDeviceId,
-  region: preferredRegion,
+  deviceId: () => DeviceUtilities.getDeviceUniqueId(),
+  region: () => DeviceUtilities.getRegion(),
   upload: (path, bytes) => userStorage.uploadDataThenGetUrl(path, bytes),
   newId: () => crypto.randomUUID(),
   now: () => new Date(),
