@@ -38,16 +38,6 @@ export function ageInYears(birthday: Date, now: Date): number {
 /** Why a user may not join a party, by the rules the party's own document decides. */
 export type JoinRefusal = 'info' | 'locked' | 'age' | 'full';
 
-/** The translation key of the banner for each refusal. */
-export const JOIN_REFUSAL_KEYS: Readonly<Record<JoinRefusal | 'kickedOut' | 'banned', string>> = {
-  info: 'party_join_unavailable_info',
-  locked: 'party_join_unavailable_is_locked',
-  age: 'party_join_unavailable_age',
-  full: 'party_join_unavailable_maximum_member',
-  kickedOut: 'party_join_unavailable_kicked_out',
-  banned: 'recruit_report_block',
-};
-
 /**
  * The first rule the user breaks by joining, or null. The host enters a locked or full party;
  * everyone needs a complete profile.
