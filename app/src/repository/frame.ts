@@ -49,8 +49,12 @@ export function documentStore(): DocStore {
  * Runs a one-shot operation on a copy of its arguments and hands back a copy of its result, so
  * nothing the operation touches is shared with the caller.
  */
-export async function runOperation<A, R>(args: A, body: (args: A, docs: DocStore) => Promise<R>): Promise<R> {
-  const result = await body(deepCopy(args), documentStore());
+export async function runOperation<A, R>(
+  args: A,
+  body: (args: A, docs: DocStore) => Promise<R>,
+  docs: DocStore = documentStore(),
+): Promise<R> {
+  const result = await body(deepCopy(args), docs);
   return deepCopy(result);
 }
 

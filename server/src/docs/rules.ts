@@ -286,8 +286,10 @@ function membershipCreate(ctx: DocContext, after: DocData): Decision {
     const locked = party ? room.isLocked === true : room.locked === true;
     return locked ? deny('the cube is locked') : ALLOW;
   }
-  if (isMember(ctx, cubeId) && ctx.lookup.hasJoinRequest(cubeId, memberId)) return ALLOW;
-  return deny('only the member joins, or a member accepts a join request');
+  // Join requests are asked only of recruiting cubes.
+  const recruiting = !party && text(room, 'type') === 'recruit';
+  if (recruiting && isMember(ctx, cubeId) && ctx.lookup.hasJoinRequest(cubeId, memberId)) return ALLOW;
+  return deny('only the member joins, or a member of a recruiting cube accepts a join request');
 }
 
 function membershipWrite(
