@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { settings } from './config/settings';
+import { getCubeDynamicLink, handleDynamicLink, shareDynamicLink } from './dynamic_link';
 import { tr } from './i18n/i18n';
 import { rootNavigator } from './navigation/navigator';
 import { openExternal, reloadApp } from './platform/links';
@@ -32,6 +33,9 @@ function updatePopup(prefix: 'need_update_new_version' | 'app_update_popup', not
 /** Operations shared by every screen: banners, dialogs, sheets, modal pages and update prompts. */
 export const Util = {
   showSimpleBanner,
+  getCubeDynamicLink,
+  shareDynamicLink,
+  handleDynamicLink,
   showPopupDialog,
   showInputDialog,
   showInfoDialog,
