@@ -11,7 +11,6 @@ import { rootNavigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/navigator_host';
 import type { AuthClient } from '../platform/backend/types';
 import { openAppLink } from '../platform/links';
-import type { CubeRepository } from '../repository/cube_repository';
 import { registerRoomRoutes } from '../screen/cube/room_routes';
 import { BannerHost } from './banner';
 import { DynamicLinkWidget, handleCubeId } from './dynamic_link_widget';
@@ -63,7 +62,7 @@ beforeAll(async () => {
     listCubeWithRelationshipsFromIds: (ids: string[]) =>
       Promise.resolve(ids.flatMap((id) => (cubes.has(id) ? [cubes.get(id)!] : []))),
   };
-  cubeBLoC.configure({ repository: () => repository as unknown as CubeRepository });
+  cubeBLoC.configure({ repository: () => repository as never });
   registerRoomRoutes();
   storeCube('open5', ['a', 'b', 'c', 'd', 'e']);
   storeCube('full6', ['a', 'b', 'c', 'd', 'e', 'f']);
