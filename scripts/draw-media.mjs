@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Draws the built-in pictures the server serves (default cube backgrounds, default profile
-// pictures, the product user's picture, the bots' pictures) into server/assets/media/.
+// pictures, the product user's picture, the bots' pictures, the games' icons and covers) into
+// server/assets/media/.
 // Run it again after changing a drawing: node scripts/draw-media.mjs
 import fs from 'node:fs';
 import path from 'node:path';
@@ -100,21 +101,22 @@ function smile(cx, cy, r, width) {
   return (x, y) => Math.max(Math.abs(ring(x, y)) - width, cy - y);
 }
 
-function render(size, background, layers) {
-  const rgb = Buffer.alloc(size * size * 3);
-  for (let y = 0; y < size; y++) {
+/** Shapes are drawn in units of the picture's height; a square picture spans 0 to 1 both ways. */
+function render(size, background, layers, height = size) {
+  const rgb = Buffer.alloc(size * height * 3);
+  for (let y = 0; y < height; y++) {
     for (let x = 0; x < size; x++) {
-      const [u, v] = [(x + 0.5) / size, (y + 0.5) / size];
+      const [u, v] = [(x + 0.5) / height, (y + 0.5) / height];
       let color = background(u, v);
       for (const { shape, fill, alpha = 1 } of layers) {
-        const coverage = clamp(0.5 - shape(u, v) * size);
+        const coverage = clamp(0.5 - shape(u, v) * height);
         if (coverage > 0)
           color = mix(color, typeof fill === 'function' ? fill(u, v) : fill, coverage * alpha);
       }
       rgb.set(color.map(Math.round), (y * size + x) * 3);
     }
   }
-  return encodePng(size, size, rgb);
+  return encodePng(size, height, rgb);
 }
 
 const gradient = (top, bottom) => (u, v) => mix(hex(top), hex(bottom), clamp(v * 0.8 + u * 0.2));
@@ -266,6 +268,218 @@ function botPicture(kind) {
   return render(128, () => WHITE, layers);
 }
 
+// ---- the game catalogue: an icon and a wide cover per game ----
+
+const GAME_COLOURS = {
+  callMyName: ['#ff9a8b', '#ff5e7e'],
+  wackAMole: ['#9be15d', '#3fa34d'],
+  omok: ['#f6d365', '#c0961d'],
+  wordMafia: ['#5b7cfa', '#003b95'],
+  crocodileDentist: ['#c7f5d4', '#63c98a'],
+  escapeRoom: ['#a18cd1', '#5000c1'],
+  oneCard: ['#6dd5a0', '#1e8f47'],
+  drawingQuiz: ['#5ee7df', '#08807a'],
+  balanceGame: ['#f093fb', '#93009c'],
+  speedQuiz: ['#66d9ff', '#0094af'],
+};
+const BLACK = hex('#1f1b2e');
+const CREAM = hex('#fff8e7');
+const union =
+  (...shapes) =>
+  (x, y) =>
+    Math.min(...shapes.map((shape) => shape(x, y)));
+const cut = (shape, hole) => (x, y) => Math.max(shape(x, y), -hole(x, y));
+/** A rectangle of half sizes hw and hh turned by `angle` radians about its centre. */
+function turnedBox(cx, cy, hw, hh, r, angle) {
+  const box = roundBox(0, 0, hw, hh, r);
+  const [c, s] = [Math.cos(angle), Math.sin(angle)];
+  return (x, y) => box((x - cx) * c + (y - cy) * s, -(x - cx) * s + (y - cy) * c);
+}
+
+/** The game's drawing in a unit square. */
+function gameGlyph(game) {
+  switch (game) {
+    case 'callMyName':
+      return [
+        { shape: circle(0.5, 0.58, 0.3), fill: hex('#ffd9b8') },
+        ...face(0.5, 0.64, 0.9),
+        { shape: turnedBox(0.5, 0.33, 0.17, 0.09, 0.02, -0.08), fill: hex('#ffe066') },
+        { shape: segment(0.4, 0.33, 0.6, 0.31, 0.012), fill: INK, alpha: 0.5 },
+      ];
+    case 'wackAMole':
+      return [
+        { shape: ellipse(0.5, 0.78, 0.36, 0.09), fill: hex('#4a2c1a') },
+        { shape: cut(ellipse(0.5, 0.6, 0.24, 0.3), (x, y) => 0.78 - y), fill: hex('#a0683e') },
+        { shape: ellipse(0.5, 0.58, 0.07, 0.05), fill: hex('#ff8fa3') },
+        { shape: circle(0.42, 0.47, 0.03), fill: INK },
+        { shape: circle(0.58, 0.47, 0.03), fill: INK },
+        { shape: segment(0.5, 0.63, 0.5, 0.68, 0.012), fill: INK },
+      ];
+    case 'omok': {
+      const lines = [];
+      for (const t of [0.22, 0.36, 0.5, 0.64, 0.78]) {
+        lines.push({ shape: segment(t, 0.15, t, 0.85, 0.006), fill: INK, alpha: 0.6 });
+        lines.push({ shape: segment(0.15, t, 0.85, t, 0.006), fill: INK, alpha: 0.6 });
+      }
+      return [
+        { shape: roundBox(0.5, 0.5, 0.4, 0.4, 0.05), fill: hex('#e9c46a') },
+        ...lines,
+        ...[
+          [0.36, 0.36],
+          [0.5, 0.5],
+          [0.64, 0.64],
+        ].map(([x, y]) => ({ shape: circle(x, y, 0.065), fill: BLACK })),
+        ...[
+          [0.64, 0.36],
+          [0.36, 0.64],
+        ].map(([x, y]) => ({ shape: circle(x, y, 0.065), fill: WHITE })),
+      ];
+    }
+    case 'wordMafia':
+      return [
+        {
+          shape: polygon([
+            [0.3, 0.5],
+            [0.34, 0.22],
+            [0.5, 0.28],
+            [0.66, 0.22],
+            [0.7, 0.5],
+          ]),
+          fill: BLACK,
+        },
+        { shape: roundBox(0.5, 0.46, 0.2, 0.035, 0.01), fill: hex('#e63946') },
+        { shape: ellipse(0.5, 0.53, 0.36, 0.06), fill: BLACK },
+        { shape: union(ellipse(0.4, 0.7, 0.09, 0.06), ellipse(0.6, 0.7, 0.09, 0.06)), fill: BLACK },
+        { shape: circle(0.41, 0.7, 0.025), fill: WHITE },
+        { shape: circle(0.61, 0.7, 0.025), fill: WHITE },
+      ];
+    case 'crocodileDentist': {
+      const teeth = [0.3, 0.4, 0.5, 0.6, 0.7].map((x, i) => ({
+        shape: polygon([
+          [x - 0.045, 0.5],
+          [x + 0.045, 0.5],
+          [x, 0.6],
+        ]),
+        fill: i === 3 ? hex('#ff6b6b') : WHITE,
+      }));
+      return [
+        { shape: roundBox(0.5, 0.42, 0.34, 0.16, 0.12), fill: hex('#2d6a4f') },
+        { shape: roundBox(0.5, 0.68, 0.34, 0.1, 0.08), fill: hex('#1b4332') },
+        { shape: roundBox(0.5, 0.56, 0.3, 0.06, 0.03), fill: hex('#9d0208') },
+        ...teeth,
+        { shape: circle(0.36, 0.3, 0.06), fill: WHITE },
+        { shape: circle(0.64, 0.3, 0.06), fill: WHITE },
+        { shape: circle(0.37, 0.31, 0.03), fill: INK },
+        { shape: circle(0.65, 0.31, 0.03), fill: INK },
+      ];
+    }
+    case 'escapeRoom':
+      return [
+        { shape: roundBox(0.5, 0.52, 0.24, 0.36, 0.04), fill: hex('#6d4c41') },
+        { shape: roundBox(0.5, 0.52, 0.19, 0.31, 0.03), fill: hex('#8d6e63') },
+        { shape: circle(0.5, 0.5, 0.05), fill: hex('#ffd166') },
+        {
+          shape: polygon([
+            [0.47, 0.52],
+            [0.53, 0.52],
+            [0.55, 0.64],
+            [0.45, 0.64],
+          ]),
+          fill: hex('#ffd166'),
+        },
+        { shape: circle(0.5, 0.5, 0.02), fill: INK },
+      ];
+    case 'oneCard':
+      return [
+        { shape: turnedBox(0.42, 0.52, 0.17, 0.25, 0.03, -0.25), fill: hex('#f1f1f1') },
+        { shape: turnedBox(0.58, 0.5, 0.17, 0.25, 0.03, 0.2), fill: WHITE },
+        {
+          shape: polygon([
+            [0.59, 0.36],
+            [0.67, 0.5],
+            [0.59, 0.64],
+            [0.51, 0.5],
+          ]),
+          fill: hex('#e63946'),
+        },
+      ];
+    case 'drawingQuiz':
+      return [
+        {
+          shape: (x, y) =>
+            Math.max(Math.abs(y - 0.72 - 0.05 * Math.sin(x * 18)) - 0.018, Math.abs(x - 0.5) - 0.34),
+          fill: hex('#ff6b6b'),
+        },
+        { shape: segment(0.34, 0.62, 0.7, 0.26, 0.07), fill: hex('#ffd166') },
+        { shape: segment(0.64, 0.32, 0.7, 0.26, 0.07), fill: hex('#ff8fa3') },
+        {
+          shape: polygon([
+            [0.24, 0.72],
+            [0.28, 0.56],
+            [0.4, 0.68],
+          ]),
+          fill: CREAM,
+        },
+        { shape: circle(0.255, 0.69, 0.02), fill: INK },
+      ];
+    case 'balanceGame':
+      return [
+        { shape: segment(0.5, 0.3, 0.5, 0.78, 0.02), fill: INK },
+        { shape: roundBox(0.5, 0.8, 0.14, 0.025, 0.02), fill: INK },
+        { shape: segment(0.2, 0.34, 0.8, 0.3, 0.018), fill: INK },
+        { shape: segment(0.22, 0.34, 0.16, 0.52, 0.008), fill: INK },
+        { shape: segment(0.22, 0.34, 0.28, 0.52, 0.008), fill: INK },
+        { shape: segment(0.78, 0.3, 0.72, 0.48, 0.008), fill: INK },
+        { shape: segment(0.78, 0.3, 0.84, 0.48, 0.008), fill: INK },
+        { shape: cut(circle(0.22, 0.52, 0.1), (x, y) => y - 0.52), fill: hex('#ff8fa3') },
+        { shape: cut(circle(0.78, 0.48, 0.1), (x, y) => y - 0.48), fill: hex('#8ecae6') },
+        { shape: circle(0.5, 0.3, 0.035), fill: hex('#ffd166') },
+      ];
+    case 'speedQuiz':
+      return [
+        { shape: roundBox(0.5, 0.2, 0.06, 0.04, 0.015), fill: INK },
+        { shape: circle(0.5, 0.56, 0.3), fill: INK },
+        { shape: circle(0.5, 0.56, 0.25), fill: WHITE },
+        { shape: segment(0.5, 0.56, 0.5, 0.38, 0.022), fill: hex('#e63946') },
+        { shape: segment(0.5, 0.56, 0.62, 0.62, 0.018), fill: INK },
+        { shape: circle(0.5, 0.56, 0.03), fill: INK },
+      ];
+  }
+  throw new Error(`no drawing for ${game}`);
+}
+
+/** Layers drawn in a unit square, moved to (ox, oy) and scaled by s. */
+const place = (layers, ox, oy, s) =>
+  layers.map(({ shape, ...rest }) => ({ ...rest, shape: (x, y) => shape((x - ox) / s, (y - oy) / s) * s }));
+
+function gameIcon(game) {
+  const [top, bottom] = GAME_COLOURS[game];
+  return render(256, () => WHITE, [
+    { shape: roundBox(0.5, 0.5, 0.46, 0.46, 0.14), fill: gradient(top, bottom) },
+    ...place(gameGlyph(game), 0.12, 0.12, 0.76),
+  ]);
+}
+
+function gameCover(game) {
+  const [top, bottom] = GAME_COLOURS[game];
+  const random = seeded(game.length * 31 + game.charCodeAt(0));
+  const dots = [];
+  for (let i = 0; i < 9; i++) {
+    const [cx, cy, r] = [random() * 2, random(), 0.04 + random() * 0.12];
+    dots.push({ shape: circle(cx, cy, r), fill: WHITE, alpha: 0.12 + random() * 0.14 });
+  }
+  return render(
+    720,
+    gradient(top, bottom),
+    [
+      ...dots,
+      { shape: circle(1.38, 0.5, 0.42), fill: WHITE, alpha: 0.22 },
+      ...place(gameGlyph(game), 0.98, 0.1, 0.8),
+    ],
+    360,
+  );
+}
+
 function seeded(seed) {
   let state = seed * 2654435761;
   return () => {
@@ -288,3 +502,7 @@ for (let set = 0; set < 3; set++)
 write('defaultImages/img-zelk.png', productPicture());
 for (const kind of ['youtube_trending', 'twitter_trending', 'club_cube_notify'])
   write(`bots/${kind}.png`, botPicture(kind));
+for (const game of Object.keys(GAME_COLOURS)) {
+  write(`playbox/${game}.png`, gameIcon(game));
+  write(`playbox/${game}_cover.png`, gameCover(game));
+}

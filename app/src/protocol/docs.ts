@@ -12,13 +12,16 @@ export type ScalarValue = null | boolean | number | string;
 export type FieldOp =
   | { readonly $op: 'increment'; readonly by: number }
   | { readonly $op: 'arrayUnion'; readonly values: JsonValue[] }
-  | { readonly $op: 'arrayRemove'; readonly values: JsonValue[] };
+  | { readonly $op: 'arrayRemove'; readonly values: JsonValue[] }
+  /** The larger of the stored number and `value`; a missing or non-numeric field counts as 0. */
+  | { readonly $op: 'maximum'; readonly value: number };
 
 export type WriteData = { [key: string]: JsonValue | FieldOp };
 
 export const increment = (by: number): FieldOp => ({ $op: 'increment', by });
 export const arrayUnion = (...values: JsonValue[]): FieldOp => ({ $op: 'arrayUnion', values });
 export const arrayRemove = (...values: JsonValue[]): FieldOp => ({ $op: 'arrayRemove', values });
+export const maximum = (value: number): FieldOp => ({ $op: 'maximum', value });
 
 /** At most this many values in an `in` or `idIn` filter; callers cut longer lists into chunks. */
 export const MAX_IN_VALUES = 10;
@@ -138,6 +141,7 @@ export const fieldOpSchema = z.discriminatedUnion('$op', [
   z.object({ $op: z.literal('increment'), by: z.number() }).strict(),
   z.object({ $op: z.literal('arrayUnion'), values: z.array(jsonValueSchema) }).strict(),
   z.object({ $op: z.literal('arrayRemove'), values: z.array(jsonValueSchema) }).strict(),
+  z.object({ $op: z.literal('maximum'), value: z.number() }).strict(),
 ]);
 
 export const filterSchema = z.discriminatedUnion('op', [

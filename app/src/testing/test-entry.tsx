@@ -3,6 +3,10 @@
 import { Analytics } from '../analytics/analytics';
 import { RecordingSink } from '../analytics/sinks';
 import { adBLoC } from '../bloc/ad_bloc';
+import { botBLoC } from '../bloc/bot_bloc';
+import { playboxBLoC } from '../bloc/playbox_bloc';
+import { rankingBLoC } from '../bloc/ranking_bloc';
+import { toolboxBLoC } from '../bloc/toolbox_bloc';
 import { uiBLoC } from '../bloc/ui_bloc';
 import { userBLoC } from '../bloc/user_bloc';
 import { userConfig } from '../config/user_config';
@@ -16,6 +20,7 @@ import { getSocialCredentialProvider } from '../platform/social_credential';
 import { checkBackendHealth } from '../platform/health';
 import { preferences } from '../platform/preferences';
 import { main, webServices, type StartUpStep } from '../start_up';
+import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { mountLinkPreview } from './mount_link_preview';
 import { ButtonSize } from '../theme/app_theme';
 import { IconName } from '../theme/icon_map';
@@ -37,6 +42,11 @@ const testApi = {
   socialCredentials: getSocialCredentialProvider(),
   endpoints: { content: contentEndpoints, party: partyEndpoints },
   mountLinkPreview,
+  /** The chat room the last `mountChatRoom` put on the page. */
+  chatRoom: null as ChatRoomHandle | null,
+  async mountChatRoom(fixture: ChatRoomFixture): Promise<void> {
+    testApi.chatRoom = await mountChatRoom(fixture);
+  },
   backend: getBackend(),
   /** Scratch space where tests collect what listeners deliver. */
   seen: {} as Record<string, unknown[]>,
@@ -58,6 +68,10 @@ const testApi = {
   uiBLoC,
   userBLoC,
   adBLoC,
+  playboxBLoC,
+  rankingBLoC,
+  toolboxBLoC,
+  botBLoC,
   userConfig,
   rootNavigator,
   preferences,

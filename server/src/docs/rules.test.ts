@@ -91,6 +91,7 @@ const WORLD: Record<string, DocData> = {
   'cubes/r/messages/req': notice('req', 'zelk', { type: 'cube_join_reuqest', userId: 'O' }),
   'cubes/c/decoration/draw': { id: 'd', drawType: 'draw', senderId: 'M', timestamp: 1 },
   'notes/n1': { id: 'n1', cubeId: 'c', userId: 'M', document: [] },
+  'notes/gone': { id: 'gone', cubeId: 'locked', userId: 'M', document: [] },
   'bot/b1': { id: 'b1', creator: 'zelk' },
   'playbox/omok': { id: 'omok' },
   'admin/notice': { id: 1 },
@@ -469,6 +470,15 @@ const ROWS: Row[] = [
   ['the author edits its note', M, 'write', 'notes/n1', change({ document: [{ insert: 'x' }] }), 'allow'],
   ['others do not edit a note', H, 'write', 'notes/n1', change({ document: [], editedAt: 2 }), 'deny'],
   ['the author deletes its note', M, 'write', 'notes/n1', remove, 'allow'],
+  [
+    'a note is stored under its own id',
+    H,
+    'write',
+    'notes/n3',
+    put({ id: 'n2', cubeId: 'c', userId: 'H' }),
+    'deny',
+  ],
+  ['an author who left the cube does not change its note', M, 'write', 'notes/gone', remove, 'deny'],
   // catalogues and admin
   ['signed-in reads bots', M, 'query', { collection: 'bot', where: [eq('creator', 'zelk')] }, 'allow'],
   ['signed out reads no bots', OUT, 'query', { collection: 'bot' }, 'deny'],

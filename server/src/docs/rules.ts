@@ -434,6 +434,7 @@ const ROWS: readonly Row[] = [
     read: readMembers((_ctx, doc) => text(doc, 'cubeId')),
     query: queryMembers((_ctx, query) => pinnedValue(query, 'cubeId')),
     write: (ctx, op, before, after) => {
+      if (op !== 'delete' && text(after, 'id') !== ctx.id) return deny('a note is stored under its own "id"');
       if (op === 'create') {
         return inCube(ctx, text(after, 'cubeId')) && text(after, 'userId') === ctx.uid
           ? ALLOW
@@ -441,6 +442,8 @@ const ROWS: readonly Row[] = [
       }
       if (ctx.uid === null || text(before, 'userId') !== ctx.uid)
         return deny('only its author changes a note');
+      // An author who left the cube no longer reads its notes, nor changes them.
+      if (!inCube(ctx, text(before, 'cubeId'))) return deny('only members of its cube change a note');
       return op === 'delete' || unchanged(before, after, ['userId', 'cubeId'])
         ? ALLOW
         : deny('a note keeps its author and cube');

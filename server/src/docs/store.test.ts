@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { arrayRemove, arrayUnion, increment, type DocData, type Write } from '../../../app/src/protocol/docs';
+import { arrayRemove, arrayUnion, increment, maximum, type DocData, type Write } from '../../../app/src/protocol/docs';
 import { signedInClient, type TestClient } from '../testing/clients.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
 
@@ -91,6 +91,12 @@ describe('writes', () => {
       { tags: ['a', 'b', 'a'], more: [1] },
       [{ kind: 'merge', path: '', data: { tags: arrayRemove('a'), more: arrayUnion(1, 2, { k: 1 }) } }],
       { tags: ['b'], more: [1, 2, { k: 1 }] },
+    ],
+    [
+      'maximum keeps the larger number and counts a missing field as 0',
+      { best: 7 },
+      [{ kind: 'merge', path: '', data: { best: maximum(5), floor: maximum(-3), up: maximum(2) } }],
+      { best: 7, floor: 0, up: 2 },
     ],
   ];
 

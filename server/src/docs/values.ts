@@ -143,6 +143,8 @@ function applyOp(op: FieldOp, previous: JsonValue | undefined, field: string): J
       return Array.isArray(previous)
         ? previous.filter((item) => !op.values.some((value) => jsonEqual(item, value)))
         : [];
+    case 'maximum':
+      return Math.max(typeof previous === 'number' ? previous : 0, op.value);
   }
 }
 

@@ -12,6 +12,9 @@ import {
 import { signedInClient } from '../testing/clients.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
 import { readSeedFile, REPOSITORY_SEEDS } from './seeds.js';
+import { PlayboxItemModel } from '../../../app/src/model/server/playbox_item_model';
+
+const MEDIA_DIR = path.join(REPOSITORY_SEEDS, '../media');
 
 let server: TestServer;
 
@@ -101,8 +104,13 @@ describe('seed documents', () => {
     expect(Object.keys(playbox).sort()).toEqual([...CONTENT_KINDS].sort());
     for (const [id, doc] of Object.entries(playbox)) {
       expect(doc.id).toBe(id);
-      card.parse(doc.ko);
-      card.parse(doc.en);
+      for (const language of ['ko', 'en']) {
+        card.parse(doc[language]);
+        // Every card reads in the app and shows pictures the server has.
+        const item = PlayboxItemModel.fromMap(doc[language]);
+        for (const picture of [item.icon, item.cover])
+          expect(fs.existsSync(path.join(MEDIA_DIR, picture.replace(/^\/media\//, '')))).toBe(true);
+      }
     }
   });
 

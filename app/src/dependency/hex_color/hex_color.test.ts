@@ -18,9 +18,12 @@ describe('HexColor', () => {
     expect(fromHex(text)).toBe(color);
   });
 
-  it.each(['', '#', 'red', '#gg0000', '#ff 000', '-fff', '##123456'])('refuses %j with a format error', (text) => {
-    expect(() => fromHex(text)).toThrow(HexFormatError);
-  });
+  it.each(['', '#', 'red', '#gg0000', '#ff 000', '-fff', '##123456'])(
+    'refuses %j with a format error',
+    (text) => {
+      expect(() => fromHex(text)).toThrow(HexFormatError);
+    },
+  );
 
   it.each([
     [0xffffffff, '#ffffffff'],

@@ -16,7 +16,7 @@ export type {
   Write,
   WriteData,
 } from '../../protocol/docs';
-export { arrayRemove, arrayUnion, increment, MAX_IN_VALUES } from '../../protocol/docs';
+export { arrayRemove, arrayUnion, increment, MAX_IN_VALUES, maximum } from '../../protocol/docs';
 export type { SocialCredential, SocialProviderId } from '../../protocol/auth';
 export type { PresenceValue } from '../../protocol/presence';
 

@@ -1,0 +1,32 @@
+// The chat views' few built-in texts; they come from here, not from the translation files.
+
+export interface ChatL10n {
+  readonly mediaButtonLabel: string;
+  readonly emptyChatText: string;
+  /** Accessibility label of a file bubble. */
+  readonly fileLabel: string;
+  /** Hint of the input's text field. */
+  readonly inputHint: string;
+  readonly sendButtonLabel: string;
+}
+
+export const ChatL10nEn: ChatL10n = {
+  mediaButtonLabel: 'Send media',
+  emptyChatText: 'No messages here yet',
+  fileLabel: 'File',
+  inputHint: 'Message',
+  sendButtonLabel: 'Send',
+};
+
+export const ChatL10nKo: ChatL10n = {
+  mediaButtonLabel: '미디어 보내기',
+  emptyChatText: '주고받은 메시지가 없습니다',
+  fileLabel: '파일',
+  inputHint: '메시지를 입력하세요',
+  sendButtonLabel: '보내기',
+};
+
+/** Korean for the language "ko", English for every other language. */
+export function chatL10nFor(languageCode: string): ChatL10n {
+  return languageCode.toLowerCase() === 'ko' ? ChatL10nKo : ChatL10nEn;
+}

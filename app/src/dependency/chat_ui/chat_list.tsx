@@ -1,0 +1,312 @@
+// The scrolling list of display items, newest at the bottom. Rows are built lazily; older pages
+// arrive at the top without moving what the user is reading.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { valueEquals } from '../../model/equality';
+import { useMounted } from '../../view/hooks';
+import { LOADING_SPACER_ID, type DisplayItem } from './chat_items';
+import { useChatTheme, useChatUser } from './providers';
+import { ChatScrollController, easeInQuad } from './scroll_controller';
+import './chat_ui.css';
+
+export interface ChatListProps {
+  /** Newest first. */
+  items: readonly DisplayItem[];
+  /** The index is none for an item that is shrinking away. */
+  itemBuilder: (item: DisplayItem, index?: number) => ReactNode;
+  /** true: no older page can come; false or none: older pages are asked for. */
+  allLoaded?: boolean | null;
+  onLoadOlder?: () => Promise<unknown>;
+  scrollController?: ChatScrollController;
+}
+
+/** Inserts and removals of a handful of items animate; a page of history appears at once. */
+const ANIMATED_CHANGES = 8;
+const ITEM_ANIMATION_MS = 300;
+const LOAD_OLDER_AT = 0.75;
+const SCROLL_TO_NEWEST_DELAY_MS = 100;
+const OLDER_RING_SPACING = 16;
+const OLDER_RING_SIZE = 32;
+/** Within this distance of the newest end the list sticks to it instead. */
+const END_THRESHOLD = 4;
+const MESSAGE_KEY = 'm:';
+
+export function displayItemKey(item: DisplayItem): string {
+  switch (item.kind) {
+    case 'message':
+      return `${MESSAGE_KEY}${item.message.id}`;
+    case 'spacer':
+      return `s:${item.id}:${item.height}`;
+    case 'dateHeader':
+      return `d:${item.text}`;
+  }
+}
+
+interface Rendered {
+  key: string;
+  item: DisplayItem;
+  /** When it came in, if it grows in. */
+  enteredAt?: number;
+  /** When it was removed; it shrinks away, then goes. */
+  leftAt?: number;
+}
+
+/** Gives every item a unique key: two date headers may read the same across years. */
+function keyed(items: readonly DisplayItem[]): Rendered[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const base = displayItemKey(item);
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return { key: n ? `${base}#${n}` : base, item };
+  });
+}
+
+/** The new items, with the removed ones kept in their old places while they shrink away. */
+function merge(previous: readonly Rendered[], items: readonly DisplayItem[], now: number): Rendered[] {
+  const next = keyed(items);
+  const oldKeys = new Set(previous.filter((r) => r.leftAt === undefined).map((r) => r.key));
+  const newKeys = new Set(next.map((r) => r.key));
+  const entering = next.filter((r) => !oldKeys.has(r.key));
+  const removed = previous.filter((r) => !newKeys.has(r.key));
+  const animate = previous.length > 0 && entering.length + removed.length <= ANIMATED_CHANGES;
+  for (const r of next) {
+    const before = previous.find((p) => p.key === r.key && p.leftAt === undefined);
+    if (!oldKeys.has(r.key)) {
+      if (animate) r.enteredAt = now;
+    } else if (before?.enteredAt !== undefined && now - before.enteredAt < ITEM_ANIMATION_MS) {
+      r.enteredAt = before.enteredAt;
+    }
+  }
+  if (!animate) return next;
+  // Each removed item follows the nearest newer item that is still there.
+  const out = [...next];
+  let anchor: string | null = null;
+  for (const r of previous) {
+    if (newKeys.has(r.key)) {
+      anchor = r.key;
+      continue;
+    }
+    const leftAt = r.leftAt ?? now;
+    if (now - leftAt >= ITEM_ANIMATION_MS) continue;
+    const at = anchor === null ? 0 : out.findIndex((o) => o.key === anchor) + 1;
+    out.splice(at, 0, { ...r, leftAt });
+    anchor = r.key;
+  }
+  return out;
+}
+
+function estimateSize(item: DisplayItem): number {
+  if (item.kind === 'message') return 56;
+  if (item.kind === 'dateHeader') return 72;
+  return item.id === 'unread' ? 24 : item.height;
+}
+
+export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollController }: ChatListProps) {
+  const theme = useChatTheme();
+  const user = useChatUser();
+  const mounted = useMounted();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [ownController] = useState(() => new ChatScrollController());
+  const controller = scrollController ?? ownController;
+  const [isLoadingOlder, setIsLoadingOlder] = useState(false);
+  const loadingRef = useRef(false);
+  const [ringShown, setRingShown] = useState<'hidden' | 'shown' | 'leaving'>('hidden');
+
+  // The loading row and the ring sit above the list rather than in it, so that the list's anchor
+  // is always a message: an older page then lands above what the user reads.
+  const last = items.at(-1);
+  const loadingRow = last?.kind === 'spacer' && last.id === LOADING_SPACER_ID ? last : undefined;
+  const listItems = useMemo(() => (loadingRow ? items.slice(0, -1) : items), [items, loadingRow]);
+  const [state, setState] = useState(() => ({ items: listItems, rendered: keyed(listItems) }));
+  let rendered = state.rendered;
+  if (state.items !== listItems) {
+    rendered = merge(state.rendered, listItems, performance.now());
+    setState({ items: listItems, rendered });
+  }
+  const previousItems = useRef(items);
+
+  const n = rendered.length;
+  // The virtual list runs from the oldest item down to the newest.
+  const itemAt = (v: number) => rendered[n - 1 - v];
+  const top = OLDER_RING_SPACING + (ringShown === 'hidden' ? 0 : OLDER_RING_SIZE) + (loadingRow?.height ?? 0);
+  // The virtualiser hands out fresh functions each render; this component is not memoised for it.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: n,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (v) => estimateSize(itemAt(v)!.item),
+    getItemKey: (v) => itemAt(v)!.key,
+    paddingStart: top,
+    anchorTo: 'end',
+    // At the newest end the list follows what arrives, as a reversed list would.
+    followOnAppend: true,
+    scrollEndThreshold: END_THRESHOLD,
+    paddingEnd: 4,
+    scrollPaddingEnd: 4,
+    overscan: 6,
+  });
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current!;
+    controller.attach(el);
+    return () => controller.detach(el);
+  }, [controller]);
+
+  // A chat opens at its newest end; the virtualiser keeps aiming there while rows are measured.
+  const opened = useRef(false);
+  useLayoutEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    virtualizer.scrollToIndex(n - 1, { align: 'end' });
+  }, [virtualizer, n]);
+
+  // Away from the newest end, the first message in view stays where it is through every update:
+  // older pages come in above it and new messages below it.
+  const anchor = useRef<{ key: string; below: number } | null>(null);
+  const recordAnchor = () => {
+    const el = scrollRef.current;
+    anchor.current = null;
+    if (!el || controller.isAnimating || controller.offset <= END_THRESHOLD) return;
+    const row = virtualizer
+      .getVirtualItems()
+      .find((r) => r.start >= el.scrollTop && String(r.key).startsWith(MESSAGE_KEY));
+    if (row) anchor.current = { key: String(row.key), below: row.start - el.scrollTop };
+  };
+  useLayoutEffect(() => {
+    const held = anchor.current;
+    const el = scrollRef.current;
+    if (!held || !el) return recordAnchor();
+    let frame = 0;
+    const restore = () => {
+      const i = rendered.findIndex((r) => r.key === held.key);
+      virtualizer.getVirtualItems();
+      const start = i < 0 ? undefined : virtualizer.measurementsCache[rendered.length - 1 - i]?.start;
+      if (start === undefined) return;
+      const target = start - held.below;
+      if (Math.abs(el.scrollTop - target) > 1) virtualizer.scrollToOffset(target);
+    };
+    restore();
+    // New rows are measured in the next frames; the anchor is put back until they are.
+    const settle = (left: number) => {
+      frame = requestAnimationFrame(() => {
+        restore();
+        if (left > 0) settle(left - 1);
+        else recordAnchor();
+      });
+    };
+    settle(3);
+    return () => cancelAnimationFrame(frame);
+    // Only a new list moves the anchor; scrolling records it anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rendered]);
+
+  // Removed items leave once their shrink has run.
+  useEffect(() => {
+    if (!rendered.some((r) => r.leftAt !== undefined)) return;
+    const timer = setTimeout(() => {
+      setState((s) => {
+        const now = performance.now();
+        const kept = s.rendered.filter((r) => r.leftAt === undefined || now - r.leftAt < ITEM_ANIMATION_MS);
+        return kept.length === s.rendered.length ? s : { ...s, rendered: kept };
+      });
+    }, ITEM_ANIMATION_MS);
+    return () => clearTimeout(timer);
+  }, [rendered]);
+
+  // The user's own new message, unless it is a reply, brings the list to the newest end.
+  useEffect(() => {
+    const before = previousItems.current[1];
+    const after = items[1];
+    previousItems.current = items;
+    if (before?.kind !== 'message' || after?.kind !== 'message') return;
+    if (valueEquals(before.message, after.message)) return;
+    if (after.message.author.id !== user.id || after.message.repliedMessage) return;
+    const timer = setTimeout(() => {
+      if (controller.hasClients) void controller.animateTo(0, 200, easeInQuad);
+    }, SCROLL_TO_NEWEST_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [items, user.id, controller]);
+
+  const onScroll = () => {
+    recordAnchor();
+    if (!onLoadOlder || allLoaded === true) return;
+    if (items.length === 0 || loadingRef.current) return;
+    if (controller.offset < LOAD_OLDER_AT * controller.maxScrollExtent) return;
+    loadingRef.current = true;
+    setIsLoadingOlder(true);
+    setRingShown('shown');
+    void Promise.resolve()
+      .then(onLoadOlder)
+      .catch(() => undefined)
+      .finally(() => {
+        loadingRef.current = false;
+        if (!mounted.current) return;
+        setIsLoadingOlder(false);
+        setRingShown('leaving');
+      });
+  };
+
+  const now = performance.now();
+  return (
+    <div
+      ref={scrollRef}
+      className="zelk-chat-list"
+      data-testid="chat-list"
+      data-loading-older={isLoadingOlder || undefined}
+      onScroll={onScroll}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', paddingTop: OLDER_RING_SPACING }}>
+          <OlderRing state={ringShown} color={theme.mainColor} onGone={() => setRingShown('hidden')} />
+          {loadingRow && itemBuilder(loadingRow, items.length - 1)}
+        </div>
+        {virtualizer.getVirtualItems().map((row) => {
+          const entry = itemAt(row.index)!;
+          let className = 'zelk-chat-row';
+          if (entry.leftAt !== undefined) className += ' zelk-chat-row--leave';
+          else if (entry.enteredAt !== undefined && now - entry.enteredAt < ITEM_ANIMATION_MS) {
+            className += ' zelk-chat-row--enter';
+          }
+          return (
+            <div
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              className={className}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              <div className="zelk-chat-row__inner">
+                {itemBuilder(entry.item, entry.leftAt === undefined ? items.indexOf(entry.item) : undefined)}
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** The small ring above the oldest message while an older page loads: in at once, out in 300 ms. */
+function OlderRing({
+  state,
+  color,
+  onGone,
+}: {
+  state: 'hidden' | 'shown' | 'leaving';
+  color: string;
+  onGone: () => void;
+}) {
+  if (state === 'hidden') return null;
+  return (
+    <div
+      className={`zelk-chat-older-ring zelk-chat-older-ring--${state}`}
+      onAnimationEnd={state === 'leaving' ? onGone : undefined}
+      data-testid="chat-older-ring"
+    >
+      <svg width={16} height={16} viewBox="0 0 16 16" className="zelk-spin" aria-hidden="true">
+        <circle cx={8} cy={8} r={7.25} fill="none" stroke={color} strokeWidth={1.5} strokeDasharray="30 16" />
+      </svg>
+    </div>
+  );
+}
