@@ -8,7 +8,8 @@ import {
   type MemberStatus,
   type RelationshipFields,
 } from '../model/server/relationship_model';
-import { setAppBadge } from '../platform/app_badge';
+import { notificationPermissionGranted, setAppBadge } from '../platform/app_badge';
+import { installationId } from '../platform/device';
 import {
   cubeRepository,
   type CubeRepository,
@@ -42,10 +43,9 @@ const defaultDeps: CubeBLoCDeps = {
   repository: cubeRepository,
   userId: () => userAuth.userId,
   upload: (path, bytes) => userStorage.uploadDataThenGetUrl(path, bytes),
-  deviceId: () => Promise.reject(new Error('No device id source is configured')),
+  deviceId: () => Promise.resolve(installationId()),
   presetProfiles: () => [],
-  notificationPermissionGranted: () =>
-    Promise.resolve(typeof Notification !== 'undefined' && Notification.permission === 'granted'),
+  notificationPermissionGranted,
   setAppBadge,
   newId: () => crypto.randomUUID(),
   random: Math.random,

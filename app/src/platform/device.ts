@@ -23,3 +23,23 @@ export function deviceTimeZoneAbbreviation(): string {
     .find((p) => p.type === 'timeZoneName');
   return part?.value ?? deviceTimeZone();
 }
+
+const INSTALLATION_ID_KEY = 'zelk.installationId';
+let unstoredInstallationId: string | null = null;
+
+/**
+ * A random id made once per installation (this browser profile's storage for the app). A
+ * browser has no device id to give, and one shared value would make every browser one device.
+ */
+export function installationId(): string {
+  try {
+    const stored = localStorage.getItem(INSTALLATION_ID_KEY);
+    if (stored) return stored;
+    const made = crypto.randomUUID();
+    localStorage.setItem(INSTALLATION_ID_KEY, made);
+    return made;
+  } catch {
+    unstoredInstallationId ??= crypto.randomUUID();
+    return unstoredInstallationId;
+  }
+}

@@ -3,7 +3,9 @@
 import { Analytics } from '../analytics/analytics';
 import { RecordingSink } from '../analytics/sinks';
 import { adBLoC } from '../bloc/ad_bloc';
+import { userAuth } from '../auth/user_auth';
 import { botBLoC } from '../bloc/bot_bloc';
+import { cubeBLoC } from '../bloc/cube_bloc';
 import { playboxBLoC } from '../bloc/playbox_bloc';
 import { rankingBLoC } from '../bloc/ranking_bloc';
 import { toolboxBLoC } from '../bloc/toolbox_bloc';
@@ -18,7 +20,9 @@ import { contentEndpoints, partyEndpoints } from '../config/endpoints';
 import { getBackend } from '../platform/backend';
 import { getSocialCredentialProvider } from '../platform/social_credential';
 import { checkBackendHealth } from '../platform/health';
+import { openAppLink } from '../platform/links';
 import { preferences } from '../platform/preferences';
+import { userStorage } from '../storage/user_storage';
 import { main, webServices, type StartUpStep } from '../start_up';
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { mountLinkPreview } from './mount_link_preview';
@@ -34,6 +38,10 @@ const analytics = new RecordingSink();
 Analytics.configure({ backend: analytics, social: null });
 
 const startUpSteps: StartUpStep[] = [];
+
+// The blocs ask these for the signed-in user and uploads, as after the real start-up.
+userAuth.attach(getBackend().auth);
+userStorage.attach(getBackend().files);
 
 let room: Room | null = null;
 
@@ -67,6 +75,9 @@ const testApi = {
   Util,
   uiBLoC,
   userBLoC,
+  cubeBLoC,
+  /** Hands an address to the app as a link opened inside it. */
+  openAppLink,
   adBLoC,
   playboxBLoC,
   rankingBLoC,

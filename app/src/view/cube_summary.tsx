@@ -23,7 +23,7 @@ export function CubeSummary({ cube }: { cube: CubeWithRelationshipModel }) {
           style={{ borderRadius: 24, objectFit: 'cover', background: cssVar('surface') }}
         />
       )}
-      <h2 data-testid="cube-title" style={{ margin: 0, font: 'var(--text-headline-small)', fontWeight: 700 }}>
+      <h2 data-testid="cube-title" style={{ margin: 0, font: 'var(--text-title-large)', fontWeight: 700 }}>
         {cube.cube.title}
       </h2>
       <ul
