@@ -2,13 +2,16 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Analytics, type AnalyticsSinks } from './analytics/analytics';
 import { userAuth } from './auth/user_auth';
 import { adBLoC } from './bloc/ad_bloc';
+import { messageBLoC } from './bloc/message_bloc';
 import { userBLoC } from './bloc/user_bloc';
+import { builtInMedia } from './config/served_addresses';
 import { userConfig } from './config/user_config';
 import { FGBGNotifier } from './fgbg_notifier';
 import { initLocalisation } from './i18n/i18n';
 import { MyApp } from './my_app';
 import { initializeMobileAds } from './platform/ads';
 import { getBackend } from './platform/backend';
+import { decodeImageSize } from './platform/image_size';
 import type { AuthClient, FileStoreClient, RemoteConfigClient } from './platform/backend/types';
 import { applyOrientationRule, orientationRule, windowSize } from './platform/screen';
 import { userStorage } from './storage/user_storage';
@@ -83,6 +86,10 @@ export async function main(options: StartUpOptions): Promise<Root> {
   userAuth.attach(backend.auth);
   userConfig.attach(backend.remoteConfig);
   userStorage.attach(backend.fileStore);
+  messageBLoC.attachMedia({
+    pictureSize: decodeImageSize,
+    productUserImage: () => builtInMedia.productUserImage,
+  });
 
   step('first_auth_state');
   await backend.auth.waitForFirstAuthState();

@@ -26,6 +26,8 @@ export interface ServerConfig {
   tokenSecret: string | undefined;
   /** How often the live socket pings each client; two missed pings end the connection. */
   livePingIntervalMs: number;
+  /** How long a query listener whose reader lost access waits for something it may still read. */
+  lostAccessWaitMs: number;
   /** Deleting a social account needs a sign-in no older than this. */
   recentSignInMs: number;
   /** Largest accepted upload of each kind, in bytes. */
@@ -104,6 +106,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     rtc: rtcSettingsFromEnv(env),
     tokenSecret: env.AUTH_TOKEN_SECRET || undefined,
     livePingIntervalMs: parsePositive('LIVE_PING_INTERVAL_MS', env.LIVE_PING_INTERVAL_MS, 3000),
+    lostAccessWaitMs: parsePositive('LOST_ACCESS_WAIT_MS', env.LOST_ACCESS_WAIT_MS, 10_000),
     recentSignInMs: parsePositive('RECENT_SIGN_IN_SECONDS', env.RECENT_SIGN_IN_SECONDS, 300) * 1000,
     uploadLimits: {
       picture: parsePositive('UPLOAD_MAX_PICTURE_MB', env.UPLOAD_MAX_PICTURE_MB, 15) * MB,

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { LIVE_PATH } from '../../app/src/protocol/live';
 import { registerIdentityPage } from './auth/identity-page.js';
 import { LocalIdentities } from './auth/local-identities.js';
 import { registerAuthRoutes } from './auth/routes.js';
+import { AdjustableClock } from './clock.js';
 import { loadTokenSecret } from './auth/secret.js';
 import { AuthService } from './auth/service.js';
 import type { ServerConfig } from './config.js';
@@ -15,11 +17,13 @@ import { registerDocListeners } from './docs/live-docs.js';
 import { registerDocRoutes } from './docs/routes.js';
 import { DocService, storeLookup } from './docs/service.js';
 import { DocumentStore } from './docs/store.js';
+import { invalidArgument } from './errors.js';
 import { apiErrorHandler } from './http-errors.js';
 import { FileStore, registerFileRoutes } from './files/files.js';
 import { registerPushCallable } from './functions/push.js';
 import { FunctionRegistry } from './functions/registry.js';
 import { registerFunctionRoutes } from './functions/routes.js';
+import { registerWalletCallables } from './functions/wallet.js';
 import { registerLinkRoutes, ShortLinks } from './links/short-links.js';
 import { LiveHub } from './live/hub.js';
 import { linkPreviewFetchFor, registerLinkPreviewRoute } from './linkpreview/index.js';
@@ -46,6 +50,8 @@ export interface RunningServer {
   functions: FunctionRegistry;
   files: FileStore;
   links: ShortLinks;
+  /** The time of the server's operations (the wallet's days); tests move it. */
+  clock: AdjustableClock;
   /** Base address, e.g. http://127.0.0.1:8080 */
   url: string;
   port: number;
@@ -53,6 +59,7 @@ export interface RunningServer {
 }
 
 const TEST_ONLY_PAGES = new Set(['/test.html']);
+const testClockSchema = z.object({ now: z.int().nullable() }).strict();
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   const db = openDatabase(config.dataDir);
@@ -84,7 +91,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     log: app.log,
   });
   auth.onSessionRevoked((sessionId) => live.closeSession(sessionId));
-  registerDocListeners(live, docs);
+  registerDocListeners(live, docs, { lostAccessWaitMs: config.lostAccessWaitMs });
   const presence = new PresenceNodes(db, app.log);
   presence.attach(live);
   registerAuthRoutes(app, auth);
@@ -99,7 +106,9 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   registerFileRoutes(app, files, auth);
   const functions = new FunctionRegistry();
   registerPushCallable(functions);
-  registerFunctionRoutes(app, functions, auth, { store, now: Date.now, random: Math.random });
+  registerWalletCallables(functions);
+  const clock = new AdjustableClock();
+  registerFunctionRoutes(app, functions, auth, { store, now: clock.now, random: Math.random });
   let appLink = config.appLinkUrl ?? '';
   const links = new ShortLinks(db, () => appLink);
   registerLinkRoutes(app, links, auth);
@@ -109,6 +118,13 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     app.get<{ Params: { uid: string } }>('/api/testing/presence/:uid', async (request) => ({
       node: presence.read(`party/${request.params.uid}`) ?? null,
     }));
+    // Lets browser tests set the time the wallet's days are counted by.
+    app.post('/api/testing/clock', async (request) => {
+      const body = testClockSchema.safeParse(request.body);
+      if (!body.success) throw invalidArgument('the body is {"now": milliseconds or null}');
+      clock.set(body.data.now);
+      return { now: clock.now() };
+    });
   }
   // Larger frames are refused by the hub with an error frame; this only caps what is read.
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
@@ -178,6 +194,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     functions,
     files,
     links,
+    clock,
     url,
     port,
     close() {

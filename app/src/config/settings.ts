@@ -11,4 +11,14 @@ export const settings = {
   storePageUrl: env.VITE_STORE_PAGE_URL ?? '',
   /** Address of cube invitations and their short links; empty is the app's own origin. Must equal the server's APP_LINK_URL. */
   appLinkUrl: env.VITE_APP_LINK_URL ?? '',
+  /** Ad unit ids by place and platform: JSON {"<place>": {"android": id, "ios": id}}. */
+  adUnitIds: parseAdUnitIds(env.VITE_AD_UNIT_IDS),
 };
+
+function parseAdUnitIds(raw: string | undefined): Record<string, { android?: string; ios?: string }> {
+  if (!raw) return {};
+  const parsed = JSON.parse(raw) as unknown;
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
+    throw new Error('VITE_AD_UNIT_IDS must be a JSON object of ad places');
+  return parsed as Record<string, { android?: string; ios?: string }>;
+}

@@ -51,7 +51,10 @@ export class LocalIdentityPageProvider implements SocialCredentialProvider {
       return Promise.reject(new BackendError('popup-blocked', 'The sign-in window could not be opened'));
 
     return new Promise((resolve) => {
+      let done = false;
       const finish = (credential: SocialCredential | null) => {
+        if (done) return;
+        done = true;
         this.scope.removeEventListener('message', onMessage);
         clearInterval(watch);
         resolve(credential);
@@ -64,7 +67,12 @@ export class LocalIdentityPageProvider implements SocialCredentialProvider {
         finish(message.data.outcome === 'chosen' ? message.data.credential : null);
       };
       const watch = setInterval(() => {
-        if (popup.closed) finish(null);
+        // The page posts its answer and then closes itself: give a message already on its way
+        // one more poll to arrive before the closed window counts as a cancel.
+        if (popup.closed) {
+          clearInterval(watch);
+          setTimeout(() => finish(null), CLOSED_POLL_MS);
+        }
       }, CLOSED_POLL_MS);
       this.scope.addEventListener('message', onMessage);
     });

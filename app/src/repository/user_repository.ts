@@ -1,9 +1,148 @@
-import { ListenerSlot, singleton } from './frame';
+import type { z } from 'zod';
+import { decodeList } from '../model/decode_list';
+import { AttendacneHistoryModel, ChocoHistoryModel, UserModel } from '../model/server/user_model';
+import { getBackend } from '../platform/backend';
+import { BackendError, type JsonValue, type QuerySpec } from '../platform/backend/types';
+import {
+  adRewardAnswerSchema,
+  attendanceAnswerSchema,
+  CLAIM_AD_REWARD,
+  CLAIM_ATTENDANCE,
+  SPEND_CHOCO,
+  spendAnswerSchema,
+  type AdRewardAnswer,
+  type AttendanceAnswer,
+  type SpendAnswer,
+  type SpendRequest,
+} from '../protocol/wallet';
+import { documentStore, ListenerSlot, runOperation, singleton } from './frame';
+
+/** Waits before the second and third try of a wallet call that got no answer. */
+const RETRY_WAITS_MS = [500, 2_000];
+const WALLET_TIMEOUT_MS = 15_000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Calls a wallet operation, trying again with the same request when no answer came: the server
+ * answers a repeated request id from what the first try did, so nothing is paid twice.
+ */
+async function callWallet<S extends z.ZodType>(
+  name: string,
+  data: JsonValue,
+  schema: S,
+): Promise<z.infer<S>> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const answer = await getBackend().functions.call(name, data, { timeoutMs: WALLET_TIMEOUT_MS });
+      const parsed = schema.safeParse(answer);
+      if (!parsed.success) throw new BackendError('internal', `Unexpected answer of ${name}`);
+      return parsed.data;
+    } catch (error) {
+      const unanswered =
+        error instanceof BackendError && (error.code === 'unavailable' || error.code === 'deadline-exceeded');
+      if (!unanswered || attempt >= RETRY_WAITS_MS.length) throw error;
+      await wait(RETRY_WAITS_MS[attempt]!);
+    }
+  }
+}
+
+const newestFirst: QuerySpec['orderBy'] = [{ field: 'timestamp', direction: 'desc' }];
 
 /** Back-end access to users' accounts, choco and attendance, devices, alerts and party reports. */
 export class UserRepository {
+  static readonly chocoHistoryPageSize = 100;
+
   /** The signed-in user's alert records (a query). */
   private readonly alertsSlot = new ListenerSlot();
+  /** The signed-in user's document. */
+  private readonly userSlot = new ListenerSlot();
+
+  /** Hands over the user document at once and after every change; none while it does not exist. */
+  attachUserListener(userId: string, onUser: (user: UserModel | null) => void): void {
+    this.userSlot.attach(() =>
+      documentStore().listenDoc(`users/${userId}`, (snapshot) => {
+        if (!snapshot.exists) return onUser(null);
+        try {
+          onUser(UserModel.fromMap(snapshot.data));
+        } catch (error) {
+          // A document that cannot be read keeps the last good one.
+          console.warn(`users/${userId} could not be read`, error);
+        }
+      }),
+    );
+  }
+
+  detachUserListener(): void {
+    this.userSlot.detach();
+  }
+
+  /** The newest page of the choco history. */
+  getChocoHistories(userId: string): Promise<ChocoHistoryModel[]> {
+    return runOperation({ userId }, async (args, docs) =>
+      decodeList(
+        await docs.query({
+          collection: `users/${args.userId}/chocoHistories`,
+          orderBy: newestFirst,
+          limit: UserRepository.chocoHistoryPageSize,
+        }),
+        (doc) => ChocoHistoryModel.fromMap(doc.data),
+        'chocoHistories',
+      ),
+    );
+  }
+
+  /** The page after `last`, by time and then id, so entries of the same millisecond are not lost. */
+  getMoreChocoHistories(userId: string, last: ChocoHistoryModel): Promise<ChocoHistoryModel[]> {
+    return runOperation({ userId, after: last.timestamp.getTime(), id: last.id }, async (args, docs) =>
+      decodeList(
+        await docs.query({
+          collection: `users/${args.userId}/chocoHistories`,
+          orderBy: newestFirst,
+          startAfter: { values: [args.after], id: args.id },
+          limit: UserRepository.chocoHistoryPageSize,
+        }),
+        (doc) => ChocoHistoryModel.fromMap(doc.data),
+        'chocoHistories',
+      ),
+    );
+  }
+
+  getLatestAttendanceHistory(userId: string): Promise<AttendacneHistoryModel | null> {
+    return runOperation({ userId }, async (args, docs) => {
+      const [latest] = decodeList(
+        await docs.query({
+          collection: `users/${args.userId}/attendanceHistories`,
+          orderBy: newestFirst,
+          limit: 1,
+        }),
+        (doc) => AttendacneHistoryModel.fromMap(doc.data),
+        'attendanceHistories',
+      );
+      return latest ?? null;
+    });
+  }
+
+  getAttendanceHistoryCount(userId: string): Promise<number> {
+    return runOperation({ userId }, (args, docs) =>
+      docs.count({ collection: `users/${args.userId}/attendanceHistories` }),
+    );
+  }
+
+  /** The day's attendance reward for the signed-in user, paid by the server once per day. */
+  claimAttendance(requestId: string): Promise<AttendanceAnswer> {
+    return callWallet(CLAIM_ATTENDANCE, { requestId }, attendanceAnswerSchema);
+  }
+
+  /** The credit of one watched rewarded ad, at most five a day. */
+  claimAdReward(requestId: string): Promise<AdRewardAnswer> {
+    return callWallet(CLAIM_AD_REWARD, { requestId }, adRewardAnswerSchema);
+  }
+
+  /** Spends the signed-in user's choco; the server refuses it when the balance is short. */
+  spendChoco(request: SpendRequest): Promise<SpendAnswer> {
+    return callWallet(SPEND_CHOCO, { ...request }, spendAnswerSchema);
+  }
 }
 
 /** The process-wide UserRepository, made on first use. */

@@ -2,10 +2,11 @@
 // without mounting any screen. Served only by a server in test mode.
 import { Analytics } from '../analytics/analytics';
 import { RecordingSink } from '../analytics/sinks';
-import { adBLoC } from '../bloc/ad_bloc';
 import { userAuth } from '../auth/user_auth';
+import { adBLoC } from '../bloc/ad_bloc';
 import { botBLoC } from '../bloc/bot_bloc';
 import { cubeBLoC } from '../bloc/cube_bloc';
+import { MessageBLoC } from '../bloc/message_bloc';
 import { playboxBLoC } from '../bloc/playbox_bloc';
 import { rankingBLoC } from '../bloc/ranking_bloc';
 import { toolboxBLoC } from '../bloc/toolbox_bloc';
@@ -18,9 +19,13 @@ import { currentLocale, setLocale } from '../i18n/i18n';
 import { rootNavigator } from '../navigation/navigator';
 import { contentEndpoints, partyEndpoints } from '../config/endpoints';
 import { getBackend } from '../platform/backend';
+import { decodeImageSize } from '../platform/image_size';
+import { builtInMedia } from '../config/served_addresses';
 import { getSocialCredentialProvider } from '../platform/social_credential';
 import { checkBackendHealth } from '../platform/health';
 import { openAppLink } from '../platform/links';
+import { simulatedAds } from '../platform/ads';
+import { clock } from '../platform/clock';
 import { preferences } from '../platform/preferences';
 import { userStorage } from '../storage/user_storage';
 import { main, webServices, type StartUpStep } from '../start_up';
@@ -30,6 +35,7 @@ import { ButtonSize } from '../theme/app_theme';
 import { IconName } from '../theme/icon_map';
 import { Util } from '../util';
 import { ColoredButton } from '../view/buttons';
+import { ProfileChocoCounterButton } from '../view/profile/profile_choco_counter_button';
 import { HitTransparentStack } from '../hit_transparent_stack';
 import { signalingSessionOf } from '../webrtc/environment';
 import { openRoom, type Room, type RoomOptions } from './rtc_room';
@@ -70,6 +76,13 @@ const testApi = {
       room = null;
     },
   },
+  /** The chat of this page's user, on the page's own back end. */
+  chat: new MessageBLoC({
+    upload: (path, bytes) => getBackend().files.upload(path, bytes),
+    userId: () => getBackend().auth.currentUser?.uid ?? null,
+    pictureSize: decodeImageSize,
+    productUserImage: () => builtInMedia.productUserImage,
+  }),
   analytics,
   Analytics,
   Util,
@@ -94,6 +107,25 @@ const testApi = {
   setLocale,
   IconName,
   startUpSteps,
+  clock,
+  simulatedAds,
+  /** Sets the time the server's wallet counts days by (null: the real time). */
+  async setServerClock(now: number | null): Promise<void> {
+    const response = await fetch('/api/testing/clock', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ now }),
+    });
+    if (!response.ok) throw new Error(`the server clock was not set: ${response.status}`);
+  },
+  /** A page with the choco counter, as an app bar holds it. */
+  showChocoCounter() {
+    void rootNavigator.push('page', () => (
+      <header style={{ display: 'flex', justifyContent: 'flex-end', padding: 8 }}>
+        <ProfileChocoCounterButton isOnChocoScreen={false} />
+      </header>
+    ));
+  },
   /** Runs the real start-up into the page, with the page's real back end. */
   async startApp() {
     await main({

@@ -1,7 +1,9 @@
 // Document and query listeners over the live socket. Each listener delivers what its reader may
 // see, whole, at once and after every change that alters it. A reader who loses access (a
 // member removed from a cube, say) gets one last result reduced to what it may still read, then
-// an error frame, and nothing more for that listener.
+// an error frame, and nothing more for that listener. When nothing is left that it may read, a
+// query listener waits a moment first: the notice of a removal is written beside the removal
+// and may land just after it, and the removed member's room learns of the removal from it.
 import type { DocSnapshot, QuerySpec } from '../../../app/src/protocol/docs';
 import { LIVE_PROTOCOL_VERSION } from '../../../app/src/protocol/live';
 import type { DocChange } from './store.js';
@@ -27,6 +29,9 @@ function resultJson(raw: readonly DocSnapshot[], visible: readonly DocSnapshot[]
   return json;
 }
 
+const accessEnded = () =>
+  new ApiError('permission-denied', 'Permission denied: access to this data has ended');
+
 type Target = { kind: 'doc'; path: string } | { kind: 'query'; query: QuerySpec };
 
 class NetworkListener {
@@ -35,6 +40,8 @@ class NetworkListener {
   /** Documents delivered in full last time; seeing one reduced later means access was lost. */
   private whole: readonly DocSnapshot[] = [];
   private unsubscribe: (() => void) | undefined;
+  /** Runs out the wait of a reader who lost access and has nothing left to read. */
+  private closing: ReturnType<typeof setTimeout> | undefined;
   ended = false;
 
   constructor(
@@ -43,6 +50,7 @@ class NetworkListener {
     private readonly target: Target,
     private readonly service: DocService,
     private readonly onEnd: (listener: NetworkListener) => void,
+    private readonly lostAccessWaitMs: number,
   ) {}
 
   get uid(): string | null {
@@ -75,6 +83,7 @@ class NetworkListener {
     const actor = this.connection.actor;
     const lookup = this.service.lookup();
     let lost = false;
+    let nothingLeft = false;
     let payload: string;
     let whole: readonly DocSnapshot[];
     if (Array.isArray(this.raw)) {
@@ -91,6 +100,7 @@ class NetworkListener {
       }
       whole = view.reduced.size === 0 ? view.docs : view.docs.filter((doc) => !view.reduced.has(doc.path));
       payload = resultJson(this.raw, view.docs, view.reduced.size > 0);
+      nothingLeft = view.docs.length === 0;
       this.send(payload, 'docs');
     } else {
       const snapshot = this.raw as DocSnapshot;
@@ -107,7 +117,17 @@ class NetworkListener {
       this.send(payload, 'snapshot');
     }
     this.whole = whole;
-    if (lost) this.end(new ApiError('permission-denied', 'Permission denied: access to this data has ended'));
+    if (!lost) {
+      // Access came back (the member joined again) before the wait ran out.
+      clearTimeout(this.closing);
+      this.closing = undefined;
+      return;
+    }
+    if (nothingLeft && this.lostAccessWaitMs > 0) {
+      this.closing ??= setTimeout(() => this.end(accessEnded()), this.lostAccessWaitMs);
+      return;
+    }
+    this.end(accessEnded());
   }
 
   private send(payload: string, field: 'docs' | 'snapshot'): void {
@@ -131,13 +151,23 @@ class NetworkListener {
   stop(): void {
     if (this.ended) return;
     this.ended = true;
+    clearTimeout(this.closing);
     this.unsubscribe?.();
     this.onEnd(this);
   }
 }
 
+export interface DocListenerOptions {
+  /** How long a query listener whose reader lost access waits for something it may still read. */
+  lostAccessWaitMs: number;
+}
+
 /** Registers the listener frames on the hub and keeps every listener's access current. */
-export function registerDocListeners(hub: LiveHub, service: DocService): void {
+export function registerDocListeners(
+  hub: LiveHub,
+  service: DocService,
+  options: DocListenerOptions = { lostAccessWaitMs: 0 },
+): void {
   const byConnection = new Map<LiveConnection, Map<number, NetworkListener>>();
   const byUser = new Map<string, Set<NetworkListener>>();
 
@@ -163,7 +193,7 @@ export function registerDocListeners(hub: LiveHub, service: DocService): void {
     }
     // Reusing an id replaces that listener.
     listeners.get(id)?.stop();
-    const listener = new NetworkListener(connection, id, target, service, forget);
+    const listener = new NetworkListener(connection, id, target, service, forget, options.lostAccessWaitMs);
     listeners.set(id, listener);
     const uid = listener.uid;
     if (uid !== null) {

@@ -19,7 +19,8 @@ async function newClient(): Promise<Client> {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // A removed member's chat listener, with nothing left to read, waits this long before it ends.
+  server = await startTestServer({ lostAccessWaitMs: 200 });
 });
 
 afterEach(() => {

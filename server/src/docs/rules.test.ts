@@ -48,6 +48,23 @@ const notice = (id: string, author: string, metadata: DocData): DocData => ({
   type: 'custom',
   metadata,
 });
+// The forms the app writes under an author other than the writer.
+const post = (id: string, author: DocData, metadata: DocData): DocData => ({
+  author,
+  createdAt: 5,
+  id,
+  metadata,
+  type: 'custom',
+});
+const ZELK = { firstName: 'ZELK', id: 'zelk', imageUrl: '/media/zelk.png' };
+const productNotice = (id: string, text: string, args: string[], extra: DocData = {}): DocData =>
+  post(id, ZELK, { text, args, type: 'notice', data: '', ...extra });
+const kickOut = (id: string, memberId: string) =>
+  productNotice(id, 'notice_member_kicked_out', ['Host', memberId, memberId]);
+const gameClose = (id: string, game: string, text: string) =>
+  post(id, { firstName: game, id: game, imageUrl: 'icon.png' }, { text, args: ['M'], type: game, data: '' });
+const joinAnswer = (userId: string, requester: string) =>
+  post('req', ZELK, { type: 'cube_join_reuqest_accept', user: { id: requester }, userId });
 
 const WORLD: Record<string, DocData> = {
   'users/H': {
@@ -89,6 +106,9 @@ const WORLD: Record<string, DocData> = {
   'cubes/c/messages/m1': message('m1', 'M'),
   'cubes/c/messages/req': notice('req', 'zelk', { type: 'cube_join_reuqest', userId: 'O' }),
   'cubes/r/messages/req': notice('req', 'zelk', { type: 'cube_join_reuqest', userId: 'O' }),
+  'cubes/c/messages/kickO': kickOut('kickO', 'O'),
+  // H removed X from "c" a moment ago.
+  'cubes/c/kickouts/X': { memberId: 'X', by: 'H' },
   'cubes/c/decoration/draw': { id: 'd', drawType: 'draw', senderId: 'M', timestamp: 1 },
   'notes/n1': { id: 'n1', cubeId: 'c', userId: 'M', document: [] },
   'notes/gone': { id: 'gone', cubeId: 'locked', userId: 'M', document: [] },
@@ -228,6 +248,9 @@ const ROWS: Row[] = [
   // messages
   ['member reads the chat', M, 'query', { collection: 'cubes/c/messages' }, 'allow'],
   ['outsider reads no chat', O, 'query', { collection: 'cubes/c/messages' }, 'deny'],
+  ['a removed member reads the notice naming it', O, 'read', 'cubes/c/messages/kickO', 'allow'],
+  ['a removed member reads no other message', O, 'read', 'cubes/c/messages/m1', 'deny'],
+  ['nobody reads the notes of removals', H, 'read', 'cubes/c/kickouts/X', 'deny'],
   ['member posts as itself', M, 'write', 'cubes/c/messages/m2', put(message('m2', 'M')), 'allow'],
   [
     'member does not post as another member',
@@ -251,31 +274,63 @@ const ROWS: Row[] = [
     M,
     'write',
     'cubes/c/messages/n',
-    put(notice('n', 'zelk', { type: 'notice', text: 'notice_join_live', args: ['M'] })),
+    put(productNotice('n', 'notice_join_live', ['M'])),
     'allow',
   ],
   [
-    'only the host posts a kick-out notice',
+    'the product user says only the notices the app stores',
     M,
     'write',
-    'cubes/c/messages/k',
-    put(notice('k', 'zelk', { type: 'notice', text: 'notice_member_kicked_out', args: [] })),
+    'cubes/c/messages/n',
+    put(productNotice('n', 'party_notice_long_press_to_report', [])),
     'deny',
   ],
   [
-    'the host posts a kick-out notice',
+    'a notice carries only its own keys',
+    M,
+    'write',
+    'cubes/c/messages/n',
+    put(productNotice('n', 'notice_join_live', ['M'], { url: 'https://example.com' })),
+    'deny',
+  ],
+  [
+    'the product user keeps its name',
+    M,
+    'write',
+    'cubes/c/messages/n',
+    put(
+      post(
+        'n',
+        { ...ZELK, firstName: 'Admin' },
+        { text: 'notice_join_live', args: [], type: 'notice', data: '' },
+      ),
+    ),
+    'deny',
+  ],
+  ['only the host posts a kick-out notice', M, 'write', 'cubes/c/messages/k', put(kickOut('k', 'M')), 'deny'],
+  [
+    'the host posts a kick-out notice naming a member',
     H,
     'write',
     'cubes/c/messages/k',
-    put(notice('k', 'zelk', { type: 'notice', text: 'notice_member_kicked_out', args: [] })),
+    put(kickOut('k', 'M')),
     'allow',
   ],
+  [
+    'the host names a member it has just removed',
+    H,
+    'write',
+    'cubes/c/messages/k',
+    put(kickOut('k', 'X')),
+    'allow',
+  ],
+  ['the host names nobody it removed', H, 'write', 'cubes/c/messages/k', put(kickOut('k', 'O')), 'deny'],
   [
     'member posts a game close notice under the game',
     M,
     'write',
     'cubes/c/messages/g',
-    put(notice('g', 'omok', { type: 'omok', text: 'content_close_notice_omok', args: ['M'] })),
+    put(gameClose('g', 'omok', 'content_close_notice_omok')),
     'allow',
   ],
   [
@@ -283,7 +338,7 @@ const ROWS: Row[] = [
     M,
     'write',
     'cubes/c/messages/g',
-    put(notice('g', 'omok', { type: 'omok', text: 'omok_win' })),
+    put(gameClose('g', 'omok', 'content_done_notice_omok')),
     'deny',
   ],
   [
@@ -294,14 +349,16 @@ const ROWS: Row[] = [
     put(notice('j', 'M', { type: 'cube_join_reuqest', userId: 'M' })),
     'deny',
   ],
+  ['member answers a join request', M, 'write', 'cubes/c/messages/req', put(joinAnswer('M', 'O')), 'allow'],
   [
-    'member answers a join request',
+    'an answer names the member who answers',
     M,
     'write',
     'cubes/c/messages/req',
-    put(notice('req', 'zelk', { type: 'cube_join_reuqest_accept', userId: 'M' })),
-    'allow',
+    put(joinAnswer('H', 'O')),
+    'deny',
   ],
+  ['an answer keeps the requester', M, 'write', 'cubes/c/messages/req', put(joinAnswer('M', 'M')), 'deny'],
   [
     'a posted message is not rewritten',
     M,
@@ -316,7 +373,19 @@ const ROWS: Row[] = [
     M,
     'write',
     'cubes/M/messages/b',
-    put(notice('b', 'b1', { type: 'b1', text: 'issue_bot_subscribed_message' })),
+    put(
+      post(
+        'b',
+        { firstName: 'b1', id: 'b1', imageUrl: 'b1.png' },
+        {
+          text: 'issue_bot_subscribed_message',
+          args: ['Bot'],
+          type: 'b1',
+          id: 'b1',
+          creator: 'zelk',
+        },
+      ),
+    ),
     'allow',
   ],
   [

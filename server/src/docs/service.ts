@@ -1,8 +1,17 @@
 // The document operations as the network may use them: every read, query, write and listener
 // of a caller passes `authorize`, and reads come back reduced to what the caller may see.
 import type { DocData, DocSnapshot, QuerySpec, Write, WriteData } from '../../../app/src/protocol/docs';
+import { isDocumentId } from '../../../app/src/protocol/paths';
 import { permissionDenied } from '../errors.js';
-import { authorize, project, readDecisions, type Actor, type Decision, type RuleLookup } from './rules.js';
+import {
+  authorize,
+  kickOutRecordPath,
+  project,
+  readDecisions,
+  type Actor,
+  type Decision,
+  type RuleLookup,
+} from './rules.js';
 import type { DocumentStore } from './store.js';
 
 /** Rule look-ups over the store, remembered for the length of one decision round. */
@@ -43,6 +52,21 @@ export function storeLookup(store: DocumentStore): RuleLookup {
         );
       }) !== undefined,
   };
+}
+
+/** A host removing another member's membership leaves a note of it (see kickOutRecordPath). */
+function kickOutOf(
+  actor: Actor,
+  path: string,
+  before: DocData | undefined,
+  after: DocData | undefined,
+): Write | undefined {
+  if (actor === null || after !== undefined || !path.startsWith('relationships/')) return undefined;
+  const cubeId = before?.cubeId;
+  const memberId = before?.memberId;
+  if (typeof cubeId !== 'string' || typeof memberId !== 'string' || memberId === actor.uid) return undefined;
+  if (!isDocumentId(cubeId) || !isDocumentId(memberId)) return undefined;
+  return { kind: 'set', path: kickOutRecordPath(cubeId, memberId), data: { memberId, by: actor.uid } };
 }
 
 export interface ReadView {
@@ -88,10 +112,15 @@ export class DocService {
   }
 
   commit(actor: Actor, writes: readonly Write[]): void {
+    const kickOuts: Write[] = [];
     // Inside the transaction, so each write is judged against the state the earlier ones left.
-    this.store.transaction(writes, (write, before, after) =>
-      this.checkWrite(actor, write.path, before, after),
-    );
+    this.store.transaction(writes, (write, before, after) => {
+      this.checkWrite(actor, write.path, before, after);
+      const kickOut = kickOutOf(actor, write.path, before, after);
+      if (kickOut) kickOuts.push(kickOut);
+    });
+    // Before any later request, so the host's notice of the removal is judged knowing of it.
+    if (kickOuts.length > 0) this.store.transaction(kickOuts);
   }
 
   add(actor: Actor, collection: string, data: WriteData): string {

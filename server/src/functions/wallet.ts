@@ -1,0 +1,184 @@
+// The choco ledger. A balance (`chocoCount` on users/<uid>) changes only here, and every change
+// writes its history entry in the same transaction. Each operation carries a request id made
+// once by its caller: the id becomes the entry's id, so a retried request finds its entry and
+// gets the same answer instead of paying or charging again. Other server code (game starts,
+// party fees) spends through spendChoco.
+import { increment, type QuerySpec } from '../../../app/src/protocol/docs';
+import {
+  AD_REWARD,
+  attendanceDayNumber,
+  attendanceRewardFor,
+  claimRequestSchema,
+  CLAIM_AD_REWARD,
+  CLAIM_ATTENDANCE,
+  DAILY_AD_LIMIT,
+  historyEntrySchema,
+  localDayStart,
+  SPEND_CHOCO,
+  spendRequestSchema,
+  timezoneOffsetMs,
+  type AdRewardAnswer,
+  type AttendanceAnswer,
+  type HistoryEntry,
+  type SpendAnswer,
+  type SpendRequest,
+} from '../../../app/src/protocol/wallet';
+import type { DocumentStore, Transaction } from '../docs/store.js';
+import { ApiError } from '../errors.js';
+import type { FunctionRegistry } from './registry.js';
+
+const userPath = (uid: string) => `users/${uid}`;
+const historiesOf = (uid: string) => `users/${uid}/chocoHistories`;
+const attendancesOf = (uid: string) => `users/${uid}/attendanceHistories`;
+
+function balanceOf(tx: Transaction, uid: string): number {
+  const count = tx.get(userPath(uid)).data?.chocoCount;
+  return typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0;
+}
+
+/** The user's local day follows the timezone of the user record; without one, UTC. */
+function offsetOf(tx: Transaction, uid: string): number {
+  return timezoneOffsetMs(tx.get(userPath(uid)).data?.timezone);
+}
+
+/** The entry an earlier try of this request wrote, if any. */
+function earlierEntry(
+  tx: Transaction,
+  uid: string,
+  requestId: string,
+  sameOperation: (entry: HistoryEntry) => boolean,
+): HistoryEntry | undefined {
+  const stored = tx.get(`${historiesOf(uid)}/${requestId}`);
+  if (!stored.exists) return undefined;
+  const entry = historyEntrySchema.safeParse(stored.data);
+  if (!entry.success || !sameOperation(entry.data))
+    throw new ApiError('already-exists', 'this request id was used by another operation');
+  return entry.data;
+}
+
+/** Applies the entry's amount to the balance and stores the entry; answers the new balance. */
+function book(tx: Transaction, uid: string, entry: HistoryEntry): number {
+  const user = tx.get(userPath(uid));
+  tx.merge(userPath(uid), {
+    ...(user.exists ? {} : { id: uid }),
+    chocoCount: increment(entry.amount),
+  });
+  tx.set(`${historiesOf(uid)}/${entry.id}`, entry);
+  return balanceOf(tx, uid);
+}
+
+const newestFirst: QuerySpec['orderBy'] = [{ field: 'timestamp', direction: 'desc' }];
+
+/**
+ * Pays the attendance reward once per attendance day (18:00 to 18:00 local): 8 choco on every
+ * fourth attendance, else 5, and records the attendance.
+ */
+export function claimAttendance(
+  store: DocumentStore,
+  uid: string,
+  requestId: string,
+  now: number,
+): AttendanceAnswer {
+  return store.runTransaction((tx): AttendanceAnswer => {
+    const all = { collection: attendancesOf(uid) };
+    const earlier = earlierEntry(tx, uid, requestId, (e) => e.type === 'chargeAttendanceReward');
+    if (earlier)
+      return { status: 'paid', entry: earlier, balance: balanceOf(tx, uid), attendanceCount: tx.count(all) };
+
+    const count = tx.count(all);
+    const [latest] = tx.query({ ...all, orderBy: newestFirst, limit: 1 });
+    const latestAt = latest?.data?.timestamp;
+    const offset = offsetOf(tx, uid);
+    // A record on a later day than now (a clock set back) also counts as attended.
+    if (
+      typeof latestAt === 'number' &&
+      attendanceDayNumber(latestAt, offset) >= attendanceDayNumber(now, offset)
+    ) {
+      return { status: 'alreadyAttended', balance: balanceOf(tx, uid), attendanceCount: count };
+    }
+    const entry: HistoryEntry = {
+      id: requestId,
+      timestamp: now,
+      amount: attendanceRewardFor(count),
+      type: 'chargeAttendanceReward',
+      roomTitle: '',
+    };
+    tx.set(`${attendancesOf(uid)}/${requestId}`, { id: requestId, timestamp: now });
+    const balance = book(tx, uid, entry);
+    return { status: 'paid', entry, balance, attendanceCount: count + 1 };
+  });
+}
+
+/** Credits a watched rewarded ad: 2 choco, at most 5 times in the user's local day. */
+export function claimAdReward(
+  store: DocumentStore,
+  uid: string,
+  requestId: string,
+  now: number,
+): AdRewardAnswer {
+  return store.runTransaction((tx): AdRewardAnswer => {
+    const today = (): number =>
+      tx.count({
+        collection: historiesOf(uid),
+        where: [
+          { field: 'type', op: '==', value: 'chargeWatchAds' },
+          { field: 'timestamp', op: '>', value: localDayStart(now, offsetOf(tx, uid)) - 1 },
+        ],
+      });
+    const earlier = earlierEntry(tx, uid, requestId, (e) => e.type === 'chargeWatchAds');
+    if (earlier) return { status: 'paid', entry: earlier, balance: balanceOf(tx, uid), todayCount: today() };
+
+    const count = today();
+    if (count >= DAILY_AD_LIMIT)
+      return { status: 'limitReached', balance: balanceOf(tx, uid), todayCount: count };
+    const entry: HistoryEntry = {
+      id: requestId,
+      timestamp: now,
+      amount: AD_REWARD,
+      type: 'chargeWatchAds',
+      roomTitle: '',
+    };
+    const balance = book(tx, uid, entry);
+    return { status: 'paid', entry, balance, todayCount: count + 1 };
+  });
+}
+
+/** Spends choco; refused, with nothing written, when the balance is below the amount. */
+export function spendChoco(store: DocumentStore, uid: string, spend: SpendRequest, now: number): SpendAnswer {
+  return store.runTransaction((tx): SpendAnswer => {
+    const amount = 0 - spend.amount;
+    const earlier = earlierEntry(
+      tx,
+      uid,
+      spend.requestId,
+      (e) => e.type === spend.type && e.amount === amount && e.roomTitle === spend.roomTitle,
+    );
+    if (earlier) return { status: 'spent', entry: earlier, balance: balanceOf(tx, uid) };
+
+    const before = balanceOf(tx, uid);
+    if (before < spend.amount) return { status: 'refused', balance: before };
+    const entry: HistoryEntry = {
+      id: spend.requestId,
+      timestamp: now,
+      amount,
+      type: spend.type,
+      roomTitle: spend.roomTitle,
+    };
+    return { status: 'spent', entry, balance: book(tx, uid, entry) };
+  });
+}
+
+export function registerWalletCallables(registry: FunctionRegistry): void {
+  registry.registerCallable(CLAIM_ATTENDANCE, {
+    schema: claimRequestSchema,
+    handler: (data, ctx) => claimAttendance(ctx.store, ctx.uid, data.requestId, ctx.now()),
+  });
+  registry.registerCallable(CLAIM_AD_REWARD, {
+    schema: claimRequestSchema,
+    handler: (data, ctx) => claimAdReward(ctx.store, ctx.uid, data.requestId, ctx.now()),
+  });
+  registry.registerCallable(SPEND_CHOCO, {
+    schema: spendRequestSchema,
+    handler: (data, ctx) => spendChoco(ctx.store, ctx.uid, data, ctx.now()),
+  });
+}
