@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Draws the built-in pictures the server serves (default cube backgrounds, default profile
 // pictures, the product user's picture, the bots' pictures, the games' icons and covers) into
-// server/assets/media/.
+// server/assets/media/, and the app's own decorations (permission sheets, the social account card) into
+// app/assets/images/.
 // Run it again after changing a drawing: node scripts/draw-media.mjs
 import fs from 'node:fs';
 import path from 'node:path';
@@ -31,15 +32,15 @@ function chunk(type, data) {
   crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
   return Buffer.concat([head, data, crc]);
 }
-function encodePng(width, height, rgb) {
-  const stride = width * 3;
+function encodePng(width, height, rgb, channels = 3) {
+  const stride = width * channels;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
     raw[y * (stride + 1)] = 4; // Paeth: smooth gradients leave small residuals
     for (let x = 0; x < stride; x++) {
-      const a = x >= 3 ? rgb[y * stride + x - 3] : 0;
+      const a = x >= channels ? rgb[y * stride + x - channels] : 0;
       const b = y > 0 ? rgb[(y - 1) * stride + x] : 0;
-      const c = x >= 3 && y > 0 ? rgb[(y - 1) * stride + x - 3] : 0;
+      const c = x >= channels && y > 0 ? rgb[(y - 1) * stride + x - channels] : 0;
       const p = a + b - c;
       const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
       const pred = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
@@ -50,7 +51,7 @@ function encodePng(width, height, rgb) {
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
-  ihdr[9] = 2; // RGB
+  ihdr[9] = channels === 4 ? 6 : 2; // RGBA or RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
@@ -103,20 +104,33 @@ function smile(cx, cy, r, width) {
 
 /** Shapes are drawn in units of the picture's height; a square picture spans 0 to 1 both ways. */
 function render(size, background, layers, height = size) {
-  const rgb = Buffer.alloc(size * height * 3);
+  return renderWide(size, height, background, layers);
+}
+
+/**
+ * A picture `width` by `height`; shapes are placed in units of the height (u runs to
+ * width/height). Without a background the picture is clear where no shape covers it.
+ */
+function renderWide(width, height, background, layers) {
+  const channels = background ? 3 : 4;
+  const pixels = Buffer.alloc(width * height * channels);
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < size; x++) {
+    for (let x = 0; x < width; x++) {
       const [u, v] = [(x + 0.5) / height, (y + 0.5) / height];
-      let color = background(u, v);
+      let color = background ? background(u, v) : [0, 0, 0];
+      let opacity = background ? 1 : 0;
       for (const { shape, fill, alpha = 1 } of layers) {
-        const coverage = clamp(0.5 - shape(u, v) * height);
-        if (coverage > 0)
-          color = mix(color, typeof fill === 'function' ? fill(u, v) : fill, coverage * alpha);
+        const coverage = clamp(0.5 - shape(u, v) * height) * alpha;
+        if (coverage <= 0) continue;
+        const over = opacity + coverage * (1 - opacity);
+        color = mix(color, typeof fill === 'function' ? fill(u, v) : fill, coverage / over);
+        opacity = over;
       }
-      rgb.set(color.map(Math.round), (y * size + x) * 3);
+      const pixel = background ? color : [...color, opacity * 255];
+      pixels.set(pixel.map(Math.round), (y * width + x) * channels);
     }
   }
-  return encodePng(size, height, rgb);
+  return encodePng(width, height, pixels, channels);
 }
 
 const gradient = (top, bottom) => (u, v) => mix(hex(top), hex(bottom), clamp(v * 0.8 + u * 0.2));
@@ -488,8 +502,99 @@ function seeded(seed) {
   };
 }
 
-function write(name, bytes) {
-  const file = path.join(out, name);
+// ---- the app's decorations: 480 by 240 on a clear ground, shown at 240 by 120 ----
+
+const VIOLET = hex('#7b3dff');
+/** Sparkles left and right of the centre piece. */
+const sparkles = () =>
+  [
+    [0.45, 0.3, 0.04],
+    [0.6, 0.72, 0.03],
+    [1.45, 0.28, 0.035],
+    [1.58, 0.7, 0.045],
+  ].map(([x, y, r]) => ({ shape: circle(x, y, r), fill: hex('#ffd166') }));
+const tile = (fill) => ({ shape: roundBox(1, 0.5, 0.3, 0.3, 0.1), fill });
+
+function notificationDecoration() {
+  return renderWide(480, 240, null, [
+    ...sparkles(),
+    tile(VIOLET),
+    // A bell: dome, rim and clapper.
+    { shape: ellipse(1, 0.47, 0.13, 0.16), fill: WHITE },
+    { shape: roundBox(1, 0.6, 0.17, 0.025, 0.02), fill: WHITE },
+    { shape: circle(1, 0.67, 0.04), fill: WHITE },
+    { shape: circle(1.15, 0.33, 0.05), fill: hex('#ff4d6d') },
+  ]);
+}
+
+function bluetoothDecoration() {
+  const rune = [
+    segment(0.94, 0.38, 1.07, 0.6, 0.022),
+    segment(1.07, 0.6, 1, 0.68, 0.022),
+    segment(1, 0.68, 1, 0.32, 0.022),
+    segment(1, 0.32, 1.07, 0.4, 0.022),
+    segment(1.07, 0.4, 0.94, 0.62, 0.022),
+  ];
+  return renderWide(480, 240, null, [
+    ...sparkles(),
+    tile(hex('#3a86ff')),
+    ...rune.map((shape) => ({ shape, fill: WHITE })),
+  ]);
+}
+
+function cameraDecoration() {
+  return renderWide(480, 240, null, [
+    ...sparkles(),
+    tile(VIOLET),
+    { shape: roundBox(0.98, 0.52, 0.15, 0.1, 0.03), fill: WHITE },
+    {
+      shape: polygon([
+        [1.12, 0.5],
+        [1.2, 0.44],
+        [1.2, 0.6],
+        [1.12, 0.54],
+      ]),
+      fill: WHITE,
+    },
+    { shape: circle(0.98, 0.52, 0.05), fill: VIOLET },
+    { shape: circle(0.78, 0.35, 0.025), fill: hex('#ff4d6d') },
+  ]);
+}
+
+function photoDecoration() {
+  return renderWide(480, 240, null, [
+    ...sparkles(),
+    tile(hex('#00b894')),
+    { shape: roundBox(1, 0.5, 0.17, 0.14, 0.03), fill: WHITE },
+    {
+      shape: polygon([
+        [0.86, 0.6],
+        [0.96, 0.46],
+        [1.04, 0.56],
+        [1.08, 0.5],
+        [1.14, 0.6],
+      ]),
+      fill: hex('#00b894'),
+    },
+    { shape: circle(1.08, 0.43, 0.03), fill: hex('#ffd166') },
+  ]);
+}
+
+/** The card picture: the little cube character peeking in from the bottom right. */
+function cubeCardPicture() {
+  const colour = hex('#b392f0');
+  const body = (u, v) => mix(colour, mix(colour, INK, 0.15), clamp(v - 0.3));
+  return renderWide(400, 200, null, [
+    { shape: circle(1.2, 0.3, 0.05), fill: WHITE, alpha: 0.6 },
+    { shape: circle(1.75, 0.18, 0.035), fill: WHITE, alpha: 0.6 },
+    { shape: roundBox(1.5, 0.75, 0.38, 0.38, 0.11), fill: body },
+    { shape: roundBox(1.5, 0.43, 0.26, 0.035, 0.03), fill: WHITE, alpha: 0.35 },
+    ...face(1.5, 0.72, 1.2),
+  ]);
+}
+
+function write(name, bytes, folder = out) {
+  const file = path.join(folder, name);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, bytes);
   console.log(`${name}: ${bytes.length} bytes`);
@@ -506,3 +611,9 @@ for (const game of Object.keys(GAME_COLOURS)) {
   write(`playbox/${game}.png`, gameIcon(game));
   write(`playbox/${game}_cover.png`, gameCover(game));
 }
+const appImages = path.join(root, 'app/assets/images');
+write('img-deco-popup-noti-permission.png', notificationDecoration(), appImages);
+write('img-deco-popup-resend-code.png', bluetoothDecoration(), appImages);
+write('img-deco-popup-cam-permission.png', cameraDecoration(), appImages);
+write('img-deco-popup-photo-permission.png', photoDecoration(), appImages);
+write('img_cube_general-01.png', cubeCardPicture(), appImages);

@@ -42,6 +42,7 @@ function readJson(file) {
 
 check('typecheck app', bin('tsc'), ['-p', 'app']);
 check('typecheck server', bin('tsc'), ['-p', 'server']);
+check('typecheck server tests', bin('tsc'), ['-p', 'server/tsconfig.tests.json']);
 check('typecheck e2e', bin('tsc'), ['-p', 'e2e']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 

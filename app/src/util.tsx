@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
 import { settings } from './config/settings';
 import { getCubeDynamicLink, handleDynamicLink, shareDynamicLink } from './dynamic_link';
+import { DeviceUtilities } from './device_utilities';
 import { tr } from './i18n/i18n';
 import { rootNavigator } from './navigation/navigator';
+import { PermissionFlows } from './permission_flows';
 import { openExternal, reloadApp } from './platform/links';
 import { PrivacyScreen, TosScreen } from './screen/setting/web_page_screen';
 import { showSimpleBanner } from './view/banner';
 import { showInfoDialog, showInputDialog, showPopupDialog } from './view/dialogs';
+import { showSocialBottomSheet } from './view/social_bottom_sheet';
 import { SliverPersistentHeader, type SliverPersistentHeaderProps } from './view/sliver_persistent_header';
 import {
   getBarrierColor,
@@ -30,8 +33,13 @@ function updatePopup(prefix: 'need_update_new_version' | 'app_update_popup', not
   showPopupDialog(tr(cta), tr(body), () => openStorePage(), tr(title), { notAbleToDismiss });
 }
 
-/** Operations shared by every screen: banners, dialogs, sheets, modal pages and update prompts. */
+/**
+ * Operations shared by every screen: banners, dialogs, sheets, modal pages, update prompts,
+ * permission flows, the device's id and region, and media prepared for upload.
+ */
 export const Util = {
+  ...PermissionFlows,
+  ...DeviceUtilities,
   showSimpleBanner,
   getCubeDynamicLink,
   shareDynamicLink,
@@ -42,6 +50,7 @@ export const Util = {
   showBottomSheet,
   showMaxWidthModal,
   getBarrierColor,
+  showSocialBottomSheet,
 
   /** The popup that cannot be dismissed: this version is below the minimum the back end accepts. */
   showForceUpdatePopup(): void {

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { LIVE_PATH } from '../../app/src/protocol/live';
+import { removeAccountData } from './auth/account-data.js';
 import { registerIdentityPage } from './auth/identity-page.js';
 import { LocalIdentities } from './auth/local-identities.js';
 import { registerAuthRoutes } from './auth/routes.js';
@@ -13,6 +14,7 @@ import { loadTokenSecret } from './auth/secret.js';
 import { AuthService } from './auth/service.js';
 import type { ServerConfig } from './config.js';
 import { openDatabase, startCheckpointer, type Db } from './db.js';
+import { registerDrawEvents } from './docs/draw-events.js';
 import { registerDocListeners } from './docs/live-docs.js';
 import { registerDocRoutes } from './docs/routes.js';
 import { DocService, storeLookup } from './docs/service.js';
@@ -20,6 +22,7 @@ import { DocumentStore } from './docs/store.js';
 import { invalidArgument } from './errors.js';
 import { apiErrorHandler } from './http-errors.js';
 import { FileStore, registerFileRoutes } from './files/files.js';
+import { processTimers, registerGames } from './functions/games/index.js';
 import { registerPushCallable } from './functions/push.js';
 import { FunctionRegistry } from './functions/registry.js';
 import { registerFunctionRoutes } from './functions/routes.js';
@@ -91,7 +94,9 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     log: app.log,
   });
   auth.onSessionRevoked((sessionId) => live.closeSession(sessionId));
+  auth.onAccountDeleted((uid) => removeAccountData(store, uid));
   registerDocListeners(live, docs, { lostAccessWaitMs: config.lostAccessWaitMs });
+  registerDrawEvents(live, docs);
   const presence = new PresenceNodes(db, app.log);
   presence.attach(live);
   registerAuthRoutes(app, auth);
@@ -109,6 +114,13 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   registerWalletCallables(functions);
   const clock = new AdjustableClock();
   registerFunctionRoutes(app, functions, auth, { store, now: clock.now, random: Math.random });
+  const games = registerGames(functions, {
+    store,
+    now: clock.now,
+    random: Math.random,
+    schedule: processTimers,
+    log: app.log,
+  });
   let appLink = config.appLinkUrl ?? '';
   const links = new ShortLinks(db, () => appLink);
   registerLinkRoutes(app, links, auth);
@@ -172,6 +184,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     live.close();
+    games.dispose();
     await stopCheckpointer();
     db.close();
     throw error;
@@ -199,6 +212,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     port,
     close() {
       closing ??= (async () => {
+        games.dispose();
         live.close();
         await app.close();
         await stopCheckpointer();

@@ -8,8 +8,9 @@ import {
   type MemberStatus,
   type RelationshipFields,
 } from '../model/server/relationship_model';
-import { notificationPermissionGranted, setAppBadge } from '../platform/app_badge';
-import { installationId } from '../platform/device';
+import { DeviceUtilities } from '../device_utilities';
+import { setAppBadge } from '../platform/app_badge';
+import { permissionStatus } from '../platform/permissions';
 import {
   cubeRepository,
   type CubeRepository,
@@ -17,12 +18,7 @@ import {
   type RelationshipKey,
 } from '../repository/cube_repository';
 import { userStorage } from '../storage/user_storage';
-
-/** A ready-made member profile: a picture and a display name per language code. */
-export interface PresetProfile {
-  readonly image: string;
-  readonly name: Readonly<Record<string, string>>;
-}
+import { DefaultImages, presetProfileName, type PresetProfile } from '../theme/default_images';
 
 /** What the cube logic needs from the rest of the app; replaced in tests. */
 export interface CubeBLoCDeps {
@@ -43,9 +39,9 @@ const defaultDeps: CubeBLoCDeps = {
   repository: cubeRepository,
   userId: () => userAuth.userId,
   upload: (path, bytes) => userStorage.uploadDataThenGetUrl(path, bytes),
-  deviceId: () => Promise.resolve(installationId()),
-  presetProfiles: () => [],
-  notificationPermissionGranted,
+  deviceId: () => DeviceUtilities.getDeviceUniqueId(),
+  presetProfiles: () => DefaultImages.profiles,
+  notificationPermissionGranted: async () => (await permissionStatus('notification')) === 'granted',
   setAppBadge,
   newId: () => crypto.randomUUID(),
   random: Math.random,
@@ -259,7 +255,7 @@ export class CubeBLoC {
     }
     const profile = profiles[0];
     if (!profile) throw new Error('There are no preset profiles');
-    const name = profile.name[languageCode] ?? profile.name.en ?? '';
+    const name = presetProfileName(profile, languageCode);
     const membership = this.#newMembership(cube.cube.id, requesterId, name, profile.image);
     if (!cube.relationships.some((member) => member.memberId === requesterId)) {
       await this.repository.joinCube(membership);

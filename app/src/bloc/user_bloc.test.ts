@@ -1,161 +1,242 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userAuth } from '../auth/user_auth';
-import { AttendacneHistoryModel, ChocoHistoryModel, UserModel } from '../model/server/user_model';
-import { clock } from '../platform/clock';
-import type { AuthClient } from '../platform/backend/types';
-import type { HistoryEntry } from '../protocol/wallet';
-import type { UserRepository } from '../repository/user_repository';
-import { UserBLoC } from './user_bloc';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initLocalisation } from '../i18n/i18n';
+import { BackendError } from '../platform/backend/types';
+import { UserModel } from '../model/server/user_model';
 
-const repository = vi.hoisted(() => ({
-  claimAttendance: vi.fn(),
-  claimAdReward: vi.fn(),
-  spendChoco: vi.fn(),
-  getChocoHistories: vi.fn(),
-  getMoreChocoHistories: vi.fn(),
-  getLatestAttendanceHistory: vi.fn(),
-  getAttendanceHistoryCount: vi.fn(),
-}));
-vi.mock('../repository/user_repository', () => ({
-  userRepository: () => repository as unknown as UserRepository,
-}));
-
-const signedIn = (uid: string | null) =>
-  userAuth.attach({ currentUser: uid ? { uid } : null } as unknown as AuthClient);
-
-const entry = (id: string, amount: number, timestamp = 1_000): HistoryEntry => ({
-  id,
-  timestamp,
-  amount,
-  type: amount < 0 ? 'useContent' : 'chargeWatchAds',
-  roomTitle: amount < 0 ? 'room' : '',
+const fakes = vi.hoisted(() => {
+  const order: string[] = [];
+  const step =
+    (name: string, result?: unknown) =>
+    async (...args: unknown[]) => {
+      order.push(
+        args.length
+          ? `${name} ${args.map((a) => (a instanceof Uint8Array ? 'bytes' : JSON.stringify(a))).join(' ')}`
+          : name,
+      );
+      return result;
+    };
+  return {
+    order,
+    step,
+    auth: {
+      userId: 'u1' as string | null,
+      signInWithGoogle: vi.fn(),
+      signInWithApple: vi.fn(),
+      signOut: vi.fn(),
+      deleteUser: vi.fn(),
+      checkCanDeleteUser: vi.fn(),
+      reauthentication: vi.fn(),
+    },
+    repository: {
+      getUser: vi.fn(),
+      setUser: vi.fn(),
+      updateUser: vi.fn(),
+      setRegion: vi.fn(),
+      clearNotificationForDeviceId: vi.fn(),
+    },
+    upload: vi.fn(),
+    banner: vi.fn(),
+    popup: vi.fn(),
+    analyticsSignOut: vi.fn(),
+  };
 });
-const history = (e: HistoryEntry) => ChocoHistoryModel.fromMap(e);
 
-let bloc: UserBLoC;
+vi.mock('../auth/user_auth', () => ({ userAuth: fakes.auth }));
+vi.mock('../repository/user_repository', () => ({ userRepository: () => fakes.repository }));
+vi.mock('../storage/user_storage', () => ({ userStorage: { uploadDataThenGetUrl: fakes.upload } }));
+vi.mock('../view/banner', () => ({ showSimpleBanner: fakes.banner }));
+vi.mock('../view/dialogs', () => ({ showPopupDialog: fakes.popup }));
+vi.mock('../analytics/analytics', () => ({ Analytics: { signOut: fakes.analyticsSignOut } }));
+vi.mock('../device_utilities', () => ({ DeviceUtilities: { getDeviceUniqueId: async () => 'device-1' } }));
+
+import { SignInType, UserBLoC } from './user_bloc';
+
+beforeAll(() => initLocalisation());
 
 beforeEach(() => {
   vi.clearAllMocks();
-  signedIn('u1');
-  bloc = new UserBLoC();
+  fakes.order.length = 0;
+  fakes.auth.userId = 'u1';
+  const { step, auth, repository } = fakes;
+  auth.signOut.mockImplementation(step('auth sign out'));
+  auth.deleteUser.mockImplementation(step('auth delete'));
+  auth.checkCanDeleteUser.mockImplementation(step('auth check'));
+  auth.reauthentication.mockImplementation(step('reauthenticate', true));
+  repository.clearNotificationForDeviceId.mockImplementation(step('clear device'));
+  repository.setUser.mockImplementation(step('set user'));
+  repository.updateUser.mockImplementation(step('update user'));
+  fakes.upload.mockImplementation(step('upload', '/files/new'));
+  fakes.analyticsSignOut.mockImplementation(step('analytics sign out'));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => clock.set(null));
 
-describe('useChoco', () => {
+const banners = () => fakes.banner.mock.calls.map((call) => (call[1] as { text: string }[])[0]!.text);
+
+describe('sign-in', () => {
   it.each([
-    ['a balance below the amount', 9, 10],
-    ['no cached user, any amount', null, 1],
-  ])('refuses %s without asking the server', async (_case, balance, amount) => {
-    if (balance !== null) bloc.updateUserStream(new UserModel({ id: 'u1', chocoCount: balance }));
-    expect(await bloc.useChoco(amount, 'room', 'useContent')).toBe(false);
-    expect(repository.spendChoco).not.toHaveBeenCalled();
+    [
+      'an identity of another account',
+      new BackendError('credential-already-in-use', 'linked elsewhere'),
+      ['This account is already linked to another user.'],
+    ],
+    [
+      'a cancelled Apple sign-in',
+      new BackendError('canceled', 'canceled: the Apple sign-in was cancelled'),
+      [],
+    ],
+    ['any other failure', new Error('network down'), ['Sign-in failed. Please try again.']],
+  ])('%s: the console line, the banner, onError and false', async (_case, error, shown) => {
+    fakes.auth.signInWithApple.mockRejectedValue(error);
+    fakes.auth.signInWithGoogle.mockRejectedValue(error);
+    for (const type of [SignInType.apple, SignInType.google]) {
+      const onError = vi.fn();
+      expect(await new UserBLoC().signIn(onError, type)).toBe(false);
+      expect(onError).toHaveBeenCalledWith(error);
+    }
+    expect(banners()).toEqual([...shown, ...shown]);
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^########### /));
   });
 
-  it('spends the whole balance and puts the entry first', async () => {
-    bloc.updateUserStream(new UserModel({ id: 'u1', chocoCount: 10 }));
-    bloc.updateChocoHistoryStream([history(entry('old', 2))]);
-    repository.spendChoco.mockResolvedValue({ status: 'spent', entry: entry('new', -10, 2_000), balance: 0 });
-    expect(await bloc.useChoco(10, 'room', 'useContent')).toBe(true);
-    expect(repository.spendChoco).toHaveBeenCalledWith(
-      expect.objectContaining({ amount: 10, type: 'useContent', roomTitle: 'room' }),
-    );
-    expect(bloc.userStream.value!.chocoCount).toBe(0);
-    expect(bloc.chocoHistoryStream.value.map((h) => h.id)).toEqual(['new', 'old']);
-  });
-
-  it("takes the server's balance when the server refuses what the cache allowed", async () => {
-    bloc.updateUserStream(new UserModel({ id: 'u1', chocoCount: 15 }));
-    repository.spendChoco.mockResolvedValue({ status: 'refused', balance: 5 });
-    expect(await bloc.useChoco(10, 'room', 'useContent')).toBe(false);
-    expect(bloc.user!.chocoCount).toBe(5);
-    expect(bloc.chocoHistories).toEqual([]);
-  });
-
-  it('lets an amount of 0 through before the user is read', async () => {
-    repository.spendChoco.mockResolvedValue({ status: 'spent', entry: entry('zero', 0), balance: 0 });
-    expect(await bloc.useChoco(0, 'room', 'useContent')).toBe(true);
+  it('a closed Google picker answers false quietly', async () => {
+    fakes.auth.signInWithGoogle.mockResolvedValue(null);
+    const onError = vi.fn();
+    expect(await new UserBLoC().signIn(onError, SignInType.google)).toBe(false);
+    expect([onError.mock.calls.length, fakes.banner.mock.calls.length]).toEqual([0, 0]);
   });
 });
 
-describe('the charge claims', () => {
-  it('pay the attendance with what the server paid and record the day', async () => {
-    bloc.updateUserStream(new UserModel({ id: 'u1', chocoCount: 3 }));
-    repository.claimAttendance.mockResolvedValue({
-      status: 'paid',
-      entry: { ...entry('att', 8, 5_000), type: 'chargeAttendanceReward' },
-      balance: 11,
-      attendanceCount: 4,
-    });
-    expect(await bloc.chargeAttendanceReward()).toEqual({
-      paid: true,
-      amount: 8,
-      balance: 11,
-      attendanceCount: 4,
-    });
-    expect(bloc.user!.chocoCount).toBe(11);
-    expect(bloc.attendanceHistoryCount).toBe(4);
-    expect(bloc.latestAttendanceHistory?.timestamp.getTime()).toBe(5_000);
-    expect(bloc.chocoHistories[0]!.typeTranslation((key) => key)).toBe(
-      'profile_choco_history_attendance_compensation',
-    );
+describe('sign-out', () => {
+  it('clears this device, signs out, resets analytics; nobody signed in touches nothing', async () => {
+    expect(await new UserBLoC().signOut()).toBe(true);
+    expect(fakes.order).toEqual(['clear device "device-1" "u1"', 'auth sign out', 'analytics sign out']);
+    fakes.order.length = 0;
+    fakes.auth.userId = null;
+    expect(await new UserBLoC().signOut()).toBe(true);
+    expect(fakes.order).toEqual([]);
   });
 
-  it('add no entry when the server pays nothing', async () => {
-    repository.claimAdReward.mockResolvedValue({ status: 'limitReached', balance: 10, todayCount: 5 });
-    expect(await bloc.chargeWatchAds()).toEqual({ paid: false, amount: 0, balance: 10, todayCount: 5 });
-    expect(bloc.chocoHistories).toEqual([]);
-  });
-
-  it('ask nothing when nobody is signed in', async () => {
-    signedIn(null);
-    expect(await bloc.chargeAttendanceReward()).toBeNull();
-    expect(await bloc.chargeWatchAds()).toBeNull();
-    expect(repository.claimAttendance).not.toHaveBeenCalled();
-    expect(repository.claimAdReward).not.toHaveBeenCalled();
+  it('stops at a failed step and answers false', async () => {
+    fakes.repository.clearNotificationForDeviceId.mockRejectedValue(new BackendError('unavailable', 'down'));
+    expect(await new UserBLoC().signOut()).toBe(false);
+    expect(fakes.auth.signOut).not.toHaveBeenCalled();
   });
 });
 
-describe('the history pages', () => {
-  it('start from the newest page, which replaces what is cached', async () => {
-    bloc.updateChocoHistoryStream([history(entry('local', 2))]);
-    repository.getChocoHistories.mockResolvedValue([history(entry('a', 2, 3)), history(entry('local', 2))]);
-    await bloc.getChocoHistories();
-    expect(bloc.chocoHistories.map((h) => h.id)).toEqual(['a', 'local']);
-  });
+describe('account deletion', () => {
+  const recentLogin = () => new BackendError('requires-recent-login', 'requires-recent-login: sign in again');
 
-  it('continue after the oldest entry and skip entries already held', async () => {
-    bloc.updateChocoHistoryStream([history(entry('a', 2, 3)), history(entry('b', 2, 2))]);
-    repository.getMoreChocoHistories.mockResolvedValue([
-      history(entry('b', 2, 2)),
-      history(entry('c', -1, 1)),
+  /** The confirm action of the re-authentication popup, run as a press would. */
+  async function confirmPopup() {
+    const [confirm, , onConfirm, title] = fakes.popup.mock.calls.at(-1)!;
+    expect([confirm, title]).toEqual(['Sign in again', 'Please sign in again']);
+    const popup = { key: 'popup', close: vi.fn() };
+    await (onConfirm as (dialog: typeof popup) => Promise<void>)(popup);
+    return popup;
+  }
+
+  it('removes memberships, then the account, then resets analytics and reports once', async () => {
+    const bloc = new UserBLoC();
+    bloc.removeMembershipsBeforeDeletion = fakes.step('remove memberships');
+    const onDeleted = vi.fn();
+    expect(await bloc.deleteUser(null, onDeleted)).toBe(true);
+    expect(fakes.order).toEqual([
+      'auth check',
+      'remove memberships "u1"',
+      'auth delete',
+      'analytics sign out',
     ]);
-    await bloc.getMoreChocoHistories();
-    expect(repository.getMoreChocoHistories).toHaveBeenCalledWith('u1', bloc.chocoHistories[1]);
-    expect(bloc.chocoHistories.map((h) => h.id)).toEqual(['a', 'b', 'c']);
+    expect(onDeleted).toHaveBeenCalledTimes(1);
   });
 
-  it('ask for no further page with nothing cached', async () => {
-    expect(await bloc.getMoreChocoHistories()).toEqual([]);
-    expect(repository.getMoreChocoHistories).not.toHaveBeenCalled();
+  it('asking for a recent sign-in deletes nothing, closes the confirmation and offers to sign in again', async () => {
+    fakes.auth.checkCanDeleteUser.mockRejectedValueOnce(recentLogin());
+    const bloc = new UserBLoC();
+    bloc.removeMembershipsBeforeDeletion = fakes.step('remove memberships');
+    const confirmation = { key: 'confirm', close: vi.fn() };
+    const onDeleted = vi.fn();
+    expect(await bloc.deleteUser(confirmation, onDeleted)).toBe(false);
+    expect(fakes.order).toEqual([]);
+    expect(confirmation.close).toHaveBeenCalledTimes(1);
+
+    const popup = await confirmPopup();
+    expect(popup.close).toHaveBeenCalledTimes(1);
+    expect(fakes.order).toEqual([
+      'reauthenticate',
+      'auth check',
+      'remove memberships "u1"',
+      'auth delete',
+      'analytics sign out',
+    ]);
+    expect(onDeleted).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'the retry fails',
+      () => fakes.auth.deleteUser.mockRejectedValueOnce(new BackendError('unavailable', 'down')),
+      true,
+    ],
+    [
+      'the re-authentication fails',
+      () => fakes.auth.reauthentication.mockRejectedValueOnce(new Error('popup-blocked')),
+      false,
+    ],
+    ['the account picker is closed', () => fakes.auth.reauthentication.mockResolvedValueOnce(false), false],
+  ])('never reports a deletion when %s', async (_case, breakIt, popupClosed) => {
+    fakes.auth.checkCanDeleteUser.mockRejectedValueOnce(recentLogin());
+    const onDeleted = vi.fn();
+    await new UserBLoC().deleteUser(null, onDeleted);
+    breakIt();
+    const popup = await confirmPopup();
+    expect(onDeleted).not.toHaveBeenCalled();
+    expect(popup.close.mock.calls.length > 0).toBe(popupClosed);
+  });
+
+  it('other failures answer false and show nothing', async () => {
+    fakes.auth.deleteUser.mockRejectedValueOnce(new BackendError('unavailable', 'down'));
+    expect(await new UserBLoC().deleteUser(null, vi.fn())).toBe(false);
+    expect([fakes.popup.mock.calls.length, fakes.banner.mock.calls.length]).toEqual([0, 0]);
   });
 });
 
-describe('checkAttendToday', () => {
-  it.each([
-    ['17:59 today, now 18:01', new Date(2024, 5, 15, 17, 59), new Date(2024, 5, 15, 18, 1), false],
-    ['18:30 yesterday, now 09:00', new Date(2024, 5, 14, 18, 30), new Date(2024, 5, 15, 9), true],
-    ['18:00 yesterday, now 17:59', new Date(2024, 5, 14, 18), new Date(2024, 5, 15, 17, 59), true],
-    ['no record at all', null, new Date(2024, 5, 15, 9), false],
-  ])('latest %s: %s', async (_case, recordAt, now, attended) => {
-    clock.set(now.getTime());
-    repository.getLatestAttendanceHistory.mockResolvedValue(
-      recordAt && new AttendacneHistoryModel({ id: 'a', timestamp: recordAt }),
-    );
-    expect(await bloc.checkAttendToday()).toBe(attended);
+describe('the profile', () => {
+  const profile = {
+    birthday: new Date(2000, 4, 5),
+    profileImage: '/media/defaultImages/img-profile-3.png',
+    displayName: 'Mina',
+    gender: 'preset_female',
+    region: 'KR',
+  };
+
+  it('uploads new picture bytes first and saves their address; without bytes uploads nothing', async () => {
+    const bloc = new UserBLoC();
+    bloc.updateUserStream(new UserModel({ id: 'u1', chocoCount: 40 }));
+    const emitted: unknown[] = [];
+    bloc.userStream.subscribe((user) => emitted.push(user));
+    await bloc.setUser({ ...profile, profileImageBytes: new Uint8Array([1]) });
+    await bloc.updateUser({ ...profile, displayName: 'Mina K' });
+    expect(fakes.order).toEqual([
+      'upload "profileImage/u1.png" bytes',
+      expect.stringMatching(/^set user .*"profileImage":"\/files\/new"/),
+      expect.stringMatching(/^update user .*"profileImage":"\/media\/defaultImages\/img-profile-3.png"/),
+    ]);
+    expect(bloc.user).toMatchObject({ displayName: 'Mina K', region: 'KR', chocoCount: 40 });
+    expect(emitted).toHaveLength(1);
   });
 
-  it('fails without a signed-in user', async () => {
-    signedIn(null);
-    await expect(bloc.checkAttendToday()).rejects.toThrow(/signed-in user/);
+  it('a failed upload writes nothing and leaves the user as it was', async () => {
+    fakes.upload.mockRejectedValue(new BackendError('invalid-argument', 'not a picture'));
+    const bloc = new UserBLoC();
+    bloc.updateUserStream(new UserModel({ id: 'u1', displayName: 'Old' }));
+    await expect(bloc.updateUser({ ...profile, profileImageBytes: new Uint8Array([1]) })).rejects.toThrow();
+    expect([fakes.repository.updateUser.mock.calls.length, bloc.user?.displayName]).toEqual([0, 'Old']);
+  });
+
+  it('reading a user without a document emits none', async () => {
+    fakes.repository.getUser.mockResolvedValue(null);
+    const bloc = new UserBLoC();
+    bloc.updateUserStream(new UserModel({ id: 'u1' }));
+    expect(await bloc.getUser()).toBeNull();
+    expect(bloc.userStream.value).toBeNull();
   });
 });

@@ -1,9 +1,19 @@
 import { BehaviorSubject } from 'rxjs';
+import { Analytics } from '../analytics/analytics';
 import { userAuth } from '../auth/user_auth';
-import { AttendacneHistoryModel, ChocoHistoryModel, type UserModel } from '../model/server/user_model';
+import { DeviceUtilities } from '../device_utilities';
+import { tr } from '../i18n/i18n';
+import type { UserModel } from '../model/server/user_model';
+import { AttendacneHistoryModel, ChocoHistoryModel } from '../model/server/user_model';
 import { clock, isSameLocalDay } from '../platform/clock';
 import { ATTENDANCE_DAY_SHIFT_MS, type HistoryEntry, type SpendType } from '../protocol/wallet';
-import { userRepository } from '../repository/user_repository';
+import type { RouteHandle } from '../navigation/navigator_host';
+import { BackendError } from '../platform/backend/types';
+import { userRepository, type ProfileWrite } from '../repository/user_repository';
+import { userStorage } from '../storage/user_storage';
+import { IconName } from '../theme/icon_map';
+import { showSimpleBanner } from '../view/banner';
+import { showPopupDialog } from '../view/dialogs';
 
 /** What a charge claim came to: paid with the amount, or not paid (already attended, limit reached). */
 export interface ChocoCharge {
@@ -24,16 +34,52 @@ export interface AdCharge extends ChocoCharge {
   readonly todayCount: number;
 }
 
-/** The signed-in user; its account, wallet and push work join it with the identity work. */
+/** The sign-in provider chosen on a view. */
+export enum SignInType {
+  google = 'google',
+  apple = 'apple',
+}
+
+/** A profile as a screen saves it. */
+export interface ProfileInput {
+  birthday: Date;
+  /** Used when no picture bytes are given: a default picture, or the current one. */
+  profileImage: string;
+  displayName: string;
+  gender: string;
+  /** A new picture to upload first. */
+  profileImageBytes?: Uint8Array | null;
+  region: string;
+}
+
+/** Removes what the user has in others' hands (memberships) before the account goes. */
+export type AccountDataRemover = (userId: string) => Promise<unknown>;
+
+/** A failure's text as the service gives it: its code and its message. */
+export function errorText(error: unknown): string {
+  if (error instanceof BackendError) return `${error.code}: ${error.message}`;
+  return error instanceof Error ? error.message : String(error);
+}
+
+export const profileImagePath = (userId: string) => `profileImage/${userId}.png`;
+
+/** The signed-in user: account, sign-in and profile. */
 export class UserBLoC {
   /** Made once per process; every analytics event carries it. */
   readonly sessionId: string = crypto.randomUUID();
 
-  latestAttendanceHistory: AttendacneHistoryModel | null = null;
-  attendanceHistoryCount = 0;
   /** The signed-in user's document as last read or changed. */
   user: UserModel | null = null;
-  readonly userStream = new BehaviorSubject<UserModel | null>(null);
+  readonly #userSubject = new BehaviorSubject<UserModel | null>(null);
+
+  /**
+   * Runs before the account is deleted, once the deletion is sure to be accepted: the
+   * membership clean-up of the cubes is set here by the cube logic.
+   */
+  removeMembershipsBeforeDeletion: AccountDataRemover | null = null;
+
+  latestAttendanceHistory: AttendacneHistoryModel | null = null;
+  attendanceHistoryCount = 0;
   /** The choco history, newest first. */
   chocoHistories: ChocoHistoryModel[] = [];
   readonly chocoHistoryStream = new BehaviorSubject<ChocoHistoryModel[]>([]);
@@ -43,9 +89,161 @@ export class UserBLoC {
     return userAuth.userId;
   }
 
+  get isSignedIn(): boolean {
+    return userAuth.auth !== null;
+  }
+
+  get checkIsSignUpOnSignIn(): boolean {
+    return userAuth.checkIsSignUpOnSignIn;
+  }
+
+  get isSocialAccount(): boolean {
+    return userAuth.isSocialAccount;
+  }
+
+  /** Replays the latest `user` to every new listener. */
+  get userStream(): BehaviorSubject<UserModel | null> {
+    return this.#userSubject;
+  }
+
   updateUserStream(user: UserModel | null): void {
     this.user = user;
-    this.userStream.next(user);
+    this.#userSubject.next(user);
+  }
+
+  /** Reads the user's document; none (also emitted) when it does not exist. */
+  async getUser(): Promise<UserModel | null> {
+    const userId = this.userId;
+    if (!userId) return null;
+    const user = await userRepository().getUser(userId);
+    this.updateUserStream(user);
+    return user;
+  }
+
+  /**
+   * Signs in with, links or re-authenticates a Google or Apple account. False when the person
+   * cancelled or it failed; failures are shown as banners and handed to `onError`.
+   */
+  async signIn(onError: (error: unknown) => void, type: SignInType): Promise<boolean> {
+    try {
+      if (type === SignInType.google) return (await userAuth.signInWithGoogle()) !== null;
+      await userAuth.signInWithApple();
+      return true;
+    } catch (error) {
+      reportSignInFailure(error);
+      onError(error);
+      return false;
+    }
+  }
+
+  signInAnonymously(): Promise<string | null> {
+    return userAuth.signInAnonymously();
+  }
+
+  /** True when signed out (or nobody was signed in); false when a step failed. */
+  async signOut(): Promise<boolean> {
+    const userId = this.userId;
+    if (!userId) return true;
+    try {
+      const deviceId = await DeviceUtilities.getDeviceUniqueId();
+      await userRepository().clearNotificationForDeviceId(deviceId, userId);
+      await userAuth.signOut();
+      await Analytics.signOut();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Deletes the account; the back end removes the user's documents with it. Nothing is removed
+   * before the authentication service would accept the deletion: when it asks for a recent
+   * sign-in, the confirmation dialog closes and a popup offers to sign in again and retry.
+   * `onDeleted` runs once, only after a deletion that succeeded.
+   */
+  async deleteUser(confirmation: RouteHandle | null, onDeleted: () => unknown): Promise<boolean> {
+    const userId = this.userId;
+    if (!userId) return true;
+    try {
+      await userAuth.checkCanDeleteUser();
+      await this.removeMembershipsBeforeDeletion?.(userId);
+      await userAuth.deleteUser();
+      await Analytics.signOut();
+      await onDeleted();
+      return true;
+    } catch (error) {
+      if (errorText(error).includes('requires-recent-login')) {
+        confirmation?.close();
+        this.#offerReauthentication(onDeleted);
+      }
+      return false;
+    }
+  }
+
+  #offerReauthentication(onDeleted: () => unknown): void {
+    showPopupDialog(
+      tr('reauth'),
+      tr('delete_account_reauth_popup_desc'),
+      async (popup) => {
+        // A failed or cancelled sign-in leaves the popup for another try.
+        try {
+          if (!(await this.reauthentication())) return;
+        } catch (error) {
+          reportSignInFailure(error);
+          return;
+        }
+        popup.close();
+        await this.deleteUser(null, onDeleted);
+      },
+      tr('delete_account_reauth_popup_title'),
+    );
+  }
+
+  /** True when a sign-in ran to its end. */
+  reauthentication(): Promise<boolean> {
+    return userAuth.reauthentication();
+  }
+
+  /** The first profile of a new account. */
+  setUser(profile: ProfileInput): Promise<void> {
+    return this.#saveProfile(profile, (write) => userRepository().setUser(write));
+  }
+
+  /** A change of an existing account's profile. */
+  updateUser(profile: ProfileInput): Promise<void> {
+    return this.#saveProfile(profile, (write) => userRepository().updateUser(write));
+  }
+
+  async #saveProfile(profile: ProfileInput, write: (profile: ProfileWrite) => Promise<void>): Promise<void> {
+    const userId = this.userId;
+    if (!userId) return;
+    // The write waits for the upload, so the document never names a picture that is not there.
+    const profileImage = profile.profileImageBytes
+      ? await userStorage.uploadDataThenGetUrl(profileImagePath(userId), profile.profileImageBytes)
+      : profile.profileImage;
+    await write({
+      birthday: profile.birthday,
+      displayName: profile.displayName,
+      gender: profile.gender,
+      profileImage,
+      region: profile.region,
+      userId,
+    });
+    // In place, without an emission: views see it on their next rebuild.
+    this.user?.updateUser(
+      profile.birthday,
+      profile.displayName,
+      profile.gender,
+      profileImage,
+      profile.region,
+    );
+  }
+
+  /** Fails without a signed-in user. */
+  async setRegion(region: string): Promise<void> {
+    const userId = this.userId;
+    if (!userId) throw new BackendError('unauthenticated', 'Sign in first');
+    await userRepository().setRegion(region.toLowerCase(), userId);
   }
 
   /**
@@ -178,6 +376,17 @@ export class UserBLoC {
     const userId = this.userId;
     if (userId === null) throw new Error('Attendance needs a signed-in user');
     return userId;
+  }
+}
+
+/** The console line and the banner of a failed sign-in; a cancellation shows nothing. */
+function reportSignInFailure(error: unknown): void {
+  const text = errorText(error);
+  console.log(`########### ${text}`);
+  if (text.includes('credential-already-in-use')) {
+    showSimpleBanner(IconName.WARNING, [{ text: tr('credential_already_used') }]);
+  } else if (!text.includes('cancel')) {
+    showSimpleBanner(IconName.WARNING, [{ text: tr('signin_failed_unknown') }]);
   }
 }
 

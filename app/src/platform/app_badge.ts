@@ -22,8 +22,3 @@ export async function setAppBadge(count: number): Promise<void> {
   const title = document.title.replace(TITLE_COUNT, '');
   document.title = count > 0 ? `(${count}) ${title}` : title;
 }
-
-/** Whether the user let the app notify; the badge stays off until then. */
-export function notificationPermissionGranted(): Promise<boolean> {
-  return Promise.resolve(typeof Notification !== 'undefined' && Notification.permission === 'granted');
-}

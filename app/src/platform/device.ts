@@ -25,11 +25,13 @@ export function deviceTimeZoneAbbreviation(): string {
 }
 
 const INSTALLATION_ID_KEY = 'zelk.installationId';
+/** Kept for the process when the browser keeps no storage, so one page still has one id. */
 let unstoredInstallationId: string | null = null;
 
 /**
- * A random id made once per installation (this browser profile's storage for the app). A
- * browser has no device id to give, and one shared value would make every browser one device.
+ * A random id made once per installation (this browser profile's storage for the app's origin).
+ * Browsers expose no device identifier; a shared fixed value would merge every browser's push
+ * registrations and device-keyed records.
  */
 export function installationId(): string {
   try {

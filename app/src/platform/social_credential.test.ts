@@ -1,41 +1,47 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalIdentityPageProvider } from './social_credential';
 
-const credential = { providerId: 'google.com' as const, idToken: 'token' };
+afterEach(() => vi.useRealTimers());
 
-/** A window whose popup answers (or not) and then closes itself, as the identity page does. */
-function fakeScope() {
-  const target = new EventTarget();
+/** A window whose popup closes itself and whose answer arrives `answerAfterMs` later, if at all. */
+function scopeWithPopup() {
+  const listeners = new Set<(event: MessageEvent) => void>();
   const popup = { closed: false };
   const scope = {
-    location: { origin: 'http://127.0.0.1:1' },
-    open: () => popup,
-    addEventListener: target.addEventListener.bind(target),
-    removeEventListener: target.removeEventListener.bind(target),
+    location: { origin: 'http://zelk.test' },
+    open: vi.fn(() => popup),
+    addEventListener: (_type: string, listener: (event: MessageEvent) => void) => listeners.add(listener),
+    removeEventListener: (_type: string, listener: (event: MessageEvent) => void) =>
+      listeners.delete(listener),
   };
-  const answer = (data: unknown) =>
-    target.dispatchEvent(new MessageEvent('message', { data, origin: scope.location.origin, source: popup as never }));
+  const answer = (data: unknown) => {
+    for (const listener of [...listeners])
+      listener({ origin: 'http://zelk.test', source: popup, data } as unknown as MessageEvent);
+  };
   return { scope: scope as unknown as Window, popup, answer };
 }
 
-describe('LocalIdentityPageProvider', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+const chosen = {
+  source: 'zelk-identity',
+  outcome: 'chosen',
+  credential: { providerId: 'google.com', idToken: 'statement' },
+};
 
-  it('takes an answer that arrives just after the popup closed itself', async () => {
-    const { scope, popup, answer } = fakeScope();
+describe('the identity page popup', () => {
+  it.each([
+    ['an answer that arrives after the page closed itself is still taken', 500, chosen.credential],
+    ['a page closed without an answer is a cancellation', null, null],
+  ])('%s', async (_case, answerAfterMs, expected) => {
+    vi.useFakeTimers();
+    const { scope, popup, answer } = scopeWithPopup();
     const result = new LocalIdentityPageProvider('', scope).requestCredential('google.com');
     popup.closed = true;
-    await vi.advanceTimersByTimeAsync(350);
-    answer({ source: 'zelk-identity', outcome: 'chosen', credential });
-    await expect(result).resolves.toEqual(credential);
-  });
-
-  it('counts a popup closed without an answer as a cancel', async () => {
-    const { scope, popup } = fakeScope();
-    const result = new LocalIdentityPageProvider('', scope).requestCredential('google.com');
-    popup.closed = true;
-    await vi.advanceTimersByTimeAsync(1000);
-    await expect(result).resolves.toBeNull();
+    await vi.advanceTimersByTimeAsync(300);
+    if (answerAfterMs !== null) {
+      await vi.advanceTimersByTimeAsync(answerAfterMs);
+      answer(chosen);
+    }
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(await result).toEqual(expected);
   });
 });

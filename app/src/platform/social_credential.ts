@@ -26,6 +26,8 @@ export interface SocialCredentialProvider {
 
 /** How often a closed popup is noticed. */
 const CLOSED_POLL_MS = 300;
+/** The page posts its answer just before it closes itself; the answer may arrive after the close is seen. */
+const CLOSED_GRACE_MS = 1000;
 
 export class LocalIdentityPageProvider implements SocialCredentialProvider {
   constructor(
@@ -67,12 +69,9 @@ export class LocalIdentityPageProvider implements SocialCredentialProvider {
         finish(message.data.outcome === 'chosen' ? message.data.credential : null);
       };
       const watch = setInterval(() => {
-        // The page posts its answer and then closes itself: give a message already on its way
-        // one more poll to arrive before the closed window counts as a cancel.
-        if (popup.closed) {
-          clearInterval(watch);
-          setTimeout(() => finish(null), CLOSED_POLL_MS);
-        }
+        if (!popup.closed) return;
+        clearInterval(watch);
+        setTimeout(() => finish(null), CLOSED_GRACE_MS);
       }, CLOSED_POLL_MS);
       this.scope.addEventListener('message', onMessage);
     });

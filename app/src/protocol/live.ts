@@ -3,12 +3,13 @@
 // of frames join the unions here and get a handler on each end.
 import { z } from 'zod';
 import { docSnapshotSchema, documentPathSchema, errorBodySchema, querySpecSchema } from './docs';
+import { drawCubeIdSchema, drawEventSchema, drawResumeSchema } from './drawing';
 import { presencePatchSchema, presencePathSchema, presenceValueSchema } from './presence';
 
 export const LIVE_PATH = '/api/live';
 export const LIVE_PROTOCOL_VERSION = 1;
-/** Larger client frames are refused with an error frame. */
-export const MAX_CLIENT_FRAME_BYTES = 64 * 1024;
+/** Larger client frames are refused with an error frame; a long drawn stroke fits. */
+export const MAX_CLIENT_FRAME_BYTES = 512 * 1024;
 
 const v = z.literal(LIVE_PROTOCOL_VERSION);
 const listenerId = z.int().nonnegative();
@@ -52,6 +53,21 @@ export const liveClientFrameSchema = z.discriminatedUnion('type', [
       value: presencePatchSchema,
     })
     .strict(),
+  /** Hears the cube's drawing events from now on, or from where `resume` left off. */
+  z
+    .object({
+      v,
+      type: z.literal('drawListen'),
+      id: listenerId,
+      cubeId: drawCubeIdSchema,
+      resume: drawResumeSchema.optional(),
+    })
+    .strict(),
+  z.object({ v, type: z.literal('drawUnlisten'), id: listenerId }).strict(),
+  /** One drawing event of the sender; answered with "drawAck". */
+  z
+    .object({ v, type: z.literal('drawSend'), requestId, cubeId: drawCubeIdSchema, event: drawEventSchema })
+    .strict(),
 ]);
 export type LiveClientFrame = z.infer<typeof liveClientFrameSchema>;
 
@@ -70,6 +86,21 @@ export const liveServerFrameSchema = z.discriminatedUnion('type', [
   z.object({ v, type: z.literal('ping') }).strict(),
   /** The presence write of `requestId` was applied, or refused with `error`. */
   z.object({ v, type: z.literal('presenceAck'), requestId, error: errorBodySchema.optional() }).strict(),
+  /** A drawing event of the listened cube, numbered in the order the server received it. */
+  z
+    .object({
+      v,
+      type: z.literal('drawEvent'),
+      id: listenerId,
+      stream: z.string(),
+      seq: z.int().positive(),
+      event: drawEventSchema,
+    })
+    .strict(),
+  /** The drawing listener was refused or lost access; nothing more comes for it. */
+  z.object({ v, type: z.literal('drawListenError'), id: listenerId, error: errorBodySchema }).strict(),
+  /** The drawing event of `requestId` was taken into the stream, or refused with `error`. */
+  z.object({ v, type: z.literal('drawAck'), requestId, error: errorBodySchema.optional() }).strict(),
 ]);
 export type LiveServerFrame = z.infer<typeof liveServerFrameSchema>;
 

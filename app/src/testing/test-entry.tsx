@@ -4,6 +4,20 @@ import { Analytics } from '../analytics/analytics';
 import { RecordingSink } from '../analytics/sinks';
 import { userAuth } from '../auth/user_auth';
 import { adBLoC } from '../bloc/ad_bloc';
+import { contentBLoC } from '../bloc/content_bloc';
+import { drawBLoC } from '../bloc/draw_bloc';
+import { ContentResultProfileModel } from '../model/server/content/common/content_model';
+import { ContentCloseRequestModel } from '../model/server/content/common/content_request_model';
+import {
+  WackAMoleDoneModel,
+  WackAMolePlayModel,
+  WackAMoleReadyModel,
+} from '../model/server/content/wack_a_mole/wack_a_mole_model';
+import {
+  WackAMoleDoneRequestModel,
+  WackAMoleScoreRequestModel,
+} from '../model/server/content/wack_a_mole/wack_a_mole_request_model';
+import { PlayboxItemModel } from '../model/server/playbox_item_model';
 import { botBLoC } from '../bloc/bot_bloc';
 import { cubeBLoC } from '../bloc/cube_bloc';
 import { MessageBLoC } from '../bloc/message_bloc';
@@ -11,7 +25,10 @@ import { playboxBLoC } from '../bloc/playbox_bloc';
 import { rankingBLoC } from '../bloc/ranking_bloc';
 import { toolboxBLoC } from '../bloc/toolbox_bloc';
 import { uiBLoC } from '../bloc/ui_bloc';
-import { userBLoC } from '../bloc/user_bloc';
+import { SignInType, userBLoC } from '../bloc/user_bloc';
+import { OnBoardingScreen } from '../screen/onboarding/on_boarding_screen';
+import { DefaultImages } from '../theme/default_images';
+import { EditableCircleAvatar } from '../view/profile/editable_circle_avatar';
 import { userConfig } from '../config/user_config';
 import { Day, enLocale, koLocale, relativeTimeExec } from '../dependency/day_format';
 import { HexColor } from '../dependency/hex_color/hex_color';
@@ -29,6 +46,7 @@ import { clock } from '../platform/clock';
 import { preferences } from '../platform/preferences';
 import { userStorage } from '../storage/user_storage';
 import { main, webServices, type StartUpStep } from '../start_up';
+import { mountDrawingLayer } from './mount_drawing_layer';
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { mountLinkPreview } from './mount_link_preview';
 import { ButtonSize } from '../theme/app_theme';
@@ -56,6 +74,7 @@ const testApi = {
   socialCredentials: getSocialCredentialProvider(),
   endpoints: { content: contentEndpoints, party: partyEndpoints },
   mountLinkPreview,
+  mountDrawingLayer,
   /** The chat room the last `mountChatRoom` put on the page. */
   chatRoom: null as ChatRoomHandle | null,
   async mountChatRoom(fixture: ChatRoomFixture): Promise<void> {
@@ -91,7 +110,67 @@ const testApi = {
   cubeBLoC,
   /** Hands an address to the app as a link opened inside it. */
   openAppLink,
+  userAuth,
+  SignInType,
+  DefaultImages,
+  /** What the settings screen does: sign out, then the onboarding screen becomes the root. */
+  async signOutToOnboarding(): Promise<boolean> {
+    const signedOut = await userBLoC.signOut();
+    if (signedOut) uiBLoC.replaceRootScreen(<OnBoardingScreen />);
+    return signedOut;
+  },
+  /** The settings screen's confirmation of an account deletion; answers how often onDeleted ran. */
+  confirmAccountDeletion() {
+    const deleted = { count: 0, results: [] as boolean[] };
+    Util.showPopupDialog(
+      'Delete',
+      'Delete your account?',
+      async (dialog) => {
+        deleted.results.push(await userBLoC.deleteUser(dialog, () => void deleted.count++));
+      },
+      'Delete account',
+      { isActionDestructive: true },
+    );
+    return deleted;
+  },
+  /** A page with the account's editable picture; collects what it hands over. */
+  showEditableAvatar(imageUrl: string | null) {
+    const changes: (number[] | null)[] = [];
+    const latest = { bytes: null as Uint8Array | null };
+    void rootNavigator.push('page', () => (
+      <div style={{ padding: 40 }}>
+        <EditableCircleAvatar
+          radius={80}
+          backgroundImageUrl={DefaultImages.profileImages[0]}
+          imageUrl={imageUrl}
+          onChanged={(bytes) => {
+            latest.bytes = bytes;
+            changes.push(bytes ? [...bytes.subarray(0, 4)] : null);
+          }}
+        />
+      </div>
+    ));
+    return { changes, latest };
+  },
   adBLoC,
+  contentBLoC,
+  drawBLoC,
+  /** Game records and requests the tests build in the page. */
+  content: {
+    ContentResultProfileModel,
+    ContentCloseRequestModel,
+    WackAMoleScoreRequestModel,
+    WackAMoleDoneRequestModel,
+    WackAMoleReadyModel,
+    WackAMolePlayModel,
+    WackAMoleDoneModel,
+    PlayboxItemModel,
+  },
+  /** Each user's strokes on my canvas or on the replayed one, as point lists. */
+  drawingStrokes(which: 'mine' | 'remote'): Record<string, { x: number; y: number }[][]> {
+    const controller = which === 'mine' ? drawBLoC.myController : drawBLoC.remoteController;
+    return Object.fromEntries(controller?.history.strokesByUser() ?? []);
+  },
   playboxBLoC,
   rankingBLoC,
   toolboxBLoC,

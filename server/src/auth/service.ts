@@ -32,6 +32,7 @@ const VERIFIED_CACHE_SIZE = 10_000;
 export class AuthService {
   readonly accounts: AccountStore;
   private readonly revokeListeners = new Set<(sessionId: string) => void>();
+  private readonly deleteListeners = new Set<(uid: string) => void>();
   private readonly verified = new Map<string, { uid: string; sessionId: string; expiresAt: number }>();
   private readonly now: () => number;
   private readonly recentSignInMs: number;
@@ -74,6 +75,14 @@ export class AuthService {
    * sign-in; an anonymous one has nothing to sign in again with, and its session is its only key.
    */
   async deleteAccount(actor: SessionActor): Promise<void> {
+    await this.checkDeletable(actor);
+    for (const sessionId of this.accounts.delete(actor.uid)) this.revoked(sessionId);
+    for (const listener of [...this.deleteListeners]) listener(actor.uid);
+  }
+
+  /** Answers as `deleteAccount` would, deleting nothing, so the app can hold back its own
+   * clean-up until the deletion is sure to be accepted. */
+  async checkDeletable(actor: SessionActor): Promise<void> {
     const user = this.accounts.find(actor.uid);
     if (!user) throw unauthenticated('The account no longer exists');
     if (!user.isAnonymous && this.now() - user.lastSignInTime > this.recentSignInMs) {
@@ -82,7 +91,12 @@ export class AuthService {
         'requires-recent-login: sign in again to delete the account',
       );
     }
-    for (const sessionId of this.accounts.delete(actor.uid)) this.revoked(sessionId);
+  }
+
+  /** Runs after an account was deleted, with its user id; the account's data goes there. */
+  onAccountDeleted(listener: (uid: string) => void): () => void {
+    this.deleteListeners.add(listener);
+    return () => this.deleteListeners.delete(listener);
   }
 
   private identityOf(credential: SocialCredential) {

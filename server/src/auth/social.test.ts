@@ -103,20 +103,33 @@ describe('social credentials', () => {
 });
 
 describe('account deletion', () => {
-  it('needs a recent sign-in for a social account, then ends its sessions; the identity starts afresh', async () => {
+  it('needs a recent sign-in for a social account, then ends its sessions and removes its data; the identity starts afresh', async () => {
     const device = await anonymous();
     const google = await credential();
     await device.auth.linkWithCredential(google);
+    const userData = [
+      `users/${device.uid}`,
+      `users/${device.uid}/notifications/device-1`,
+      `users/${device.uid}/chocoHistories/h1`,
+    ];
+    for (const path of userData) server.store.set(path, { id: path });
+    server.store.set('users/someone-else', { id: 'someone-else' });
+    const kept = () => [...userData, 'users/someone-else'].filter((path) => server.store.get(path).exists);
     await new Promise((resolve) => setTimeout(resolve, 400));
+    await expect(device.auth.checkCanDeleteUser()).rejects.toMatchObject({ code: 'requires-recent-login' });
     await expect(device.auth.deleteUser()).rejects.toMatchObject({ code: 'requires-recent-login' });
     expect(device.auth.currentUser?.uid).toBe(device.uid);
+    expect(kept()).toHaveLength(4);
 
     const token = JSON.parse(device.storage.getItem('zelk.session')!).token as string;
     device.docs.listenDoc(`users/${device.uid}`, () => {});
     await vi.waitFor(() => expect(server.live.connectionsOf(device.uid).size).toBe(1));
     await device.auth.reauthenticateWithCredential(google);
+    await device.auth.checkCanDeleteUser();
+    expect(kept()).toHaveLength(4);
     await device.auth.deleteUser();
     expect(device.auth.currentUser).toBeNull();
+    expect(kept()).toEqual(['users/someone-else']);
     await vi.waitFor(() => expect(server.live.connectionsOf(device.uid).size).toBe(0));
     const check = await fetch(`${server.url}/api/auth/session`, {
       headers: { authorization: `Bearer ${token}` },

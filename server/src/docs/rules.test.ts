@@ -597,6 +597,14 @@ const ROWS: Row[] = [
     'allow',
   ],
   ['nobody writes a result for another', H, 'write', 'escape_room_result/Mct2', put({ userId: 'M' }), 'deny'],
+  [
+    'a result is stored under its own user, cube and theme',
+    M,
+    'write',
+    'escape_room_result/Mct2',
+    put({ id: 'Mct2', userId: 'M', cubeId: 'c', themeId: 't3' }),
+    'deny',
+  ],
   // parties
   [
     'signed-in reads parties',

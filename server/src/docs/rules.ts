@@ -599,10 +599,10 @@ const ROWS: readonly Row[] = [
       if (ctx.uid === null) return deny(SIGN_IN);
       if (op !== 'create' && text(before, 'userId') !== ctx.uid)
         return deny('only the owner writes a result');
-      if (op !== 'delete' && (text(after, 'userId') !== ctx.uid || !ctx.id.startsWith(ctx.uid))) {
-        return deny('a result belongs to its writer');
-      }
-      return ALLOW;
+      if (op === 'delete') return ALLOW;
+      if (text(after, 'userId') !== ctx.uid) return deny('a result belongs to its writer');
+      const id = `${ctx.uid}${text(after, 'cubeId') ?? ''}${text(after, 'themeId') ?? ''}`;
+      return ctx.id === id ? ALLOW : deny('a result is stored as <userId><cubeId><themeId>');
     },
   },
   {

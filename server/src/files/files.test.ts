@@ -107,7 +107,7 @@ describe('storage rules', () => {
   it('refuse a caller without a session', async () => {
     const answer = await fetch(`${server.url}/api/files/upload?path=profileImage/x.png`, {
       method: 'POST',
-      body: PNG,
+      body: new Uint8Array(PNG),
     });
     expect(answer.status).toBe(401);
   });

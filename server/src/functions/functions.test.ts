@@ -4,6 +4,7 @@ import { signedInClient, type TestClient } from '../testing/clients.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
 
 const contentEndpoints = {
+  callMyName: `${CONTENT_FUNCTION_ROUTE}/callMyName`,
   wackAMole: `${CONTENT_FUNCTION_ROUTE}/wackAMole`,
   omok: `${CONTENT_FUNCTION_ROUTE}/omok`,
 };
@@ -37,8 +38,8 @@ describe('game and party-mode endpoints', () => {
   it.each([
     [
       'a request of a game without rules yet',
-      contentEndpoints.wackAMole,
-      () => game(),
+      contentEndpoints.callMyName,
+      () => game({ contentType: 'callMyName' }),
       501,
       'refused: not available',
     ],

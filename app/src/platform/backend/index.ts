@@ -1,6 +1,7 @@
 // The app's one back-end object, made on first use. Later features add their clients here.
 import { RemoteAuthClient, type KeyValueStore } from './auth';
 import { RemoteDocStore } from './docs';
+import { LiveDrawEvents } from './draw_events';
 import { HttpFileStore } from './files';
 import { HttpFunctions } from './functions';
 import { HttpClient, type FetchLike } from './http';
@@ -12,6 +13,7 @@ import { HttpRemoteConfigClient } from './remote_config_client';
 import type {
   AuthClient,
   DocStore,
+  DrawEventsClient,
   FileStoreClient,
   FunctionsClient,
   LinksClient,
@@ -29,6 +31,8 @@ export interface Backend {
   readonly files: FileStoreClient;
   /** The signed-in user's realtime presence node. */
   readonly presence: PresenceClient;
+  /** The drawing events of cubes, in the order the server received them. */
+  readonly drawing: DrawEventsClient;
   /** The game and party-mode endpoints and the callables. */
   readonly functions: FunctionsClient;
   readonly config: RemoteConfigClient;
@@ -82,6 +86,7 @@ export function createBackend(options: BackendOptions): Backend {
     linkPages,
     files: new HttpFileStore(http),
     presence: new LivePresenceClient(live),
+    drawing: new LiveDrawEvents(live, (message) => options.log?.(message)),
     functions: new HttpFunctions(http),
     config: new HttpRemoteConfigClient(options.baseUrl),
     links: new HttpLinks(http),

@@ -2,6 +2,7 @@
 // the default implementation talks to the embedded server over HTTP and one websocket.
 import type { SocialCredential } from '../../protocol/auth';
 import type { DocSnapshot, JsonValue, QuerySpec, Write, WriteData } from '../../protocol/docs';
+import type { DrawEventData } from '../../protocol/drawing';
 import type { PresenceValue } from '../../protocol/presence';
 
 export type {
@@ -19,6 +20,7 @@ export type {
 export { arrayRemove, arrayUnion, increment, MAX_IN_VALUES, maximum } from '../../protocol/docs';
 export type { SocialCredential, SocialProviderId } from '../../protocol/auth';
 export type { PresenceValue } from '../../protocol/presence';
+export type { DrawEventData } from '../../protocol/drawing';
 
 export type Unsubscribe = () => void;
 
@@ -78,9 +80,13 @@ export interface AuthClient {
   linkWithCredential(credential: SocialCredential): Promise<AuthUser>;
   /** Signs the current account in again; fails with "user-mismatch" for another's identity. */
   reauthenticateWithCredential(credential: SocialCredential): Promise<AuthUser>;
-  /** Deletes the signed-in account and signs out; fails with "requires-recent-login" when a
-   * social account's last sign-in is too old. Nothing happens when nobody is signed in. */
+  /** Deletes the signed-in account with its user data and signs out; fails with
+   * "requires-recent-login" when a social account's last sign-in is too old. Nothing happens
+   * when nobody is signed in. */
   deleteUser(): Promise<void>;
+  /** Fails as `deleteUser` would ("requires-recent-login"), deleting nothing; resolves when a
+   * deletion would be accepted now. Nothing happens when nobody is signed in. */
+  checkCanDeleteUser(): Promise<void>;
   signOut(): Promise<void>;
   /** The session token of the signed-in user, or null; for connections the back end authenticates. */
   getToken(): string | null;
@@ -97,6 +103,21 @@ export interface PresenceClient {
   remove(path: string): Promise<void>;
   /** Registers the update the server applies, once, when this connection drops. */
   onDisconnectUpdate(path: string, value: Partial<PresenceValue>): Promise<void>;
+}
+
+/**
+ * The drawing events of cubes: an ordered stream per cube, each event its own record, numbered
+ * by the server in the order it receives them. A listener hears what is sent after it listens.
+ */
+export interface DrawEventsClient {
+  /** Sends one event of the signed-in user; resolves once the server took it into the stream. */
+  send(cubeId: string, event: DrawEventData): Promise<void>;
+  /** Hears every event of the cube, in the server's order, until the returned function is called. */
+  listen(
+    cubeId: string,
+    onEvent: (event: DrawEventData) => void,
+    onError?: (error: BackendError) => void,
+  ): Unsubscribe;
 }
 
 /** The answer of an HTTPS function: its status and body text, whatever the status. */

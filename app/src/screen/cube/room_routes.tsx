@@ -1,12 +1,16 @@
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { uiBLoC } from '../../bloc/ui_bloc';
+import { userBLoC } from '../../bloc/user_bloc';
 import { setBannerCubeOpener } from '../../view/banner';
 import { DynamicLinkWidget } from '../../view/dynamic_link_widget';
 import { CubeScreen } from './cube_screen';
 
 let registered = false;
 
-/** Gives the navigation its room screens, the open cube and the link wrapper of new roots. */
+/**
+ * Gives the navigation its room screens, the open cube and the link wrapper of new roots, and
+ * the account deletion its removal of the user's memberships.
+ */
 export function registerRoomRoutes(): void {
   if (registered) return;
   registered = true;
@@ -21,6 +25,7 @@ export function registerRoomRoutes(): void {
       wrapRoot: (screen) => <DynamicLinkWidget>{screen}</DynamicLinkWidget>,
     },
   );
+  userBLoC.removeMembershipsBeforeDeletion = () => cubeBLoC.deleteAllRelationshipsRelatedToUser();
   // A tapped banner opens its cube only while the cube is still in the user's list.
   setBannerCubeOpener(async (cubeId) => {
     const cube = await cubeBLoC.getCubeWithRelationship(cubeId);

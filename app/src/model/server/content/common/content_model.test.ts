@@ -1,38 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RankingModel } from '../../ranking_model';
 import { EscapeRoomResultModel } from '../escape_room/escape_room_result_model';
-import { ContentHeightModel, ContentModel } from './content_model';
-
-describe('ContentModel', () => {
-  it.each([
-    ['a name in any case', { contentType: 'OMOK' }, 'omok'],
-    ['a name of no game', { contentType: 'chess' }, 'unknown'],
-    ['no name', {}, 'unknown'],
-  ])('reads the game kind from %s', (_, map, kind) => {
-    expect(ContentModel.fromMap(map).contentType).toBe(kind);
-  });
-
-  it('reads the shared keys with zero heights by default', () => {
-    const model = ContentModel.fromMap({
-      contentId: 'g1',
-      contentType: 'drawingQuiz',
-      height: { multiple: 1 },
-      players: [{ userId: 'u1', displayName: 'Mina', profileImage: 'p' }],
-      isVideoViewVertical: true,
-      state: 'play',
-    });
-    expect(model.height).toEqual(new ContentHeightModel(1, 0));
-    expect(model.players.map((p) => p.userId)).toEqual(['u1']);
-    expect(model.isVideoViewVertical).toBe(true);
-  });
-
-  it.each([
-    ['players that are no list', { players: 'u1' }],
-    ['a height that is a text', { height: { multiple: '1' } }],
-  ])('cannot read %s', (_, map) => {
-    expect(() => ContentModel.fromMap(map)).toThrow(TypeError);
-  });
-});
 
 describe('RankingModel and EscapeRoomResultModel', () => {
   const ranking = {

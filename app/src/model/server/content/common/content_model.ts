@@ -55,16 +55,26 @@ export class ContentModel {
     readonly isVideoViewVertical: boolean,
   ) {}
 
+  /**
+   * Reads the shared keys. "height" and "players" are required; "cubeId" and "ownerId" are not
+   * kept but must be texts when present, so a malformed game document is never shown.
+   */
   static fromMap(map: unknown): ContentModel {
     const r = new MapReader(map, 'ContentModel');
-    const height = r.optMap('height');
+    r.optText('cubeId');
+    r.optText('ownerId');
     return new ContentModel(
       r.text('contentId', ''),
       readContentType(r.optText('contentType')),
-      height ? ContentHeightModel.fromMap(height) : new ContentHeightModel(0, 0),
-      (r.optList('players') ?? []).map((player) => ContentResultProfileModel.fromMap(player)),
+      ContentHeightModel.fromMap(r.reqMap('height')),
+      r.reqList('players').map((player) => ContentResultProfileModel.fromMap(player)),
       r.bool('isVideoViewVertical', false),
     );
+  }
+
+  /** True when the member plays in this game; everyone else watches. */
+  isPlayer(memberId: string): boolean {
+    return this.players.some((player) => player.userId === memberId);
   }
 
   /** The shared keys; a game's own keys are written beside them by the server. */
@@ -83,4 +93,26 @@ export class ContentModel {
       isVideoViewVertical: this.isVideoViewVertical,
     };
   }
+}
+
+/**
+ * The document of one game: the shared part and the game's state. Each game's model extends
+ * it, and each of its state models extends the game's model.
+ */
+export abstract class ContentGameModel<S extends string = string> extends ContentModel {
+  constructor(
+    common: ContentModel,
+    readonly state: S,
+  ) {
+    super(common.contentId, common.contentType, common.height, common.players, common.isVideoViewVertical);
+  }
+}
+
+/** "state" is required; a name the game does not know reads as its first state. */
+export function readGameState<S extends string>(
+  map: unknown,
+  record: string,
+  states: readonly [S, ...S[]],
+): S {
+  return new MapReader(map, record).enumText('state', states, states[0]);
 }

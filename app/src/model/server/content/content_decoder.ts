@@ -1,0 +1,44 @@
+// One snapshot of a cube's running game, read first by its kind and then by its state into the
+// model of that game and state. A kind without a game here (unknown, none, or a game this
+// version does not read yet) is the plain shared model. A snapshot that does not fit throws.
+import { ContentModel, type ContentGameModel } from './common/content_model';
+import type { ContentType } from './common/content_type';
+import {
+  WACK_A_MOLE_STATES,
+  WackAMoleDoneModel,
+  WackAMoleModel,
+  WackAMolePlayModel,
+  WackAMoleReadyModel,
+} from './wack_a_mole/wack_a_mole_model';
+
+type Reader = (map: unknown) => ContentModel;
+
+/**
+ * A game read by the position of its state: the first reader for the first state, and so on;
+ * a state past the last reader reads with the last one (the done model).
+ */
+export function byState<S extends string>(
+  readGame: (map: unknown) => ContentGameModel<S>,
+  states: readonly S[],
+  readers: readonly [Reader, ...Reader[]],
+): Reader {
+  return (map) => {
+    const index = states.indexOf(readGame(map).state);
+    return readers[Math.min(Math.max(index, 0), readers.length - 1)]!(map);
+  };
+}
+
+/** Each game adds its line here. */
+const GAMES: Partial<Record<ContentType, Reader>> = {
+  wackAMole: byState(WackAMoleModel.fromMap, WACK_A_MOLE_STATES, [
+    WackAMoleReadyModel.fromMap,
+    WackAMolePlayModel.fromMap,
+    WackAMoleDoneModel.fromMap,
+  ]),
+};
+
+export function decodeContent(map: unknown): ContentModel {
+  const common = ContentModel.fromMap(map);
+  const read = GAMES[common.contentType];
+  return read ? read(map) : common;
+}

@@ -1,0 +1,82 @@
+// The set-up sheets some games open before they start (teams, a theme, a topic). Each game
+// registers its set-up view here; the view posts its game's start request itself and closes
+// its sheet's route with true once it did, with false when the user backs out.
+import type { ReactNode } from 'react';
+import type { DocData } from '../../protocol/docs';
+import type { ContentResultProfileModel } from '../../model/server/content/common/content_model';
+import type { PartyModel } from '../../model/server/party/party_model';
+import type { PlayboxItemModel } from '../../model/server/playbox_item_model';
+import { useTr } from '../../i18n/i18n';
+import { cssVar } from '../../theme/app_theme';
+
+export type ContentSetupKind =
+  'omok' | 'wordMafia' | 'escapeRoom' | 'balanceGame' | 'speedQuizMeeting' | 'speedQuizGeneral';
+
+export interface ContentSetupProps {
+  readonly cubeId: string;
+  readonly userId: string;
+  /** The live members, in membership order. */
+  readonly players: readonly ContentResultProfileModel[];
+  readonly item: PlayboxItemModel;
+  /** The catalogue card's game-specific extras. */
+  readonly extraData: DocData | null;
+  readonly party: PartyModel | undefined;
+}
+
+const views = new Map<ContentSetupKind, (props: ContentSetupProps) => ReactNode>();
+
+export function registerContentSetupView(
+  kind: ContentSetupKind,
+  view: (props: ContentSetupProps) => ReactNode,
+): void {
+  views.set(kind, view);
+}
+
+export function contentSetupView(
+  kind: ContentSetupKind,
+): ((props: ContentSetupProps) => ReactNode) | undefined {
+  return views.get(kind);
+}
+
+/** The sheet's body: the bold, centred title (and its line of text) above the game's view. */
+export function ContentSetupSheet({
+  title,
+  text,
+  children,
+}: {
+  title: string | null;
+  text: string | null;
+  children: ReactNode;
+}) {
+  const tr = useTr();
+  return (
+    <div style={{ padding: '20px 16px 16px' }}>
+      {title && (
+        <h2
+          style={{
+            margin: 0,
+            font: 'var(--text-title-large)',
+            fontWeight: 700,
+            textAlign: 'center',
+            color: cssVar('onSurface'),
+          }}
+        >
+          {tr(title)}
+        </h2>
+      )}
+      {text && (
+        <p
+          style={{
+            margin: '8px 0 0',
+            font: 'var(--text-body-medium)',
+            textAlign: 'center',
+            color: cssVar('onSurfaceVariant'),
+          }}
+        >
+          {tr(text)}
+        </p>
+      )}
+      <div style={{ marginTop: title || text ? 16 : 0 }}>{children}</div>
+    </div>
+  );
+}
