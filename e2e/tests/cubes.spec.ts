@@ -184,3 +184,22 @@ test('the cube list puts the newest news first and counts what is unread, on the
     .toEqual({ title: 'Older', unread: { Ana: 0, Bo: 1 } });
   await expect.poll(appBadge).toBe(0);
 });
+
+test('deleting an account takes its memberships out of the cubes first', async ({ openUsers }) => {
+  const [a, b] = await openUsers(2);
+  await signIn(a.page);
+  await signIn(b.page);
+  const cubeId = await createCube(a.page, 'Farewell', 'Ana');
+  await joinCube(b.page, cubeId, 'Bo');
+  const deleted = await b.page.evaluate(async () => {
+    const zelk = window.zelk!;
+    zelk.registerRoomRoutes();
+    return zelk.userBLoC.deleteUser(null, () => {});
+  });
+  expect(deleted).toBe(true);
+  const members = await a.page.evaluate(async (id) => {
+    const cube = await window.zelk!.cubeBLoC.getCubeWithRelationship(id);
+    return cube!.relationships.map((member) => member.memberName);
+  }, cubeId);
+  expect(members).toEqual(['Ana']);
+});

@@ -46,6 +46,7 @@ import { clock } from '../platform/clock';
 import { preferences } from '../platform/preferences';
 import { userStorage } from '../storage/user_storage';
 import { main, webServices, type StartUpStep } from '../start_up';
+import { registerRoomRoutes } from '../screen/cube/room_routes';
 import { mountDrawingLayer } from './mount_drawing_layer';
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { mountLinkPreview } from './mount_link_preview';
@@ -110,6 +111,8 @@ const testApi = {
   cubeBLoC,
   /** Hands an address to the app as a link opened inside it. */
   openAppLink,
+  /** The room screens and the cube hooks the app registers at start. */
+  registerRoomRoutes,
   userAuth,
   SignInType,
   DefaultImages,

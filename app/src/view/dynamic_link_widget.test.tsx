@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userAuth } from '../auth/user_auth';
 import { cubeBLoC } from '../bloc/cube_bloc';
-import { cubeIdOfLink } from '../dynamic_link';
+import { cubeIdOfLink, shareDynamicLink } from '../dynamic_link';
 import { initLocalisation, setLocale } from '../i18n/i18n';
 import { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
 import { CubeModel } from '../model/server/cube_model';
@@ -159,5 +159,27 @@ describe('invitation links', () => {
     ['https://elsewhere.example/?cubeId=c1', null],
   ])('read %s as the cube id %j', (link, cubeId) => {
     expect(cubeIdOfLink(link)).toBe(cubeId);
+  });
+});
+
+describe('sharing', () => {
+  it('shares the link, or the app-link address without one, and copies it where there is no share sheet', async () => {
+    const shared: string[] = [];
+    Object.assign(navigator, {
+      share: ({ text }: { text: string }) => Promise.resolve(void shared.push(text)),
+    });
+    await shareDynamicLink(`${ORIGIN}/links/Short1Code`);
+    await shareDynamicLink(null);
+    expect(shared).toEqual([`${ORIGIN}/links/Short1Code`, ORIGIN]);
+
+    delete (navigator as { share?: unknown }).share;
+    const copied: string[] = [];
+    Object.assign(navigator, {
+      clipboard: { writeText: (text: string) => Promise.resolve(void copied.push(text)) },
+    });
+    render(<BannerHost />);
+    await act(() => shareDynamicLink(`${ORIGIN}/links/Short1Code`));
+    expect(copied).toEqual([`${ORIGIN}/links/Short1Code`]);
+    expect(banners().at(-1)).toBe('The link is copied. Paste it wherever you like to share it.');
   });
 });
