@@ -30,6 +30,8 @@ export interface ServerConfig {
   lostAccessWaitMs: number;
   /** Deleting a social account needs a sign-in no older than this. */
   recentSignInMs: number;
+  /** A party member whose connection dropped leaves the party after this long without a reconnect. */
+  partyPresenceGraceMs: number;
   /** Largest accepted upload of each kind, in bytes. */
   uploadLimits: UploadLimits;
   /** Address of the app links and short links ("<address>/?cubeId=…", "<address>/links/…");
@@ -108,6 +110,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     livePingIntervalMs: parsePositive('LIVE_PING_INTERVAL_MS', env.LIVE_PING_INTERVAL_MS, 3000),
     lostAccessWaitMs: parsePositive('LOST_ACCESS_WAIT_MS', env.LOST_ACCESS_WAIT_MS, 10_000),
     recentSignInMs: parsePositive('RECENT_SIGN_IN_SECONDS', env.RECENT_SIGN_IN_SECONDS, 300) * 1000,
+    partyPresenceGraceMs: parsePositive('PARTY_PRESENCE_GRACE_MS', env.PARTY_PRESENCE_GRACE_MS, 15_000),
     uploadLimits: {
       picture: parsePositive('UPLOAD_MAX_PICTURE_MB', env.UPLOAD_MAX_PICTURE_MB, 15) * MB,
       audio: parsePositive('UPLOAD_MAX_AUDIO_MB', env.UPLOAD_MAX_AUDIO_MB, 10) * MB,

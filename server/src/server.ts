@@ -22,6 +22,7 @@ import { DocumentStore } from './docs/store.js';
 import { invalidArgument } from './errors.js';
 import { apiErrorHandler } from './http-errors.js';
 import { FileStore, registerFileRoutes } from './files/files.js';
+import { registerParty } from './functions/party/index.js';
 import { processTimers, registerGames } from './functions/games/index.js';
 import { registerPushCallable } from './functions/push.js';
 import { FunctionRegistry } from './functions/registry.js';
@@ -112,6 +113,12 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const functions = new FunctionRegistry();
   registerPushCallable(functions);
   registerWalletCallables(functions);
+  const stopParty = registerParty(functions, {
+    store,
+    presence,
+    presenceGraceMs: config.partyPresenceGraceMs,
+    log: app.log,
+  });
   const clock = new AdjustableClock();
   registerFunctionRoutes(app, functions, auth, { store, now: clock.now, random: Math.random });
   const games = registerGames(functions, {
@@ -183,6 +190,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
+    stopParty();
     live.close();
     games.dispose();
     await stopCheckpointer();
@@ -212,6 +220,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     port,
     close() {
       closing ??= (async () => {
+        stopParty();
         games.dispose();
         live.close();
         await app.close();

@@ -3,6 +3,8 @@ import { Analytics } from '../analytics/analytics';
 import { userAuth } from '../auth/user_auth';
 import { DeviceUtilities } from '../device_utilities';
 import { tr } from '../i18n/i18n';
+import type { PartyModel } from '../model/server/party/party_model';
+import type { PartyReportModel } from '../model/server/party/party_report_model';
 import type { UserModel } from '../model/server/user_model';
 import { AttendacneHistoryModel, ChocoHistoryModel } from '../model/server/user_model';
 import { clock, isSameLocalDay } from '../platform/clock';
@@ -14,6 +16,7 @@ import { userStorage } from '../storage/user_storage';
 import { IconName } from '../theme/icon_map';
 import { showSimpleBanner } from '../view/banner';
 import { showPopupDialog } from '../view/dialogs';
+import { PartyReportGate } from './party_report_gate';
 
 /** What a charge claim came to: paid with the amount, or not paid (already attended, limit reached). */
 export interface ChocoCharge {
@@ -67,6 +70,12 @@ export const profileImagePath = (userId: string) => `profileImage/${userId}.png`
 export class UserBLoC {
   /** Made once per process; every analytics event carries it. */
   readonly sessionId: string = crypto.randomUUID();
+  #partyReports: PartyReportGate | undefined;
+
+  /** Made on first use: the gate's banner reaches back here through analytics. */
+  get partyReports(): PartyReportGate {
+    return (this.#partyReports ??= new PartyReportGate());
+  }
 
   /** The signed-in user's document as last read or changed. */
   user: UserModel | null = null;
@@ -376,6 +385,22 @@ export class UserBLoC {
     const userId = this.userId;
     if (userId === null) throw new Error('Attendance needs a signed-in user');
     return userId;
+  }
+
+  getPartyReport(): Promise<PartyReportModel | null> {
+    return this.partyReports.getPartyReport();
+  }
+
+  isAbleToJoinParty(isShown?: () => boolean): Promise<boolean> {
+    return this.partyReports.isAbleToJoinParty(isShown);
+  }
+
+  reportPartyUser(party: PartyModel, reason: string, userId: string, userInfo: UserModel): Promise<void> {
+    return this.partyReports.reportPartyUser(party, reason, userId, userInfo);
+  }
+
+  blockPartyUser(party: PartyModel, reason: string, userId: string, userInfo: UserModel): Promise<void> {
+    return this.partyReports.blockPartyUser(party, reason, userId, userInfo);
   }
 }
 

@@ -1,5 +1,7 @@
 import type { z } from 'zod';
 import { decodeList } from '../model/decode_list';
+import type { PartyModel } from '../model/server/party/party_model';
+import { PartyReportModel } from '../model/server/party/party_report_model';
 import { AttendacneHistoryModel, ChocoHistoryModel, UserModel } from '../model/server/user_model';
 import { getBackend } from '../platform/backend';
 import { BackendError, type JsonValue, type QuerySpec } from '../platform/backend/types';
@@ -15,6 +17,7 @@ import {
   type SpendAnswer,
   type SpendRequest,
 } from '../protocol/wallet';
+import { PARTY_CALLABLES } from '../protocol/party';
 
 /** Waits before the second and third try of a wallet call that got no answer. */
 const RETRY_WAITS_MS = [500, 2_000];
@@ -79,6 +82,7 @@ export class UserRepository {
 
   /** The signed-in user's alert records (a query). */
   private readonly alertsSlot = new ListenerSlot();
+
   /** The signed-in user's document. */
   private readonly userSlot = new ListenerSlot();
 
@@ -210,6 +214,41 @@ export class UserRepository {
     return runOperation({ deviceId, userId }, (args, docs) =>
       docs.delete(`${userPath(args.userId)}/notifications/${args.deviceId}`),
     );
+  }
+
+  /**
+   * The signed-in user's party-ban record, else the strongest record of this device; none when
+   * neither counts. The server looks them up: nobody reads another user's record.
+   */
+  async getPartyReport(deviceId: string): Promise<PartyReportModel | null> {
+    const record = await getBackend().functions.call(PARTY_CALLABLES.reportRecord, { deviceId });
+    return record === null ? null : PartyReportModel.fromMap(record);
+  }
+
+  /** Reports a party's member (or its host); each reporter counts once per reported user. */
+  reportPartyUser(party: PartyModel, reason: string, userId: string, userInfo: UserModel): Promise<void> {
+    return this.report(party, reason, userId, userInfo, false);
+  }
+
+  /** An administrator's permanent ban, which also takes the party off the public list. */
+  blockPartyUser(party: PartyModel, reason: string, userId: string, userInfo: UserModel): Promise<void> {
+    return this.report(party, reason, userId, userInfo, true);
+  }
+
+  private async report(
+    party: PartyModel,
+    reason: string,
+    reportedUserId: string,
+    userInfo: UserModel,
+    block: boolean,
+  ): Promise<void> {
+    await getBackend().functions.call(PARTY_CALLABLES.report, {
+      partyId: party.id,
+      reason,
+      reportedUserId,
+      userInfo: userInfo.toMap(),
+      block,
+    });
   }
 }
 

@@ -4,6 +4,12 @@ import { Analytics } from '../analytics/analytics';
 import { RecordingSink } from '../analytics/sinks';
 import { userAuth } from '../auth/user_auth';
 import { adBLoC } from '../bloc/ad_bloc';
+import { adminBLoC } from '../bloc/admin_bloc';
+import { partyBLoC } from '../bloc/party/party_bloc';
+import { partyGameBLoC } from '../bloc/party/party_game_bloc';
+import { partyMeetingBLoC } from '../bloc/party/party_meeting_bloc';
+import { partyTalkBLoC } from '../bloc/party/party_talk_bloc';
+import { reportBLoC } from '../bloc/report_bloc';
 import { contentBLoC } from '../bloc/content_bloc';
 import { drawBLoC } from '../bloc/draw_bloc';
 import { ContentResultProfileModel } from '../model/server/content/common/content_model';
@@ -58,6 +64,7 @@ import { ProfileChocoCounterButton } from '../view/profile/profile_choco_counter
 import { HitTransparentStack } from '../hit_transparent_stack';
 import { signalingSessionOf } from '../webrtc/environment';
 import { openRoom, type Room, type RoomOptions } from './rtc_room';
+import { partyTestHelpers } from './party_helpers';
 
 const analytics = new RecordingSink();
 Analytics.configure({ backend: analytics, social: null });
@@ -156,6 +163,13 @@ const testApi = {
     return { changes, latest };
   },
   adBLoC,
+  partyBLoC,
+  partyMeetingBLoC,
+  partyTalkBLoC,
+  partyGameBLoC,
+  reportBLoC,
+  adminBLoC,
+  party: partyTestHelpers,
   contentBLoC,
   drawBLoC,
   /** Game records and requests the tests build in the page. */

@@ -64,9 +64,14 @@ async function member(name: string): Promise<Member> {
   return { client, bloc, repository, relationship, updates: [] };
 }
 
-async function join(who: Member, cubeId: string): Promise<void> {
+/** Writes the member's membership; a party's is written by the server's join operation. */
+async function join(
+  who: Member,
+  cubeId: string,
+  write = (path: string, data: DocData): Promise<void> | void => who.client.docs.set(path, data),
+): Promise<void> {
   const r = who.relationship;
-  await who.client.docs.set(`relationships/${r.id}`, {
+  await write(`relationships/${r.id}`, {
     id: r.id,
     cubeId,
     memberId: who.client.uid,
@@ -325,8 +330,9 @@ describe('a party room', () => {
       type: 'talk',
       isLocked: false,
     });
-    await join(host, cubeId);
-    await join(guest, cubeId);
+    const asServer = (path: string, data: DocData) => server.store.set(path, data);
+    await join(host, cubeId, asServer);
+    await join(guest, cubeId, asServer);
     await host.bloc.sendNoticeMessage(['Hana'], room(cubeId), 'party_show_face_soon');
     await host.bloc.sendTextMessage(room(cubeId), host.relationship, 'before');
     guest.bloc.attachMessagesStream(cubeId, 'party', (list) => guest.updates.push(list), {

@@ -373,17 +373,15 @@ function membershipCreate(ctx: DocContext, after: DocData): Decision {
   if (!isDocumentId(cubeId)) return deny('a membership names its cube by id');
   if (text(after, 'id') !== undefined && text(after, 'id') !== ctx.id)
     return deny('a membership is stored under its own "id"');
-  const party = partyOfCube(cubeId);
-  const room = party ? ctx.lookup.get(`party/${party.partyId}`) : ctx.lookup.get(`cubes/${cubeId}`);
-  if (!room || (party && text(room, 'type') !== party.type)) return deny('there is no such cube');
+  // The join operation checks the party's rules and keeps its counters.
+  if (partyOfCube(cubeId)) return deny('a party is joined through the join operation');
+  const room = ctx.lookup.get(`cubes/${cubeId}`);
+  if (!room) return deny('there is no such cube');
   if (ctx.lookup.isMember(cubeId, memberId)) return deny('already a member of this cube');
   if (ctx.lookup.memberCount(cubeId) >= MAX_CUBE_MEMBERS) return deny('the cube is full');
-  if (memberId === ctx.uid) {
-    const locked = party ? room.isLocked === true : room.locked === true;
-    return locked ? deny('the cube is locked') : ALLOW;
-  }
+  if (memberId === ctx.uid) return room.locked === true ? deny('the cube is locked') : ALLOW;
   // Join requests are asked only of recruiting cubes.
-  const recruiting = !party && text(room, 'type') === 'recruit';
+  const recruiting = text(room, 'type') === 'recruit';
   if (recruiting && isMember(ctx, cubeId) && ctx.lookup.hasJoinRequest(cubeId, memberId)) return ALLOW;
   return deny('only the member joins, or a member of a recruiting cube accepts a join request');
 }
@@ -398,6 +396,11 @@ function membershipWrite(
   if (op === 'create') return membershipCreate(ctx, after!);
   const cubeId = text(before, 'cubeId');
   const owner = text(before, 'memberId') === ctx.uid;
+  if (cubeId !== undefined && partyOfCube(cubeId)) {
+    if (op === 'delete') return deny('a party is left through the leave operation');
+    // The party's counters are counted from this flag.
+    if (!unchanged(before, after, ['isMale'])) return deny('a party membership keeps its gender');
+  }
   if (op === 'delete') {
     return owner || (cubeId !== undefined && isCubeHost(ctx, cubeId))
       ? ALLOW
@@ -638,7 +641,13 @@ const ROWS: readonly Row[] = [
         : deny('only members of the party read this'),
     query: (ctx) =>
       isPartyMember(ctx, ctx.params.partyId!) ? ALLOW : deny('only members of the party read this'),
-    write: (ctx) => (isPartyHost(ctx, ctx.params.partyId!) ? ALLOW : deny('only the host kicks out')),
+    write: (ctx, op, _before, after) => {
+      const partyId = ctx.params.partyId!;
+      if (!isPartyHost(ctx, partyId)) return deny('only the host kicks out');
+      if (op === 'delete') return ALLOW;
+      if (ctx.id === ctx.uid) return deny('the host is not kicked out');
+      return text(after, 'id') === ctx.id ? ALLOW : deny('a kick-out is stored under its member\'s "id"');
+    },
   },
   {
     collection: 'party/{partyId}/review',

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { arrayRemove, arrayUnion, increment, maximum, type DocData, type Write } from '../../../app/src/protocol/docs';
+import {
+  arrayRemove,
+  arrayUnion,
+  increment,
+  maximum,
+  type DocData,
+  type Write,
+} from '../../../app/src/protocol/docs';
 import { signedInClient, type TestClient } from '../testing/clients.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
 

@@ -1,0 +1,40 @@
+// What browser tests of parties build in the page: the membership the party list tile makes
+// on joining, and records the blocs take.
+import { PartyModel } from '../model/server/party/party_model';
+import { PartyRatingModel } from '../model/server/party/party_rating_model';
+import { partyCubeId, partyRelationshipId } from '../model/server/party/party_rules';
+import { RelationshipModel } from '../model/server/relationship_model';
+import { UserModel } from '../model/server/user_model';
+import { DeviceUtilities } from '../device_utilities';
+
+export const partyTestHelpers = {
+  PartyModel,
+  PartyRatingModel,
+  RelationshipModel,
+  UserModel,
+  partyCubeId,
+  deviceId: () => DeviceUtilities.getDeviceUniqueId(),
+  /** The membership of the tile's join: live, speaker on, the user's name and picture. */
+  membershipFor(party: PartyModel, user: UserModel, deviceId: string): RelationshipModel {
+    const now = new Date();
+    return new RelationshipModel({
+      id: partyRelationshipId(party.type, party.id, user.id!),
+      cubeId: partyCubeId(party.type, party.id),
+      memberId: user.id!,
+      memberName: user.displayName ?? '',
+      memberImage: user.profileImage ?? '',
+      memberNotification: true,
+      memberBadge: 0,
+      memberStatus: 'live',
+      memberDevice: deviceId,
+      createdAt: now,
+      refreshToken: now,
+      liveAt: now,
+      isSpeakerOn: true,
+      isCameraOff: false,
+      isCameraBack: false,
+      isMicOff: false,
+      isMale: user.isMale,
+    });
+  },
+};
