@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Draws the built-in pictures the server serves (default cube backgrounds, default profile
 // pictures, the product user's picture, the bots' pictures, the games' icons and covers) into
-// server/assets/media/, and the app's own decorations (permission sheets, the social account card) into
-// app/assets/images/.
+// server/assets/media/, and the app's own decorations (permission sheets, the home's cards, the
+// attendance reward) into app/assets/images/.
 // Run it again after changing a drawing: node scripts/draw-media.mjs
 import fs from 'node:fs';
 import path from 'node:path';
@@ -593,6 +593,78 @@ function cubeCardPicture() {
   ]);
 }
 
+/** The bot room's card picture: a cube character with an antenna and a speech bubble. */
+function botCardPicture() {
+  const colour = hex('#ffd166');
+  const body = (u, v) => mix(colour, mix(colour, INK, 0.15), clamp(v - 0.3));
+  return renderWide(400, 200, null, [
+    { shape: roundBox(1.05, 0.32, 0.2, 0.12, 0.06), fill: WHITE, alpha: 0.9 },
+    {
+      shape: polygon([
+        [1.14, 0.42],
+        [1.24, 0.42],
+        [1.26, 0.52],
+      ]),
+      fill: WHITE,
+      alpha: 0.9,
+    },
+    ...[0.97, 1.05, 1.13].map((x) => ({ shape: circle(x, 0.32, 0.022), fill: INK, alpha: 0.7 })),
+    { shape: segment(1.5, 0.38, 1.5, 0.24, 0.015), fill: INK },
+    { shape: circle(1.5, 0.22, 0.035), fill: hex('#ff4d6d') },
+    { shape: roundBox(1.5, 0.75, 0.38, 0.38, 0.11), fill: body },
+    { shape: roundBox(1.5, 0.43, 0.26, 0.035, 0.03), fill: WHITE, alpha: 0.35 },
+    ...face(1.5, 0.72, 1.2),
+  ]);
+}
+
+/** The empty list's card picture: a puzzled cube character with a question mark. */
+function emptyCardPicture() {
+  const colour = hex('#8ecae6');
+  const body = (u, v) => mix(colour, mix(colour, INK, 0.15), clamp(v - 0.3));
+  return renderWide(400, 200, null, [
+    { shape: smile(1.08, 0.3, 0.07, 0.02), fill: WHITE, alpha: 0.9 },
+    { shape: segment(1.08, 0.39, 1.08, 0.45, 0.02), fill: WHITE, alpha: 0.9 },
+    { shape: circle(1.08, 0.52, 0.024), fill: WHITE, alpha: 0.9 },
+    { shape: roundBox(1.5, 0.75, 0.38, 0.38, 0.11), fill: body },
+    { shape: roundBox(1.5, 0.43, 0.26, 0.035, 0.03), fill: WHITE, alpha: 0.35 },
+    ...face(1.5, 0.72, 1.2),
+    { shape: ellipse(1.78, 0.55, 0.025, 0.04), fill: hex('#3a86ff'), alpha: 0.7 },
+  ]);
+}
+
+/** A chocolate bar; the bonus one carries a gold star. */
+function chocoPicture(bonus) {
+  const bar = hex('#894a1c');
+  const dark = mix(bar, INK, 0.35);
+  const pieces = [];
+  for (let row = 0; row < 3; row++)
+    for (let col = 0; col < 2; col++)
+      pieces.push({
+        shape: roundBox(0.88 + col * 0.24, 0.28 + row * 0.22, 0.09, 0.08, 0.03),
+        fill: mix(bar, WHITE, 0.12),
+      });
+  return renderWide(480, 240, null, [
+    ...sparkles(),
+    { shape: roundBox(1, 0.5, 0.27, 0.38, 0.06), fill: dark },
+    ...pieces,
+    { shape: roundBox(1, 0.78, 0.3, 0.1, 0.03), fill: hex(bonus ? '#ffd166' : '#ff8fab') },
+    ...(bonus
+      ? [
+          {
+            shape: polygon(
+              Array.from({ length: 10 }, (_, i) => {
+                const r = i % 2 ? 0.06 : 0.14;
+                const a = -Math.PI / 2 + (i * Math.PI) / 5;
+                return [1.32 + r * Math.cos(a), 0.22 + r * Math.sin(a)];
+              }),
+            ),
+            fill: hex('#ffc107'),
+          },
+        ]
+      : []),
+  ]);
+}
+
 function write(name, bytes, folder = out) {
   const file = path.join(folder, name);
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -617,3 +689,7 @@ write('img-deco-popup-resend-code.png', bluetoothDecoration(), appImages);
 write('img-deco-popup-cam-permission.png', cameraDecoration(), appImages);
 write('img-deco-popup-photo-permission.png', photoDecoration(), appImages);
 write('img_cube_general-01.png', cubeCardPicture(), appImages);
+write('img_cube_bot.png', botCardPicture(), appImages);
+write('img_cube_general-02.png', emptyCardPicture(), appImages);
+write('choco/imgGetChoco.png', chocoPicture(false), appImages);
+write('choco/imgGetChoco4th.png', chocoPicture(true), appImages);
