@@ -48,7 +48,8 @@ afterEach(() => {
 describe('start-up', () => {
   it.each([
     ['signed out', null, 'onboarding-screen', []],
-    ['signed in', user, 'main-layout', ['u1']],
+    // The start-up identifies the user, and the home does again when it is created.
+    ['signed in', user, 'main-layout', ['u1', 'u1']],
   ])('runs every step in order and shows the first screen %s', async (_case, who, testId, userIds) => {
     const { container, steps, sink, run } = await start(backend(who));
     const root = await run;

@@ -11,6 +11,8 @@ export const settings = {
   storePageUrl: env.VITE_STORE_PAGE_URL ?? '',
   /** Address of cube invitations and their short links; empty is the app's own origin. Must equal the server's APP_LINK_URL. */
   appLinkUrl: env.VITE_APP_LINK_URL ?? '',
+  /** This build's number, compared with the back end's minimum; an update is forced below it. */
+  buildNumber: env.VITE_BUILD_NUMBER ?? '1',
   /** Ad unit ids by place and platform: JSON {"<place>": {"android": id, "ios": id}}. */
   adUnitIds: parseAdUnitIds(env.VITE_AD_UNIT_IDS),
 };

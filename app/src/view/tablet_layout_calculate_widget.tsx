@@ -19,7 +19,7 @@ export function TabletLayoutCalculateWidget({ cubeId }: { cubeId?: string | null
       <div
         data-testid="main-layout"
         data-split="false"
-        style={{ minHeight: '100%', background: cssVar('background') }}
+        style={{ height: '100%', background: cssVar('background') }}
       >
         <MainTabScreen cubeId={cubeId} />
       </div>

@@ -3,6 +3,7 @@ import { uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
 import { setBannerCubeOpener } from '../../view/banner';
 import { DynamicLinkWidget } from '../../view/dynamic_link_widget';
+import { CubeBotScreen } from './cube_bot_screen';
 import { CubeScreen } from './cube_screen';
 
 let registered = false;
@@ -17,7 +18,7 @@ export function registerRoomRoutes(): void {
   uiBLoC.registerRooms(
     {
       cube: (cube) => <CubeScreen cube={cube} />,
-      bot: (cube) => <CubeScreen cube={cube} kind="bot" />,
+      bot: (cube) => <CubeBotScreen cube={cube} />,
       party: (cube) => <CubeScreen cube={cube} kind="party" />,
     },
     {
