@@ -64,6 +64,7 @@ export interface RunningServer {
 
 const TEST_ONLY_PAGES = new Set(['/test.html']);
 const testClockSchema = z.object({ now: z.int().nullable() }).strict();
+const testBotUpdateSchema = z.object({ updatedAt: z.int() }).strict();
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   const db = openDatabase(config.dataDir);
@@ -143,6 +144,15 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       if (!body.success) throw invalidArgument('the body is {"now": milliseconds or null}');
       clock.set(body.data.now);
       return { now: clock.now() };
+    });
+    // Stands in for the bot poster, which renews a bot's update time when it posts.
+    app.post<{ Params: { id: string } }>('/api/testing/bot/:id', async (request) => {
+      const body = testBotUpdateSchema.safeParse(request.body);
+      if (!body.success) throw invalidArgument('the body is {"updatedAt": milliseconds}');
+      const path = `bot/${request.params.id}`;
+      if (!store.get(path).exists) throw invalidArgument('no such bot');
+      store.merge(path, { updatedAt: body.data.updatedAt });
+      return { updatedAt: body.data.updatedAt };
     });
   }
   // Larger frames are refused by the hub with an error frame; this only caps what is read.
