@@ -130,7 +130,7 @@ export function raiseBadges(store: DocumentStore, uids: Iterable<string>): Map<s
     const totals = new Map<string, number>();
     for (const uid of uids) {
       const path = `alerts/${uid}`;
-      if (tx.get(path).exists) tx.merge(path, { badgeCount: increment(1) });
+      if (tx.get(path).exists) tx.merge(path, { userId: uid, badgeCount: increment(1) });
       else tx.set(path, { userId: uid, badgeCount: 1, hideNotificationBody: null });
       totals.set(uid, alertOf(tx.get(path).data, uid)?.badgeCount ?? 1);
     }
