@@ -6,17 +6,24 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT || '8080';
+// Invitation links name the page's origin, so the back end must know the dev server's address.
+const devPort = '5173';
+const appLink = process.env.APP_LINK_URL || `http://localhost:${devPort}`;
 const children = [
   spawn(path.join(root, 'node_modules/.bin/tsx'), ['watch', path.join(root, 'server/src/main.ts')], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: port },
+    env: { ...process.env, PORT: port, APP_LINK_URL: appLink },
   }),
-  spawn(path.join(root, 'node_modules/.bin/vite'), ['--config', 'app/vite.config.ts'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ZELK_BACKEND_URL: `http://127.0.0.1:${port}` },
-  }),
+  spawn(
+    path.join(root, 'node_modules/.bin/vite'),
+    ['--config', 'app/vite.config.ts', '--port', devPort, '--strictPort'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ZELK_BACKEND_URL: `http://127.0.0.1:${port}` },
+    },
+  ),
 ];
 const stopAll = (signal) => children.forEach((c) => c.kill(signal));
 for (const c of children)

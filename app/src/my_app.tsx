@@ -9,6 +9,7 @@ import { launchAddress } from './platform/links';
 import { preferences } from './platform/preferences';
 import { readSafeAreaInsets } from './platform/screen';
 import { storeSafeAreaInsets } from './safe_area';
+import { registerRoomRoutes } from './screen/cube/room_routes';
 import { OnBoardingScreen } from './screen/onboarding/on_boarding_screen';
 import { AppTheme, darkColorScheme, lightColorScheme } from './theme/app_theme';
 import { loadFontFamily } from './theme/fonts';
@@ -47,7 +48,10 @@ function FirstScreen({ cubeId }: { cubeId: string | null }) {
 
 /** The root view: themes, the split flag, the locale, the safe areas and the navigation stack. */
 export function MyApp() {
-  const [launchCubeId] = useState(() => readLaunchCubeId(launchAddress()));
+  const [launchCubeId] = useState(() => {
+    registerRoomRoutes();
+    return readLaunchCubeId(launchAddress());
+  });
   const textTheme = useStream(uiBLoC.textThemeStream);
   const size = useWindowSize();
   const [locale, setLocale] = useState(() => resolveLocale(currentLocale()));

@@ -54,7 +54,8 @@ describe('start-up', () => {
     const root = await run;
     await act(async () => {});
     expect(steps).toEqual([...START_UP_STEPS]);
-    expect(container.querySelector(`[data-testid="${testId}"]`)).not.toBeNull();
+    // The link wrapper shows the first screen once it listens for links, a frame later.
+    await vi.waitFor(() => expect(container.querySelector(`[data-testid="${testId}"]`)).not.toBeNull());
     expect(sink.userIds).toEqual(userIds);
     const names = sink.events.map((e) => e.name);
     expect(names.slice(0, names.indexOf('app_start') + 1).filter((n) => n !== 'user_session_start')).toEqual([

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { settings } from './config/settings';
+import { getCubeDynamicLink, handleDynamicLink, shareDynamicLink } from './dynamic_link';
 import { DeviceUtilities } from './device_utilities';
 import { tr } from './i18n/i18n';
 import { rootNavigator } from './navigation/navigator';
@@ -40,6 +41,9 @@ export const Util = {
   ...PermissionFlows,
   ...DeviceUtilities,
   showSimpleBanner,
+  getCubeDynamicLink,
+  shareDynamicLink,
+  handleDynamicLink,
   showPopupDialog,
   showInputDialog,
   showInfoDialog,

@@ -9,6 +9,8 @@ export const settings = {
   socialAppId: env.VITE_SOCIAL_APP_ID ?? '',
   /** Where "update" sends the user; empty reloads the web app, which fetches its newest version. */
   storePageUrl: env.VITE_STORE_PAGE_URL ?? '',
+  /** Address of cube invitations and their short links; empty is the app's own origin. Must equal the server's APP_LINK_URL. */
+  appLinkUrl: env.VITE_APP_LINK_URL ?? '',
   /** Ad unit ids by place and platform: JSON {"<place>": {"android": id, "ios": id}}. */
   adUnitIds: parseAdUnitIds(env.VITE_AD_UNIT_IDS),
 };

@@ -22,3 +22,41 @@ export function openExternal(address: string): boolean {
 export function reloadApp(): void {
   window.location.reload();
 }
+
+type AppLinkListener = (address: string) => void;
+const appLinkListeners = new Set<AppLinkListener>();
+
+/**
+ * Hears app-link addresses handed to the running app. A browser opens an app link from outside
+ * as a new page (its launch address); links opened inside the app come here.
+ */
+export function listenAppLinks(listener: AppLinkListener): () => void {
+  appLinkListeners.add(listener);
+  return () => appLinkListeners.delete(listener);
+}
+
+/** Hands an address to the running app as an incoming app link. */
+export function openAppLink(address: string): void {
+  for (const listener of [...appLinkListeners]) listener(address);
+}
+
+/** "shared" and "dismissed" come from the system share sheet; "copied" where there is none. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
+
+/**
+ * Opens the system share sheet with the text; where the browser has none, copies the text to
+ * the clipboard instead. Fails when neither works.
+ */
+export async function shareText(text: string): Promise<ShareOutcome> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ text });
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+      throw error;
+    }
+  }
+  await navigator.clipboard.writeText(text);
+  return 'copied';
+}

@@ -25,6 +25,7 @@ import {
 } from '../model/server/content/wack_a_mole/wack_a_mole_request_model';
 import { PlayboxItemModel } from '../model/server/playbox_item_model';
 import { botBLoC } from '../bloc/bot_bloc';
+import { cubeBLoC } from '../bloc/cube_bloc';
 import { MessageBLoC } from '../bloc/message_bloc';
 import { playboxBLoC } from '../bloc/playbox_bloc';
 import { rankingBLoC } from '../bloc/ranking_bloc';
@@ -45,10 +46,13 @@ import { decodeImageSize } from '../platform/image_size';
 import { builtInMedia } from '../config/served_addresses';
 import { getSocialCredentialProvider } from '../platform/social_credential';
 import { checkBackendHealth } from '../platform/health';
+import { openAppLink } from '../platform/links';
 import { simulatedAds } from '../platform/ads';
 import { clock } from '../platform/clock';
 import { preferences } from '../platform/preferences';
+import { userStorage } from '../storage/user_storage';
 import { main, webServices, type StartUpStep } from '../start_up';
+import { registerRoomRoutes } from '../screen/cube/room_routes';
 import { mountDrawingLayer } from './mount_drawing_layer';
 import { mountChatInput, type ChatInputFixture, type ChatInputHandle } from './mount_chat_input';
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
@@ -68,8 +72,9 @@ Analytics.configure({ backend: analytics, social: null });
 
 const startUpSteps: StartUpStep[] = [];
 
-// The blocs read the signed-in user through UserAuth, which start-up attaches in the app.
+// The blocs ask these for the signed-in user and uploads, as after the real start-up.
 userAuth.attach(getBackend().auth);
+userStorage.attach(getBackend().files);
 
 let room: Room | null = null;
 
@@ -116,6 +121,11 @@ const testApi = {
   Util,
   uiBLoC,
   userBLoC,
+  cubeBLoC,
+  /** Hands an address to the app as a link opened inside it. */
+  openAppLink,
+  /** The room screens and the cube hooks the app registers at start. */
+  registerRoomRoutes,
   userAuth,
   SignInType,
   DefaultImages,

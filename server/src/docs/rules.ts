@@ -380,8 +380,10 @@ function membershipCreate(ctx: DocContext, after: DocData): Decision {
   if (ctx.lookup.isMember(cubeId, memberId)) return deny('already a member of this cube');
   if (ctx.lookup.memberCount(cubeId) >= MAX_CUBE_MEMBERS) return deny('the cube is full');
   if (memberId === ctx.uid) return room.locked === true ? deny('the cube is locked') : ALLOW;
-  if (isMember(ctx, cubeId) && ctx.lookup.hasJoinRequest(cubeId, memberId)) return ALLOW;
-  return deny('only the member joins, or a member accepts a join request');
+  // Join requests are asked only of recruiting cubes.
+  const recruiting = text(room, 'type') === 'recruit';
+  if (recruiting && isMember(ctx, cubeId) && ctx.lookup.hasJoinRequest(cubeId, memberId)) return ALLOW;
+  return deny('only the member joins, or a member of a recruiting cube accepts a join request');
 }
 
 function membershipWrite(

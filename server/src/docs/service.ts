@@ -141,7 +141,9 @@ export class DocService {
     after: DocData | undefined,
   ): void {
     const operation = before === undefined ? 'create' : after === undefined ? 'delete' : 'update';
-    const decision = authorize(actor, operation, path, { before, after }, this.lookup());
+    // Fresh look-ups for every write: the shared ones would miss what the earlier writes of the
+    // batch did, and would keep what a rolled-back batch made them see.
+    const decision = authorize(actor, operation, path, { before, after }, storeLookup(this.store));
     if (!decision.allow) refuse(decision);
   }
 

@@ -1,0 +1,34 @@
+import { cubeBLoC } from '../../bloc/cube_bloc';
+import { uiBLoC } from '../../bloc/ui_bloc';
+import { userBLoC } from '../../bloc/user_bloc';
+import { setBannerCubeOpener } from '../../view/banner';
+import { DynamicLinkWidget } from '../../view/dynamic_link_widget';
+import { CubeScreen } from './cube_screen';
+
+let registered = false;
+
+/**
+ * Gives the navigation its room screens, the open cube and the link wrapper of new roots, and
+ * the account deletion its removal of the user's memberships.
+ */
+export function registerRoomRoutes(): void {
+  if (registered) return;
+  registered = true;
+  uiBLoC.registerRooms(
+    {
+      cube: (cube) => <CubeScreen cube={cube} />,
+      bot: (cube) => <CubeScreen cube={cube} kind="bot" />,
+      party: (cube) => <CubeScreen cube={cube} kind="party" />,
+    },
+    {
+      openCubeId: () => cubeBLoC.cubeId,
+      wrapRoot: (screen) => <DynamicLinkWidget>{screen}</DynamicLinkWidget>,
+    },
+  );
+  userBLoC.removeMembershipsBeforeDeletion = () => cubeBLoC.deleteAllRelationshipsRelatedToUser();
+  // A tapped banner opens its cube only while the cube is still in the user's list.
+  setBannerCubeOpener(async (cubeId) => {
+    const cube = await cubeBLoC.getCubeWithRelationship(cubeId);
+    if (cube && cubeBLoC.cubeList.some((each) => each.cube.id === cube.cube.id)) uiBLoC.openCubeScreen(cube);
+  });
+}
