@@ -3,11 +3,15 @@
 // pushes the app asks the server to send.
 import { BehaviorSubject } from 'rxjs';
 import { userAuth } from '../auth/user_auth';
+import { cubeBLoC } from './cube_bloc';
+import { uiBLoC } from './ui_bloc';
 import { DeviceUtilities } from '../device_utilities';
 import type { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
 import { AlertModel, NotificationModel } from '../model/server/notification_model';
 import { userNotification, type UserNotification } from '../notification/user_notification';
+import { setAppBadge } from '../platform/app_badge';
 import { clock } from '../platform/clock';
+import { afterFrame } from '../platform/frame';
 import type { PushMessage } from '../protocol/push';
 import { userRepository, type UserRepository } from '../repository/user_repository';
 import { IconName } from '../theme/icon_map';
@@ -34,11 +38,25 @@ const appSources: PushSources = {
   deviceId: () => DeviceUtilities.getDeviceUniqueId(),
   region: () => DeviceUtilities.getRegion(),
   utcOffsetMinutes: () => -new Date(clock.now()).getTimezoneOffset(),
-  openCubeId: () => null,
+  openCubeId: () => cubeBLoC.cubeId,
+  // A tap on the banner opens the cube through the banner's opener, which checks the user's list.
   showBanner: (title, body, cubeId) =>
     showSimpleBanner(IconName.NOTIFICATION, [{ text: body }], { title, cubeId }),
-  removeAppIconBadge: async () => {},
+  removeAppIconBadge: () => setAppBadge(0),
 };
+
+/**
+ * What a tapped push does with its cube: opens it after the current frame when it is in the
+ * user's list, a general or recruiting cube in its room and the bot cube in the bot room; a
+ * party cube, or a cube the user has left, opens nothing.
+ */
+export async function openPushedCube(cubeId: string): Promise<void> {
+  const cube = await cubeBLoC.getCubeWithRelationship(cubeId);
+  if (!cube || !cubeBLoC.cubeList.some((each) => each.cube.id === cubeId)) return;
+  const type = cube.cube.type;
+  if (type === 'party') return;
+  afterFrame(() => (type === 'bot' ? uiBLoC.openCubeBotScreen(cube) : uiBLoC.openCubeScreen(cube)));
+}
 
 /** Whole hours from UTC, folded into −11…12 (+13:00 is −11, −12:00 is 12, +5:30 is 5). */
 export function timeZoneOf(offsetMinutes: number): number {

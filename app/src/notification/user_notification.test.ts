@@ -9,6 +9,7 @@ function harness(options: { visible?: boolean; permitted?: boolean } = {}) {
   let nextTimer = 1;
   const shown: (SystemNotification & { closed: boolean; click: () => void })[] = [];
   const inApp: string[] = [];
+  const badges: number[] = [];
   const calls: unknown[] = [];
   let deliver: (message: PushMessage) => void = () => {};
   let visible = options.visible ?? true;
@@ -26,6 +27,7 @@ function harness(options: { visible?: boolean; permitted?: boolean } = {}) {
       shown.push(entry);
       return { close: () => (entry.closed = true) };
     },
+    setBadge: async (count) => void badges.push(count),
     showInApp: (title, body) => void inApp.push(`${title} / ${body}`),
     setTimer: (run, ms) => {
       timers.set(nextTimer, { at: now + ms, run });
@@ -45,6 +47,7 @@ function harness(options: { visible?: boolean; permitted?: boolean } = {}) {
     service: new UserNotification(platform),
     shown,
     inApp,
+    badges,
     calls,
     timers,
     advance,
@@ -72,6 +75,9 @@ describe('received pushes', () => {
     h.hide();
     h.deliver(message);
     h.deliver({ data: { cubeId: 'z', badge: '3' } });
+    h.deliver({ data: { cubeId: 'z', badge: 'many' } });
+    // The icon follows the badge of pushes that arrive hidden; in front the app counts itself.
+    expect(h.badges).toEqual([2, 3]);
     expect(
       h.shown.map(({ title, body, requireInteraction, silent }) => ({
         title,

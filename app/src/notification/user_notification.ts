@@ -3,6 +3,7 @@
 import { builtInMedia } from '../config/served_addresses';
 import { getBackend } from '../platform/backend';
 import type { Unsubscribe } from '../platform/backend/types';
+import { setAppBadge } from '../platform/app_badge';
 import { installationId } from '../platform/device';
 import {
   isPageVisible,
@@ -42,6 +43,8 @@ export interface NotificationPlatform {
   call(name: string, data: PushRequest, timeoutMs: number): Promise<unknown>;
   isVisible(): boolean;
   show(notification: SystemNotification, onClick?: () => void): ShownNotification | null;
+  /** The count on the app's icon, as a phone's system sets it from a push in the background. */
+  setBadge(count: number): Promise<void>;
   /** Where the system cannot show a reminder, the app shows it. */
   showInApp(title: string, body: string): void;
   setTimer(run: () => void, ms: number): unknown;
@@ -55,6 +58,7 @@ const browserPlatform: NotificationPlatform = {
   call: (name, data, timeoutMs) => getBackend().functions.call(name, data, { timeoutMs }),
   isVisible: isPageVisible,
   show: showSystemNotification,
+  setBadge: setAppBadge,
   showInApp: (title, body) => showSimpleBanner(IconName.NOTIFICATION, [{ text: body }], { title }),
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
@@ -87,6 +91,12 @@ export class UserNotification {
       if (token === null) return;
       this.platform.listen(token, (message) => {
         if (this.platform.isVisible()) return onMessage(message);
+        const badge = Number(message.data.badge);
+        if (Number.isInteger(badge) && badge >= 0) {
+          this.platform
+            .setBadge(badge)
+            .catch((error: unknown) => console.warn('The app badge was not set', error));
+        }
         if (!message.notification) return;
         this.platform.show(
           { ...message.notification, ...PUSH_DISPLAY, icon: builtInMedia.productUserImage },
