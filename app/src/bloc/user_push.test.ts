@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
 import { CubeModel } from '../model/server/cube_model';
 import { AlertModel, type NotificationModel } from '../model/server/notification_model';
@@ -6,7 +6,20 @@ import { RelationshipModel } from '../model/server/relationship_model';
 import type { UserNotification } from '../notification/user_notification';
 import type { PushMessage, PushRequest } from '../protocol/push';
 import type { UserRepository } from '../repository/user_repository';
-import { timeZoneOf, UserPush } from './user_push';
+import { cubeBLoC } from './cube_bloc';
+import { openPushedCube, timeZoneOf, UserPush } from './user_push';
+
+const opened: string[] = [];
+vi.mock('./cube_bloc', () => ({
+  cubeBLoC: { cubeList: [] as unknown[], getCubeWithRelationship: async () => null as unknown },
+}));
+vi.mock('./ui_bloc', () => ({
+  uiBLoC: {
+    openCubeScreen: (cube: { cube: { id: string } }) => void opened.push(`room ${cube.cube.id}`),
+    openCubeBotScreen: (cube: { cube: { id: string } }) => void opened.push(`bot room ${cube.cube.id}`),
+  },
+}));
+vi.mock('../platform/frame', () => ({ afterFrame: (run: () => void) => run() }));
 
 function harness(options: { token?: string | null; alerts?: AlertModel[]; openCubeId?: string | null } = {}) {
   const writes: string[] = [];
@@ -217,5 +230,27 @@ describe('the hide-body switch', () => {
     const h = harness({ alerts });
     await h.push.updateHideNotificationBody(true);
     expect(h.writes).toEqual(writes);
+  });
+});
+
+describe('a tapped push', () => {
+  it.each([
+    ['a general cube of the list opens in its room', 'general', true, ['room y']],
+    ['a recruiting cube of the list opens in its room', 'recruit', true, ['room y']],
+    ['the bot cube opens in the bot room', 'bot', true, ['bot room y']],
+    ['a party cube opens nothing', 'party', true, []],
+    ['a cube the user has left opens nothing', 'general', false, []],
+    ['a cube that is gone opens nothing', null, false, []],
+  ])('%s', async (_name, type, listed, expected) => {
+    opened.length = 0;
+    const cube = type
+      ? new CubeWithRelationshipModel(CubeModel.fromMap({ id: 'y', title: 'Yarn', hostId: 'a', type }), [])
+      : null;
+    Object.assign(cubeBLoC, {
+      cubeList: listed && cube ? [cube] : [],
+      getCubeWithRelationship: async (id: string) => (cube?.cube.id === id ? cube : null),
+    });
+    await openPushedCube('y');
+    expect(opened).toEqual(expected);
   });
 });
