@@ -209,3 +209,78 @@ test('a launch address with "cubeId" opens that room for a member', async ({ bro
   await expect(page.getByTestId('cube-screen')).toHaveAttribute('data-cube-id', cubeId);
   await expect(page.getByTestId('main-tab-screen')).toBeAttached();
 });
+
+test('a tapped push opens the bot room for the bot cube and nothing for a party cube', async ({
+  browser,
+  server,
+}) => {
+  const { page, uid } = await homeUser(browser, server.url);
+  await page.evaluate(() => {
+    const shown: { onclick: (() => void) | null }[] = [];
+    let hidden = false;
+    class RecordedNotification {
+      static permission = 'granted';
+      onclick: (() => void) | null = null;
+      constructor() {
+        shown.push(this);
+      }
+      close() {}
+    }
+    Object.assign(window, { Notification: RecordedNotification, shownNotifications: shown });
+    Object.assign(window, { hidePage: (value: boolean) => (hidden = value) });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+  });
+  await page.evaluate(async (id) => {
+    const { cubeBLoC } = window.zelk!;
+    await cubeBLoC.createCube('', 'bot', '', 'bot', 'kr', 'bot', { id });
+    await cubeBLoC.createCube('', 'Party room', '', 'Mina', 'kr', 'party', { id: `party-${id}` });
+  }, uid);
+  await openHome(page);
+  // The home registered this device for pushes.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async (id) => (await window.zelk!.backend.docs.getCollection(`users/${id}/notifications`)).length,
+        uid,
+      ),
+    )
+    .toBe(1);
+
+  const tapPushAbout = async (cubeId: string, index: number) => {
+    await page.evaluate(() => (window as unknown as { hidePage(v: boolean): void }).hidePage(true));
+    const sent = await fetch(`${server.url}/api/testing/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ uid, cubeId, title: 'ZELK', body: 'News' }),
+    });
+    expect(await sent.json()).toEqual({ delivered: 1 });
+    const shown = () =>
+      page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length);
+    await expect.poll(shown).toBe(index + 1);
+    await page.evaluate((i) => {
+      const zelk = window as unknown as {
+        shownNotifications: { onclick(): void }[];
+        hidePage(v: boolean): void;
+      };
+      zelk.hidePage(false);
+      zelk.shownNotifications[i]!.onclick();
+    }, index);
+  };
+
+  await tapPushAbout(uid, 0);
+  await expect(page.getByTestId('cube-bot-screen')).toHaveAttribute('data-cube-id', uid);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('cube-bot-screen')).toHaveCount(0);
+
+  // The party cube is in the list, so only its kind keeps the tap from opening it.
+  expect(
+    await page.evaluate(() => window.zelk!.cubeBLoC.cubeList.map((pair) => pair.cube.type).sort()),
+  ).toEqual(['bot', 'party']);
+  await tapPushAbout(`party-${uid}`, 1);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('cube-screen')).toHaveCount(0);
+  await expect(page.getByTestId('cube-bot-screen')).toHaveCount(0);
+});

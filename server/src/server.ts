@@ -65,6 +65,14 @@ export interface RunningServer {
 const TEST_ONLY_PAGES = new Set(['/test.html']);
 const testClockSchema = z.object({ now: z.int().nullable() }).strict();
 const testBotUpdateSchema = z.object({ updatedAt: z.int() }).strict();
+const testPushSchema = z
+  .object({
+    uid: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/),
+    cubeId: z.string().min(1).max(128),
+    title: z.string(),
+    body: z.string(),
+  })
+  .strict();
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   const db = openDatabase(config.dataDir);
@@ -112,7 +120,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const files = new FileStore(db, config.dataDir, store, config.uploadLimits);
   registerFileRoutes(app, files, auth);
   const functions = new FunctionRegistry();
-  registerPushCallable(functions, new PushDelivery(live));
+  const pushDelivery = new PushDelivery(live);
+  registerPushCallable(functions, pushDelivery);
   registerWalletCallables(functions);
   const stopParty = registerParty(functions, {
     store,
@@ -144,6 +153,22 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       if (!body.success) throw invalidArgument('the body is {"now": milliseconds or null}');
       clock.set(body.data.now);
       return { now: clock.now() };
+    });
+    // Stands in for the server's own pushes (a bot post's, say): to every device of the user.
+    app.post('/api/testing/push', async (request) => {
+      const body = testPushSchema.safeParse(request.body);
+      if (!body.success) throw invalidArgument('the body is {"uid", "cubeId", "title", "body"}');
+      const { uid, cubeId, title, ...rest } = body.data;
+      let delivered = 0;
+      for (const registration of store.getCollection(`users/${uid}/notifications`)) {
+        const token = registration.data?.fcmToken;
+        if (typeof token !== 'string') continue;
+        delivered += pushDelivery.deliver(uid, token, {
+          notification: { title, body: rest.body },
+          data: { cubeId },
+        });
+      }
+      return { delivered };
     });
     // Stands in for the bot poster, which renews a bot's update time when it posts.
     app.post<{ Params: { id: string } }>('/api/testing/bot/:id', async (request) => {

@@ -48,11 +48,12 @@ const appSources: PushSources = {
 /**
  * What a tapped push does with its cube: opens it after the current frame when it is in the
  * user's list, a general or recruiting cube in its room and the bot cube in the bot room; a
- * party cube, or a cube the user has left, opens nothing.
+ * party cube, or a cube the user has left, opens nothing; nor does any once the home that
+ * asked (`isShown`) has gone.
  */
-export async function openPushedCube(cubeId: string): Promise<void> {
+export async function openPushedCube(cubeId: string, isShown: () => boolean = () => true): Promise<void> {
   const cube = await cubeBLoC.getCubeWithRelationship(cubeId);
-  if (!cube || !cubeBLoC.cubeList.some((each) => each.cube.id === cubeId)) return;
+  if (!cube || !cubeBLoC.cubeList.some((each) => each.cube.id === cubeId) || !isShown()) return;
   const type = cube.cube.type;
   if (type === 'party') return;
   afterFrame(() => (type === 'bot' ? uiBLoC.openCubeBotScreen(cube) : uiBLoC.openCubeScreen(cube)));

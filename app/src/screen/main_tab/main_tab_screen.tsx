@@ -4,9 +4,10 @@ import { adminBLoC } from '../../bloc/admin_bloc';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
+import { openPushedCube } from '../../bloc/user_push';
 import { settings } from '../../config/settings';
 import { FGBGNotifier } from '../../fgbg_notifier';
-import { useTr } from '../../i18n/i18n';
+import { localeTextForm, useTr } from '../../i18n/i18n';
 import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import type { AdminModel } from '../../model/client/admin_model';
 import type { NoticeModel } from '../../model/server/notice_model';
@@ -106,6 +107,15 @@ export function MainTabScreen(_props: { cubeId?: string | null }) {
   const signedIn = userBLoC.userId !== null;
 
   useEffect(() => {
+    // Push handling and the routing of tapped pushes; the set-up itself runs once per user.
+    const onNotificationGranted = () =>
+      userBLoC
+        .initializeUserNotification(
+          localeTextForm(),
+          () => cubeBLoC.updateBadgeCount(),
+          (cubeId) => void openPushedCube(cubeId, () => mounted.current),
+        )
+        .catch((error: unknown) => console.warn('The push set-up ended', error));
     const userId = userBLoC.userId;
     if (userId === null) {
       uiBLoC.replaceRootScreen(<OnBoardingScreen />);
@@ -128,7 +138,7 @@ export function MainTabScreen(_props: { cubeId?: string | null }) {
       if (userBLoC.userId === null) return;
       if (state === 'resumed') {
         cubeBLoC.updateBadgeCount();
-        onNotificationGranted();
+        void onNotificationGranted();
         rebuild();
       } else if (state === 'hidden' || state === 'paused') {
         // A page that goes to the background is hidden first; it is paused only when frozen.
@@ -224,6 +234,3 @@ export function MainTabScreen(_props: { cubeId?: string | null }) {
     </FGBGNotifier>
   );
 }
-
-/** Push handling and the routing of tapped pushes; the push set-up runs once per user. */
-function onNotificationGranted(): void {}
