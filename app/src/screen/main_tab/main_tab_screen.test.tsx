@@ -147,6 +147,28 @@ describe('the home', () => {
   });
 });
 
+describe('returning to the app and leaving it', () => {
+  const setVisibility = (state: 'visible' | 'hidden') => {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+
+  afterEach(() => setVisibility('visible'));
+
+  it.each([
+    ['leaving refreshes the badge only', 'me', ['hidden'], 1, 0],
+    ['coming back refreshes the badge and sets pushes up', 'me', ['hidden', 'visible'], 2, 1],
+    ['nobody signed in any more: nothing', null, ['hidden', 'visible'], 0, 0],
+  ] as const)('%s', async (_, user, states, badgeRefreshes, pushSetUps) => {
+    const setUp = vi.spyOn(userBLoC, 'initializeUserNotification').mockResolvedValue();
+    await mountHome();
+    signedIn(user);
+    act(() => states.forEach(setVisibility));
+    expect(cubeBLoC.updateBadgeCount).toHaveBeenCalledTimes(badgeRefreshes);
+    expect(setUp).toHaveBeenCalledTimes(pushSetUps);
+  });
+});
+
 describe('the attendance reward sheet', () => {
   it.each([
     [1, 5, 'Day 1 check-in!', 'You got 5 choco for checking in today.', 'false'],
