@@ -10,7 +10,7 @@ import { afterFrame } from '../../platform/frame';
 import { deviceLanguageTag } from '../../platform/device';
 import { bottomSafeAreaInset } from '../../safe_area';
 import { cssVar } from '../../theme/app_theme';
-import { DefaultImages } from '../../theme/default_images';
+import { DefaultImages, shuffleInPlace } from '../../theme/default_images';
 import { IconName } from '../../theme/icon_map';
 import { Util } from '../../util';
 import { AdBannerWidget } from '../../view/ad/ad_banner_widget';
@@ -32,13 +32,6 @@ export const NO_BOT_TIME = () => new Date(1970, 0, 1);
 /** The latest update among the bots the user has not decided on. */
 export function newestBotTime(bots: readonly BotModel[]): Date {
   return bots.reduce((latest, bot) => (bot.updatedAt > latest ? bot.updatedAt : latest), NO_BOT_TIME());
-}
-
-function shuffleInPlace<T>(list: T[]): void {
-  for (let i = list.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [list[i], list[j]] = [list[j]!, list[i]!];
-  }
 }
 
 function cellKey(cell: CubeGridCell, index: number): string {
