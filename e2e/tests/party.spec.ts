@@ -17,7 +17,8 @@ async function partyUser(
     async ([uid, region, gender]) => {
       const zelk = window.zelk!;
       zelk.preferences.setString('region', region!);
-      await zelk.backend.docs.set(`users/${uid}`, {
+      // A merge: the home has paid the day's attendance by the second start, and the balance is the server's.
+      await zelk.backend.docs.merge(`users/${uid}`, {
         id: uid!,
         displayName: `${gender === 'preset_male' ? 'Min' : 'Ara'}-${uid!.slice(0, 3)}`,
         profileImage: '/media/default/profile_1.png',
