@@ -6,13 +6,12 @@ import { IconName } from '../../theme/icon_map';
 import {
   flowLayout,
   INITIAL_SLOTS,
-  INITIAL_TILE_STATE,
   isFlowVertical,
   liveMembersOf,
   nextSlots,
-  nextTileState,
   tileMarks,
   tileSize,
+  tileStateOf,
   type TileInputs,
 } from './member_layout_rules';
 import { SpeakingDot } from './speaking_dot';
@@ -251,23 +250,10 @@ describe('tile state', () => {
     ['loading wins over camera off', { streaming: false, cameraOff: true }, true, [IconName.LOADING]],
     ['speaker off', { speakerOn: false }, false, [IconName.SOUND_OFF]],
   ] as const)('%s', (_, change, hidden, marks) => {
-    const state = nextTileState(INITIAL_TILE_STATE, { ...base, ...change });
+    const state = tileStateOf({ ...base, ...change });
     expect(state.isHidden).toBe(hidden);
-    expect(state.blurTo).toBe(hidden ? 40 : 0.01);
+    expect(state.blur).toBe(hidden ? 40 : 0.01);
     expect(tileMarks(state)).toEqual(marks);
-  });
-
-  it('animates the blur from the old strength only when the cover changes', () => {
-    const clear = nextTileState(INITIAL_TILE_STATE, base);
-    expect([clear.blurFrom, clear.blurTo]).toEqual([40, 0.01]);
-    const still = nextTileState(clear, base);
-    expect([still.blurFrom, still.blurTo]).toEqual([0.01, 0.01]);
-    const paused = nextTileState(still, { ...base, background: true });
-    expect([paused.blurFrom, paused.blurTo]).toEqual([0.01, 40]);
-  });
-
-  it('starts covered with the speaker and microphone marked off', () => {
-    expect(tileMarks(INITIAL_TILE_STATE)).toEqual([IconName.SOUND_OFF, IconName.MIC_OFF]);
   });
 });
 
@@ -277,7 +263,8 @@ describe('speaking dot', () => {
 
   it('stays lit while events come less than 250 ms apart and goes off 250 ms after the last', () => {
     const seen: number[] = [];
-    const dot = new SpeakingDot((opacity) => seen.push(opacity));
+    const dot = new SpeakingDot();
+    dot.subscribe(() => seen.push(dot.opacity));
     for (let i = 0; i < 5; i++) {
       dot.speak();
       vi.advanceTimersByTime(200);
@@ -292,7 +279,8 @@ describe('speaking dot', () => {
 
   it('does nothing after it is disposed', () => {
     const seen: number[] = [];
-    const dot = new SpeakingDot((opacity) => seen.push(opacity));
+    const dot = new SpeakingDot();
+    dot.subscribe(() => seen.push(dot.opacity));
     dot.speak();
     dot.dispose();
     vi.advanceTimersByTime(1000);

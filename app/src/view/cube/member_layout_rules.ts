@@ -122,9 +122,9 @@ export const BLUR_HIDDEN = 40;
 export const BLUR_CLEAR = 0.01;
 
 export interface TileState {
+  /** The member's video is covered; the cover's blur moves to its new strength in 150 ms. */
   isHidden: boolean;
-  blurFrom: number;
-  blurTo: number;
+  blur: number;
   stateIcon: IconName | null;
   isSpeakerOn: boolean;
   isMicOn: boolean;
@@ -133,8 +133,7 @@ export interface TileState {
 /** A tile before its first update: covered at full blur, speaker and microphone marked off. */
 export const INITIAL_TILE_STATE: TileState = {
   isHidden: true,
-  blurFrom: BLUR_HIDDEN,
-  blurTo: BLUR_HIDDEN,
+  blur: BLUR_HIDDEN,
   stateIcon: null,
   isSpeakerOn: false,
   isMicOn: false,
@@ -149,17 +148,15 @@ export interface TileInputs {
   micOff: boolean;
 }
 
-export function nextTileState(previous: TileState, inputs: TileInputs): TileState {
+export function tileStateOf(inputs: TileInputs): TileState {
   const hidden = inputs.background || !inputs.streaming || inputs.cameraOff;
-  const strength = (isHidden: boolean) => (isHidden ? BLUR_HIDDEN : BLUR_CLEAR);
   let stateIcon: IconName | null = null;
   if (!inputs.streaming) stateIcon = IconName.LOADING;
   else if (inputs.cameraOff) stateIcon = IconName.CAMERA_OFF;
   else if (inputs.background) stateIcon = IconName.PAUSE;
   return {
     isHidden: hidden,
-    blurFrom: hidden === previous.isHidden ? strength(hidden) : strength(previous.isHidden),
-    blurTo: strength(hidden),
+    blur: hidden ? BLUR_HIDDEN : BLUR_CLEAR,
     stateIcon,
     isSpeakerOn: inputs.speakerOn,
     isMicOn: !inputs.micOff,

@@ -5,8 +5,7 @@ export const SPEAKING_HOLD_MS = 250;
 export class SpeakingDot {
   opacity = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(private readonly onChange: (opacity: number) => void) {}
+  private readonly listeners = new Set<() => void>();
 
   speak(): void {
     if (this.timer !== null) clearTimeout(this.timer);
@@ -17,14 +16,22 @@ export class SpeakingDot {
     this.set(1);
   }
 
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getOpacity = (): number => this.opacity;
+
   dispose(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.listeners.clear();
   }
 
   private set(opacity: number): void {
     if (opacity === this.opacity) return;
     this.opacity = opacity;
-    this.onChange(opacity);
+    for (const listener of this.listeners) listener();
   }
 }
