@@ -4,6 +4,7 @@ import { Analytics } from '../../analytics/analytics';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { messageBLoC } from '../../bloc/message_bloc';
 import { CubeTouchableScreen, uiBLoC } from '../../bloc/ui_bloc';
+import { userBLoC } from '../../bloc/user_bloc';
 import { userAuth } from '../../auth/user_auth';
 import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import { CubeModel } from '../../model/server/cube_model';
@@ -51,6 +52,7 @@ const spies = () => ({
   event: vi.spyOn(Analytics, 'logEvent').mockImplementation(() => {}),
   popup: vi.spyOn(Util, 'showPopupDialog').mockImplementation(() => {}),
   touch: vi.spyOn(uiBLoC, 'updateCubeTouchableScreenStream'),
+  push: vi.spyOn(userBLoC, 'sendNotificationToCubeMembers').mockResolvedValue(),
 });
 
 function open(statuses: Record<string, MemberStatus>) {
@@ -104,6 +106,13 @@ describe('going live', () => {
     expect(room.notice).toHaveBeenCalledWith(['Name of me'], room.cube, key);
     expect(room.refresh).toHaveBeenCalledWith(room.cube);
     expect(room.event).toHaveBeenCalledWith('live_started', { cube_id: 'cube-1', live_member_count: count });
+    expect(room.push).toHaveBeenCalledWith({
+      bodyArgs: ['Name of me'],
+      bodyKey: key,
+      cube: room.cube,
+      titleArgs: ['Weekend'],
+      titleKey: 'notification_chat_created',
+    });
     expect(screen.getByRole('button', { name: 'Leave live' })).toBeTruthy();
   });
 
@@ -152,6 +161,7 @@ describe('leaving live', () => {
     expect(room.touch).toHaveBeenLastCalledWith(CubeTouchableScreen.chat);
     expect(room.notice).toHaveBeenCalledWith(['Name of me'], room.cube, 'notice_end_live');
     expect(room.event).toHaveBeenCalledWith('live_ended', { cube_id: 'cube-1', live_member_count: 1 });
+    expect(room.push).toHaveBeenCalledWith(expect.objectContaining({ bodyKey: 'notice_end_live' }));
     expect(screen.getByRole('button', { name: 'LIVE' })).toBeTruthy();
   });
 

@@ -4,25 +4,14 @@ import type { CubeWithRelationshipModel } from '../../model/client/cube_with_rel
 
 export const LIVE_PUSH_TITLE_KEY = 'notification_chat_created';
 
-interface CubePush {
-  sendNotificationToCubeMembers?(args: {
-    bodyArgs: readonly string[];
-    bodyKey: string;
-    cube: CubeWithRelationshipModel;
-    titleArgs: readonly string[];
-    titleKey: string;
-  }): Promise<void>;
-}
-
 /** Sent without waiting; a failed push changes nothing in the room. */
 export function notifyCubeMembers(
   cube: CubeWithRelationshipModel,
   memberName: string,
   noticeKey: string,
 ): void {
-  const push = userBLoC as unknown as CubePush;
-  push
-    .sendNotificationToCubeMembers?.({
+  userBLoC
+    .sendNotificationToCubeMembers({
       bodyArgs: [memberName],
       bodyKey: noticeKey,
       cube,
