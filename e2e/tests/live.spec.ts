@@ -144,6 +144,10 @@ test('when one of three live members leaves live, the others keep playing in the
     await expect(tileOf(a!, other)).toHaveAttribute('data-hidden', 'false', { timeout: 20_000 });
   }
   await expect(a!.page.locator('[data-notice-key="notice_join_live"]')).toHaveCount(2);
+  // Each member sends one copy of his video to each of the two others, each held to the default cap.
+  await expect
+    .poll(() => a!.page.evaluate(() => window.zelk!.liveRoom!.outgoingVideoCaps()))
+    .toEqual([250_000, 250_000]);
 
   // Mark C's video element and count every restart of its media from here on.
   const cVideo = tileOf(a!, c!).getByTestId('tile-video');

@@ -34,6 +34,8 @@ export interface LiveRoomOptions {
 export interface LiveRoomHandle {
   /** How many signalling clients this page has made (a reconnect for going live makes a new one). */
   connects(): number;
+  /** The bitrate cap of every video this page sends, one entry per peer connection. */
+  outgoingVideoCaps(): (number | null)[];
   close(): Promise<void>;
 }
 
@@ -279,6 +281,12 @@ export async function mountLiveRoom(options: LiveRoomOptions): Promise<LiveRoomH
   mounted = { root, media, cube };
   return {
     connects: () => media.connectCount,
+    outgoingVideoCaps: () =>
+      [...(media.signaling?.sessions.values() ?? [])].flatMap((session) =>
+        (session.peerConnection?.getSenders() ?? [])
+          .filter((sender) => sender.track?.kind === 'video')
+          .map((sender) => sender.getParameters().encodings[0]?.maxBitrate ?? null),
+      ),
     close: unmountLiveRoom,
   };
 }
