@@ -117,7 +117,8 @@ class RoomMedia {
     };
     signaling.onAddRemoteStream = (session, stream) =>
       current() && layout()?.onAddRemoteStream(session, stream);
-    signaling.onRemoveRemoteStream = (session) => current() && layout()?.onRemoveRemoteStream(session);
+    signaling.onRemoveRemoteStream = (session, stream) =>
+      current() && layout()?.onRemoveRemoteStream(session, stream);
     signaling.onPeerSpeaking = (userId) => current() && layout()?.onPeerSpeaking(userId);
     signaling.onAddRemoteAudioTrack = (_session, track) =>
       void signaling.setTrackSpeakerOn(ownMember()?.isSpeakerOn === true, track);

@@ -132,6 +132,19 @@ describe('the live grid', () => {
     expect(r.model.renderers[0]!.srcObject).toBeNull();
   });
 
+  it("keeps a member's newer stream when his replaced connection reports its old one gone", () => {
+    const r = room(['a', 'b']);
+    r.setLive({ a: true, b: true });
+    const session = new Session('b', `${OWN}-b`);
+    const old = r.streamOf('old');
+    r.model.onAddRemoteStream(session, old);
+    r.model.onAddRemoteStream(session, r.streamOf('new'));
+    r.model.renderers[1]!.reportSize(640, 480);
+    r.model.onRemoveRemoteStream(session, old);
+    expect(r.playing().b).toBe('new');
+    expect(r.streamMap).toEqual({ b: true });
+  });
+
   it('sizes by the previous count until two frames after someone went live', () => {
     const r = room(['a', 'b']);
     r.setLive({ a: true });

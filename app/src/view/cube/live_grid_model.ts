@@ -14,7 +14,8 @@ import { VideoRenderer } from './video_renderer';
 export interface CubeMemberLayoutHandle {
   onLocalStream(stream: MediaStream): void;
   onAddRemoteStream(session: Session, stream: MediaStream): void;
-  onRemoveRemoteStream(session: Session): void;
+  /** `stream`, when given, is the stream that went: a member whose newer stream already came stays. */
+  onRemoveRemoteStream(session: Session, stream?: MediaStream): void;
   onPeerSpeaking(userId: string): void;
 }
 
@@ -75,8 +76,9 @@ export class LiveGridModel implements CubeMemberLayoutHandle {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
     this.cancelSettle?.();
     this.cancelSettle = null;
-    this.localRenderer.dispose();
-    for (const renderer of this.renderers) renderer.dispose();
+    this.remoteStreams.clear();
+    this.localRenderer.release();
+    for (const renderer of this.renderers) renderer.release();
     for (const dot of this.speakingDots) dot.dispose();
   }
 
@@ -107,7 +109,9 @@ export class LiveGridModel implements CubeMemberLayoutHandle {
     this.attachStreams();
   }
 
-  onRemoveRemoteStream(session: Session): void {
+  onRemoveRemoteStream(session: Session, stream?: MediaStream): void {
+    const current = this.remoteStreams.get(session.peerId);
+    if (stream && current && current !== stream) return;
     this.remoteStreams.delete(session.peerId);
     this.attachStreams();
     this.sources.removeStreamMember(session.peerId);

@@ -26,7 +26,6 @@ export class SpeakingDot {
   dispose(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    this.listeners.clear();
   }
 
   private set(opacity: number): void {

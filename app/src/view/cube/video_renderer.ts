@@ -22,9 +22,9 @@ export class VideoRenderer {
     this.onResize?.(width, height);
   }
 
-  dispose(): void {
-    this.listeners.clear();
+  /** Lets the stream go; the showing element stays attached for a later source. */
+  release(): void {
     this.onResize = null;
-    this.srcObject = null;
+    this.setSource(null);
   }
 }
