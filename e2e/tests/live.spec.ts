@@ -125,11 +125,26 @@ test('a member goes live, switches the camera, goes to the background and back, 
 test("a live member's speaking lights the dot of that member's tile", async ({ openUsers }) => {
   const [a, b] = await membersOfOneCube(await openUsers(2, '/test.html'));
   await openLiveRooms([a!, b!]);
+  // The dot is lit for a moment at each beep: note every time it lights rather than look now and then.
+  await a!.page.evaluate(() => {
+    const lit: string[] = [];
+    (window as unknown as { litDots: string[] }).litDots = lit;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        const tile = change.target as Element;
+        if (tile.getAttribute('data-speaking') === 'true')
+          lit.push(tile.getAttribute('data-member-id') ?? '');
+      }
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-speaking'] });
+  });
   await goLive(b!);
-  const tile = tileOf(a!, b!);
-  await expect(tile).toHaveAttribute('data-hidden', 'false', { timeout: 20_000 });
+  await expect(tileOf(a!, b!)).toHaveAttribute('data-hidden', 'false', { timeout: 20_000 });
   // The fake microphone beeps: each beep is heard as speech on the other side.
-  await expect(tile).toHaveAttribute('data-speaking', 'true', { timeout: 15_000 });
+  await expect
+    .poll(() => a!.page.evaluate(() => (window as unknown as { litDots: string[] }).litDots), {
+      timeout: 20_000,
+    })
+    .toContain(b!.uid);
 });
 
 test('when one of three live members leaves live, the others keep playing in their own tiles', async ({
