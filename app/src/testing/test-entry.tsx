@@ -56,6 +56,7 @@ import { registerRoomRoutes } from '../screen/cube/room_routes';
 import { mountDrawingLayer } from './mount_drawing_layer';
 import { mountChatInput, type ChatInputFixture, type ChatInputHandle } from './mount_chat_input';
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
+import { openCubeChat } from './mount_cube_chat';
 import { mountLinkPreview } from './mount_link_preview';
 import { ButtonSize } from '../theme/app_theme';
 import { IconName } from '../theme/icon_map';
@@ -94,6 +95,8 @@ const testApi = {
   async mountChatInput(fixture: ChatInputFixture): Promise<void> {
     testApi.chatInput = await mountChatInput(fixture);
   },
+  /** Opens a cube's chat and input bar as a room page (after `startApp`). */
+  openCubeChat,
   backend: getBackend(),
   /** Scratch space where tests collect what listeners deliver. */
   seen: {} as Record<string, unknown[]>,
