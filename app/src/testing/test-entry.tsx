@@ -26,7 +26,7 @@ import {
 import { PlayboxItemModel } from '../model/server/playbox_item_model';
 import { botBLoC } from '../bloc/bot_bloc';
 import { cubeBLoC } from '../bloc/cube_bloc';
-import { MessageBLoC } from '../bloc/message_bloc';
+import { MessageBLoC, messageBLoC } from '../bloc/message_bloc';
 import { playboxBLoC } from '../bloc/playbox_bloc';
 import { rankingBLoC } from '../bloc/ranking_bloc';
 import { toolboxBLoC } from '../bloc/toolbox_bloc';
@@ -97,6 +97,8 @@ const testApi = {
   },
   /** Opens a cube's chat and input bar as a room page (after `startApp`). */
   openCubeChat,
+  /** The app's own chat bloc, which the room's chat view uses. */
+  messageBLoC,
   backend: getBackend(),
   /** Scratch space where tests collect what listeners deliver. */
   seen: {} as Record<string, unknown[]>,
