@@ -10,7 +10,8 @@ async function startSignedIn(page: Page): Promise<string> {
 
 function createCube(page: Page, title: string, memberName: string): Promise<string> {
   return page.evaluate(
-    async ([cubeTitle, name]) => (await window.zelk!.cubeBLoC.createCube('', cubeTitle, '', name, 'kr'))!.cube.id,
+    async ([cubeTitle, name]) =>
+      (await window.zelk!.cubeBLoC.createCube('', cubeTitle, '', name, 'kr'))!.cube.id,
     [title, memberName] as const,
   );
 }
@@ -25,8 +26,7 @@ function joinCube(page: Page, cubeId: string, memberName: string): Promise<void>
   );
 }
 
-const openChat = (page: Page, cubeId: string) =>
-  page.evaluate((id) => window.zelk!.openCubeChat(id), cubeId);
+const openChat = (page: Page, cubeId: string) => page.evaluate((id) => window.zelk!.openCubeChat(id), cubeId);
 
 /** Writes `count` text messages of the page's user, oldest first, one millisecond apart. */
 function seedMessages(page: Page, cubeId: string, count: number): Promise<void> {
@@ -116,8 +116,8 @@ test("a member's text and voice clip reach the other member at once and in order
   await expect.poll(badge).toBe(2);
 
   const sent = await ana.evaluate(() =>
-    window.zelk!.analytics.events
-      .filter((event) => event.name === 'chat_message_sent')
+    window
+      .zelk!.analytics.events.filter((event) => event.name === 'chat_message_sent')
       .map((event) => [event.params.message_type, event.params.content_type]),
   );
   expect(sent).toEqual([

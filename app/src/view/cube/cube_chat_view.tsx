@@ -212,7 +212,8 @@ export function CubeChatView(props: CubeChatViewProps) {
 
   const cube = cubeBLoC.openCube;
   const uid = userBLoC.userId;
-  if (!cube || uid === null) return <div data-testid="cube-chat-view" data-empty style={{ height: '100%' }} />;
+  if (!cube || uid === null)
+    return <div data-testid="cube-chat-view" data-empty style={{ height: '100%' }} />;
 
   const band = isChatCoverLive && someoneLive(cube);
   const languageCode = currentLanguageCode();

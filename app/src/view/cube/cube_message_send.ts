@@ -62,7 +62,10 @@ async function finishSend(
 }
 
 /** Sends a text into the open cube; answers false when there was nothing to send it from. */
-export async function sendTextToOpenCube(text: string, repliedMessage?: ChatMessage | null): Promise<boolean> {
+export async function sendTextToOpenCube(
+  text: string,
+  repliedMessage?: ChatMessage | null,
+): Promise<boolean> {
   const target = sending();
   if (!target) return false;
   const send = messageBLoC.sendTextMessage(target.cube, target.me, text, {
