@@ -88,6 +88,28 @@ export function bannerMessageOf(
   return newest;
 }
 
+/**
+ * Asks for the page of older messages when the list's end is reached. Pages never overlap: the
+ * flag is down while one loads. A short page ends paging; a failed one lets a later scroll retry.
+ */
+export class OlderPages {
+  #hasMore = true;
+
+  constructor(private readonly loadPage: (cubeId: string) => Promise<readonly unknown[]>) {}
+
+  async load(cubeId: string | null, inParty: boolean): Promise<void> {
+    if (cubeId === null || inParty || !this.#hasMore) return;
+    this.#hasMore = false;
+    try {
+      const page = await this.loadPage(cubeId);
+      this.#hasMore = page.length === CHAT_PAGE_SIZE;
+    } catch (error) {
+      this.#hasMore = true;
+      throw error;
+    }
+  }
+}
+
 export function CubeChatView(props: CubeChatViewProps) {
   const { myRelationship, isChatCoverLive, isHideEnabled, lastReadAt, unreadCount } = props;
   const latest = useRef(props);
@@ -101,7 +123,6 @@ export function CubeChatView(props: CubeChatViewProps) {
   const [chatOpacity, setChatOpacityState] = useState(1);
   const opacity = useRef(1);
   const someoneIsLive = useRef(false);
-  const hasMore = useRef(true);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [widthRef, width] = useWidth();
 
@@ -196,19 +217,11 @@ export function CubeChatView(props: CubeChatViewProps) {
     };
   }, [controller, showChatList, hideChatListAfter5Seconds, cancelHideTimer]);
 
-  // Pages never overlap: the flag is down while one loads. A failed page lets a later scroll retry.
-  const handleEndReached = useCallback(async () => {
-    const open = cubeBLoC.openCube;
-    if (!open || latest.current.party || !hasMore.current) return;
-    hasMore.current = false;
-    try {
-      const page = await messageBLoC.getPreviousMessages(open.cube.id);
-      hasMore.current = page.length === CHAT_PAGE_SIZE;
-    } catch (error) {
-      hasMore.current = true;
-      throw error;
-    }
-  }, []);
+  const [pager] = useState(() => new OlderPages((cubeId) => messageBLoC.getPreviousMessages(cubeId)));
+  const handleEndReached = useCallback(
+    () => pager.load(cubeBLoC.cubeId, latest.current.party != null),
+    [pager],
+  );
 
   const cube = cubeBLoC.openCube;
   const uid = userBLoC.userId;
