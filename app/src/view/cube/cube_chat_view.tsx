@@ -1,7 +1,7 @@
 // The chat area of a room: the open cube's messages live from the listener, older pages on request,
 // the new-message banner, closing the room on the user's kick-out notice, and, laid over the live
 // video, a shorter band that hides itself while someone is live.
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { Analytics } from '../../analytics/analytics';
 import { contentBLoC } from '../../bloc/content_bloc';
@@ -116,7 +116,9 @@ export function CubeChatView(props: CubeChatViewProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Fresh pairs, so that the rows' marks follow every change of the members and of presence.
+  const [cube, setCube] = useState(() => cubeBLoC.openCube?.copyWith() ?? null);
+  const [onlineMembers, setOnlineMembers] = useState(() => cubeBLoC.cubeOnlineMemberMap);
   const [controller] = useState(() => new ChatScrollController());
   const [messages, setMessages] = useState<readonly ChatMessage[]>(() => messageBLoC.messageList);
   const [preview, setPreview] = useState<ChatMessage | null>(null);
@@ -173,7 +175,7 @@ export function CubeChatView(props: CubeChatViewProps) {
     );
 
     const onCube = (cube: CubeWithRelationshipModel | null) => {
-      rebuild();
+      setCube(cube?.copyWith() ?? null);
       if (!cube || userBLoC.userId === null) return;
       const live = someoneLive(cube);
       if (live !== someoneIsLive.current) {
@@ -183,7 +185,8 @@ export function CubeChatView(props: CubeChatViewProps) {
       someoneIsLive.current = live;
     };
     let cubeSubscription: Subscription | null = null;
-    const onlineSubscription = cubeBLoC.cubeOnlineMemberMapStream.subscribe(() => {
+    const onlineSubscription = cubeBLoC.cubeOnlineMemberMapStream.subscribe((map) => {
+      setOnlineMembers(map);
       cubeSubscription?.unsubscribe();
       cubeSubscription = cubeBLoC.cubeStream.subscribe(onCube);
     });
@@ -223,7 +226,6 @@ export function CubeChatView(props: CubeChatViewProps) {
     [pager],
   );
 
-  const cube = cubeBLoC.openCube;
   const uid = userBLoC.userId;
   if (!cube || uid === null)
     return <div data-testid="cube-chat-view" data-empty style={{ height: '100%' }} />;
@@ -279,7 +281,7 @@ export function CubeChatView(props: CubeChatViewProps) {
           repliesSkipGallery
           showRepliedMarks
           cube={cube}
-          onlineMembers={cubeBLoC.cubeOnlineMemberMap}
+          onlineMembers={onlineMembers}
           customBuilder={(message) => buildCustomMessage(message, width, cube.cube.id)}
           onAuthorTap={onAuthorTap}
           onLoadOlder={handleEndReached}
