@@ -149,12 +149,8 @@ test('250 stored messages come in pages of 100, and a new message shows the bann
   const loaded = () => ben.evaluate(() => window.zelk!.messageBLoC.messageList.length);
   await expect.poll(loaded).toBe(100);
   for (const expected of [200, 250]) {
-    await expect
-      .poll(async () => {
-        await scrollChat(ben, 'older');
-        return loaded();
-      })
-      .toBe(expected);
+    await scrollChat(ben, 'older');
+    await expect.poll(loaded).toBe(expected);
   }
   // At the oldest end for good: more scrolling asks for nothing.
   for (let i = 0; i < 3; i++) {
@@ -172,7 +168,13 @@ test('250 stored messages come in pages of 100, and a new message shows the bann
   await expect(banner).toHaveText(/Are you there\?/);
   await scrollChat(ben, 'newest');
   await expect(banner).toHaveCount(0);
-  await expect(bubbleWith(ben, 'Are you there?')).toBeVisible();
+  // Rows measured on the way down can lengthen the list: scroll on until the newest one shows.
+  await expect
+    .poll(async () => {
+      await scrollChat(ben, 'newest');
+      return bubbleWith(ben, 'Are you there?').count();
+    })
+    .toBe(1);
 });
 
 test("a kick-out notice from a member who is not the host is refused and leaves the room open; the host's closes it", async ({
