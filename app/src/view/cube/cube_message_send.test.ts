@@ -45,7 +45,12 @@ function openRoom() {
     return refresh.promise;
   });
   const events = vi.spyOn(Analytics, 'logEvent').mockImplementation((name) => void order.push(name));
-  return { order, message, refresh, text, audio, events };
+  // The push is never answered here: the send must not wait for it.
+  const push = vi.spyOn(userBLoC, 'sendNotificationToCubeMembers').mockImplementation(() => {
+    order.push('push');
+    return new Promise(() => {});
+  });
+  return { order, message, refresh, text, audio, events, push };
 }
 
 describe('sending from the room', () => {
@@ -64,8 +69,8 @@ describe('sending from the room', () => {
     expect(order).toEqual([]);
   });
 
-  it('starts the message and the badge refresh together and logs the event once both are done', async () => {
-    const { order, message, refresh, text, events } = openRoom();
+  it('starts the message and the badge refresh together, logs the event once both are done, then asks for the push without waiting', async () => {
+    const { order, message, refresh, text, events, push } = openRoom();
     contentBLoC.updateContentStream(
       ContentModel.fromMap({ contentType: 'omok', height: { multiple: 1, add: 0 }, players: [] }),
     );
@@ -85,19 +90,27 @@ describe('sending from the room', () => {
       member_status: 'offline',
       content_type: 'omok',
     });
+    expect(order).toEqual(['message', 'refresh', 'chat_message_sent', 'push']);
+    expect(push.mock.calls[0]![0]).toMatchObject({
+      titleKey: 'notification_chat_created',
+      titleArgs: ['Crew'],
+      bodyKey: 'notification_text_created_body',
+      bodyArgs: ['Mina', 'see you'],
+    });
   });
 
-  it('logs nothing when the message is not written, and passes the failure on', async () => {
-    const { message, refresh, events } = openRoom();
+  it('logs nothing and asks for no push when the message is not written, and passes the failure on', async () => {
+    const { message, refresh, events, push } = openRoom();
     const sent = sendTextToOpenCube('lost?');
     message.reject(new Error('offline'));
     refresh.resolve();
     await expect(sent).rejects.toThrow('offline');
     expect(events).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('sends a clip with its bytes, the extension of its name and the message it replies to', async () => {
-    const { audio, message, refresh } = openRoom();
+    const { audio, message, refresh, push } = openRoom();
     message.resolve();
     refresh.resolve();
     const replied = { id: 'm0', type: 'text', text: 'hey', author: { id: 'u2' } } as const;
@@ -108,5 +121,9 @@ describe('sending from the room', () => {
     expect(call.extension).toBe('webm');
     expect(call.repliedMessage).toBe(replied);
     expect(call.myRelationship.id).toBe('r-me');
+    expect(push.mock.calls[0]![0]).toMatchObject({
+      bodyKey: 'notification_audio_created_body',
+      bodyArgs: ['Mina'],
+    });
   });
 });

@@ -32,15 +32,18 @@ function sending(): Sending | null {
 }
 
 /** Asks the server to notify the cube's other members about the new message. */
-export function pushChatMessageToCubeMembers(
+function pushChatMessageToCubeMembers(
   cube: CubeWithRelationshipModel,
   bodyKey: string,
   bodyArgs: readonly string[],
 ): Promise<void> {
-  void cube;
-  void bodyKey;
-  void bodyArgs;
-  return Promise.resolve();
+  return userBLoC.sendNotificationToCubeMembers({
+    cube,
+    titleKey: 'notification_chat_created',
+    titleArgs: [cube.cube.title],
+    bodyKey,
+    bodyArgs,
+  });
 }
 
 async function finishSend(
