@@ -136,22 +136,29 @@ test('250 stored messages come in pages of 100, and a new message shows the bann
   await joinCube(ben, cubeId, 'Ben');
   await seedMessages(ana, cubeId, 250);
 
-  await openChat(ben, cubeId);
   await ben.evaluate(() => {
     const chat = window.zelk!.messageBLoC;
-    const seen = (window.zelk!.seen.pages = [] as unknown[]);
+    const sizes = (window.zelk!.seen.sizes = [] as unknown[]);
+    chat.messageListStream.subscribe((list) => {
+      if (list.length > 0 && sizes.at(-1) !== list.length) sizes.push(list.length);
+    });
+    const pages = (window.zelk!.seen.pages = [] as unknown[]);
     const load = chat.getPreviousMessages.bind(chat);
     chat.getPreviousMessages = (cubeId) => {
-      seen.push(cubeId);
+      pages.push(cubeId);
       return load(cubeId);
     };
   });
+  await openChat(ben, cubeId);
   const loaded = () => ben.evaluate(() => window.zelk!.messageBLoC.messageList.length);
   await expect.poll(loaded).toBe(100);
-  for (const expected of [200, 250]) {
-    await scrollChat(ben, 'older');
-    await expect.poll(loaded).toBe(expected);
-  }
+  await expect
+    .poll(async () => {
+      await scrollChat(ben, 'older');
+      return loaded();
+    })
+    .toBe(250);
+  expect(await ben.evaluate(() => window.zelk!.seen.sizes)).toEqual([100, 200, 250]);
   // At the oldest end for good: more scrolling asks for nothing.
   for (let i = 0; i < 3; i++) {
     await scrollChat(ben, 'newest');
@@ -216,4 +223,30 @@ test("a kick-out notice from a member who is not the host is refused and leaves 
 
   expect(await kick(ana)).toBe('sent');
   await expect(ben.getByTestId('test-cube-room')).toHaveCount(0);
+});
+
+test("a member with another cube's chat open gets a banner for a message sent in the first cube", async ({
+  openUsers,
+}) => {
+  const [ana, ben] = (await openUsers(2)).map((user) => user.page) as [Page, Page];
+  await startSignedIn(ana);
+  await startSignedIn(ben);
+  await ben.evaluate(() =>
+    window.zelk!.userBLoC.initializeUserNotification(
+      'en_US',
+      () => {},
+      () => {},
+    ),
+  );
+  const crew = await createCube(ana, 'Weekend crew', 'Ana');
+  const book = await createCube(ana, 'Book club', 'Ana');
+  await joinCube(ben, crew, 'Ben');
+  await joinCube(ben, book, 'Ben');
+  await openChat(ana, crew);
+  await openChat(ben, book);
+
+  await sendText(ana, 'Pizza tonight?');
+  await expect(ben.getByTestId('banner')).toHaveText(/^Weekend crew\s*Ana: Pizza tonight\?$/);
+  // Not in the chat that is open.
+  await expect(bubbleWith(ben, 'Pizza tonight?')).toHaveCount(0);
 });
