@@ -84,16 +84,7 @@ try {
         i,
         { timeout: 10_000 },
       )
-      .catch(async (error: unknown) => {
-        const dump = (page: Page) => page.evaluate(() => ({
-          list: window.zelk!.messageBLoC.messageList.slice(0, 4).map((m) => (m.type === 'text' ? m.text : m.type)),
-          dom: [...document.querySelectorAll('[data-testid="bubble"]')].slice(-4).map((b) => b.textContent),
-          field: document.querySelector<HTMLTextAreaElement>('[data-testid="input-field"]')?.value,
-          sent: (window.zelk!.seen.sent as unknown[] | undefined)?.slice(-3),
-        }));
-        console.error('DIAG ana', JSON.stringify(await dump(ana)));
-        console.error('DIAG ben', JSON.stringify(await dump(ben)));
-        await ben.screenshot({ path: '/tmp/bench-ben.png' });
+      .catch((error: unknown) => {
         throw new Error(`message ${i} was not drawn`, { cause: error });
       });
   }

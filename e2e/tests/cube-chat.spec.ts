@@ -250,3 +250,23 @@ test("a member with another cube's chat open gets a banner for a message sent in
   // Not in the chat that is open.
   await expect(bubbleWith(ben, 'Pizza tonight?')).toHaveCount(0);
 });
+
+test('a member reading the newest messages keeps seeing each new one as the chat outgrows the screen', async ({
+  openUsers,
+}) => {
+  const [ana, ben] = (await openUsers(2)).map((user) => user.page) as [Page, Page];
+  await startSignedIn(ana);
+  await startSignedIn(ben);
+  const cubeId = await createCube(ana, 'Chatty', 'Ana');
+  await joinCube(ben, cubeId, 'Ben');
+  await openChat(ana, cubeId);
+  await openChat(ben, cubeId);
+  // Long texts, whose rows come out taller than the list first guesses.
+  const long = 'so much to say '.repeat(12);
+  for (let i = 0; i < 16; i++) {
+    await sendText(ana, `line ${i}. ${long}`);
+    await expect(bubbleWith(ben, `line ${i}.`)).toBeVisible();
+  }
+  await expect(bubbleWith(ben, 'line 15.')).toBeInViewport();
+  await expect(ben.getByTestId('new-message-banner')).toHaveCount(0);
+});
