@@ -62,6 +62,7 @@ import { mountChatInput, type ChatInputFixture, type ChatInputHandle } from './m
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { openCubeChat } from './mount_cube_chat';
 import { mountLinkPreview } from './mount_link_preview';
+import { mountLiveRoom, type LiveRoomHandle, type LiveRoomOptions } from './mount_live_room';
 import { ButtonSize } from '../theme/app_theme';
 import { IconName } from '../theme/icon_map';
 import { Util } from '../util';
@@ -103,6 +104,11 @@ const testApi = {
   openCubeChat,
   /** The app's own chat bloc, which the room's chat view uses. */
   messageBLoC,
+  /** The live room the last `mountLiveRoom` put on the page. */
+  liveRoom: null as LiveRoomHandle | null,
+  async mountLiveRoom(options: LiveRoomOptions): Promise<void> {
+    testApi.liveRoom = await mountLiveRoom(options);
+  },
   backend: getBackend(),
   /** Scratch space where tests collect what listeners deliver. */
   seen: {} as Record<string, unknown[]>,
