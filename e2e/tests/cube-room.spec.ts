@@ -1,0 +1,116 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, openTestPage, signIn, test } from '../fixtures';
+
+interface Member {
+  page: Page;
+  uid: string;
+}
+
+/** Signs in on the test page and runs the whole app there. */
+async function startMember(page: Page): Promise<Member> {
+  const uid = await signIn(page);
+  await page.evaluate(() => window.zelk!.startApp());
+  await expect(page.getByTestId('main-layout')).toBeVisible();
+  return { page, uid };
+}
+
+/** A cube hosted by the first member that the others have joined, under the names given. */
+async function cubeOf(title: string, members: { member: Member; name: string }[]): Promise<string> {
+  const [host, ...others] = members;
+  const cubeId = await host!.member.page.evaluate(
+    async ([cubeTitle, name]) =>
+      (await window.zelk!.cubeBLoC.createCube('', cubeTitle, '', name, 'kr'))!.cube.id,
+    [title, host!.name] as const,
+  );
+  for (const { member, name } of others) {
+    await member.page.evaluate(
+      async ([id, memberName]) => {
+        const { cubeBLoC } = window.zelk!;
+        await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, memberName);
+      },
+      [cubeId, name] as const,
+    );
+  }
+  return cubeId;
+}
+
+/** Asks for the cube's room the way every opener does. */
+function askForRoom(page: Page, cubeId: string, isJoin = false): Promise<void> {
+  return page.evaluate(
+    async ([id, join]) => {
+      const { cubeBLoC, uiBLoC } = window.zelk!;
+      uiBLoC.openCubeScreen((await cubeBLoC.getCubeWithRelationship(id))!, join);
+    },
+    [cubeId, isJoin] as const,
+  );
+}
+
+async function openRoom(page: Page, cubeId: string, isJoin = false): Promise<void> {
+  await askForRoom(page, cubeId, isJoin);
+  await expect(page.getByTestId('cube-screen')).toHaveAttribute('data-cube-id', cubeId);
+}
+
+/** The stored membership of a user in a cube, as any member reads it. */
+function membership(page: Page, cubeId: string, uid: string) {
+  return page.evaluate(
+    async ([id, memberId]) => {
+      const cube = await window.zelk!.cubeBLoC.getCubeWithRelationship(id);
+      const member = cube?.getRelationship(memberId);
+      return member
+        ? { status: member.memberStatus, device: member.memberDevice, badge: member.memberBadge }
+        : null;
+    },
+    [cubeId, uid] as const,
+  );
+}
+
+/** The notices of the room's chat, as shown. */
+const notices = (page: Page) => page.getByTestId('cube-room-chat').getByTestId('notice-text');
+
+test('the header counts who is online from the room’s presence, and a second device of a user is turned away', async ({
+  openUsers,
+  browser,
+  server,
+}) => {
+  const [a, b] = await openUsers(2);
+  const ana = await startMember(a!.page);
+  const bo = await startMember(b!.page);
+  const cubeId = await cubeOf('Night owls', [
+    { member: ana, name: 'Ana' },
+    { member: bo, name: 'Bo' },
+  ]);
+
+  await openRoom(b!.page, cubeId);
+  await expect(b!.page.getByTestId('cube-header-title')).toHaveText('Night owls');
+  await expect(b!.page.getByTestId('online-counter')).toHaveText('1');
+  await expect.poll(() => membership(a!.page, cubeId, bo.uid)).toMatchObject({ status: 'online', badge: 0 });
+
+  await openRoom(a!.page, cubeId);
+  await expect(b!.page.getByTestId('online-counter')).toHaveText('2');
+  await expect(b!.page.getByTestId('live-counter')).toHaveCount(0);
+  const anaDevice = (await membership(b!.page, cubeId, ana.uid))!.device;
+
+  // Ana's second device (her session, another installation) finds the room held and closes it.
+  const second: BrowserContext = await browser.newContext({
+    baseURL: server.url,
+    storageState: await a!.context.storageState(),
+  });
+  const other = await second.newPage();
+  await openTestPage(other);
+  await other.evaluate(() => {
+    for (const key of Object.keys(localStorage))
+      if (/install|device/i.test(key)) localStorage.removeItem(key);
+  });
+  await other.evaluate(() => window.zelk!.startApp());
+  await expect(other.getByTestId('main-layout')).toBeVisible();
+  expect(await other.evaluate(() => window.zelk!.userBLoC.userId)).toBe(ana.uid);
+  await askForRoom(other, cubeId);
+  await expect(other.getByTestId('banner')).toHaveText('This cube is already open on another device.');
+  await expect(other.getByTestId('cube-screen')).toHaveCount(0);
+  expect(await membership(b!.page, cubeId, ana.uid)).toMatchObject({ status: 'online', device: anaDevice });
+  await second.close();
+
+  // Ana's page closes: her peer leaves the room and Bo's counter follows.
+  await a!.page.close();
+  await expect(b!.page.getByTestId('online-counter')).toHaveText('1');
+});
