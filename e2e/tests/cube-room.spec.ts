@@ -114,3 +114,81 @@ test('the header counts who is online from the room’s presence, and a second d
   await a!.page.close();
   await expect(b!.page.getByTestId('online-counter')).toHaveText('1');
 });
+
+/** Opens the info sheet from the header and the member sheet of the named member. */
+async function openMemberSheet(page: Page, memberName: string): Promise<void> {
+  await page.getByTestId('cube-info-button').click();
+  const row = page.getByTestId('cube-info-member').filter({ hasText: memberName });
+  await row.getByRole('button', { name: `Options for ${memberName}` }).click();
+}
+
+test('the host removes a member, whose room closes; others may only block, which leaves and reports', async ({
+  openUsers,
+  server,
+}) => {
+  const [a, b, c] = await openUsers(3);
+  const ana = await startMember(a!.page);
+  const bo = await startMember(b!.page);
+  const cy = await startMember(c!.page);
+  const cubeId = await cubeOf('Book club', [
+    { member: ana, name: 'Ana' },
+    { member: bo, name: 'Bo' },
+    { member: cy, name: 'Cy' },
+  ]);
+  for (const page of [a!.page, b!.page, c!.page]) await openRoom(page, cubeId);
+  await expect(a!.page.getByTestId('online-counter')).toHaveText('3');
+
+  // A member who is not the host is offered no removal, and the server refuses one sent anyway.
+  await openMemberSheet(c!.page, 'Bo');
+  const cyOptions = c!.page.getByRole('dialog', { name: 'Bo', exact: true });
+  await expect(cyOptions.getByRole('button', { name: 'Block' })).toBeVisible();
+  await expect(cyOptions.getByRole('button', { name: 'Remove from cube' })).toHaveCount(0);
+  await cyOptions.getByRole('button', { name: 'Cancel' }).click();
+  await expect(cyOptions).toHaveCount(0);
+  await c!.page.getByTestId('sheet-tap-area').click();
+  await expect(c!.page.getByTestId('cube-info-sheet')).toHaveCount(0);
+  const refused = await c!.page.evaluate(async (uid) => {
+    const { cubeBLoC } = window.zelk!;
+    return cubeBLoC.kickoutMember(cubeBLoC.openCube!, uid).then(
+      () => 'removed',
+      (error: { code?: string }) => error.code,
+    );
+  }, bo.uid);
+  expect(refused).toBe('permission-denied');
+  expect(await membership(a!.page, cubeId, bo.uid)).not.toBeNull();
+
+  // The host removes Bo: Bo's room closes, and the others read the notice.
+  await openMemberSheet(a!.page, 'Bo');
+  const anaOptions = a!.page.getByRole('dialog', { name: 'Bo', exact: true });
+  await expect(anaOptions.getByRole('button', { name: 'Block' })).toHaveCount(0);
+  await anaOptions.getByRole('button', { name: 'Remove from cube' }).click();
+  await a!.page
+    .getByRole('dialog', { name: 'Remove this member?' })
+    .getByRole('button', { name: 'Remove' })
+    .click();
+  await expect(b!.page.getByTestId('cube-screen')).toHaveCount(0);
+  await expect(a!.page.getByTestId('cube-info-sheet')).toHaveCount(0);
+  await expect(notices(c!.page).last()).toHaveText('Ana removed Bo from the cube.');
+  await expect(a!.page.getByTestId('online-counter')).toHaveText('2');
+  expect(await membership(a!.page, cubeId, bo.uid)).toBeNull();
+
+  // Cy blocks the host: Cy leaves the cube with a report of Ana, and Ana reads that Cy left.
+  await openMemberSheet(c!.page, 'Ana');
+  await c!.page
+    .getByRole('dialog', { name: 'Ana', exact: true })
+    .getByRole('button', { name: 'Block' })
+    .click();
+  await c!.page
+    .getByRole('dialog', { name: 'Block this member?' })
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  await expect(c!.page.getByTestId('cube-screen')).toHaveCount(0);
+  await expect(notices(a!.page).last()).toHaveText('Cy left the cube.');
+  await expect.poll(() => membership(a!.page, cubeId, cy.uid)).toBeNull();
+  const { reports } = (await (await fetch(`${server.url}/api/testing/reports`)).json()) as {
+    reports: Record<string, unknown>[];
+  };
+  expect(reports).toEqual([
+    expect.objectContaining({ reporterId: cy.uid, reportedId: ana.uid, cubeId, content: 'profile' }),
+  ]);
+});

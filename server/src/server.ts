@@ -137,6 +137,10 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     app.get<{ Params: { uid: string } }>('/api/testing/presence/:uid', async (request) => ({
       node: presence.read(`party/${request.params.uid}`) ?? null,
     }));
+    // Lets browser tests see the reports, which no client reads.
+    app.get('/api/testing/reports', async () => ({
+      reports: store.getCollection('report').map((doc) => doc.data),
+    }));
     // Lets browser tests set the time the wallet's days are counted by.
     app.post('/api/testing/clock', async (request) => {
       const body = testClockSchema.safeParse(request.body);
