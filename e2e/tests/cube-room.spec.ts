@@ -6,11 +6,12 @@ interface Member {
   uid: string;
 }
 
-/** Signs in on the test page and runs the whole app there. */
+/** Signs in on the test page and runs the whole app there, with the cube list the home keeps. */
 async function startMember(page: Page): Promise<Member> {
   const uid = await signIn(page);
   await page.evaluate(() => window.zelk!.startApp());
   await expect(page.getByTestId('main-layout')).toBeVisible();
+  await page.evaluate(() => window.zelk!.cubeBLoC.attachMyRelationshipListener());
   return { page, uid };
 }
 
@@ -191,4 +192,122 @@ test('the host removes a member, whose room closes; others may only block, which
   expect(reports).toEqual([
     expect.objectContaining({ reporterId: cy.uid, reportedId: ana.uid, cubeId, content: 'profile' }),
   ]);
+});
+
+/** Opens the cube's option sheet from the room's info sheet. */
+async function openCubeOptions(page: Page): Promise<void> {
+  await page.getByTestId('cube-info-button').click();
+  await page.getByRole('button', { name: 'Cube options' }).click();
+}
+
+/** Fills the edit page's one field and saves. */
+async function saveField(page: Page, screen: string, value: string): Promise<void> {
+  const form = page.getByTestId(screen);
+  await form.getByTestId('cube-edit-field').fill(value);
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toHaveCount(0);
+}
+
+test('renaming the cube and a member’s new name are told to everyone; the greetings of a join', async ({
+  openUsers,
+}) => {
+  const [a, b] = await openUsers(2);
+  const ana = await startMember(a!.page);
+  await startMember(b!.page);
+  const cubeId = await cubeOf('Study', [{ member: ana, name: 'Ana' }]);
+  await openRoom(a!.page, cubeId);
+
+  // Bo joins while Ana is in the room: Ana hears of the newcomer, Bo is welcomed.
+  await b!.page.evaluate(async (id) => {
+    const { cubeBLoC } = window.zelk!;
+    await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, 'Bo');
+  }, cubeId);
+  await expect(a!.page.getByTestId('new-member-sheet')).toContainText('Bo joined the cube!');
+  await a!.page.getByRole('button', { name: 'Say hello' }).click();
+  await openRoom(b!.page, cubeId, true);
+  await expect(b!.page.getByTestId('welcome-sheet')).toContainText('Welcome to Study!');
+  await b!.page.getByRole('button', { name: 'Got it' }).click();
+
+  // Ana renames the cube from its option sheet.
+  await openCubeOptions(a!.page);
+  await a!.page.getByRole('button', { name: 'Edit cube' }).click();
+  await saveField(a!.page, 'cube-edit-screen', 'Study hall');
+  await expect(b!.page.getByTestId('cube-header-title')).toHaveText('Study hall');
+  for (const page of [a!.page, b!.page]) {
+    await expect(notices(page).last()).toHaveText('Ana renamed the cube to Study hall.');
+  }
+  await a!.page.getByTestId('sheet-tap-area').click();
+
+  // Bo changes his name in this cube from his member sheet; the info sheet closes with the page.
+  await openMemberSheet(b!.page, 'Bo');
+  await b!.page.getByRole('button', { name: 'Change my profile' }).click();
+  await saveField(b!.page, 'cube-member-profile-screen', 'Bobby');
+  await expect(b!.page.getByTestId('cube-info-sheet')).toHaveCount(0);
+  await expect(b!.page.getByTestId('cube-screen')).toBeVisible();
+  for (const page of [a!.page, b!.page]) {
+    await expect(notices(page).last()).toHaveText('Bo is now called Bobby.');
+  }
+  await expect(notices(a!.page)).toHaveText([
+    'Ana renamed the cube to Study hall.',
+    'Bo is now called Bobby.',
+  ]);
+});
+
+test('the option sheet locks the cube for its host only, and leaving takes the cube away', async ({
+  openUsers,
+}) => {
+  const [a, b] = await openUsers(2);
+  const ana = await startMember(a!.page);
+  const bo = await startMember(b!.page);
+  const cubeId = await cubeOf('Climbers', [
+    { member: ana, name: 'Ana' },
+    { member: bo, name: 'Bo' },
+  ]);
+  await openRoom(a!.page, cubeId);
+  await openRoom(b!.page, cubeId);
+
+  // Bo is no host: no lock entry, and the server refuses a lock sent anyway.
+  await openCubeOptions(b!.page);
+  const boSheet = b!.page.getByRole('dialog', { name: 'Climbers', exact: true }).last();
+  await expect(boSheet.getByRole('button')).toHaveText([
+    'Leave cube',
+    'Turn off notifications',
+    'Invite',
+    'Edit cube',
+    'My profile in this cube',
+    'Cancel',
+  ]);
+  await boSheet.getByRole('button', { name: 'Cancel' }).click();
+  const refused = await b!.page.evaluate(async () => {
+    const { cubeBLoC } = window.zelk!;
+    return cubeBLoC.updateCubeLocked(cubeBLoC.openCube!.copyWith(), true).then(
+      () => 'locked',
+      (error: { code?: string }) => error.code,
+    );
+  });
+  expect(refused).toBe('permission-denied');
+  await b!.page.getByTestId('sheet-tap-area').click();
+
+  // Ana locks it: the lock mark shows and both read the notice.
+  await openCubeOptions(a!.page);
+  await a!.page.getByRole('button', { name: 'Lock cube' }).click();
+  await expect(a!.page.getByTestId('cube-info-locked')).toBeVisible();
+  for (const page of [a!.page, b!.page]) {
+    await expect(notices(page).last()).toHaveText('Ana locked the cube. Nobody new can join.');
+  }
+  await a!.page.getByTestId('sheet-tap-area').click();
+
+  // Bo leaves: his room closes, the cube leaves his list, and Ana reads that he left.
+  await openCubeOptions(b!.page);
+  await b!.page.getByRole('button', { name: 'Leave cube' }).click();
+  const confirm = b!.page.getByRole('dialog', { name: 'Leave this cube?' });
+  await expect(confirm).toContainText('You will leave Climbers and its chat.');
+  await confirm.getByRole('button', { name: 'Leave' }).click();
+  await expect(b!.page.getByTestId('cube-screen')).toHaveCount(0);
+  await expect(notices(a!.page).last()).toHaveText('Bo left the cube.');
+  await expect(a!.page.getByTestId('online-counter')).toHaveText('1');
+  await expect.poll(() => membership(a!.page, cubeId, bo.uid)).toBeNull();
+  await expect
+    .poll(() => b!.page.evaluate(() => window.zelk!.cubeBLoC.cubeList.map((cube) => cube.cube.title)))
+    .toEqual([]);
 });

@@ -16,6 +16,7 @@ import { useStream } from '../../view/hooks';
 import { NetworkPicture } from '../../view/profile/network_picture';
 import { showBottomSheet } from '../../view/sheets';
 import { CubeInfoSheetBody, CubeInfoSheetHeader } from './cube_info_sheet';
+import { useOpenCube } from './use_open_cube';
 import { CubeMemberProfileScreen } from './cube_member_profile_screen';
 import { confirmBlock, confirmKickOut } from './member_actions';
 
@@ -115,7 +116,7 @@ export function openMemberOption(
 /** The room's bar: the way back, the cube's picture with its presence counters, its title. */
 export function CubeHeader({ cube }: { cube: CubeWithRelationshipModel }) {
   const tr = useTr();
-  const open = useStream(cubeBLoC.cubeStream);
+  const open = useOpenCube();
   useStream(cubeBLoC.cubeOnlineMemberMapStream);
   const split = useStream(uiBLoC.useMainSubViewStructureStream);
   const link = useRef<string | null>(null);

@@ -70,7 +70,12 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
       unreadCount: own?.memberBadge ?? null,
     };
   });
-  const state = useRef({ firstUpdate: false, anotherDevice: false, memberCount: opened.memberCount });
+  const state = useRef({
+    firstUpdate: false,
+    anotherDevice: false,
+    heldHere: false,
+    memberCount: opened.memberCount,
+  });
 
   useEffect(() => {
     const room = state.current;
@@ -104,10 +109,11 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
           showWelcomeSheet(delivered.cube.title);
         return;
       }
-      if (
-        own.memberStatus === 'offline' &&
-        own.memberDevice !== (await DeviceUtilities.getDeviceUniqueId())
-      ) {
+      const device = await DeviceUtilities.getDeviceUniqueId();
+      if (own.memberStatus !== 'offline' && own.memberDevice === device) room.heldHere = true;
+      // Only a room this device has been seen holding can be taken over: until its own online
+      // write comes back, a delivery still shows the status as it was before the room opened.
+      if (room.heldHere && own.memberStatus === 'offline' && own.memberDevice !== device) {
         if (mounted.current) {
           showSimpleBanner(IconName.WARNING, [{ text: tr('simple_banner_notice_another_device_open_app') }]);
           uiBLoC.closeCubeScreen();
