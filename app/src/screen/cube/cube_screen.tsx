@@ -22,13 +22,11 @@ import { CubeHeader } from './cube_header';
 import { announceCubeChange } from './cube_notices';
 import { CubeRoomChat } from './cube_room_chat';
 import { chatCoversVideo } from './room_layout';
+import { RoomMembers } from './room_members';
 import { showNewMemberSheet, showWelcomeSheet } from './room_sheets';
 
 const HEADER_HEIGHT = 56;
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
-
-const byCreatedAt = (cube: CubeWithRelationshipModel) =>
-  [...cube.relationshipList].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
 
 /** The size of an element, followed as it changes. */
 function useElementSize(): [(element: HTMLDivElement | null) => void, { width: number; height: number }] {
@@ -65,69 +63,32 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
   const [opened] = useState(() => {
     const own = cube.getRelationship(userBLoC.userId ?? '');
     return {
-      memberCount: byCreatedAt(cube).length,
       lastOnlineAt: own?.lastOnlineAt ?? null,
       unreadCount: own?.memberBadge ?? null,
     };
   });
-  const state = useRef({
-    firstUpdate: false,
-    anotherDevice: false,
-    heldHere: false,
-    memberCount: opened.memberCount,
-  });
+  const [members] = useState(
+    () =>
+      new RoomMembers(cube, isJoin, {
+        userId: () => userBLoC.userId,
+        deviceId: () => DeviceUtilities.getDeviceUniqueId(),
+        isShown: () => mounted.current,
+        close: (bannerKey) => {
+          if (bannerKey) showSimpleBanner(IconName.WARNING, [{ text: tr(bannerKey) }]);
+          uiBLoC.closeCubeScreen();
+        },
+        firstDelivery: () => setFirstUpdate(true),
+        writeOnline: (memberId) =>
+          void cubeBLoC
+            .updateCubeMemberStatus(memberId, 'online', { withVideoState: true })
+            .catch(quietly('The status was not written')),
+        welcome: showWelcomeSheet,
+        newMember: showNewMemberSheet,
+      }),
+  );
 
   useEffect(() => {
-    const room = state.current;
-    const onMembers = async (delivered: CubeWithRelationshipModel) => {
-      const userId = userBLoC.userId;
-      const own = userId === null ? undefined : delivered.getRelationship(userId);
-      // A member who was removed, or left from elsewhere, leaves the room.
-      if (!own) {
-        uiBLoC.closeCubeScreen();
-        return;
-      }
-      if (!room.firstUpdate) {
-        room.firstUpdate = true;
-        room.anotherDevice = false;
-        setFirstUpdate(true);
-        const device = await DeviceUtilities.getDeviceUniqueId();
-        if (own.memberStatus === 'online' && own.memberDevice !== device) {
-          room.anotherDevice = true;
-          if (mounted.current) {
-            showSimpleBanner(IconName.WARNING, [
-              { text: tr('simple_banner_notice_another_device_join_cube') },
-            ]);
-            uiBLoC.closeCubeScreen();
-          }
-          return;
-        }
-        void cubeBLoC
-          .updateCubeMemberStatus(own.memberId, 'online', { withVideoState: true })
-          .catch(quietly('The status was not written'));
-        if (isJoin && delivered.relationshipList.length > 1 && mounted.current)
-          showWelcomeSheet(delivered.cube.title);
-        return;
-      }
-      const device = await DeviceUtilities.getDeviceUniqueId();
-      if (own.memberStatus !== 'offline' && own.memberDevice === device) room.heldHere = true;
-      // Only a room this device has been seen holding can be taken over: until its own online
-      // write comes back, a delivery still shows the status as it was before the room opened.
-      if (room.heldHere && own.memberStatus === 'offline' && own.memberDevice !== device) {
-        if (mounted.current) {
-          showSimpleBanner(IconName.WARNING, [{ text: tr('simple_banner_notice_another_device_open_app') }]);
-          uiBLoC.closeCubeScreen();
-        }
-        return;
-      }
-      const members = byCreatedAt(delivered);
-      if (members.length === room.memberCount + 1 && mounted.current) {
-        room.memberCount = members.length;
-        showNewMemberSheet(members.at(-1)!);
-      }
-    };
-
-    cubeBLoC.attachCubeRelationshipListener(cube, (delivered) => void onMembers(delivered));
+    cubeBLoC.attachCubeRelationshipListener(cube, (delivered) => void members.deliver(delivered));
     contentBLoC.attachContentStream(cube.cube.id);
     toolboxBLoC.initialize();
     uiBLoC.updateCubeTouchableScreenStream(CubeTouchableScreen.chat);
@@ -137,7 +98,7 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
       if (cubeBLoC.getMemberStatus(userId) === 'live') {
         showSimpleBanner(IconName.NO_CALL, [{ text: tr('live_ended_on_pop') }]);
       }
-      if (!room.anotherDevice) {
+      if (!members.anotherDevice) {
         const open = cubeBLoC.openCube;
         const own = open?.getRelationship(userId);
         if (open && own?.memberStatus === 'live') {
@@ -155,7 +116,7 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
       void setAppBadge(0).catch(quietly('The app badge was not removed'));
       contentBLoC.detachContentStream();
     };
-  }, [cube, isJoin, mounted]);
+  }, [cube, members]);
 
   const cover = chatCoversVideo(body.width, body.height, uiBLoC.splitRatio);
   useEffect(() => {
