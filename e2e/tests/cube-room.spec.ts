@@ -293,7 +293,7 @@ test('the option sheet locks the cube for its host only, and leaving takes the c
   await a!.page.getByRole('button', { name: 'Lock cube' }).click();
   await expect(a!.page.getByTestId('cube-info-locked')).toBeVisible();
   for (const page of [a!.page, b!.page]) {
-    await expect(notices(page).last()).toHaveText('Ana locked the cube. Nobody new can join.');
+    await expect(notices(page).last()).toHaveText('Ana locked the cube.');
   }
   await a!.page.getByTestId('sheet-tap-area').click();
 
