@@ -8,7 +8,6 @@ import { DeviceUtilities } from '../../device_utilities';
 import { HitTransparentStack } from '../../hit_transparent_stack';
 import { tr, useTr } from '../../i18n/i18n';
 import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
-import { setAppBadge } from '../../platform/app_badge';
 import { bottomSafeAreaInset, topSafeAreaInset } from '../../safe_area';
 import { cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
@@ -113,7 +112,7 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
       }
       uiBLoC.updateCubeTouchableScreenStream(CubeTouchableScreen.chat);
       cubeBLoC.detachCubeRelationshipListener(cube);
-      void setAppBadge(0).catch(quietly('The app badge was not removed'));
+      void userBLoC.removeAppBadge().catch(quietly('The app badge was not removed'));
       contentBLoC.detachContentStream();
     };
   }, [cube, members]);

@@ -35,6 +35,14 @@ export function confirmKickOut(
             'notice_member_kicked_out',
           ),
           cubeBLoC.refreshCubeMemberWithBadge(cube),
+          userBLoC.sendNotificationToUser({
+            userId: member.memberId,
+            cubeId: cube.cube.id,
+            bodyKey: 'notification_member_kicked_out',
+            bodyArgs: [own?.memberName ?? '', cube.cube.title],
+            titleKey: 'notification_member_kicked_out_title',
+            titleArgs: [],
+          }),
         ]);
       } catch (error) {
         console.warn('The member was not removed', error);
@@ -68,7 +76,10 @@ export function confirmBlock(cube: CubeWithRelationshipModel, member: Relationsh
   );
 }
 
-/** The leave notice and badge refresh, then the leave itself, which happens whatever they do. */
+/**
+ * The leave notice, badge refresh and push, then the leave itself, which happens whatever they do:
+ * the news must go out while the user is still a member who may post in the cube.
+ */
 export async function leaveWithNotice(
   cube: CubeWithRelationshipModel,
   own: RelationshipModel,

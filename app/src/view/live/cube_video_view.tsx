@@ -4,7 +4,6 @@ import { userBLoC } from '../../bloc/user_bloc';
 import { ForegroundTracker } from '../../fgbg_notifier';
 import { tr } from '../../i18n/i18n';
 import { getBackend } from '../../platform/backend';
-import { setAppBadge } from '../../platform/app_badge';
 import { pageLifecycle } from '../../platform/lifecycle';
 import { keepScreenAwake } from '../../platform/wake_lock';
 import { Util } from '../../util';
@@ -39,7 +38,7 @@ function roomVideo(): RoomVideo {
         cubeId,
         browserSignalingEnvironment(signalingSessionOf(getBackend().auth, ownMicOff)),
       ),
-    removeAppBadge: () => setAppBadge(0),
+    removeAppBadge: () => userBLoC.removeAppBadge(),
     showSpeakerPopup,
   });
 }
