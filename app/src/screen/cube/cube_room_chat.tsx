@@ -1,6 +1,6 @@
 // The room's chat area: the messages of the open cube and the text input. The room places this one
 // component, so the live chat view and its input bar take its place without touching the room.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { messageBLoC } from '../../bloc/message_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
@@ -21,6 +21,7 @@ import type { CubeWithRelationshipModel } from '../../model/client/cube_with_rel
 import { CUSTOM_MESSAGE_KINDS } from '../../model/server/message/chat_message';
 import { cssVar } from '../../theme/app_theme';
 import { useStream } from '../../view/hooks';
+import { useOpenCube } from './use_open_cube';
 
 export interface CubeRoomChatProps {
   cube: CubeWithRelationshipModel;
@@ -32,7 +33,12 @@ export interface CubeRoomChatProps {
   unreadCount: number;
 }
 
-export function CubeRoomChat({ cube, lastOnlineAt }: CubeRoomChatProps) {
+export function CubeRoomChat({ cube: given, lastOnlineAt }: CubeRoomChatProps) {
+  // An edit page replaces the open cube by its own copy; the chat follows whichever is open.
+  const cube = useOpenCube() ?? given;
+  const opened = useRef(given);
+  const cubeId = cube.cube.id;
+  const cubeType = cube.cube.type;
   const messages = useStream(messageBLoC.messageListStream);
   const online = useStream(cubeBLoC.cubeOnlineMemberMapStream);
   const [width, setWidth] = useState(0);
@@ -41,10 +47,10 @@ export function CubeRoomChat({ cube, lastOnlineAt }: CubeRoomChatProps) {
   const language = currentLanguageCode();
 
   useEffect(() => {
-    const mine = cube.getRelationship(userBLoC.userId ?? '');
-    messageBLoC.attachMessagesStream(cube.cube.id, cube.cube.type, () => {}, { myRelationship: mine });
+    const mine = opened.current.getRelationship(userBLoC.userId ?? '');
+    messageBLoC.attachMessagesStream(cubeId, cubeType, () => {}, { myRelationship: mine });
     return () => messageBLoC.detachMessagesStream();
-  }, [cube]);
+  }, [cubeId, cubeType]);
 
   const user = { id: userId, firstName: own?.memberName, imageUrl: own?.memberImage };
   const room = { cube, onlineMembers: online };
