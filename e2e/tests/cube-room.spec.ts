@@ -257,6 +257,8 @@ test('the option sheet locks the cube for its host only, and leaving takes the c
   openUsers,
 }) => {
   const [a, b] = await openUsers(2);
+  // Bo is on a phone, Ana on a wide window.
+  await b!.page.setViewportSize({ width: 390, height: 800 });
   const ana = await startMember(a!.page);
   const bo = await startMember(b!.page);
   const cubeId = await cubeOf('Climbers', [
@@ -265,6 +267,8 @@ test('the option sheet locks the cube for its host only, and leaving takes the c
   ]);
   await openRoom(a!.page, cubeId);
   await openRoom(b!.page, cubeId);
+  await expect(a!.page.getByTestId('cube-screen')).toHaveAttribute('data-layout', 'side');
+  await expect(b!.page.getByTestId('cube-screen')).toHaveAttribute('data-layout', 'overlay');
 
   // Bo is no host: no lock entry, and the server refuses a lock sent anyway.
   await openCubeOptions(b!.page);
