@@ -315,3 +315,32 @@ test('the option sheet locks the cube for its host only, and leaving takes the c
     .poll(() => b!.page.evaluate(() => window.zelk!.cubeBLoC.cubeList.map((cube) => cube.cube.title)))
     .toEqual([]);
 });
+
+test('a live member counts as live, and leaving the room while live ends it for everyone to read', async ({
+  openUsers,
+}) => {
+  const [a, b] = await openUsers(2);
+  // On a phone the room is a page of its own, with a way back.
+  await b!.page.setViewportSize({ width: 390, height: 800 });
+  const ana = await startMember(a!.page);
+  const bo = await startMember(b!.page);
+  const cubeId = await cubeOf('Stage', [
+    { member: ana, name: 'Ana' },
+    { member: bo, name: 'Bo' },
+  ]);
+  await openRoom(a!.page, cubeId);
+  await openRoom(b!.page, cubeId);
+  await expect(a!.page.getByTestId('online-counter')).toHaveText('2');
+
+  // Bo goes live (the live button's write): Ana counts one online and one live.
+  await b!.page.evaluate((uid) => window.zelk!.cubeBLoC.updateCubeMemberStatus(uid, 'live'), bo.uid);
+  await expect(a!.page.getByTestId('live-counter')).toHaveText('1');
+  await expect(a!.page.getByTestId('online-counter')).toHaveText('1');
+  await expect.poll(() => b!.page.evaluate(() => window.zelk!.cubeBLoC.isReadyForLive)).toBe(true);
+
+  await b!.page.getByRole('button', { name: 'Back' }).click();
+  await expect(b!.page.getByTestId('banner')).toHaveText('You left the room, so your live ended.');
+  await expect(notices(a!.page).last()).toHaveText('Bo left the live.');
+  await expect(a!.page.getByTestId('live-counter')).toHaveCount(0);
+  await expect.poll(() => membership(a!.page, cubeId, bo.uid)).toMatchObject({ status: 'offline' });
+});
