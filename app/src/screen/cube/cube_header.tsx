@@ -3,7 +3,7 @@ import { cubeBLoC } from '../../bloc/cube_bloc';
 import { uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
 import { getCubeDynamicLink, shareDynamicLink } from '../../dynamic_link';
-import { tr as tr_, useTr } from '../../i18n/i18n';
+import { tr, useTr } from '../../i18n/i18n';
 import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import type { MemberStatus, RelationshipModel } from '../../model/server/relationship_model';
 import { rootNavigator } from '../../navigation/navigator';
@@ -91,7 +91,7 @@ export function openMemberOption(
     member.memberId === userId
       ? [
           {
-            label: tr_('cube_member_profile_image_change_profile'),
+            label: tr('cube_member_profile_image_change_profile'),
             color: text,
             onPressed: () =>
               void rootNavigator.push('page', () => <CubeMemberProfileScreen cube={cube} member={member} />),
@@ -100,14 +100,14 @@ export function openMemberOption(
       : cube.cube.hostId === userId
         ? [
             {
-              label: tr_('kickout_member_option'),
+              label: tr('kickout_member_option'),
               color: text,
               onPressed: () => confirmKickOut(cube, member, onKicked),
             },
           ]
-        : [{ label: tr_('block_member_option'), color: text, onPressed: () => confirmBlock(cube, member) }];
+        : [{ label: tr('block_member_option'), color: text, onPressed: () => confirmBlock(cube, member) }];
   void showActionSheet(member.memberName, actions, {
-    label: tr_('cube_setting_cancel'),
+    label: tr('cube_setting_cancel'),
     color: text,
     onPressed: () => {},
   });
@@ -115,7 +115,7 @@ export function openMemberOption(
 
 /** The room's bar: the way back, the cube's picture with its presence counters, its title. */
 export function CubeHeader({ cube }: { cube: CubeWithRelationshipModel }) {
-  const tr = useTr();
+  const t = useTr();
   const open = useOpenCube();
   useStream(cubeBLoC.cubeOnlineMemberMapStream);
   const split = useStream(uiBLoC.useMainSubViewStructureStream);
@@ -135,20 +135,17 @@ export function CubeHeader({ cube }: { cube: CubeWithRelationshipModel }) {
   const both = online > 0 && live > 0;
 
   const openCubeInfo = () => {
-    const infoSheet = showBottomSheet(
+    // After a removal the dialog and the action sheet are gone; the info sheet is the top route.
+    const closeInfo = () => rootNavigator.pop();
+    void showBottomSheet(
       <CubeInfoSheetBody
         cube={cube}
         link={() => link.current}
-        onMemberOption={(member) => openMemberOption(cubeBLoC.openCube ?? cube, member, () => closeInfo())}
+        onMemberOption={(member) => openMemberOption(cubeBLoC.openCube ?? cube, member, closeInfo)}
         onShare={() => shareDynamicLink(link.current)}
       />,
       { header: <CubeInfoSheetHeader cube={cube} link={() => link.current} />, label: open.cube.title },
     );
-    const closeInfo = () => {
-      // The dialog and the action sheet are gone by now; the info sheet is the top route.
-      rootNavigator.pop();
-    };
-    return infoSheet;
   };
 
   return (
@@ -161,7 +158,7 @@ export function CubeHeader({ cube }: { cube: CubeWithRelationshipModel }) {
       ) : (
         <AppBarLeadingButton
           icon={IconName.PREV}
-          label={tr('shell_back')}
+          label={t('shell_back')}
           onPressed={() => rootNavigator.pop()}
         />
       )}
@@ -169,7 +166,7 @@ export function CubeHeader({ cube }: { cube: CubeWithRelationshipModel }) {
         type="button"
         data-testid="cube-info-button"
         className="zelk-dimmable"
-        onClick={() => void openCubeInfo()}
+        onClick={openCubeInfo}
         style={{
           flex: 1,
           minWidth: 0,
