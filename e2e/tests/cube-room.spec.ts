@@ -332,11 +332,19 @@ test('a live member counts as live, and leaving the room while live ends it for 
   await openRoom(b!.page, cubeId);
   await expect(a!.page.getByTestId('online-counter')).toHaveText('2');
 
-  // Bo goes live (the live button's write): Ana counts one online and one live.
-  await b!.page.evaluate((uid) => window.zelk!.cubeBLoC.updateCubeMemberStatus(uid, 'live'), bo.uid);
+  // Bo goes live from the header: Ana counts one online and one live, and sees Bo's video in her band.
+  await b!.page.getByRole('button', { name: 'LIVE', exact: true }).click();
+  await b!.page.getByRole('button', { name: 'Turn on', exact: true }).click();
+  await expect(b!.page.getByRole('button', { name: 'Leave live' })).toBeVisible();
   await expect(a!.page.getByTestId('live-counter')).toHaveText('1');
   await expect(a!.page.getByTestId('online-counter')).toHaveText('1');
-  await expect.poll(() => b!.page.evaluate(() => window.zelk!.cubeBLoC.isReadyForLive)).toBe(true);
+  const video = a!.page
+    .getByTestId('cube-video-band')
+    .locator(`[data-testid="member-tile"][data-member-id="${bo.uid}"]`)
+    .getByTestId('tile-video');
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 20_000 })
+    .toBeGreaterThan(0);
 
   await b!.page.getByRole('button', { name: 'Back' }).click();
   await expect(b!.page.getByTestId('banner')).toHaveText('You left the room, so your live ended.');

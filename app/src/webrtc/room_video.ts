@@ -11,7 +11,8 @@ import type { PeerMap, Session, Signaling } from './signaling';
 export interface MemberLayout {
   onLocalStream?(stream: MediaStream): void;
   onAddRemoteStream?(session: Session, stream: MediaStream): void;
-  onRemoveRemoteStream?(session: Session): void;
+  /** `stream` is the stream that went; a newer one of the same member stays. */
+  onRemoveRemoteStream?(session: Session, stream?: MediaStream): void;
   onPeerSpeaking?(userId: string): void;
 }
 
@@ -44,6 +45,10 @@ export class RoomVideo {
   signaling: Signaling | null = null;
   /** The member layout shown at the moment, or none. */
   layout: MemberLayout | null = null;
+  /** Given to the member layout as its ref, so that the media reach it. */
+  readonly layoutRef = (layout: MemberLayout | null) => {
+    this.layout = layout;
+  };
   #lastStatus: MemberStatus | null = null;
   #firstPeersDone = false;
   #applied = { speakerOn: false, cameraOff: false, micOff: false, cameraBack: false };
@@ -98,7 +103,8 @@ export class RoomVideo {
       void signaling.setMicOn(own?.isMicOff !== true);
     };
     signaling.onAddRemoteStream = (session, stream) => this.layout?.onAddRemoteStream?.(session, stream);
-    signaling.onRemoveRemoteStream = (session) => this.layout?.onRemoveRemoteStream?.(session);
+    signaling.onRemoveRemoteStream = (session, stream) =>
+      this.layout?.onRemoveRemoteStream?.(session, stream);
     signaling.onPeerSpeaking = (userId) => this.layout?.onPeerSpeaking?.(userId);
     signaling.onAddRemoteAudioTrack = (_session, track) =>
       void signaling.setTrackSpeakerOn(this.#own()?.isSpeakerOn === true, track);

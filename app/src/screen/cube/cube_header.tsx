@@ -12,6 +12,7 @@ import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
 import { showActionSheet } from '../../view/action_sheet';
 import { AppBarLeadingButton } from '../../view/buttons';
+import { CubeHeaderLiveButtons } from '../../view/cube/live_button';
 import { useStream } from '../../view/hooks';
 import { NetworkPicture } from '../../view/profile/network_picture';
 import { showBottomSheet } from '../../view/sheets';
@@ -36,11 +37,6 @@ export function presenceCounts(members: readonly RelationshipModel[]): { online:
     if (isMemberLive(member)) live++;
   }
   return { online, live };
-}
-
-/** Where the video-setting and live buttons go; they act on the open cube. */
-function CubeHeaderLiveControls(_props: { cube: CubeWithRelationshipModel }) {
-  return null;
 }
 
 function Counter({
@@ -225,7 +221,7 @@ export function CubeHeader({ cube }: { cube: CubeWithRelationshipModel }) {
           {open.cube.title}
         </span>
       </button>
-      <CubeHeaderLiveControls cube={open} />
+      <CubeHeaderLiveButtons cube={open} />
       <div style={{ width: 8 }} />
     </header>
   );

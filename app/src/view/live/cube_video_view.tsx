@@ -7,6 +7,7 @@ import { getBackend } from '../../platform/backend';
 import { pageLifecycle } from '../../platform/lifecycle';
 import { keepScreenAwake } from '../../platform/wake_lock';
 import { Util } from '../../util';
+import { CubeLiveGrid } from '../cube/cube_content_member_layout';
 import { browserSignalingEnvironment, signalingSessionOf } from '../../webrtc/environment';
 import { RoomVideo } from '../../webrtc/room_video';
 import { Signaling } from '../../webrtc/signaling';
@@ -43,17 +44,6 @@ function roomVideo(): RoomVideo {
   });
 }
 
-export interface CubeMemberGridPlaceProps {
-  /** The room's connection: its `signaling` (none while disconnected) and the `layout` the grid sets. */
-  video: RoomVideo;
-  isChatCoverLive: boolean;
-}
-
-/** Where the grid of live members goes; it hears the connection's media through `video.layout`. */
-function CubeMemberGridPlace(_props: CubeMemberGridPlaceProps) {
-  return null;
-}
-
 /**
  * The video band of a cube room. While shown it keeps the screen on and the room's signalling
  * connected, which is what puts the user in the room's presence.
@@ -78,7 +68,7 @@ export function CubeVideoView({ isChatCoverLive }: { isChatCoverLive: boolean })
   }, [video]);
   return (
     <div data-testid="cube-video-view" style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <CubeMemberGridPlace video={video} isChatCoverLive={isChatCoverLive} />
+      <CubeLiveGrid isChatCoverLive={isChatCoverLive} layoutRef={video.layoutRef} />
     </div>
   );
 }
