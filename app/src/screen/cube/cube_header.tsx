@@ -13,11 +13,11 @@ import { IconName } from '../../theme/icon_map';
 import { showActionSheet } from '../../view/action_sheet';
 import { AppBarLeadingButton } from '../../view/buttons';
 import { CubeHeaderLiveButtons } from '../../view/cube/live_button';
+import { useEveryEmission } from '../../view/cube/use_every_emission';
 import { useStream } from '../../view/hooks';
 import { NetworkPicture } from '../../view/profile/network_picture';
 import { showBottomSheet } from '../../view/sheets';
 import { CubeInfoSheetBody, CubeInfoSheetHeader } from './cube_info_sheet';
-import { useOpenCube } from './use_open_cube';
 import { CubeMemberProfileScreen } from './cube_member_profile_screen';
 import { confirmBlock, confirmKickOut } from './member_actions';
 
@@ -112,7 +112,7 @@ export function openMemberOption(
 /** The room's bar: the way back, the cube's picture with its presence counters, its title. */
 export function CubeHeader({ cube }: { cube: CubeWithRelationshipModel }) {
   const t = useTr();
-  const open = useOpenCube();
+  const [open] = useEveryEmission(cubeBLoC.cubeStream);
   useStream(cubeBLoC.cubeOnlineMemberMapStream);
   const split = useStream(uiBLoC.useMainSubViewStructureStream);
   const link = useRef<string | null>(null);

@@ -11,18 +11,18 @@ import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
 import { BottomSheetOptionButton, ColoredButton } from '../../view/buttons';
 import { showCubeOption } from '../../view/cube_option_sheet';
+import { useEveryEmission } from '../../view/cube/use_every_emission';
 import { useStream } from '../../view/hooks';
 import { ProfileImage } from '../../view/profile/profile_image';
 import shareLinkPicture from '../../../assets/images/img-deco-share-link.png';
 import { CubeMemberProfileImageScreen } from './cube_member_profile_image_screen';
-import { useOpenCube } from './use_open_cube';
 
 /** The server takes no seventh member; a full cube has no invite row. */
 const CUBE_MEMBER_LIMIT = 6;
 
 /** The open cube, or the room's own cube when none is open. */
 function useShownCube(cube: CubeWithRelationshipModel): CubeWithRelationshipModel {
-  return useOpenCube() ?? cube;
+  return useEveryEmission(cubeBLoC.cubeStream)[0] ?? cube;
 }
 
 export function CubeInfoSheetHeader({

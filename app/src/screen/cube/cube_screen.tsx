@@ -125,7 +125,6 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
   const drawing = touchLayer === CubeTouchableScreen.draw;
   const chat = (
     <CubeRoomChat
-      cube={cube}
       isChatCoverLive={cover}
       lastOnlineAt={opened.lastOnlineAt ?? new Date()}
       unreadCount={opened.unreadCount ?? 0}
