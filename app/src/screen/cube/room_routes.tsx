@@ -17,7 +17,7 @@ export function registerRoomRoutes(): void {
   registered = true;
   uiBLoC.registerRooms(
     {
-      cube: (cube) => <CubeScreen cube={cube} />,
+      cube: (cube, isJoin) => <CubeScreen cube={cube} isJoin={isJoin} />,
       bot: (cube) => <CubeBotScreen cube={cube} />,
       party: (cube) => <CubeScreen cube={cube} kind="party" />,
     },
