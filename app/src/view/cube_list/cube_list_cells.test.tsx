@@ -10,6 +10,7 @@ import { CubeModel, type CubeType } from '../../model/server/cube_model';
 import { RelationshipModel } from '../../model/server/relationship_model';
 import type { AuthClient } from '../../platform/backend/types';
 import { DefaultImages } from '../../theme/default_images';
+import { Util } from '../../util';
 import { BotCellWidget } from './bot_cell_widget';
 import { CubeWidget } from './cube_widget';
 
@@ -145,6 +146,23 @@ describe('a cube cell', () => {
     expect(screen.getByTestId('cube-cell').querySelector('[data-icon="DISCOVER"]')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Crew' }));
     expect(open).toHaveBeenCalledWith(pair);
+  });
+
+  it.each([
+    ['with the invitation link', 'https://app.test/links/Abc123', 'https://app.test/links/Abc123'],
+    ['without one when the link cannot be made', null, null],
+  ])('opens the option sheet %s', async (_, made, given) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(Util, 'getCubeDynamicLink').mockImplementation((id) =>
+      made === null ? Promise.reject(new Error(`no link for ${id}`)) : Promise.resolve(made),
+    );
+    const options = vi.spyOn(Util, 'showCubeOption').mockImplementation(() => {});
+    const room = vi.spyOn(uiBLoC, 'openCubeScreen').mockImplementation(() => {});
+    const pair = cube();
+    showCube(pair);
+    fireEvent.click(screen.getByRole('button', { name: 'More options for Crew' }));
+    await vi.waitFor(() => expect(options).toHaveBeenCalledWith(pair, given));
+    expect(room).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { uiBLoC } from '../../bloc/ui_bloc';
+import { Util } from '../../util';
 import { useTr } from '../../i18n/i18n';
 import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import type { RelationshipModel } from '../../model/server/relationship_model';
@@ -17,6 +18,17 @@ export const avatarColumns = (memberCount: number) => (memberCount < 3 ? 1 : 2);
 export const pictureBlockMinHeight = (memberCount: number) => (memberCount < 4 ? 104 : 140);
 
 const AVATAR_PLACE = 52;
+
+/** The cube's option sheet; without a short link its invite entry shares the app's address. */
+async function showOptions(cube: CubeWithRelationshipModel): Promise<void> {
+  let link: string | null = null;
+  try {
+    link = await Util.getCubeDynamicLink(cube.cube.id);
+  } catch (error) {
+    console.warn('The invitation link could not be made', error);
+  }
+  Util.showCubeOption(cube, link);
+}
 
 /** One cube of the list: its picture with the members' faces, its state, its title and its unread count. */
 export function CubeWidget({
@@ -121,7 +133,9 @@ export function CubeWidget({
             </div>
           </div>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4, minHeight: 44, padding: '0 4px' }}>
+        <div
+          style={{ display: 'flex', alignItems: 'center', gap: 4, minHeight: 44, padding: '0 44px 0 4px' }}
+        >
           {cube.cube.type === 'recruit' && (
             <IconBrick name={IconName.DISCOVER} size={20} color={cssVar('onBackground')} />
           )}
@@ -140,6 +154,28 @@ export function CubeWidget({
             {cube.cube.title}
           </strong>
         </div>
+      </button>
+      <button
+        type="button"
+        className="zelk-dimmable"
+        aria-label={tr('cube_list_more_label', cube.cube.title)}
+        onClick={() => void showOptions(cube)}
+        style={{
+          position: 'absolute',
+          right: 0,
+          bottom: 0,
+          width: 44,
+          height: 44,
+          padding: 0,
+          border: 'none',
+          background: 'transparent',
+          cursor: 'pointer',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IconBrick name={IconName.MORE} size={20} color={cssVar('onBackground')} />
       </button>
       <UnreadBadge count={relationship ? badge : 0} label={tr('cube_list_unread_label', badge)} />
     </div>
