@@ -9,8 +9,12 @@ interface Member {
 /** Signs in on the test page and runs the whole app there, with the cube list the home keeps. */
 async function startMember(page: Page): Promise<Member> {
   const uid = await signIn(page);
+  // The home asks about notifications once per install and pays the day's attendance with a sheet.
+  await page.evaluate(() => window.zelk!.preferences.setString('isNotificaitonPermissionChecked', 'true'));
   await page.evaluate(() => window.zelk!.startApp());
   await expect(page.getByTestId('main-layout')).toBeVisible();
+  await page.getByTestId('attendance-reward-sheet').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('attendance-reward-sheet')).toHaveCount(0);
   await page.evaluate(() => window.zelk!.cubeBLoC.attachMyRelationshipListener());
   return { page, uid };
 }

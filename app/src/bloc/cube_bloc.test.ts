@@ -110,6 +110,22 @@ describe('the memberships listener', () => {
     expect(bloc.cubeList.map((each) => each.cube.id)).toEqual(['d']);
   });
 
+  it.each([
+    ['this device', 'device-1', 'offline'],
+    ['no device', null, 'offline'],
+    ['another device of the user, whose room is open', 'device-2', 'online'],
+  ] as const)('on the first delivery resets a status set by %s', async (_, device, status) => {
+    const { repository, deliver } = fakeRepository();
+    const { bloc } = blocWith(repository);
+    bloc.attachMyRelationshipListener();
+    const own = member(ME, 'a', 'online');
+    own.memberDevice = device;
+    deliver.memberships!([cube('a', [own])]);
+    await settle();
+    expect(own.memberStatus).toBe(status);
+    expect(repository.updateRelationship).toHaveBeenCalledTimes(status === 'offline' ? 1 : 0);
+  });
+
   it('keeps deliveries in order while the first one waits for the device id', async () => {
     const { repository, deliver } = fakeRepository();
     let giveDeviceId: (id: string) => void = () => {};

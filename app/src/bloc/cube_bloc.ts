@@ -127,10 +127,12 @@ export class CubeBLoC {
     const userId = this.#deps.userId();
     if (this.isFirstLoad) {
       this.isFirstLoad = false;
-      // A status left online or live by a previous run that ended without closing its room.
+      // A status left online or live by a previous run that ended without closing its room. One
+      // set by another device of the user is that device's room, open now: it is not ours to end.
       for (const cube of list) {
         const own = userId === null ? undefined : cube.getRelationship(userId);
         if (!own || own.memberStatus === 'offline') continue;
+        if (own.memberDevice !== null && own.memberDevice !== (await this.#deps.deviceId())) continue;
         await own.updateStatus(true, 'offline', () => this.#deps.deviceId());
         own.isSpeakerOn = false;
         this.repository
