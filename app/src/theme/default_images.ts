@@ -41,3 +41,12 @@ export const DefaultImages = {
 export function presetProfileName(profile: PresetProfile, language: string): string {
   return language === 'ko' ? profile.name.ko : profile.name.en;
 }
+
+/** Shuffles a list in place (every order equally likely), as the pickers of a random default do. */
+export function shuffleInPlace<T>(list: T[], random: () => number = Math.random): T[] {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [list[i], list[j]] = [list[j]!, list[i]!];
+  }
+  return list;
+}
