@@ -80,7 +80,8 @@ export function CubeNameScreen({ cubeType }: { cubeType: CubeType }) {
           padding: '0 12px',
           border: 'none',
           background: 'transparent',
-          color: cssVar('secondary'),
+          // The theme's lime secondary cannot be read on the light background.
+          color: cssVar('primary'),
           font: 'var(--text-body-medium)',
           fontWeight: 700,
           cursor: 'pointer',
