@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openTestPage, signIn, test } from '../fixtures';
+import { answerIdentityPage, expect, openTestPage, signIn, test } from '../fixtures';
 
 const DAY_MS = 86_400_000;
 
@@ -140,6 +140,72 @@ test('a fresh browser goes through onboarding, the terms and both sign-up steps 
   expect(user).toMatchObject({ social: false, name: 'Mina', gender: 'preset_female' });
   expect(Math.abs(user.age - 7_300 * DAY_MS)).toBeLessThan(5 * 60_000);
   expect(user.picture).toMatch(/\/media\/.+\.png$/);
+});
+
+test('a new Google account signs in from the onboarding caption and lands on the home', async ({
+  openUsers,
+}) => {
+  const [{ page }] = await openUsers(1, '/test.html');
+  await openTestPage(page);
+  await page.evaluate(() => window.zelk!.startApp());
+  await page.getByRole('button', { name: 'Already have an account? Sign in' }).click();
+  const sheet = page.getByTestId('social-sheet');
+  await expect(sheet.getByRole('button', { name: 'Skip for now' })).toHaveCount(0);
+  await answerIdentityPage(
+    page,
+    () => sheet.getByRole('button', { name: 'Continue with Google' }).click(),
+    'Yuna',
+    true,
+  );
+  await expect(page.getByTestId('main-layout')).toBeVisible();
+  expect(await events(page, 'sign_in')).toEqual([
+    expect.objectContaining({ cube_join_type: 'none', is_social_account: true, is_sign_up: true }),
+  ]);
+  expect(
+    (await events(page, 'button_click')).map((p) => `${String(p.button_name)}@${String(p.location)}`),
+  ).toEqual(['sign_in@onboarding_screen']);
+});
+
+test('signing up again with a Google account that has choco keeps the balance', async ({ openUsers }) => {
+  const [{ page }] = await openUsers(1, '/test.html');
+  await openTestPage(page);
+  await page.evaluate(() => window.zelk!.startApp());
+  await answerIdentityPage(
+    page,
+    () => page.evaluate(() => void window.zelk!.userBLoC.signIn(() => {}, window.zelk!.SignInType.google)),
+    'Hana',
+    true,
+  );
+  await page.waitForFunction(() => window.zelk!.userBLoC.isSocialAccount);
+  const balance = await page.evaluate(async () => {
+    const { userBLoC } = window.zelk!;
+    const charge = await userBLoC.chargeAttendanceReward();
+    await userBLoC.signOut();
+    return charge!.balance;
+  });
+  expect(balance).toBeGreaterThan(0);
+
+  // Back as a new user: "start", then the same Google account in step 2's sheet.
+  await openTestPage(page);
+  await page.evaluate(() => window.zelk!.startApp());
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('button', { name: 'Agree and start' }).click();
+  await fillStepOne(page, 'Hana K');
+  await page.getByRole('button', { name: 'Female' }).click();
+  await saveStepTwo(page);
+  await answerIdentityPage(
+    page,
+    () => page.getByTestId('social-sheet').getByRole('button', { name: 'Continue with Google' }).click(),
+    'Hana',
+    false,
+  );
+  await expect(page.getByTestId('main-layout')).toBeVisible();
+  expect(
+    await page.evaluate(async () => {
+      const user = await window.zelk!.userBLoC.getUser();
+      return [user?.displayName, user?.chocoCount];
+    }),
+  ).toEqual(['Hana K', balance]);
 });
 
 test('the birthday 5110 days back is accepted and one day later refused', async ({ openUsers }) => {
