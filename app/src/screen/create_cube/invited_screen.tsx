@@ -88,6 +88,8 @@ export function InvitedScreen({ cube }: { cube: CubeWithRelationshipModel }) {
         height: '100%',
         overflow: 'hidden',
         color: cssVar('onBackground'),
+        wordBreak: 'keep-all',
+        overflowWrap: 'anywhere',
         background: cssVar('background'),
       }}
     >

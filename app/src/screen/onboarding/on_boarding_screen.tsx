@@ -67,6 +67,8 @@ export function OnBoardingScreen() {
         height: '100%',
         overflow: 'hidden',
         color: cssVar('onBackground'),
+        wordBreak: 'keep-all',
+        overflowWrap: 'anywhere',
         background: cssVar('background'),
       }}
     >

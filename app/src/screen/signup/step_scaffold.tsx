@@ -77,6 +77,8 @@ export function StepScaffold({
         flexDirection: 'column',
         alignItems: 'center',
         color: cssVar('onBackground'),
+        wordBreak: 'keep-all',
+        overflowWrap: 'anywhere',
         background: cssVar('background'),
       }}
     >
