@@ -24,7 +24,7 @@ import { apiErrorHandler } from './http-errors.js';
 import { FileStore, registerFileRoutes } from './files/files.js';
 import { registerParty } from './functions/party/index.js';
 import { processTimers, registerGames } from './functions/games/index.js';
-import { registerPushCallable } from './functions/push.js';
+import { PushDelivery, registerPushCallable } from './functions/push.js';
 import { FunctionRegistry } from './functions/registry.js';
 import { registerFunctionRoutes } from './functions/routes.js';
 import { registerWalletCallables } from './functions/wallet.js';
@@ -111,7 +111,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const files = new FileStore(db, config.dataDir, store, config.uploadLimits);
   registerFileRoutes(app, files, auth);
   const functions = new FunctionRegistry();
-  registerPushCallable(functions);
+  registerPushCallable(functions, new PushDelivery(live));
   registerWalletCallables(functions);
   const stopParty = registerParty(functions, {
     store,

@@ -3,6 +3,8 @@ import { Analytics } from '../analytics/analytics';
 import { userAuth } from '../auth/user_auth';
 import { DeviceUtilities } from '../device_utilities';
 import { tr } from '../i18n/i18n';
+import type { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
+import type { AlertModel } from '../model/server/notification_model';
 import type { PartyModel } from '../model/server/party/party_model';
 import type { PartyReportModel } from '../model/server/party/party_report_model';
 import type { UserModel } from '../model/server/user_model';
@@ -17,6 +19,7 @@ import { IconName } from '../theme/icon_map';
 import { showSimpleBanner } from '../view/banner';
 import { showPopupDialog } from '../view/dialogs';
 import { PartyReportGate } from './party_report_gate';
+import { UserPush, type PushTextArgs, type UserPushArgs } from './user_push';
 
 /** What a charge claim came to: paid with the amount, or not paid (already attended, limit reached). */
 export interface ChocoCharge {
@@ -401,6 +404,69 @@ export class UserBLoC {
 
   blockPartyUser(party: PartyModel, reason: string, userId: string, userInfo: UserModel): Promise<void> {
     return this.partyReports.blockPartyUser(party, reason, userId, userInfo);
+  }
+
+  // ---- pushes and badges ----
+
+  #push: UserPush | undefined;
+
+  /** Made on first use, like the party gate. */
+  get push(): UserPush {
+    return (this.#push ??= new UserPush());
+  }
+
+  get userAlert(): AlertModel | null {
+    return this.push.userAlert;
+  }
+
+  /** Replays the signed-in user's alert record; none until the listener delivers one. */
+  get userAlertStream(): BehaviorSubject<AlertModel | null> {
+    return this.push.userAlertStream;
+  }
+
+  get isNotificationInitialized(): boolean {
+    return this.push.isNotificationInitialized;
+  }
+
+  /** The push set-up after sign-in; `locale` is the app language's "ko_KR" form. */
+  initializeUserNotification(
+    locale: string,
+    onForegroundMessage: () => void,
+    onOpenedCube: (cubeId: string) => void,
+  ): Promise<void> {
+    return this.push.initializeUserNotification(locale, onForegroundMessage, onOpenedCube);
+  }
+
+  updateUserNotificationLocale(locale: string): Promise<void> {
+    return this.push.updateUserNotificationLocale(locale);
+  }
+
+  removeAppBadge(): Promise<void> {
+    return this.push.removeAppBadge();
+  }
+
+  updateHideNotificationBody(hide: boolean): Promise<void> {
+    return this.push.updateHideNotificationBody(hide);
+  }
+
+  attachUserAlertStream(): void {
+    this.push.attachUserAlertStream();
+  }
+
+  detachUserAlertStream(): void {
+    this.push.detachUserAlertStream();
+  }
+
+  updateUserAlertStream(alert: AlertModel): void {
+    this.push.updateUserAlertStream(alert);
+  }
+
+  sendNotificationToCubeMembers(args: PushTextArgs & { cube: CubeWithRelationshipModel }): Promise<void> {
+    return this.push.sendNotificationToCubeMembers(args);
+  }
+
+  sendNotificationToUser(args: UserPushArgs): Promise<void> {
+    return this.push.sendNotificationToUser(args);
   }
 }
 

@@ -51,22 +51,3 @@ export type PartyRequestBody = z.infer<typeof partyRequestSchema>;
 export const CALLABLE_ROUTE = '/api/callable';
 export const callableRequestSchema = z.object({ data: jsonValueSchema }).strict();
 export const callableAnswerSchema = z.object({ data: jsonValueSchema });
-
-export const SEND_NOTIFICATIONS = 'sendNotifications2';
-/** The push callable's argument: one entry per recipient device. */
-export const sendNotificationsSchema = z
-  .object({
-    list: z
-      .array(
-        z
-          .object({
-            token: z.string().min(1).max(4096),
-            notification: z.object({ title: z.string().max(1000), body: z.string().max(4000) }).strict(),
-            data: z.record(z.string().max(100), z.string().max(1000)),
-          })
-          .strict(),
-      )
-      .max(1000),
-  })
-  .strict();
-export type SendNotificationsRequest = z.infer<typeof sendNotificationsSchema>;

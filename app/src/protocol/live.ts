@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { docSnapshotSchema, documentPathSchema, errorBodySchema, querySpecSchema } from './docs';
 import { drawCubeIdSchema, drawEventSchema, drawResumeSchema } from './drawing';
 import { presencePatchSchema, presencePathSchema, presenceValueSchema } from './presence';
+import { pushMessageSchema, pushTokenSchema } from './push';
 
 export const LIVE_PATH = '/api/live';
 export const LIVE_PROTOCOL_VERSION = 1;
@@ -68,6 +69,8 @@ export const liveClientFrameSchema = z.discriminatedUnion('type', [
   z
     .object({ v, type: z.literal('drawSend'), requestId, cubeId: drawCubeIdSchema, event: drawEventSchema })
     .strict(),
+  /** This connection takes the pushes of the signed-in user's device with this token. */
+  z.object({ v, type: z.literal('pushListen'), token: pushTokenSchema }).strict(),
 ]);
 export type LiveClientFrame = z.infer<typeof liveClientFrameSchema>;
 
@@ -101,6 +104,8 @@ export const liveServerFrameSchema = z.discriminatedUnion('type', [
   z.object({ v, type: z.literal('drawListenError'), id: listenerId, error: errorBodySchema }).strict(),
   /** The drawing event of `requestId` was taken into the stream, or refused with `error`. */
   z.object({ v, type: z.literal('drawAck'), requestId, error: errorBodySchema.optional() }).strict(),
+  /** A push for the device this connection listens for. */
+  z.object({ v, type: z.literal('push'), message: pushMessageSchema }).strict(),
 ]);
 export type LiveServerFrame = z.infer<typeof liveServerFrameSchema>;
 

@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import { decodeList } from '../model/decode_list';
+import { AlertModel, type NotificationModel } from '../model/server/notification_model';
 import type { PartyModel } from '../model/server/party/party_model';
 import { PartyReportModel } from '../model/server/party/party_report_model';
 import { AttendacneHistoryModel, ChocoHistoryModel, UserModel } from '../model/server/user_model';
@@ -50,7 +51,7 @@ async function callWallet<S extends z.ZodType>(
 }
 
 const newestFirst: QuerySpec['orderBy'] = [{ field: 'timestamp', direction: 'desc' }];
-import { documentStore, ListenerSlot, runOperation, singleton } from './frame';
+import { documentStore, inChunks, ListenerSlot, runOperation, singleton } from './frame';
 
 /** The profile fields a user writes on its own document. */
 export interface ProfileWrite {
@@ -209,11 +210,79 @@ export class UserRepository {
     });
   }
 
+  /** Registers one device of the user for pushes, replacing its earlier registration. */
+  setNotificationForDeviceId(
+    deviceId: string,
+    notification: NotificationModel,
+    userId: string,
+  ): Promise<NotificationModel> {
+    return runOperation({ deviceId, notification, userId }, async (args, docs) => {
+      await docs.set(`${userPath(args.userId)}/notifications/${args.deviceId}`, args.notification.toMap());
+      return args.notification;
+    });
+  }
+
   /** Removes one device's push registration of the user. */
   clearNotificationForDeviceId(deviceId: string, userId: string): Promise<void> {
     return runOperation({ deviceId, userId }, (args, docs) =>
       docs.delete(`${userPath(args.userId)}/notifications/${args.deviceId}`),
     );
+  }
+
+  setAlert(alert: AlertModel): Promise<AlertModel> {
+    return runOperation({ alert }, async (args, docs) => {
+      await docs.set(`alerts/${args.alert.userId}`, args.alert.toMap());
+      return args.alert;
+    });
+  }
+
+  /**
+   * Sets the user's unread total (the user only ever resets it; the server raises it). The user id
+   * goes with it, so a record this creates is found by the queries on "userId".
+   */
+  updateAlertBadge(badge: number, userId: string): Promise<void> {
+    return runOperation({ badge, userId }, (args, docs) =>
+      docs.merge(`alerts/${args.userId}`, { userId: args.userId, badgeCount: args.badge }),
+    );
+  }
+
+  updateAlertHideNotificationBody(hide: boolean, userId: string): Promise<void> {
+    return runOperation({ hide, userId }, (args, docs) =>
+      docs.merge(`alerts/${args.userId}`, { hideNotificationBody: args.hide }),
+    );
+  }
+
+  /** The alert records of the users (the signed-in user's own, as the rules allow). */
+  listAlerts(userIds: readonly string[]): Promise<AlertModel[]> {
+    return runOperation({ userIds: [...userIds] }, (args, docs) =>
+      inChunks(args.userIds, async (chunk) =>
+        decodeList(
+          await docs.query({ collection: 'alerts', where: [{ field: 'userId', op: 'in', values: chunk }] }),
+          (doc) => AlertModel.fromMap(doc.data),
+          'alerts',
+        ),
+      ),
+    );
+  }
+
+  /**
+   * Hands over the user's alert record at once and after every change: the last of the records
+   * that name the user, else a record with no unread total.
+   */
+  attachUserAlertStream(onAlert: (alert: AlertModel) => void, userId: string): void {
+    this.alertsSlot.attach(() =>
+      documentStore().listenQuery(
+        { collection: 'alerts', where: [{ field: 'userId', op: '==', value: userId }] },
+        (docs) => {
+          const alerts = decodeList(docs, (doc) => AlertModel.fromMap(doc.data), 'alerts');
+          onAlert(alerts.at(-1) ?? new AlertModel(userId, 0, false));
+        },
+      ),
+    );
+  }
+
+  detachUserAlertStream(): void {
+    this.alertsSlot.detach();
   }
 
   /**

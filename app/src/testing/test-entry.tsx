@@ -54,6 +54,10 @@ import { preferences } from '../platform/preferences';
 import { userStorage } from '../storage/user_storage';
 import { main, webServices, type StartUpStep } from '../start_up';
 import { registerRoomRoutes } from '../screen/cube/room_routes';
+import { openPushedCube } from '../bloc/user_push';
+import { NavigatorHost } from '../navigation/navigator_host';
+import { BannerHost } from '../view/banner';
+import { createRoot } from 'react-dom/client';
 import { mountDrawingLayer } from './mount_drawing_layer';
 import { mountChatInput, type ChatInputFixture, type ChatInputHandle } from './mount_chat_input';
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
@@ -127,6 +131,19 @@ const testApi = {
   openAppLink,
   /** The room screens and the cube hooks the app registers at start. */
   registerRoomRoutes,
+  /** What a tapped push does with its cube, as the main tab screen passes it. */
+  openPushedCube,
+  /** Navigation and banners with the room routes, without the start-up's screens. */
+  mountShell() {
+    registerRoomRoutes();
+    rootNavigator.ensureRoot(() => <div data-testid="shell-home" />);
+    createRoot(document.getElementById('root')!).render(
+      <>
+        <NavigatorHost />
+        <BannerHost />
+      </>,
+    );
+  },
   userAuth,
   SignInType,
   DefaultImages,

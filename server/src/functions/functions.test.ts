@@ -111,25 +111,14 @@ describe('game and party-mode endpoints', () => {
 });
 
 describe('callables', () => {
-  const entry = {
-    token: 't1',
-    notification: { title: 'Hi', body: 'There' },
-    data: { cubeId: 'c1', badge: '1' },
-  };
-
-  it('accept a well-formed push request, an empty one included', async () => {
-    expect(await player.functions.call('sendNotifications2', { list: [entry] })).toBeNull();
-    expect(await player.functions.call('sendNotifications2', { list: [] })).toBeNull();
-  });
-
   it.each([
     [
-      'a push entry with a number in its data',
+      'a push whose arguments are not texts',
       'sendNotifications2',
-      { list: [{ ...entry, data: { badge: 1 } }] },
+      { to: 'cube', cubeId: 'c1', titleKey: 'a', titleArgs: [1], bodyKey: 'b', bodyArgs: [] },
       'invalid-argument',
     ],
-    ['a push request without its list', 'sendNotifications2', { entries: [] }, 'invalid-argument'],
+    ['a push of the old entry list', 'sendNotifications2', { list: [] }, 'invalid-argument'],
     ['an unknown callable', 'deleteEverything', {}, 'not-found'],
   ])('refuse %s', async (_name, name, data, code) => {
     await expect(player.functions.call(name, data)).rejects.toMatchObject({ code });

@@ -1,11 +1,254 @@
-// The push callable. It checks its request and accepts it; delivering the pushes comes with
-// the push service, which fills this handler.
-import { SEND_NOTIFICATIONS, sendNotificationsSchema } from '../../../app/src/protocol/functions';
+// The push callable: a member asks to notify a cube's members (or one user) with translation keys
+// and arguments; the server picks the recipients and their devices, writes each text in the
+// recipient's language, raises each recipient's unread total and delivers over the live socket.
+// No client sees another user's push tokens, and the badge is raised inside one transaction, so
+// pushes sent at once never lose a count.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { formatPositional } from '../../../app/src/i18n/positional';
+import { AlertModel, NotificationModel } from '../../../app/src/model/server/notification_model';
+import { increment } from '../../../app/src/protocol/docs';
+import {
+  PUSH_TEXT_KEYS,
+  pushRequestSchema,
+  SEND_NOTIFICATIONS,
+  type PushMessage,
+  type PushRequest,
+} from '../../../app/src/protocol/push';
+import { kickOutRecordPath } from '../docs/rules.js';
+import type { DocumentStore } from '../docs/store.js';
+import { invalidArgument, permissionDenied } from '../errors.js';
+import type { LiveConnection, LiveHub } from '../live/hub.js';
 import type { FunctionRegistry } from './registry.js';
 
-export function registerPushCallable(registry: FunctionRegistry): void {
+/** The two language files of the app, key to text. */
+export interface PushTexts {
+  readonly korean: Readonly<Record<string, unknown>>;
+  readonly english: Readonly<Record<string, unknown>>;
+}
+
+const TRANSLATIONS = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../../app/assets/translations',
+);
+
+export function loadPushTexts(folder = TRANSLATIONS): PushTexts {
+  const read = (file: string) =>
+    JSON.parse(fs.readFileSync(path.join(folder, file), 'utf8')) as Record<string, unknown>;
+  return { korean: read('ko-KR.json'), english: read('en-US.json') };
+}
+
+/** A registration whose locale begins with "ko" reads Korean; any other reads English. */
+export function tableFor(texts: PushTexts, locale: string): Readonly<Record<string, unknown>> {
+  return locale.startsWith('ko') ? texts.korean : texts.english;
+}
+
+/** A key's text in one table; a key that either table lacks is refused before anything is written. */
+function textOf(table: Readonly<Record<string, unknown>>, key: string): string {
+  const text = table[key];
+  if (typeof text !== 'string') throw invalidArgument(`No push text "${key}"`);
+  return text;
+}
+
+export interface Recipient {
+  readonly uid: string;
+  /** The recipient's device registrations, in stored order. */
+  readonly registrations: readonly NotificationModel[];
+  /** The recipient's alert record, or none. */
+  readonly alert: AlertModel | null;
+}
+
+export interface PushEntry {
+  readonly uid: string;
+  readonly token: string;
+  readonly notification: { title: string; body: string };
+}
+
+export interface PushTextRequest {
+  readonly titleKey: string;
+  readonly titleArgs: readonly string[];
+  readonly bodyKey: string;
+  readonly bodyArgs: readonly string[];
+}
+
+/** What the fan-out reads of a membership. */
+export interface PushMember {
+  readonly memberId: string;
+  readonly memberNotification: boolean;
+  readonly createdAt: number;
+}
+
+/** The members to notify: notifications on, the caller excepted, in the order they joined. */
+export function cubeRecipients(members: readonly PushMember[], callerId: string): string[] {
+  return [...members]
+    .sort((a, b) => a.createdAt - b.createdAt)
+    .filter((member) => member.memberNotification && member.memberId !== callerId)
+    .map((member) => member.memberId);
+}
+
+/**
+ * One entry per registered device of the recipients, in order: the caller's own registrations
+ * skipped, each token used once, title and body in the registration's language (the hidden body
+ * for a recipient who hides bodies), each "{}" filled in order by the arguments as they stand.
+ */
+export function pushEntries(
+  recipients: readonly Recipient[],
+  callerId: string,
+  request: PushTextRequest,
+  texts: PushTexts,
+): PushEntry[] {
+  for (const table of [texts.korean, texts.english]) {
+    for (const key of [request.titleKey, request.bodyKey, PUSH_TEXT_KEYS.hiddenBody]) textOf(table, key);
+  }
+  const used = new Set<string>();
+  const entries: PushEntry[] = [];
+  for (const recipient of recipients) {
+    const bodyKey =
+      recipient.alert?.hideNotificationBody === true ? PUSH_TEXT_KEYS.hiddenBody : request.bodyKey;
+    for (const registration of recipient.registrations) {
+      if (registration.userId === callerId) continue;
+      if (registration.fcmToken === '' || used.has(registration.fcmToken)) continue;
+      used.add(registration.fcmToken);
+      const table = tableFor(texts, registration.locale);
+      entries.push({
+        uid: recipient.uid,
+        token: registration.fcmToken,
+        notification: {
+          title: formatPositional(textOf(table, request.titleKey), request.titleArgs),
+          body: formatPositional(textOf(table, bodyKey), request.bodyArgs),
+        },
+      });
+    }
+  }
+  return entries;
+}
+
+/** Raises the unread total of each user by one, all in one transaction; answers the new totals. */
+export function raiseBadges(store: DocumentStore, uids: Iterable<string>): Map<string, number> {
+  return store.runTransaction((tx) => {
+    const totals = new Map<string, number>();
+    for (const uid of uids) {
+      const path = `alerts/${uid}`;
+      if (tx.get(path).exists) tx.merge(path, { userId: uid, badgeCount: increment(1) });
+      else tx.set(path, { userId: uid, badgeCount: 1, hideNotificationBody: null });
+      totals.set(uid, alertOf(tx.get(path).data, uid)?.badgeCount ?? 1);
+    }
+    return totals;
+  });
+}
+
+function alertOf(data: unknown, uid: string): AlertModel | null {
+  if (data === undefined) return null;
+  try {
+    return AlertModel.fromMap(data);
+  } catch {
+    console.warn(`alerts/${uid} could not be read`);
+    return null;
+  }
+}
+
+/** Decodes each document on its own; one that cannot be read is left out. */
+function readEach<T>(docs: readonly { path: string; data?: unknown }[], read: (data: unknown) => T): T[] {
+  return docs.flatMap((doc) => {
+    try {
+      return [read(doc.data)];
+    } catch {
+      console.warn(`${doc.path} could not be read`);
+      return [];
+    }
+  });
+}
+
+/** The cube's memberships; only the fields the fan-out needs are read. */
+function membersOf(store: DocumentStore, cubeId: string): PushMember[] {
+  const docs = store.query({
+    collection: 'relationships',
+    where: [{ field: 'cubeId', op: '==', value: cubeId }],
+  });
+  return docs.flatMap(({ data }) =>
+    typeof data?.memberId === 'string'
+      ? [
+          {
+            memberId: data.memberId,
+            memberNotification: data.memberNotification === true,
+            createdAt: typeof data.createdAt === 'number' ? data.createdAt : 0,
+          },
+        ]
+      : [],
+  );
+}
+
+function recipientOf(store: DocumentStore, uid: string): Recipient {
+  return {
+    uid,
+    registrations: readEach(store.getCollection(`users/${uid}/notifications`), (data) =>
+      NotificationModel.fromMap(data),
+    ),
+    alert: alertOf(store.get(`alerts/${uid}`).data, uid),
+  };
+}
+
+/** Which live connection listens for which device token. */
+export class PushDelivery {
+  private readonly tokens = new WeakMap<LiveConnection, string>();
+
+  constructor(private readonly live: LiveHub) {
+    live.handle('pushListen', (connection, frame) => {
+      if (!connection.actor) throw permissionDenied('Sign in to receive pushes');
+      this.tokens.set(connection, frame.token);
+    });
+  }
+
+  /** Sends the message to the user's open connections that listen for `token`; answers how many. */
+  deliver(uid: string, token: string, message: PushMessage): number {
+    let count = 0;
+    for (const connection of this.live.connectionsOf(uid)) {
+      if (this.tokens.get(connection) !== token) continue;
+      connection.send({ type: 'push', message });
+      count++;
+    }
+    return count;
+  }
+}
+
+/** Checks the caller may send the push and answers the recipients and the data of every entry. */
+function audience(store: DocumentStore, callerId: string, request: PushRequest) {
+  const members = membersOf(store, request.cubeId);
+  if (!members.some((member) => member.memberId === callerId))
+    throw permissionDenied('Only members of the cube send its pushes');
+  if (request.to === 'cube') {
+    return { uids: cubeRecipients(members, callerId), data: { cubeId: request.cubeId } };
+  }
+  const removedByCaller = store.get(kickOutRecordPath(request.cubeId, request.userId)).data?.by === callerId;
+  if (!members.some((member) => member.memberId === request.userId) && !removedByCaller)
+    throw permissionDenied('A push to one user goes to a member of the cube, or one the caller removed');
+  const data = { ...request.data };
+  if (data.cubeId !== undefined && data.cubeId !== request.cubeId)
+    throw invalidArgument('A push opens only the cube it is about');
+  return { uids: [request.userId], data };
+}
+
+export function registerPushCallable(
+  registry: FunctionRegistry,
+  delivery: PushDelivery,
+  texts: PushTexts = loadPushTexts(),
+): void {
   registry.registerCallable(SEND_NOTIFICATIONS, {
-    schema: sendNotificationsSchema,
-    handler: () => null,
+    schema: pushRequestSchema,
+    handler: (request, { uid, store }) => {
+      const { uids, data } = audience(store, uid, request);
+      if (uids.length === 0) return null;
+      const recipients = uids.map((recipient) => recipientOf(store, recipient));
+      const entries = pushEntries(recipients, uid, request, texts);
+      const badges = raiseBadges(store, new Set(entries.map((entry) => entry.uid)));
+      for (const entry of entries) {
+        delivery.deliver(entry.uid, entry.token, {
+          notification: entry.notification,
+          data: { ...data, badge: String(badges.get(entry.uid)) },
+        });
+      }
+      return null;
+    },
   });
 }

@@ -9,6 +9,7 @@ import { createLinkPageFetcher, type LinkPageFetcher } from './link_pages';
 import { HttpLinks } from './links';
 import { LiveClient, type LiveSocket, type LiveSocketFactory } from './live';
 import { LivePresenceClient } from './presence';
+import { LivePushClient } from './push';
 import { HttpRemoteConfigClient } from './remote_config_client';
 import type {
   AuthClient,
@@ -35,6 +36,8 @@ export interface Backend {
   readonly drawing: DrawEventsClient;
   /** The game and party-mode endpoints and the callables. */
   readonly functions: FunctionsClient;
+  /** Pushes to this device, while the page is open. */
+  readonly push: LivePushClient;
   readonly config: RemoteConfigClient;
   readonly links: LinksClient;
 }
@@ -88,6 +91,7 @@ export function createBackend(options: BackendOptions): Backend {
     presence: new LivePresenceClient(live),
     drawing: new LiveDrawEvents(live, (message) => options.log?.(message)),
     functions: new HttpFunctions(http),
+    push: new LivePushClient(live),
     config: new HttpRemoteConfigClient(options.baseUrl),
     links: new HttpLinks(http),
   };
