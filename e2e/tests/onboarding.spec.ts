@@ -256,6 +256,15 @@ test('A creates a cube; B opens its link signed out, signs up on the way and joi
     cubeId,
   );
   const link = await a!.page.evaluate((id) => window.zelk!.Util.getCubeDynamicLink(id), cubeId);
+  // A's pushes, set up as the home does after sign-in.
+  await a!.page.evaluate(() => {
+    const { userBLoC, seen } = window.zelk!;
+    return userBLoC.initializeUserNotification(
+      'en_US',
+      () => void (seen.pushes ??= []).push(1),
+      () => {},
+    );
+  });
 
   // B, signed out, opens the short link in a fresh browser.
   await b!.page.goto(link);
@@ -289,6 +298,15 @@ test('A creates a cube; B opens its link signed out, signs up on the way and joi
       cubeId,
     ),
   ).toEqual(['Ana', 'Bo']);
+  // A got the push of the join: it arrived in the foreground and raised A's unread total.
+  await expect.poll(() => a!.page.evaluate(() => window.zelk!.seen.pushes?.length ?? 0)).toBe(1);
+  expect(
+    await a!.page.evaluate(async () => {
+      const { backend } = window.zelk!;
+      const alert = await backend.docs.get(`alerts/${backend.auth.currentUser!.uid}`);
+      return alert.data?.badgeCount;
+    }),
+  ).toBe(1);
 });
 
 test('an invitation opened in the app logs "invited" on every step; declining it writes nothing', async ({

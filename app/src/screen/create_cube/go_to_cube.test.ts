@@ -13,7 +13,7 @@ const fakes = vi.hoisted(() => ({
     refreshCubeMemberWithBadge: vi.fn(async () => {}),
   },
   messageBLoC: { sendNoticeMessage: vi.fn(async () => {}) },
-  userBLoC: { userId: 'me' as string | null },
+  userBLoC: { userId: 'me' as string | null, sendNotificationToCubeMembers: vi.fn(async () => {}) },
   banner: vi.fn(),
   logEvent: vi.fn(),
 }));
@@ -143,4 +143,22 @@ it('logs "cube_joined" only after the notice and the badges of a new cube are wr
     'notice_created_body',
   );
   expect(order).toEqual(['notice', 'badges', 'logged']);
+  expect(fakes.userBLoC.sendNotificationToCubeMembers).not.toHaveBeenCalled();
+});
+
+it('posts the join, refreshes the badges and pushes with the memberships as a member reads them', async () => {
+  const invitation = cubeOf(['host']);
+  const asMember = cubeOf(['host', 'me']);
+  fakes.cubeBLoC.joinCube.mockResolvedValue(invitation);
+  fakes.cubeBLoC.getCubeWithRelationship.mockResolvedValue(asMember);
+  expect(await goToCube(joining(invitation))).toBe(asMember);
+  expect(fakes.messageBLoC.sendNoticeMessage).toHaveBeenCalledWith(['Bo'], asMember, 'notice_joined_body');
+  expect(fakes.cubeBLoC.refreshCubeMemberWithBadge).toHaveBeenCalledWith(asMember);
+  expect(fakes.userBLoC.sendNotificationToCubeMembers).toHaveBeenCalledWith({
+    bodyArgs: ['Bo', 'Weekend crew'],
+    bodyKey: 'notification_joined_body',
+    cube: asMember,
+    titleArgs: [],
+    titleKey: 'notification_joined',
+  });
 });

@@ -37,7 +37,11 @@ function showRefusal(cube: CubeWithRelationshipModel, key: string, icon: IconNam
  */
 async function join(input: GoToCubeInput, cube: CubeWithRelationshipModel) {
   try {
-    return await cubeBLoC.joinCube(cube, input.defaultProfile, input.picked, input.memberName);
+    const joined = await cubeBLoC.joinCube(cube, input.defaultProfile, input.picked, input.memberName);
+    if (joined === null) return null;
+    // Read before joining, the memberships were the invitation's reduced view (no notification
+    // switches, say); as a member the user reads them whole, as the push and the room need them.
+    return (await cubeBLoC.getCubeWithRelationship(cube.cube.id)) ?? joined;
   } catch (error) {
     if (!(error instanceof BackendError) || error.code !== 'permission-denied') throw error;
     const fresh = await cubeBLoC.getCubeWithRelationship(cube.cube.id);
@@ -80,6 +84,13 @@ export async function goToCube(input: GoToCubeInput): Promise<CubeWithRelationsh
     await Promise.all([
       messageBLoC.sendNoticeMessage([input.memberName], cube, 'notice_joined_body'),
       cubeBLoC.refreshCubeMemberWithBadge(cube),
+      userBLoC.sendNotificationToCubeMembers({
+        bodyArgs: [input.memberName, input.cubeTitle],
+        bodyKey: 'notification_joined_body',
+        cube,
+        titleArgs: [],
+        titleKey: 'notification_joined',
+      }),
     ]);
   }
   Analytics.logEvent('cube_joined', { cube_join_type: input.joinType(), cube_id: cube.cube.id });
