@@ -328,6 +328,7 @@ test('an invitation opened in the app logs "invited" on every step; declining it
   await invitation.getByRole('button', { name: 'Not now' }).click();
   await expect(invitation).toHaveCount(0);
   await expect(b!.page.getByTestId('onboarding-screen')).toBeVisible();
+  expect(await b!.page.evaluate(() => window.zelk!.userBLoC.userId)).toBeNull();
 
   await b!.page.evaluate((address) => window.zelk!.openAppLink(address), link);
   await invitation.getByRole('button', { name: 'Join the cube' }).click();
