@@ -335,6 +335,18 @@ test('an invitation opened in the app logs "invited" on every step; declining it
   await b!.page.getByRole('button', { name: 'Agree and start' }).click();
   await b!.page.getByRole('textbox', { name: 'Name in the cube' }).fill('Bo');
   await b!.page.getByTestId('member-name-screen').getByRole('button', { name: 'Next' }).click();
+  // A picture picked with the browser's file chooser becomes the member's picture in the cube.
+  const png = await b!.page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(120, 120);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#33aa77';
+    context.fillRect(0, 0, 120, 120);
+    return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())];
+  });
+  const chooser = b!.page.waitForEvent('filechooser');
+  await b!.page.getByRole('button', { name: 'Profile picture' }).click();
+  await (await chooser).setFiles({ name: 'bo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+  await expect(b!.page.getByTestId('avatar-front').locator('img')).toHaveAttribute('src', /^blob:/);
   await goToCubeWithPass(b!.page);
   await expect(b!.page.getByTestId('cube-screen')).toHaveAttribute('data-cube-id', cubeId);
   expect(await joinTypes(b!.page)).toEqual({
@@ -342,6 +354,19 @@ test('an invitation opened in the app logs "invited" on every step; declining it
     signIns: ['invited'],
     joined: ['invited'],
   });
+  expect(
+    (await events(b!.page, 'button_click'))
+      .filter((p) => p.location === 'member_image_screen')
+      .map((p) => `${String(p.button_name)}:${String(p.cube_join_type)}`),
+  ).toEqual(['member_image_select:invited', 'member_image_done:invited']);
+  const picture = await b!.page.evaluate(async (id) => {
+    const { cubeBLoC, userBLoC } = window.zelk!;
+    const address = (await cubeBLoC.getCubeWithRelationship(id))!.getRelationship(
+      userBLoC.userId!,
+    )!.memberImage;
+    return { address, type: (await fetch(address)).headers.get('content-type') };
+  }, cubeId);
+  expect(picture).toEqual({ address: expect.not.stringMatching(/\/media\//), type: 'image/jpeg' });
 });
 
 test('a launch "cubeId" of a cube the user is not in opens the invitation', async ({ openUsers }) => {
