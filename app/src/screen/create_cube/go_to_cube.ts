@@ -36,12 +36,9 @@ function showRefusal(cube: CubeWithRelationshipModel, key: string, icon: IconNam
  * invitation was read) is explained with the invitation's banners; the answer is then none.
  */
 async function join(input: GoToCubeInput, cube: CubeWithRelationshipModel) {
+  let joined: CubeWithRelationshipModel | null;
   try {
-    const joined = await cubeBLoC.joinCube(cube, input.defaultProfile, input.picked, input.memberName);
-    if (joined === null) return null;
-    // Read before joining, the memberships were the invitation's reduced view (no notification
-    // switches, say); as a member the user reads them whole, as the push and the room need them.
-    return (await cubeBLoC.getCubeWithRelationship(cube.cube.id)) ?? joined;
+    joined = await cubeBLoC.joinCube(cube, input.defaultProfile, input.picked, input.memberName);
   } catch (error) {
     if (!(error instanceof BackendError) || error.code !== 'permission-denied') throw error;
     const fresh = await cubeBLoC.getCubeWithRelationship(cube.cube.id);
@@ -54,6 +51,10 @@ async function join(input: GoToCubeInput, cube: CubeWithRelationshipModel) {
     else throw error;
     return null;
   }
+  if (joined === null) return null;
+  // Read before joining, the memberships were the invitation's reduced view (no notification
+  // switches, say); as a member the user reads them whole, as the push and the room need them.
+  return (await cubeBLoC.getCubeWithRelationship(cube.cube.id)) ?? joined;
 }
 
 /**
