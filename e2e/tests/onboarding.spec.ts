@@ -443,3 +443,31 @@ test('two joins of the last free place: one enters the room, the other is told t
     ),
   ).toBe(6);
 });
+
+test('a cube locked while the invitation was open refuses the join with its banner', async ({
+  server,
+  openUsers,
+}) => {
+  const [host, guest] = await openUsers(2, '/test.html');
+  await signIn(host!.page);
+  const cubeId = await host!.page.evaluate(
+    async () => (await window.zelk!.cubeBLoC.createCube('', 'Quiet room', '', 'Host', 'kr'))!.cube.id,
+  );
+  await signIn(guest!.page);
+  await guest!.page.goto(`${server.url}/?cubeId=${cubeId}`);
+  await guest!.page.getByRole('button', { name: 'Join the cube' }).click();
+  await guest!.page.getByRole('textbox', { name: 'Name in the cube' }).fill('Guest');
+  await guest!.page.getByTestId('member-name-screen').getByRole('button', { name: 'Next' }).click();
+
+  await host!.page.evaluate(async (id) => {
+    const { cubeBLoC } = window.zelk!;
+    await cubeBLoC.updateCubeLocked((await cubeBLoC.getCubeWithRelationship(id))!, true);
+  }, cubeId);
+  await goToCubeWithPass(guest!.page);
+  await expect(guest!.page.getByTestId('banner')).toHaveText(
+    'Quiet room is locked, so nobody can join it now.',
+  );
+  await expect(guest!.page.getByTestId('member-image-screen')).toBeVisible();
+  await expect(guest!.page.getByTestId('cube-screen')).toHaveCount(0);
+  expect(await noticeKeys(host!.page, cubeId)).toEqual([]);
+});
