@@ -139,6 +139,18 @@ export function signalingAddress(): string {
   return `${scheme}//${location.host}/ws`;
 }
 
+/**
+ * The most each outgoing video may send, in bits per second. A member sends one copy to every other
+ * member: at the default, five copies stay near 1.25 Mbit/s (about 1.5 with their sound), which a
+ * phone's uplink carries.
+ */
+export const DEFAULT_MAX_VIDEO_BITRATE = 250_000;
+
+export function maxVideoBitrate(): number {
+  const configured = Number(import.meta.env.VITE_MAX_VIDEO_BITRATE);
+  return Number.isFinite(configured) && configured > 0 ? configured : DEFAULT_MAX_VIDEO_BITRATE;
+}
+
 export function turnServiceAddress(): string {
   return (import.meta.env.VITE_TURN_SERVICE_URL as string | undefined) || location.origin;
 }

@@ -115,8 +115,16 @@ export class FakeStream {
 export const asStream = (stream: FakeStream) => stream as unknown as MediaStream;
 export const asTrack = (track: FakeTrack) => track as unknown as MediaStreamTrack;
 
+interface FakeSender {
+  track: FakeTrack | null;
+  replaceTrack(track: FakeTrack): Promise<void>;
+  parameters: { encodings: { maxBitrate?: number }[] };
+  getParameters(): { encodings: { maxBitrate?: number }[] };
+  setParameters(parameters: { encodings: { maxBitrate?: number }[] }): Promise<void>;
+}
+
 interface Transceiver {
-  sender: { track: FakeTrack | null; replaceTrack(track: FakeTrack): Promise<void> };
+  sender: FakeSender;
   mid: string | null;
   currentDirection: RTCRtpTransceiverDirection | null;
 }
@@ -187,6 +195,11 @@ export class FakePeerConnection {
         track,
         replaceTrack: async (next) => {
           transceiver.sender.track = next;
+        },
+        parameters: { encodings: [{}] },
+        getParameters: () => structuredClone(transceiver.sender.parameters),
+        setParameters: async (parameters) => {
+          transceiver.sender.parameters = parameters;
         },
       },
       mid: null,

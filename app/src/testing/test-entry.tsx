@@ -62,6 +62,7 @@ import { mountDrawingLayer } from './mount_drawing_layer';
 import { mountChatInput, type ChatInputFixture, type ChatInputHandle } from './mount_chat_input';
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { mountLinkPreview } from './mount_link_preview';
+import { mountLiveRoom, type LiveRoomHandle, type LiveRoomOptions } from './mount_live_room';
 import { ButtonSize } from '../theme/app_theme';
 import { IconName } from '../theme/icon_map';
 import { Util } from '../util';
@@ -98,6 +99,11 @@ const testApi = {
   chatInput: null as ChatInputHandle | null,
   async mountChatInput(fixture: ChatInputFixture): Promise<void> {
     testApi.chatInput = await mountChatInput(fixture);
+  },
+  /** The live room the last `mountLiveRoom` put on the page. */
+  liveRoom: null as LiveRoomHandle | null,
+  async mountLiveRoom(options: LiveRoomOptions): Promise<void> {
+    testApi.liveRoom = await mountLiveRoom(options);
   },
   backend: getBackend(),
   /** Scratch space where tests collect what listeners deliver. */

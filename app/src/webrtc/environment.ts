@@ -4,6 +4,7 @@ import {
   createWebAudioNoiseMeter,
   getUserMedia,
   httpGetText,
+  maxVideoBitrate,
   openBrowserSocket,
   signalingAddress,
   turnServiceAddress,
@@ -49,6 +50,7 @@ export function browserSignalingEnvironment(
     captureOtherCamera,
     noiseMeter: createWebAudioNoiseMeter(),
     isOwnMicOff: session.isOwnMicOff ?? (() => false),
+    maxVideoBitrate: maxVideoBitrate(),
     ...overrides,
   };
 }

@@ -237,6 +237,36 @@ describe('renegotiation', () => {
   });
 });
 
+describe('outgoing video bitrate', () => {
+  it.each([
+    ['an own offer', (signaling: Signaling) => signaling.invite('you')],
+    [
+      'the answer to a remote offer',
+      (signaling: Signaling) => signaling.onMessage(offerFrame('you', 'you-me')),
+    ],
+  ])('caps only the video of %s', async (_, negotiate) => {
+    const { rtc, signaling } = setUp();
+    rtc.env.maxVideoBitrate = 250_000;
+    await connected(rtc, signaling);
+    await signaling.getLocalStream();
+    await negotiate(signaling);
+    await settle();
+    const caps = rtc.peerConnections[0]!.getSenders().map((s) => [s.track?.kind, s.parameters.encodings[0]]);
+    expect(caps).toEqual([
+      ['audio', {}],
+      ['video', { maxBitrate: 250_000 }],
+    ]);
+  });
+
+  it('leaves the video alone without a cap', async () => {
+    const { rtc, signaling } = setUp();
+    await connected(rtc, signaling);
+    await signaling.getLocalStream();
+    await signaling.invite('you');
+    expect(rtc.peerConnections[0]!.getSenders().map((s) => s.parameters.encodings[0])).toEqual([{}, {}]);
+  });
+});
+
 describe('reconnecting', () => {
   function watch(signaling: Signaling) {
     const events: string[] = [];

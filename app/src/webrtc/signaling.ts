@@ -38,6 +38,8 @@ export interface SignalingEnvironment {
   noiseMeter: NoiseMeter;
   /** The own membership of the open room has the microphone off. */
   isOwnMicOff(): boolean;
+  /** The cap of every outgoing video, in bits per second; none when absent. */
+  maxVideoBitrate?: number;
 }
 
 /** User id → true for every user the server lists as connected to the room. */
@@ -426,6 +428,7 @@ export class Signaling {
     const description = type === 'offer' ? await pc.createOffer() : await pc.createAnswer();
     await pc.setLocalDescription(description);
     if (session.peerConnection !== pc) return;
+    await this.capVideoBitrate(pc);
     this.send(type, {
       to: session.peerId,
       from: this.ownId,
@@ -433,6 +436,21 @@ export class Signaling {
       session_id: session.sessionId,
       ...(type === 'offer' ? { media } : {}),
     });
+  }
+
+  /** Every member sends one copy of his video to each other member: each copy is held to the cap. */
+  private async capVideoBitrate(pc: PeerConnection): Promise<void> {
+    const cap = this.env.maxVideoBitrate;
+    if (!cap) return;
+    for (const sender of pc.getSenders()) {
+      if (sender.track?.kind !== 'video') continue;
+      const parameters = sender.getParameters();
+      if (!parameters.encodings?.length) continue;
+      if (parameters.encodings.every((encoding) => encoding.maxBitrate === cap)) continue;
+      for (const encoding of parameters.encodings) encoding.maxBitrate = cap;
+      // A connection that cannot take the cap still sends; the cap only spares the uplink.
+      await sender.setParameters(parameters).catch(() => {});
+    }
   }
 
   private renegotiateIfAsked(session: Session): void {

@@ -1,0 +1,150 @@
+// The grid of a cube's live members. Eight tiles, one video renderer each, plus the own camera's; a
+// member keeps his slot (tile, renderer, video element) for as long as he is live, whoever else comes
+// or goes, and tiles glide to their new places when the layout changes.
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Ref,
+} from 'react';
+import placeholderPicture from '../../../assets/images/img_live_placeholder.png';
+import { contentBLoC } from '../../bloc/content_bloc';
+import { cubeBLoC } from '../../bloc/cube_bloc';
+import { userBLoC } from '../../bloc/user_bloc';
+import { LocalHeroOverlay, LocalHeroScope } from '../../dependency/hero_overlay/local_hero';
+import { LiveGridModel, type CubeMemberLayoutHandle, type LiveGridSources } from './live_grid_model';
+import { flowLayout, INITIAL_SLOTS, isFlowVertical, tileSize } from './member_layout_rules';
+import { MemberTile } from './member_tile';
+
+export type { CubeMemberLayoutHandle } from './live_grid_model';
+
+const GRID_INSET = 2;
+/** How long a tile takes to glide to its new place. */
+export const TILE_MOVE_MS = 250;
+
+const roomSources: LiveGridSources = {
+  cubeStream: cubeBLoC.cubeStream,
+  onlineMapStream: cubeBLoC.cubeOnlineMemberMapStream,
+  streamMapStream: cubeBLoC.cubeStreamMemberMapStream,
+  contentStream: contentBLoC.contentStream,
+  statusOf: (memberId) => cubeBLoC.getMemberStatus(memberId),
+  ownId: () => userBLoC.userId,
+  addStreamMember: (userId) => cubeBLoC.addStreamMemberMap(userId),
+  removeStreamMember: (userId) => cubeBLoC.removeStreamMemberMap(userId),
+  afterTwoFrames(step) {
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(step);
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  },
+};
+
+export function CubeContentMemberLayout({
+  isChatCoverLive,
+  ref,
+}: {
+  isChatCoverLive: boolean;
+  ref?: Ref<CubeMemberLayoutHandle>;
+}) {
+  const [model] = useState(() => new LiveGridModel(roomSources));
+  useEffect(() => {
+    model.start();
+    return () => model.stop();
+  }, [model]);
+  useImperativeHandle(ref, () => model, [model]);
+  const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const { liveMembers, count, streamMap, isVideoViewVertical } = snapshot;
+  const ownId = userBLoC.userId;
+
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  const observer = useRef<ResizeObserver | null>(null);
+  const measure = useCallback((element: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!element) return;
+    const read = () => setArea({ width: element.clientWidth - GRID_INSET * 2, height: element.clientHeight });
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    observer.current = new ResizeObserver(read);
+    observer.current.observe(element);
+  }, []);
+
+  if (!snapshot.hasCube) return null;
+
+  const vertical = isFlowVertical(count, isVideoViewVertical);
+  // Tiles flow in the order of the slot permutation; a tile that shows nobody takes no room.
+  const sizes = snapshot.slots.map((slot, position) =>
+    position < liveMembers.length
+      ? tileSize(area.width, area.height, count, position, isVideoViewVertical)
+      : { width: 0, height: 0 },
+  );
+  const rects = flowLayout(sizes, area.width, area.height, vertical);
+  const rectOfSlot = (slot: number) => rects[snapshot.slots.indexOf(slot)]!;
+
+  return (
+    <div
+      ref={measure}
+      data-testid="live-grid"
+      data-live-count={liveMembers.length}
+      style={{ position: 'relative', width: '100%', height: '100%' }}
+    >
+      {liveMembers.length === 0 && !isChatCoverLive && (
+        <img
+          src={placeholderPicture}
+          alt=""
+          data-testid="live-placeholder"
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            transform: 'translate(-50%, -50%)',
+            width: Math.min(area.width + GRID_INSET * 2, area.height) / 2,
+            height: Math.min(area.width + GRID_INSET * 2, area.height) / 2,
+          }}
+        />
+      )}
+      <LocalHeroOverlay style={{ position: 'absolute', inset: `0 ${GRID_INSET}px` }}>
+        {/* Rendered in slot order, so that no element ever moves in the page, only its box. */}
+        {INITIAL_SLOTS.map((slot) => {
+          const member = model.memberAt(slot, snapshot);
+          const isOwn = member !== null && member.memberId === ownId;
+          return (
+            <MemberTile
+              key={slot}
+              slot={slot}
+              rect={rectOfSlot(slot)}
+              member={member}
+              isOwn={isOwn}
+              streaming={member !== null && streamMap[member.memberId] === true}
+              background={member !== null && cubeBLoC.getMemberStatus(member.memberId) === 'background'}
+              renderer={isOwn ? model.localRenderer : model.renderers[slot]!}
+              speakingDot={model.speakingDots[slot]!}
+            />
+          );
+        })}
+      </LocalHeroOverlay>
+    </div>
+  );
+}
+
+/** The video band's content for a cube room: the grid inside the scope its tiles move in. */
+export function CubeLiveGrid({
+  isChatCoverLive,
+  layoutRef,
+}: {
+  isChatCoverLive: boolean;
+  layoutRef?: Ref<CubeMemberLayoutHandle>;
+}) {
+  return (
+    <LocalHeroScope durationMs={TILE_MOVE_MS}>
+      <CubeContentMemberLayout isChatCoverLive={isChatCoverLive} ref={layoutRef} />
+    </LocalHeroScope>
+  );
+}
