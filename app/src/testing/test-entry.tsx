@@ -26,7 +26,7 @@ import {
 import { PlayboxItemModel } from '../model/server/playbox_item_model';
 import { botBLoC } from '../bloc/bot_bloc';
 import { cubeBLoC } from '../bloc/cube_bloc';
-import { MessageBLoC } from '../bloc/message_bloc';
+import { MessageBLoC, messageBLoC } from '../bloc/message_bloc';
 import { playboxBLoC } from '../bloc/playbox_bloc';
 import { rankingBLoC } from '../bloc/ranking_bloc';
 import { toolboxBLoC } from '../bloc/toolbox_bloc';
@@ -61,6 +61,7 @@ import { createRoot } from 'react-dom/client';
 import { mountDrawingLayer } from './mount_drawing_layer';
 import { mountChatInput, type ChatInputFixture, type ChatInputHandle } from './mount_chat_input';
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
+import { openCubeChat } from './mount_cube_chat';
 import { mountLinkPreview } from './mount_link_preview';
 import { mountLiveRoom, type LiveRoomHandle, type LiveRoomOptions } from './mount_live_room';
 import { ButtonSize } from '../theme/app_theme';
@@ -100,6 +101,10 @@ const testApi = {
   async mountChatInput(fixture: ChatInputFixture): Promise<void> {
     testApi.chatInput = await mountChatInput(fixture);
   },
+  /** Opens a cube's chat and input bar as a room page (after `startApp`). */
+  openCubeChat,
+  /** The app's own chat bloc, which the room's chat view uses. */
+  messageBLoC,
   /** The live room the last `mountLiveRoom` put on the page. */
   liveRoom: null as LiveRoomHandle | null,
   async mountLiveRoom(options: LiveRoomOptions): Promise<void> {

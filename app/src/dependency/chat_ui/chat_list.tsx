@@ -176,9 +176,14 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
   useLayoutEffect(() => {
     const held = anchor.current;
     const el = scrollRef.current;
-    if (!held || !el) return recordAnchor();
+    if (!el) return;
     let frame = 0;
     const restore = () => {
+      if (!held) {
+        // At the newest end the list stays there, also when new rows first make it scroll.
+        if (!controller.isAnimating) el.scrollTop = el.scrollHeight;
+        return;
+      }
       const i = rendered.findIndex((r) => r.key === held.key);
       virtualizer.getVirtualItems();
       const start = i < 0 ? undefined : virtualizer.measurementsCache[rendered.length - 1 - i]?.start;

@@ -149,6 +149,22 @@ describe('Input', () => {
     expect(document.activeElement).toBe(field());
   });
 
+  it.each<[string, string, string]>([
+    ['gives the text back when nothing new was typed', '', '  see you '],
+    ['keeps what was typed meanwhile', 'next one', 'next one'],
+  ])('a failed send %s', async (_name, typedMeanwhile, expected) => {
+    let fail: (error: Error) => void = () => {};
+    const { field } = renderInput('online', {
+      onSendText: () => new Promise<void>((_resolve, reject) => (fail = reject)),
+    });
+    fireEvent.change(field(), { target: { value: '  see you ' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(field().value).toBe('');
+    if (typedMeanwhile) fireEvent.change(field(), { target: { value: typedMeanwhile } });
+    await act(async () => fail(new Error('offline')));
+    expect(field().value).toBe(expected);
+  });
+
   it.each<[string, ContentModel | null, CubeTouchableScreen]>([
     ['with no game', null, CubeTouchableScreen.draw],
     ['for the drawer of a drawing quiz', new QuizModel('play', 'me'), CubeTouchableScreen.draw],

@@ -35,8 +35,8 @@ export interface PartialText {
 }
 
 export interface InputProps {
-  /** Gets the trimmed, non-empty text. */
-  onSendText: (message: PartialText) => void;
+  /** Gets the trimmed, non-empty text; a send that fails gives the text back to the field. */
+  onSendText: (message: PartialText) => unknown;
   /** Gets the recorded clip and is awaited; none hides the microphone button. */
   onSendAudio?: (file: LocalFile) => Promise<void>;
   /** None puts a small gap in the media button's place. */
@@ -164,8 +164,13 @@ export function Input(props: InputProps) {
   const handleSendPressed = () => {
     const trimmed = text.trim();
     if (trimmed === '') return;
-    onSendText({ text: trimmed });
+    const typed = text;
+    const sending = Promise.resolve(onSendText({ text: trimmed }));
     setText('');
+    // Unless something new was typed meanwhile, a failed send puts the text back for another try.
+    sending.catch(() => {
+      if (mounted.current) setText((now) => (now === '' ? typed : now));
+    });
     // The keyboard stays up for the next message.
     field.current?.focus();
   };

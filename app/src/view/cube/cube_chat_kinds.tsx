@@ -1,0 +1,54 @@
+// Which view draws a custom chat message: by its metadata "type", first match wins.
+import type { ReactNode } from 'react';
+import { AudioMessage, UnsupportedMessageWidget, ZelkNoticeMessageWidget } from '../../dependency/chat_ui';
+import { CONTENT_TYPES, type ContentType } from '../../model/server/content/common/content_type';
+import { CUSTOM_MESSAGE_KINDS, type CustomMessage } from '../../model/server/message/chat_message';
+import { Util } from '../../util';
+import { ContentMessage } from '../content/content_message';
+
+export type CustomKind =
+  | { kind: 'audio' }
+  | { kind: 'notice' }
+  | { kind: 'content'; contentType: ContentType }
+  | { kind: 'unsupported' };
+
+const GAMES = new Map<string, ContentType>(CONTENT_TYPES.map((name) => [name.toLowerCase(), name]));
+
+/**
+ * The renderer of a custom message. Note events, bot posts and join-request cards have no views
+ * yet and read as unsupported, like a kind nobody knows.
+ */
+export function customKindOf(message: CustomMessage): CustomKind {
+  const type = message.metadata?.type;
+  if (typeof type !== 'string') return { kind: 'unsupported' };
+  if (type === CUSTOM_MESSAGE_KINDS.audio) return { kind: 'audio' };
+  if (type === CUSTOM_MESSAGE_KINDS.notice) return { kind: 'notice' };
+  const contentType = GAMES.get(type.toLowerCase());
+  return contentType ? { kind: 'content', contentType } : { kind: 'unsupported' };
+}
+
+async function shareInvitation(cubeId: string): Promise<void> {
+  await Util.shareDynamicLink(await Util.getCubeDynamicLink(cubeId));
+}
+
+/** Draws a custom message across the whole chat width. */
+export function buildCustomMessage(message: CustomMessage, chatWidth: number, cubeId: string): ReactNode {
+  const kind = customKindOf(message);
+  switch (kind.kind) {
+    case 'audio':
+      return <AudioMessage message={message} />;
+    case 'notice':
+      return (
+        <ZelkNoticeMessageWidget
+          message={message}
+          chatWidth={chatWidth}
+          cubeId={cubeId}
+          shareInvitation={shareInvitation}
+        />
+      );
+    case 'content':
+      return <ContentMessage width={chatWidth} message={message} contentType={kind.contentType} />;
+    case 'unsupported':
+      return <UnsupportedMessageWidget chatWidth={chatWidth} />;
+  }
+}

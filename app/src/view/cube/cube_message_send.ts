@@ -1,0 +1,98 @@
+// What the room's chat input does with a text or a voice clip: the message and the members' badge
+// refresh together, then the analytics event, then the push to the other members (not awaited).
+import { Analytics } from '../../analytics/analytics';
+import { contentBLoC } from '../../bloc/content_bloc';
+import { cubeBLoC } from '../../bloc/cube_bloc';
+import { messageBLoC } from '../../bloc/message_bloc';
+import { userBLoC } from '../../bloc/user_bloc';
+import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
+import type { ChatMessage } from '../../model/server/message/chat_message';
+import type { RelationshipModel } from '../../model/server/relationship_model';
+import { extensionOf, type LocalFile } from '../../platform/local_file';
+
+export type ChatMessageType = 'text' | 'audio';
+
+const PUSH_BODY_KEYS: Record<ChatMessageType, string> = {
+  text: 'notification_text_created_body',
+  audio: 'notification_audio_created_body',
+};
+
+interface Sending {
+  readonly cube: CubeWithRelationshipModel;
+  readonly me: RelationshipModel;
+}
+
+/** The open cube and my membership in it, or none: then nothing is sent. */
+function sending(): Sending | null {
+  const cube = cubeBLoC.openCube;
+  const uid = userBLoC.userId;
+  if (!cube || uid === null) return null;
+  const me = cube.getRelationship(uid);
+  return me ? { cube, me } : null;
+}
+
+/** Asks the server to notify the cube's other members about the new message. */
+function pushChatMessageToCubeMembers(
+  cube: CubeWithRelationshipModel,
+  bodyKey: string,
+  bodyArgs: readonly string[],
+): Promise<void> {
+  return userBLoC.sendNotificationToCubeMembers({
+    cube,
+    titleKey: 'notification_chat_created',
+    titleArgs: [cube.cube.title],
+    bodyKey,
+    bodyArgs,
+  });
+}
+
+async function finishSend(
+  { cube, me }: Sending,
+  type: ChatMessageType,
+  send: Promise<void>,
+  pushArgs: readonly string[],
+): Promise<void> {
+  await Promise.all([send, cubeBLoC.refreshCubeMemberWithBadge(cube)]);
+  Analytics.logEvent('chat_message_sent', {
+    cube_id: cubeBLoC.cubeId,
+    message_type: type,
+    member_status: cubeBLoC.getMemberStatus(me.memberId),
+    content_type: contentBLoC.content?.contentType ?? 'none',
+  });
+  pushChatMessageToCubeMembers(cube, PUSH_BODY_KEYS[type], [me.memberName, ...pushArgs]).catch(
+    (error: unknown) => console.warn('The push about the message was not sent', error),
+  );
+}
+
+/** Sends a text into the open cube; answers false when there was nothing to send it from. */
+export async function sendTextToOpenCube(
+  text: string,
+  repliedMessage?: ChatMessage | null,
+): Promise<boolean> {
+  const target = sending();
+  if (!target) return false;
+  const send = messageBLoC.sendTextMessage(target.cube, target.me, text, {
+    repliedMessage: repliedMessage ?? undefined,
+  });
+  await finishSend(target, 'text', send, [text]);
+  return true;
+}
+
+/** Uploads a recorded clip and sends it into the open cube; false when there was nothing to send it from. */
+export async function sendAudioToOpenCube(
+  file: LocalFile,
+  repliedMessage?: ChatMessage | null,
+): Promise<boolean> {
+  const target = sending();
+  if (!target) return false;
+  const bytes = new Uint8Array(await file.bytes.arrayBuffer());
+  const send = messageBLoC.sendAudioMessage({
+    bytes,
+    cube: target.cube,
+    extension: extensionOf(file.path),
+    myRelationship: target.me,
+    repliedMessage: repliedMessage ?? undefined,
+  });
+  await finishSend(target, 'audio', send, []);
+  return true;
+}
