@@ -137,6 +137,10 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     app.get<{ Params: { uid: string } }>('/api/testing/presence/:uid', async (request) => ({
       node: presence.read(`party/${request.params.uid}`) ?? null,
     }));
+    // Lets browser tests see the reports, which no client reads.
+    app.get('/api/testing/reports', async () => ({
+      reports: store.getCollection('report').map((doc) => doc.data),
+    }));
     // Lets browser tests set the time the wallet's days are counted by.
     app.post('/api/testing/clock', async (request) => {
       const body = testClockSchema.safeParse(request.body);
@@ -148,12 +152,21 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   // Larger frames are refused by the hub with an error frame; this only caps what is read.
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   app.get(LIVE_PATH, { websocket: true }, (socket) => live.accept(socket));
-  registerRtcRoutes(app, {
+  const signaling = registerRtcRoutes(app, {
     settings: config.rtc,
     dataDir: config.dataDir,
     verifyToken: async (token) => (await auth.verify(token)).uid,
     // Party rooms are cubes too: joining a party writes its membership of the party cube.
     isMember: async (uid, cubeId) => storeLookup(store).isMember(cubeId, uid),
+  });
+  // A member who is removed, or leaves, loses the call at once.
+  store.onCommit((changes) => {
+    for (const { collection, before, after } of changes) {
+      if (collection !== 'relationships' || after !== undefined) continue;
+      const { cubeId, memberId } = before ?? {};
+      if (typeof cubeId !== 'string' || typeof memberId !== 'string') continue;
+      if (!storeLookup(store).isMember(cubeId, memberId)) signaling.removeFromCube(cubeId, memberId);
+    }
   });
 
   // Test pages load internals directly; a production server must not expose them.

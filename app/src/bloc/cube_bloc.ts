@@ -323,7 +323,7 @@ export class CubeBLoC {
       : imageUrl;
     cube.updateCubeInfo(image, title);
     await this.repository.updateCube(cube.cube, ['title', 'image']);
-    this.updateCubeStream(cube);
+    this.#emitIfOpen(cube);
     return cube;
   }
 
@@ -341,7 +341,7 @@ export class CubeBLoC {
     const member = cube.getRelationship(memberId);
     if (!member) return null;
     await this.repository.updateRelationship(member, ['memberName', 'memberImage']);
-    this.updateCubeStream(cube);
+    this.#emitIfOpen(cube);
     return cube;
   }
 
@@ -351,7 +351,7 @@ export class CubeBLoC {
   ): Promise<CubeWithRelationshipModel> {
     cube.updateLocked(locked);
     await this.repository.updateCube(cube.cube, ['locked']);
-    this.updateCubeStream(cube);
+    this.#emitIfOpen(cube);
     return cube;
   }
 
@@ -364,7 +364,7 @@ export class CubeBLoC {
     const member = cube.getRelationship(memberId);
     if (!member) return null;
     await this.repository.updateRelationshipMemberNotification(member);
-    this.updateCubeStream(cube);
+    this.#emitIfOpen(cube);
     return cube;
   }
 
@@ -383,6 +383,11 @@ export class CubeBLoC {
   }
 
   // ---- the open cube ----
+
+  /** A change made from the cube list must not open the cube; only the open cube is emitted again. */
+  #emitIfOpen(cube: CubeWithRelationshipModel): void {
+    if (this.openCube?.cube.id === cube.cube.id) this.updateCubeStream(cube);
+  }
 
   updateCubeStream(cube: CubeWithRelationshipModel | null): void {
     this.openCube = cube;

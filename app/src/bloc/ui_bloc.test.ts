@@ -131,6 +131,16 @@ describe('UIBLoC opening rooms', () => {
     expect(sink.named('screen_opened')[0]!.params.screen_name).toBe('cube_bot_screen');
   });
 
+  it('keeps the room page’s key when the stack builds it again, and gives a room opened again a new one', () => {
+    bloc.openCubeScreen(cube('c1'));
+    const keyOf = () => (rootNavigator.activeRoutes.at(-1)!.build() as { key: string | null }).key;
+    const first = keyOf();
+    expect(keyOf()).toBe(first);
+    rootNavigator.popUntilFirst();
+    bloc.openCubeScreen(cube('c1'));
+    expect(keyOf()).not.toBe(first);
+  });
+
   it('returns to the main layout and shows the next room 500 ms later on a phone with a room open', () => {
     void rootNavigator.push('page', () => 'first room');
     openCube = 'c1';

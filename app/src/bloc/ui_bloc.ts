@@ -120,8 +120,10 @@ export class UIBLoC {
   }
 
   #openRoom(build: () => ReactNode, screenName: string, parameters: EventParams): void {
-    // A fresh key gives a room opened again a fresh screen state, also in the same pane.
-    const keyed = () => createElement(Fragment, { key: crypto.randomUUID() }, build());
+    // A fresh key gives a room opened again a fresh screen state, also in the same pane. It is made
+    // once: a page is built again on every redraw of the stack, and must keep its state then.
+    const key = crypto.randomUUID();
+    const keyed = () => createElement(Fragment, { key }, build());
     this.setScreenName(screenName, parameters);
     if (this.useMainSubViewStructure) {
       this.updateMainScreenWidgetStream(null);

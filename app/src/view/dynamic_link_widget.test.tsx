@@ -16,7 +16,14 @@ import { BannerHost } from './banner';
 import { DynamicLinkWidget, handleCubeId } from './dynamic_link_widget';
 
 const resolve = vi.fn<(link: string) => Promise<string | null>>();
-vi.mock('../platform/backend', () => ({ getBackend: () => ({ links: { resolve } }) }));
+// The rooms these links open listen to their cube; here nothing ever arrives.
+const silent = () => () => {};
+vi.mock('../platform/backend', () => ({
+  getBackend: () => ({
+    links: { resolve, shorten: () => new Promise(() => {}) },
+    docs: { listenQuery: silent, listenDoc: silent },
+  }),
+}));
 
 const ORIGIN = window.location.origin;
 const cubes = new Map<string, CubeWithRelationshipModel>();
@@ -59,6 +66,8 @@ beforeAll(async () => {
   resolve.mockResolvedValue(`${ORIGIN}/?cubeId=open5`);
   userAuth.attach({ currentUser: { uid: 'me' } } as AuthClient);
   const repository = {
+    attachCubeRelationshipStream: () => {},
+    detachCubeRelationshipStream: () => {},
     listCubeWithRelationshipsFromIds: (ids: string[]) =>
       Promise.resolve(ids.flatMap((id) => (cubes.has(id) ? [cubes.get(id)!] : []))),
   };

@@ -5,6 +5,7 @@ import { CubeModel } from '../../../app/src/model/server/cube_model';
 import { RelationshipModel } from '../../../app/src/model/server/relationship_model';
 import type { CubeWithRelationshipModel } from '../../../app/src/model/client/cube_with_relationship_model';
 import { CubeRepository } from '../../../app/src/repository/cube_repository';
+import { CubeBLoC } from '../../../app/src/bloc/cube_bloc';
 import { signedInClient, type TestClient } from '../testing/clients.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
 
@@ -173,5 +174,48 @@ describe('the badge refresh', () => {
     await expect(
       users[0]!.docs.update(`relationships/${cube.getRelationship(users[1]!.uid)!.id}`, { memberBadge: 5 }),
     ).rejects.toMatchObject(refusal);
+  });
+});
+
+describe('own writes racing the badge refresh of another member', () => {
+  /** The member's room logic, holding the cube as it was loaded before the others wrote. */
+  function roomOf(user: User, cube: CubeWithRelationshipModel) {
+    const bloc = new CubeBLoC({
+      repository: () => user.cubes,
+      userId: () => user.uid,
+      deviceId: async () => 'tablet',
+    });
+    bloc.updateCubeStream(cube);
+    return bloc;
+  }
+
+  const stored = async (user: User, cubeId: string) =>
+    (await user.cubes.listMyRelationships(user.uid)).find((m) => m.cubeId === cubeId)!;
+
+  it.each([
+    ['the count rises before the status write', 'refresh first', 0],
+    ['the count rises after the status write', 'status first', 1],
+  ] as const)('%s: the status and the sender’s refresh both stay', async (_name, order, badge) => {
+    const cube = await cubeWith(2);
+    const [sender, reader] = [users[0]!, users[1]!];
+    const room = roomOf(reader, (await reader.cubes.listCubeWithRelationshipsFromIds([cube.cube.id]))[0]!);
+    const refresh = () => sender.cubes.refreshCubeMemberWithBadge(cube, {}, sender.uid);
+    const status = () => room.updateCubeMemberStatus(reader.uid, 'online', { withVideoState: true });
+    const before = await stored(reader, cube.cube.id);
+    for (const write of order === 'refresh first' ? [refresh, status] : [status, refresh]) await write();
+
+    const after = await stored(reader, cube.cube.id);
+    expect(after).toMatchObject({ memberStatus: 'online', memberDevice: 'tablet', memberBadge: badge });
+    expect(after.refreshToken.getTime()).toBeGreaterThan(before.refreshToken.getTime());
+    expect(after.memberName).toBe(before.memberName);
+  });
+
+  it('keeps a raised count under a media flag written from a copy loaded before it', async () => {
+    const cube = await cubeWith(2);
+    const [sender, reader] = [users[0]!, users[1]!];
+    const room = roomOf(reader, (await reader.cubes.listCubeWithRelationshipsFromIds([cube.cube.id]))[0]!);
+    await sender.cubes.refreshCubeMemberWithBadge(cube, {}, sender.uid);
+    await room.updateCubeMemberIsSpeakerOn(true);
+    expect(await stored(reader, cube.cube.id)).toMatchObject({ memberBadge: 1, isSpeakerOn: true });
   });
 });

@@ -174,3 +174,45 @@ describe('on the real server', () => {
     outsider.dispose();
   });
 });
+
+describe('a membership that ends', () => {
+  let server: TestServer | undefined;
+  afterEach(async () => {
+    await server?.dispose();
+    server = undefined;
+  });
+
+  it('ends the call of that member in that cube only, and the others hear "peers" without them', async () => {
+    server = await startTestServer();
+    const [host, kicked] = [await signedInClient(server.url), await signedInClient(server.url)];
+    const member = (id: string, cubeId: string, uid: string) =>
+      server!.store.set(`relationships/${id}`, { id, cubeId, memberId: uid, createdAt: 1 });
+    member('h1', 'cube-1', host.uid);
+    member('k1', 'cube-1', kicked.uid);
+    member('k2', 'cube-2', kicked.uid);
+
+    const ws = `${server.url.replace(/^http/, 'ws')}/ws`;
+    const join = async (client: typeof host, cubeId: string) => {
+      const socket = connect(ws);
+      await socket.opened;
+      socket.send({ type: 'auth', data: { token: client.auth.getToken()! } });
+      socket.send({ type: 'new', data: {}, userId: client.uid, cubeId });
+      return socket;
+    };
+    const hostSocket = await join(host, 'cube-1');
+    const [phone, tablet] = [await join(kicked, 'cube-1'), await join(kicked, 'cube-1')];
+    const elsewhere = await join(kicked, 'cube-2');
+    await until(() => elsewhere.frames.length === 1);
+    await until(() => hostSocket.frames.length >= 3);
+
+    server.store.delete('relationships/k1');
+    expect(await phone.closed).toBe(4403);
+    expect(await tablet.closed).toBe(4403);
+    await until(() => JSON.stringify(hostSocket.frames.at(-1)?.data) === JSON.stringify([{ id: host.uid }]));
+    expect(elsewhere.socket.readyState).toBe(WebSocket.OPEN);
+
+    for (const socket of [hostSocket, elsewhere]) socket.socket.close();
+    host.dispose();
+    kicked.dispose();
+  });
+});

@@ -59,6 +59,16 @@ export class SignalingHub {
     };
   }
 
+  /**
+   * Ends the call of a user who is no longer a member of the cube: every socket of the user in it
+   * is closed, and the others hear "peers" without the user. Membership is checked only at "new".
+   */
+  removeFromCube(cubeId: string, userId: string): void {
+    for (const connection of [...(this.cubes.get(cubeId)?.get(userId) ?? [])]) {
+      this.refuse(connection, SignalingCloseCode.notMember, 'no longer a member of this cube');
+    }
+  }
+
   /** User ids connected to a cube, in joining order. */
   peersOf(cubeId: string): string[] {
     return [...(this.cubes.get(cubeId)?.keys() ?? [])];

@@ -173,6 +173,24 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
       .find((r) => r.start >= el.scrollTop && String(r.key).startsWith(MESSAGE_KEY));
     if (row) anchor.current = { key: String(row.key), below: row.start - el.scrollTop };
   };
+  // While following the newest end, growth beneath (a row's grow animation, a late measure) keeps
+  // the list there; only the user moving up stops following.
+  const lastTop = useRef(0);
+  const sizerRef = useRef<HTMLDivElement>(null);
+  const pinToEnd = () => {
+    const el = scrollRef.current;
+    if (!el || anchor.current || controller.isAnimating) return;
+    if (controller.offset > END_THRESHOLD) el.scrollTop = el.scrollHeight;
+    lastTop.current = el.scrollTop;
+  };
+  useLayoutEffect(() => {
+    const sizer = sizerRef.current;
+    if (!sizer || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => pinToEnd());
+    observer.observe(sizer);
+    return () => observer.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useLayoutEffect(() => {
     const held = anchor.current;
     const el = scrollRef.current;
@@ -234,7 +252,13 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
   }, [items, user.id, controller]);
 
   const onScroll = () => {
-    recordAnchor();
+    const el = scrollRef.current;
+    if (el && anchor.current === null && !controller.isAnimating && el.scrollTop >= lastTop.current - 1)
+      pinToEnd();
+    else {
+      recordAnchor();
+      if (el) lastTop.current = el.scrollTop;
+    }
     if (!onLoadOlder || allLoaded === true) return;
     if (items.length === 0 || loadingRef.current) return;
     if (controller.offset < LOAD_OLDER_AT * controller.maxScrollExtent) return;
@@ -261,7 +285,7 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
       data-loading-older={isLoadingOlder || undefined}
       onScroll={onScroll}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div ref={sizerRef} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', paddingTop: OLDER_RING_SPACING }}>
           <OlderRing state={ringShown} color={theme.mainColor} onGone={() => setRingShown('hidden')} />
           {loadingRow && itemBuilder(loadingRow, items.length - 1)}

@@ -1,13 +1,224 @@
-import { uiBLoC, type RoomCube } from '../../bloc/ui_bloc';
-import { useTr } from '../../i18n/i18n';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { contentBLoC } from '../../bloc/content_bloc';
+import { cubeBLoC } from '../../bloc/cube_bloc';
+import { toolboxBLoC } from '../../bloc/toolbox_bloc';
+import { CubeTouchableScreen, uiBLoC, type RoomCube } from '../../bloc/ui_bloc';
+import { userBLoC } from '../../bloc/user_bloc';
+import { DeviceUtilities } from '../../device_utilities';
+import { HitTransparentStack } from '../../hit_transparent_stack';
+import { tr, useTr } from '../../i18n/i18n';
 import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
+import { bottomSafeAreaInset, topSafeAreaInset } from '../../safe_area';
 import { cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
+import { showSimpleBanner } from '../../view/banner';
 import { AppBarLeadingButton } from '../../view/buttons';
 import { CubeSummary } from '../../view/cube_summary';
+import { useMounted, useStream, useWindowSize } from '../../view/hooks';
+import { CubeVideoView } from '../../view/live/cube_video_view';
+import { useScreenName } from '../../view/screen_name';
+import { CubeHeader } from './cube_header';
+import { announceCubeChange } from './cube_notices';
+import { CubeRoomChat } from './cube_room_chat';
+import { chatCoversVideo } from './room_layout';
+import { RoomMembers } from './room_members';
+import { showNewMemberSheet, showWelcomeSheet } from './room_sheets';
 
-/** The room of a cube (or of a party, or the bot room); its chat, video and games come with the room work. */
-export function CubeScreen({ cube, kind = 'cube' }: { cube: RoomCube; kind?: 'cube' | 'bot' | 'party' }) {
+const HEADER_HEIGHT = 56;
+const quietly = (what: string) => (error: unknown) => console.warn(what, error);
+
+/** The size of an element, followed as it changes. */
+function useElementSize(): [(element: HTMLDivElement | null) => void, { width: number; height: number }] {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = (element: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!element) return;
+    const measure = () =>
+      setSize((old) =>
+        old.width === element.clientWidth && old.height === element.clientHeight
+          ? old
+          : { width: element.clientWidth, height: element.clientHeight },
+      );
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    observer.current = new ResizeObserver(measure);
+    observer.current.observe(element);
+  };
+  return [ref, size];
+}
+
+/** The room of one cube: its header, the video band and the chat over it or beside it. */
+function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: boolean }) {
+  const mounted = useMounted();
+  const [firstUpdate, setFirstUpdate] = useState(false);
+  const touchLayer = useStream(uiBLoC.cubeTouchableScreenStream);
+  const window = useWindowSize();
+  const [bodyRef, body] = useElementSize();
+  useScreenName('cube_screen', () => ({ cube_id: cube.cube.id, member_count: cube.relationshipList.length }));
+
+  // What the room remembers from the moment it was made, before it writes any status.
+  const [opened] = useState(() => {
+    const own = cube.getRelationship(userBLoC.userId ?? '');
+    return {
+      lastOnlineAt: own?.lastOnlineAt ?? null,
+      unreadCount: own?.memberBadge ?? null,
+    };
+  });
+  const [members] = useState(
+    () =>
+      new RoomMembers(cube, isJoin, {
+        userId: () => userBLoC.userId,
+        deviceId: () => DeviceUtilities.getDeviceUniqueId(),
+        isShown: () => mounted.current,
+        close: (bannerKey) => {
+          if (bannerKey) showSimpleBanner(IconName.WARNING, [{ text: tr(bannerKey) }]);
+          uiBLoC.closeCubeScreen();
+        },
+        firstDelivery: () => setFirstUpdate(true),
+        writeOnline: (memberId) =>
+          void cubeBLoC
+            .updateCubeMemberStatus(memberId, 'online', { withVideoState: true })
+            .catch(quietly('The status was not written')),
+        welcome: showWelcomeSheet,
+        newMember: showNewMemberSheet,
+      }),
+  );
+
+  useEffect(() => {
+    cubeBLoC.attachCubeRelationshipListener(cube, (delivered) => void members.deliver(delivered));
+    contentBLoC.attachContentStream(cube.cube.id);
+    toolboxBLoC.initialize();
+    uiBLoC.updateCubeTouchableScreenStream(CubeTouchableScreen.chat);
+
+    return () => {
+      const userId = userBLoC.userId ?? '';
+      if (cubeBLoC.getMemberStatus(userId) === 'live') {
+        showSimpleBanner(IconName.NO_CALL, [{ text: tr('live_ended_on_pop') }]);
+      }
+      if (!members.anotherDevice) {
+        const open = cubeBLoC.openCube;
+        const own = open?.getRelationship(userId);
+        if (open && own?.memberStatus === 'live') {
+          void announceCubeChange(open, 'notice_end_live', [own.memberName]).catch(
+            quietly('No end-of-live notice'),
+          );
+        }
+        // Copies the open cube at once, so it runs before the listener below clears it.
+        void cubeBLoC
+          .updateCubeMemberStatus(userId, 'offline', { withVideoState: true })
+          .catch(quietly('The status was not written'));
+      }
+      uiBLoC.updateCubeTouchableScreenStream(CubeTouchableScreen.chat);
+      cubeBLoC.detachCubeRelationshipListener(cube);
+      void userBLoC.removeAppBadge().catch(quietly('The app badge was not removed'));
+      contentBLoC.detachContentStream();
+    };
+  }, [cube, members]);
+
+  const cover = chatCoversVideo(body.width, body.height, uiBLoC.splitRatio);
+  useEffect(() => {
+    uiBLoC.updateCubeChatCoverLiveStream(cover);
+  });
+
+  const drawing = touchLayer === CubeTouchableScreen.draw;
+  const chat = (
+    <CubeRoomChat
+      isChatCoverLive={cover}
+      lastOnlineAt={opened.lastOnlineAt ?? new Date()}
+      unreadCount={opened.unreadCount ?? 0}
+    />
+  );
+  const videoBand = (isChatCoverLive: boolean): ReactNode => (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {firstUpdate && <CubeVideoView isChatCoverLive={isChatCoverLive} />}
+      {/* The drawing layer lies here over the video; it takes touches only while drawing. */}
+      <div
+        data-testid="cube-draw-place"
+        style={{ position: 'absolute', inset: 0, pointerEvents: drawing ? 'auto' : 'none' }}
+      />
+    </div>
+  );
+
+  const screenHeight = window.height;
+  return (
+    <main
+      data-testid="cube-screen"
+      data-kind="cube"
+      data-cube-id={cube.cube.id}
+      data-layout={cover ? 'overlay' : 'side'}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        color: cssVar('onBackground'),
+        background: cssVar('background'),
+      }}
+    >
+      <CubeHeader cube={cube} />
+      <div ref={bodyRef} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {cover ? (
+          <HitTransparentStack fit="expand" style={{ width: '100%', height: '100%' }}>
+            <div
+              data-testid="cube-video-band"
+              onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+              style={{
+                width: body.width,
+                height: Math.max(
+                  0,
+                  screenHeight - HEADER_HEIGHT * 2 - topSafeAreaInset - bottomSafeAreaInset,
+                ),
+              }}
+            >
+              {videoBand(true)}
+            </div>
+            {chat}
+          </HitTransparentStack>
+        ) : (
+          <div style={{ display: 'flex', height: '100%' }}>
+            <div style={{ flex: 1, minWidth: 0 }}>{chat}</div>
+            <SideVideo height={screenHeight - HEADER_HEIGHT - topSafeAreaInset - bottomSafeAreaInset}>
+              {videoBand(false)}
+            </SideVideo>
+          </div>
+        )}
+      </div>
+    </main>
+  );
+}
+
+function SideVideo({ height, children }: { height: number; children: ReactNode }) {
+  return (
+    <div
+      data-testid="cube-video-band"
+      style={{
+        width: Math.max(0, height / 2),
+        height: '100%',
+        padding: '0 8px 8px',
+        boxSizing: 'border-box',
+        flex: 'none',
+      }}
+    >
+      <div
+        style={{
+          width: '100%',
+          height: '100%',
+          borderRadius: 12,
+          overflow: 'hidden',
+          background: cssVar('surfaceVariant'),
+          paddingBottom: 2,
+          boxSizing: 'border-box',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The bot room and the party rooms come with their own work; until then they show the cube. */
+function RoomStandIn({ cube, kind }: { cube: RoomCube; kind: string }) {
   const tr = useTr();
   return (
     <main
@@ -24,17 +235,22 @@ export function CubeScreen({ cube, kind = 'cube' }: { cube: RoomCube; kind?: 'cu
         />
       </header>
       {cube instanceof CubeWithRelationshipModel && <CubeSummary cube={cube} />}
-      <p
-        style={{
-          margin: 0,
-          padding: '0 24px',
-          textAlign: 'center',
-          font: 'var(--text-body-large)',
-          color: cssVar('onSurfaceVariant'),
-        }}
-      >
-        {tr('shell_cube_body')}
-      </p>
     </main>
   );
+}
+
+/** The room of a cube; the bot room and party rooms are shown by their stand-in for now. */
+export function CubeScreen({
+  cube,
+  kind = 'cube',
+  isJoin = false,
+}: {
+  cube: RoomCube;
+  kind?: 'cube' | 'bot' | 'party';
+  isJoin?: boolean;
+}) {
+  if (kind !== 'cube' || !(cube instanceof CubeWithRelationshipModel)) {
+    return <RoomStandIn cube={cube} kind={kind} />;
+  }
+  return <CubeRoom cube={cube} isJoin={isJoin} />;
 }

@@ -16,7 +16,7 @@ export function registerRoomRoutes(): void {
   registered = true;
   uiBLoC.registerRooms(
     {
-      cube: (cube) => <CubeScreen cube={cube} />,
+      cube: (cube, isJoin) => <CubeScreen cube={cube} isJoin={isJoin} />,
       bot: (cube) => <CubeScreen cube={cube} kind="bot" />,
       party: (cube) => <CubeScreen cube={cube} kind="party" />,
     },

@@ -1,0 +1,101 @@
+// The action sheet of one cube, from the cube list and from the room's information sheet.
+import { cubeBLoC } from '../bloc/cube_bloc';
+import { uiBLoC } from '../bloc/ui_bloc';
+import { userBLoC } from '../bloc/user_bloc';
+import { DeviceUtilities } from '../device_utilities';
+import { shareDynamicLink } from '../dynamic_link';
+import { tr } from '../i18n/i18n';
+import type { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
+import { rootNavigator } from '../navigation/navigator';
+import { CubeEditScreen } from '../screen/cube/cube_edit_screen';
+import { CubeMemberProfileScreen } from '../screen/cube/cube_member_profile_screen';
+import { announceCubeChange } from '../screen/cube/cube_notices';
+import { leaveWithNotice } from '../screen/cube/member_actions';
+import { cssVar } from '../theme/app_theme';
+import { showActionSheet, type ActionSheetAction } from './action_sheet';
+import { showPopupDialog } from './dialogs';
+
+const quietly = (what: string) => (error: unknown) => console.warn(what, error);
+
+function confirmLeave(cube: CubeWithRelationshipModel): void {
+  const strong = { fontWeight: 700, color: cssVar('onBackground') } as const;
+  showPopupDialog(
+    tr('leave_cube_leave'),
+    <>
+      {tr('leave_cube_body_pre')}
+      <span style={strong}>{cube.cube.title}</span>
+      {tr('leave_cube_body_suf')}
+    </>,
+    async () => {
+      const own = cube.getRelationship(userBLoC.userId ?? '');
+      uiBLoC.closeCubeScreen();
+      if (own) await leaveWithNotice(cube, own).catch(quietly('The cube was not left'));
+    },
+    tr('leave_cube_title'),
+  );
+}
+
+/** What the signed-in user can do with a cube; not shown without the user's membership in it. */
+export function showCubeOption(cube: CubeWithRelationshipModel, link: string | null | undefined): void {
+  const userId = userBLoC.userId;
+  const mine = cube.relationships.find((member) => member.memberId === userId);
+  if (!mine || userId === null) return;
+  const text = cssVar('onBackground');
+  const isHost = cube.cube.hostId === userId;
+  const entries: (ActionSheetAction | false)[] = [
+    { label: tr('cube_setting_leave_cube'), color: cssVar('error'), onPressed: () => confirmLeave(cube) },
+    cube.cube.type === 'recruit' &&
+      isHost && {
+        label: tr('recruit_stop_option'),
+        color: text,
+        onPressed: async () => {
+          const region = await DeviceUtilities.getRegion();
+          void cubeBLoC.updateCubeType(cube.cube.id, region).catch(quietly('Recruiting did not stop'));
+        },
+      },
+    {
+      label: tr(
+        mine.memberNotification ? 'cube_setting_turn_off_notification' : 'cube_setting_turn_on_notification',
+      ),
+      color: text,
+      onPressed: () =>
+        void cubeBLoC
+          .updateCubeNotification(cube, userId, !mine.memberNotification)
+          .catch(quietly('The notification switch was not written')),
+    },
+    isHost && {
+      label: tr(cube.cube.locked ? 'unlock_cube' : 'lock_cube'),
+      color: text,
+      onPressed: async () => {
+        const locked = !cube.cube.locked;
+        // Announced once taken: a refused lock must not be reported to the members as done.
+        try {
+          await cubeBLoC.updateCubeLocked(cube, locked);
+        } catch (error) {
+          quietly('The lock was not changed')(error);
+          return;
+        }
+        await announceCubeChange(cube, locked ? 'cube_member_lock' : 'cube_member_unlock', [
+          mine.memberName,
+        ]).catch(quietly('No lock notice'));
+      },
+    },
+    { label: tr('cube_setting_invite'), color: text, onPressed: () => shareDynamicLink(link) },
+    {
+      label: tr('cube_setting_edit_info'),
+      color: text,
+      onPressed: () => void rootNavigator.push('page', () => <CubeEditScreen cube={cube} />),
+    },
+    {
+      label: tr('cube_setting_member_info'),
+      color: text,
+      onPressed: () =>
+        void rootNavigator.push('page', () => <CubeMemberProfileScreen cube={cube} member={mine} />),
+    },
+  ];
+  void showActionSheet(
+    cube.cube.title,
+    entries.filter((entry): entry is ActionSheetAction => entry !== false),
+    { label: tr('cube_setting_cancel'), color: text, onPressed: () => {} },
+  );
+}

@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { cubeBLoC } from '../../bloc/cube_bloc';
+import { userBLoC } from '../../bloc/user_bloc';
+import { ForegroundTracker } from '../../fgbg_notifier';
+import { tr } from '../../i18n/i18n';
+import { getBackend } from '../../platform/backend';
+import { pageLifecycle } from '../../platform/lifecycle';
+import { keepScreenAwake } from '../../platform/wake_lock';
+import { Util } from '../../util';
+import { CubeLiveGrid } from '../cube/cube_content_member_layout';
+import { browserSignalingEnvironment, signalingSessionOf } from '../../webrtc/environment';
+import { RoomVideo } from '../../webrtc/room_video';
+import { Signaling } from '../../webrtc/signaling';
+
+function ownMicOff(): boolean {
+  const userId = userBLoC.userId;
+  return userId !== null && cubeBLoC.openCube?.getRelationship(userId)?.isMicOff === true;
+}
+
+function showSpeakerPopup(): void {
+  Util.showPopupDialog(
+    tr('live_turn_on_speaker_action'),
+    tr('live_turn_on_speaekr_others_body'),
+    async (dialog) => {
+      await cubeBLoC.updateCubeMemberIsSpeakerOn(true);
+      dialog.close();
+    },
+    tr('live_turn_on_speaker_popup_title'),
+  );
+}
+
+function roomVideo(): RoomVideo {
+  return new RoomVideo({
+    cubeBLoC,
+    userId: () => userBLoC.userId,
+    createSignaling: (audioOnly, cubeId) =>
+      new Signaling(
+        audioOnly,
+        cubeId,
+        browserSignalingEnvironment(signalingSessionOf(getBackend().auth, ownMicOff)),
+      ),
+    removeAppBadge: () => userBLoC.removeAppBadge(),
+    showSpeakerPopup,
+  });
+}
+
+/**
+ * The video band of a cube room. While shown it keeps the screen on and the room's signalling
+ * connected, which is what puts the user in the room's presence.
+ */
+export function CubeVideoView({ isChatCoverLive }: { isChatCoverLive: boolean }) {
+  const [video] = useState(roomVideo);
+  useEffect(() => {
+    keepScreenAwake(true);
+    let started = true;
+    void Util.checkBluetoothPermission(() => {
+      if (started) video.start();
+    });
+    const tracker = new ForegroundTracker((foreground) => video.onForeground(foreground));
+    tracker.deliver(true);
+    const unsubscribe = pageLifecycle.subscribe((state) => tracker.state(state));
+    return () => {
+      started = false;
+      unsubscribe();
+      video.end();
+      keepScreenAwake(false);
+    };
+  }, [video]);
+  return (
+    <div data-testid="cube-video-view" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <CubeLiveGrid isChatCoverLive={isChatCoverLive} layoutRef={video.layoutRef} />
+    </div>
+  );
+}

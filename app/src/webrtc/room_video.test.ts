@@ -1,0 +1,203 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CubeBLoC } from '../bloc/cube_bloc';
+import { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
+import { CubeModel } from '../model/server/cube_model';
+import { RelationshipModel, type MemberStatus } from '../model/server/relationship_model';
+import type { CubeRepository } from '../repository/cube_repository';
+import { fakeRtc, settle, type FakeRtc } from '../testing/fake_rtc';
+import { RoomVideo } from './room_video';
+import { Signaling } from './signaling';
+
+const member = (memberId: string, status: MemberStatus, flags: Partial<RelationshipModel> = {}) =>
+  new RelationshipModel({
+    id: `rel-${memberId}`,
+    cubeId: 'cube-1',
+    memberId,
+    memberName: memberId,
+    memberImage: '',
+    memberNotification: true,
+    memberBadge: 0,
+    memberStatus: status,
+    createdAt: new Date(1),
+    refreshToken: new Date(1),
+    liveAt: new Date(1),
+    ...flags,
+  });
+
+function room(members: RelationshipModel[]) {
+  const rtc: FakeRtc = fakeRtc('me');
+  const writes: { memberId: string; fields: readonly string[] | undefined; status: MemberStatus }[] = [];
+  const repository = {
+    updateRelationship: vi.fn(async (relationship: RelationshipModel, fields?: readonly string[]) => {
+      writes.push({ memberId: relationship.memberId, fields, status: relationship.memberStatus });
+      return relationship;
+    }),
+    updateRelationshipLastOnlineAt: vi.fn(async (relationship: RelationshipModel) => {
+      writes.push({
+        memberId: relationship.memberId,
+        fields: ['lastOnlineAt'],
+        status: relationship.memberStatus,
+      });
+      return relationship;
+    }),
+  };
+  const cubes = new CubeBLoC({
+    repository: () => repository as unknown as CubeRepository,
+    userId: () => 'me',
+    deviceId: async () => 'device-1',
+  });
+  const cube = new CubeWithRelationshipModel(
+    new CubeModel({
+      id: 'cube-1',
+      title: 'Cube',
+      image: '',
+      hostId: 'me',
+      locked: false,
+      region: 'kr',
+      recruitAt: null,
+      type: 'general',
+    }),
+    members,
+  );
+  cubes.updateCubeStream(cube);
+  const popups = { count: 0 };
+  const video = new RoomVideo({
+    cubeBLoC: cubes,
+    userId: () => 'me',
+    createSignaling: (audioOnly, cubeId) => new Signaling(audioOnly, cubeId, rtc.env),
+    removeAppBadge: async () => {},
+    showSpeakerPopup: () => void popups.count++,
+  });
+  /** Replaces the own membership, as the members listener does after a write. */
+  const deliverOwn = (change: Partial<RelationshipModel>) => {
+    cube.relationshipList = cube.relationshipList.map((m) =>
+      m.memberId === 'me' ? member('me', change.memberStatus ?? m.memberStatus, { ...m, ...change }) : m,
+    );
+    cubes.updateCubeStream(cube);
+  };
+  const accept = async () => {
+    await settle();
+    rtc.server.last.accept();
+    await settle();
+    return rtc.server.last;
+  };
+  return { rtc, cubes, video, writes, popups, deliverOwn, accept };
+}
+
+const peers = (...ids: string[]) => ({ type: 'peers', data: ids.map((id) => ({ id })) });
+
+describe('the room’s connection', () => {
+  it('makes the online map follow "peers" as members come and go, and invites only at the first', async () => {
+    const { video, cubes, rtc, accept } = room([
+      member('me', 'online'),
+      member('ana', 'online'),
+      member('bo', 'offline'),
+    ]);
+    video.start();
+    const socket = await accept();
+    expect(cubes.isReadyForLive).toBe(false);
+
+    socket.deliver(peers('me', 'ana', 'bo'));
+    await settle();
+    expect(cubes.cubeOnlineMemberMap).toEqual({ me: true, ana: true, bo: true });
+    // Bo's stored status is offline, so only Ana gets an offer.
+    expect(socket.ofType('offer').map((frame) => frame.data.to)).toEqual(['ana']);
+    expect(cubes.isReadyForLive).toBe(true);
+    expect(cubes.getMemberStatus('ana')).toBe('online');
+
+    socket.deliver(peers('me', 'bo'));
+    await settle();
+    expect(cubes.cubeOnlineMemberMap).toEqual({ me: true, bo: true });
+    expect(cubes.getMemberStatus('ana')).toBe('offline');
+    socket.deliver(peers('me', 'bo', 'ana'));
+    await settle();
+    expect(cubes.getMemberStatus('ana')).toBe('online');
+    expect(socket.ofType('offer')).toHaveLength(1);
+    expect(rtc.server.sockets).toHaveLength(1);
+    video.end();
+  });
+
+  it.each([
+    ['going live', 'online', 'live', true],
+    ['ending live', 'live', 'online', false],
+  ] as const)(
+    '%s reconnects on a fresh socket, with local media only when live',
+    async (_name, from, to, media) => {
+      const { video, rtc, accept, deliverOwn } = room([member('me', from), member('ana', 'online')]);
+      video.start();
+      const first = await accept();
+      first.deliver(peers('me', 'ana'));
+      await settle();
+
+      deliverOwn({ memberStatus: to });
+      const second = await accept();
+      expect(first.state).not.toBe('open');
+      expect(rtc.server.sockets).toHaveLength(2);
+      second.deliver(peers('me', 'ana'));
+      await settle();
+      expect(rtc.captures.length > 0).toBe(media);
+      expect(second.ofType('offer').map((frame) => frame.data.to)).toEqual(['ana']);
+      video.end();
+    },
+  );
+
+  it.each([
+    ['live', {}, 'background status, still connected', [{ status: 'background' }], true],
+    [
+      'online',
+      { isSpeakerOn: true },
+      'last-online time, still connected',
+      [{ fields: ['lastOnlineAt'] }],
+      true,
+    ],
+    ['online', {}, 'last-online time, disconnected', [{ fields: ['lastOnlineAt'] }], false],
+  ] as const)(
+    'a %s member %o going to the background gets a %s',
+    async (status, flags, _what, expected, stillConnected) => {
+      const { video, cubes, writes, accept } = room([member('me', status, flags), member('ana', 'online')]);
+      video.start();
+      const socket = await accept();
+      socket.deliver(peers('me', 'ana'));
+      await settle();
+      video.onForeground(false);
+      await settle();
+      expect(writes).toEqual(expected.map((write) => expect.objectContaining(write)));
+      expect(video.signaling !== null).toBe(stillConnected);
+      expect(cubes.cubeOnlineMemberMap).toEqual({ me: true, ana: true });
+      video.end();
+    },
+  );
+
+  it('connects again on the return to the foreground after a disconnect, and moves background back to live', async () => {
+    const { video, rtc, writes, accept, deliverOwn } = room([
+      member('me', 'online'),
+      member('ana', 'online'),
+    ]);
+    video.start();
+    (await accept()).deliver(peers('me', 'ana'));
+    await settle();
+    video.onForeground(false);
+    video.onForeground(true);
+    (await accept()).deliver(peers('me', 'ana'));
+    await settle();
+    expect(rtc.server.sockets).toHaveLength(2);
+
+    deliverOwn({ memberStatus: 'background' });
+    writes.length = 0;
+    video.onForeground(true);
+    await settle();
+    expect(writes).toEqual([expect.objectContaining({ status: 'live' })]);
+    video.end();
+  });
+
+  it('asks once per visit to turn the speaker on when someone else is live', async () => {
+    const { video, accept, popups, deliverOwn } = room([member('me', 'online'), member('ana', 'live')]);
+    video.start();
+    (await accept()).deliver(peers('me', 'ana'));
+    await settle();
+    expect(popups.count).toBe(1);
+    deliverOwn({ isMicOff: true });
+    expect(popups.count).toBe(1);
+    video.end();
+  });
+});
