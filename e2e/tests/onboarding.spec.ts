@@ -240,6 +240,9 @@ test('A creates a cube; B opens its link signed out, signs up on the way and joi
   await expect(room).toBeVisible();
   const cubeId = (await room.getAttribute('data-cube-id'))!;
   expect(await noticeKeys(a!.page, cubeId)).toEqual(['notice_created_body Ana Weekend crew']);
+  // The room shows the notice with the card that invites friends.
+  await expect(room.getByTestId('notice-text')).toHaveText('Ana created the cube.');
+  await expect(room.getByTestId('invite-card')).toBeVisible();
   // Begun signed out, the steps say "onboarding"; the sign-in and the join come after it.
   expect(await joinTypes(a!.page)).toEqual({
     screens: [
@@ -291,6 +294,10 @@ test('A creates a cube; B opens its link signed out, signs up on the way and joi
   await expect
     .poll(() => noticeKeys(a!.page, cubeId))
     .toEqual(['notice_created_body Ana Weekend crew', 'notice_joined_body Bo']);
+  await expect(b!.page.getByTestId('cube-screen').getByTestId('notice-text').last()).toHaveText(
+    'Bo joined the cube.',
+  );
+  await expect(room.getByTestId('notice-text').last()).toHaveText('Bo joined the cube.');
   expect(
     await a!.page.evaluate(
       async (id) =>
