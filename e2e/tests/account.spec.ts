@@ -1,12 +1,15 @@
 import type { Page } from '@playwright/test';
 import { answerIdentityPage, expect, openTestPage, test } from '../fixtures';
 
-/** The test page with the app started, signed in anonymously through the account logic. */
+/**
+ * The test page with the app started, signed in anonymously through the account logic first:
+ * the onboarding screen signs out whoever it finds signed in after its first frame.
+ */
 async function startSignedIn(page: Page): Promise<string> {
   await openTestPage(page);
-  await page.evaluate(() => window.zelk!.startApp());
   const uid = await page.evaluate(() => window.zelk!.userBLoC.signInAnonymously());
   expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
+  await page.evaluate(() => window.zelk!.startApp());
   return uid!;
 }
 
