@@ -180,6 +180,12 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
   const pinToEnd = () => {
     const el = scrollRef.current;
     if (!el || anchor.current || controller.isAnimating) return;
+    // Moved up since last seen, before its scroll event came: the reader left the end.
+    if (el.scrollTop < lastTop.current - 1) {
+      recordAnchor();
+      lastTop.current = el.scrollTop;
+      return;
+    }
     if (controller.offset > END_THRESHOLD) el.scrollTop = el.scrollHeight;
     lastTop.current = el.scrollTop;
   };
@@ -199,7 +205,7 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
     const restore = () => {
       if (!held) {
         // At the newest end the list stays there, also when new rows first make it scroll.
-        if (!controller.isAnimating) el.scrollTop = el.scrollHeight;
+        pinToEnd();
         return;
       }
       const i = rendered.findIndex((r) => r.key === held.key);
