@@ -157,4 +157,17 @@ export async function signIn(page: Page): Promise<string> {
   });
 }
 
+/** Answers the identity page that a press opens: makes the named test identity, or picks it. */
+export async function answerIdentityPage(page: Page, press: () => Promise<void>, name: string, create: boolean) {
+  const popup = page.waitForEvent('popup');
+  await press();
+  const picker = await popup;
+  if (create) {
+    await picker.getByLabel('Name').fill(name);
+    await picker.getByRole('button', { name: 'Create and continue' }).click();
+  } else {
+    await picker.getByRole('button', { name: new RegExp(name) }).click();
+  }
+}
+
 export { expect } from '@playwright/test';

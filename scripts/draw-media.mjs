@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Draws the built-in pictures the server serves (default cube backgrounds, default profile
 // pictures, the product user's picture, the bots' pictures, the games' icons and covers) into
-// server/assets/media/, and the app's own decorations (permission sheets, the home's cards, the
-// attendance reward) into app/assets/images/.
+// server/assets/media/, and the app's own decorations (permission sheets, the social account card, the
+// home's cards, the attendance reward, the onboarding and invitation pictures, the link helper) into
+// app/assets/images/.
 // Run it again after changing a drawing: node scripts/draw-media.mjs
 import fs from 'node:fs';
 import path from 'node:path';
@@ -665,6 +666,92 @@ function chocoPicture(bonus) {
   ]);
 }
 
+/** A little cube character centred at (cx, cy), `s` from its centre to its sides. */
+function cubeCharacter(cx, cy, s, colourIndex) {
+  const colour = hex(CHARACTER_COLOURS[colourIndex]);
+  const body = (u, v) => mix(colour, mix(colour, INK, 0.18), clamp((v - cy + s) / (2 * s)));
+  return [
+    { shape: roundBox(cx, cy, s, s, s * 0.3), fill: body },
+    { shape: roundBox(cx, cy - s * 0.78, s * 0.72, s * 0.11, s * 0.1), fill: WHITE, alpha: 0.35 },
+    ...face(cx, cy + s * 0.05, s / 0.3),
+  ];
+}
+
+const twinkles = (points) =>
+  points.map(([x, y, r]) => ({ shape: circle(x, y, r), fill: hex('#ffd166'), alpha: 0.9 }));
+
+/** The onboarding picture: a gathering of cubes on a clear ground, so both themes show through. */
+function introPicture() {
+  return renderWide(720, 720, null, [
+    { shape: circle(0.5, 0.55, 0.36), fill: VIOLET, alpha: 0.12 },
+    { shape: circle(0.5, 0.55, 0.25), fill: VIOLET, alpha: 0.12 },
+    ...twinkles([
+      [0.12, 0.22, 0.018],
+      [0.88, 0.16, 0.022],
+      [0.9, 0.84, 0.016],
+      [0.08, 0.86, 0.02],
+      [0.55, 0.12, 0.014],
+    ]),
+    ...cubeCharacter(0.26, 0.3, 0.08, 1),
+    ...cubeCharacter(0.75, 0.28, 0.09, 2),
+    ...cubeCharacter(0.19, 0.68, 0.11, 0),
+    ...cubeCharacter(0.82, 0.66, 0.12, 3),
+    ...cubeCharacter(0.5, 0.56, 0.17, 4),
+  ]);
+}
+
+/** The invitation picture: the cubes around an envelope. */
+function invitePicture() {
+  const paper = hex('#fffdf7');
+  return renderWide(720, 720, null, [
+    { shape: circle(0.5, 0.5, 0.38), fill: VIOLET, alpha: 0.1 },
+    ...twinkles([
+      [0.14, 0.18, 0.02],
+      [0.86, 0.2, 0.016],
+      [0.9, 0.78, 0.022],
+      [0.1, 0.8, 0.016],
+    ]),
+    ...cubeCharacter(0.2, 0.34, 0.1, 0),
+    ...cubeCharacter(0.8, 0.36, 0.1, 5),
+    ...cubeCharacter(0.3, 0.76, 0.09, 1),
+    ...cubeCharacter(0.7, 0.77, 0.09, 3),
+    { shape: roundBox(0.5, 0.5, 0.2, 0.14, 0.025), fill: paper },
+    {
+      shape: polygon([
+        [0.3, 0.37],
+        [0.7, 0.37],
+        [0.5, 0.53],
+      ]),
+      fill: mix(paper, INK, 0.08),
+    },
+    { shape: circle(0.5, 0.52, 0.045), fill: VIOLET },
+    { shape: circle(0.488, 0.512, 0.014), fill: WHITE },
+    { shape: circle(0.512, 0.512, 0.014), fill: WHITE },
+    {
+      shape: polygon([
+        [0.476, 0.518],
+        [0.524, 0.518],
+        [0.5, 0.545],
+      ]),
+      fill: WHITE,
+    },
+  ]);
+}
+
+/** The link helper: two links of a chain on a tile. */
+function linkDecoration() {
+  const link = (ax, ay, bx, by) => {
+    const capsule = segment(ax, ay, bx, by, 0.07);
+    return (x, y) => Math.abs(capsule(x, y)) - 0.022;
+  };
+  return renderWide(480, 240, null, [
+    ...sparkles(),
+    tile(VIOLET),
+    { shape: link(0.88, 0.62, 0.98, 0.52), fill: WHITE },
+    { shape: link(1.02, 0.48, 1.12, 0.38), fill: WHITE },
+  ]);
+}
+
 function write(name, bytes, folder = out) {
   const file = path.join(folder, name);
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -693,3 +780,6 @@ write('img_cube_bot.png', botCardPicture(), appImages);
 write('img_cube_general-02.png', emptyCardPicture(), appImages);
 write('choco/imgGetChoco.png', chocoPicture(false), appImages);
 write('choco/imgGetChoco4th.png', chocoPicture(true), appImages);
+write('img-deco-app-intro.png', introPicture(), appImages);
+write('img-deco-app-intro-cube-invite.png', invitePicture(), appImages);
+write('img-deco-popup-link-helper.png', linkDecoration(), appImages);

@@ -1,26 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, openTestPage, test } from '../fixtures';
+import { answerIdentityPage, expect, openTestPage, test } from '../fixtures';
 
-/** The test page with the app started, signed in anonymously through the account logic. */
+/**
+ * The test page with the app started, signed in anonymously through the account logic first:
+ * the onboarding screen signs out whoever it finds signed in after its first frame.
+ */
 async function startSignedIn(page: Page): Promise<string> {
   await openTestPage(page);
-  await page.evaluate(() => window.zelk!.startApp());
   const uid = await page.evaluate(() => window.zelk!.userBLoC.signInAnonymously());
   expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
+  await page.evaluate(() => window.zelk!.startApp());
   return uid!;
-}
-
-/** Answers the identity page that a press opens: makes the named test identity, or picks it. */
-async function answerIdentityPage(page: Page, press: () => Promise<void>, name: string, create: boolean) {
-  const popup = page.waitForEvent('popup');
-  await press();
-  const picker = await popup;
-  if (create) {
-    await picker.getByLabel('Name').fill(name);
-    await picker.getByRole('button', { name: 'Create and continue' }).click();
-  } else {
-    await picker.getByRole('button', { name: new RegExp(name) }).click();
-  }
 }
 
 const openSocialSheet = (page: Page) =>

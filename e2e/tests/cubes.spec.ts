@@ -85,8 +85,8 @@ test('a cube is shared by its link, joined, refused when full or locked, and lef
   await b.page.goto(link);
   const invitation = b.page.getByTestId('invited-screen');
   await expect(invitation).toHaveAttribute('data-cube-id', cubeId);
-  await expect(invitation.getByTestId('cube-title')).toHaveText('Weekend crew');
-  await expect(invitation.getByTestId('cube-members')).toHaveText('Ana');
+  await expect(invitation.getByTestId('invited-cube-title')).toHaveText('Friends in Weekend crew');
+  await expect(invitation.getByTestId('invited-names')).toHaveText('Ana');
 
   await openTestPage(b.page);
   await b.page.evaluate(() => window.zelk!.cubeBLoC.attachMyRelationshipListener());

@@ -33,6 +33,7 @@ import { toolboxBLoC } from '../bloc/toolbox_bloc';
 import { uiBLoC } from '../bloc/ui_bloc';
 import { SignInType, userBLoC } from '../bloc/user_bloc';
 import { OnBoardingScreen } from '../screen/onboarding/on_boarding_screen';
+import { CubeNameScreen } from '../screen/create_cube/cube_name_screen';
 import { DefaultImages } from '../theme/default_images';
 import { EditableCircleAvatar } from '../view/profile/editable_circle_avatar';
 import { userConfig } from '../config/user_config';
@@ -162,6 +163,10 @@ const testApi = {
     const signedOut = await userBLoC.signOut();
     if (signedOut) uiBLoC.replaceRootScreen(<OnBoardingScreen />);
     return signedOut;
+  },
+  /** What the cube list's create button opens: the first step of creating a cube. */
+  showCubeNameScreen() {
+    void rootNavigator.push('page', () => <CubeNameScreen cubeType="general" />);
   },
   /** The settings screen's confirmation of an account deletion; answers how often onDeleted ran. */
   confirmAccountDeletion() {

@@ -108,7 +108,7 @@ describe('the link wrapper', () => {
     await screen.findByText('first screen');
     await vi.waitFor(() => expect(pages()).toEqual(['invited-screen open5']));
     expect(resolve).toHaveBeenCalledWith(`${ORIGIN}/links/Short1Code`);
-    expect(screen.getByTestId('cube-members').textContent).toContain('Name e');
+    expect(screen.getByTestId('invited-names').textContent).toContain('Name e');
 
     // A later root wrapper (after a sign-in, say) hears new links only.
     act(() =>

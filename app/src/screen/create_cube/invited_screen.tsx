@@ -1,50 +1,216 @@
-import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
+import invite from '../../../assets/images/img-deco-app-intro-cube-invite.png';
+import { userBLoC } from '../../bloc/user_bloc';
 import { useTr } from '../../i18n/i18n';
+import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
+import { rootNavigator } from '../../navigation/navigator';
 import { useRoute } from '../../navigation/navigator_host';
-import { cssVar } from '../../theme/app_theme';
+import { ButtonSize, cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
-import { AppBarLeadingButton } from '../../view/buttons';
-import { CubeSummary } from '../../view/cube_summary';
+import { Util } from '../../util';
+import { AppBarLeadingButton, ColoredButton } from '../../view/buttons';
+import { useWindowSize } from '../../view/hooks';
+import { MaxWidthContainer } from '../../view/max_width_container';
+import { NetworkPicture } from '../../view/profile/network_picture';
 import { useScreenName } from '../../view/screen_name';
+import { MemberNameScreen } from './member_name_screen';
 
-/** The invitation to a cube the user is not in. Accepting it joins it with the join flow. */
+/** The members' pictures, overlapping in the order they joined, and their names. */
+function InvitedMembers({ cube }: { cube: CubeWithRelationshipModel }) {
+  const members = cube.relationships;
+  return (
+    <div style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+      <div
+        data-testid="invited-pictures"
+        style={{ maxWidth: '100%', overflowX: 'auto', scrollbarWidth: 'none' }}
+      >
+        <div style={{ display: 'flex', width: 'max-content', paddingLeft: 32, paddingRight: 16 }}>
+          {members.map((member) => (
+            <div
+              key={member.id}
+              data-testid="invited-picture"
+              style={{
+                width: 64,
+                height: 64,
+                flex: 'none',
+                boxSizing: 'border-box',
+                margin: '0 2px 0 -14px',
+                padding: 3,
+                borderRadius: '50%',
+                background: cssVar('onBackground'),
+              }}
+            >
+              <div style={{ width: 58, height: 58, borderRadius: '50%', overflow: 'hidden' }}>
+                {member.memberImage && <NetworkPicture src={member.memberImage} />}
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+      <p
+        data-testid="invited-names"
+        style={{
+          margin: 0,
+          padding: '0 20px',
+          textAlign: 'center',
+          font: 'var(--text-body-large)',
+          fontWeight: 700,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {members.map((member) => member.memberName).join(', ')}
+      </p>
+    </div>
+  );
+}
+
+/** The invitation to a cube the user is not in: join it through the member steps, or decline. */
 export function InvitedScreen({ cube }: { cube: CubeWithRelationshipModel }) {
   const tr = useTr();
   const route = useRoute();
-  useScreenName('invited_screen');
+  const { width } = useWindowSize();
+  useScreenName('invited_screen', () => ({}));
+
+  const moveToMemberNameScreen = () =>
+    void rootNavigator.push('page', () => (
+      <MemberNameScreen cubeTitle={cube.cube.title} cubeToJoin={cube} cubeType={null} />
+    ));
+  // A signed-out user agrees to the terms first; the sheet stays below the member steps.
+  const acceptInvitation = () =>
+    userBLoC.userId === null ? Util.showTermsBottomSheet(moveToMemberNameScreen) : moveToMemberNameScreen();
+  const rejectInvitation = () => route.close();
+
   return (
     <main
       data-testid="invited-screen"
       data-cube-id={cube.cube.id}
-      style={{ minHeight: '100%', color: cssVar('onBackground'), background: cssVar('background') }}
+      style={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+        color: cssVar('onBackground'),
+        wordBreak: 'keep-all',
+        overflowWrap: 'anywhere',
+        background: cssVar('background'),
+      }}
     >
-      <header style={{ height: 56, display: 'flex', alignItems: 'center' }}>
-        <AppBarLeadingButton icon={IconName.PREV} label={tr('shell_back')} onPressed={() => route.close()} />
-        <h1
-          style={{
-            flex: 1,
-            margin: 0,
-            textAlign: 'center',
-            font: 'var(--text-title-large)',
-            fontWeight: 700,
-          }}
-        >
-          {tr('shell_invited_title')}
-        </h1>
-        <span style={{ width: 44 }} />
-      </header>
-      <CubeSummary cube={cube} />
-      <p
+      <img
+        src={invite}
+        alt=""
+        style={{ position: 'absolute', left: 0, top: 0, width, height: width, objectFit: 'cover' }}
+      />
+      <div
         style={{
-          margin: 0,
-          padding: '0 24px',
-          textAlign: 'center',
-          font: 'var(--text-body-large)',
-          color: cssVar('onSurfaceVariant'),
+          position: 'absolute',
+          inset: 0,
+          background: `color-mix(in srgb, ${cssVar('background')} 60%, transparent)`,
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
         }}
       >
-        {tr('shell_invited_body')}
-      </p>
+        <div
+          style={{
+            width: Math.min(width, 650),
+            aspectRatio: '1',
+            display: 'flex',
+            alignItems: 'center',
+            pointerEvents: 'auto',
+          }}
+        >
+          <InvitedMembers cube={cube} />
+        </div>
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          padding: 'env(safe-area-inset-top, 0px) 0 env(safe-area-inset-bottom, 0px)',
+          pointerEvents: 'none',
+        }}
+      >
+        <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: 4 }}>
+          <span style={{ pointerEvents: 'auto' }}>
+            <AppBarLeadingButton
+              icon={IconName.PREV}
+              label={tr('shell_back')}
+              onPressed={() => route.close()}
+            />
+          </span>
+        </header>
+        <MaxWidthContainer style={{ flex: 1, minHeight: 0, height: 'auto', alignItems: 'stretch' }}>
+          <div
+            style={{
+              height: '100%',
+              boxSizing: 'border-box',
+              padding: '8px 20px 20px',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'space-between',
+            }}
+          >
+            <div>
+              <h1 style={{ margin: 0, font: 'var(--text-headline-medium)', fontWeight: 700 }}>
+                {tr('invited_title')}
+              </h1>
+              <p style={{ margin: '8px 0 0' }}>
+                <span
+                  data-testid="invited-cube-title"
+                  style={{ font: 'var(--text-body-large)', fontWeight: 700 }}
+                >
+                  {tr('invited_cube_title', cube.cube.title)}
+                </span>
+                <span style={{ font: 'var(--text-body-large)', color: cssVar('onSurfaceVariant') }}>
+                  {tr('invited_subtitle')}
+                </span>
+              </p>
+            </div>
+            <div
+              style={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'stretch',
+                gap: 28,
+                pointerEvents: 'auto',
+              }}
+            >
+              <ColoredButton
+                text={tr('invited_join')}
+                enabled
+                loading={false}
+                size={ButtonSize.large}
+                fitContent={false}
+                onPressed={acceptInvitation}
+              />
+              <button
+                type="button"
+                className="zelk-dimmable"
+                onClick={rejectInvitation}
+                style={{
+                  alignSelf: 'center',
+                  border: 'none',
+                  padding: 0,
+                  background: 'transparent',
+                  color: cssVar('onBackground'),
+                  font: 'var(--text-body-medium)',
+                  fontWeight: 700,
+                  cursor: 'pointer',
+                }}
+              >
+                {tr('invited_not_join')}
+              </button>
+            </div>
+          </div>
+        </MaxWidthContainer>
+      </div>
     </main>
   );
 }
