@@ -42,13 +42,8 @@ export function restoreFont(): void {
   uiBLoC.updateTextThemeStream(key, uiBLoC.getAvailableFonts().get(key) ?? null);
 }
 
-/**
- * The screen the app starts on, chosen once: a sign-in later does not turn the onboarding into the
- * home under the pages above it (the steps that sign in replace the root themselves).
- */
 function FirstScreen({ cubeId }: { cubeId: string | null }) {
-  const [signedIn] = useState(() => userBLoC.userId !== null);
-  return signedIn ? <TabletLayoutCalculateWidget cubeId={cubeId} /> : <OnBoardingScreen />;
+  return userBLoC.userId === null ? <OnBoardingScreen /> : <TabletLayoutCalculateWidget cubeId={cubeId} />;
 }
 
 /** The root view: themes, the split flag, the locale, the safe areas and the navigation stack. */

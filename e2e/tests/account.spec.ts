@@ -9,7 +9,11 @@ async function startSignedIn(page: Page): Promise<string> {
   await openTestPage(page);
   const uid = await page.evaluate(() => window.zelk!.userBLoC.signInAnonymously());
   expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
+  // The home asks about notifications once per install and pays the day's attendance with a sheet.
+  await page.evaluate(() => window.zelk!.preferences.setString('isNotificaitonPermissionChecked', 'true'));
   await page.evaluate(() => window.zelk!.startApp());
+  await page.getByTestId('attendance-reward-sheet').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('attendance-reward-sheet')).toHaveCount(0);
   return uid!;
 }
 

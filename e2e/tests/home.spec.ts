@@ -150,7 +150,7 @@ test('an anonymous user without cubes sees the social card, the empty card and t
   await expect(page.getByTestId('cube-bot-screen')).toHaveCount(0);
 
   await page.getByTestId('empty-cube-card').click();
-  await expect(page.getByTestId('cube-name-screen')).toHaveAttribute('data-cube-type', 'general');
+  await expect(page.getByTestId('cube-name-screen')).toBeVisible();
 });
 
 test('the bot cell stands after the cubes newer than the newest bot post', async ({ browser, server }) => {

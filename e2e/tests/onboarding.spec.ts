@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { answerIdentityPage, expect, openTestPage, signIn, test } from '../fixtures';
 
+/** A signed-in user's home asks nothing: the notification question settled, today's attendance taken. */
+function settleHome(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const zelk = window.zelk!;
+    zelk.preferences.setString('isNotificaitonPermissionChecked', 'true');
+    await zelk.userBLoC.chargeAttendanceReward();
+  });
+}
+
 const DAY_MS = 86_400_000;
 
 /** The sign-up's step 1: a name, then on to step 2. */
@@ -416,6 +425,7 @@ test('two joins of the last free place: one enters the room, the other is told t
   const racers = others.slice(4);
   for (const [i, user] of racers.entries()) {
     await signIn(user.page);
+    await settleHome(user.page);
     await user.page.goto(link);
     await user.page.getByRole('button', { name: 'Join the cube' }).click();
     await user.page.getByRole('textbox', { name: 'Name in the cube' }).fill(`Racer ${i}`);
@@ -461,6 +471,7 @@ test('a cube locked while the invitation was open refuses the join with its bann
     async () => (await window.zelk!.cubeBLoC.createCube('', 'Quiet room', '', 'Host', 'kr'))!.cube.id,
   );
   await signIn(guest!.page);
+  await settleHome(guest!.page);
   await guest!.page.goto(`${server.url}/?cubeId=${cubeId}`);
   await guest!.page.getByRole('button', { name: 'Join the cube' }).click();
   await guest!.page.getByRole('textbox', { name: 'Name in the cube' }).fill('Guest');
