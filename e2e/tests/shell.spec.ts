@@ -77,7 +77,8 @@ test.describe('the split shell', () => {
     await expect(layout).toHaveAttribute('data-split', 'true');
     expect((await page.getByTestId('tab-column').boundingBox())!.width).toBe(365);
     await page.setViewportSize({ width: 600, height: 700 });
-    expect((await page.getByTestId('tab-column').boundingBox())!.width).toBe(300);
+    // The layout follows the resize event, which comes after the new size.
+    await expect.poll(async () => (await page.getByTestId('tab-column').boundingBox())!.width).toBe(300);
   });
 });
 
