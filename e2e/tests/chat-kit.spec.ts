@@ -296,6 +296,8 @@ test('the banner names a message that arrives while older ones are read, and a t
   await expect(page.getByTestId('new-message-banner')).toHaveCount(0);
 
   await list.evaluate((el) => (el.scrollTop = 0));
+  // The reader has left the newest end before the next message comes: its scroll is handled first.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await deliver(page, image('k1', lee, at(7, 9, 1), { width: 300, height: 300 }));
   await expect(page.getByTestId('new-message-banner-text')).toHaveText('Sent a photo');
   await page.getByTestId('new-message-banner').click();

@@ -76,8 +76,8 @@ test.describe('the split shell', () => {
     await page.setViewportSize({ width: 751, height: 1000 });
     await expect(layout).toHaveAttribute('data-split', 'true');
     expect((await page.getByTestId('tab-column').boundingBox())!.width).toBe(365);
-    // The column follows the resize once the layout has drawn again.
     await page.setViewportSize({ width: 600, height: 700 });
+    // The layout follows the resize event, which comes after the new size.
     await expect.poll(async () => (await page.getByTestId('tab-column').boundingBox())!.width).toBe(300);
   });
 });
