@@ -10,6 +10,7 @@ import {
   kickedOutMemberId,
   STORED_NOTICE_KEYS,
 } from '../../../app/src/model/server/message/notice_keys';
+import { CONTENT_KINDS } from '../../../app/src/protocol/functions';
 import { isDocumentId } from '../../../app/src/protocol/paths';
 import { jsonEqual } from './values.js';
 
@@ -43,18 +44,7 @@ const only = (fields: readonly string[]): Decision => ({ allow: true, fields });
 
 export const MAX_CUBE_MEMBERS = 6;
 /** Game kinds, which also name the author of a game's notices. */
-export const GAME_NAMES = [
-  'callMyName',
-  'wackAMole',
-  'omok',
-  'wordMafia',
-  'crocodileDentist',
-  'escapeRoom',
-  'oneCard',
-  'drawingQuiz',
-  'balanceGame',
-  'speedQuiz',
-] as const;
+export const GAME_NAMES = CONTENT_KINDS;
 
 export const PUBLIC_PROFILE_FIELDS = ['id', 'displayName', 'profileImage', 'gender', 'birthday', 'region'];
 export const USER_SERVER_FIELDS = ['isAdmin', 'blocked', 'reportCount', 'reportTimestamp', 'chocoCount'];
