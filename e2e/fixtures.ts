@@ -158,7 +158,12 @@ export async function signIn(page: Page): Promise<string> {
 }
 
 /** Answers the identity page that a press opens: makes the named test identity, or picks it. */
-export async function answerIdentityPage(page: Page, press: () => Promise<void>, name: string, create: boolean) {
+export async function answerIdentityPage(
+  page: Page,
+  press: () => Promise<void>,
+  name: string,
+  create: boolean,
+) {
   const popup = page.waitForEvent('popup');
   await press();
   const picker = await popup;
@@ -168,6 +173,26 @@ export async function answerIdentityPage(page: Page, press: () => Promise<void>,
   } else {
     await picker.getByRole('button', { name: new RegExp(name) }).click();
   }
+}
+
+/** Makes a cube with the page's user as host, through the app's cube bloc; answers its id. */
+export function createCube(page: Page, title: string, memberName: string): Promise<string> {
+  return page.evaluate(
+    async ([cubeTitle, name]) =>
+      (await window.zelk!.cubeBLoC.createCube('', cubeTitle, '', name, 'kr'))!.cube.id,
+    [title, memberName] as const,
+  );
+}
+
+/** Joins the page's user to the cube under `memberName`, through the app's cube bloc. */
+export function joinCube(page: Page, cubeId: string, memberName: string): Promise<void> {
+  return page.evaluate(
+    async ([id, name]) => {
+      const { cubeBLoC } = window.zelk!;
+      await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, name);
+    },
+    [cubeId, memberName] as const,
+  );
 }
 
 export { expect } from '@playwright/test';

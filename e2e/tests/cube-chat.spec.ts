@@ -1,29 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from '../fixtures';
+import { createCube, expect, joinCube, signIn, test } from '../fixtures';
 
 /** Signs the page in and starts the app on it; answers the uid. */
 async function startSignedIn(page: Page): Promise<string> {
   const uid = await signIn(page);
   await page.evaluate(() => window.zelk!.startApp());
   return uid;
-}
-
-function createCube(page: Page, title: string, memberName: string): Promise<string> {
-  return page.evaluate(
-    async ([cubeTitle, name]) =>
-      (await window.zelk!.cubeBLoC.createCube('', cubeTitle, '', name, 'kr'))!.cube.id,
-    [title, memberName] as const,
-  );
-}
-
-function joinCube(page: Page, cubeId: string, memberName: string): Promise<void> {
-  return page.evaluate(
-    async ([id, name]) => {
-      const { cubeBLoC } = window.zelk!;
-      await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, name);
-    },
-    [cubeId, memberName] as const,
-  );
 }
 
 const openChat = (page: Page, cubeId: string) => page.evaluate((id) => window.zelk!.openCubeChat(id), cubeId);

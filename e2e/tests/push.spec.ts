@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from '../fixtures';
+import { createCube, expect, joinCube, signIn, test } from '../fixtures';
 
 interface FakeNotification {
   title: string;
@@ -60,26 +60,6 @@ async function startUser(page: Page, locale: string): Promise<string> {
     );
   }, locale);
   return uid;
-}
-
-function createCube(page: Page, title: string, memberName: string): Promise<string> {
-  return page.evaluate(
-    async ([cubeTitle, name]) => {
-      const pair = await window.zelk!.cubeBLoC.createCube('', cubeTitle, '', name, 'kr');
-      return pair!.cube.id;
-    },
-    [title, memberName] as const,
-  );
-}
-
-function joinCube(page: Page, cubeId: string, memberName: string): Promise<void> {
-  return page.evaluate(
-    async ([id, name]) => {
-      const { cubeBLoC } = window.zelk!;
-      await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, name);
-    },
-    [cubeId, memberName] as const,
-  );
 }
 
 /** What a text message's sender asks for: a push to the cube's members. */
