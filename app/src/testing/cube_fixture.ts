@@ -1,12 +1,17 @@
 // A small cube with members for unit tests of the room's views.
 import { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
-import { CubeModel } from '../model/server/cube_model';
-import { RelationshipModel, type MemberStatus } from '../model/server/relationship_model';
+import { CubeModel, type CubeFields } from '../model/server/cube_model';
+import {
+  RelationshipModel,
+  type MemberStatus,
+  type RelationshipFields,
+} from '../model/server/relationship_model';
 
 export function member(
   memberId: string,
   memberName: string,
   memberStatus: MemberStatus = 'offline',
+  fields: Partial<RelationshipFields> = {},
 ): RelationshipModel {
   return new RelationshipModel({
     id: `r-${memberId}`,
@@ -21,10 +26,14 @@ export function member(
     refreshToken: new Date(0),
     liveAt: new Date(0),
     lastOnlineAt: null,
+    ...fields,
   });
 }
 
-export function roomOf(members: RelationshipModel[]): CubeWithRelationshipModel {
+export function roomOf(
+  members: RelationshipModel[],
+  fields: Partial<CubeFields> = {},
+): CubeWithRelationshipModel {
   return new CubeWithRelationshipModel(
     new CubeModel({
       id: 'c1',
@@ -35,6 +44,7 @@ export function roomOf(members: RelationshipModel[]): CubeWithRelationshipModel 
       region: 'kr',
       recruitAt: null,
       type: 'general',
+      ...fields,
     }),
     members,
   );

@@ -1,23 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CubeBLoC } from '../bloc/cube_bloc';
-import { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
-import { CubeModel } from '../model/server/cube_model';
-import { RelationshipModel, type MemberStatus } from '../model/server/relationship_model';
+import type { MemberStatus, RelationshipModel } from '../model/server/relationship_model';
+import { member as memberOf, roomOf } from '../testing/cube_fixture';
 import type { CubeRepository } from '../repository/cube_repository';
 import { fakeRtc, settle, type FakeRtc } from '../testing/fake_rtc';
 import { RoomVideo } from './room_video';
 import { Signaling } from './signaling';
 
 const member = (memberId: string, status: MemberStatus, flags: Partial<RelationshipModel> = {}) =>
-  new RelationshipModel({
-    id: `rel-${memberId}`,
+  memberOf(memberId, memberId, status, {
     cubeId: 'cube-1',
-    memberId,
-    memberName: memberId,
-    memberImage: '',
-    memberNotification: true,
-    memberBadge: 0,
-    memberStatus: status,
     createdAt: new Date(1),
     refreshToken: new Date(1),
     liveAt: new Date(1),
@@ -46,19 +38,7 @@ function room(members: RelationshipModel[]) {
     userId: () => 'me',
     deviceId: async () => 'device-1',
   });
-  const cube = new CubeWithRelationshipModel(
-    new CubeModel({
-      id: 'cube-1',
-      title: 'Cube',
-      image: '',
-      hostId: 'me',
-      locked: false,
-      region: 'kr',
-      recruitAt: null,
-      type: 'general',
-    }),
-    members,
-  );
+  const cube = roomOf(members, { id: 'cube-1', title: 'Cube' });
   cubes.updateCubeStream(cube);
   const popups = { count: 0 };
   const video = new RoomVideo({

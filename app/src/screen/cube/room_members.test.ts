@@ -1,41 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
-import { CubeModel } from '../../model/server/cube_model';
-import { RelationshipModel, type MemberStatus } from '../../model/server/relationship_model';
+import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
+import type { MemberStatus, RelationshipModel } from '../../model/server/relationship_model';
+import { member as memberOf, roomOf } from '../../testing/cube_fixture';
 import { RoomMembers } from './room_members';
 
 const DEVICE = 'this-device';
 
 const member = (memberId: string, memberStatus: MemberStatus, memberDevice: string | null, at = 1) =>
-  new RelationshipModel({
-    id: `rel-${memberId}`,
-    cubeId: 'c',
-    memberId,
-    memberName: memberId,
-    memberImage: '',
-    memberNotification: true,
-    memberBadge: 0,
-    memberStatus,
+  memberOf(memberId, memberId, memberStatus, {
     memberDevice,
     createdAt: new Date(at),
     refreshToken: new Date(at),
     liveAt: new Date(at),
   });
 
-const cubeOf = (...members: RelationshipModel[]) =>
-  new CubeWithRelationshipModel(
-    new CubeModel({
-      id: 'c',
-      title: 'Cube',
-      image: '',
-      hostId: 'me',
-      locked: false,
-      region: 'kr',
-      recruitAt: null,
-      type: 'general',
-    }),
-    members,
-  );
+const cubeOf = (...members: RelationshipModel[]) => roomOf(members, { title: 'Cube' });
 
 function roomWith(opened: CubeWithRelationshipModel, isJoin = false) {
   const log: string[] = [];
