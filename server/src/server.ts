@@ -30,6 +30,9 @@ import { registerFunctionRoutes } from './functions/routes.js';
 import { registerWalletCallables } from './functions/wallet.js';
 import { registerLinkRoutes, ShortLinks } from './links/short-links.js';
 import { LiveHub } from './live/hub.js';
+import { loadGifFixtures } from './giphy/fixtures.js';
+import { loadOrCreateSecret } from './secrets.js';
+import { registerGifServiceRoutes } from './giphy/route.js';
 import { linkPreviewFetchFor, registerLinkPreviewRoute } from './linkpreview/index.js';
 import { registerRtcRoutes } from './rtc/routes.js';
 import { PresenceNodes } from './presence/nodes.js';
@@ -142,6 +145,14 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const links = new ShortLinks(db, () => appLink);
   registerLinkRoutes(app, links, auth);
   registerServedFiles(app);
+  registerGifServiceRoutes(app, {
+    fixtures: loadGifFixtures(),
+    upstream: config.gifService,
+    pseudonymSecret: loadOrCreateSecret(config.dataDir, 'gif-service-pseudonyms'),
+    mediaBase: () => appLink,
+    authenticate: async (request) =>
+      (await auth.actorOf(request.headers.authorization).catch(() => null))?.uid ?? null,
+  });
   if (config.testMode) {
     // Lets browser tests see what only the server reads.
     app.get<{ Params: { uid: string } }>('/api/testing/presence/:uid', async (request) => ({
