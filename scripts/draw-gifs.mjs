@@ -115,7 +115,8 @@ function chunk(type, data) {
 }
 function encodePngRgba(width, height, rgba) {
   const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  for (let y = 0; y < height; y++)
+    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -194,8 +195,11 @@ const DESIGNS = {
   cat: (c, w, h, f) =>
     face(c, w, h, f, 4, (c2, cx, cy, r) => {
       for (const side of [-1, 1])
-        for (let i = 0; i < r * 0.6; i++) c2.rect(cx + side * r * 0.6 - (side * i) / 2, cy - r - i * 0.2 + r * 0.3, r * 0.3 - i / 3, 1, 4);
-      for (const side of [-1, 1]) for (const dy of [0.1, 0.22]) c2.rect(cx + side * r * 0.55 - (side < 0 ? r * 0.5 : 0), cy + r * dy, r * 0.5, 2, 6);
+        for (let i = 0; i < r * 0.6; i++)
+          c2.rect(cx + side * r * 0.6 - (side * i) / 2, cy - r - i * 0.2 + r * 0.3, r * 0.3 - i / 3, 1, 4);
+      for (const side of [-1, 1])
+        for (const dy of [0.1, 0.22])
+          c2.rect(cx + side * r * 0.55 - (side < 0 ? r * 0.5 : 0), cy + r * dy, r * 0.5, 2, 6);
     }),
   dog: (c, w, h, f) =>
     face(c, w, h, f, 11, (c2, cx, cy, r, fr) => {
@@ -211,7 +215,12 @@ const DESIGNS = {
   spinner: (c, w, h, f) => {
     for (let i = 0; i < 8; i++) {
       const a = (i / 8) * TAU + (f / FRAMES) * (TAU / 8);
-      c.disc(w / 2 + Math.cos(a) * w * 0.3, h / 2 + Math.sin(a) * h * 0.3, Math.min(w, h) * 0.06, i === 0 ? 3 : 1);
+      c.disc(
+        w / 2 + Math.cos(a) * w * 0.3,
+        h / 2 + Math.sin(a) * h * 0.3,
+        Math.min(w, h) * 0.06,
+        i === 0 ? 3 : 1,
+      );
     }
   },
   heart: (c, w, h, f) => {
@@ -219,7 +228,8 @@ const DESIGNS = {
     const r = Math.min(w, h) * 0.16 * s;
     c.disc(w / 2 - r * 0.9, h / 2 - r * 0.3, r, 3);
     c.disc(w / 2 + r * 0.9, h / 2 - r * 0.3, r, 3);
-    for (let y = 0; y < r * 2.2; y++) c.rect(w / 2 - r * 1.9 + y * 0.86, h / 2 - r * 0.1 + y, (r * 1.9 - y * 0.86) * 2, 1, 3);
+    for (let y = 0; y < r * 2.2; y++)
+      c.rect(w / 2 - r * 1.9 + y * 0.86, h / 2 - r * 0.1 + y, (r * 1.9 - y * 0.86) * 2, 1, 3);
   },
   wave: (c, w, h, f) => {
     for (let x = 0; x < w; x += 2) {
@@ -263,7 +273,7 @@ const DESIGNS = {
   },
   rain: (c, w, h, f) => {
     c.rect(0, 0, w, h, 12);
-    for (let i = 0; i < 24; i++) c.rect((i * 29) % w, ((i * 43 + f * (h / FRAMES)) % h), 2, 10, 5);
+    for (let i = 0; i < 24; i++) c.rect((i * 29) % w, (i * 43 + f * (h / FRAMES)) % h, 2, 10, 5);
   },
 };
 
@@ -285,7 +295,17 @@ function drawAnimation(file, design, w, h, { transparent = false } = {}) {
   }
   const gif = encodeGif(w, h, PALETTE, frames, { transparent });
   fs.writeFileSync(path.join(media, `${file}.gif`), gif);
-  execFileSync('gif2webp', ['-quiet', '-lossy', '-q', '70', '-m', '6', path.join(media, `${file}.gif`), '-o', path.join(media, `${file}.webp`)]);
+  execFileSync('gif2webp', [
+    '-quiet',
+    '-lossy',
+    '-q',
+    '70',
+    '-m',
+    '6',
+    path.join(media, `${file}.gif`),
+    '-o',
+    path.join(media, `${file}.webp`),
+  ]);
   return { gifSize: gif.length, webpSize: fs.statSync(path.join(media, `${file}.webp`)).size };
 }
 
@@ -306,7 +326,7 @@ const WORDS = {
   rain: ['Rainy day', 'Stay inside'],
 };
 
-function entry({ id, title, type, file, w, h, sizes, isSticker }) {
+function entry({ id, title, file, w, h, sizes, isSticker }) {
   const base = `giphy/${file}`;
   const still = { url: `${base}.gif`, width: String(w), height: String(h), size: String(sizes.gifSize) };
   return {
@@ -361,18 +381,27 @@ const drawn = {};
 Object.entries(DESIGNS).forEach(([name, design], i) => {
   const [w, h] = SIZES[i % SIZES.length];
   drawn[name] = { w, h, sizes: drawAnimation(`gif-${name}`, design, w, h) };
-  drawn[`sticker-${name}`] = { w: 200, h: 200, sizes: drawAnimation(`sticker-${name}`, design, 200, 200, { transparent: true }) };
+  drawn[`sticker-${name}`] = {
+    w: 200,
+    h: 200,
+    sizes: drawAnimation(`sticker-${name}`, design, 200, 200, { transparent: true }),
+  };
 });
 const EMOJI = {
   smile: (c, w, h, f) => face(c, w, h, f, 4),
   blush: (c, w, h, f) => face(c, w, h, f, 7),
-  cool: (c, w, h, f) => face(c, w, h, f, 5, (c2, cx, cy, r) => c2.rect(cx - r * 0.65, cy - r * 0.32, r * 1.3, r * 0.25, 6)),
+  cool: (c, w, h, f) =>
+    face(c, w, h, f, 5, (c2, cx, cy, r) => c2.rect(cx - r * 0.65, cy - r * 0.32, r * 1.3, r * 0.25, 6)),
   alien: (c, w, h, f) => face(c, w, h, f, 2),
   grape: (c, w, h, f) => face(c, w, h, f, 1),
   ember: (c, w, h, f) => face(c, w, h, f, 10),
 };
 for (const [name, design] of Object.entries(EMOJI))
-  drawn[`emoji-${name}`] = { w: 200, h: 200, sizes: drawAnimation(`emoji-${name}`, design, 200, 200, { transparent: true }) };
+  drawn[`emoji-${name}`] = {
+    w: 200,
+    h: 200,
+    sizes: drawAnimation(`emoji-${name}`, design, 200, 200, { transparent: true }),
+  };
 
 // 75 GIFs: more than one 3-column page (60) and less than one 5-column page (100).
 const gifs = [];
@@ -382,16 +411,35 @@ for (let n = 0; gifs.length < 75; n++) {
   const words = WORDS[name];
   const title = words[Math.floor(n / names.length) % words.length];
   const round = Math.floor(n / (names.length * words.length));
-  gifs.push(entry({ id: `g${String(n).padStart(3, '0')}`, title: round ? `${title} ${round + 1}` : title, file: `gif-${name}`, ...drawn[name] }));
+  gifs.push(
+    entry({
+      id: `g${String(n).padStart(3, '0')}`,
+      title: round ? `${title} ${round + 1}` : title,
+      file: `gif-${name}`,
+      ...drawn[name],
+    }),
+  );
 }
 const stickers = Object.keys(DESIGNS).flatMap((name, i) =>
   [0, 1].map((k) =>
-    entry({ id: `s${String(i * 2 + k).padStart(3, '0')}`, title: `${WORDS[name][k % WORDS[name].length]} sticker`, file: `sticker-${name}`, isSticker: true, ...drawn[`sticker-${name}`] }),
+    entry({
+      id: `s${String(i * 2 + k).padStart(3, '0')}`,
+      title: `${WORDS[name][k % WORDS[name].length]} sticker`,
+      file: `sticker-${name}`,
+      isSticker: true,
+      ...drawn[`sticker-${name}`],
+    }),
   ),
 );
 const emoji = Object.keys(EMOJI).flatMap((name, i) =>
   [0, 1, 2].map((k) =>
-    entry({ id: `e${String(i * 3 + k).padStart(3, '0')}`, title: `${name} face${k ? ` ${k + 1}` : ''}`, file: `emoji-${name}`, isSticker: true, ...drawn[`emoji-${name}`] }),
+    entry({
+      id: `e${String(i * 3 + k).padStart(3, '0')}`,
+      title: `${name} face${k ? ` ${k + 1}` : ''}`,
+      file: `emoji-${name}`,
+      isSticker: true,
+      ...drawn[`emoji-${name}`],
+    }),
   ),
 );
 for (const [name, list] of Object.entries({ gifs, stickers, emoji }))
@@ -439,4 +487,6 @@ function attribution(rgb) {
 }
 fs.writeFileSync(path.join(appAssets, 'poweredby_dark.png'), attribution([32, 24, 48]));
 fs.writeFileSync(path.join(appAssets, 'poweredby_light.png'), attribution([255, 255, 255]));
-console.log(`Drew ${Object.keys(drawn).length} animations, ${gifs.length} GIFs, ${stickers.length} stickers, ${emoji.length} emoji.`);
+console.log(
+  `Drew ${Object.keys(drawn).length} animations, ${gifs.length} GIFs, ${stickers.length} stickers, ${emoji.length} emoji.`,
+);

@@ -15,7 +15,8 @@ export interface GifFixtures {
 }
 
 export function loadGifFixtures(dir: string = lists): GifFixtures {
-  const read = (name: string) => JSON.parse(fs.readFileSync(path.join(dir, `${name}.json`), 'utf8')) as Json[];
+  const read = (name: string) =>
+    JSON.parse(fs.readFileSync(path.join(dir, `${name}.json`), 'utf8')) as Json[];
   return { gifs: read('gifs'), stickers: read('stickers'), emoji: read('emoji') };
 }
 

@@ -1,5 +1,5 @@
-// The chat input of a room: each text or voice clip becomes a message of the open cube.
-import { useMemo } from 'react';
+// The chat input of a room: each text, voice clip or GIF pick becomes a message of the open cube.
+import { useMemo, useState } from 'react';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import {
   chatL10nFor,
@@ -10,13 +10,22 @@ import {
   InheritedL10n,
   Input,
 } from '../../dependency/chat_ui';
+import { GiphyGet } from '../../dependency/gif_picker';
 import { tr } from '../../i18n/i18n';
 import type { ChatMessage } from '../../model/server/message/chat_message';
 import type { LocalFile } from '../../platform/local_file';
 import { IconName } from '../../theme/icon_map';
 import { showSimpleBanner } from '../banner';
-import { useStream } from '../hooks';
-import { sendAudioToOpenCube, sendTextToOpenCube } from './cube_message_send';
+import { useMounted, useStream } from '../hooks';
+import { showBottomSheet } from '../sheets';
+import { CubeMediaSheet, type MediaChoice } from './cube_media_sheet';
+import {
+  canSendToOpenCube,
+  sendAudioToOpenCube,
+  sendGifToOpenCube,
+  sendTextToOpenCube,
+  type GifMessageType,
+} from './cube_message_send';
 
 export interface CubeInputFieldProps {
   /** The message every send from this field replies to; none in the room's own bar. */
@@ -33,17 +42,44 @@ async function toldOnFailure(send: () => Promise<unknown>): Promise<void> {
   }
 }
 
+const TITLE_KEYS: Record<GifMessageType, string> = {
+  gifs: 'giphy_title_gif',
+  stickers: 'giphy_title_sticker',
+  emoji: 'giphy_title_emoji',
+};
+
 export function CubeInputField({ repliedMessage = null }: CubeInputFieldProps) {
   const cube = useStream(cubeBLoC.cubeStream);
   const onlineMembers = useStream(cubeBLoC.cubeOnlineMemberMapStream);
   // The input reads the user's status in the room from it (live members get the pencil).
   const room = useMemo(() => ({ cube, onlineMembers }), [cube, onlineMembers]);
+  const [uploading, setUploading] = useState(false);
+  const mounted = useMounted();
+
+  const sendGIF = async (type: GifMessageType) => {
+    if (!canSendToOpenCube()) return;
+    setUploading(true);
+    try {
+      const language = currentLanguageCode() === 'ko' ? 'ko' : 'en';
+      const picked = await GiphyGet.getGif(language, type, tr(TITLE_KEYS[type]));
+      if (picked)
+        await toldOnFailure(() => sendGifToOpenCube(type, picked.images.fixedWidth, repliedMessage));
+    } finally {
+      if (mounted.current) setUploading(false);
+    }
+  };
+  const onPressImageButton = async () => {
+    const choice = await showBottomSheet<MediaChoice>(<CubeMediaSheet />);
+    if (choice) await sendGIF(choice);
+  };
   return (
     <div data-testid="cube-input-field" style={{ transition: 'background-color 200ms' }}>
       <InheritedChatRoom room={room}>
         <InheritedL10n texts={chatL10nFor(currentLanguageCode())}>
           <InheritedChatTheme theme={defaultChatTheme}>
             <Input
+              onMediaPressed={() => void onPressImageButton().catch(() => {})}
+              mediaUploading={uploading}
               onSendText={({ text }) => toldOnFailure(() => sendTextToOpenCube(text, repliedMessage))}
               onSendAudio={(file: LocalFile) =>
                 toldOnFailure(() => sendAudioToOpenCube(file, repliedMessage))

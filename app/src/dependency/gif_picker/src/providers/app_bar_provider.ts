@@ -8,7 +8,7 @@ export class AppBarProvider extends ChangeNotifier {
     return this.#queryText;
   }
 
-  set queryText(value: string) {
+  setQueryText(value: string): void {
     this.#queryText = value;
     this.notifyListeners();
   }

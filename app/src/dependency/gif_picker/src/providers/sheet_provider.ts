@@ -11,7 +11,7 @@ export class SheetProvider extends ChangeNotifier {
     return this.#initialExtent;
   }
 
-  set initialExtent(value: number) {
+  setInitialExtent(value: number): void {
     this.#initialExtent = value;
     this.notifyListeners();
   }

@@ -24,7 +24,12 @@ function required<T>(json: Record<string, unknown>, key: string, kind: Kind<T>):
   return kind.fromJson(value);
 }
 
-function rendition<T>(json: Record<string, unknown>, key: string, kind: Kind<T>, presence: Presence): T | null {
+function rendition<T>(
+  json: Record<string, unknown>,
+  key: string,
+  kind: Kind<T>,
+  presence: Presence,
+): T | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   // An empty rendition means none, except for "hd", which is then read (and fails).

@@ -26,10 +26,10 @@ export function SearchAppBar() {
     else if (value === '' && hasText) setHasText(false);
   };
   const submit = () => {
-    if (text !== appBar.queryText) appBar.queryText = text;
+    if (text !== appBar.queryText) appBar.setQueryText(text);
   };
   const clear = () => {
-    appBar.queryText = '';
+    appBar.setQueryText('');
     setText('');
     setHasText(false);
   };
@@ -68,7 +68,7 @@ export function SearchAppBar() {
           value={text}
           onChange={(event) => onChange(event.target.value)}
           onFocus={() => {
-            if (sheet.initialExtent === INITIAL_EXTENT) sheet.initialExtent = FOCUSED_EXTENT;
+            if (sheet.initialExtent === INITIAL_EXTENT) sheet.setInitialExtent(FOCUSED_EXTENT);
           }}
           className="zelk-gif-search"
           style={{
