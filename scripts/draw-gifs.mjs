@@ -173,6 +173,9 @@ function canvas(w, h, fill) {
 }
 
 const FRAMES = 8;
+/** Scattered but the same on every run. */
+const scatter = (i, salt, range) =>
+  Math.floor(((((Math.sin(i * 12.9898 + salt * 78.233) * 43758.5453) % 1) + 1) % 1) * range);
 const TAU = Math.PI * 2;
 
 /** A face: eyes that blink on one frame and a mouth that opens and closes. */
@@ -241,13 +244,13 @@ const DESIGNS = {
     c.rect(0, 0, w, h, 6);
     for (let i = 0; i < 14; i++) {
       const on = (i + f) % 4 !== 0;
-      c.disc(((i * 53) % w) + 5, ((i * 97) % h) + 5, on ? 3 : 1.5, on ? 4 : 12);
+      c.disc(scatter(i, 1, w - 10) + 5, scatter(i, 2, h - 10) + 5, on ? 3 : 1.5, on ? 4 : 12);
     }
   },
   party: (c, w, h, f) => {
     for (let i = 0; i < 30; i++) {
-      const x = (i * 37 + f * 3) % w;
-      const y = (i * 61 + f * 9) % h;
+      const x = (scatter(i, 3, w) + f * 3) % w;
+      const y = (scatter(i, 4, h) + f * 9) % h;
       c.rect(x, y, 6, 6, 1 + (i % 6));
     }
   },

@@ -52,7 +52,9 @@ function GifCell({ gif, onTap }: { gif: GiphyGif; onTap: (gif: GiphyGif) => void
         border: 'none',
         borderRadius: 8,
         overflow: 'hidden',
-        background: cssVar('surfaceVariant'),
+        // The card colour holds the place until the picture is in, then fades out under it.
+        background: state === 'completed' ? 'transparent' : cssVar('surfaceVariant'),
+        transition: 'background-color 350ms',
         cursor: 'pointer',
       }}
     >
@@ -103,7 +105,7 @@ export function GiphyTabDetail({ type, makeClient }: { type: string; makeClient:
 
   useEffect(() => {
     const onQuery = () => {
-      scroller.current?.scrollTo({ top: 0 });
+      if (scroller.current) scroller.current.scrollTop = 0;
       void pager.queryChanged();
     };
     appBar.addListener(onQuery);
