@@ -203,3 +203,15 @@ test('the flip card turns once per request, drops a request during a turn, and r
   expect(await readsForward(page, 'front')).toBe(true);
   await page.screenshot({ path: 'test-results/flip-card-front.png' });
 });
+
+test('with a right-to-left text direction every flag sits in a box 50 wide', async ({ browser, server }) => {
+  const page = await openPhone(browser, server, contexts);
+  await page.evaluate(() => {
+    document.documentElement.dir = 'rtl';
+    return window.zelk!.showCountrySheet('en-US', ['kr']);
+  });
+  const widths = await list(page)
+    .locator('.zelk-country-flag')
+    .evaluateAll((flags) => [...new Set(flags.map((flag) => flag.getBoundingClientRect().width))]);
+  expect(widths).toEqual([50]);
+});
