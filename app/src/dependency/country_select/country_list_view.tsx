@@ -70,17 +70,12 @@ function CountryRow({
 export function CountryListView({ onCountrySelected, favoriteCodes, onClose }: CountryListViewProps) {
   const localizations = useCountryLocalizations();
   const [service] = useState(() => new CountryService());
-  // The table has each code once, so the list keeps all of its rows.
-  const countryList = useMemo(
-    () =>
-      service.countries.filter((c, i, all) => all.findIndex((o) => o.countryCode === c.countryCode) === i),
-    [service],
-  );
-  const favoritesKey = favoriteCodes.join(',');
-  const favorites = useMemo(
-    () => service.findCountriesByCode(favoritesKey ? favoritesKey.split(',') : []),
-    [service, favoritesKey],
-  );
+  // The first country of each code; the table has each code once, so all of its rows stay.
+  const countryList = useMemo(() => {
+    const seen = new Set<string>();
+    return service.countries.filter((c) => !seen.has(c.countryCode) && !!seen.add(c.countryCode));
+  }, [service]);
+  const favorites = useMemo(() => service.findCountriesByCode(favoriteCodes), [service, favoriteCodes]);
   const [text, setText] = useState('');
   const filtered = filterCountries(countryList, text, localizations);
   const label = localizations.countryName('search') ?? 'Search';
