@@ -1,6 +1,16 @@
 // The chat input of a room: each text, voice clip or GIF pick becomes a message of the open cube.
 import { useMemo, useState } from 'react';
+import { contentBLoC } from '../../bloc/content_bloc';
+import {
+  canSendToOpenCube,
+  sendAudioToOpenCube,
+  sendGifToOpenCube,
+  sendTextToOpenCube,
+  type GifMessageType,
+} from '../../bloc/cube_message_send';
 import { cubeBLoC } from '../../bloc/cube_bloc';
+import { CubeTouchableScreen, uiBLoC } from '../../bloc/ui_bloc';
+import { userBLoC } from '../../bloc/user_bloc';
 import {
   chatL10nFor,
   currentLanguageCode,
@@ -8,6 +18,7 @@ import {
   InheritedChatRoom,
   InheritedChatTheme,
   InheritedL10n,
+  InheritedUser,
   Input,
 } from '../../dependency/chat_ui';
 import { GiphyGet } from '../../dependency/gif_picker';
@@ -19,13 +30,6 @@ import { showSimpleBanner } from '../banner';
 import { useMounted, useStream } from '../hooks';
 import { showBottomSheet } from '../sheets';
 import { CubeMediaSheet, type MediaChoice } from './cube_media_sheet';
-import {
-  canSendToOpenCube,
-  sendAudioToOpenCube,
-  sendGifToOpenCube,
-  sendTextToOpenCube,
-  type GifMessageType,
-} from './cube_message_send';
 
 export interface CubeInputFieldProps {
   /** The message every send from this field replies to; none in the room's own bar. */
@@ -42,6 +46,19 @@ async function toldOnFailure(send: () => Promise<unknown>): Promise<void> {
   }
 }
 
+/**
+ * The pencil of a live member switches the room's touches to the drawing layer. During a drawing
+ * quiz only the drawer may draw: for everyone else it is dimmed and inert.
+ */
+export function useRoomPencil(): { drawEnabled: boolean; onDrawPressed: () => void } {
+  const content = useStream(contentBLoC.contentStream);
+  return {
+    drawEnabled:
+      content?.contentType !== 'drawingQuiz' || contentBLoC.currentDrawingTurnId(content) === userBLoC.userId,
+    onDrawPressed: () => uiBLoC.updateCubeTouchableScreenStream(CubeTouchableScreen.draw),
+  };
+}
+
 const TITLE_KEYS: Record<GifMessageType, string> = {
   gifs: 'giphy_title_gif',
   stickers: 'giphy_title_sticker',
@@ -53,6 +70,9 @@ export function CubeInputField({ repliedMessage = null }: CubeInputFieldProps) {
   const onlineMembers = useStream(cubeBLoC.cubeOnlineMemberMapStream);
   // The input reads the user's status in the room from it (live members get the pencil).
   const room = useMemo(() => ({ cube, onlineMembers }), [cube, onlineMembers]);
+  const uid = userBLoC.userId ?? '';
+  const user = useMemo(() => ({ id: uid }), [uid]);
+  const pencil = useRoomPencil();
   const [uploading, setUploading] = useState(false);
   const mounted = useMounted();
 
@@ -74,20 +94,23 @@ export function CubeInputField({ repliedMessage = null }: CubeInputFieldProps) {
   };
   return (
     <div data-testid="cube-input-field" style={{ transition: 'background-color 200ms' }}>
-      <InheritedChatRoom room={room}>
-        <InheritedL10n texts={chatL10nFor(currentLanguageCode())}>
-          <InheritedChatTheme theme={defaultChatTheme}>
-            <Input
-              onMediaPressed={() => void onPressImageButton().catch(() => {})}
-              mediaUploading={uploading}
-              onSendText={({ text }) => toldOnFailure(() => sendTextToOpenCube(text, repliedMessage))}
-              onSendAudio={(file: LocalFile) =>
-                toldOnFailure(() => sendAudioToOpenCube(file, repliedMessage))
-              }
-            />
-          </InheritedChatTheme>
-        </InheritedL10n>
-      </InheritedChatRoom>
+      <InheritedUser user={user}>
+        <InheritedChatRoom room={room}>
+          <InheritedL10n texts={chatL10nFor(currentLanguageCode())}>
+            <InheritedChatTheme theme={defaultChatTheme}>
+              <Input
+                onMediaPressed={() => void onPressImageButton().catch(() => {})}
+                mediaUploading={uploading}
+                onSendText={({ text }) => toldOnFailure(() => sendTextToOpenCube(text, repliedMessage))}
+                onSendAudio={(file: LocalFile) =>
+                  toldOnFailure(() => sendAudioToOpenCube(file, repliedMessage))
+                }
+                {...pencil}
+              />
+            </InheritedChatTheme>
+          </InheritedL10n>
+        </InheritedChatRoom>
+      </InheritedUser>
     </div>
   );
 }

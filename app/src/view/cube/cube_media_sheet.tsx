@@ -4,7 +4,7 @@ import { useRoute } from '../../navigation/navigator_host';
 import { ButtonSize, cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
 import { ColoredButton } from '../buttons';
-import type { GifMessageType } from './cube_message_send';
+import type { GifMessageType } from '../../bloc/cube_message_send';
 
 // The photo and video picker adds its choice here, first in the row.
 export type MediaChoice = GifMessageType;
