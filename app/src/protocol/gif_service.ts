@@ -3,8 +3,6 @@
 
 export const GIF_SERVICE_ROUTE = '/api/giphy';
 
-export const GIF_SERVICE_TYPES = ['gifs', 'stickers'] as const;
-
 /** The paths under the route, as the service names them. */
 export const GIF_SERVICE_PATHS = [
   'v1/gifs/trending',
@@ -14,6 +12,3 @@ export const GIF_SERVICE_PATHS = [
   'v1/emoji',
 ] as const;
 export type GifServicePath = (typeof GIF_SERVICE_PATHS)[number];
-
-/** Query keys only the back end may set. */
-export const GIF_SERVICE_SERVER_KEYS = ['api_key', 'random_id'] as const;

@@ -173,9 +173,9 @@ describe('forwarding to the real GIF service', () => {
 
 describe('the forwarded query', () => {
   it('keeps the caller order and ends with the key and the pseudonym', () => {
-    expect(forwardedQuery('api_key=x&offset=0&random_id=y&limit=5', 'KEY', 'P').toString()).toBe(
-      'offset=0&limit=5&api_key=KEY&random_id=P',
-    );
+    expect(
+      forwardedQuery('api_key=x&offset=0&random_id=y&limit=5&callback=evil&lang=ko', 'KEY', 'P').toString(),
+    ).toBe('offset=0&limit=5&lang=ko&api_key=KEY&random_id=P');
   });
 
   it('derives pseudonyms that differ by user and by secret and never hold the id', () => {

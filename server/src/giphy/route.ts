@@ -7,7 +7,6 @@ import { z } from 'zod';
 import {
   GIF_SERVICE_PATHS,
   GIF_SERVICE_ROUTE,
-  GIF_SERVICE_SERVER_KEYS,
   type GifServicePath,
 } from '../../../app/src/protocol/gif_service.js';
 import { fixturePage, matchesQuery, type GifFixtures } from './fixtures.js';
@@ -37,10 +36,21 @@ export function gifPseudonym(secret: string, uid: string): string {
   return createHmac('sha256', secret).update(`gif-service:${uid}`).digest('hex').slice(0, 32);
 }
 
-/** The caller's query in its order without the keys only we set, then the key and the pseudonym. */
+/** What a caller may ask of the service; anything else ("api_key" and "random_id" among it) stays here. */
+const FORWARDED_KEYS = new Set(['q', 'offset', 'limit', 'rating', 'lang']);
+/** Answers of the service larger than this are not passed on. */
+const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+
+/**
+ * The caller's query in its order, only its known keys and never the ones we set, then the key
+ * and the pseudonym.
+ */
 export function forwardedQuery(rawQuery: string, key: string, pseudonym: string): URLSearchParams {
-  const query = new URLSearchParams(rawQuery);
-  for (const name of GIF_SERVICE_SERVER_KEYS) query.delete(name);
+  const query = new URLSearchParams(
+    [...new URLSearchParams(rawQuery)].filter(
+      ([name]) => FORWARDED_KEYS.has(name) && !(GIF_SERVICE_SERVER_KEYS as readonly string[]).includes(name),
+    ),
+  );
   query.append('api_key', key);
   query.append('random_id', pseudonym);
   return query;
@@ -59,6 +69,9 @@ export function registerGifServiceRoutes(app: FastifyInstance, options: GifServi
       const uid = await options.authenticate(request);
       if (!uid) return reply.code(401).send({ error: 'unauthenticated', message: 'Sign in first' });
       const rawQuery = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
+      const parsed = pageQuery.safeParse(request.query);
+      if (!parsed.success)
+        return reply.code(400).send({ error: 'invalid-argument', message: 'Bad "offset", "limit" or "q"' });
       if (options.upstream) {
         const { url, key } = options.upstream;
         const query = forwardedQuery(rawQuery, key, gifPseudonym(options.pseudonymSecret, uid));
@@ -71,12 +84,11 @@ export function registerGifServiceRoutes(app: FastifyInstance, options: GifServi
         } catch {
           return reply.code(502).send({ error: 'unavailable', message: 'The GIF service cannot be reached' });
         }
-        const body = await answer.text();
+        const body = await answer.text().catch(() => null);
+        if (body === null || Buffer.byteLength(body) > MAX_ANSWER_BYTES)
+          return reply.code(502).send({ error: 'unavailable', message: 'The GIF service answered badly' });
         return reply.code(answer.status).type('application/json; charset=utf-8').send(body);
       }
-      const parsed = pageQuery.safeParse(request.query);
-      if (!parsed.success)
-        return reply.code(400).send({ error: 'invalid-argument', message: 'Bad "offset", "limit" or "q"' });
       const { offset, limit, q } = parsed.data;
       const items = standInItems(options.fixtures, servicePath, q);
       if (items === null)
