@@ -47,9 +47,7 @@ const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
  */
 export function forwardedQuery(rawQuery: string, key: string, pseudonym: string): URLSearchParams {
   const query = new URLSearchParams(
-    [...new URLSearchParams(rawQuery)].filter(
-      ([name]) => FORWARDED_KEYS.has(name) && !(GIF_SERVICE_SERVER_KEYS as readonly string[]).includes(name),
-    ),
+    [...new URLSearchParams(rawQuery)].filter(([name]) => FORWARDED_KEYS.has(name)),
   );
   query.append('api_key', key);
   query.append('random_id', pseudonym);
