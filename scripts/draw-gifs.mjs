@@ -300,9 +300,7 @@ function drawAnimation(file, design, w, h, { transparent = false } = {}) {
   fs.writeFileSync(path.join(media, `${file}.gif`), gif);
   execFileSync('gif2webp', [
     '-quiet',
-    '-lossy',
-    '-q',
-    '70',
+    // Lossless: flat drawings stay small and leave no ghosts of earlier frames.
     '-m',
     '6',
     path.join(media, `${file}.gif`),

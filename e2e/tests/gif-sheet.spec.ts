@@ -204,6 +204,27 @@ test('closing the sheet by its button or by pulling it down sends nothing and le
   expect(box.width).toBeLessThanOrEqual(650);
   await expect(grid.getByTestId('gif-cell').first().locator('img')).toHaveCSS('opacity', '1');
   await ana.page.screenshot({ path: 'test-results/gif-sheet-700.png' });
+  // The attribution follows the theme: the dark picture on a light theme, the light one on a dark.
+  const attribution = ana.page.getByTestId('gif-attribution');
+  const shown = () =>
+    attribution.evaluate((img: HTMLImageElement) =>
+      img.currentSrc === img.getAttribute('src') ? 'dark picture' : 'light picture',
+    );
+  expect(await shown()).toBe('dark picture');
+  await ana.page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(shown).toBe('light picture');
+  // A tablet turned either way keeps five columns within the sheet's 650.
+  for (const [width, height, name] of [
+    [1024, 768, 'landscape'],
+    [768, 1024, 'portrait'],
+  ] as const) {
+    await ana.page.setViewportSize({ width, height });
+    await expect(grid).toHaveAttribute('data-columns', '5');
+    expect((await ana.page.getByTestId('gif-sheet').boundingBox())!.width).toBeLessThanOrEqual(650);
+    await ana.page.screenshot({ path: `test-results/gif-sheet-tablet-${name}-dark.png` });
+  }
+  await ana.page.emulateMedia({ colorScheme: 'light' });
+  await ana.page.setViewportSize({ width: 700, height: 1000 });
   await ana.page.getByRole('button', { name: 'Close' }).tap();
   await expect(ana.page.getByTestId('gif-sheet')).toHaveCount(0);
   await expect(ana.page.getByTestId('attachment-button')).toBeVisible();
@@ -216,7 +237,8 @@ test('closing the sheet by its button or by pulling it down sends nothing and le
   const x = start.x + start.width / 2;
   await ana.page.mouse.move(x, start.y + 10);
   await ana.page.mouse.down();
-  for (let dy = 20; dy <= 700; dy += 35) await ana.page.mouse.move(x, start.y + 10 + dy);
+  // Far enough to close by distance alone (a third of the height, at half the finger's speed).
+  for (let dy = 20; dy <= 780; dy += 40) await ana.page.mouse.move(x, start.y + 10 + dy);
   await ana.page.mouse.up();
   await expect(ana.page.getByTestId('gif-sheet')).toHaveCount(0);
   await expect(ana.page.getByTestId('attachment-button')).toBeVisible();

@@ -7,6 +7,8 @@ import { AppBarLeadingButton } from '../../../../view/buttons';
 import poweredByDark from '../../../../../assets/giphy/poweredby_dark.png';
 import poweredByLight from '../../../../../assets/giphy/poweredby_light.png';
 import type { GiphyClient } from '../client/client';
+import { GiphyGetUILocalizations } from '../l10n/l10n';
+import { useSheetState } from '../providers/providers';
 import { SearchAppBar } from './appbar/searchappbar';
 import { GiphyTabView } from './tab/giphy_tab_view';
 
@@ -24,6 +26,8 @@ export function GiphyMainView({ type, makeClient }: { type: string; makeClient: 
   // Set once: one sheet shows one type.
   const [tabIndex] = useState(() => tabIndexOf(type));
   const titleKey = TITLE_KEYS[type];
+  // The sheet's own labels name the attribution for screen readers; visible texts are the app's.
+  const labels = GiphyGetUILocalizations.labelsOf(useSheetState().tab.lang);
   return (
     <div data-testid="gif-sheet" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <header style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', paddingLeft: 4 }}>
@@ -51,7 +55,13 @@ export function GiphyMainView({ type, makeClient }: { type: string; makeClient: 
         {/* The attribution: the dark picture on a light theme, the light one on a dark theme. */}
         <picture style={{ marginRight: 8, display: 'flex', flexShrink: 0 }}>
           <source media="(prefers-color-scheme: dark)" srcSet={poweredByLight} />
-          <img data-testid="gif-attribution" src={poweredByDark} alt="" width={100} height={11} />
+          <img
+            data-testid="gif-attribution"
+            src={poweredByDark}
+            alt={labels.attributionText}
+            width={100}
+            height={11}
+          />
         </picture>
       </header>
       {type !== 'emoji' && <SearchAppBar />}

@@ -3,7 +3,6 @@ import { useTr } from '../../../../../i18n/i18n';
 import { cssVar } from '../../../../../theme/app_theme';
 import { IconBrick } from '../../../../../theme/icon_brick';
 import { IconName } from '../../../../../theme/icon_map';
-import { GiphyGetUILocalizations } from '../../l10n/l10n';
 import { useListening, useSheetState } from '../../providers/providers';
 import { FOCUSED_EXTENT, INITIAL_EXTENT } from '../../providers/sheet_provider';
 
@@ -17,8 +16,6 @@ export function SearchAppBar() {
   const [text, setText] = useState('');
   const [hasText, setHasText] = useState(false);
   const input = useRef<HTMLInputElement>(null);
-  // Looked up as the sheet's own data; what shows comes from the app's translations.
-  GiphyGetUILocalizations.labelsOf(tab.lang);
 
   const onChange = (value: string) => {
     setText(value);
