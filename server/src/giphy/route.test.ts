@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GIF_SERVICE_ROUTE } from '../../../app/src/protocol/gif_service.js';
+import { configFromEnv } from '../config.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
 import { matchesQuery } from './fixtures.js';
 import { forwardedQuery, gifPseudonym } from './route.js';
@@ -184,5 +185,26 @@ describe('the forwarded query', () => {
     expect(gifPseudonym('s', uid)).not.toBe(gifPseudonym('s', 'user-2'));
     expect(gifPseudonym('t', uid)).not.toBe(gifPseudonym('s', uid));
     expect(gifPseudonym('s', uid)).not.toContain(uid);
+  });
+});
+
+describe('the GIF service settings', () => {
+  it.each([
+    ['neither', {}, undefined],
+    [
+      'both',
+      { GIF_SERVICE_URL: 'https://gifs.example/api/', GIF_SERVICE_KEY: 'k' },
+      { url: 'https://gifs.example/api', key: 'k' },
+    ],
+  ])('with %s set', (_case, env, expected) => {
+    expect(configFromEnv(env).gifService).toEqual(expected);
+  });
+
+  it.each([
+    ['an address without a key', { GIF_SERVICE_URL: 'https://gifs.example' }],
+    ['a key without an address', { GIF_SERVICE_KEY: 'k' }],
+    ['an address that is not http(s)', { GIF_SERVICE_URL: 'ftp://gifs.example', GIF_SERVICE_KEY: 'k' }],
+  ])('refuses %s', (_case, env) => {
+    expect(() => configFromEnv(env)).toThrow(/GIF_SERVICE/);
   });
 });
