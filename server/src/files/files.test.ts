@@ -133,6 +133,20 @@ describe('download addresses', () => {
     expect(replaced.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await replaced.arrayBuffer())).toEqual(JPEG.subarray(0, 4));
   });
+
+  it.each([
+    ['a picture under its own extension', 'messages/images/c1/rm/n1.png', PNG, 'n1.png'],
+    ['a photo named as a page', 'messages/images/c1/rm/n2.html', JPEG, 'n2.jpg'],
+    ['a picture named as a drawing', 'messages/images/c1/rm/n3.svg', PNG, 'n3.png'],
+    ['a JPEG under its longer extension', 'messages/images/c1/rm/n4.jpeg', JPEG, 'n4.jpeg'],
+    ['a still preview stored as .gif', 'messages/gifs/c1/rm/n5.gif', JPEG, 'n5.jpg'],
+    ['a voice clip named as a program', 'messages/audio/c1/rm/n6.exe', WEBM, 'n6.webm'],
+    ['an MPEG-4 voice clip', 'messages/audio/c1/rm/n7.mp4', MP4, 'n7.mp4'],
+  ] as const)('serve %s with a name whose extension follows its type', async (_name, path, body, name) => {
+    const url = await member.files.upload(path, body);
+    const answer = await fetch(`${server.url}${url}`);
+    expect(answer.headers.get('content-disposition')).toBe(`inline; filename="${name}"`);
+  });
 });
 
 describe('media types', () => {
