@@ -76,6 +76,8 @@ const WORLD: Record<string, DocData> = {
     region: 'kr',
     chocoCount: 10,
     isAdmin: false,
+    timezone: 9,
+    comment: 'hi',
   },
   'users/M': { id: 'M', displayName: 'Member', chocoCount: 5 },
   'users/M/chocoHistories/h1': { id: 'h1', amount: 5 },
@@ -168,6 +170,34 @@ const ROWS: Row[] = [
     'allow',
   ],
   ['users are not listed', M, 'query', { collection: 'users' }, 'deny'],
+  // A query that filters or orders on a field the reader cannot see would tell its value.
+  ...(
+    [
+      ['balance', [{ field: 'chocoCount', op: '>', value: 4 }], []],
+      ['timezone', [{ field: 'timezone', op: '==', value: 9 }], []],
+      ['comment', [], [{ field: 'comment', direction: 'desc' }]],
+    ] as const
+  ).map(([name, where, orderBy]): Row => [
+    `another user's ${name} is not queried on`,
+    M,
+    'query',
+    { collection: 'users', where: [{ op: 'idIn', ids: ['H'] }, ...where], orderBy: [...orderBy] },
+    'deny',
+  ]),
+  [
+    'a public profile field is queried on',
+    M,
+    'query',
+    { collection: 'users', where: [{ op: 'idIn', ids: ['H'] }, eq('displayName', 'Host')] },
+    'allow',
+  ],
+  [
+    'the own balance is queried on',
+    M,
+    'query',
+    { collection: 'users', where: [eq('id', 'M'), { field: 'chocoCount', op: '>', value: 4 }] },
+    'allow',
+  ],
   ['owner writes the profile', M, 'write', 'users/M', change({ displayName: 'New' }), 'allow'],
   ['owner creates the own user', O, 'write', 'users/O', put({ id: 'O', displayName: 'O' }), 'allow'],
   ['owner may not set choco', M, 'write', 'users/M', change({ chocoCount: 999 }), 'deny'],
@@ -228,6 +258,20 @@ const ROWS: Row[] = [
     'allow',
   ],
   ['cubes are not listed', O, 'query', { collection: 'cubes', where: [eq('type', 'general')] }, 'deny'],
+  [
+    "an outsider does not query on a cube's host",
+    O,
+    'query',
+    { collection: 'cubes', where: [{ op: 'idIn', ids: ['c'] }, eq('hostId', 'H')] },
+    'deny',
+  ],
+  [
+    "a member queries on its cube's host",
+    M,
+    'query',
+    { collection: 'cubes', where: [{ op: 'idIn', ids: ['c'] }, eq('hostId', 'H')] },
+    'allow',
+  ],
   ['creator becomes the host', O, 'write', 'cubes/new', put({ id: 'new', hostId: 'O', title: 'n' }), 'allow'],
   [
     'nobody creates a cube for another host',
@@ -421,6 +465,48 @@ const ROWS: Row[] = [
     OUT,
     'query',
     { collection: 'relationships', where: [eq('cubeId', 'c')] },
+    'allow',
+  ],
+  [
+    'signed out does not query on a member-only field',
+    OUT,
+    'query',
+    {
+      collection: 'relationships',
+      where: [eq('cubeId', 'c'), { field: 'memberNotification', op: '==', value: true }],
+    },
+    'deny',
+  ],
+  [
+    'an outsider does not order memberships on a member-only field',
+    O,
+    'query',
+    {
+      collection: 'relationships',
+      where: [eq('cubeId', 'c')],
+      orderBy: [{ field: 'memberBadge', direction: 'desc' }],
+    },
+    'deny',
+  ],
+  [
+    'a member queries its cube on a member-only field',
+    M,
+    'query',
+    {
+      collection: 'relationships',
+      where: [eq('cubeId', 'c'), { field: 'memberNotification', op: '==', value: true }],
+    },
+    'allow',
+  ],
+  [
+    'own memberships are queried on any field',
+    O,
+    'query',
+    {
+      collection: 'relationships',
+      where: [eq('memberId', 'O')],
+      orderBy: [{ field: 'lastOnlineAt', direction: 'desc' }],
+    },
     'allow',
   ],
   [

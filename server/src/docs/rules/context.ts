@@ -53,6 +53,11 @@ export interface Rule {
   readonly sameForEveryDoc?: boolean;
   read(ctx: DocContext, doc: DocData | undefined): Decision;
   query(ctx: Context, query: QuerySpec): Decision;
+  /**
+   * For rules whose reads may be reduced: the fields the reader may read in every document the
+   * query can match (undefined: all). A query filters and orders on these alone.
+   */
+  queryFields?(ctx: Context, query: QuerySpec): readonly string[] | undefined;
   write(ctx: DocContext, op: WriteOp, before: DocData | undefined, after: DocData | undefined): Decision;
 }
 
@@ -101,6 +106,21 @@ export function pins(
 /** The query names the documents it reads, by id or by its "id" field. */
 export function namesIds(query: QuerySpec): boolean {
   return (query.where ?? []).some((f) => f.op === 'idIn') || pins(query, 'id');
+}
+
+/** Some filter keeps the query to documents whose ids all pass `test`. */
+export function keepsToIds(query: QuerySpec, test: (id: string) => boolean): boolean {
+  const passes = (value: JsonValue) => typeof value === 'string' && test(value);
+  return (query.where ?? []).some((f) => f.op === 'idIn' && f.ids.every(test)) || pins(query, 'id', passes);
+}
+
+/** The fields a query filters or orders on. */
+export function fieldsLookedAt(query: QuerySpec): string[] {
+  const fields = [
+    ...(query.where ?? []).flatMap((f) => (f.op === 'idIn' ? [] : [f.field])),
+    ...(query.orderBy ?? []).map((o) => o.field),
+  ];
+  return [...new Set(fields)];
 }
 
 export function pinnedValue(query: QuerySpec, field: string): string | undefined {

@@ -8,6 +8,7 @@ import {
   inCube,
   isCubeHost,
   isMember,
+  keepsToIds,
   namesIds,
   only,
   onlyChanges,
@@ -43,6 +44,8 @@ export const MEMBERSHIP_INVITATION_FIELDS = [
 export const CUBES: Rule = {
   read: (ctx) => (inCube(ctx, ctx.id) ? ALLOW : only(CUBE_INVITATION_FIELDS)),
   query: (_ctx, query) => (namesIds(query) ? ALLOW : deny('cubes are read by id')),
+  queryFields: (ctx, query) =>
+    keepsToIds(query, (id) => inCube(ctx, id)) ? undefined : CUBE_INVITATION_FIELDS,
   write: (ctx, op, before, after) => {
     if (!signedIn(ctx)) return deny(SIGN_IN);
     if (op === 'delete') return deny('cubes are not deleted');
@@ -131,6 +134,11 @@ export const MEMBERSHIPS: Rule = {
     pins(query, 'cubeId') || (ctx.uid !== null && pins(query, 'memberId', (v) => v === ctx.uid))
       ? ALLOW
       : deny('memberships are read by cube or by their own member'),
+  queryFields: (ctx, query) => {
+    const own = ctx.uid !== null && pins(query, 'memberId', (v) => v === ctx.uid);
+    const ofOwnCubes = pins(query, 'cubeId', (v) => typeof v === 'string' && inCube(ctx, v));
+    return own || ofOwnCubes ? undefined : MEMBERSHIP_INVITATION_FIELDS;
+  },
   write: membershipWrite,
 };
 
