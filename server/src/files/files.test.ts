@@ -34,6 +34,10 @@ beforeAll(async () => {
     server.store.set(`relationships/${id}`, { id, cubeId: 'c1', memberId: user.uid });
   }
   server.store.set('party/p-hosted', { id: 'p-hosted', hostId: host.uid, type: 'talk' });
+  // The host's bot room, and a membership of the stranger in it written before such were refused.
+  server.store.set(`users/${host.uid}`, { id: host.uid });
+  server.store.set(`cubes/${host.uid}`, { id: host.uid, hostId: host.uid, title: '', type: 'bot' });
+  server.store.set('relationships/rq', { id: 'rq', cubeId: host.uid, memberId: stranger.uid });
 });
 
 afterAll(async () => {
@@ -69,6 +73,15 @@ describe('storage rules', () => {
       'permission-denied',
     ],
     ['chat photo by a non-member', 'stranger', 'messages/images/c1/rm/m3.jpg', JPEG, 'permission-denied'],
+    [
+      "chat photo in another's bot room",
+      'stranger',
+      'messages/images/{host}/rq/m7.jpg',
+      JPEG,
+      'permission-denied',
+    ],
+    ["picture of another's bot room", 'stranger', 'cubeImage/{host}.png', PNG, 'permission-denied'],
+    ['picture of the own bot room', 'host', 'cubeImage/{host}.png', PNG, 'ok'],
     ['voice clip of a member', 'member', 'messages/audio/c1/rm/m4.m4a', MP4, 'ok'],
     ['video and its still preview', 'member', 'messages/videos/c1/rm/m5.mp4', MP4, 'ok'],
     ['still preview stored as .gif', 'member', 'messages/gifs/c1/rm/m5.gif', JPEG, 'ok'],

@@ -142,9 +142,30 @@ export function isMember(ctx: Context, cubeId: string | undefined): boolean {
   return ctx.lookup.isMember(cubeId, ctx.uid);
 }
 
+const botRoomsSeen = new WeakMap<RuleLookup, Map<string, boolean>>();
+
+/**
+ * The bot room of a user other than the reader: a bot room's cube id is its owner's user id, and
+ * it is its owner's alone, whatever memberships name it.
+ */
+export function isOthersBotRoom(ctx: Context, cubeId: string): boolean {
+  if (cubeId === ctx.uid || !isDocumentId(cubeId)) return false;
+  let seen = botRoomsSeen.get(ctx.lookup);
+  if (!seen) botRoomsSeen.set(ctx.lookup, (seen = new Map()));
+  let botRoom = seen.get(cubeId);
+  if (botRoom === undefined) {
+    botRoom =
+      ctx.lookup.get(`users/${cubeId}`) !== undefined ||
+      text(ctx.lookup.get(`cubes/${cubeId}`), 'type') === 'bot';
+    seen.set(cubeId, botRoom);
+  }
+  return botRoom;
+}
+
 /** Members of a cube, and the owner of a bot room (whose cube id is the owner's user id). */
 export function inCube(ctx: Context, cubeId: string | undefined): boolean {
-  return cubeId !== undefined && (cubeId === ctx.uid || isMember(ctx, cubeId));
+  if (cubeId === undefined) return false;
+  return cubeId === ctx.uid || (isMember(ctx, cubeId) && !isOthersBotRoom(ctx, cubeId));
 }
 
 function partyCubeId(ctx: Context, partyId: string): string | undefined {
