@@ -36,9 +36,26 @@ function balanceOf(tx: Transaction, uid: string): number {
   return typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0;
 }
 
-/** The user's local day follows the timezone of the user record; without one, UTC. */
-function offsetOf(tx: Transaction, uid: string): number {
-  return timezoneOffsetMs(tx.get(userPath(uid)).data?.timezone);
+/** Where the wallet keeps the timezone its last claim counted in; no client reads or writes it. */
+export const walletClockPath = (uid: string) => `users/${uid}/wallet/clock`;
+const DAY_MS = 24 * 3_600_000;
+
+/**
+ * The offset the user's wallet days follow: the user record's timezone (UTC without one), except
+ * that a changed timezone counts only once 24 hours have passed since the last claim. Until then
+ * the last claim's offset holds, so moving the clock never makes a day start over early.
+ */
+function offsetOf(tx: Transaction, uid: string, now: number): number {
+  const wanted = timezoneOffsetMs(tx.get(userPath(uid)).data?.timezone);
+  const clock = tx.get(walletClockPath(uid)).data;
+  const { offsetMs, claimedAt } = clock ?? {};
+  if (typeof offsetMs !== 'number' || typeof claimedAt !== 'number') return wanted;
+  return offsetMs !== wanted && now - claimedAt < DAY_MS ? offsetMs : wanted;
+}
+
+/** Notes the offset a paid claim counted in. */
+function noteClaim(tx: Transaction, uid: string, offsetMs: number, now: number): void {
+  tx.set(walletClockPath(uid), { offsetMs, claimedAt: now });
 }
 
 /** The entry an earlier try of this request wrote, if any. */
@@ -88,7 +105,7 @@ export function claimAttendance(
     const count = tx.count(all);
     const [latest] = tx.query({ ...all, orderBy: newestFirst, limit: 1 });
     const latestAt = latest?.data?.timestamp;
-    const offset = offsetOf(tx, uid);
+    const offset = offsetOf(tx, uid, now);
     // A record on a later day than now (a clock set back) also counts as attended.
     if (
       typeof latestAt === 'number' &&
@@ -104,6 +121,7 @@ export function claimAttendance(
       roomTitle: '',
     };
     tx.set(`${attendancesOf(uid)}/${requestId}`, { id: requestId, timestamp: now });
+    noteClaim(tx, uid, offset, now);
     const balance = book(tx, uid, entry);
     return { status: 'paid', entry, balance, attendanceCount: count + 1 };
   });
@@ -117,12 +135,13 @@ export function claimAdReward(
   now: number,
 ): AdRewardAnswer {
   return store.runTransaction((tx): AdRewardAnswer => {
+    const offset = offsetOf(tx, uid, now);
     const today = (): number =>
       tx.count({
         collection: historiesOf(uid),
         where: [
           { field: 'type', op: '==', value: 'chargeWatchAds' },
-          { field: 'timestamp', op: '>', value: localDayStart(now, offsetOf(tx, uid)) - 1 },
+          { field: 'timestamp', op: '>', value: localDayStart(now, offset) - 1 },
         ],
       });
     const earlier = earlierEntry(tx, uid, requestId, (e) => e.type === 'chargeWatchAds');
@@ -138,6 +157,7 @@ export function claimAdReward(
       type: 'chargeWatchAds',
       roomTitle: '',
     };
+    noteClaim(tx, uid, offset, now);
     const balance = book(tx, uid, entry);
     return { status: 'paid', entry, balance, todayCount: count + 1 };
   });
