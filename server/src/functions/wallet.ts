@@ -147,7 +147,12 @@ export function claimAdReward(
  * Spends choco inside the caller's transaction, so a charge commits or rolls back with what it
  * pays for (a game's start, say); refused, with nothing written, when the balance is short.
  */
-export function spendInTransaction(tx: Transaction, uid: string, spend: SpendRequest, now: number): SpendAnswer {
+export function spendInTransaction(
+  tx: Transaction,
+  uid: string,
+  spend: SpendRequest,
+  now: number,
+): SpendAnswer {
   const amount = 0 - spend.amount;
   const earlier = earlierEntry(
     tx,

@@ -9,7 +9,7 @@ import { CONTENT_PRICES } from '../../../../app/src/model/server/content/common/
 import { contentDoneNoticeKey } from '../../../../app/src/model/server/message/notice_keys';
 import { increment, type DocData, type JsonValue } from '../../../../app/src/protocol/docs';
 import type { ContentKind, GameRequestBody } from '../../../../app/src/protocol/functions';
-import { partyOfCube } from '../../docs/rules.js';
+import { partyOfCube } from '../../docs/rules/index.js';
 import type { DocumentStore, Transaction } from '../../docs/store.js';
 import { randomId } from '../../ids.js';
 import type { FunctionAnswer, FunctionRegistry, RequestHandler } from '../registry.js';
@@ -77,9 +77,10 @@ function cardOf(tx: Transaction, kind: ContentKind): GameCard {
     return undefined;
   };
   return {
-    minimumPlayerCount: first((map) =>
-      Number.isInteger(map.minimumPlayerCount) ? (map.minimumPlayerCount as number) : undefined,
-    ) ?? 1,
+    minimumPlayerCount:
+      first((map) =>
+        Number.isInteger(map.minimumPlayerCount) ? (map.minimumPlayerCount as number) : undefined,
+      ) ?? 1,
     icon: first((map) => (typeof map.icon === 'string' ? map.icon : undefined)) ?? '',
   };
 }
@@ -357,4 +358,3 @@ export class GameHost {
     }
   }
 }
-
