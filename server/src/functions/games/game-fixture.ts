@@ -40,6 +40,7 @@ export class GameRoom {
     const { store } = this.server;
     for (const doc of store.getCollection('relationships'))
       if (doc.data?.cubeId === this.cubeId) store.delete(doc.path);
+    for (const doc of store.getCollection(`cubes/${this.cubeId}/messages`)) store.delete(doc.path);
     store.delete(`contents/${this.cubeId}`);
     store.delete(`game_deadlines/${this.cubeId}`);
     store.set(`cubes/${this.cubeId}`, {
