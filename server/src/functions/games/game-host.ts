@@ -214,7 +214,8 @@ export class GameHost {
   ): FunctionAnswer | null {
     const price = CONTENT_PRICES[kind];
     if (party) {
-      const poolPath = `party_${party.type}/${party.partyId}`;
+      // The party mode's state document, under the room's id, keeps the shared pool.
+      const poolPath = `party_${party.type}/${cubeId}`;
       const pool = tx.get(poolPath).data?.feeSum;
       if (typeof pool !== 'number' || pool < price) return refused(402, "the party's pool is short").answer;
       tx.merge(poolPath, { feeSum: increment(-price) });

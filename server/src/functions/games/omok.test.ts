@@ -227,9 +227,9 @@ describe('the start of a game in a party room', () => {
     party = new GameRoom(server, PARTY_CUBE, [omokRules]);
     party.reset(MEMBERS);
     server.store.set('party/p1', { id: 'p1', type: 'game', hostId: 'a' });
-    server.store.set('party_game/p1', { feeSum: 4 });
+    server.store.set(`party_game/${PARTY_CUBE}`, { feeSum: 4 });
   });
-  const pool = () => server.store.get('party_game/p1').data?.feeSum;
+  const pool = () => server.store.get(`party_game/${PARTY_CUBE}`).data?.feeSum;
   const startIn = (sender: string) =>
     party.send('omok', sender, 'start', {
       players: [{ userId: 'a' }, { userId: 'b' }],
@@ -245,7 +245,7 @@ describe('the start of a game in a party room', () => {
     ['a start by a member who is not the host', 4, () => startIn('b'), 403],
     ['a start the pool cannot pay', 2, () => startIn('a'), 402],
   ])('refuses %s', async (_name, feeSum, attempt, status) => {
-    server.store.set('party_game/p1', { feeSum });
+    server.store.set(`party_game/${PARTY_CUBE}`, { feeSum });
     expect((await attempt()).status).toBe(status);
     expect([party.game(), pool()]).toEqual([undefined, feeSum]);
   });
