@@ -5,15 +5,14 @@
 // deadlines are stored beside it, so a restarted server sets them again; at the end the host
 // posts the result to the room's chat and removes the finished game a pause later.
 import { randomUUID } from 'node:crypto';
-import { CONTENT_PRICES } from '../../../../app/src/model/server/content/common/content_type';
 import { contentDoneNoticeKey } from '../../../../app/src/model/server/message/notice_keys';
-import { increment, type DocData, type JsonValue } from '../../../../app/src/protocol/docs';
+import type { DocData, JsonValue } from '../../../../app/src/protocol/docs';
 import type { ContentKind, GameRequestBody } from '../../../../app/src/protocol/functions';
 import { partyOfCube } from '../../docs/rules/index.js';
 import type { DocumentStore, Transaction } from '../../docs/store.js';
 import { randomId } from '../../ids.js';
 import type { FunctionAnswer, FunctionRegistry, RequestHandler } from '../registry.js';
-import { spendInTransaction } from '../wallet.js';
+import { chargeGameStart } from './game-price.js';
 import {
   isRefusal,
   refused,
@@ -187,7 +186,13 @@ export class GameHost {
       return refused(400, `the game needs ${context.card.minimumPlayerCount} players`).answer;
 
     const contentId = randomId(20);
-    const charged = this.charge(tx, rules.kind, cubeId, senderId, contentId, party);
+    const charged = chargeGameStart(tx, {
+      kind: rules.kind,
+      cubeId,
+      senderId,
+      requestId: contentId,
+      now: this.environment.now(),
+    });
     if (charged !== null) return charged;
     tx.set(contentPath(cubeId), {
       contentId,
@@ -201,34 +206,6 @@ export class GameHost {
     });
     this.storeDeadlines(tx, cubeId, contentId, outcome.deadlines ?? []);
     return 'ok';
-  }
-
-  /** Takes the game's price with the start; answers the refusal when it cannot be paid. */
-  private charge(
-    tx: Transaction,
-    kind: ContentKind,
-    cubeId: string,
-    senderId: string,
-    contentId: string,
-    party: { type: string; partyId: string } | undefined,
-  ): FunctionAnswer | null {
-    const price = CONTENT_PRICES[kind];
-    if (party) {
-      // The party mode's state document, under the room's id, keeps the shared pool.
-      const poolPath = `party_${party.type}/${cubeId}`;
-      const pool = tx.get(poolPath).data?.feeSum;
-      if (typeof pool !== 'number' || pool < price) return refused(402, "the party's pool is short").answer;
-      tx.merge(poolPath, { feeSum: increment(-price) });
-      return null;
-    }
-    const roomTitle = text(tx.get(`cubes/${cubeId}`).data?.title);
-    const spent = spendInTransaction(
-      tx,
-      senderId,
-      { requestId: contentId, amount: price, type: 'useContent', roomTitle },
-      this.environment.now(),
-    );
-    return spent.status === 'spent' ? null : refused(402, 'not enough choco').answer;
   }
 
   /**
