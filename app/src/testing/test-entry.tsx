@@ -66,6 +66,8 @@ import { OmokCellModel, OmokDoneModel, OmokPlayModel } from '../model/server/con
 import { OmokFocusRequestModel, OmokPlayRequestModel } from '../model/server/content/omok/omok_request_model';
 import { registerContentSetupViews } from '../view/content/content_setup_views';
 import { mountLinkPreview } from './mount_link_preview';
+import { showCountrySheet, showFlipCard } from './mount_countries';
+import type { FlipCardController } from '../dependency/flip_card/flip_card';
 import { mountLiveRoom, type LiveRoomHandle, type LiveRoomOptions } from './mount_live_room';
 import { ButtonSize } from '../theme/app_theme';
 import { IconName } from '../theme/icon_map';
@@ -96,6 +98,12 @@ const testApi = {
   endpoints: { content: contentEndpoints, party: partyEndpoints },
   mountLinkPreview,
   mountDrawingLayer,
+  showCountrySheet,
+  /** The controller of the card the last `showFlipCard` put on the page. */
+  flipCard: null as FlipCardController | null,
+  showFlipCard(durationMs: number): void {
+    testApi.flipCard = showFlipCard(durationMs);
+  },
   /** The chat room the last `mountChatRoom` put on the page. */
   chatRoom: null as ChatRoomHandle | null,
   async mountChatRoom(fixture: ChatRoomFixture): Promise<void> {
