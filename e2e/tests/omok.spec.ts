@@ -161,8 +161,13 @@ test('omok starts from its set-up sheet, each device reads its own copy, and the
   await expect(side('White team', b.uid)).toHaveAttribute('aria-pressed', 'true');
   await expect(side('Onlooker', a.uid)).toHaveAttribute('aria-pressed', 'false');
   const start = sheet.getByRole('button', { name: 'Start' });
-  const box = (await start.boundingBox())!;
-  expect(box.y + box.height).toBeLessThanOrEqual(844);
+  // Once the sheet has risen, its Start button is on the screen.
+  await expect
+    .poll(async () => {
+      const box = await start.boundingBox();
+      return box ? box.y + box.height : Infinity;
+    })
+    .toBeLessThanOrEqual(844);
   await a.page.screenshot({ path: test.info().outputPath('omok-sheet.png') });
 
   await start.tap();
