@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodeContent } from '../../../../app/src/model/server/content/content_decoder';
 import { OmokDoneModel, OmokPlayModel } from '../../../../app/src/model/server/content/omok/omok_model';
+import { ChatMessage } from '../../../../app/src/model/server/message/chat_message';
 import type { DocData } from '../../../../app/src/protocol/docs';
 import { CONTENT_FUNCTION_ROUTE } from '../../../../app/src/protocol/functions';
 import { DocService } from '../../docs/service.js';
@@ -101,6 +102,12 @@ describe('an omok game', () => {
         },
       },
     ]);
+    // The chat reads the post as a game's custom message.
+    expect(ChatMessage.fromJson(room.posts()[0])).toMatchObject({
+      type: 'custom',
+      author: { id: 'omok' },
+      metadata: { type: 'omok', text: 'content_done_notice_omok' },
+    });
     // A late request changes nothing and posts nothing.
     expect((await play('b', 0, 0, 'white')).status).toBe(409);
     room.advance(REMOVAL_MS - 1);
