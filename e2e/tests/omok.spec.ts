@@ -192,6 +192,8 @@ test('omok starts from its set-up sheet, each device reads its own copy, and the
   // Out of turn: refused, nothing changes.
   expect(await move(b.page, b.uid, 'play', 0, 0, 'white')).toBe(403);
   expect(await move(b.page, b.uid, 'play', 0, 0, 'black')).toBe(403);
+  for (const { page } of [a, b])
+    expect(await page.evaluate(() => window.zelk!.seen.games!.length)).toBe(page === a.page ? 3 : 2);
 
   for (let i = 0; i < 4; i++) {
     expect(await move(a.page, a.uid, 'play', 5 + i, 9, 'black')).toBe(200);
@@ -221,5 +223,15 @@ test('omok starts from its set-up sheet, each device reads its own copy, and the
     2,
     1,
   ]);
+  await a.page.getByTestId('sheet-tap-area').click();
+  await expect.poll(() => started(a.page)).toEqual([false]);
+
+  // A chosen player who left the room: the sheet says so and closes, and nothing is sent.
+  await openSheet(a.page, [a.uid, b.uid]);
+  await a.page.evaluate((id) => window.zelk!.cubeBLoC.updateCubeOnlineMemberMapStream({ [id]: true }), a.uid);
+  await sheet.getByRole('button', { name: 'Start' }).tap();
+  await expect(a.page.getByText('A player you picked has left the room.')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  expect([await started(a.page), await balance(a.page, a.uid)]).toEqual([[false], 2]);
   await a.page.evaluate(() => window.zelk!.setServerClock(null));
 });
