@@ -225,6 +225,7 @@ test('omok starts from its set-up sheet, each device reads its own copy, and the
   ]);
   await a.page.getByTestId('sheet-tap-area').click();
   await expect.poll(() => started(a.page)).toEqual([false]);
+  await expect(sheet).toHaveCount(0);
 
   // A chosen player who left the room: the sheet says so and closes, and nothing is sent.
   await openSheet(a.page, [a.uid, b.uid]);
