@@ -12,6 +12,7 @@ import {
   MEMBERSHIP_INVITATION_FIELDS,
   PUBLIC_PROFILE_FIELDS,
   type Actor,
+  type Decision,
 } from './rules/index.js';
 import { storeLookup } from './service.js';
 import { DocumentStore } from './store.js';
@@ -124,6 +125,7 @@ const WORLD: Record<string, DocData> = {
   'admin/notice': { id: 1 },
   'ranking/c-M-omok': { cubeId: 'c', userId: 'M', contentType: 'omok', point: 3 },
   'contents/c': { contentId: 'g1', players: [{ userId: 'M' }] },
+  'contents/party_talk_p': { contentId: 'g2', players: [{ userId: 'M' }, { userId: 'H' }] },
   'escape_room_result/Mct1': { id: 'Mct1', userId: 'M', cubeId: 'c', themeId: 't1' },
   'party/p': {
     id: 'p',
@@ -770,6 +772,8 @@ const ROWS: Row[] = [
   ['a player closes the game', M, 'write', 'contents/c', remove, 'allow'],
   ['a member who does not play does not close it', H, 'write', 'contents/c', remove, 'deny'],
   ['nobody writes the game state', M, 'write', 'contents/c', change({ state: 'done' }), 'deny'],
+  ["the party's host closes the party's game", H, 'write', 'contents/party_talk_p', remove, 'allow'],
+  ["a player who is not the party's host does not", M, 'write', 'contents/party_talk_p', remove, 'deny'],
   [
     'owner reads its escape-room results',
     M,
@@ -920,6 +924,8 @@ describe('authorize', () => {
       expect(decision).toMatchObject({ allow: false });
       return;
     }
-    expect(decision).toEqual(expected === 'allow' ? { allow: true } : { allow: true, fields: expected });
+    // A reader's own copy (a running game's) is a whole read.
+    const { copy: _copy, ...kept } = decision as Decision & { copy?: unknown };
+    expect(kept).toEqual(expected === 'allow' ? { allow: true } : { allow: true, fields: expected });
   });
 });

@@ -2,7 +2,7 @@
 // writes its history entry in the same transaction. Each operation carries a request id made
 // once by its caller: the id becomes the entry's id, so a retried request finds its entry and
 // gets the same answer instead of paying or charging again. Other server code (game starts,
-// party fees) spends through spendChoco.
+// party fees) spends through spendInTransaction, inside its own transaction.
 import { increment, type QuerySpec } from '../../../app/src/protocol/docs';
 import {
   AD_REWARD,
@@ -163,29 +163,40 @@ export function claimAdReward(
   });
 }
 
+/**
+ * Spends choco inside the caller's transaction, so a charge commits or rolls back with what it
+ * pays for (a game's start, say); refused, with nothing written, when the balance is short.
+ */
+export function spendInTransaction(
+  tx: Transaction,
+  uid: string,
+  spend: SpendRequest,
+  now: number,
+): SpendAnswer {
+  const amount = 0 - spend.amount;
+  const earlier = earlierEntry(
+    tx,
+    uid,
+    spend.requestId,
+    (e) => e.type === spend.type && e.amount === amount && e.roomTitle === spend.roomTitle,
+  );
+  if (earlier) return { status: 'spent', entry: earlier, balance: balanceOf(tx, uid) };
+
+  const before = balanceOf(tx, uid);
+  if (before < spend.amount) return { status: 'refused', balance: before };
+  const entry: HistoryEntry = {
+    id: spend.requestId,
+    timestamp: now,
+    amount,
+    type: spend.type,
+    roomTitle: spend.roomTitle,
+  };
+  return { status: 'spent', entry, balance: book(tx, uid, entry) };
+}
+
 /** Spends choco; refused, with nothing written, when the balance is below the amount. */
 export function spendChoco(store: DocumentStore, uid: string, spend: SpendRequest, now: number): SpendAnswer {
-  return store.runTransaction((tx): SpendAnswer => {
-    const amount = 0 - spend.amount;
-    const earlier = earlierEntry(
-      tx,
-      uid,
-      spend.requestId,
-      (e) => e.type === spend.type && e.amount === amount && e.roomTitle === spend.roomTitle,
-    );
-    if (earlier) return { status: 'spent', entry: earlier, balance: balanceOf(tx, uid) };
-
-    const before = balanceOf(tx, uid);
-    if (before < spend.amount) return { status: 'refused', balance: before };
-    const entry: HistoryEntry = {
-      id: spend.requestId,
-      timestamp: now,
-      amount,
-      type: spend.type,
-      roomTitle: spend.roomTitle,
-    };
-    return { status: 'spent', entry, balance: book(tx, uid, entry) };
-  });
+  return store.runTransaction((tx) => spendInTransaction(tx, uid, spend, now));
 }
 
 export function registerWalletCallables(registry: FunctionRegistry): void {

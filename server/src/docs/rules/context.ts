@@ -16,7 +16,13 @@ export type RuleData =
   | { readonly before: DocData | undefined; readonly after: DocData | undefined };
 
 export type Decision =
-  | { readonly allow: true; readonly fields?: readonly string[] }
+  | {
+      readonly allow: true;
+      /** Reduced to these fields: what a reader who may see less gets. */
+      readonly fields?: readonly string[];
+      /** The reader's own copy of the whole document (a running game's secrets blanked). */
+      readonly copy?: (data: DocData) => DocData;
+    }
   | { readonly allow: false; readonly reason: string };
 
 /** What the rules look up in the store (inside the write's transaction for writes). */

@@ -142,9 +142,11 @@ export function readDecisions(
   };
 }
 
-/** The document as the reader may see it: whole, or reduced to the allowed fields. */
+/** The document as the reader may see it: whole, the reader's copy, or reduced to the allowed fields. */
 export function project(data: DocData, decision: Decision): DocData {
-  if (!decision.allow || !decision.fields) return data;
+  if (!decision.allow) return data;
+  const copy = decision.copy ? decision.copy(data) : data;
+  if (!decision.fields) return copy;
   const fields = decision.fields;
-  return Object.fromEntries(Object.entries(data).filter(([key]) => fields.includes(key)));
+  return Object.fromEntries(Object.entries(copy).filter(([key]) => fields.includes(key)));
 }
