@@ -22,6 +22,7 @@ import { useTr } from '../../i18n/i18n';
 import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import type { ChatAuthor, ChatMessage } from '../../model/server/message/chat_message';
 import type { RelationshipModel } from '../../model/server/relationship_model';
+import { absoluteAddress } from '../../platform/links';
 import { cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
 import { AppBarLeadingButton } from '../../view/buttons';
@@ -112,7 +113,12 @@ export function CubeBotChatView({ myRelationship }: { myRelationship: Relationsh
 
   const uid = userBLoC.userId;
   if (!cube || uid === null) return <div data-testid="cube-bot-chat" data-empty style={{ flex: 1 }} />;
-  const messages = botRoomItems(stored, botBLoC.uncheckedBots, builtInMedia.productUserImage);
+  const messages = botRoomItems(
+    stored,
+    botBLoC.uncheckedBots,
+    builtInMedia.productUserImage,
+    absoluteAddress,
+  );
   const languageCode = currentLanguageCode();
   const user: ChatAuthor = {
     id: uid,

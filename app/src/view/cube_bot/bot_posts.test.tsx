@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initLocalisation } from '../../i18n/i18n';
 import type { ChatMessage } from '../../model/server/message/chat_message';
+import type { DocData } from '../../protocol/docs';
 import { BotMessageWidget } from './bot_posts';
 import { botPostKindOf, trendingTopics, trendingVideos, type BotPostKind } from './bot_post_kinds';
 
@@ -23,7 +24,7 @@ const post = (authorId: string, text: string, extra?: ChatMessage['metadata']): 
   },
 });
 
-const topics = {
+const topics: DocData = {
   twitter: [
     { name: 'one', url: 'https://t.example/1' },
     { name: 'ad one', url: 'https://t.example/a1', promoted_content: 'x' },
@@ -32,7 +33,7 @@ const topics = {
     { name: 'three', url: 'https://t.example/3' },
   ],
 };
-const videos = {
+const videos: DocData = {
   youtube: [
     { id: 'v1', title: 'First', thumbnail: { url: '/t1.png' } },
     { id: 'v2', title: 'Second', thumbnail: { url: '/t2.png' } },
@@ -85,7 +86,7 @@ describe('a trending post in the room', () => {
   it('opens an http(s) topic in a new tab without an opener, and never any other address', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const unsafe = {
+    const unsafe: DocData = {
       twitter: [
         { name: 'script', url: 'javascript:alert(1)' },
         { name: 'data', url: 'data:text/html,hi' },

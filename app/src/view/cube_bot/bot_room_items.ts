@@ -39,12 +39,21 @@ export function botRoomItems(
   stored: readonly ChatMessage[],
   uncheckedBots: readonly BotModel[],
   appIconPicture: string,
+  servedPicture: (address: string) => string = (address) => address,
 ): ChatMessage[] {
-  const items = [...stored];
+  // The bots' pictures are the server's own, by path; the chat shows only whole addresses.
+  const items = stored.map((item) =>
+    item.author.imageUrl?.startsWith('/')
+      ? { ...item, author: { ...item.author, imageUrl: servedPicture(item.author.imageUrl) } }
+      : item,
+  );
   for (const bot of uncheckedBots) {
-    if (!items.some((item) => item.id === bot.id)) items.unshift(botCheckItem(bot));
+    if (!items.some((item) => item.id === bot.id)) {
+      const check = botCheckItem(bot);
+      items.unshift({ ...check, author: { ...check.author, imageUrl: servedPicture(bot.icon) } });
+    }
   }
-  if (items.length === 0) items.push(botNoticeItem(appIconPicture));
+  if (items.length === 0) items.push(botNoticeItem(servedPicture(appIconPicture)));
   return items;
 }
 
