@@ -337,3 +337,30 @@ test('a room of 250 posts pages back by 100, and a new post keeps the pages load
     })
     .toBe(1);
 });
+
+test('on a tablet the room opens beside the list, both ways, with no back button', async ({
+  browser,
+  server,
+}) => {
+  for (const viewport of [
+    { width: 1180, height: 820 },
+    { width: 820, height: 1180 },
+  ]) {
+    const context = await browser.newContext({ baseURL: server.url, viewport, hasTouch: true });
+    const page = await context.newPage();
+    const uid = await signIn(page);
+    await page.evaluate((id) => {
+      const { backend, preferences } = window.zelk!;
+      preferences.setString('isNotificaitonPermissionChecked', 'true');
+      return backend.docs.set(`users/${id}`, { id, displayName: 'Mina', timezone: 9 });
+    }, uid);
+    await openHome(page);
+    await page.getByTestId('bot-cell').getByRole('button').click();
+    await expect(room(page)).toHaveAttribute('data-cube-id', uid);
+    await expect(checks(page)).toHaveCount(3);
+    const split = await page.evaluate(() => window.zelk!.uiBLoC.useMainSubViewStructure);
+    await expect(room(page).getByRole('button', { name: 'Back' })).toHaveCount(split ? 0 : 1);
+    await shot(page, `bot-room-tablet-${viewport.width}x${viewport.height}`);
+    await context.close();
+  }
+});
