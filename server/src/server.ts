@@ -66,6 +66,7 @@ export interface RunningServer {
 }
 
 const TEST_ONLY_PAGES = new Set(['/test.html']);
+const CLOSE_GRACE_MS = 2000;
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   const db = openDatabase(config.dataDir);
@@ -253,7 +254,11 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
         stopTrendPosts();
         games.dispose();
         live.close();
+        // A client that stops reading mid-request (an upload refused while it still sends) would
+        // hold the close open for ever: a short grace, then every connection is cut.
+        const force = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
         await app.close();
+        clearTimeout(force);
         await stopCheckpointer();
         db.close();
       })();
