@@ -37,6 +37,8 @@ export interface ServerConfig {
   /** Address of the app links and short links ("<address>/?cubeId=…", "<address>/links/…");
    * unset, the server's own address. */
   appLinkUrl: string | undefined;
+  /** The real GIF service to forward to, with its key; unset, the built-in stand-in answers. */
+  gifService: { url: string; key: string } | undefined;
 }
 
 export interface UploadLimits {
@@ -118,5 +120,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       preview: parsePositive('UPLOAD_MAX_PREVIEW_MB', env.UPLOAD_MAX_PREVIEW_MB, 5) * MB,
     },
     appLinkUrl: parseAddress('APP_LINK_URL', env.APP_LINK_URL),
+    gifService: gifServiceFromEnv(env),
   };
+}
+
+function gifServiceFromEnv(env: NodeJS.ProcessEnv): ServerConfig['gifService'] {
+  const url = parseAddress('GIF_SERVICE_URL', env.GIF_SERVICE_URL);
+  const key = env.GIF_SERVICE_KEY ?? '';
+  if (!url && !key) return undefined;
+  if (!url || !key) throw new Error('GIF_SERVICE_URL and GIF_SERVICE_KEY are set together');
+  return { url, key };
 }

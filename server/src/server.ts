@@ -28,6 +28,9 @@ import { registerFunctionRoutes } from './functions/routes.js';
 import { registerWalletCallables } from './functions/wallet.js';
 import { registerLinkRoutes, ShortLinks } from './links/short-links.js';
 import { LiveHub } from './live/hub.js';
+import { loadGifFixtures } from './giphy/fixtures.js';
+import { loadOrCreateSecret } from './secrets.js';
+import { registerGifServiceRoutes } from './giphy/route.js';
 import { linkPreviewFetchFor, registerLinkPreviewRoute } from './linkpreview/index.js';
 import { registerRtcRoutes } from './rtc/routes.js';
 import { PresenceNodes } from './presence/nodes.js';
@@ -131,6 +134,14 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const links = new ShortLinks(db, () => appLink);
   registerLinkRoutes(app, links, auth);
   registerServedFiles(app);
+  registerGifServiceRoutes(app, {
+    fixtures: loadGifFixtures(),
+    upstream: config.gifService,
+    pseudonymSecret: loadOrCreateSecret(config.dataDir, 'gif-service-pseudonyms'),
+    mediaBase: () => appLink,
+    authenticate: async (request) =>
+      (await auth.actorOf(request.headers.authorization).catch(() => null))?.uid ?? null,
+  });
   if (config.testMode) registerTestModeRoutes(app, { store, presence, clock, pushDelivery });
   // Larger frames are refused by the hub with an error frame; this only caps what is read.
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
