@@ -34,7 +34,8 @@ const FORBIDDEN = {
   },
   views: {
     group: ['**/view/**'],
-    message: 'Blocs and services show banners, popups and sheets through the notice channel of UIBLoC.',
+    message:
+      'Imports run one way: blocs and services show things through the notice channel of UIBLoC; kits get views as props.',
   },
   blocs: {
     group: ['**/bloc/**'],
