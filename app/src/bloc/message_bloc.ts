@@ -14,6 +14,7 @@ import type { PartyModel } from '../model/server/party/party_model';
 import type { RelationshipModel } from '../model/server/relationship_model';
 import type { UserModel } from '../model/server/user_model';
 import type { DocData } from '../platform/backend/types';
+import type { NoticeMetadata } from '../protocol/chat_posts';
 import {
   messageRepository,
   type MessageCursor,
@@ -99,6 +100,14 @@ interface RecordHead {
   readonly remoteId?: string;
   readonly repliedMessage?: ChatMessage;
 }
+
+/** A notice's metadata, in the shape the server accepts notices in. */
+const noticeMetadata = (text: string, args: string[], type: string, data: string): NoticeMetadata => ({
+  text,
+  args,
+  type,
+  data,
+});
 
 const cursorOf = (message: ChatMessage): MessageCursor => ({
   createdAt: message.createdAt ?? 0,
@@ -194,7 +203,7 @@ export class MessageBLoC {
       author: productAuthor(this.#deps.productUserImage()),
       createdAt: joinedAt - before,
       id: this.#deps.newId(),
-      metadata: { text: key, args: [], type: CUSTOM_MESSAGE_KINDS.notice, data: '' },
+      metadata: noticeMetadata(key, [], CUSTOM_MESSAGE_KINDS.notice, ''),
       type: 'custom',
     }));
   }
@@ -374,7 +383,7 @@ export class MessageBLoC {
     };
     return this.send(cube, (_member, id) => ({
       ...this.head(author, id),
-      metadata: { text: textKey, args, type: type ?? CUSTOM_MESSAGE_KINDS.notice, data: data ?? '' },
+      metadata: noticeMetadata(textKey, args, type ?? CUSTOM_MESSAGE_KINDS.notice, data ?? ''),
       type: 'custom',
     }));
   }
