@@ -69,7 +69,6 @@ interface Room {
   readonly cubeId: string;
   readonly cubeType: CubeType;
   readonly attachedAt: number;
-  readonly onUpdate: (messages: ChatMessage[]) => void;
   readonly myRelationship?: MyRelationship;
   readonly party?: MessageParty;
 }
@@ -146,15 +145,21 @@ export class MessageBLoC {
 
   // ---- the list ----
 
+  /**
+   * Listens to the room's newest messages, merged into `messageListStream`, which is the list's one
+   * channel. The answer ends this room's listener (and nothing once another room has attached).
+   */
   attachMessagesStream(
     cubeId: string,
     cubeType: CubeType,
-    onUpdate: (messages: ChatMessage[]) => void,
     { myRelationship, party }: { myRelationship?: MyRelationship; party?: MessageParty } = {},
-  ): void {
-    const room: Room = { cubeId, cubeType, attachedAt: this.#deps.now(), onUpdate, myRelationship, party };
+  ): () => void {
+    const room: Room = { cubeId, cubeType, attachedAt: this.#deps.now(), myRelationship, party };
     this.#room = room;
     this.#deps.repository.attachMessagesStream(cubeId, (messages) => this.merge(room, messages));
+    return () => {
+      if (this.#room === room) this.detachMessagesStream();
+    };
   }
 
   detachMessagesStream(): void {
@@ -183,7 +188,6 @@ export class MessageBLoC {
       }
     }
     this.updateMessageListStream(list);
-    room.onUpdate(list);
   }
 
   private isAfterJoining(room: Room, message: ChatMessage): boolean {
