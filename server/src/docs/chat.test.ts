@@ -104,9 +104,8 @@ async function cubeOf(...names: string[]): Promise<{ cubeId: string; members: Me
 }
 
 function open(who: Member, cubeId: string, cubeType: 'general' | 'party' = 'general'): void {
-  who.bloc.attachMessagesStream(cubeId, cubeType, (list) => who.updates.push(list), {
-    myRelationship: who.relationship,
-  });
+  who.bloc.attachMessagesStream(cubeId, cubeType, { myRelationship: who.relationship });
+  who.bloc.messageListStream.subscribe((list) => who.updates.push(list));
 }
 
 const room = (cubeId: string) => ({ cube: { id: cubeId } });
@@ -335,7 +334,7 @@ describe('a party room', () => {
     await join(guest, cubeId, asServer);
     await host.bloc.sendNoticeMessage(['Hana'], room(cubeId), 'party_show_face_soon');
     await host.bloc.sendTextMessage(room(cubeId), host.relationship, 'before');
-    guest.bloc.attachMessagesStream(cubeId, 'party', (list) => guest.updates.push(list), {
+    guest.bloc.attachMessagesStream(cubeId, 'party', {
       myRelationship: guest.relationship,
       party: { type: 'talk', hostId: host.client.uid },
     });
