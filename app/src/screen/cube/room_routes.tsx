@@ -2,6 +2,7 @@ import { cubeBLoC } from '../../bloc/cube_bloc';
 import { uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
 import { setBannerCubeOpener } from '../../view/banner';
+import { registerContentSetupViews } from '../../view/content/content_setup_views';
 import { registerCubeOptionPages } from '../../view/cube_option_sheet';
 import { DynamicLinkWidget, registerInvitedScreen } from '../../view/dynamic_link_widget';
 import { InvitedScreen } from '../create_cube/invited_screen';
@@ -20,6 +21,7 @@ let registered = false;
 export function registerRoomRoutes(): void {
   if (registered) return;
   registered = true;
+  registerContentSetupViews();
   uiBLoC.registerRooms(
     {
       cube: (cube, isJoin) => <CubeScreen cube={cube} isJoin={isJoin} />,
