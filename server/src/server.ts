@@ -91,7 +91,12 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const docs = new DocService(store);
   const secret = loadTokenSecret(config.dataDir, config.tokenSecret);
   const identities = new LocalIdentities(db, secret);
-  const auth = new AuthService(db, secret, { verifier: identities, recentSignInMs: config.recentSignInMs });
+  const clock = new AdjustableClock();
+  const auth = new AuthService(db, secret, {
+    verifier: identities,
+    recentSignInMs: config.recentSignInMs,
+    operationNow: clock.now,
+  });
   const live = new LiveHub({
     authenticate: (token) => auth.verify(token),
     pingIntervalMs: config.livePingIntervalMs,
@@ -123,7 +128,6 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     presenceGraceMs: config.partyPresenceGraceMs,
     log: app.log,
   });
-  const clock = new AdjustableClock();
   registerFunctionRoutes(app, functions, auth, { store, now: clock.now, random: Math.random });
   let appLink = config.appLinkUrl ?? '';
   const links = new ShortLinks(db, () => appLink);
