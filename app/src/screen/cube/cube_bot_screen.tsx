@@ -99,8 +99,7 @@ export function CubeBotChatView({ myRelationship }: { myRelationship: Relationsh
   useEffect(() => {
     const open = cubeBLoC.openCube;
     if (!open) return;
-    messageBLoC.attachMessagesStream(open.cube.id, 'bot', () => {});
-    return () => messageBLoC.detachMessagesStream();
+    return messageBLoC.attachMessagesStream(open.cube.id, 'bot');
   }, []);
 
   const [pager] = useState(() => new OlderPages((cubeId) => messageBLoC.getPreviousMessages(cubeId)));
