@@ -36,6 +36,7 @@ import { PresenceNodes } from './presence/nodes.js';
 import { registerRemoteConfig } from './remote-config.js';
 import { registerServedFiles } from './served/served-files.js';
 import { loadSeeds } from './served/seeds.js';
+import { registerTestPictures } from './served/test-pictures.js';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -143,6 +144,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   registerLinkRoutes(app, links, auth);
   registerServedFiles(app);
   if (config.testMode) {
+    registerTestPictures(app);
     // Lets browser tests see what only the server reads.
     app.get<{ Params: { uid: string } }>('/api/testing/presence/:uid', async (request) => ({
       node: presence.read(`party/${request.params.uid}`) ?? null,

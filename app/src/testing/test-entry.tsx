@@ -63,6 +63,7 @@ import { mountChatInput, type ChatInputFixture, type ChatInputHandle } from './m
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { openCubeChat } from './mount_cube_chat';
 import { mountLinkPreview } from './mount_link_preview';
+import { mountGallery, mountPhotoView, unmountZoom } from './mount_zoom';
 import { mountLiveRoom, type LiveRoomHandle, type LiveRoomOptions } from './mount_live_room';
 import { ButtonSize } from '../theme/app_theme';
 import { IconName } from '../theme/icon_map';
@@ -91,6 +92,8 @@ const testApi = {
   endpoints: { content: contentEndpoints, party: partyEndpoints },
   mountLinkPreview,
   mountDrawingLayer,
+  /** The zoomable picture view and its gallery pager, alone on the page. */
+  zoom: { mountPhotoView, mountGallery, unmountZoom },
   /** The chat room the last `mountChatRoom` put on the page. */
   chatRoom: null as ChatRoomHandle | null,
   async mountChatRoom(fixture: ChatRoomFixture): Promise<void> {

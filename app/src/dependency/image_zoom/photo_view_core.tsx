@@ -75,6 +75,8 @@ export function PhotoViewCore(props: PhotoViewCoreProps) {
       onPointerMove={(event) => engine.pointerMove(event)}
       onPointerUp={(event) => engine.pointerUp(event)}
       onPointerCancel={(event) => engine.pointerCancel(event)}
+      // The pager took the finger: its events no longer come here, so the page forgets it.
+      onLostPointerCapture={(event) => engine.pointerCancel(event)}
     >
       <div ref={content} style={contentStyle} data-hero-tag={props.heroTag}>
         {props.childView ?? (
