@@ -64,6 +64,8 @@ import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './moun
 import { openCubeChat } from './mount_cube_chat';
 import { mountLinkPreview } from './mount_link_preview';
 import { mountGallery, mountPhotoView, unmountZoom } from './mount_zoom';
+import { showCountrySheet, showFlipCard } from './mount_countries';
+import type { FlipCardController } from '../dependency/flip_card/flip_card';
 import { mountLiveRoom, type LiveRoomHandle, type LiveRoomOptions } from './mount_live_room';
 import { ButtonSize } from '../theme/app_theme';
 import { IconName } from '../theme/icon_map';
@@ -94,6 +96,12 @@ const testApi = {
   mountDrawingLayer,
   /** The zoomable picture view and its gallery pager, alone on the page. */
   zoom: { mountPhotoView, mountGallery, unmountZoom },
+  showCountrySheet,
+  /** The controller of the card the last `showFlipCard` put on the page. */
+  flipCard: null as FlipCardController | null,
+  showFlipCard(durationMs: number): void {
+    testApi.flipCard = showFlipCard(durationMs);
+  },
   /** The chat room the last `mountChatRoom` put on the page. */
   chatRoom: null as ChatRoomHandle | null,
   async mountChatRoom(fixture: ChatRoomFixture): Promise<void> {
