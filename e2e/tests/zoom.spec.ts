@@ -225,14 +225,18 @@ test.describe('the gallery pager', () => {
     await expect(gallery).toHaveAttribute('data-page', '0');
     await touches.drag([[300, 422]], [[80, 422]], 10, 20);
     await expect(gallery).toHaveAttribute('data-page', '1');
+    await expect(gallery).not.toHaveAttribute('data-settling');
     await expect(gallery).toHaveAttribute('data-position', '1');
 
     await touches.doubleTap([195, 422]);
     const covering = await settled(view);
     expect(covering.scale).toBeCloseTo(844 / 500, 3);
     const edge = Math.round(((1000 * covering.scale - 390) / 2) * 100) / 100;
-    await touches.drag([[50, 422]], [[350, 422]], 15, 15);
-    await touches.drag([[50, 422]], [[350, 422]], 15, 15);
+    // Two long pans reach the edge even when neither is quick enough to glide.
+    for (let i = 0; i < 2; i++) {
+      await touches.drag([[20, 422]], [[380, 422]], 15, 15);
+      await settled(view);
+    }
     expect((await settled(view)).x).toBeCloseTo(edge, 1);
     await page.screenshot({ path: 'test-results/zoom-gallery-left-edge.png' });
 

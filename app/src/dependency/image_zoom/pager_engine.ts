@@ -69,8 +69,10 @@ export class PagerEngine {
     this.position = Math.max(0, Math.min(initialPage, itemCount - 1));
     this.shown = Math.round(this.position);
     this.range = rangeAround(this.position);
-    this.settleAnimation = new SpringAnimation(clock, (t) =>
-      this.apply(this.tween.from + (this.tween.to - this.tween.from) * t),
+    this.settleAnimation = new SpringAnimation(
+      clock,
+      (t) => this.apply(this.tween.from + (this.tween.to - this.tween.from) * t),
+      () => this.root?.removeAttribute('data-settling'),
     );
   }
 
@@ -134,6 +136,7 @@ export class PagerEngine {
 
   animateTo(page: number): void {
     this.tween = { from: this.position, to: Math.min(Math.max(page, 0), this.lastPage) };
+    this.root?.setAttribute('data-settling', '');
     this.settleAnimation.fling();
   }
 
