@@ -3,6 +3,7 @@
 import { browserFrameClock, type FrameClock } from './animation';
 import {
   defaultScaleStateCycle,
+  PhotoViewScaleState,
   type Offset,
   type PhotoViewController,
   type PhotoViewControllerValue,
@@ -134,8 +135,11 @@ export class CoreEngine {
     this.tracker.down(event.pointerId, { x: event.clientX, y: event.clientY }, event.timeStamp, kind);
   }
 
-  pointerMove(event: PointerInput): void {
+  /** Answers whether the move belongs to the picture alone, so that frames around it must not act on it. */
+  pointerMove(event: PointerInput): boolean {
     this.tracker.move(event.pointerId, { x: event.clientX, y: event.clientY }, event.timeStamp);
+    // A pull on a picture at rest may still close the page around it; a pinch or a pan of a zoomed one may not.
+    return this.tracker.pointerCount > 1 || this.scaleStateController.scaleState !== PhotoViewScaleState.initial;
   }
 
   pointerUp(event: PointerInput): void {

@@ -72,7 +72,9 @@ export function PhotoViewCore(props: PhotoViewCoreProps) {
       onPointerDown={(event) => {
         if (event.button <= 0) engine.pointerDown(event, event.currentTarget);
       }}
-      onPointerMove={(event) => engine.pointerMove(event)}
+      onPointerMove={(event) => {
+        if (engine.pointerMove(event)) event.stopPropagation();
+      }}
       onPointerUp={(event) => engine.pointerUp(event)}
       onPointerCancel={(event) => engine.pointerCancel(event)}
       // The pager took the finger: its events no longer come here, so the page forgets it.
