@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { downloadExtension, downloadMedia, type MediaSaver } from './download';
+import { downloadExtension, downloadMedia, isWebAddress, type MediaSaver } from './download';
 
 describe('downloadExtension', () => {
   it.each([
@@ -14,6 +14,17 @@ describe('downloadExtension', () => {
   ])('%s for %s gives %s', (type, address, extension) => {
     expect(downloadExtension(type, address)).toBe(extension);
   });
+});
+
+describe('isWebAddress', () => {
+  it.each([
+    ['https://storage.test/p.jpg', true],
+    ['/files/abc', true],
+    ['file:///var/mobile/p.jpg', false],
+    ['content://media/external/1', false],
+    ['var/mobile/p.jpg', false],
+    ['/var/mobile/p.jpg', false],
+  ])('%s: %s', (address, web) => expect(isWebAddress(address)).toBe(web));
 });
 
 describe('downloadMedia', () => {
@@ -40,7 +51,7 @@ describe('downloadMedia', () => {
 
   it.each([
     ['a failed fetch', () => Promise.reject(new Error('404')), 'https://storage.test/p.jpg'],
-    ['an address that is no web address', () => Promise.resolve({ bytes: new Blob(), contentType: null }), '/local/photo.jpg'],
+    ['an address that is no web address', () => Promise.resolve({ bytes: new Blob(), contentType: null }), 'file:///var/mobile/photo.jpg'],
   ])('answers null and saves nothing after %s', async (_, result, address) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { saver, save } = saverWith(result);

@@ -1,4 +1,5 @@
 // Downloading a chat picture or video to the device, named by the moment the download started.
+import { FILES_ROUTE } from '../../protocol/files';
 
 const BY_CONTENT_TYPE: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -33,6 +34,10 @@ export function downloadExtension(contentType: string | null, address: string): 
   return 'bin';
 }
 
+/** A web address: http or https, or a file of the app's own storage (a path on its server). */
+export const isWebAddress = (address: string): boolean =>
+  /^https?:\/\//i.test(address) || address.startsWith(`${FILES_ROUTE}/`);
+
 export interface MediaSaver {
   fetch(address: string): Promise<{ readonly bytes: Blob; readonly contentType: string | null }>;
   save(bytes: Blob, fileName: string): void | Promise<void>;
@@ -46,7 +51,7 @@ export interface MediaSaver {
 export async function downloadMedia(address: string, saver: MediaSaver): Promise<string | null> {
   const startedAt = saver.now();
   try {
-    if (!/^https?:\/\//i.test(address)) throw new Error('Only web addresses are downloaded');
+    if (!isWebAddress(address)) throw new Error('Only web addresses are downloaded');
     const { bytes, contentType } = await saver.fetch(address);
     const fileName = `${startedAt}.${downloadExtension(contentType, address)}`;
     await saver.save(bytes, fileName);

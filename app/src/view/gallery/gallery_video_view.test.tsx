@@ -26,7 +26,7 @@ describe('GalleryVideoView', () => {
 
   it('plays nothing from an address that is no web address', () => {
     vi.useFakeTimers();
-    const view = render(<GalleryVideoView videoUrl="/var/mobile/clip.mp4" />);
+    const view = render(<GalleryVideoView videoUrl="file:///var/mobile/clip.mp4" />);
     act(() => vi.advanceTimersByTime(VIDEO_START_DELAY_MS));
     expect(view.queryByTestId('gallery-video-element')).toBeNull();
   });

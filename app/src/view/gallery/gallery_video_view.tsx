@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { isWebAddress } from '../../dependency/media_viewer/download';
 import { enterFullscreen, exitFullscreen, isFullscreen, onFullscreenChange } from '../../platform/fullscreen';
 import { afterFrame } from '../../platform/frame';
 import { applyOrientationRule, orientationRule, windowSize } from '../../platform/screen';
@@ -43,7 +44,7 @@ function VideoPlayer({ videoUrl }: { readonly videoUrl: string }) {
   const [controlsShown, setControlsShown] = useState(true);
   const [shownAt, setShownAt] = useState(0);
   const [fullscreen, setFullscreen] = useState(false);
-  const web = /^https?:\/\//i.test(videoUrl);
+  const web = isWebAddress(videoUrl);
 
   // Closing the page stops and releases the player.
   useEffect(() => {
