@@ -129,7 +129,10 @@ export function PhotoViewGallery(props: PhotoViewGalleryProps) {
       data-page={shown}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none' }}
       onPointerDownCapture={(event) => engine.pointerDown(event)}
-      onPointerMoveCapture={(event) => engine.pointerMove(event)}
+      onPointerMoveCapture={(event) => {
+        // A page turn is no pull on the frame around the pager.
+        if (engine.pointerMove(event)) event.stopPropagation();
+      }}
       onPointerUpCapture={(event) => engine.pointerUp(event)}
       onPointerCancelCapture={(event) => engine.pointerUp(event)}
     >

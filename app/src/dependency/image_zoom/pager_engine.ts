@@ -204,17 +204,19 @@ export class PagerEngine {
     d.latest = focalPoint(d.pointers.values());
   }
 
-  pointerMove(event: PointerInput): void {
+  /** Answers whether the pager has the drag, so that nothing below or around it acts on the move. */
+  pointerMove(event: PointerInput): boolean {
     const d = this.drag;
-    if (!d || !d.pointers.has(event.pointerId)) return;
+    if (!d || !d.pointers.has(event.pointerId)) return false;
     d.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
     d.prior = d.latest;
     d.latest = focalPoint(d.pointers.values());
     if (this.arena.winner === null) this.decide(d, event.pointerId);
-    if (!d.dragging) return;
+    if (!d.dragging) return false;
     d.samples.push({ t: event.timeStamp, x: d.latest.x });
     if (d.samples.length > 20) d.samples.shift();
     this.dragTo(d);
+    return true;
   }
 
   // Asks the current page first; a page that does not take the movement leaves a sideways drag to the pager.
