@@ -14,6 +14,8 @@ export interface TestModeDeps {
   presence: PresenceNodes;
   clock: AdjustableClock;
   pushDelivery: PushDelivery;
+  /** Runs after a test moved the clock. */
+  afterClockSet?: () => void;
 }
 
 const testClockSchema = z.object({ now: z.int().nullable() }).strict();
@@ -29,7 +31,7 @@ const testPushSchema = z
 
 export function registerTestModeRoutes(
   app: FastifyInstance,
-  { store, presence, clock, pushDelivery }: TestModeDeps,
+  { store, presence, clock, pushDelivery, afterClockSet }: TestModeDeps,
 ): void {
   registerTestPictures(app);
   // Lets browser tests see what only the server reads.
@@ -45,6 +47,7 @@ export function registerTestModeRoutes(
     const body = testClockSchema.safeParse(request.body);
     if (!body.success) throw invalidArgument('the body is {"now": milliseconds or null}');
     clock.set(body.data.now);
+    afterClockSet?.();
     return { now: clock.now() };
   });
   // Stands in for the server's own pushes (a bot post's, say): to every device of the user.
