@@ -120,6 +120,18 @@ test('a tapped photo opens full screen under the cube’s title, zoomable, takes
   await ana.waitForTimeout(400);
   await expect(ana.getByTestId('chat-gallery')).toHaveCount(0);
 
+  // Whether the bubble's picture arrives in the viewer through the page transition.
+  await ana.evaluate(() => {
+    const seen = (window.zelk!.seen.heroes = [] as unknown[]);
+    const start = document.startViewTransition.bind(document);
+    document.startViewTransition = ((update: () => Promise<void>) => {
+      const transition = start(update);
+      void transition.ready.then(() =>
+        seen.push(document.getAnimations().some((a) => (a.effect as KeyframeEffect).pseudoElement === '::view-transition-new(zelk-hero)')),
+      );
+      return transition;
+    }) as typeof document.startViewTransition;
+  });
   await ana.locator(`[data-message-id="${photoId}"]`).tap();
   const viewer = ana.getByTestId('chat-gallery');
   await expect(viewer).toBeVisible();
@@ -130,14 +142,20 @@ test('a tapped photo opens full screen under the cube’s title, zoomable, takes
   await expect(core).toHaveAttribute('data-scale', /^0\.3/);
   await ana.screenshot({ path: 'test-results/chat-gallery-photo.png' });
 
-  // The download saves a file named by milliseconds, then says so.
+  // A download that fails says nothing and leaves the button usable; one that works saves a file
+  // named by milliseconds, then says so (for two seconds: watched from the press on).
+  const downloadButton = viewer.getByRole('button', { name: 'Download' });
+  await ana.route('**/files/**', (route) => route.abort());
+  await downloadButton.tap();
+  await expect(downloadButton).not.toHaveAttribute('aria-busy');
+  await ana.waitForTimeout(300);
+  await expect(ana.getByText('Saved to your downloads')).toHaveCount(0);
+  await ana.unroute('**/files/**');
+  const banner = ana.getByText('Saved to your downloads').waitFor({ state: 'visible' });
   const download = ana.waitForEvent('download');
-  await viewer.getByRole('button', { name: 'Download' }).tap();
-  await ana.waitForTimeout(2000);
-  console.log('DBG', (await ana.locator('body').innerText()).slice(-200));
+  await downloadButton.tap();
   expect((await download).suggestedFilename()).toMatch(/^\d{13}\.jpg$/);
-  await expect(ana.getByText('Saved to your downloads')).toBeVisible();
-
+  await banner;
 
   // A double tap zooms; a swipe changes nothing.
   const box = (await core.boundingBox())!;
@@ -162,14 +180,23 @@ test('a tapped photo opens full screen under the cube’s title, zoomable, takes
   await viewer.getByRole('button', { name: 'Close' }).tap();
   await expect(viewer).toHaveCount(0);
 
+  // Opened again, the picture (decoded already) flies from the bubble into the viewer.
+  await ana.locator(`[data-message-id="${photoId}"]`).tap();
+  await expect(viewer).toBeVisible();
+  await expect.poll(() => ana.evaluate(() => window.zelk!.seen.heroes!.at(-1))).toBe(true);
+  await viewer.getByRole('button', { name: 'Close' }).tap();
+  await expect(viewer).toHaveCount(0);
+
   // The GIF opens the same way; a pull down closes it.
   await ana.locator('[data-message-id="gif-1"]').tap();
   await expect(viewer.locator('[data-hero-tag="gif-1"] img')).toBeVisible();
   await ana.waitForTimeout(300);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 200 }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 200 + i * 50 }] });
-    await ana.waitForTimeout(16);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 120 }] });
+  // Long rather than quick (the page follows at half the finger's pace), so that no fling
+  // swallows the next tap.
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 120 + i * 55 }] });
+    await ana.waitForTimeout(40);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(viewer).toHaveCount(0);

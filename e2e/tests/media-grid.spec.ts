@@ -83,9 +83,23 @@ test('four columns with the video marker; the pager opens on the tapped cell, sw
   await expect(page.getByTestId('gallery-video-marker')).toHaveCount(1);
   await page.screenshot({ path: 'test-results/media-grid.png' });
 
+  // Record which picture takes part in the page transition, and whether it arrives in the pager.
+  await page.evaluate(() => {
+    const seen = (window.zelk!.seen.heroes = [] as unknown[]);
+    const start = document.startViewTransition.bind(document);
+    document.startViewTransition = ((update: () => Promise<void>) => {
+      seen.push(document.querySelector<HTMLElement>('[data-hero-tag]:is([style*="view-transition-name"])')?.dataset.heroTag);
+      const transition = start(update);
+      void transition.ready.then(() =>
+        seen.push(document.getAnimations().some((a) => (a.effect as KeyframeEffect).pseudoElement === '::view-transition-new(zelk-hero)')),
+      );
+      return transition;
+    }) as typeof document.startViewTransition;
+  });
   await cells.nth(2).tap();
   const title = page.getByTestId('view-photos-title');
   await expect(title).toHaveText('3/13');
+  await expect.poll(() => page.evaluate(() => window.zelk!.seen.heroes)).toEqual(['photo2', true]);
   // The video page next door shows its preview picture until it becomes the current page.
   await expect(page.locator('[data-testid="gallery-page"][data-index="3"] img')).toBeVisible();
   await expect(page.getByTestId('gallery-video')).toHaveCount(0);

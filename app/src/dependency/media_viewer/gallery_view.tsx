@@ -12,11 +12,11 @@ export interface GalleryViewProps {
   readonly imageMessages: readonly MediaItem[];
   /** Appends the next page; the owner then hands in the longer list. */
   readonly onLoadMore: () => Promise<void>;
-  /** Opens the swipeable pager on the tapped item. */
-  readonly openPager: (index: number) => void;
+  /** Opens the swipeable pager on the tapped item; the cell is where its picture flies from. */
+  readonly openPager: (index: number, cell: HTMLElement) => void;
 }
 
-function Cell({ item, index, onTap }: { item: MediaItem; index: number; onTap: () => void }) {
+function Cell({ item, index, onTap }: { item: MediaItem; index: number; onTap: (cell: HTMLElement) => void }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <button
@@ -24,7 +24,7 @@ function Cell({ item, index, onTap }: { item: MediaItem; index: number; onTap: (
       data-testid="gallery-cell"
       data-hero-tag={`photo${index}`}
       aria-label={isVideoItem(item) ? `Video ${index + 1}` : `Picture ${index + 1}`}
-      onClick={onTap}
+      onClick={(event) => onTap(event.currentTarget)}
       style={{ position: 'relative', aspectRatio: '1', padding: 0, border: 'none', overflow: 'hidden', background: cssVar('background'), cursor: 'pointer' }}
     >
       {state === 'loading' && <div className="zelk-shimmer" aria-hidden="true" style={{ position: 'absolute', inset: 0 }} />}
@@ -107,7 +107,7 @@ export function GalleryView({ imageMessages, onLoadMore, openPager }: GalleryVie
     >
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 2 }}>
         {imageMessages.map((item, index) => (
-          <Cell key={item.id} item={item} index={index} onTap={() => openPager(index)} />
+          <Cell key={item.id} item={item} index={index} onTap={(cell) => openPager(index, cell)} />
         ))}
       </div>
       <div ref={end} style={{ height: 1 }} />

@@ -280,7 +280,7 @@ export function CubeChatView(props: CubeChatViewProps) {
           scrollController={controller}
           tapsDisabled={isChatCoverLive && chatOpacity === 0}
           repliesSkipGallery
-          openGallery={(gallery, index) => void openChatGallery(gallery, index, cube.cube.title)}
+          openGallery={(gallery, index) => openChatGallery(gallery, index, cube.cube.title)}
           showRepliedMarks
           cube={cube}
           onlineMembers={onlineMembers}

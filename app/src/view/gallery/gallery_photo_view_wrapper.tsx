@@ -12,6 +12,7 @@ import { showSimpleBanner } from '../banner';
 import { AppBarLeadingButton, AppBarTrailingButton } from '../buttons';
 import { useMounted } from '../hooks';
 import { getBarrierColor, OverscrollPopWithPadding } from '../sheets';
+import { flyHero } from '../../platform/view_transition';
 import { cachedNetworkImage } from './cached_image';
 import { GalleryVideoView } from './gallery_video_view';
 import { browserMediaSaver } from './media_saver';
@@ -86,8 +87,16 @@ export function GalleryPhotoViewWrapper(props: GalleryPhotoViewWrapperProps) {
   );
 }
 
-/** Opens the chat's viewer on the item at `index`, fading in over the chat. */
-export function openChatGallery(galleryItems: readonly PreviewImage[], initialIndex: number, title: string): Promise<unknown> {
+/** Opens the chat's viewer on the item at `index`, fading in over the chat, the bubble's picture flying in. */
+export function openChatGallery(galleryItems: readonly PreviewImage[], initialIndex: number, title: string): void {
+  const item = galleryItems[initialIndex];
+  const bubble = item
+    ? document.querySelector<HTMLElement>(`[data-message-id="${CSS.escape(item.id)}"] img`)
+    : null;
+  flyHero(bubble, item?.id ?? '', () => void push(galleryItems, initialIndex, title));
+}
+
+function push(galleryItems: readonly PreviewImage[], initialIndex: number, title: string): Promise<unknown> {
   return rootNavigator.push(
     'fade',
     () => (

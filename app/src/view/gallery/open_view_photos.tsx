@@ -8,6 +8,7 @@ import { IconName } from '../../theme/icon_map';
 import { showSimpleBanner } from '../banner';
 import { useMounted } from '../hooks';
 import { getBarrierColor, OverscrollPopWithPadding } from '../sheets';
+import { flyHero } from '../../platform/view_transition';
 import { GalleryVideoView } from './gallery_video_view';
 import { browserMediaSaver } from './media_saver';
 
@@ -28,8 +29,12 @@ function RoutedViewPhotos({ items, index }: { items: readonly MediaItem[]; index
   );
 }
 
-/** Opens the media grid's pager on `index`, fading in over the grid. */
-export function openViewPhotos(items: readonly MediaItem[], index: number): Promise<unknown> {
+/** Opens the media grid's pager on `index`, fading in over the grid, the cell's picture flying in. */
+export function openViewPhotos(items: readonly MediaItem[], index: number, cell?: HTMLElement): void {
+  flyHero(cell ?? null, `photo${index}`, () => void push(items, index));
+}
+
+function push(items: readonly MediaItem[], index: number): Promise<unknown> {
   return rootNavigator.push(
     'fade',
     () => (
