@@ -221,9 +221,10 @@ test.describe('the gallery pager', () => {
     const view = page.locator('[data-testid="gallery-page"][data-index="1"] [data-testid="photo-view-core"]');
     await expect(view).toHaveAttribute('data-scale', '0.39');
     // A picture that fits sideways leaves a sideways drag to the pager: it turns and comes back.
-    await touches.drag([[100, 422]], [[300, 422]], 10, 20);
+    // Past half the page, so the page turns however slowly the browser delivers the moves.
+    await touches.drag([[40, 422]], [[340, 422]], 10, 20);
     await expect(gallery).toHaveAttribute('data-page', '0');
-    await touches.drag([[300, 422]], [[80, 422]], 10, 20);
+    await touches.drag([[340, 422]], [[40, 422]], 10, 20);
     await expect(gallery).toHaveAttribute('data-page', '1');
     await expect(gallery).not.toHaveAttribute('data-settling');
     await expect(gallery).toHaveAttribute('data-position', '1');
@@ -248,7 +249,7 @@ test.describe('the gallery pager', () => {
 
     await touches.drag([[50, 422]], [[300, 422]], 15, 15);
     expect((await settled(view)).x).toBeCloseTo(edge, 1);
-    await touches.drag([[100, 422]], [[320, 422]], 10, 20);
+    await touches.drag([[40, 422]], [[340, 422]], 10, 20);
     await expect(gallery).toHaveAttribute('data-page', '0');
     await expect(gallery).toHaveAttribute('data-position', '0');
     expect(await page.evaluate(() => window.zelk!.seen.pages)).toEqual([0, 1, 0]);
