@@ -2,8 +2,11 @@ import type { ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { routeObserver } from './route_observer';
 
-/** A page slides in from the side; sheets, modal pages and dialogs lie over the page below. */
-export type RouteKind = 'page' | 'sheet' | 'modal' | 'dialog';
+/**
+ * A page slides in from the side; sheets, modal pages and dialogs lie over the page below; a fade
+ * route (a full-screen viewer) fades in over it, which stays visible beneath.
+ */
+export type RouteKind = 'page' | 'sheet' | 'modal' | 'dialog' | 'fade';
 
 export interface RouteOptions {
   /** The veil behind an overlay route (a CSS colour). */

@@ -68,6 +68,8 @@ import { OmokCellModel, OmokDoneModel, OmokPlayModel } from '../model/server/con
 import { OmokFocusRequestModel, OmokPlayRequestModel } from '../model/server/content/omok/omok_request_model';
 import { registerContentSetupViews } from '../view/content/content_setup_views';
 import { mountLinkPreview } from './mount_link_preview';
+import { mountGallery, mountPhotoView, unmountZoom } from './mount_zoom';
+import { showMediaGrid, type MediaGridHandle } from './mount_media_grid';
 import { showCountrySheet, showFlipCard } from './mount_countries';
 import type { FlipCardController } from '../dependency/flip_card/flip_card';
 import { mountLiveRoom, type LiveRoomHandle, type LiveRoomOptions } from './mount_live_room';
@@ -102,6 +104,13 @@ const testApi = {
   endpoints: { content: contentEndpoints, party: partyEndpoints },
   mountLinkPreview,
   mountDrawingLayer,
+  /** The zoomable picture view and its gallery pager, alone on the page. */
+  zoom: { mountPhotoView, mountGallery, unmountZoom },
+  /** The chat media grid on a page of its own (after `mountShell`). */
+  mediaGrid: null as MediaGridHandle | null,
+  showMediaGrid(...args: Parameters<typeof showMediaGrid>): void {
+    testApi.mediaGrid = showMediaGrid(...args);
+  },
   showCountrySheet,
   /** The controller of the card the last `showFlipCard` put on the page. */
   flipCard: null as FlipCardController | null,

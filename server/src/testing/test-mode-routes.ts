@@ -7,6 +7,7 @@ import type { DocumentStore } from '../docs/store.js';
 import { invalidArgument } from '../errors.js';
 import type { PushDelivery } from '../functions/push.js';
 import type { PresenceNodes } from '../presence/nodes.js';
+import { registerTestPictures } from './test-pictures.js';
 import { postTrends, TRENDING_BOTS, type TrendingBotId, type TrendPosterDeps } from '../bots/trend-poster.js';
 
 export interface TestModeDeps {
@@ -38,6 +39,7 @@ export function registerTestModeRoutes(
   app: FastifyInstance,
   { store, presence, clock, pushDelivery, trendPoster, afterClockSet }: TestModeDeps,
 ): void {
+  registerTestPictures(app);
   // The trending bots' trusted trigger: they post now, as on their schedule.
   app.post('/api/testing/bot-posts', async (request) => {
     const body = testTrendPostSchema.safeParse(request.body ?? {});

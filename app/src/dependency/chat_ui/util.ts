@@ -5,6 +5,7 @@ import { hashValue } from '../../model/equality';
 import type { MemberStatus } from '../../model/server/relationship_model';
 import type { ChatAuthor, ChatMessage, ImageMessage } from '../../model/server/message/chat_message';
 import type { ChatRoom } from './providers';
+import { FILES_ROUTE } from '../../protocol/files';
 
 /** First and last name joined by a blank, trimmed. */
 export function getUserName(author: ChatAuthor): string {
@@ -58,10 +59,10 @@ export const IOConditional = {
   /**
    * The address a picture of a message may be loaded from, or none. Addresses come from other
    * members, so only web addresses and the pictures this page made itself are shown; no other
-   * scheme, and never a local path.
+   * scheme, and never a local path. The app's own storage answers with paths on its server.
    */
   getProvider(address: string): string | undefined {
-    return /^(https?:|blob:)/i.test(address) ? address : undefined;
+    return /^(https?:|blob:)/i.test(address) || address.startsWith(`${FILES_ROUTE}/`) ? address : undefined;
   },
 };
 

@@ -28,6 +28,7 @@ import { cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
 import { buildCustomMessage } from './cube_chat_kinds';
+import { openChatGallery } from '../gallery/gallery_photo_view_wrapper';
 
 export const CHAT_BAND_HEIGHT = 300;
 /** Within this distance of the newest end the user counts as reading the newest messages. */
@@ -274,6 +275,7 @@ export function CubeChatView(props: CubeChatViewProps) {
           scrollController={controller}
           tapsDisabled={isChatCoverLive && chatOpacity === 0}
           repliesSkipGallery
+          openGallery={(gallery, index) => openChatGallery(gallery, index, cube.cube.title)}
           showRepliedMarks
           cube={cube}
           onlineMembers={onlineMembers}
