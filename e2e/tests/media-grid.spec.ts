@@ -47,7 +47,7 @@ async function videoItem(page: Page): Promise<{ id: string; uri: string; name: s
     const preview = new OffscreenCanvas(320, 180);
     preview.getContext('2d')!.fillRect(0, 0, 320, 180);
     const cube = (await zelk.cubeBLoC.getCubeWithRelationship(id))!;
-    zelk.chat.attachMessagesStream(id, 'general', () => {});
+    zelk.chat.attachMessagesStream(id, 'general');
     await zelk.chat.sendVideoMessage({
       videoBytes: new Uint8Array(await new Blob(chunks).arrayBuffer()),
       previewBytes: new Uint8Array(await (await preview.convertToBlob({ type: 'image/png' })).arrayBuffer()),
