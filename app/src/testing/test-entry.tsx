@@ -52,11 +52,12 @@ import { simulatedAds } from '../platform/ads';
 import { clock } from '../platform/clock';
 import { preferences } from '../platform/preferences';
 import { userStorage } from '../storage/user_storage';
-import { main, webServices, type StartUpStep } from '../start_up';
+import { appAnalyticsSession, main, webServices, type StartUpStep } from '../start_up';
 import { registerRoomRoutes } from '../screen/cube/room_routes';
 import { openPushedCube } from '../bloc/user_push';
 import { NavigatorHost } from '../navigation/navigator_host';
 import { BannerHost } from '../view/banner';
+import { NoticeHost } from '../view/notice_host';
 import { createRoot } from 'react-dom/client';
 import { mountDrawingLayer } from './mount_drawing_layer';
 import { mountChatInput, type ChatInputFixture, type ChatInputHandle } from './mount_chat_input';
@@ -78,6 +79,7 @@ import { partyTestHelpers } from './party_helpers';
 
 const analytics = new RecordingSink();
 Analytics.configure({ backend: analytics, social: null });
+Analytics.attachSession(appAnalyticsSession);
 
 const startUpSteps: StartUpStep[] = [];
 
@@ -160,6 +162,7 @@ const testApi = {
       <>
         <NavigatorHost />
         <BannerHost />
+        <NoticeHost />
       </>,
     );
   },
