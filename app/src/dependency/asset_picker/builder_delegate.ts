@@ -71,7 +71,7 @@ export class DefaultAssetPickerBuilderDelegate {
   }
 
   scrollGridToTop(): void {
-    this.gridScroller?.scrollTo({ top: 0 });
+    if (this.gridScroller) this.gridScroller.scrollTop = 0;
   }
 
   /** Follows a change of the accessible items while access is limited. */
