@@ -135,6 +135,8 @@ export function AssetPickerAppBar({
         alignItems: 'center',
         background: cssVar('background'),
         zIndex: 3,
+        // Nothing here scrolls: a drag on the bar is the sheet's, to pull it down.
+        touchAction: 'none',
       }}
     >
       <button type="button" className="zelk-dimmable" aria-label={backLabel} onClick={onBack} style={iconButton}>
@@ -168,7 +170,14 @@ export function LoadingIndicator() {
   return (
     <div
       data-testid="asset-loading-indicator"
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        touchAction: 'none',
+      }}
     >
       {empty ? <EmptyIndicator /> : <PlatformProgressIndicator />}
     </div>

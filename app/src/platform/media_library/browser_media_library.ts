@@ -52,14 +52,14 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDatabase(): Promise<IDBDatabase> {
-  if (typeof indexedDB === 'undefined' || !indexedDB) return Promise.reject(new Error('No storage'));
+async function openDatabase(): Promise<IDBDatabase> {
+  if (typeof indexedDB === 'undefined' || !indexedDB) throw new Error('No storage');
   const open = indexedDB.open(DATABASE, 1);
   open.onupgradeneeded = () => {
     open.result.createObjectStore(ITEMS, { keyPath: 'id' });
     open.result.createObjectStore(FILES);
   };
-  return request(open);
+  return await request(open);
 }
 
 const toAsset = (item: StoredItem): DeviceAsset => ({

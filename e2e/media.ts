@@ -1,0 +1,34 @@
+// The media files browser tests add to the picker's library, and the steps that add them.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+
+const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
+
+export const MEDIA = {
+  photo: path.join(folder, 'photo.jpg'),
+  gif: path.join(folder, 'loop.gif'),
+  video: path.join(folder, 'clip.mp4'),
+  broken: path.join(folder, 'broken.heic'),
+} as const;
+
+/** Adds files to the open picker's library through its add control (in the app bar, or the empty state's). */
+export async function addToLibrary(page: Page, files: readonly string[], control: 'bar' | 'empty' = 'bar') {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(control === 'bar' ? 'asset-add' : 'asset-add-empty').tap();
+  await (await chooser).setFiles([...files]);
+}
+
+/** Picks one picture through the open picker: adds it when the library lacks it, ticks it, confirms. */
+export async function pickThroughPicker(page: Page, file: string) {
+  const picker = page.getByTestId('asset-picker');
+  await picker.waitFor();
+  const before = await picker.getByTestId('asset-cell').count();
+  await addToLibrary(page, [file]);
+  const cells = picker.getByTestId('asset-cell');
+  await cells.nth(before).waitFor();
+  // The newest item comes first.
+  await cells.first().getByTestId('asset-select').tap();
+  await picker.getByTestId('asset-confirm').tap();
+  await picker.waitFor({ state: 'detached' });
+}
