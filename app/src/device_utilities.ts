@@ -83,7 +83,10 @@ export const DeviceUtilities = {
    * The bytes to upload for a picked picture: a GIF untouched; anything else as JPEG, reduced.
    * None where the browser cannot encode pictures; a picture that cannot be decoded fails.
    */
-  async resizeImage(item: PickedMedia, library: MediaLibrary = getMediaLibrary()): Promise<Uint8Array | null> {
+  async resizeImage(
+    item: PickedMedia,
+    library: MediaLibrary = getMediaLibrary(),
+  ): Promise<Uint8Array | null> {
     const file = await fileOf(item, library);
     if (await isGif(file)) return blobBytes(file);
     if (!canEncodePictures()) return null;
@@ -91,14 +94,20 @@ export const DeviceUtilities = {
   },
 
   /** The library's still of a picked video (or picture), 150 by 150, as JPEG; none for other items. */
-  async getGifThumbnail(item: PickedMedia, library: MediaLibrary = getMediaLibrary()): Promise<Uint8Array | null> {
+  async getGifThumbnail(
+    item: PickedMedia,
+    library: MediaLibrary = getMediaLibrary(),
+  ): Promise<Uint8Array | null> {
     if (item.type !== AssetType.video && item.type !== AssetType.image) return null;
     const still = await library.thumbnail(item, THUMBNAIL_SIZE.width, THUMBNAIL_SIZE.height, 1);
     return blobBytes(still);
   },
 
   /** A picked video's own bytes, not re-encoded. */
-  async resizeVideo(item: PickedMedia, library: MediaLibrary = getMediaLibrary()): Promise<Uint8Array | null> {
+  async resizeVideo(
+    item: PickedMedia,
+    library: MediaLibrary = getMediaLibrary(),
+  ): Promise<Uint8Array | null> {
     return blobBytes(await fileOf(item, library));
   },
 };

@@ -32,9 +32,16 @@ const showAvatar = (page: Page) =>
 
 const avatarBytes = (page: Page) =>
   page.evaluate(() => {
-    const avatar = window.zelk!.seen.avatar![0] as { changes: unknown[]; latest: { bytes: Uint8Array | null } };
+    const avatar = window.zelk!.seen.avatar![0] as {
+      changes: unknown[];
+      latest: { bytes: Uint8Array | null };
+    };
     const bytes = avatar.latest.bytes;
-    return { changes: avatar.changes.length, head: bytes ? [...bytes.subarray(0, 3)] : null, length: bytes?.length ?? 0 };
+    return {
+      changes: avatar.changes.length,
+      head: bytes ? [...bytes.subarray(0, 3)] : null,
+      length: bytes?.length ?? 0,
+    };
   });
 
 test('a picture editor opens the picker on pictures only; the picked picture comes back prepared, and the library stays after a reload', async ({
@@ -149,7 +156,9 @@ test('with the storage refused, opening the picker shows a banner and nothing fa
   await startApp(page);
   await showAvatar(page);
   await page.getByRole('button', { name: 'Profile picture' }).tap();
-  await expect(page.getByText("Photos and videos can't be opened: this browser won't let the app keep files.")).toBeVisible();
+  await expect(
+    page.getByText("Photos and videos can't be opened: this browser won't let the app keep files."),
+  ).toBeVisible();
   await expect(page.getByTestId('asset-picker')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/media-picker-refused.png' });
   expect(errors).toEqual([]);

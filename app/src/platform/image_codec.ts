@@ -132,7 +132,11 @@ export interface MediaFacts {
 }
 
 /** Size and stills of a picture; fails when it cannot be decoded. */
-export async function pictureFacts(picture: Blob, targets: readonly PixelSize[], quality: number): Promise<MediaFacts> {
+export async function pictureFacts(
+  picture: Blob,
+  targets: readonly PixelSize[],
+  quality: number,
+): Promise<MediaFacts> {
   const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   try {
     const stills = [];
@@ -144,7 +148,11 @@ export async function pictureFacts(picture: Blob, targets: readonly PixelSize[],
 }
 
 /** Size, duration and first-frame stills of a video; fails when it cannot be decoded. */
-export async function videoFacts(video: Blob, targets: readonly PixelSize[], quality: number): Promise<MediaFacts> {
+export async function videoFacts(
+  video: Blob,
+  targets: readonly PixelSize[],
+  quality: number,
+): Promise<MediaFacts> {
   const address = URL.createObjectURL(video);
   const element = document.createElement('video');
   element.muted = true;

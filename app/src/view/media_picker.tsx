@@ -43,7 +43,10 @@ export const PICK_PICTURES_AND_VIDEOS = 3;
  * One item picked from the media library after the photo permission flow; none when the flow
  * says no or nothing is picked. A library that refuses access is told with a banner.
  */
-export async function pickOneMedia(kind: PhotoPermissionKind, requestType: number): Promise<DeviceAsset | null> {
+export async function pickOneMedia(
+  kind: PhotoPermissionKind,
+  requestType: number,
+): Promise<DeviceAsset | null> {
   if (!(await PermissionFlows.checkPhotoPermission(kind))) return null;
   try {
     const picked = await AssetPickerDelegate.pickAssets(

@@ -6,7 +6,14 @@ import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
 import { AlbumListLimitedTip } from './limited_access';
 import type { PathWrapper } from './provider';
-import { useBlobAddress, useCappedWidth, useListen, usePicker, useScreenSize, withOpacity } from './small_views';
+import {
+  useBlobAddress,
+  useCappedWidth,
+  useListen,
+  usePicker,
+  useScreenSize,
+  withOpacity,
+} from './small_views';
 import { useMemo } from 'react';
 
 const PANEL_CURVE = 'cubic-bezier(0.455, 0.03, 0.515, 0.955)';
@@ -90,7 +97,10 @@ export function PathEntityListWidget() {
   const { height } = useScreenSize();
   // The list follows `paths`, which the provider changes in place.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const shown = useMemo(() => provider.paths.filter((wrapper) => wrapper.assetCount !== 0), [version, provider]);
+  const shown = useMemo(
+    () => provider.paths.filter((wrapper) => wrapper.assetCount !== 0),
+    [version, provider],
+  );
   return (
     <div
       data-testid="album-list"
@@ -130,13 +140,17 @@ function PathEntityWidget({ wrapper }: { wrapper: PathWrapper }) {
   const current = useListen(provider, () => provider.currentPath);
   const limited = picker.isPermissionLimited;
   const name = limited && wrapper.path.isAll ? picker.texts.accessiblePathName : wrapper.path.name;
-  const readName = limited && wrapper.path.isAll ? picker.semanticsTexts.accessiblePathName : wrapper.path.name;
+  const readName =
+    limited && wrapper.path.isAll ? picker.semanticsTexts.accessiblePathName : wrapper.path.name;
   const selected = current?.path.id === wrapper.path.id && current.path.name === wrapper.path.name;
   const label = `${readName}, ${picker.semanticsTexts.sUnitAssetCountLabel}${
     wrapper.assetCount !== null ? `: ${wrapper.assetCount}` : ''
   }`;
   const cover = useMemo(
-    () => (wrapper.thumbnailData ? new Blob([wrapper.thumbnailData as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }) : null),
+    () =>
+      wrapper.thumbnailData
+        ? new Blob([wrapper.thumbnailData as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })
+        : null,
     [wrapper.thumbnailData],
   );
   const address = useBlobAddress(cover);

@@ -1,7 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { AssetType, type DeviceAsset, type PermissionState } from '../../platform/media_library/media_library';
-import { MemoryMediaLibrary, memoryAsset, memoryAssets } from '../../platform/media_library/memory_media_library';
+import {
+  AssetType,
+  type DeviceAsset,
+  type PermissionState,
+} from '../../platform/media_library/media_library';
+import {
+  MemoryMediaLibrary,
+  memoryAsset,
+  memoryAssets,
+} from '../../platform/media_library/memory_media_library';
 import { AssetPicker } from './asset_picker';
 import { DefaultAssetPickerBuilderDelegate } from './builder_delegate';
 import { DefaultAssetPickerProvider } from './provider';
@@ -24,7 +32,12 @@ async function showPicker(
     { id: 'all', name: 'Recent', isAll: true, assets },
     { id: 'video', name: 'Videos', assets: assets.filter((asset) => asset.type === AssetType.video) },
   ];
-  const provider = new DefaultAssetPickerProvider({ library, maxAssets, requestType: 3, firstLoadDelayMs: null });
+  const provider = new DefaultAssetPickerProvider({
+    library,
+    maxAssets,
+    requestType: 3,
+    firstLoadDelayMs: null,
+  });
   const builder = new DefaultAssetPickerBuilderDelegate(provider, permission, 'en-US');
   const close = vi.fn();
   render(<AssetPicker builder={builder} close={close} lifecycle={noLifecycle} />);
@@ -60,7 +73,11 @@ describe('the picker screen', () => {
 
     fireEvent.click(within(cells()[0]!).getByTestId('asset-select'));
     expect(confirm().textContent).toBe('1/1');
-    expect(cells().map((cell) => within(cell).queryByTestId('asset-veil') !== null)).toEqual([false, true, true]);
+    expect(cells().map((cell) => within(cell).queryByTestId('asset-veil') !== null)).toEqual([
+      false,
+      true,
+      true,
+    ]);
     // A veiled cell ignores its toggle.
     fireEvent.click(within(cells()[1]!).getByTestId('asset-select'));
     expect(confirm().textContent).toBe('1/1');

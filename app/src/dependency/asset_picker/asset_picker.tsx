@@ -77,7 +77,9 @@ export function AssetPicker({
   const library = provider.library;
   useEffect(() => {
     const onChange = (notice: ChangeNotice) =>
-      void builder.onAssetsChanged(notice).catch((error: unknown) => console.warn('A library change was missed', error));
+      void builder
+        .onAssetsChanged(notice)
+        .catch((error: unknown) => console.warn('A library change was missed', error));
     void registerObserve(library, onChange);
     const stop = lifecycle.subscribe((state) => {
       if (state !== 'resumed') return;
@@ -145,7 +147,9 @@ function CrossFade({ children }: { children: ReactNode }) {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <div style={{ position: 'absolute', inset: 0, opacity: shown ? 1 : 0, transition: 'opacity 300ms' }}>{children}</div>
+    <div style={{ position: 'absolute', inset: 0, opacity: shown ? 1 : 0, transition: 'opacity 300ms' }}>
+      {children}
+    </div>
   );
 }
 

@@ -2,16 +2,30 @@ import { describe, expect, it } from 'vitest';
 import { MemoryMediaLibrary, memoryAssets } from '../../platform/media_library/memory_media_library';
 import type { PermissionState } from '../../platform/media_library/media_library';
 import { DefaultAssetPickerBuilderDelegate } from './builder_delegate';
-import { PermissionStateError, Singleton, permissionCheck, registerObserve, unregisterObserve } from './delegate';
+import {
+  PermissionStateError,
+  Singleton,
+  permissionCheck,
+  registerObserve,
+  unregisterObserve,
+} from './delegate';
 import { DefaultAssetPickerProvider } from './provider';
 import { englishTexts, koreanTexts } from './texts';
 
-async function openPicker(permission: PermissionState, albums = [
-  { id: 'all', name: 'Recent', isAll: true, assets: memoryAssets(5) },
-  { id: 'trips', name: 'Trips', assets: memoryAssets(2) },
-]) {
+async function openPicker(
+  permission: PermissionState,
+  albums = [
+    { id: 'all', name: 'Recent', isAll: true, assets: memoryAssets(5) },
+    { id: 'trips', name: 'Trips', assets: memoryAssets(2) },
+  ],
+) {
   const library = new MemoryMediaLibrary({ permission, albums });
-  const provider = new DefaultAssetPickerProvider({ library, maxAssets: 1, requestType: 3, firstLoadDelayMs: null });
+  const provider = new DefaultAssetPickerProvider({
+    library,
+    maxAssets: 1,
+    requestType: 3,
+    firstLoadDelayMs: null,
+  });
   await provider.firstLoad();
   const delegate = new DefaultAssetPickerBuilderDelegate(provider, permission, 'en-US');
   return { library, provider, delegate };
@@ -22,11 +36,14 @@ describe('the access check', () => {
     await expect(permissionCheck(new MemoryMediaLibrary({ permission: state }))).resolves.toBe(state);
   });
 
-  it.each(['denied', 'restricted', 'notDetermined'] as const)('fails with %s access, naming it', async (state) => {
-    const check = permissionCheck(new MemoryMediaLibrary({ permission: state }));
-    await expect(check).rejects.toBeInstanceOf(PermissionStateError);
-    await expect(check).rejects.toThrow(`Permission state error with PermissionState.${state}.`);
-  });
+  it.each(['denied', 'restricted', 'notDetermined'] as const)(
+    'fails with %s access, naming it',
+    async (state) => {
+      const check = permissionCheck(new MemoryMediaLibrary({ permission: state }));
+      await expect(check).rejects.toBeInstanceOf(PermissionStateError);
+      await expect(check).rejects.toThrow(`Permission state error with PermissionState.${state}.`);
+    },
+  );
 
   it('registers and removes a change callback, and does nothing without one', async () => {
     const library = new MemoryMediaLibrary();
@@ -78,7 +95,10 @@ describe('following library changes', () => {
   it('refreshes the album on screen with the count just read, closes the list and reloads all items', async () => {
     const { library, provider, delegate } = await openPicker('limited');
     delegate.setSwitchingPath(true);
-    library.albums = [{ id: 'all', name: 'Recent', isAll: true, assets: memoryAssets(3) }, library.albums[1]!];
+    library.albums = [
+      { id: 'all', name: 'Recent', isAll: true, assets: memoryAssets(3) },
+      library.albums[1]!,
+    ];
     await delegate.onAssetsChanged({ method: 'change', arguments: { newCount: 3 } });
     expect(provider.currentPath?.assetCount).toBe(3);
     expect(provider.totalAssetsCount).toBe(3);

@@ -9,10 +9,11 @@ import { CommonSortPathDelegate } from './provider';
 import { defaultTexts, type AssetPickerTexts } from './texts';
 
 /** Replaced on every opening of the picker. */
-export const Singleton: { textDelegate: AssetPickerTexts; sortPathDelegate: typeof CommonSortPathDelegate } = {
-  textDelegate: defaultTexts,
-  sortPathDelegate: CommonSortPathDelegate,
-};
+export const Singleton: { textDelegate: AssetPickerTexts; sortPathDelegate: typeof CommonSortPathDelegate } =
+  {
+    textDelegate: defaultTexts,
+    sortPathDelegate: CommonSortPathDelegate,
+  };
 
 export class PermissionStateError extends Error {
   constructor(readonly state: PermissionState) {
@@ -28,7 +29,10 @@ export async function permissionCheck(library: MediaLibrary): Promise<Permission
   throw new PermissionStateError(state);
 }
 
-export async function registerObserve(library: MediaLibrary, callback?: ChangeCallback | null): Promise<void> {
+export async function registerObserve(
+  library: MediaLibrary,
+  callback?: ChangeCallback | null,
+): Promise<void> {
   if (!callback) return;
   try {
     library.addChangeCallback(callback);
@@ -38,7 +42,10 @@ export async function registerObserve(library: MediaLibrary, callback?: ChangeCa
   }
 }
 
-export async function unregisterObserve(library: MediaLibrary, callback?: ChangeCallback | null): Promise<void> {
+export async function unregisterObserve(
+  library: MediaLibrary,
+  callback?: ChangeCallback | null,
+): Promise<void> {
   if (!callback) return;
   try {
     library.removeChangeCallback(callback);

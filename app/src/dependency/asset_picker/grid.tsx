@@ -53,7 +53,8 @@ export function AssetsGrid() {
     const node = scroller.current;
     if (!node) return;
     picker.attachGridScroller(node);
-    const measure = () => setView({ top: node.scrollTop, height: node.clientHeight, width: node.clientWidth });
+    const measure = () =>
+      setView({ top: node.scrollTop, height: node.clientHeight, width: node.clientWidth });
     measure();
     node.addEventListener('scroll', measure, { passive: true });
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
@@ -72,7 +73,11 @@ export function AssetsGrid() {
   const rows = Math.ceil(assets.length / picker.gridCount);
   const [first, last] = visibleRows(view.top, view.height, rowHeight, rows);
   const cells = [];
-  for (let index = first * picker.gridCount; index < Math.min(assets.length, last * picker.gridCount); index++) {
+  for (
+    let index = first * picker.gridCount;
+    index < Math.min(assets.length, last * picker.gridCount);
+    index++
+  ) {
     const asset = assets[index]!;
     const row = Math.floor(index / picker.gridCount);
     const column = index % picker.gridCount;
@@ -256,7 +261,15 @@ const AssetGridItem = memo(function AssetGridItem({
 function FailedItem() {
   const picker = usePicker();
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <ScaleText
         text={picker.texts.loadFailed}
         semanticsLabel={picker.semanticsTexts.loadFailed}
@@ -345,7 +358,10 @@ function AudioItem({ asset }: { asset: DeviceAsset }) {
       >
         <ScaleText text={asset.title ?? ''} maxLines={3} style={{ fontSize: 16 }} />
       </div>
-      <span style={{ position: 'absolute', left: '90%', top: '80%', transform: 'translate(-90%, -80%)' }} aria-hidden="true">
+      <span
+        style={{ position: 'absolute', left: '90%', top: '80%', transform: 'translate(-90%, -80%)' }}
+        aria-hidden="true"
+      >
         <Music size={24} />
       </span>
       <div

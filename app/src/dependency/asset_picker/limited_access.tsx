@@ -50,7 +50,13 @@ export function AlbumListLimitedTip() {
   return (
     <p
       data-testid="limited-album-tip"
-      style={{ margin: 0, padding: '12px 20px', font: 'var(--text-body-small)', fontSize: 14, color: cssVar('onBackground') }}
+      style={{
+        margin: 0,
+        padding: '12px 20px',
+        font: 'var(--text-body-small)',
+        fontSize: 14,
+        color: cssVar('onBackground'),
+      }}
     >
       <span aria-hidden="true">{`${picker.texts.viewingLimitedAssetsTip} `}</span>
       <span

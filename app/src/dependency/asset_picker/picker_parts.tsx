@@ -107,7 +107,9 @@ export function ConfirmButton({ onConfirm }: { onConfirm: () => void }) {
       }}
     >
       <IconBrick name={IconName.SEND} size={20} color={cssVar('onPrimary')} />
-      <span style={{ font: 'var(--text-body-large)', fontWeight: 700 }}>{`${count}/${provider.maxAssets}`}</span>
+      <span
+        style={{ font: 'var(--text-body-large)', fontWeight: 700 }}
+      >{`${count}/${provider.maxAssets}`}</span>
     </button>
   );
 }
@@ -139,7 +141,13 @@ export function AssetPickerAppBar({
         touchAction: 'none',
       }}
     >
-      <button type="button" className="zelk-dimmable" aria-label={backLabel} onClick={onBack} style={iconButton}>
+      <button
+        type="button"
+        className="zelk-dimmable"
+        aria-label={backLabel}
+        onClick={onBack}
+        style={iconButton}
+      >
         <IconBrick name={IconName.SWIPE_DOWN} size={24} color={cssVar('onBackground')} />
       </button>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>{title}</div>

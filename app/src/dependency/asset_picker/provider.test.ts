@@ -10,11 +10,21 @@ import { CommonSortPathDelegate, DefaultAssetPickerProvider, PathWrapper, onGrid
 
 function providerOver(albums: MemoryAlbum[], { maxAssets = 1, requestType = 3, delayMs = 0 } = {}) {
   const library = new MemoryMediaLibrary({ albums, delayMs });
-  const provider = new DefaultAssetPickerProvider({ library, maxAssets, requestType, firstLoadDelayMs: null });
+  const provider = new DefaultAssetPickerProvider({
+    library,
+    maxAssets,
+    requestType,
+    firstLoadDelayMs: null,
+  });
   return { library, provider };
 }
 
-const allAlbum = (assets: MemoryAlbum['assets']): MemoryAlbum => ({ id: 'all', name: 'Recent', isAll: true, assets });
+const allAlbum = (assets: MemoryAlbum['assets']): MemoryAlbum => ({
+  id: 'all',
+  name: 'Recent',
+  isAll: true,
+  assets,
+});
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const pageCalls = (library: MemoryMediaLibrary) => library.calls.filter((call) => call.startsWith('page:'));
 
@@ -118,10 +128,22 @@ describe('the album order', () => {
     new PathWrapper({ id: name, name, isAll, requestType: 3, lastModified });
 
   it.each([
-    [['Trips', 'Screenshots', 'Camera', 'Recent*'], ['Recent*', 'Camera', 'Screenshots', 'Trips']],
-    [['camera', 'Camera', 'Zoo'], ['Camera', 'camera', 'Zoo']],
-    [['Screenshot', 'Other', 'Recent*'], ['Recent*', 'Screenshot', 'Other']],
-    [['B', 'A', 'C'], ['B', 'A', 'C']],
+    [
+      ['Trips', 'Screenshots', 'Camera', 'Recent*'],
+      ['Recent*', 'Camera', 'Screenshots', 'Trips'],
+    ],
+    [
+      ['camera', 'Camera', 'Zoo'],
+      ['Camera', 'camera', 'Zoo'],
+    ],
+    [
+      ['Screenshot', 'Other', 'Recent*'],
+      ['Recent*', 'Screenshot', 'Other'],
+    ],
+    [
+      ['B', 'A', 'C'],
+      ['B', 'A', 'C'],
+    ],
   ])('%j sorts as %j', (given, sorted) => {
     const list = given.map((name) => wrap(name, name.endsWith('*')));
     CommonSortPathDelegate.sort(list);
@@ -161,8 +183,18 @@ describe('the selection', () => {
 
 describe('album covers', () => {
   it.each([
-    ['an album whose first item is audio', 7, [memoryAsset({ type: AssetType.audio, mimeType: 'audio/mpeg' }), memoryAsset()], false],
-    ['any album when only audio is asked for', RequestType.audio, [memoryAsset({ type: AssetType.audio, mimeType: 'audio/mpeg' })], false],
+    [
+      'an album whose first item is audio',
+      7,
+      [memoryAsset({ type: AssetType.audio, mimeType: 'audio/mpeg' }), memoryAsset()],
+      false,
+    ],
+    [
+      'any album when only audio is asked for',
+      RequestType.audio,
+      [memoryAsset({ type: AssetType.audio, mimeType: 'audio/mpeg' })],
+      false,
+    ],
     ['an album whose first item is a picture', 3, [memoryAsset()], true],
     ['an album whose first item is a video', 3, [memoryAsset({ type: AssetType.video })], true],
   ])('%s gets a cover: %s', async (_case, requestType, assets, covered) => {
@@ -179,7 +211,10 @@ describe('reloading after files were added', () => {
     const { library, provider } = providerOver([]);
     await provider.firstLoad();
     expect(provider.isAssetsEmpty).toBe(true);
-    library.albums = [allAlbum(memoryAssets(3)), { id: 'video', name: 'Videos', assets: [memoryAsset({ type: AssetType.video })] }];
+    library.albums = [
+      allAlbum(memoryAssets(3)),
+      { id: 'video', name: 'Videos', assets: [memoryAsset({ type: AssetType.video })] },
+    ];
     await provider.reload();
     await settle();
     expect(provider.isAssetsEmpty).toBe(false);

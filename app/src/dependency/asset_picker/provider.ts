@@ -33,7 +33,10 @@ export class PathWrapper {
     readonly thumbnailData: Uint8Array | null = null,
   ) {}
 
-  copyWith({ assetCount, thumbnailData }: { assetCount?: number; thumbnailData?: Uint8Array } = {}): PathWrapper {
+  copyWith({
+    assetCount,
+    thumbnailData,
+  }: { assetCount?: number; thumbnailData?: Uint8Array } = {}): PathWrapper {
     return new PathWrapper(this.path, assetCount ?? this.assetCount, thumbnailData ?? this.thumbnailData);
   }
 
@@ -122,7 +125,9 @@ export class DefaultAssetPickerProvider extends ChangeNotifier {
     if (firstLoadDelayMs !== null)
       this.#firstLoad = setTimeout(() => {
         this.#firstLoad = null;
-        void this.firstLoad().catch((error: unknown) => console.warn('The media library could not be read', error));
+        void this.firstLoad().catch((error: unknown) =>
+          console.warn('The media library could not be read', error),
+        );
       }, firstLoadDelayMs);
   }
 
@@ -270,7 +275,11 @@ export class DefaultAssetPickerProvider extends ChangeNotifier {
     const [first] = await this.library.getAssetListRange(wrapper.path, 0, 1);
     if (!first) return null;
     if (first.type !== AssetType.image && first.type !== AssetType.video) return null;
-    const blob = await this.library.thumbnail(first, this.pathThumbnailSize.width, this.pathThumbnailSize.height);
+    const blob = await this.library.thumbnail(
+      first,
+      this.pathThumbnailSize.width,
+      this.pathThumbnailSize.height,
+    );
     const bytes = new Uint8Array(await blob.arrayBuffer());
     const at = this.paths.findIndex((entry) => sameAlbum(entry.path, wrapper.path));
     if (at >= 0) {

@@ -113,14 +113,24 @@ export function AssetEntityGridItemBuilder({
   }, []);
   const address = useBlobAddress(thumbnail.state === 'done' ? thumbnail.blob : null);
   if (thumbnail.state === 'failed' || decodeFailed) return <>{failed}</>;
-  if (!address) return <div data-testid="asset-loading" style={{ position: 'absolute', inset: 0, background: '#ffffff10' }} />;
+  if (!address)
+    return (
+      <div data-testid="asset-loading" style={{ position: 'absolute', inset: 0, background: '#ffffff10' }} />
+    );
   return (
     <img
       src={address}
       alt=""
       draggable={false}
       onError={() => setDecodeFailed(true)}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', contain: 'paint' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        contain: 'paint',
+      }}
     />
   );
 }
@@ -163,7 +173,15 @@ export function LocallyAvailableBuilder({
   if (available) return <>{builder(asset)}</>;
   if (!progress) return <div />;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+      }}
+    >
       <div
         role="progressbar"
         aria-valuemin={0}

@@ -90,7 +90,8 @@ export const hebrewTexts: AssetPickerTexts = {
   emptyList: 'הרשימה ריקה',
   unSupportedAssetType: 'סוג קובץ HEIC אינו נתמך',
   unableToAccessAll: 'לא ניתן לגשת לכל הקבצים במכשיר',
-  accessAllTip: 'האפליקציה יכולה לגשת רק לחלק מהקבצים במכשיר. פתח הגדרות מערכת ואפשר לאפליקציה גישה לכל הקבצים במכשיר.',
+  accessAllTip:
+    'האפליקציה יכולה לגשת רק לחלק מהקבצים במכשיר. פתח הגדרות מערכת ואפשר לאפליקציה גישה לכל הקבצים במכשיר.',
   goToSystemSettings: 'פתח הגדרות מערכת',
   accessLimitedAssets: 'המשך גישה מוגבלת',
   viewingLimitedAssetsTip: 'הצג רק קבצים ואלבומים נגישים לאפליקציה.',
@@ -258,7 +259,8 @@ export const koreanTexts: AssetPickerTexts = {
   emptyList: '항목이 없어요',
   unSupportedAssetType: '지원하지 않는 형식이에요',
   unableToAccessAll: '기기의 모든 항목에 접근할 수 없어요',
-  accessAllTip: '앱이 기기의 일부 항목에만 접근할 수 있어요. 시스템 설정에서 모든 항목에 접근하도록 허용해 주세요.',
+  accessAllTip:
+    '앱이 기기의 일부 항목에만 접근할 수 있어요. 시스템 설정에서 모든 항목에 접근하도록 허용해 주세요.',
   goToSystemSettings: '시스템 설정으로 이동',
   accessLimitedAssets: '일부 항목으로 계속하기',
   viewingLimitedAssetsTip: '앱이 접근할 수 있는 항목과 앨범만 보여요.',

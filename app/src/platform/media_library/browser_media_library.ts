@@ -107,7 +107,8 @@ export function createBrowserMediaLibrary({ language }: BrowserMediaLibraryOptio
     });
     return database;
   };
-  const store = async (name: string, mode: IDBTransactionMode) => (await db()).transaction(name, mode).objectStore(name);
+  const store = async (name: string, mode: IDBTransactionMode) =>
+    (await db()).transaction(name, mode).objectStore(name);
   const allItems = async (): Promise<StoredItem[]> => {
     const items = (await request((await store(ITEMS, 'readonly')).getAll())) as StoredItem[];
     return items.sort((a, b) => b.createdAt - a.createdAt || b.seq - a.seq);
@@ -124,7 +125,8 @@ export function createBrowserMediaLibrary({ language }: BrowserMediaLibraryOptio
     const items = await allItems();
     const wanted = album.isAll
       ? (item: StoredItem) => (typeOfRequest(item.type) & album.requestType) !== 0
-      : (item: StoredItem) => AssetType[item.type] === album.id && (typeOfRequest(item.type) & album.requestType) !== 0;
+      : (item: StoredItem) =>
+          AssetType[item.type] === album.id && (typeOfRequest(item.type) & album.requestType) !== 0;
     return items.filter(wanted);
   };
   const storedFile = async (id: string): Promise<File | null> => {
@@ -146,7 +148,8 @@ export function createBrowserMediaLibrary({ language }: BrowserMediaLibraryOptio
     async getAssetPathList(requestType) {
       const items = await allItems();
       const albums: DeviceAlbum[] = [];
-      if (items.some((item) => (typeOfRequest(item.type) & requestType) !== 0)) albums.push(albumOf('all', requestType));
+      if (items.some((item) => (typeOfRequest(item.type) & requestType) !== 0))
+        albums.push(albumOf('all', requestType));
       for (const { key, type } of KIND_ALBUMS)
         if ((typeOfRequest(type) & requestType) !== 0 && items.some((item) => item.type === type))
           albums.push(albumOf(key, requestType));
@@ -167,14 +170,21 @@ export function createBrowserMediaLibrary({ language }: BrowserMediaLibraryOptio
     async thumbnail(asset, width, height, quality = 0.95) {
       const item = (await request((await store(ITEMS, 'readonly')).get(asset.id))) as StoredItem | undefined;
       if (!item) throw new Error('The item is gone');
-      const kept = width === GRID.width && height === GRID.height ? item.grid : width === ALBUM.width && height === ALBUM.height ? item.album : undefined;
+      const kept =
+        width === GRID.width && height === GRID.height
+          ? item.grid
+          : width === ALBUM.width && height === ALBUM.height
+            ? item.album
+            : undefined;
       if (kept) return kept;
       if (kept === null) throw new Error('The item cannot be drawn');
       const file = await storedFile(asset.id);
       if (!file) throw new Error('The item is gone');
       const target = { width, height };
       const bytes =
-        asset.type === AssetType.video ? await videoThumbnail(file, target, quality) : await pictureThumbnail(file, target, quality);
+        asset.type === AssetType.video
+          ? await videoThumbnail(file, target, quality)
+          : await pictureThumbnail(file, target, quality);
       const blob = jpeg(bytes);
       if (!blob) throw new Error('The item cannot be drawn');
       return blob;

@@ -16,11 +16,15 @@ export interface SniffedKind {
 
 /** What the bytes announce; `declared` (the browser's guess from the name) only when they announce nothing. */
 export function sniffKind(head: Uint8Array, declared = ''): SniffedKind {
-  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { type: AssetType.image, mimeType: 'image/jpeg' };
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
+    return { type: AssetType.image, mimeType: 'image/jpeg' };
   if (ascii(head, 0, '\x89PNG\r\n\x1a\n')) return { type: AssetType.image, mimeType: 'image/png' };
-  if (ascii(head, 0, 'GIF87a') || ascii(head, 0, 'GIF89a')) return { type: AssetType.image, mimeType: 'image/gif' };
-  if (ascii(head, 0, 'RIFF') && ascii(head, 8, 'WEBP')) return { type: AssetType.image, mimeType: 'image/webp' };
-  if (ascii(head, 0, 'RIFF') && ascii(head, 8, 'WAVE')) return { type: AssetType.audio, mimeType: 'audio/wav' };
+  if (ascii(head, 0, 'GIF87a') || ascii(head, 0, 'GIF89a'))
+    return { type: AssetType.image, mimeType: 'image/gif' };
+  if (ascii(head, 0, 'RIFF') && ascii(head, 8, 'WEBP'))
+    return { type: AssetType.image, mimeType: 'image/webp' };
+  if (ascii(head, 0, 'RIFF') && ascii(head, 8, 'WAVE'))
+    return { type: AssetType.audio, mimeType: 'audio/wav' };
   if (ascii(head, 0, 'BM')) return { type: AssetType.image, mimeType: 'image/bmp' };
   if (ascii(head, 4, 'ftyp')) {
     const brand = String.fromCharCode(...head.subarray(8, 12));
@@ -36,7 +40,13 @@ export function sniffKind(head: Uint8Array, declared = ''): SniffedKind {
     return { type: AssetType.audio, mimeType: 'audio/mpeg' };
   const major = declared.split('/')[0];
   const type =
-    major === 'image' ? AssetType.image : major === 'video' ? AssetType.video : major === 'audio' ? AssetType.audio : AssetType.other;
+    major === 'image'
+      ? AssetType.image
+      : major === 'video'
+        ? AssetType.video
+        : major === 'audio'
+          ? AssetType.audio
+          : AssetType.other;
   return { type, mimeType: null };
 }
 

@@ -120,7 +120,9 @@ export class MemoryMediaLibrary implements MediaLibrary {
     return this.#answer(`assetCount:${album.id}`, () => this.#assetsOf(album).length);
   }
   getAssetListPaged(album: DeviceAlbum, page: number, size: number) {
-    return this.#answer(`page:${album.id}:${page}`, () => this.#assetsOf(album).slice(page * size, (page + 1) * size));
+    return this.#answer(`page:${album.id}:${page}`, () =>
+      this.#assetsOf(album).slice(page * size, (page + 1) * size),
+    );
   }
   getAssetListRange(album: DeviceAlbum, start: number, end: number) {
     return this.#answer(`range:${album.id}`, () => this.#assetsOf(album).slice(start, end));
@@ -132,7 +134,10 @@ export class MemoryMediaLibrary implements MediaLibrary {
     });
   }
   file(asset: DeviceAsset) {
-    return this.#answer('file', () => new File([asset.id], asset.title ?? `${asset.id}.jpg`, { type: asset.mimeType ?? '' }));
+    return this.#answer(
+      'file',
+      () => new File([asset.id], asset.title ?? `${asset.id}.jpg`, { type: asset.mimeType ?? '' }),
+    );
   }
   mediaUrl(asset: DeviceAsset) {
     return this.#answer('mediaUrl', () => `memory:${asset.id}`);
