@@ -139,6 +139,7 @@ export function AssetPickerAppBar({
         zIndex: 3,
         // Nothing here scrolls: a drag on the bar is the sheet's, to pull it down.
         touchAction: 'none',
+        userSelect: 'none',
       }}
     >
       <button
