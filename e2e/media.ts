@@ -12,15 +12,17 @@ export const MEDIA = {
   broken: path.join(folder, 'broken.heic'),
 } as const;
 
+export type FileToAdd = string | { name: string; mimeType: string; buffer: Buffer };
+
 /** Adds files to the open picker's library through its add control (in the app bar, or the empty state's). */
-export async function addToLibrary(page: Page, files: readonly string[], control: 'bar' | 'empty' = 'bar') {
+export async function addToLibrary(page: Page, files: readonly FileToAdd[], control: 'bar' | 'empty' = 'bar') {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(control === 'bar' ? 'asset-add' : 'asset-add-empty').tap();
-  await (await chooser).setFiles([...files]);
+  await page.getByTestId(control === 'bar' ? 'asset-add' : 'asset-add-empty').click();
+  await (await chooser).setFiles(files as string[] | { name: string; mimeType: string; buffer: Buffer }[]);
 }
 
 /** Picks one picture through the open picker: adds it when the library lacks it, ticks it, confirms. */
-export async function pickThroughPicker(page: Page, file: string) {
+export async function pickThroughPicker(page: Page, file: FileToAdd) {
   const picker = page.getByTestId('asset-picker');
   await picker.waitFor();
   const before = await picker.getByTestId('asset-cell').count();
@@ -28,7 +30,7 @@ export async function pickThroughPicker(page: Page, file: string) {
   const cells = picker.getByTestId('asset-cell');
   await cells.nth(before).waitFor();
   // The newest item comes first.
-  await cells.first().getByTestId('asset-select').tap();
-  await picker.getByTestId('asset-confirm').tap();
+  await cells.first().getByTestId('asset-select').click();
+  await picker.getByTestId('asset-confirm').click();
   await picker.waitFor({ state: 'detached' });
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { answerIdentityPage, expect, openTestPage, test } from '../fixtures';
+import { pickThroughPicker } from '../media';
 
 /**
  * The test page with the app started, signed in anonymously through the account logic first:
@@ -76,10 +77,9 @@ test('the profile is saved with a picture picked on the editable avatar; a new p
       context.fillRect(0, 0, 300, 200);
       return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())];
     }, colour);
-    const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Profile picture' }).click();
     if (save === 'updateUser') await page.getByRole('button', { name: 'Choose another picture' }).click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    await pickThroughPicker(page, { name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(png) });
     return page.evaluate(async (method) => {
       const { userBLoC, seen } = window.zelk!;
       const avatar = seen.avatar![0] as { latest: { bytes: Uint8Array | null } };
