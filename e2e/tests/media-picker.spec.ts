@@ -164,3 +164,33 @@ test('with the storage refused, opening the picker shows a banner and nothing fa
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('on a tablet held either way the picker is at most 650 wide, with four square columns', async ({
+  browser,
+  server,
+}) => {
+  for (const [width, height] of [
+    [820, 1180],
+    [1180, 820],
+  ] as const) {
+    const { page, context, errors } = await phone(browser, server, width, height);
+    await showAvatar(page);
+    await page.getByRole('button', { name: 'Profile picture' }).tap();
+    const picker = page.getByTestId('asset-picker');
+    await addToLibrary(page, [MEDIA.photo, MEDIA.gif, MEDIA.photo, MEDIA.gif, MEDIA.photo], 'empty');
+    const cells = picker.getByTestId('asset-cell');
+    await expect(cells).toHaveCount(5);
+    const sheet = (await picker.boundingBox())!;
+    expect(sheet.width).toBeLessThanOrEqual(650);
+    const [first, fifth] = await Promise.all([cells.nth(0).boundingBox(), cells.nth(4).boundingBox()]);
+    expect(Math.abs(first!.width - (sheet.width - 6) / 4)).toBeLessThan(1);
+    // The fifth cell starts the second row.
+    expect(fifth!.x).toBe(first!.x);
+    expect(fifth!.y).toBeGreaterThan(first!.y);
+    // Past the grid's fade-in.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/media-picker-tablet-${width}x${height}.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+});

@@ -101,7 +101,7 @@ export function AssetPicker({
       <div
         data-testid="asset-picker"
         data-permission={useListen(builder.permission, () => builder.permission.value)}
-        style={{ position: 'absolute', inset: 0, background: cssVar('background'), overflow: 'hidden' }}
+        style={{ position: 'relative', height: '100%', background: cssVar('background'), overflow: 'hidden' }}
       >
         <AssetPickerAppBar
           backLabel={translate?.('cancel') ?? 'Cancel'}
