@@ -93,14 +93,10 @@ export function PathEntityListWidget() {
   const picker = usePicker();
   const provider = picker.provider;
   const open = useListen(picker.isSwitchingPath, () => picker.isSwitchingPath.value);
-  const version = useListen(provider, () => provider.version);
+  // The list follows `paths`, which the provider changes in place: read again on every notification.
+  useListen(provider, () => provider.version);
   const { height } = useScreenSize();
-  // The list follows `paths`, which the provider changes in place.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const shown = useMemo(
-    () => provider.paths.filter((wrapper) => wrapper.assetCount !== 0),
-    [version, provider],
-  );
+  const shown = provider.paths.filter((wrapper) => wrapper.assetCount !== 0);
   return (
     <div
       data-testid="album-list"

@@ -109,7 +109,7 @@ export function AssetsGrid() {
         background: cssVar('background'),
       }}
     >
-      <div role="list" style={{ position: 'relative', height: Math.max(0, rows * rowHeight - SPACING) }}>
+      <div style={{ position: 'relative', height: Math.max(0, rows * rowHeight - SPACING) }}>
         {cells}
       </div>
     </div>
