@@ -192,8 +192,8 @@ test('choosing an album scrolls the grid to the top; pulling the picker down sen
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
     });
   await touch('touchStart', box.y + 20);
-  for (let y = box.y + 40; y < box.y + 600; y += 40) await touch('touchMove', y);
-  await touch('touchEnd', box.y + 600);
+  for (let y = box.y + 40; y < box.y + 780; y += 40) await touch('touchMove', y);
+  await touch('touchEnd', box.y + 780);
   await expect(ana.page.getByTestId('asset-picker')).toHaveCount(0);
   await expect(ana.page.getByTestId('attachment-button')).toBeVisible();
   await ana.page.waitForTimeout(300);

@@ -113,7 +113,7 @@ test('a file the browser cannot decode shows the load-failed text and can be pic
   await expect(picker.getByTestId('asset-confirm')).toHaveText('1/1');
   await page.screenshot({ path: 'test-results/media-picker-broken.png' });
 
-  // Pulled down from the app bar, the sheet closes with nothing.
+  // Pulled down from the app bar past a third of the screen (at half the finger's speed), the sheet closes with nothing.
   const bar = picker.getByTestId('asset-picker-app-bar');
   const box = (await bar.boundingBox())!;
   const client = await page.context().newCDPSession(page);
@@ -125,8 +125,8 @@ test('a file the browser cannot decode shows the load-failed text and can be pic
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
     });
   await touch('touchStart', box.y + 20);
-  for (let y = box.y + 40; y < box.y + 600; y += 40) await touch('touchMove', y);
-  await touch('touchEnd', box.y + 600);
+  for (let y = box.y + 40; y < box.y + 780; y += 40) await touch('touchMove', y);
+  await touch('touchEnd', box.y + 780);
   await expect(picker).toHaveCount(0);
   expect((await avatarBytes(page)).changes).toBe(0);
   expect(errors).toEqual([]);
