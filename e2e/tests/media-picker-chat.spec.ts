@@ -157,7 +157,7 @@ test('a member adds a photo, a GIF and a video to the picker and sends each; the
   await ben.context.close();
 });
 
-test('choosing an album scrolls the grid to the top; pulling the picker down sends nothing and frees the button', async ({
+test('choosing an album scrolls the grid to the top; pulling the picker down sends nothing, and a file that cannot be prepared is refused with a banner', async ({
   browser,
   server,
 }) => {
@@ -197,6 +197,17 @@ test('choosing an album scrolls the grid to the top; pulling the picker down sen
   await expect(ana.page.getByTestId('asset-picker')).toHaveCount(0);
   await expect(ana.page.getByTestId('attachment-button')).toBeVisible();
   await ana.page.waitForTimeout(300);
+  expect(await pictures(ana.page)).toEqual([]);
+
+  // A picked file that cannot be prepared is not sent: the banner says so, and the button is free again.
+  await openPicker(ana.page);
+  const chosen = ana.page.waitForEvent('filechooser');
+  await ana.page.getByTestId('asset-add').tap();
+  await (await chosen).setFiles([MEDIA.broken]);
+  await expect(ana.page.getByTestId('asset-grid')).toHaveAttribute('data-loaded', '49');
+  await send(ana.page, cellOf(ana.page, 'image', 0));
+  await expect(ana.page.getByText("Your message wasn't sent. Please try again.")).toBeVisible();
+  await expect(ana.page.getByTestId('attachment-button')).toBeVisible();
   expect(await pictures(ana.page)).toEqual([]);
   expect(ana.errors).toEqual([]);
   await ana.context.close();
