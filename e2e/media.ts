@@ -15,7 +15,11 @@ export const MEDIA = {
 export type FileToAdd = string | { name: string; mimeType: string; buffer: Buffer };
 
 /** Adds files to the open picker's library through its add control (in the app bar, or the empty state's). */
-export async function addToLibrary(page: Page, files: readonly FileToAdd[], control: 'bar' | 'empty' = 'bar') {
+export async function addToLibrary(
+  page: Page,
+  files: readonly FileToAdd[],
+  control: 'bar' | 'empty' = 'bar',
+) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(control === 'bar' ? 'asset-add' : 'asset-add-empty').click();
   await (await chooser).setFiles(files as string[] | { name: string; mimeType: string; buffer: Buffer }[]);

@@ -3,9 +3,10 @@ import { expect, signIn, test, type ZelkServer } from '../fixtures';
 import { MEDIA, addToLibrary } from '../media';
 
 /** A phone-sized, touch-driven user with the app started; page errors are collected. */
-async function phone(browser: Browser, server: ZelkServer, width = 390, height = 844) {
+async function phone(browser: Browser, server: ZelkServer, width = 390, height = 844, locale = 'en-US') {
   const context = await browser.newContext({
     baseURL: server.url,
+    locale,
     viewport: { width, height },
     hasTouch: true,
     isMobile: true,
@@ -23,7 +24,7 @@ async function startApp(page: Page) {
   await page.evaluate(() => window.zelk!.preferences.setString('isNotificaitonPermissionChecked', 'true'));
   await page.evaluate(() => window.zelk!.startApp());
   const checkIn = page.getByTestId('attendance-reward-sheet');
-  await checkIn.getByRole('button', { name: 'OK' }).tap();
+  await checkIn.getByRole('button').first().tap();
   await expect(checkIn).toHaveCount(0);
 }
 
@@ -193,4 +194,21 @@ test('on a tablet held either way the picker is at most 650 wide, with four squa
     expect(errors).toEqual([]);
     await context.close();
   }
+});
+
+test('Korean readers get the picker in Korean, albums included', async ({ browser, server }) => {
+  const { page, context, errors } = await phone(browser, server, 390, 844, 'ko-KR');
+  await showAvatar(page);
+  await page.getByRole('button', { name: '프로필 사진' }).tap();
+  const picker = page.getByTestId('asset-picker');
+  await expect(picker.getByText('항목이 없어요')).toBeVisible();
+  await expect(picker.getByTestId('asset-add-empty')).toHaveText('기기에서 추가');
+  await addToLibrary(page, [MEDIA.photo], 'empty');
+  await expect(picker.getByTestId('asset-cell')).toHaveAttribute('aria-label', /^사진1, /);
+  await picker.getByTestId('album-selector').tap();
+  await expect(picker.getByRole('option')).toHaveText(['최근 항목 (1)', '사진 (1)']);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/media-picker-korean.png' });
+  expect(errors).toEqual([]);
+  await context.close();
 });
