@@ -109,9 +109,7 @@ export function AssetsGrid() {
         background: cssVar('background'),
       }}
     >
-      <div style={{ position: 'relative', height: Math.max(0, rows * rowHeight - SPACING) }}>
-        {cells}
-      </div>
+      <div style={{ position: 'relative', height: Math.max(0, rows * rowHeight - SPACING) }}>{cells}</div>
     </div>
   );
 }
