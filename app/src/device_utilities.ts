@@ -1,17 +1,12 @@
 // Questions about the device, and the preparation of picked media for upload.
 import { deviceLanguageTag, installationId } from './platform/device';
-import {
-  blobBytes,
-  canEncodePictures,
-  encodeJpeg,
-  pictureThumbnail,
-  videoThumbnail,
-  type PixelSize,
-} from './platform/image_codec';
+import { blobBytes, canEncodePictures, encodeJpeg, type PixelSize } from './platform/image_codec';
+import { AssetType, getMediaLibrary, type DeviceAsset, type MediaLibrary } from './platform/media_library';
+import { SNIFF_LENGTH, sniffKind } from './platform/media_library/media_kind';
 import { preferences } from './platform/preferences';
 
 /** An item picked from the device's pictures and videos. */
-export type PickedMedia = File;
+export type PickedMedia = DeviceAsset;
 
 /** The region the user chose in the settings. */
 export const REGION_PREFERENCE = 'region';
@@ -61,9 +56,17 @@ export function reducedSize(size: PixelSize, minimum: PixelSize = RESIZE_MINIMUM
   };
 }
 
-/** An animated picture must stay as it is. */
-function isGif(item: PickedMedia): boolean {
-  return item.name.includes('.gif') || item.type === 'image/gif';
+/** An animated picture must stay as it is: its bytes say whether it is one. */
+async function isGif(file: Blob): Promise<boolean> {
+  const head = new Uint8Array(await file.slice(0, SNIFF_LENGTH).arrayBuffer());
+  return sniffKind(head).mimeType === 'image/gif';
+}
+
+/** The picked item's file; an item without one cannot be prepared. */
+async function fileOf(item: PickedMedia, library: MediaLibrary): Promise<File> {
+  const file = await library.file(item);
+  if (!file) throw new Error('The picked item has no file');
+  return file;
 }
 
 export const DeviceUtilities = {
@@ -80,22 +83,31 @@ export const DeviceUtilities = {
    * The bytes to upload for a picked picture: a GIF untouched; anything else as JPEG, reduced.
    * None where the browser cannot encode pictures; a picture that cannot be decoded fails.
    */
-  async resizeImage(item: PickedMedia): Promise<Uint8Array | null> {
-    if (isGif(item)) return blobBytes(item);
+  async resizeImage(
+    item: PickedMedia,
+    library: MediaLibrary = getMediaLibrary(),
+  ): Promise<Uint8Array | null> {
+    const file = await fileOf(item, library);
+    if (await isGif(file)) return blobBytes(file);
     if (!canEncodePictures()) return null;
-    return encodeJpeg(item, (size) => reducedSize(size), RESIZE_QUALITY);
+    return encodeJpeg(file, (size) => reducedSize(size), RESIZE_QUALITY);
   },
 
-  /** A still of a picked video (or picture), 150 by 150, as JPEG; none for other items. */
-  async getGifThumbnail(item: PickedMedia): Promise<Uint8Array | null> {
-    if (item.type.startsWith('video/')) return videoThumbnail(item, THUMBNAIL_SIZE, 1);
-    if (item.type.startsWith('image/') && canEncodePictures())
-      return pictureThumbnail(item, THUMBNAIL_SIZE, 1);
-    return null;
+  /** The library's still of a picked video (or picture), 150 by 150, as JPEG; none for other items. */
+  async getGifThumbnail(
+    item: PickedMedia,
+    library: MediaLibrary = getMediaLibrary(),
+  ): Promise<Uint8Array | null> {
+    if (item.type !== AssetType.video && item.type !== AssetType.image) return null;
+    const still = await library.thumbnail(item, THUMBNAIL_SIZE.width, THUMBNAIL_SIZE.height, 1);
+    return blobBytes(still);
   },
 
   /** A picked video's own bytes, not re-encoded. */
-  async resizeVideo(item: PickedMedia): Promise<Uint8Array | null> {
-    return blobBytes(item);
+  async resizeVideo(
+    item: PickedMedia,
+    library: MediaLibrary = getMediaLibrary(),
+  ): Promise<Uint8Array | null> {
+    return blobBytes(await fileOf(item, library));
   },
 };

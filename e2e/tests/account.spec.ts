@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { answerIdentityPage, expect, openTestPage, test } from '../fixtures';
+import { pickThroughPicker } from '../media';
 
 /**
  * The test page with the app started, signed in anonymously through the account logic first:
@@ -76,10 +77,9 @@ test('the profile is saved with a picture picked on the editable avatar; a new p
       context.fillRect(0, 0, 300, 200);
       return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())];
     }, colour);
-    const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Profile picture' }).click();
     if (save === 'updateUser') await page.getByRole('button', { name: 'Choose another picture' }).click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    await pickThroughPicker(page, { name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(png) });
     return page.evaluate(async (method) => {
       const { userBLoC, seen } = window.zelk!;
       const avatar = seen.avatar![0] as { latest: { bytes: Uint8Array | null } };
@@ -199,13 +199,15 @@ test('pictures are prepared for upload: a GIF untouched, a large picture reduced
   const [{ page }] = await openUsers(1, '/test.html');
   await openTestPage(page);
   const results = await page.evaluate(async () => {
-    const { Util } = window.zelk!;
+    const { Util, mediaLibrary } = window.zelk!;
+    // The picked item is read from the media library, as the picker hands it over.
+    const added = async (file: File) => (await mediaLibrary().addFiles([file]))[0]!;
     const png = async (width: number, height: number) => {
       const canvas = new OffscreenCanvas(width, height);
       canvas.getContext('2d')!.fillRect(0, 0, width / 2, height / 2);
-      return new File([await canvas.convertToBlob({ type: 'image/png' })], 'photo.png', {
-        type: 'image/png',
-      });
+      return added(
+        new File([await canvas.convertToBlob({ type: 'image/png' })], 'photo.png', { type: 'image/png' }),
+      );
     };
     const sizeOf = async (bytes: Uint8Array) => {
       const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
@@ -216,7 +218,8 @@ test('pictures are prepared for upload: a GIF untouched, a large picture reduced
       atob('R0lGODlhAQABAIAAAP///wAAACH5BAAKAAAALAAAAAABAAEAAAICRAEAIfkEAAoAAAAsAAAAAAEAAQAAAgJMAQA7'),
       (c) => c.charCodeAt(0),
     );
-    const gifOut = await Util.resizeImage(new File([gif], 'funny.gif', { type: 'image/gif' }));
+    // Named as a PNG: the bytes, not the name, say it is a GIF.
+    const gifOut = await Util.resizeImage(await added(new File([gif], 'funny.png', { type: 'image/png' })));
     return {
       gif: gifOut!.length === gif.length && gifOut!.every((byte, i) => byte === gif[i]),
       large: await sizeOf((await Util.resizeImage(await png(4000, 3000)))!),

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { answerIdentityPage, expect, openTestPage, signIn, test } from '../fixtures';
+import { pickThroughPicker } from '../media';
 
 /** A signed-in user's home asks nothing: the notification question settled, today's attendance taken. */
 function settleHome(page: Page): Promise<void> {
@@ -351,7 +352,7 @@ test('an invitation opened in the app logs "invited" on every step; declining it
   await b!.page.getByRole('button', { name: 'Agree and start' }).click();
   await b!.page.getByRole('textbox', { name: 'Name in the cube' }).fill('Bo');
   await b!.page.getByTestId('member-name-screen').getByRole('button', { name: 'Next' }).click();
-  // A picture picked with the browser's file chooser becomes the member's picture in the cube.
+  // A picture added to the picker and picked there becomes the member's picture in the cube.
   const png = await b!.page.evaluate(async () => {
     const canvas = new OffscreenCanvas(120, 120);
     const context = canvas.getContext('2d')!;
@@ -359,9 +360,8 @@ test('an invitation opened in the app logs "invited" on every step; declining it
     context.fillRect(0, 0, 120, 120);
     return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())];
   });
-  const chooser = b!.page.waitForEvent('filechooser');
   await b!.page.getByRole('button', { name: 'Profile picture' }).click();
-  await (await chooser).setFiles({ name: 'bo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+  await pickThroughPicker(b!.page, { name: 'bo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
   await expect(b!.page.getByTestId('avatar-front').locator('img')).toHaveAttribute('src', /^blob:/);
   await goToCubeWithPass(b!.page);
   await expect(b!.page.getByTestId('cube-screen')).toHaveAttribute('data-cube-id', cubeId);

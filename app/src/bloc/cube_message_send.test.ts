@@ -6,7 +6,16 @@ import { messageBLoC } from './message_bloc';
 import { userBLoC } from './user_bloc';
 import { ContentModel } from '../model/server/content/common/content_model';
 import { member, roomOf } from '../testing/cube_fixture';
-import { sendAudioToOpenCube, sendGifToOpenCube, sendTextToOpenCube } from './cube_message_send';
+import { DeviceUtilities } from '../device_utilities';
+import { AssetType } from '../platform/media_library';
+import { memoryAsset } from '../platform/media_library/memory_media_library';
+import {
+  pictureExtensionOf,
+  sendAudioToOpenCube,
+  sendGifToOpenCube,
+  sendPickedMediaToOpenCube,
+  sendTextToOpenCube,
+} from './cube_message_send';
 
 /** A promise and the means to settle it from the test. */
 function deferred() {
@@ -155,4 +164,68 @@ describe('sending from the room', () => {
       });
     },
   );
+
+  describe('a pick of the media library', () => {
+    const JPEG = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2);
+    const GIF = Uint8Array.from([...'GIF89a'].map((c) => c.charCodeAt(0)));
+    const PNG = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
+
+    function prepared(picture: Uint8Array | null, video: Uint8Array | null, preview: Uint8Array | null) {
+      vi.spyOn(DeviceUtilities, 'resizeImage').mockResolvedValue(picture);
+      vi.spyOn(DeviceUtilities, 'resizeVideo').mockResolvedValue(video);
+      vi.spyOn(DeviceUtilities, 'getGifThumbnail').mockResolvedValue(preview);
+    }
+
+    it.each([
+      // Named as anything, the photo is uploaded under the extension its bytes call for.
+      ['a photo', 'photo.png', JPEG, 'jpg'],
+      ['a GIF', 'loop.jpeg', GIF, 'gif'],
+      ['a PNG', 'shot', PNG, 'png'],
+    ])('sends %s with the extension of its bytes', async (_case, title, bytes, extension) => {
+      const { events, push, message, refresh } = openRoom();
+      const image = vi.spyOn(messageBLoC, 'sendImageMessage').mockReturnValue(message.promise);
+      message.resolve();
+      refresh.resolve();
+      prepared(bytes, null, null);
+      expect(await sendPickedMediaToOpenCube(memoryAsset({ title }))).toBe(true);
+      expect(image.mock.calls[0]![0]).toMatchObject({ bytes, extension });
+      expect(events.mock.calls[0]![1]).toMatchObject({ message_type: 'image' });
+      expect(push.mock.calls[0]![0]).toMatchObject({
+        bodyKey: 'notification_image_created_body',
+        bodyArgs: ['Mina'],
+      });
+    });
+
+    it('sends a video as its own bytes with the library still as its preview', async () => {
+      const { events, push, message, refresh } = openRoom();
+      const video = vi.spyOn(messageBLoC, 'sendVideoMessage').mockReturnValue(message.promise);
+      message.resolve();
+      refresh.resolve();
+      const clip = Uint8Array.of(1, 2, 3);
+      prepared(null, clip, JPEG);
+      expect(await sendPickedMediaToOpenCube(memoryAsset({ type: AssetType.video }))).toBe(true);
+      expect(video.mock.calls[0]![0]).toMatchObject({ videoBytes: clip, previewBytes: JPEG });
+      expect(events.mock.calls[0]![1]).toMatchObject({ message_type: 'video' });
+      expect(push.mock.calls[0]![0]).toMatchObject({ bodyKey: 'notification_video_created_body' });
+    });
+
+    it.each([
+      ['a video without a preview', AssetType.video, null, Uint8Array.of(1), null],
+      ['a video whose bytes are gone', AssetType.video, null, null, JPEG],
+      ['a picture that cannot be prepared', AssetType.image, null, null, null],
+      ['an item of another kind', AssetType.other, JPEG, Uint8Array.of(1), JPEG],
+    ])('sends nothing and logs nothing for %s', async (_case, type, picture, video, preview) => {
+      const { order, text } = openRoom();
+      const image = vi.spyOn(messageBLoC, 'sendImageMessage');
+      const sendVideo = vi.spyOn(messageBLoC, 'sendVideoMessage');
+      prepared(picture, video, preview);
+      expect(await sendPickedMediaToOpenCube(memoryAsset({ type }))).toBe(false);
+      expect([image, sendVideo, text].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+      expect(order).toEqual([]);
+    });
+
+    it('names bytes of no known picture "png"', () => {
+      expect(pictureExtensionOf(Uint8Array.of(1, 2, 3))).toBe('png');
+    });
+  });
 });

@@ -1,11 +1,14 @@
-// What the room's chat input does with a text, a voice clip or a GIF pick: the message and the
+// What the room's chat input does with a text, a voice clip, a photo, a video or a GIF pick: the message and the
 // members' badge refresh together, then the analytics event, then the push to the other members
 // (not awaited).
 import { Analytics } from '../analytics/analytics';
 import type { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
 import type { ChatMessage } from '../model/server/message/chat_message';
 import type { RelationshipModel } from '../model/server/relationship_model';
+import { DeviceUtilities } from '../device_utilities';
 import { extensionOf, type LocalFile } from '../platform/local_file';
+import { AssetType, type DeviceAsset } from '../platform/media_library';
+import { SNIFF_LENGTH, extensionOfMediaType, sniffKind } from '../platform/media_library/media_kind';
 import { contentBLoC } from './content_bloc';
 import { cubeBLoC } from './cube_bloc';
 import { messageBLoC } from './message_bloc';
@@ -13,11 +16,13 @@ import { userBLoC } from './user_bloc';
 
 /** The GIF sheet's kinds; stickers and emoji are sent as pictures named "emoji". */
 export type GifMessageType = 'gifs' | 'stickers' | 'emoji';
-export type ChatMessageType = 'text' | 'audio' | GifMessageType;
+export type ChatMessageType = 'text' | 'audio' | 'image' | 'video' | GifMessageType;
 
 const PUSH_BODY_KEYS: Record<ChatMessageType, string> = {
   text: 'notification_text_created_body',
   audio: 'notification_audio_created_body',
+  image: 'notification_image_created_body',
+  video: 'notification_video_created_body',
   gifs: 'notification_gif_created_body',
   stickers: 'notification_gif_created_body',
   emoji: 'notification_gif_created_body',
@@ -141,4 +146,54 @@ export async function sendAudioToOpenCube(
   });
   await finishSend(target, 'audio', send, []);
   return true;
+}
+
+/** The extension the bytes call for ("png" when they name no known picture). */
+export function pictureExtensionOf(bytes: Uint8Array): string {
+  return extensionOfMediaType(sniffKind(bytes.subarray(0, SNIFF_LENGTH)).mimeType) ?? 'png';
+}
+
+/**
+ * Sends an item picked from the media library: a video as its own bytes with the library's still
+ * as its preview, a picture as its prepared bytes (a GIF unchanged). Answers false when nothing
+ * was sent: no room to send to, another kind of item, or bytes that could not be read.
+ */
+export async function sendPickedMediaToOpenCube(
+  asset: DeviceAsset,
+  repliedMessage?: ChatMessage | null,
+): Promise<boolean> {
+  const target = sending();
+  if (!target) return false;
+  const reply = { repliedMessage: repliedMessage ?? undefined };
+  if (asset.type === AssetType.video) {
+    const [videoBytes, previewBytes] = await Promise.all([
+      DeviceUtilities.resizeVideo(asset),
+      DeviceUtilities.getGifThumbnail(asset),
+    ]);
+    if (!videoBytes || !previewBytes) return false;
+    const send = messageBLoC.sendVideoMessage({
+      videoBytes,
+      previewBytes,
+      cube: target.cube,
+      myRelationship: target.me,
+      ...reply,
+    });
+    await finishSend(target, 'video', send, []);
+    return true;
+  }
+  if (asset.type === AssetType.image) {
+    const bytes = await DeviceUtilities.resizeImage(asset);
+    if (!bytes) return false;
+    const send = messageBLoC.sendImageMessage({
+      bytes,
+      // The name may say anything; what is uploaded is what the bytes are.
+      extension: pictureExtensionOf(bytes),
+      cube: target.cube,
+      myRelationship: target.me,
+      ...reply,
+    });
+    await finishSend(target, 'image', send, []);
+    return true;
+  }
+  return false;
 }

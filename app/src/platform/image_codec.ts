@@ -122,3 +122,55 @@ export async function videoThumbnail(
 export async function blobBytes(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
+
+export interface MediaFacts {
+  readonly size: PixelSize;
+  /** Seconds; 0 for a picture. */
+  readonly duration: number;
+  /** One JPEG per target, covered by the picture or the video's first frame. */
+  readonly stills: readonly (Uint8Array | null)[];
+}
+
+/** Size and stills of a picture; fails when it cannot be decoded. */
+export async function pictureFacts(
+  picture: Blob,
+  targets: readonly PixelSize[],
+  quality: number,
+): Promise<MediaFacts> {
+  const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
+  try {
+    const stills = [];
+    for (const target of targets) stills.push(await drawCovering(bitmap, bitmap, target, quality));
+    return { size: { width: bitmap.width, height: bitmap.height }, duration: 0, stills };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** Size, duration and first-frame stills of a video; fails when it cannot be decoded. */
+export async function videoFacts(
+  video: Blob,
+  targets: readonly PixelSize[],
+  quality: number,
+): Promise<MediaFacts> {
+  const address = URL.createObjectURL(video);
+  const element = document.createElement('video');
+  element.muted = true;
+  element.preload = 'auto';
+  element.playsInline = true;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      element.onloadeddata = () => resolve();
+      element.onerror = () => reject(new Error('The video cannot be read'));
+      element.src = address;
+    });
+    const size = { width: element.videoWidth, height: element.videoHeight };
+    const stills = [];
+    for (const target of targets) stills.push(await drawCovering(element, size, target, quality));
+    return { size, duration: Number.isFinite(element.duration) ? element.duration : 0, stills };
+  } finally {
+    element.removeAttribute('src');
+    element.load();
+    URL.revokeObjectURL(address);
+  }
+}

@@ -51,6 +51,7 @@ import { openAppLink } from '../platform/links';
 import { simulatedAds } from '../platform/ads';
 import { clock } from '../platform/clock';
 import { preferences } from '../platform/preferences';
+import { getMediaLibrary, type AddableMediaLibrary } from '../platform/media_library';
 import { userStorage } from '../storage/user_storage';
 import { appAnalyticsSession, main, webServices, type StartUpStep } from '../start_up';
 import { registerRootScreens } from '../root_screens';
@@ -211,6 +212,8 @@ const testApi = {
     return deleted;
   },
   /** A page with the account's editable picture; collects what it hands over. */
+  /** The picker's library, as the browser keeps it; tests add files to it directly. */
+  mediaLibrary: () => getMediaLibrary() as AddableMediaLibrary,
   showEditableAvatar(imageUrl: string | null) {
     const changes: (number[] | null)[] = [];
     const latest = { bytes: null as Uint8Array | null };

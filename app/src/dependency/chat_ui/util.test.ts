@@ -67,6 +67,8 @@ describe('IOConditional.getProvider', () => {
     ['blob:http://127.0.0.1/1234', true],
     ['/etc/passwd', false],
     ['/files/HztSjAbQMCw3iaMl', true],
+    ['/files/nec8O4WIPSDpxuoH3vHbufFylpQHpR5f', true],
+    ['/files', false],
     ['javascript:alert(1)', false],
     ['data:text/html,<b>x</b>', false],
   ])('%s is shown: %s', (address, shown) => {

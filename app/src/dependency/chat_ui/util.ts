@@ -4,8 +4,8 @@ import emojiRegex from 'emoji-regex';
 import { hashValue } from '../../model/equality';
 import type { MemberStatus } from '../../model/server/relationship_model';
 import type { ChatAuthor, ChatMessage, ImageMessage } from '../../model/server/message/chat_message';
-import type { ChatRoom } from './providers';
 import { FILES_ROUTE } from '../../protocol/files';
+import type { ChatRoom } from './providers';
 
 /** First and last name joined by a blank, trimmed. */
 export function getUserName(author: ChatAuthor): string {
@@ -59,10 +59,11 @@ export const IOConditional = {
   /**
    * The address a picture of a message may be loaded from, or none. Addresses come from other
    * members, so only web addresses and the pictures this page made itself are shown; no other
-   * scheme, and never a local path. The app's own storage answers with paths on its server.
+   * scheme, and never a local path; the back end's own download addresses are relative to it.
    */
   getProvider(address: string): string | undefined {
-    return /^(https?:|blob:)/i.test(address) || address.startsWith(`${FILES_ROUTE}/`) ? address : undefined;
+    if (address.startsWith(`${FILES_ROUTE}/`)) return address;
+    return /^(https?:|blob:)/i.test(address) ? address : undefined;
   },
 };
 

@@ -1,10 +1,11 @@
-// The chat input of a room: each text, voice clip or GIF pick becomes a message of the open cube.
+// The chat input of a room: each text, voice clip, photo, video or GIF pick becomes a message of the open cube.
 import { useMemo, useState } from 'react';
 import { contentBLoC } from '../../bloc/content_bloc';
 import {
   canSendToOpenCube,
   sendAudioToOpenCube,
   sendGifToOpenCube,
+  sendPickedMediaToOpenCube,
   sendTextToOpenCube,
   type GifMessageType,
 } from '../../bloc/cube_message_send';
@@ -29,6 +30,7 @@ import { IconName } from '../../theme/icon_map';
 import { showSimpleBanner } from '../banner';
 import { useMounted, useStream } from '../hooks';
 import { showBottomSheet, showMaxWidthModal } from '../sheets';
+import { PICK_PICTURES_AND_VIDEOS, pickOneMedia } from '../media_picker';
 import { CubeMediaSheet, type MediaChoice } from './cube_media_sheet';
 
 export interface CubeInputFieldProps {
@@ -88,9 +90,20 @@ export function CubeInputField({ repliedMessage = null }: CubeInputFieldProps) {
       if (mounted.current) setUploading(false);
     }
   };
+  const sendMedia = async () => {
+    if (!canSendToOpenCube()) return;
+    setUploading(true);
+    try {
+      const picked = await pickOneMedia('image', PICK_PICTURES_AND_VIDEOS);
+      if (picked) await toldOnFailure(() => sendPickedMediaToOpenCube(picked, repliedMessage));
+    } finally {
+      if (mounted.current) setUploading(false);
+    }
+  };
   const onPressImageButton = async () => {
     const choice = await showBottomSheet<MediaChoice>(<CubeMediaSheet />);
-    if (choice) await sendGIF(choice);
+    if (choice === 'photo') await sendMedia();
+    else if (choice) await sendGIF(choice);
   };
   return (
     <div data-testid="cube-input-field" style={{ transition: 'background-color 200ms' }}>

@@ -6,10 +6,10 @@ import { IconName } from '../../theme/icon_map';
 import { ColoredButton } from '../buttons';
 import type { GifMessageType } from '../../bloc/cube_message_send';
 
-// The photo and video picker adds its choice here, first in the row.
-export type MediaChoice = GifMessageType;
+export type MediaChoice = 'photo' | GifMessageType;
 
 const BUTTONS: readonly { choice: MediaChoice; icon: IconName; labelKey: string }[] = [
+  { choice: 'photo', icon: IconName.PHOTO, labelKey: 'media_sheet_photo' },
   { choice: 'emoji', icon: IconName.EMOJI, labelKey: 'giphy_title_emoji' },
   { choice: 'gifs', icon: IconName.GIF, labelKey: 'giphy_title_gif' },
   { choice: 'stickers', icon: IconName.STICKER, labelKey: 'giphy_title_sticker' },

@@ -1,19 +1,18 @@
 import { DeviceUtilities } from '../../device_utilities';
-import { PermissionFlows, type PhotoPermissionKind } from '../../permission_flows';
-import { pickFiles } from '../../platform/file_picker';
+import type { PhotoPermissionKind } from '../../permission_flows';
+import { PICK_PICTURES, pickOneMedia } from '../media_picker';
 
 /**
- * One picture from the device, prepared for upload; none when the permission is refused, the
- * chooser is closed or the picture cannot be prepared. The browser's file chooser stands in
- * for the media picker.
+ * One picture from the media library, prepared for upload; none when the permission is refused,
+ * the picker is closed or the picture cannot be prepared.
  */
 export async function pickPicture(kind: PhotoPermissionKind): Promise<Uint8Array | null> {
-  if (!(await PermissionFlows.checkPhotoPermission(kind))) return null;
-  const [picked] = await pickFiles({ accept: 'image/*' });
+  const picked = await pickOneMedia(kind, PICK_PICTURES);
   if (!picked) return null;
   try {
     return await DeviceUtilities.resizeImage(picked);
-  } catch {
+  } catch (error) {
+    console.warn('The picked picture could not be prepared', error);
     return null;
   }
 }
