@@ -5,9 +5,17 @@ import { DrawingQuizDoneModel, DrawingQuizPlayModel, DrawingQuizReadyModel } fro
 
 const players = ['A', 'B', 'C'].map((userId) => ({ userId, displayName: userId, profileImage: '' }));
 const shared = { contentId: 'q1', contentType: 'drawingQuiz', height: { multiple: 0.8, add: 96 }, players };
-const play = { ...shared, state: 'play', round: 0, currentTurnUserId: 'B', score: { A: 1 }, words: { A: 'cat' } };
+const play = {
+  ...shared,
+  state: 'play',
+  round: 0,
+  currentTurnUserId: 'B',
+  score: { A: 1 },
+  words: { A: 'cat' },
+};
 const done = { ...shared, state: 'done', score: { A: 3 }, words: { A: 'cat', B: 'sun' }, endReason: 'done' };
-const without = (map: object, key: string) => Object.fromEntries(Object.entries(map).filter(([k]) => k !== key));
+const without = (map: object, key: string) =>
+  Object.fromEntries(Object.entries(map).filter(([k]) => k !== key));
 
 describe('drawing-quiz documents', () => {
   it.each([
@@ -20,7 +28,11 @@ describe('drawing-quiz documents', () => {
   ])('reads %s, whose turn id is the layer’s', (_name, map, model, fields, turnId) => {
     const decoded = decodeContent(map);
     expect(decoded.constructor).toBe(model);
-    expect(decoded).toMatchObject({ contentType: 'drawingQuiz', height: { multiple: 0.8, add: 96 }, ...fields });
+    expect(decoded).toMatchObject({
+      contentType: 'drawingQuiz',
+      height: { multiple: 0.8, add: 96 },
+      ...fields,
+    });
     expect(contentBLoC.currentDrawingTurnId(decoded)).toBe(turnId);
   });
 

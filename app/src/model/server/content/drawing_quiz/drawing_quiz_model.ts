@@ -80,7 +80,11 @@ export class DrawingQuizDoneModel extends DrawingQuizModel {
 
   static override fromMap(map: unknown): DrawingQuizDoneModel {
     const r = new MapReader(map, 'DrawingQuizDoneModel');
-    const model = new DrawingQuizDoneModel(DrawingQuizModel.fromMap(map), readScore(r), r.reqTextMap('words'));
+    const model = new DrawingQuizDoneModel(
+      DrawingQuizModel.fromMap(map),
+      readScore(r),
+      r.reqTextMap('words'),
+    );
     // Required, though nothing keeps it.
     r.enumText('endReason', DRAWING_QUIZ_END_REASONS, 'done');
     return model;
