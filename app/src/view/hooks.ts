@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { BehaviorSubject } from 'rxjs';
 import { onWindowResize, windowSize, type WindowSize } from '../platform/screen';
 
@@ -54,4 +54,29 @@ export function useMounted(): { current: boolean } {
     };
   }, [ref]);
   return ref;
+}
+
+/** The size of an element, followed as it changes; hand the first item to the element's ref. */
+export function useElementSize(): [(element: HTMLElement | null) => void, { width: number; height: number }] {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [observer] = useState(() => ({ current: null as ResizeObserver | null }));
+  const ref = useCallback(
+    (element: HTMLElement | null) => {
+      observer.current?.disconnect();
+      observer.current = null;
+      if (!element) return;
+      const measure = () =>
+        setSize((old) =>
+          old.width === element.clientWidth && old.height === element.clientHeight
+            ? old
+            : { width: element.clientWidth, height: element.clientHeight },
+        );
+      measure();
+      if (typeof ResizeObserver === 'undefined') return;
+      observer.current = new ResizeObserver(measure);
+      observer.current.observe(element);
+    },
+    [observer],
+  );
+  return [ref, size];
 }
