@@ -238,3 +238,104 @@ test('A draws on the room’s layer from a phone and B sees it at the same relat
   expect(await count(a.page, 'mine', a.uid)).toBe(0);
   await expect.poll(() => frameColor(b, a)).toBe('rgba(0, 0, 0, 0)');
 });
+
+/** Writes the cube's running drawing quiz as its rules would: a turn, "done", or none. */
+async function quizTurn(serverUrl: string, cubeId: string, players: Member[], turn: string | null) {
+  const game =
+    turn === null
+      ? null
+      : {
+          contentId: 'quiz-1',
+          contentType: 'drawingQuiz',
+          cubeId,
+          height: { multiple: 0.9, add: 60 },
+          players: players.map(({ uid }) => ({ userId: uid, displayName: uid.slice(0, 4), profileImage: '' })),
+          isVideoViewVertical: false,
+          ...(turn === 'done'
+            ? { state: 'done', score: {}, words: {}, endReason: 'done' }
+            : { state: 'play', round: 0, currentTurnUserId: turn, score: {}, words: {} }),
+        };
+  const answer = await fetch(`${serverUrl}/api/testing/contents/${cubeId}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ game }),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+/** The kept turn pictures: their sizes and where their drawn pixels lie across (0 left, 1 right). */
+const turnPictures = (page: Page) =>
+  page.evaluate(async () =>
+    Promise.all(
+      window.zelk!.drawBLoC.snapshots.map(async (png) => {
+        const image = await createImageBitmap(new Blob([new Uint8Array(png)], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const { data } = context.getImageData(0, 0, image.width, image.height);
+        let drawn = 0;
+        let across = 0;
+        for (let i = 3; i < data.length; i += 4) {
+          if (data[i]! === 0) continue;
+          drawn++;
+          across += ((i - 3) / 4) % image.width;
+        }
+        return { drawn: drawn > 0, across: drawn > 0 ? across / drawn / image.width : -1 };
+      }),
+    ),
+  );
+
+test('a drawing quiz hands the layer to each drawer in turn, keeps one picture per turn and gives the chat back when it is done', async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const a = await startMember(browser, server.url, { width: 390, height: 844 }, true);
+  const b = await startMember(browser, server.url, { width: 820, height: 1180 }, true);
+  const cubeId = await liveRoom(a, b);
+
+  // A's turn: A is put in draw mode; B's pencil is dimmed and does nothing; A's timer stays off.
+  await quizTurn(server.url, cubeId, [a, b], a.uid);
+  await expect(toolBar(a.page)).toBeVisible();
+  await expect(a.page.getByTestId('draw-quiz-frame')).toBeVisible();
+  const pencil = b.page.getByTestId('draw-button');
+  await expect(pencil).toHaveAttribute('aria-disabled', 'true');
+  await pencil.tap({ force: true });
+  await expect(toolBar(b.page)).toHaveCount(0);
+  const timer = tool(a.page, 'Clear timer').locator('xpath=..');
+  await expect(timer).toHaveAttribute('data-selected', 'false');
+  await press(a, 'Clear timer');
+  await expect(timer).toHaveAttribute('data-selected', 'false');
+  await draw(a, [0.1, 0.3], [0.3, 0.6]);
+  await expect.poll(() => count(b.page, 'remote', a.uid)).toBe(1);
+  await shot(a.page, 'quiz-a-drawer');
+  await shot(b.page, 'quiz-b-watcher');
+
+  // The turn passes to B: one picture is kept on each side and B is put in draw mode.
+  await quizTurn(server.url, cubeId, [a, b], b.uid);
+  await expect(toolBar(b.page)).toBeVisible();
+  await expect(a.page.getByTestId('cube-input-bar')).toBeVisible();
+  await expect(a.page.getByTestId('draw-button')).toHaveAttribute('aria-disabled', 'true');
+  for (const { page } of [a, b]) await expect.poll(async () => (await turnPictures(page)).length).toBe(1);
+  await draw(b, [0.7, 0.3], [0.9, 0.6]);
+  await expect.poll(() => count(a.page, 'remote', b.uid)).toBe(1);
+
+  // Done: both are back in the chat, and the pictures are the two turns, in turn order.
+  await quizTurn(server.url, cubeId, [a, b], 'done');
+  for (const { page } of [a, b]) {
+    await expect(page.getByTestId('cube-input-bar')).toBeVisible();
+    await expect(toolBar(page)).toHaveCount(0);
+    await expect.poll(async () => (await turnPictures(page)).length).toBe(2);
+    const [first, second] = await turnPictures(page);
+    expect(first).toMatchObject({ drawn: true });
+    expect(second).toMatchObject({ drawn: true });
+    expect(first!.across).toBeLessThan(0.5);
+    expect(second!.across).toBeGreaterThan(0.5);
+  }
+  await shot(b.page, 'quiz-b-done');
+
+  // The quiz goes: its pictures go with it and the pencil works again.
+  await quizTurn(server.url, cubeId, [a, b], null);
+  for (const { page } of [a, b]) await expect.poll(async () => (await turnPictures(page)).length).toBe(0);
+  await expect(b.page.getByTestId('draw-button')).not.toHaveAttribute('aria-disabled', 'true');
+});
