@@ -114,7 +114,9 @@ async function enterDrawMode(member: Member): Promise<void> {
 
 /** The frame of a member's tile as another member sees it. */
 const tileFrame = (viewer: Member, member: Member) =>
-  viewer.page.locator(`[data-testid="member-tile"][data-member-id="${member.uid}"] [data-testid="draw-tile"]`);
+  viewer.page.locator(
+    `[data-testid="member-tile"][data-member-id="${member.uid}"] [data-testid="draw-tile"]`,
+  );
 const frameColor = (viewer: Member, member: Member) =>
   tileFrame(viewer, member).evaluate((el) => getComputedStyle(el).borderTopColor);
 
@@ -249,7 +251,11 @@ async function quizTurn(serverUrl: string, cubeId: string, players: Member[], tu
           contentType: 'drawingQuiz',
           cubeId,
           height: { multiple: 0.9, add: 60 },
-          players: players.map(({ uid }) => ({ userId: uid, displayName: uid.slice(0, 4), profileImage: '' })),
+          players: players.map(({ uid }) => ({
+            userId: uid,
+            displayName: uid.slice(0, 4),
+            profileImage: '',
+          })),
           isVideoViewVertical: false,
           ...(turn === 'done'
             ? { state: 'done', score: {}, words: {}, endReason: 'done' }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { BehaviorSubject } from 'rxjs';
 import { onWindowResize, windowSize, type WindowSize } from '../platform/screen';
 
@@ -59,9 +59,10 @@ export function useMounted(): { current: boolean } {
 /** The size of an element, followed as it changes; hand the first item to the element's ref. */
 export function useElementSize(): [(element: HTMLElement | null) => void, { width: number; height: number }] {
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [observer] = useState(() => ({ current: null as ResizeObserver | null }));
+  const observerRef = useRef<ResizeObserver | null>(null);
   const ref = useCallback(
     (element: HTMLElement | null) => {
+      const observer = observerRef;
       observer.current?.disconnect();
       observer.current = null;
       if (!element) return;
@@ -76,7 +77,7 @@ export function useElementSize(): [(element: HTMLElement | null) => void, { widt
       observer.current = new ResizeObserver(measure);
       observer.current.observe(element);
     },
-    [observer],
+    [],
   );
   return [ref, size];
 }
