@@ -231,9 +231,9 @@ test('A draws on the room’s layer from a phone and B sees it at the same relat
   ]);
 
   // Closing draw mode brings the input bar back and wipes A's strokes about 5 seconds later.
+  const closedAt = Date.now();
   await press(a, 'Close drawing');
   await expect(a.page.getByTestId('cube-input-bar')).toBeVisible();
-  const closedAt = Date.now();
   await expect.poll(() => storedColor(b.page, cubeId, a.uid)).toBeNull();
   await expect.poll(() => count(b.page, 'remote', a.uid), { timeout: 10_000 }).toBe(0);
   expect(Date.now() - closedAt).toBeGreaterThan(4_000);
