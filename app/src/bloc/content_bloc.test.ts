@@ -2,11 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { userAuth } from '../auth/user_auth';
 import { initLocalisation, setLocale, tr, type AppLocale } from '../i18n/i18n';
 import { ContentAnswer } from '../model/server/content/common/content_answer';
-import {
-  ContentGameModel,
-  ContentModel,
-  ContentResultProfileModel,
-} from '../model/server/content/common/content_model';
+import { ContentResultProfileModel, type ContentModel } from '../model/server/content/common/content_model';
 import type { ContentRequestModel } from '../model/server/content/common/content_request_model';
 import type { ContentType } from '../model/server/content/common/content_type';
 import { decodeContent } from '../model/server/content/content_decoder';
@@ -161,22 +157,17 @@ describe('ContentBLoC', () => {
     players: [],
     ...own,
   });
-  /** The drawing quiz's own models come with that game; this one reads only what is asked here. */
-  class QuizModel extends ContentGameModel<'ready' | 'play' | 'done'> {
-    constructor(
-      state: 'ready' | 'play' | 'done',
-      readonly currentTurnUserId = '',
-    ) {
-      super(ContentModel.fromMap(quiz(state)), state);
-    }
-  }
+  const played = { round: 0, score: {}, words: {} };
 
   it.each([
     ['no game', null, ''],
-    ['a drawing quiz in play', new QuizModel('play', 'u2'), 'u2'],
-    ['a drawing quiz that is done', new QuizModel('done', 'u2'), 'done'],
-    ['a drawing quiz getting ready', new QuizModel('ready', 'u2'), ''],
-    ['a drawing quiz this version cannot read by state', decodeContent(quiz('play')), ''],
+    ['a drawing quiz in play', decodeContent(quiz('play', { ...played, currentTurnUserId: 'u2' })), 'u2'],
+    [
+      'a drawing quiz that is done',
+      decodeContent(quiz('done', { score: {}, words: {}, endReason: 'done' })),
+      'done',
+    ],
+    ['a drawing quiz getting ready', decodeContent(quiz('ready', { currentTurnUserId: 'u2' })), ''],
     ['another game', decodeContent({ ...quiz('done'), contentType: 'wackAMole', score: {} }), ''],
   ])('names the drawer of %s', (_name, model, drawer) => {
     expect(new ContentBLoC().currentDrawingTurnId(model as ContentModel | null)).toBe(drawer);

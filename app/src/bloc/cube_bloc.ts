@@ -548,7 +548,8 @@ export class CubeBLoC {
     );
   }
 
-  updateCubeMemberDrawingColor(color: Color): Promise<CubeWithRelationshipModel | null> {
+  /** None clears it: the member stopped drawing. */
+  updateCubeMemberDrawingColor(color: Color | null): Promise<CubeWithRelationshipModel | null> {
     return this.#updateOwnMember(
       (cube, userId) => cube.updateDrawingColor(color, userId),
       (member) => this.repository.updateRelationshipDrawingColor(member),

@@ -31,6 +31,8 @@ export class DrawBLoC {
   #remote: PainterController | null = null;
   #clearTimer: ReturnType<typeof setTimeout> | null = null;
   #snapshots: Uint8Array[] = [];
+  /** The size of the canvas the other members' strokes are replayed on. */
+  #canvas: Size = { width: 0, height: 0 };
 
   get drawConfig(): DrawConfigModel {
     return copyOf(this.#config);
@@ -115,8 +117,13 @@ export class DrawBLoC {
 
   /** Replays the other members' events on the remote canvas, scaled to `canvasSize`. */
   attachDecorationStream(cubeId: string, canvasSize: Size): void {
-    const size = { width: canvasSize.width, height: canvasSize.height };
-    decorationRepository().attachDecorationStream(cubeId, (event) => this.replay(event, size));
+    this.updateCanvasSize(canvasSize);
+    decorationRepository().attachDecorationStream(cubeId, (event) => this.replay(event, this.#canvas));
+  }
+
+  /** The canvas was laid out anew (a turned or resized window): later strokes fit the new size. */
+  updateCanvasSize(canvasSize: Size): void {
+    this.#canvas = { width: canvasSize.width, height: canvasSize.height };
   }
 
   detachDecorationStream(): void {

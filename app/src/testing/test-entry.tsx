@@ -61,7 +61,6 @@ import { NavigatorHost } from '../navigation/navigator_host';
 import { BannerHost } from '../view/banner';
 import { NoticeHost } from '../view/notice_host';
 import { createRoot } from 'react-dom/client';
-import { mountDrawingLayer } from './mount_drawing_layer';
 import { mountChatInput, type ChatInputFixture, type ChatInputHandle } from './mount_chat_input';
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { openCubeChat } from './mount_cube_chat';
@@ -104,7 +103,6 @@ const testApi = {
   socialCredentials: getSocialCredentialProvider(),
   endpoints: { content: contentEndpoints, party: partyEndpoints },
   mountLinkPreview,
-  mountDrawingLayer,
   /** The zoomable picture view and its gallery pager, alone on the page. */
   zoom: { mountPhotoView, mountGallery, unmountZoom },
   /** The chat media grid on a page of its own (after `mountShell`). */
@@ -262,6 +260,14 @@ const testApi = {
   drawingStrokes(which: 'mine' | 'remote'): Record<string, { x: number; y: number }[][]> {
     const controller = which === 'mine' ? drawBLoC.myController : drawBLoC.remoteController;
     return Object.fromEntries(controller?.history.strokesByUser() ?? []);
+  },
+  /** The colour ("#aarrggbb") and width of every stroke on a canvas, in drawing order. */
+  drawingPaints(which: 'mine' | 'remote'): { color: string; width: number }[] {
+    const controller = which === 'mine' ? drawBLoC.myController : drawBLoC.remoteController;
+    return (controller?.history.paths ?? []).map(({ paint }) => ({
+      color: HexColor.toHex(paint.color),
+      width: paint.width,
+    }));
   },
   playboxBLoC,
   rankingBLoC,

@@ -173,4 +173,14 @@ describe('the drawing stream of a cube', () => {
     expect((await ended).code).toBe('permission-denied');
     expect(heard.some((id) => id.endsWith('-secret'))).toBe(false);
   });
+
+  it('refuses a member’s write of a document under the cube’s decoration, the event stream aside', async () => {
+    const { cubeId, members } = await cube(1);
+    const [member] = members as [Client];
+    await expect(
+      member.docs.set(`cubes/${cubeId}/decoration/draw`, stroke(member.uid, 'stored') as never),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(server.store.get(`cubes/${cubeId}/decoration/draw`).exists).toBe(false);
+    await expect(member.drawing.send(cubeId, stroke(member.uid, 'sent'))).resolves.toBeUndefined();
+  });
 });

@@ -4,7 +4,7 @@
 // burst of strokes from several members reaches everyone whole, and the senders' clocks play no
 // part in what is heard. A listener starts at the moment it listens; one whose connection
 // dropped may resume from the last number it heard while the cube's recent events are kept.
-// Who may draw and listen is the decoration row of the access rules.
+// Who may draw and listen is the decoration row of the access rules: its members.
 import { DRAW_RESUME_EVENTS, type DrawEventData, type DrawResume } from '../../../app/src/protocol/drawing';
 import { LIVE_PROTOCOL_VERSION } from '../../../app/src/protocol/live';
 import { ApiError, errorBody } from '../errors.js';
@@ -136,9 +136,10 @@ export function registerDrawEvents(hub: LiveHub, service: DocService): void {
     if (actor === null || event.senderId !== actor.uid) {
       throw new ApiError('permission-denied', 'Permission denied: an event names its sender');
     }
-    const path = `cubes/${cubeId}/decoration/draw`;
-    const decision = authorize(actor, 'create', path, { before: undefined, after: event }, service.lookup());
-    if (!decision.allow) throw new ApiError('permission-denied', `Permission denied: ${decision.reason}`);
+    // The members who hear a cube's drawing are the ones who draw in it.
+    if (!mayListen(connection, cubeId)) {
+      throw new ApiError('permission-denied', 'Permission denied: only members of the cube draw');
+    }
     const stream = streamOf(cubeId);
     // A sender that lost its answer sends again; the event is in the stream once.
     if (!stream.has(event.id)) {

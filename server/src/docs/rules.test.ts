@@ -505,13 +505,14 @@ const ROWS: Row[] = [
     'deny',
   ],
   // drawing
+  // Strokes travel as events; the old event document takes no client's write.
   [
-    'member draws',
+    'member writes no drawing document',
     M,
     'write',
     'cubes/c/decoration/draw',
     put({ id: 'd2', drawType: 'clear', senderId: 'M' }),
-    'allow',
+    'deny',
   ],
   ['member hears drawing', M, 'query', { collection: 'cubes/c/decoration' }, 'allow'],
   ['outsider does not draw', O, 'write', 'cubes/c/decoration/draw', put({ id: 'd2' }), 'deny'],

@@ -1,8 +1,10 @@
 // Routes that only a server started in test mode has: they let browser tests see and set what
-// no client may (presence nodes, reports, the clock, the server's own pushes and bot posts).
+// no client may (presence nodes, reports, the clock, the server's own pushes and bot posts, a
+// running game of a kind whose rules this server does not have yet).
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AdjustableClock } from '../clock.js';
+import type { DocData } from '../../../app/src/protocol/docs';
 import type { DocumentStore } from '../docs/store.js';
 import { invalidArgument } from '../errors.js';
 import type { PushDelivery } from '../functions/push.js';
@@ -26,6 +28,7 @@ const testTrendPostSchema = z
 const testBotRoomPostsSchema = z.object({ count: z.int().min(1).max(1000) }).strict();
 const testClockSchema = z.object({ now: z.int().nullable() }).strict();
 const testBotUpdateSchema = z.object({ updatedAt: z.int() }).strict();
+const testGameSchema = z.object({ game: z.record(z.string(), z.unknown()).nullable() }).strict();
 const testPushSchema = z
   .object({
     uid: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/),
@@ -115,5 +118,14 @@ export function registerTestModeRoutes(
     if (!store.get(path).exists) throw invalidArgument('no such bot');
     store.merge(path, { updatedAt: body.data.updatedAt });
     return { updatedAt: body.data.updatedAt };
+  });
+  // Stands in for a game's own rules: writes (or, with null, ends) the cube's running game.
+  app.post<{ Params: { cubeId: string } }>('/api/testing/contents/:cubeId', async (request) => {
+    const body = testGameSchema.safeParse(request.body);
+    if (!body.success) throw invalidArgument('the body is {"game": the running game or null}');
+    const path = `contents/${request.params.cubeId}`;
+    if (body.data.game === null) store.delete(path);
+    else store.set(path, body.data.game as DocData);
+    return { written: body.data.game !== null };
   });
 }

@@ -58,7 +58,7 @@ export class CubeWithRelationshipModel {
   updateIsCameraBack(value: boolean, memberId: string): void {
     this.withMember(memberId, (member) => (member.isCameraBack = value));
   }
-  updateDrawingColor(color: Color, memberId: string): void {
+  updateDrawingColor(color: Color | null, memberId: string): void {
     this.withMember(memberId, (member) => (member.drawingColor = color));
   }
   updateNotification(memberId: string, value: boolean): void {

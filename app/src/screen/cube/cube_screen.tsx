@@ -16,6 +16,7 @@ import { showSimpleBanner } from '../../view/banner';
 import { AppBarLeadingButton } from '../../view/buttons';
 import { CubeSummary } from '../../view/cube_summary';
 import { useMounted, useStream, useWindowSize } from '../../view/hooks';
+import { CubeDrawView } from '../../view/cube/cube_draw_view';
 import { CubeVideoView } from '../../view/live/cube_video_view';
 import { useScreenName } from '../../view/screen_name';
 import { CubeHeader } from './cube_header';
@@ -56,6 +57,7 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
   const touchLayer = useStream(uiBLoC.cubeTouchableScreenStream);
   const window = useWindowSize();
   const [bodyRef, body] = useElementSize();
+  const [drawPlaceRef, drawPlace] = useElementSize();
   useScreenName('cube_screen', () => ({ cube_id: cube.cube.id, member_count: cube.relationshipList.length }));
 
   // What the room remembers from the moment it was made, before it writes any status.
@@ -133,11 +135,14 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
   const videoBand = (isChatCoverLive: boolean): ReactNode => (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {firstUpdate && <CubeVideoView isChatCoverLive={isChatCoverLive} />}
-      {/* The drawing layer lies here over the video; it takes touches only while drawing. */}
+      {/* The drawing layer lies over the video; it takes touches only while drawing. */}
       <div
+        ref={drawPlaceRef}
         data-testid="cube-draw-place"
         style={{ position: 'absolute', inset: 0, pointerEvents: drawing ? 'auto' : 'none' }}
-      />
+      >
+        {firstUpdate && drawPlace.width > 0 && <CubeDrawView size={drawPlace} />}
+      </div>
     </div>
   );
 

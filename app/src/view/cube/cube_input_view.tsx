@@ -8,6 +8,7 @@ import type { RelationshipModel } from '../../model/server/relationship_model';
 import { cssVar } from '../../theme/app_theme';
 import { useStream } from '../hooks';
 import { CubeChatView } from './cube_chat_view';
+import { CubeDrawConfigView } from './cube_draw_config_view';
 import { CubeInputField } from './cube_input_field';
 
 export interface CubeInputViewProps {
@@ -53,7 +54,9 @@ export function CubeInputView({ isChatCoverLive, lastReadAt, unreadCount, onMemb
           onMemberTap={onMemberTap}
         />
       </div>
-      {!drawing && (
+      {drawing ? (
+        <CubeDrawConfigView />
+      ) : (
         <div
           data-testid="cube-input-bar"
           onClick={(event) => event.stopPropagation()}

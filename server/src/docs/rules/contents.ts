@@ -27,12 +27,16 @@ export function parseRankingId(
   return match ? { cubeId: match[1]!, userId: match[2]!, contentType: match[3]! } : undefined;
 }
 
-/** cubes/{cubeId}/decoration */
+/**
+ * cubes/{cubeId}/decoration: the cube's drawing events. Members hear and send them over the
+ * ordered event stream, which asks this row whether the caller may listen; nothing is stored
+ * here, so no client writes a document.
+ */
 export const DRAWINGS: Rule = {
   sameForEveryDoc: true,
   read: readMembers((ctx) => ctx.params.cubeId),
   query: queryMembers((ctx) => ctx.params.cubeId),
-  write: (ctx) => (inCube(ctx, ctx.params.cubeId) ? ALLOW : deny('only members of the cube draw')),
+  write: () => deny('drawing events travel over the event stream'),
 };
 
 /** contents: each member reads the running game as its own copy, the game's secrets blanked. */

@@ -3,6 +3,13 @@
 // version does not read yet) is the plain shared model. A snapshot that does not fit throws.
 import { ContentModel, type ContentGameModel } from './common/content_model';
 import type { ContentType } from './common/content_type';
+import {
+  DRAWING_QUIZ_STATES,
+  DrawingQuizDoneModel,
+  DrawingQuizModel,
+  DrawingQuizPlayModel,
+  DrawingQuizReadyModel,
+} from './drawing_quiz/drawing_quiz_model';
 import { OMOK_STATES, OmokDoneModel, OmokModel, OmokPlayModel, OmokReadyModel } from './omok/omok_model';
 import {
   WACK_A_MOLE_STATES,
@@ -40,6 +47,11 @@ const GAMES: Partial<Record<ContentType, Reader>> = {
     OmokReadyModel.fromMap,
     OmokPlayModel.fromMap,
     OmokDoneModel.fromMap,
+  ]),
+  drawingQuiz: byState(DrawingQuizModel.fromMap, DRAWING_QUIZ_STATES, [
+    DrawingQuizReadyModel.fromMap,
+    DrawingQuizPlayModel.fromMap,
+    DrawingQuizDoneModel.fromMap,
   ]),
 };
 
