@@ -2,8 +2,11 @@ import type { ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { routeObserver } from './route_observer';
 
-/** A page slides in from the side; sheets, modal pages and dialogs lie over the page below. */
-export type RouteKind = 'page' | 'sheet' | 'modal' | 'dialog';
+/**
+ * A page slides in from the side; sheets, modal pages and dialogs lie over the page below; a
+ * fade page is a see-through page that fades in over the one below.
+ */
+export type RouteKind = 'page' | 'sheet' | 'modal' | 'dialog' | 'fade';
 
 export interface RouteOptions {
   /** The veil behind an overlay route (a CSS colour). */

@@ -42,6 +42,8 @@ button:focus-visible, [role="switch"]:focus-visible, input:focus-visible {
 .zelk-route-sheet .zelk-sheet, .zelk-route-modal > :last-child { animation: zelk-sheet-in 400ms cubic-bezier(0.2, 0.8, 0.2, 1); }
 .zelk-route-sheet.zelk-leaving .zelk-sheet, .zelk-route-modal.zelk-leaving > :last-child { animation: zelk-sheet-out 250ms ease-in forwards; }
 @keyframes zelk-dialog-in { from { opacity: 0; transform: scale(0.95); } to { opacity: 1; transform: scale(1); } }
+.zelk-route-fade { animation: zelk-fade-in 200ms linear; }
+.zelk-route-fade.zelk-leaving { animation: zelk-fade-out 200ms linear forwards; }
 .zelk-route-dialog .zelk-dialog-card { animation: zelk-dialog-in 200ms ease-out; }
 .zelk-route-dialog.zelk-leaving .zelk-dialog-card { animation: zelk-fade-out 200ms ease-in forwards; }
 @media (prefers-reduced-motion: reduce) {

@@ -1,8 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  CONTENT_PRICES,
-  CONTENT_TYPES,
-} from '../../../../app/src/model/server/content/common/content_type';
+import { CONTENT_PRICES, CONTENT_TYPES } from '../../../../app/src/model/server/content/common/content_type';
 import { CONTENT_KINDS } from '../../../../app/src/protocol/functions';
 import { startTestServer, type TestServer } from '../../testing/test-server.js';
 import { GameRoom, type Member } from './game-fixture.js';
@@ -21,7 +18,11 @@ afterAll(async () => {
   await server.dispose();
 });
 
-function roomOf(cubeId: string, members: readonly Member[], games: readonly GameRules[] = [wackAMoleTestGame]) {
+function roomOf(
+  cubeId: string,
+  members: readonly Member[],
+  games: readonly GameRules[] = [wackAMoleTestGame],
+) {
   const room = new GameRoom(server, cubeId, games).reset(members);
   rooms.push(room);
   return room;
