@@ -9,6 +9,7 @@ import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
 import { ColoredButton } from '../buttons';
 import { NetworkPicture } from '../profile/network_picture';
+import { CHOCO_COLOR } from '../profile/profile_choco_counter_button';
 import { startPlayboxItem } from './playbox_start';
 
 function FailedPicture() {
@@ -110,7 +111,7 @@ export function PlayboxItemWidget({
                 fontWeight: 700,
               }}
             >
-              <IconBrick name={IconName.CHOCO} size={16} />
+              <IconBrick name={IconName.CHOCO} size={16} color={CHOCO_COLOR} />
               {CONTENT_PRICES[item.id]}
             </span>
           </div>
