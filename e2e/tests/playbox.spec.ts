@@ -281,4 +281,23 @@ test('the grid has two columns from 570 wide, one below, and Korean offers the s
   await a.page.getByRole('button', { name: '플레이박스', exact: true }).tap();
   await expect(cards(a.page)).toHaveCount(10);
   await expect(card(a.page, 'speedQuiz')).toBeVisible();
+
+  // On a tablet held either way the sheet is at most 650 wide, and the detail page's card rounds
+  // only its top corners beyond 650.
+  for (const [width, height, corner] of [
+    [1024, 768, '20px'],
+    [600, 960, '0px'],
+  ] as const) {
+    await a.page.setViewportSize({ width, height });
+    const sheet = await catalogue(a.page).boundingBox();
+    expect(sheet!.width).toBeLessThanOrEqual(650);
+    await card(a.page, 'wackAMole').getByTestId('playbox-item-title').tap();
+    await expect(detail(a.page)).toHaveAttribute('data-loaded', 'true');
+    const detailCard = detail(a.page).locator('[data-hero-tag] [data-testid="playbox-item"]');
+    await expect(detailCard).toHaveCSS('border-top-left-radius', corner);
+    await expect(detailCard).toHaveCSS('border-bottom-left-radius', '0px');
+    await a.page.screenshot({ path: test.info().outputPath(`playbox-detail-${width}x${height}.png`) });
+    await detail(a.page).getByRole('button', { name: '닫기' }).tap();
+    await expect(detail(a.page)).toHaveCount(0);
+  }
 });
