@@ -38,6 +38,7 @@ import { registerRemoteConfig } from './remote-config.js';
 import { registerServedFiles } from './served/served-files.js';
 import { loadSeeds } from './served/seeds.js';
 import { registerTestModeRoutes } from './testing/test-mode-routes.js';
+import { loadTrendFeeds, scheduleTrendPosts, type TrendPosterDeps } from './bots/trend-poster.js';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -135,12 +136,21 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     authenticate: async (request) =>
       (await auth.actorOf(request.headers.authorization).catch(() => null))?.uid ?? null,
   });
+  const trendFeeds = loadTrendFeeds();
+  const trendPoster: TrendPosterDeps = { store, feeds: () => trendFeeds, now: clock.now };
+  const stopTrendPosts =
+    config.botPostIntervalMs === undefined
+      ? () => {}
+      : scheduleTrendPosts(trendPoster, config.botPostIntervalMs, (error) =>
+          app.log.error({ err: error }, 'The trending bots did not post'),
+        );
   if (config.testMode)
     registerTestModeRoutes(app, {
       store,
       presence,
       clock,
       pushDelivery,
+      trendPoster,
       // Game deadlines go by the same clock: moving it on brings the ones it passed.
       afterClockSet: () => games.runDue(),
     });
@@ -209,6 +219,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     stopParty();
+    stopTrendPosts();
     live.close();
     games.dispose();
     await stopCheckpointer();
@@ -239,6 +250,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     close() {
       closing ??= (async () => {
         stopParty();
+        stopTrendPosts();
         games.dispose();
         live.close();
         await app.close();
