@@ -40,7 +40,7 @@ export function BottomOnlyBouncingScrollView({
   children: ReactNode;
   scrollRef?: RefObject<HTMLDivElement | null>;
   maxHeight?: number;
-  height?: number;
+  height?: number | string;
 }) {
   const own = useRef<HTMLDivElement>(null);
   const ref = scrollRef ?? own;

@@ -29,6 +29,8 @@ const testBotRoomPostsSchema = z.object({ count: z.int().min(1).max(1000) }).str
 const testClockSchema = z.object({ now: z.int().nullable() }).strict();
 const testBotUpdateSchema = z.object({ updatedAt: z.int() }).strict();
 const testGameSchema = z.object({ game: z.record(z.string(), z.unknown()).nullable() }).strict();
+const testBalanceSchema = z.object({ chocoCount: z.int().min(0) }).strict();
+const uidSchema = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/);
 const testPushSchema = z
   .object({
     uid: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/),
@@ -109,6 +111,16 @@ export function registerTestModeRoutes(
       });
     }
     return { delivered };
+  });
+  // Sets a user's balance, which only the wallet writes.
+  app.post<{ Params: { uid: string } }>('/api/testing/balance/:uid', async (request) => {
+    const body = testBalanceSchema.safeParse(request.body);
+    const uid = uidSchema.safeParse(request.params.uid);
+    if (!body.success || !uid.success) throw invalidArgument('the body is {"chocoCount": a whole number}');
+    const path = `users/${uid.data}`;
+    if (!store.get(path).exists) throw invalidArgument('no such user');
+    store.merge(path, { chocoCount: body.data.chocoCount });
+    return { chocoCount: body.data.chocoCount };
   });
   // Stands in for the bot poster, which renews a bot's update time when it posts.
   app.post<{ Params: { id: string } }>('/api/testing/bot/:id', async (request) => {

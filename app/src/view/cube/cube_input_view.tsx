@@ -7,9 +7,11 @@ import type { CubeWithRelationshipModel } from '../../model/client/cube_with_rel
 import type { RelationshipModel } from '../../model/server/relationship_model';
 import { cssVar } from '../../theme/app_theme';
 import { useStream } from '../hooks';
+import { openPlayboxSheet } from '../playbox/playbox_screen';
 import { CubeChatView } from './cube_chat_view';
 import { CubeDrawConfigView } from './cube_draw_config_view';
 import { CubeInputField } from './cube_input_field';
+import { PlayboxButton } from './tool_buttons';
 
 export interface CubeInputViewProps {
   /** The room lays the chat over the live video (the portrait overlay). */
@@ -69,6 +71,7 @@ export function CubeInputView({ isChatCoverLive, lastReadAt, unreadCount, onMemb
           }}
         >
           <div style={{ width: 8, flexShrink: 0 }} />
+          <PlayboxButton action={openPlayboxSheet} />
           <div style={{ flex: 1, minWidth: 0 }}>
             <CubeInputField />
           </div>

@@ -1,5 +1,6 @@
 // The part of a cube's running game `contents/<cubeId>` that every game shares.
 import { MapReader, matchName } from '../../../map_reader';
+import type { RelationshipModel } from '../../relationship_model';
 import { CONTENT_TYPES, type ContentType } from './content_type';
 
 /** A name in any letter case; `unknown` when it names no game. */
@@ -44,6 +45,13 @@ export class ContentResultProfileModel {
   toMap(): { userId: string; displayName: string; profileImage: string } {
     return { userId: this.userId, displayName: this.displayName, profileImage: this.profileImage };
   }
+}
+
+/** A member of the cube as a player of its game. */
+export function toContentResultProfile(
+  member: Pick<RelationshipModel, 'memberId' | 'memberName' | 'memberImage'>,
+): ContentResultProfileModel {
+  return new ContentResultProfileModel(member.memberId, member.memberName, member.memberImage);
 }
 
 export class ContentModel {
