@@ -132,6 +132,8 @@ export class CubeBLoC {
       for (const cube of list) {
         const own = userId === null ? undefined : cube.getRelationship(userId);
         if (!own || own.memberStatus === 'offline') continue;
+        // The room open in this run (a join made before the sign-in's home) set its own status.
+        if (this.openCube?.cube.id === cube.cube.id) continue;
         if (own.memberDevice !== null && own.memberDevice !== (await this.#deps.deviceId())) continue;
         await own.updateStatus(true, 'offline', () => this.#deps.deviceId());
         own.isSpeakerOn = false;

@@ -14,7 +14,7 @@ import { IconName } from '../../theme/icon_map';
 import { showSimpleBanner } from '../../view/banner';
 import { AppBarLeadingButton } from '../../view/buttons';
 import { CubeSummary } from '../../view/cube_summary';
-import { useMounted, useStream, useWindowSize } from '../../view/hooks';
+import { useMounted, useStream, useVisibleArea, useWindowSize } from '../../view/hooks';
 import { CubeVideoView } from '../../view/live/cube_video_view';
 import { useScreenName } from '../../view/screen_name';
 import { CubeHeader } from './cube_header';
@@ -55,6 +55,7 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
   const [firstUpdate, setFirstUpdate] = useState(false);
   const touchLayer = useStream(uiBLoC.cubeTouchableScreenStream);
   const window = useWindowSize();
+  const visible = useVisibleArea();
   const [bodyRef, body] = useElementSize();
   useScreenName('cube_screen', () => ({ cube_id: cube.cube.id, member_count: cube.relationshipList.length }));
 
@@ -149,9 +150,13 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
       data-cube-id={cube.cube.id}
       data-layout={cover ? 'overlay' : 'side'}
       style={{
-        height: '100%',
+        // The room fits the visible part of the window, so the input bar stays above the keyboard.
+        height: visible.height,
+        position: 'relative',
+        top: visible.offsetTop,
         display: 'flex',
         flexDirection: 'column',
+        overflow: 'hidden',
         color: cssVar('onBackground'),
         background: cssVar('background'),
       }}

@@ -9,6 +9,7 @@ import type { CubeWithRelationshipModel } from '../../model/client/cube_with_rel
 import type { ChatMessage } from '../../model/server/message/chat_message';
 import type { RelationshipModel } from '../../model/server/relationship_model';
 import { extensionOf, type LocalFile } from '../../platform/local_file';
+import { pushArgPreview } from '../../protocol/push';
 
 export type ChatMessageType = 'text' | 'audio';
 
@@ -59,7 +60,8 @@ async function finishSend(
     member_status: cubeBLoC.getMemberStatus(me.memberId),
     content_type: contentBLoC.content?.contentType ?? 'none',
   });
-  pushChatMessageToCubeMembers(cube, PUSH_BODY_KEYS[type], [me.memberName, ...pushArgs]).catch(
+  const args = [me.memberName, ...pushArgs].map((arg) => pushArgPreview(arg));
+  pushChatMessageToCubeMembers(cube, PUSH_BODY_KEYS[type], args).catch(
     (error: unknown) => console.warn('The push about the message was not sent', error),
   );
 }
