@@ -496,6 +496,11 @@ export class CubeBLoC {
     return copy;
   }
 
+  /** The room of `cubeId` is open on this device from now on; none: the open room closed. */
+  async holdRoom(cubeId: string | null): Promise<void> {
+    this.repository.holdRoom(cubeId, await this.#deps.deviceId());
+  }
+
   async updateCubeMemberLastOnlineAt(memberId: string): Promise<CubeWithRelationshipModel | null> {
     if (!this.openCube) return null;
     const copy = this.openCube.copyWith();

@@ -78,10 +78,12 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
           uiBLoC.closeCubeScreen();
         },
         firstDelivery: () => setFirstUpdate(true),
-        writeOnline: (memberId) =>
+        writeOnline: (memberId) => {
+          void cubeBLoC.holdRoom(cube.cube.id).catch(quietly('The room hold was not told'));
           void cubeBLoC
             .updateCubeMemberStatus(memberId, 'online', { withVideoState: true })
-            .catch(quietly('The status was not written')),
+            .catch(quietly('The status was not written'));
+        },
         welcome: showWelcomeSheet,
         newMember: showNewMemberSheet,
       }),
@@ -111,6 +113,7 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
           .updateCubeMemberStatus(userId, 'offline', { withVideoState: true })
           .catch(quietly('The status was not written'));
       }
+      if (!members.anotherDevice) void cubeBLoC.holdRoom(null).catch(quietly('The room hold was not told'));
       uiBLoC.updateCubeTouchableScreenStream(CubeTouchableScreen.chat);
       cubeBLoC.detachCubeRelationshipListener(cube);
       void userBLoC.removeAppBadge().catch(quietly('The app badge was not removed'));
