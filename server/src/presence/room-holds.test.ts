@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { signedInClient, type TestClient } from '../testing/clients.js';
+import { signedInClient } from '../testing/clients.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
 
 let server: TestServer;

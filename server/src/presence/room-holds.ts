@@ -51,7 +51,8 @@ export class RoomHolds {
         ],
       });
       const data = membership?.data;
-      if (!membership || !data || data.memberDevice !== hold.deviceId || data.memberStatus === 'offline') return;
+      if (!membership || !data || data.memberDevice !== hold.deviceId || data.memberStatus === 'offline')
+        return;
       this.store.update(membership.path, { memberStatus: 'offline', isSpeakerOn: false });
     } catch (error) {
       this.log.error(
