@@ -63,6 +63,8 @@ import { mountChatInput, type ChatInputFixture, type ChatInputHandle } from './m
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { openCubeChat } from './mount_cube_chat';
 import { mountLinkPreview } from './mount_link_preview';
+import { showCountrySheet, showFlipCard } from './mount_countries';
+import type { FlipCardController } from '../dependency/flip_card/flip_card';
 import { mountLiveRoom, type LiveRoomHandle, type LiveRoomOptions } from './mount_live_room';
 import { ButtonSize } from '../theme/app_theme';
 import { IconName } from '../theme/icon_map';
@@ -91,6 +93,12 @@ const testApi = {
   endpoints: { content: contentEndpoints, party: partyEndpoints },
   mountLinkPreview,
   mountDrawingLayer,
+  showCountrySheet,
+  /** The controller of the card the last `showFlipCard` put on the page. */
+  flipCard: null as FlipCardController | null,
+  showFlipCard(durationMs: number): void {
+    testApi.flipCard = showFlipCard(durationMs);
+  },
   /** The chat room the last `mountChatRoom` put on the page. */
   chatRoom: null as ChatRoomHandle | null,
   async mountChatRoom(fixture: ChatRoomFixture): Promise<void> {
