@@ -54,7 +54,7 @@ export function showWelcomeSheet(cubeTitle: string): void {
       subtitle={tr('new_member_subtitle')}
       button={tr('new_member_ok')}
     />,
-    { label: tr('new_member_title', cubeTitle) },
+    { label: tr('new_member_title', cubeTitle), inTurn: true },
   );
 }
 
@@ -90,6 +90,6 @@ export function showNewMemberSheet(member: RelationshipModel): void {
       subtitle={tr('new_member_joined_subtitle')}
       button={tr('new_member_button')}
     />,
-    { label: tr('new_member_joined_title', member.memberName) },
+    { label: tr('new_member_joined_title', member.memberName), inTurn: true },
   );
 }
