@@ -60,6 +60,8 @@ export class UIBLoC {
   readonly textThemeStream = new BehaviorSubject<TextTheme | null>(null);
 
   #screens: RoomScreens | null = null;
+  /** How the open room was opened, to open it again in the other layout. */
+  #openRoomArgs: [build: () => ReactNode, screenName: string, parameters: EventParams] | null = null;
   #deps: UIBLoCDeps = { openCubeId: () => null };
 
   get mainScreenWidget(): ReactNode | null {
@@ -124,6 +126,7 @@ export class UIBLoC {
     // once: a page is built again on every redraw of the stack, and must keep its state then.
     const key = crypto.randomUUID();
     const keyed = () => createElement(Fragment, { key }, build());
+    this.#openRoomArgs = [build, screenName, parameters];
     this.setScreenName(screenName, parameters);
     if (this.useMainSubViewStructure) {
       this.updateMainScreenWidgetStream(null);
@@ -153,10 +156,18 @@ export class UIBLoC {
     this.mainScreenWidgetStream.next(screen);
   }
 
-  /** Every layout reports the split flag; a change empties the right-hand pane. */
+  /**
+   * Every layout reports the split flag; a change empties the right-hand pane. A room open at the
+   * turn moves with it: from its page into the pane, or from the pane onto a page.
+   */
   updateUseMainSubViewStructureStream(flag: boolean): void {
-    if (flag !== this.useMainSubViewStructure) this.updateMainScreenWidgetStream(null);
+    const turned = flag !== this.useMainSubViewStructure;
+    const room = turned && this.#deps.openCubeId() !== null ? this.#openRoomArgs : null;
+    if (room && flag) rootNavigator.popUntilFirst();
+    if (turned) this.updateMainScreenWidgetStream(null);
     this.useMainSubViewStructureStream.next(flag);
+    // The room that leaves is gone before it opens again in its new place.
+    if (room) setTimeout(() => this.#openRoom(...room), this.roomSwitchDelayMs);
   }
 
   /**
