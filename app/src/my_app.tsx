@@ -42,8 +42,13 @@ export function restoreFont(): void {
   uiBLoC.updateTextThemeStream(key, uiBLoC.getAvailableFonts().get(key) ?? null);
 }
 
+/**
+ * Chosen once, at start: a sign-in later on (a step of the sign-up) must not turn the pages under
+ * the sign-up into the home, whose sheets the sign-up's own move to the home would then drop.
+ */
 function FirstScreen({ cubeId }: { cubeId: string | null }) {
-  return userBLoC.userId === null ? <OnBoardingScreen /> : <TabletLayoutCalculateWidget cubeId={cubeId} />;
+  const [signedIn] = useState(() => userBLoC.userId !== null);
+  return signedIn ? <TabletLayoutCalculateWidget cubeId={cubeId} /> : <OnBoardingScreen />;
 }
 
 /** The root view: themes, the split flag, the locale, the safe areas and the navigation stack. */

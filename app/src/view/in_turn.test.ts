@@ -30,6 +30,22 @@ describe('sheets that arrive together', () => {
     await expect(Promise.all(done.slice(1))).resolves.toBeDefined();
   });
 
+  it('wait for a sheet that a tap opened', async () => {
+    rootNavigator.replaceAll(() => null);
+    const tapped = rootNavigator.push('dialog', () => null);
+    let shown = false;
+    void inTurn(() => {
+      shown = true;
+      return Promise.resolve();
+    });
+    await tick();
+    expect(shown).toBe(false);
+    rootNavigator.pop();
+    await tapped;
+    await tick();
+    expect(shown).toBe(true);
+  });
+
   it('go on when the sheet before is taken off the stack without closing', async () => {
     rootNavigator.replaceAll(() => null);
     const first = inTurn(() => rootNavigator.push('sheet', () => null));

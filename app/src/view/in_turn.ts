@@ -15,9 +15,23 @@ function routeGone(key: string): Promise<void> {
   });
 }
 
-/** Shows `show` once every sheet or popup that came before it through here has closed. */
+/** Resolves once no sheet, popup or modal page is open (those leaving do not count). */
+function noOverlayOpen(): Promise<void> {
+  return new Promise((resolve) => {
+    const subscription = rootNavigator.routes$.subscribe((routes) => {
+      if (routes.some((route) => route.kind !== 'page' && !route.leaving)) return;
+      resolve();
+      queueMicrotask(() => subscription.unsubscribe());
+    });
+  });
+}
+
+/**
+ * Shows `show` once every sheet or popup that came before it through here has closed, and no
+ * other sheet or popup (one a tap opened, say) is open.
+ */
 export function inTurn<T>(show: () => Promise<T>): Promise<T> {
-  const mine = turn.then(() => {
+  const mine = turn.then(noOverlayOpen).then(() => {
     const before = rootNavigator.routes.at(-1)?.key;
     const shown = show();
     const pushed = rootNavigator.routes.at(-1)?.key;
