@@ -12,6 +12,7 @@ import { DefaultImages } from '../../theme/default_images';
 import { Util } from '../../util';
 import { ColoredButton } from '../../view/buttons';
 import { EditableCircleAvatar } from '../../view/profile/editable_circle_avatar';
+import { TabletLayoutCalculateWidget } from '../../view/tablet_layout_calculate_widget';
 import { useScreenName } from '../../view/screen_name';
 import { busyWhile, reportingFailure, StepScaffold } from '../signup/step_scaffold';
 import { cubeJoinType } from './cube_join_type';
@@ -38,6 +39,8 @@ export function MemberImageScreen({ cubeTitle, memberName, cubeToJoin, cubeType 
   const [defaultProfile] = useState(() => DefaultImages.profileImages[0]!);
   const picked = useRef<Uint8Array | null>(null);
   const [busy, setBusy] = useState(false);
+  // Begun signed out, the steps lie over the onboarding: the room then opens over a new home.
+  const [begunSignedOut] = useState(() => userBLoC.userId === null);
 
   const goToCubeScreen = async () => {
     const cube = await goToCube({
@@ -50,7 +53,8 @@ export function MemberImageScreen({ cubeTitle, memberName, cubeToJoin, cubeType 
       joinType: source,
     });
     if (cube === null || !rootNavigator.isActive(route.key)) return;
-    rootNavigator.popUntilFirst();
+    if (begunSignedOut) uiBLoC.replaceRootScreen(<TabletLayoutCalculateWidget />);
+    else rootNavigator.popUntilFirst();
     uiBLoC.openCubeScreen(cube, true);
   };
 
