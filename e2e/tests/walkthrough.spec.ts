@@ -219,6 +219,9 @@ test.describe('a walk through the app on a phone', () => {
       }
     }
     await expect(bubbles(ben.page, 'Ana says 40')).toHaveCount(1);
+    // The authors' pictures show beside their bubbles.
+    const avatar = ben.page.getByTestId('chat-list').getByTestId('avatar').last().locator('img');
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await shot(cho.page, 'phone-room-long');
     const list = cho.page.getByTestId('chat-list');
     const before = await list.evaluate((el) => el.scrollTop);

@@ -65,7 +65,11 @@ describe('IOConditional.getProvider', () => {
     ['https://files.test/a.png', true],
     ['http://files.test/a.png', true],
     ['blob:http://127.0.0.1/1234', true],
+    ['/media/profile-1.png', true],
+    ['/files/memberImage/c1/u1.png', true],
+    ['/media/../api/users', false],
     ['/etc/passwd', false],
+    ['//evil.test/a.png', false],
     ['javascript:alert(1)', false],
     ['data:text/html,<b>x</b>', false],
   ])('%s is shown: %s', (address, shown) => {
