@@ -3,8 +3,10 @@ import { uiBLoC, USER_FONTS } from './bloc/ui_bloc';
 import { userBLoC } from './bloc/user_bloc';
 import { Day, enLocale, koLocale } from './dependency/day_format';
 import { currentLocale, i18next } from './i18n/i18n';
+import { followBackButton } from './navigation/back_button';
 import { rootNavigator } from './navigation/navigator';
 import { NavigatorHost } from './navigation/navigator_host';
+import { browserBackHistory } from './platform/history';
 import { launchAddress } from './platform/links';
 import { preferences } from './platform/preferences';
 import { readSafeAreaInsets } from './platform/screen';
@@ -65,6 +67,8 @@ export function MyApp() {
     // After the first build, so the default font shows meanwhile.
     restoreFont();
   }, []);
+
+  useEffect(() => followBackButton(rootNavigator, browserBackHistory()), []);
 
   useEffect(() => {
     void loadFontFamily(textTheme?.fontFamily);

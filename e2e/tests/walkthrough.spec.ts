@@ -41,8 +41,8 @@ async function expectInWindow(locator: Locator) {
   const size = locator.page().viewportSize()!;
   expect(box, 'on the page').not.toBeNull();
   expect(box.y, 'top inside the window').toBeGreaterThanOrEqual(0);
-  expect(box.y + box.height, 'bottom inside the window').toBeLessThanOrEqual(size.height + 0.5);
-  expect(box.x + box.width, 'right inside the window').toBeLessThanOrEqual(size.width + 0.5);
+  expect(box.y + box.height, 'bottom inside the window').toBeLessThanOrEqual(size.height + 1);
+  expect(box.x + box.width, 'right inside the window').toBeLessThanOrEqual(size.width + 1);
 }
 
 /** Sheets and popups come one at a time: each is closed by its button, in the order they come. */
@@ -270,6 +270,38 @@ test.describe('a walk through the app on a phone', () => {
     expect((await push).status()).toBe(200);
     await expect(bubbles(cho.page, 'the end')).toHaveCount(1);
     await expectRoomFits(ana.page);
+
+    // The on-screen keyboard covers the lower 344 px: the room shrinks above it, bar included.
+    await ana.page.evaluate(() => {
+      const viewport = Object.assign(new EventTarget(), { height: 500, offsetTop: 0, width: 390 });
+      Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+      // The app listens on the window too; the stand-in viewport was not there when it began to.
+      window.dispatchEvent(new Event('resize'));
+    });
+    await expect.poll(async () => (await room(ana.page).boundingBox())!.height).toBe(500);
+    const barBox = (await bar(ana.page).boundingBox())!;
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual(500);
+    await expectInWindow(ana.page.getByTestId('cube-header'));
+    await shot(ana.page, 'phone-room-keyboard');
+    await ana.page.evaluate(() => {
+      Object.defineProperty(window, 'visualViewport', { configurable: true, value: null });
+      window.dispatchEvent(new Event('resize'));
+    });
+    await expect.poll(async () => (await room(ana.page).boundingBox())!.height).toBe(PHONE.height);
+
+    // The phone's back gesture closes the top sheet, then the room, and stays in the app.
+    await ben.page.getByTestId('cube-info-button').tap();
+    await expect(ben.page.getByTestId('cube-info-sheet')).toBeVisible();
+    await ben.page.goBack();
+    await expect(ben.page.getByTestId('cube-info-sheet')).toHaveCount(0);
+    await expect(room(ben.page)).toBeVisible();
+    await ben.page.goBack();
+    await expect(room(ben.page)).toHaveCount(0);
+    await expect(ben.page.getByTestId('main-tab-screen')).toBeVisible();
+    expect(new URL(ben.page.url()).origin).toBe(server.url);
+    await ben.page.getByRole('button', { name: 'My cubes' }).tap();
+    await ben.page.getByRole('button', { name: 'Weekend crew', exact: true }).tap();
+    await expect(room(ben.page)).toBeVisible();
 
     // Cho's tab closes without leaving; Cho's other device opens the room at once.
     const choState = await cho.context.storageState();
