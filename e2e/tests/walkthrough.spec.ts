@@ -322,3 +322,77 @@ test.describe('a walk through the app on a phone', () => {
     for (const page of [ana.page, ben.page, device.page]) await expect(onlineCount(page)).toHaveText('3');
   });
 });
+
+test.describe('a walk through the app on a tablet', () => {
+  test.setTimeout(180_000);
+
+  test('a cube on a tablet held upright, turned to landscape and back, keeps its room and its chat', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await person(browser, server, TABLET);
+    const bo = await person(browser, server);
+    await signUp(ana.page, 'Ana', 'skip');
+    await answerSheets(
+      ana.page,
+      { 'Turn on notifications': 'Allow notifications', 'Allow it in your browser': 'OK' },
+      ['Turn on notifications', 'Allow it in your browser', 'Day 1 check-in!'],
+    );
+    await ana.page.getByRole('button', { name: 'My cubes' }).tap();
+    await ana.page.getByTestId('empty-cube-card').tap();
+    await ana.page.getByRole('textbox', { name: 'Cube name' }).fill('Tablet crew');
+    await ana.page.getByRole('button', { name: 'Next' }).tap();
+    await ana.page.getByRole('textbox', { name: 'Name in the cube' }).fill('Ana');
+    await ana.page.getByTestId('member-name-screen').getByRole('button', { name: 'Next' }).tap();
+    await ana.page.getByRole('button', { name: 'Go to the cube' }).tap();
+    await ana.page.getByTestId('social-sheet').getByRole('button', { name: 'Skip for now' }).tap();
+    await expect(room(ana.page)).toBeVisible();
+    const cubeId = (await room(ana.page).getAttribute('data-cube-id'))!;
+    await expectNewestAboveBar(ana.page);
+
+    await joinByLink(bo.page, cubeId, 'Bo', true);
+    await answerSheets(
+      bo.page,
+      {
+        'Welcome to Tablet crew!': 'Got it',
+        'Turn on notifications': 'Allow notifications',
+        'Allow it in your browser': 'OK',
+      },
+      ['Welcome to Tablet crew!', 'Turn on notifications', 'Allow it in your browser', 'Day 1 check-in!'],
+    );
+    await answerSheets(ana.page, { 'Bo joined the cube!': 'Say hello' }, ['Bo joined the cube!']);
+    for (let i = 1; i <= 20; i++) {
+      await send(ana.page, `Ana on the tablet ${i}`);
+      await send(bo.page, `Bo on the phone ${i}`);
+    }
+    await expect(bubbles(ana.page, 'Bo on the phone 20')).toHaveCount(1);
+    await expectRoomFits(ana.page);
+    await expect(ana.page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await shot(ana.page, 'tablet-portrait');
+
+    // Turned to landscape: the tab column beside the same room, which keeps its chat.
+    await ana.page.setViewportSize({ width: TABLET.height, height: TABLET.width });
+    const layout = ana.page.getByTestId('main-layout');
+    await expect(layout).toHaveAttribute('data-split', 'true');
+    await expect(ana.page.getByTestId('tab-column')).toBeVisible();
+    const pane = ana.page.getByTestId('room-pane');
+    await expect(pane.getByTestId('cube-screen')).toHaveAttribute('data-cube-id', cubeId);
+    await expect(room(ana.page)).toHaveCount(1);
+    await expect(bubbles(ana.page, 'Bo on the phone 20')).toBeVisible();
+    await expectRoomFits(ana.page);
+    await send(ana.page, 'Sideways now');
+    await expect(bubbles(bo.page, 'Sideways now')).toHaveCount(1);
+    await shot(ana.page, 'tablet-landscape');
+
+    // And upright again: the room over the whole window, with its back button.
+    await ana.page.setViewportSize(TABLET);
+    await expect(layout).toHaveAttribute('data-split', 'false');
+    await expect(room(ana.page)).toHaveAttribute('data-cube-id', cubeId);
+    await expect(room(ana.page)).toHaveCount(1);
+    await expect(ana.page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(bubbles(ana.page, 'Sideways now')).toBeVisible();
+    await expectRoomFits(ana.page);
+    await expect(onlineCount(ana.page)).toHaveText('2');
+    await expect(onlineCount(bo.page)).toHaveText('2');
+  });
+});

@@ -101,10 +101,13 @@ export class UIBLoC {
 
   openCubeScreen(cube: RoomCube, isJoin?: boolean): void {
     if (this.#deps.openCubeId() === cube.cube.id) return;
-    this.#openRoom(() => this.#rooms.cube(cube, isJoin), 'cube_screen', {
-      cube_id: cube.cube.id,
-      member_count: cube.relationshipList.length,
-    });
+    this.#openRoom(
+      () => this.#rooms.cube(cube, isJoin),
+      'cube_screen',
+      { cube_id: cube.cube.id, member_count: cube.relationshipList.length },
+      // Moved at a turn, the room is opened again, not joined again.
+      () => this.#rooms.cube(cube, false),
+    );
   }
 
   openCubeBotScreen(cube: RoomCube): void {
@@ -121,12 +124,17 @@ export class UIBLoC {
     this.#openRoom(() => this.#rooms.party(cube, party, onLeave), 'party_screen', { party_id: cube.cube.id });
   }
 
-  #openRoom(build: () => ReactNode, screenName: string, parameters: EventParams): void {
+  #openRoom(
+    build: () => ReactNode,
+    screenName: string,
+    parameters: EventParams,
+    reopen: () => ReactNode = build,
+  ): void {
     // A fresh key gives a room opened again a fresh screen state, also in the same pane. It is made
     // once: a page is built again on every redraw of the stack, and must keep its state then.
     const key = crypto.randomUUID();
     const keyed = () => createElement(Fragment, { key }, build());
-    this.#openRoomArgs = [build, screenName, parameters];
+    this.#openRoomArgs = [reopen, screenName, parameters];
     this.setScreenName(screenName, parameters);
     if (this.useMainSubViewStructure) {
       this.updateMainScreenWidgetStream(null);
