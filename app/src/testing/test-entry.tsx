@@ -52,16 +52,20 @@ import { simulatedAds } from '../platform/ads';
 import { clock } from '../platform/clock';
 import { preferences } from '../platform/preferences';
 import { userStorage } from '../storage/user_storage';
-import { main, webServices, type StartUpStep } from '../start_up';
+import { appAnalyticsSession, main, webServices, type StartUpStep } from '../start_up';
 import { registerRoomRoutes } from '../screen/cube/room_routes';
 import { openPushedCube } from '../bloc/user_push';
 import { NavigatorHost } from '../navigation/navigator_host';
 import { BannerHost } from '../view/banner';
+import { NoticeHost } from '../view/notice_host';
 import { createRoot } from 'react-dom/client';
 import { mountDrawingLayer } from './mount_drawing_layer';
 import { mountChatInput, type ChatInputFixture, type ChatInputHandle } from './mount_chat_input';
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { openCubeChat } from './mount_cube_chat';
+import { OmokCellModel, OmokDoneModel, OmokPlayModel } from '../model/server/content/omok/omok_model';
+import { OmokFocusRequestModel, OmokPlayRequestModel } from '../model/server/content/omok/omok_request_model';
+import { registerContentSetupViews } from '../view/content/content_setup_views';
 import { mountLinkPreview } from './mount_link_preview';
 import { showCountrySheet, showFlipCard } from './mount_countries';
 import type { FlipCardController } from '../dependency/flip_card/flip_card';
@@ -78,6 +82,7 @@ import { partyTestHelpers } from './party_helpers';
 
 const analytics = new RecordingSink();
 Analytics.configure({ backend: analytics, social: null });
+Analytics.attachSession(appAnalyticsSession);
 
 const startUpSteps: StartUpStep[] = [];
 
@@ -86,6 +91,8 @@ userAuth.attach(getBackend().auth);
 userStorage.attach(getBackend().files);
 
 let room: Room | null = null;
+// The set-up sheets that games open from `startContent`, as the app's rooms register them.
+registerContentSetupViews();
 
 const testApi = {
   checkBackendHealth,
@@ -160,6 +167,7 @@ const testApi = {
       <>
         <NavigatorHost />
         <BannerHost />
+        <NoticeHost />
       </>,
     );
   },
@@ -229,6 +237,11 @@ const testApi = {
     WackAMolePlayModel,
     WackAMoleDoneModel,
     PlayboxItemModel,
+    OmokCellModel,
+    OmokPlayModel,
+    OmokDoneModel,
+    OmokFocusRequestModel,
+    OmokPlayRequestModel,
   },
   /** Each user's strokes on my canvas or on the replayed one, as point lists. */
   drawingStrokes(which: 'mine' | 'remote'): Record<string, { x: number; y: number }[][]> {

@@ -99,18 +99,18 @@ class NetworkListener {
         for (const path of view.reduced) if (before.has(path)) lost = true;
       }
       whole = view.reduced.size === 0 ? view.docs : view.docs.filter((doc) => !view.reduced.has(doc.path));
-      payload = resultJson(this.raw, view.docs, view.reduced.size > 0);
+      payload = resultJson(this.raw, view.docs, view.docs !== this.raw);
       nothingLeft = view.docs.length === 0;
       this.send(payload, 'docs');
     } else {
       const snapshot = this.raw as DocSnapshot;
       let view: DocSnapshot;
+      let reduced: boolean;
       try {
-        view = this.service.viewDoc(actor, snapshot, lookup);
+        ({ doc: view, reduced } = this.service.readDoc(actor, snapshot, lookup));
       } catch (error) {
         return this.end(error);
       }
-      const reduced = view !== snapshot;
       whole = reduced || !snapshot.exists ? [] : [snapshot];
       lost = reduced && this.whole.some((doc) => doc.path === snapshot.path);
       payload = toJson(view);
