@@ -396,3 +396,127 @@ test.describe('a walk through the app on a tablet', () => {
     await expect(onlineCount(bo.page)).toHaveText('2');
   });
 });
+
+/** A member whose home has settled, on a phone: signed in on the test page, the app started. */
+async function settledMember(browser: Browser, server: ZelkServer, name: string) {
+  const member = await person(browser, server);
+  const { page } = member;
+  await page.goto('/test.html');
+  await page.waitForFunction(() => window.zelkReady === true);
+  const uid = await page.evaluate(async () => {
+    const { auth } = window.zelk!.backend;
+    return (await auth.waitForFirstAuthState())?.uid ?? (await auth.signInAnonymously()).uid;
+  });
+  await page.evaluate(() => window.zelk!.preferences.setString('isNotificaitonPermissionChecked', 'true'));
+  await page.evaluate(() => window.zelk!.startApp());
+  await page.getByTestId('attendance-reward-sheet').getByRole('button', { name: 'OK' }).tap();
+  await page.evaluate(() => window.zelk!.cubeBLoC.attachMyRelationshipListener());
+  return { ...member, uid, name };
+}
+
+type Member = Awaited<ReturnType<typeof settledMember>>;
+
+function openRoomOf(member: Member, cubeId: string) {
+  return member.page.evaluate(async (id) => {
+    const { cubeBLoC, uiBLoC } = window.zelk!;
+    uiBLoC.openCubeScreen((await cubeBLoC.getCubeWithRelationship(id))!);
+  }, cubeId);
+}
+
+test.describe('a walk through a cube’s life on phones', () => {
+  test.setTimeout(180_000);
+
+  test('three go live; the host renames, locks and removes; long names stay inside the window', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await settledMember(browser, server, 'Ana');
+    const ben = await settledMember(browser, server, 'Ben');
+    const cho = await settledMember(browser, server, 'Cho');
+    const cubeId = await ana.page.evaluate(
+      async () => (await window.zelk!.cubeBLoC.createCube('', 'Crew', '', 'Ana', 'kr'))!.cube.id,
+    );
+    await openRoomOf(ana, cubeId);
+    for (const member of [ben, cho]) {
+      await member.page.evaluate(
+        async ([id, name]) => {
+          const { cubeBLoC } = window.zelk!;
+          await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, name);
+        },
+        [cubeId, member.name] as const,
+      );
+      await answerSheets(ana.page, { [`${member.name} joined the cube!`]: 'Say hello' }, [
+        `${member.name} joined the cube!`,
+      ]);
+      await openRoomOf(member, cubeId);
+      await expect(room(member.page)).toBeVisible();
+    }
+    for (const member of [ana, ben, cho]) await expect(onlineCount(member.page)).toHaveText('3');
+
+    // All three go live, one after another; each answers the speaker question alone on screen.
+    for (const member of [ana, ben, cho]) {
+      await member.page.getByRole('button', { name: 'LIVE', exact: true }).tap();
+      await answerSheets(member.page, { 'Turn on the speaker?': 'Turn on' }, ['Turn on the speaker?']);
+      await expect(member.page.getByRole('button', { name: 'Leave live' })).toBeVisible();
+    }
+    for (const member of [ana, ben, cho])
+      await expect(member.page.getByTestId('live-counter')).toHaveText('3');
+    await expectInWindow(bar(ana.page));
+
+    // The host renames the cube to one long unbroken word: the notice wraps inside its bubble, and
+    // the information sheet is named after the new title.
+    const long = 'Supercalifragilisticexpialidocious'.repeat(2);
+    await ana.page.getByTestId('cube-info-button').tap();
+    await ana.page.getByRole('button', { name: 'Cube options' }).tap();
+    await ana.page.getByRole('button', { name: 'Edit cube' }).tap();
+    await ana.page.getByTestId('cube-edit-screen').getByTestId('cube-edit-field').fill(long.slice(0, 20));
+    await ana.page.getByTestId('cube-edit-screen').getByRole('button', { name: 'Save' }).tap();
+    const notice = ben.page.getByTestId('notice-text').filter({ hasText: 'renamed' });
+    await expect(notice).toHaveCount(1);
+    await expectInWindow(notice);
+    await expectInWindow(ben.page.getByTestId('cube-header-title'));
+    await shot(ben.page, 'phone-rename');
+    await ana.page.getByTestId('sheet-tap-area').tap();
+    await expect(ana.page.getByRole('dialog')).toHaveCount(0);
+
+    // A newcomer's news closes by itself once the newcomer is gone again.
+    const dan = await settledMember(browser, server, 'Dan');
+    await dan.page.evaluate(async (id) => {
+      const { cubeBLoC } = window.zelk!;
+      await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, 'Dan');
+    }, cubeId);
+    await expect(ben.page.getByTestId('new-member-sheet')).toBeVisible();
+    await dan.page.evaluate(async (id) => {
+      const { cubeBLoC } = window.zelk!;
+      await cubeBLoC.leaveCube((await cubeBLoC.getCubeWithRelationship(id))!);
+    }, cubeId);
+    await expect(ben.page.getByTestId('new-member-sheet')).toHaveCount(0);
+    for (const member of [ana, cho]) await expect(member.page.getByTestId('new-member-sheet')).toHaveCount(0);
+
+    // The host locks the cube, then removes Ben, whose room closes.
+    await ana.page.getByTestId('cube-info-button').tap();
+    await ana.page.getByRole('button', { name: 'Cube options' }).tap();
+    await ana.page.getByRole('button', { name: 'Lock cube' }).tap();
+    await expect(ana.page.getByTestId('cube-info-locked')).toBeVisible();
+    await ana.page
+      .getByTestId('cube-info-member')
+      .filter({ hasText: 'Ben' })
+      .getByRole('button', { name: 'Options for Ben' })
+      .tap();
+    await ana.page
+      .getByRole('dialog', { name: 'Ben', exact: true })
+      .getByRole('button', { name: 'Remove from cube' })
+      .tap();
+    await ana.page
+      .getByRole('dialog', { name: 'Remove this member?' })
+      .getByRole('button', { name: 'Remove' })
+      .tap();
+    await expect(room(ben.page)).toHaveCount(0);
+    await expect(ana.page.getByTestId('live-counter')).toHaveText('2');
+    // Ben, out, finds the cube locked when he tries its link.
+    await ben.page.goto(`/?cubeId=${cubeId}`);
+    const banner = ben.page.getByTestId('banner');
+    await expect(banner).toContainText('is locked');
+    await expectInWindow(banner);
+  });
+});

@@ -172,6 +172,8 @@ function Banner({ entry }: { entry: BannerEntry }) {
               display: 'flex',
               flexDirection: 'column',
               justifyContent: 'center',
+              // A long unbroken name wraps instead of running past the edge.
+              overflowWrap: 'anywhere',
             }}
           >
             {entry.options.title && (

@@ -1,10 +1,12 @@
 // The two greetings of a room: the welcome after joining, and the news of a member who joined.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { cubeBLoC } from '../../bloc/cube_bloc';
 import { tr } from '../../i18n/i18n';
 import type { RelationshipModel } from '../../model/server/relationship_model';
 import { useRoute } from '../../navigation/navigator_host';
 import { cssVar } from '../../theme/app_theme';
 import { WhiteButton } from '../../view/buttons';
+import { useStream } from '../../view/hooks';
 import { NetworkPicture } from '../../view/profile/network_picture';
 import { showBottomSheet } from '../../view/sheets';
 import newMemberPicture from '../../../assets/images/img-deco-popup-new-member.png';
@@ -16,7 +18,9 @@ function GreetingSheet({
   title,
   subtitle,
   button,
+  watcher,
 }: {
+  watcher?: ReactNode;
   testId: string;
   picture: ReactNode;
   title: string;
@@ -35,6 +39,7 @@ function GreetingSheet({
         gap: 12,
       }}
     >
+      {watcher}
       <div style={{ position: 'relative', width: 240, height: 120 }}>{picture}</div>
       <h2 style={{ margin: 0, textAlign: 'center', font: 'var(--text-title-large)', fontWeight: 700 }}>
         {title}
@@ -56,6 +61,17 @@ export function showWelcomeSheet(cubeTitle: string): void {
     />,
     { label: tr('new_member_title', cubeTitle), inTurn: true },
   );
+}
+
+/** The news of a newcomer closes once the newcomer is gone again (removed, or left) or the room closed. */
+function ClosesWhenGone({ cubeId, memberId }: { cubeId: string; memberId: string }) {
+  const route = useRoute();
+  const cube = useStream(cubeBLoC.cubeStream);
+  const gone = cube?.cube.id !== cubeId || !cube.getRelationship(memberId);
+  useEffect(() => {
+    if (gone) route.close();
+  }, [gone, route]);
+  return null;
 }
 
 export function showNewMemberSheet(member: RelationshipModel): void {
@@ -84,6 +100,7 @@ export function showNewMemberSheet(member: RelationshipModel): void {
   );
   void showBottomSheet(
     <GreetingSheet
+      watcher={<ClosesWhenGone cubeId={member.cubeId} memberId={member.memberId} />}
       testId="new-member-sheet"
       picture={picture}
       title={tr('new_member_joined_title', member.memberName)}
