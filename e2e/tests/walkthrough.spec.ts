@@ -437,6 +437,7 @@ test.describe('a walk through a cube’s life on phones', () => {
       async () => (await window.zelk!.cubeBLoC.createCube('', 'Crew', '', 'Ana', 'kr'))!.cube.id,
     );
     await openRoomOf(ana, cubeId);
+    const inRoom = [ana];
     for (const member of [ben, cho]) {
       await member.page.evaluate(
         async ([id, name]) => {
@@ -445,26 +446,32 @@ test.describe('a walk through a cube’s life on phones', () => {
         },
         [cubeId, member.name] as const,
       );
-      await answerSheets(ana.page, { [`${member.name} joined the cube!`]: 'Say hello' }, [
-        `${member.name} joined the cube!`,
-      ]);
+      const news = `${member.name} joined the cube!`;
+      for (const other of inRoom) await answerSheets(other.page, { [news]: 'Say hello' }, [news]);
       await openRoomOf(member, cubeId);
       await expect(room(member.page)).toBeVisible();
+      inRoom.push(member);
     }
     for (const member of [ana, ben, cho]) await expect(onlineCount(member.page)).toHaveText('3');
 
-    // All three go live, one after another; each answers the speaker question alone on screen.
+    // All three go live, one after another. The speaker question comes to each, alone on screen:
+    // to those watching when the first goes live, to the first as it goes live.
     for (const member of [ana, ben, cho]) {
+      if (member !== ana) {
+        await answerSheets(member.page, { 'Turn on the speaker?': 'Turn on' }, ['Turn on the speaker?']);
+      }
       await member.page.getByRole('button', { name: 'LIVE', exact: true }).tap();
-      await answerSheets(member.page, { 'Turn on the speaker?': 'Turn on' }, ['Turn on the speaker?']);
+      if (member === ana) {
+        await answerSheets(member.page, { 'Turn on the speaker?': 'Turn on' }, ['Turn on the speaker?']);
+      }
       await expect(member.page.getByRole('button', { name: 'Leave live' })).toBeVisible();
     }
     for (const member of [ana, ben, cho])
       await expect(member.page.getByTestId('live-counter')).toHaveText('3');
     await expectInWindow(bar(ana.page));
 
-    // The host renames the cube to one long unbroken word: the notice wraps inside its bubble, and
-    // the information sheet is named after the new title.
+    // The host renames the cube to a long unbroken word (cut at the field's 20): the notice and the
+    // header keep it inside the window.
     const long = 'Supercalifragilisticexpialidocious'.repeat(2);
     await ana.page.getByTestId('cube-info-button').tap();
     await ana.page.getByRole('button', { name: 'Cube options' }).tap();

@@ -6,7 +6,6 @@ import type { RelationshipModel } from '../../model/server/relationship_model';
 import { useRoute } from '../../navigation/navigator_host';
 import { cssVar } from '../../theme/app_theme';
 import { WhiteButton } from '../../view/buttons';
-import { useStream } from '../../view/hooks';
 import { NetworkPicture } from '../../view/profile/network_picture';
 import { showBottomSheet } from '../../view/sheets';
 import newMemberPicture from '../../../assets/images/img-deco-popup-new-member.png';
@@ -65,12 +64,14 @@ export function showWelcomeSheet(cubeTitle: string): void {
 
 /** The news of a newcomer closes once the newcomer is gone again (removed, or left) or the room closed. */
 function ClosesWhenGone({ cubeId, memberId }: { cubeId: string; memberId: string }) {
-  const route = useRoute();
-  const cube = useStream(cubeBLoC.cubeStream);
-  const gone = cube?.cube.id !== cubeId || !cube.getRelationship(memberId);
+  const { close } = useRoute();
   useEffect(() => {
-    if (gone) route.close();
-  }, [gone, route]);
+    // Each delivery may bring the same cube object, changed: every emission is read.
+    const subscription = cubeBLoC.cubeStream.subscribe((cube) => {
+      if (cube?.cube.id !== cubeId || !cube.getRelationship(memberId)) close();
+    });
+    return () => subscription.unsubscribe();
+  }, [cubeId, memberId, close]);
   return null;
 }
 
