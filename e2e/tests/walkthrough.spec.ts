@@ -178,8 +178,10 @@ test.describe('a walk through the app on a phone', () => {
     await expect(room(ana.page)).toBeVisible();
     const cubeId = (await room(ana.page).getAttribute('data-cube-id'))!;
     await expect(onlineCount(ana.page)).toHaveText('1');
-    // A short chat sits just above the bar.
+    // A short chat sits just above the bar, whose pill has the same margin on both sides.
     await expectRoomFits(ana.page);
+    const pill = (await ana.page.getByTestId('chat-input').boundingBox())!;
+    expect(Math.abs(pill.x - (PHONE.width - pill.x - pill.width))).toBeLessThanOrEqual(1);
     await expectNewestAboveBar(ana.page);
     await shot(ana.page, 'phone-room-new');
 
@@ -476,7 +478,10 @@ test.describe('a walk through a cube’s life on phones', () => {
     await ana.page.getByTestId('cube-info-button').tap();
     await ana.page.getByRole('button', { name: 'Cube options' }).tap();
     await ana.page.getByRole('button', { name: 'Edit cube' }).tap();
-    await ana.page.getByTestId('cube-edit-screen').getByTestId('cube-edit-field').fill(long.slice(0, 20));
+    const form = ana.page.getByTestId('cube-edit-screen');
+    await form.getByTestId('cube-edit-field').fill('   ');
+    await expect(form.getByRole('button', { name: 'Save' })).toHaveAttribute('aria-disabled', 'true');
+    await form.getByTestId('cube-edit-field').fill(long.slice(0, 20));
     await ana.page.getByTestId('cube-edit-screen').getByRole('button', { name: 'Save' }).tap();
     const notice = ben.page.getByTestId('notice-text').filter({ hasText: 'renamed' });
     await expect(notice).toHaveCount(1);
