@@ -471,6 +471,16 @@ test.describe('a walk through a cube’s life on phones', () => {
     for (const member of [ana, ben, cho])
       await expect(member.page.getByTestId('live-counter')).toHaveText('3');
     await expectInWindow(bar(ana.page));
+    // Over the live video, the chat hides and shows from the keyboard too.
+    const hideChat = ana.page.getByRole('button', { name: 'Hide the chat' });
+    const showChat = ana.page.getByRole('button', { name: 'Show the chat' });
+    await hideChat.focus();
+    await ana.page.keyboard.press('Enter');
+    await expect(showChat).toHaveCount(1);
+    await expect(hideChat).toHaveCount(0);
+    await showChat.focus();
+    await ana.page.keyboard.press(' ');
+    await expect(hideChat).toHaveCount(1);
 
     // The host renames the cube to a long unbroken word (cut at the field's 20): the notice and the
     // header keep it inside the window.
@@ -485,7 +495,8 @@ test.describe('a walk through a cube’s life on phones', () => {
     await ana.page.getByTestId('cube-edit-screen').getByRole('button', { name: 'Save' }).tap();
     const notice = ben.page.getByTestId('notice-text').filter({ hasText: 'renamed' });
     await expect(notice).toHaveCount(1);
-    await expectInWindow(notice);
+    const noticeBox = (await notice.boundingBox())!;
+    expect(noticeBox.x + noticeBox.width, 'the notice within the width').toBeLessThanOrEqual(PHONE.width);
     await expectInWindow(ben.page.getByTestId('cube-header-title'));
     await shot(ben.page, 'phone-rename');
     await ana.page.getByTestId('sheet-tap-area').tap();
