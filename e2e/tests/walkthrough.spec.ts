@@ -540,6 +540,8 @@ test.describe('a walk through a cube’s life on phones', () => {
     await ben.page.goto(`/?cubeId=${cubeId}`);
     const banner = ben.page.getByTestId('banner');
     await expect(banner).toContainText('is locked');
+    // Once it has slid in, the banner with the cube's long name lies inside the window.
+    await expect.poll(async () => (await banner.boundingBox())!.y).toBeGreaterThanOrEqual(0);
     await expectInWindow(banner);
   });
 });
