@@ -1,6 +1,7 @@
 // The document operations as the network may use them: every read, query, write and listener
 // of a caller passes `authorize`, and reads come back reduced to what the caller may see.
 import type { DocData, DocSnapshot, QuerySpec, Write, WriteData } from '../../../app/src/protocol/docs';
+import { CUSTOM_MESSAGE_KINDS } from '../../../app/src/model/server/message/chat_message';
 import { isDocumentId } from '../../../app/src/protocol/paths';
 import { permissionDenied } from '../errors.js';
 import {
@@ -47,7 +48,7 @@ export function storeLookup(store: DocumentStore): RuleLookup {
           metadata !== null &&
           typeof metadata === 'object' &&
           !Array.isArray(metadata) &&
-          metadata.type === 'cube_join_reuqest' &&
+          metadata.type === CUSTOM_MESSAGE_KINDS.cubeJoinRequest &&
           metadata.userId === uid
         );
       }) !== undefined,

@@ -12,7 +12,6 @@ import { DefaultImages } from '../../theme/default_images';
 import { Util } from '../../util';
 import { ColoredButton } from '../../view/buttons';
 import { EditableCircleAvatar } from '../../view/profile/editable_circle_avatar';
-import { TabletLayoutCalculateWidget } from '../../view/tablet_layout_calculate_widget';
 import { useScreenName } from '../../view/screen_name';
 import { busyWhile, reportingFailure, StepScaffold } from '../signup/step_scaffold';
 import { cubeJoinType } from './cube_join_type';
@@ -53,7 +52,7 @@ export function MemberImageScreen({ cubeTitle, memberName, cubeToJoin, cubeType 
       joinType: source,
     });
     if (cube === null || !rootNavigator.isActive(route.key)) return;
-    if (begunSignedOut) uiBLoC.replaceRootScreen(<TabletLayoutCalculateWidget />);
+    if (begunSignedOut) uiBLoC.replaceRootScreen(uiBLoC.rootScreens.mainLayout());
     else rootNavigator.popUntilFirst();
     uiBLoC.openCubeScreen(cube, true);
   };

@@ -1,5 +1,5 @@
 import { rootNavigator } from '../../navigation/navigator';
-import { CubeNameScreen } from '../../screen/create_cube/cube_name_screen';
+import { CubeNameScreen } from './cube_name_screen';
 
 /** Cube creation from the list's header and from the empty card: always a general cube. */
 export function openCubeCreation(): void {
