@@ -57,6 +57,9 @@ export function HitTransparentStack({
       ref={root}
       style={{
         display: 'grid',
+        // An expanding stack is as tall as its box, never as its content: a layer that scrolls
+        // (a long chat) then scrolls inside it instead of stretching the stack.
+        ...(fit === 'expand' ? { gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)' } : {}),
         placeItems: alignment,
         overflow: clipBehavior === 'none' ? 'visible' : 'hidden',
         position: 'relative',
@@ -70,7 +73,10 @@ export function HitTransparentStack({
           ref={(node) => {
             layers.current[i] = node;
           }}
-          style={{ gridArea: '1 / 1', ...(fit === 'expand' ? { width: '100%', height: '100%' } : {}) }}
+          style={{
+            gridArea: '1 / 1',
+            ...(fit === 'expand' ? { width: '100%', height: '100%', minHeight: 0, minWidth: 0 } : {}),
+          }}
         >
           {child}
         </div>

@@ -1,6 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { BehaviorSubject } from 'rxjs';
-import { onWindowResize, windowSize, type WindowSize } from './platform/screen';
+import {
+  onVisibleAreaChange,
+  onWindowResize,
+  visibleArea,
+  windowSize,
+  type VisibleArea,
+  type WindowSize,
+} from './platform/screen';
 
 /** The latest value of a replaying stream, starting from the value it holds. */
 export function useStream<T>(subject: BehaviorSubject<T>): T {
@@ -42,6 +49,19 @@ function currentSize(): WindowSize {
 /** The window size, re-read on every resize and rotation. */
 export function useWindowSize(): WindowSize {
   return useSyncExternalStore(subscribeSize, currentSize);
+}
+
+let cachedArea: VisibleArea | null = null;
+function currentArea(): VisibleArea {
+  const area = visibleArea();
+  if (!cachedArea || cachedArea.height !== area.height || cachedArea.offsetTop !== area.offsetTop)
+    cachedArea = area;
+  return cachedArea;
+}
+
+/** The visible part of the window, which shrinks while the on-screen keyboard is up. */
+export function useVisibleArea(): VisibleArea {
+  return useSyncExternalStore(onVisibleAreaChange, currentArea);
 }
 
 /** True while the component is still shown; async work checks it before updating state. */

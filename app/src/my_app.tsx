@@ -3,8 +3,10 @@ import { uiBLoC, USER_FONTS } from './bloc/ui_bloc';
 import { userBLoC } from './bloc/user_bloc';
 import { Day, enLocale, koLocale } from './dependency/day_format';
 import { currentLocale, i18next } from './i18n/i18n';
+import { followBackButton } from './navigation/back_button';
 import { rootNavigator } from './navigation/navigator';
 import { NavigatorHost } from './navigation/navigator_host';
+import { browserBackHistory } from './platform/history';
 import { launchAddress } from './platform/links';
 import { preferences } from './platform/preferences';
 import { readSafeAreaInsets } from './platform/screen';
@@ -43,8 +45,13 @@ export function restoreFont(): void {
   uiBLoC.updateTextThemeStream(key, uiBLoC.getAvailableFonts().get(key) ?? null);
 }
 
+/**
+ * Chosen once, at start: a sign-in later on (a step of the sign-up) must not turn the pages under
+ * the sign-up into the home, whose sheets the sign-up's own move to the home would then drop.
+ */
 function FirstScreen({ cubeId }: { cubeId: string | null }) {
-  return userBLoC.userId === null ? <OnBoardingScreen /> : <MainLayout cubeId={cubeId} />;
+  const [signedIn] = useState(() => userBLoC.userId !== null);
+  return signedIn ? <MainLayout cubeId={cubeId} /> : <OnBoardingScreen />;
 }
 
 /** The root view: themes, the split flag, the locale, the safe areas and the navigation stack. */
@@ -62,6 +69,8 @@ export function MyApp() {
     // After the first build, so the default font shows meanwhile.
     restoreFont();
   }, []);
+
+  useEffect(() => followBackButton(rootNavigator, browserBackHistory()), []);
 
   useEffect(() => {
     void loadFontFamily(textTheme?.fontFamily);

@@ -73,15 +73,17 @@ describe('notifications, asked once per installation', () => {
     expect([sheet(), onGranted.mock.calls.length]).toEqual([null, 2]);
   });
 
-  it('refused for good: the button explains the browser settings and the sheet stays', async () => {
+  it('blocked by the browser: the button closes the sheet and explains where the browser allows it', async () => {
     platform.statuses.notification = 'permanentlyDenied';
     const onGranted = vi.fn();
     act(() => void PermissionFlows.checkNotificationPermission(onGranted));
     await settle();
     await press('Allow notifications');
-    expect(screen.getByRole('dialog', { name: 'Allow it in your browser' })).toBeTruthy();
+    const popup = screen.getByRole('dialog', { name: 'Allow it in your browser' });
+    expect(popup.textContent).toContain('Your browser blocks this');
     await press('OK');
-    expect([sheet() !== null, platform.requested, onGranted.mock.calls.length]).toEqual([true, [], 0]);
+    await settle();
+    expect([sheet() !== null, platform.requested, onGranted.mock.calls.length]).toEqual([false, [], 1]);
   });
 
   it('the button asks and closes the sheet, whatever the answer', async () => {

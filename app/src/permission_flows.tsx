@@ -42,7 +42,7 @@ function showPermissionSheet<T>(
       buttonText={tr(`${flow}_permission_button`)}
       onPressed={onPressed}
     />,
-    { label: tr(`${flow}_permission_title`) },
+    { label: tr(`${flow}_permission_title`), inTurn: flow === 'notification' },
   );
 }
 
@@ -76,6 +76,7 @@ export const PermissionFlows = {
     }
     await showPermissionSheet('notification', async (sheet) => {
       if ((await permissionStatus('notification')) === 'permanentlyDenied') {
+        sheet.close();
         openAppSettings();
         return;
       }

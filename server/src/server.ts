@@ -34,6 +34,7 @@ import { registerGifServiceRoutes } from './giphy/route.js';
 import { linkPreviewFetchFor, registerLinkPreviewRoute } from './linkpreview/index.js';
 import { registerRtcRoutes } from './rtc/routes.js';
 import { PresenceNodes } from './presence/nodes.js';
+import { RoomHolds } from './presence/room-holds.js';
 import { registerRemoteConfig } from './remote-config.js';
 import { registerServedFiles } from './served/served-files.js';
 import { loadSeeds } from './served/seeds.js';
@@ -53,6 +54,8 @@ export interface RunningServer {
   identities: LocalIdentities;
   /** Realtime presence nodes; trusted code reads them and hooks the clean-up in. */
   presence: PresenceNodes;
+  /** The cube rooms open on live connections; a lost one ends its member's status. */
+  roomHolds: RoomHolds;
   /** Handlers of the game and party-mode endpoints and of the callables. */
   functions: FunctionRegistry;
   files: FileStore;
@@ -108,6 +111,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   registerDrawEvents(live, docs);
   const presence = new PresenceNodes(db, app.log);
   presence.attach(live);
+  const roomHolds = new RoomHolds(live, store, app.log);
   registerAuthRoutes(app, auth);
   registerIdentityPage(app, identities);
   registerDocRoutes(app, docs, auth);
@@ -246,6 +250,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     auth,
     identities,
     presence,
+    roomHolds,
     functions,
     files,
     links,

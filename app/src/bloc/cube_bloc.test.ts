@@ -126,6 +126,21 @@ describe('the memberships listener', () => {
     expect(repository.updateRelationship).toHaveBeenCalledTimes(status === 'offline' ? 1 : 0);
   });
 
+  it('on the first delivery leaves alone the status of the room open in this run', async () => {
+    const { repository, deliver } = fakeRepository();
+    const { bloc } = blocWith(repository);
+    const own = member(ME, 'a', 'online');
+    own.memberDevice = 'device-1';
+    bloc.updateCubeStream(cube('a', [own]));
+    bloc.attachMyRelationshipListener();
+    deliver.memberships!([cube('a', [own]), cube('b', [member(ME, 'b', 'online')])]);
+    await settle();
+    expect(own.memberStatus).toBe('online');
+    expect(repository.updateRelationship.mock.calls.map(([relationship]) => relationship.id)).toEqual([
+      'b-me',
+    ]);
+  });
+
   it('keeps deliveries in order while the first one waits for the device id', async () => {
     const { repository, deliver } = fakeRepository();
     let giveDeviceId: (id: string) => void = () => {};

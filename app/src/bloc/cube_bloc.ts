@@ -132,6 +132,8 @@ export class CubeBLoC {
       for (const cube of list) {
         const own = userId === null ? undefined : cube.getRelationship(userId);
         if (!own || own.memberStatus === 'offline') continue;
+        // The room open in this run (a join made before the sign-in's home) set its own status.
+        if (this.openCube?.cube.id === cube.cube.id) continue;
         if (own.memberDevice !== null && own.memberDevice !== (await this.#deps.deviceId())) continue;
         await own.updateStatus(true, 'offline', () => this.#deps.deviceId());
         own.isSpeakerOn = false;
@@ -492,6 +494,11 @@ export class CubeBLoC {
       ...(options.withVideoState ? VIDEO_STATE_FIELDS : []),
     ]);
     return copy;
+  }
+
+  /** The room of `cubeId` is open on this device from now on; none: the open room closed. */
+  async holdRoom(cubeId: string | null): Promise<void> {
+    this.repository.holdRoom(cubeId, await this.#deps.deviceId());
   }
 
   async updateCubeMemberLastOnlineAt(memberId: string): Promise<CubeWithRelationshipModel | null> {

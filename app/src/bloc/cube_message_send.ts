@@ -9,6 +9,7 @@ import { DeviceUtilities } from '../device_utilities';
 import { extensionOf, type LocalFile } from '../platform/local_file';
 import { AssetType, type DeviceAsset } from '../platform/media_library';
 import { SNIFF_LENGTH, extensionOfMediaType, sniffKind } from '../platform/media_library/media_kind';
+import { pushArgPreview } from '../protocol/push';
 import { contentBLoC } from './content_bloc';
 import { cubeBLoC } from './cube_bloc';
 import { messageBLoC } from './message_bloc';
@@ -78,7 +79,8 @@ async function finishSend(
     member_status: cubeBLoC.getMemberStatus(me.memberId),
     content_type: contentBLoC.content?.contentType ?? 'none',
   });
-  pushChatMessageToCubeMembers(cube, PUSH_BODY_KEYS[type], [me.memberName, ...pushArgs]).catch(
+  const args = [me.memberName, ...pushArgs].map((arg) => pushArgPreview(arg));
+  pushChatMessageToCubeMembers(cube, PUSH_BODY_KEYS[type], args).catch(
     (error: unknown) => console.warn('The push about the message was not sent', error),
   );
 }

@@ -62,6 +62,23 @@ describe('UIBLoC layout flags', () => {
     expect(flags).toEqual([false, false, true, true]);
   });
 
+  it('moves the open room from its page into the pane at a turn, and back onto a page', () => {
+    bloc.openCubeScreen(cube('c1'));
+    openCube = 'c1';
+    expect(pages()).toEqual(['page', 'page']);
+    bloc.updateUseMainSubViewStructureStream(true);
+    expect(pages()).toEqual(['page']);
+    openCube = null; // the room page left
+    vi.runAllTimers();
+    openCube = 'c1';
+    expect(bloc.mainScreenWidget).not.toBeNull();
+    bloc.updateUseMainSubViewStructureStream(false);
+    expect(bloc.mainScreenWidget).toBeNull();
+    openCube = null;
+    vi.runAllTimers();
+    expect(pages()).toEqual(['page', 'page']);
+  });
+
   it('keeps a room open in the pane when the room reports its chat-over-video flag', () => {
     bloc.updateUseMainSubViewStructureStream(true);
     bloc.updateMainScreenWidgetStream('room in a narrow pane');

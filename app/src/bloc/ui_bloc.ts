@@ -113,6 +113,8 @@ export class UIBLoC {
   readonly textThemeStream = new BehaviorSubject<TextTheme | null>(null);
 
   #screens: RoomScreens | null = null;
+  /** How the open room was opened, to open it again in the other layout. */
+  #openRoomArgs: [build: () => ReactNode, screenName: string, parameters: EventParams] | null = null;
   #roots: RootScreens = NO_ROOT_SCREENS;
   #deps: UIBLoCDeps = { openCubeId: () => null };
   #noticeListeners = new Set<(notice: Notice) => void>();
@@ -165,10 +167,13 @@ export class UIBLoC {
 
   openCubeScreen(cube: RoomCube, isJoin?: boolean): void {
     if (this.#deps.openCubeId() === cube.cube.id) return;
-    this.#openRoom(() => this.#rooms.cube(cube, isJoin), 'cube_screen', {
-      cube_id: cube.cube.id,
-      member_count: cube.relationshipList.length,
-    });
+    this.#openRoom(
+      () => this.#rooms.cube(cube, isJoin),
+      'cube_screen',
+      { cube_id: cube.cube.id, member_count: cube.relationshipList.length },
+      // Moved at a turn, the room is opened again, not joined again.
+      () => this.#rooms.cube(cube, false),
+    );
   }
 
   openCubeBotScreen(cube: RoomCube): void {
@@ -185,11 +190,17 @@ export class UIBLoC {
     this.#openRoom(() => this.#rooms.party(cube, party, onLeave), 'party_screen', { party_id: cube.cube.id });
   }
 
-  #openRoom(build: () => ReactNode, screenName: string, parameters: EventParams): void {
+  #openRoom(
+    build: () => ReactNode,
+    screenName: string,
+    parameters: EventParams,
+    reopen: () => ReactNode = build,
+  ): void {
     // A fresh key gives a room opened again a fresh screen state, also in the same pane. It is made
     // once: a page is built again on every redraw of the stack, and must keep its state then.
     const key = crypto.randomUUID();
     const keyed = () => createElement(Fragment, { key }, build());
+    this.#openRoomArgs = [reopen, screenName, parameters];
     this.setScreenName(screenName, parameters);
     if (this.useMainSubViewStructure) {
       this.updateMainScreenWidgetStream(null);
@@ -219,10 +230,18 @@ export class UIBLoC {
     this.mainScreenWidgetStream.next(screen);
   }
 
-  /** Every layout reports the split flag; a change empties the right-hand pane. */
+  /**
+   * Every layout reports the split flag; a change empties the right-hand pane. A room open at the
+   * turn moves with it: from its page into the pane, or from the pane onto a page.
+   */
   updateUseMainSubViewStructureStream(flag: boolean): void {
-    if (flag !== this.useMainSubViewStructure) this.updateMainScreenWidgetStream(null);
+    const turned = flag !== this.useMainSubViewStructure;
+    const room = turned && this.#deps.openCubeId() !== null ? this.#openRoomArgs : null;
+    if (room && flag) rootNavigator.popUntilFirst();
+    if (turned) this.updateMainScreenWidgetStream(null);
     this.useMainSubViewStructureStream.next(flag);
+    // The room that leaves is gone before it opens again in its new place.
+    if (room) setTimeout(() => this.#openRoom(...room), this.roomSwitchDelayMs);
   }
 
   /**

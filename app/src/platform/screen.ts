@@ -19,6 +19,34 @@ export function onWindowResize(listener: (size: WindowSize) => void): () => void
   };
 }
 
+/** The part of the window the user sees: above the on-screen keyboard, below a panned-away top. */
+export interface VisibleArea {
+  readonly height: number;
+  readonly offsetTop: number;
+}
+
+export function visibleArea(): VisibleArea {
+  const viewport = window.visualViewport;
+  if (!viewport) return { height: window.innerHeight, offsetTop: 0 };
+  return {
+    height: Math.min(window.innerHeight, Math.round(viewport.height)),
+    offsetTop: Math.max(0, Math.round(viewport.offsetTop)),
+  };
+}
+
+/** Hears the visible area change: the keyboard rising or falling, a rotation, a resize. */
+export function onVisibleAreaChange(listener: (area: VisibleArea) => void): () => void {
+  const handler = () => listener(visibleArea());
+  window.addEventListener('resize', handler);
+  window.visualViewport?.addEventListener('resize', handler);
+  window.visualViewport?.addEventListener('scroll', handler);
+  return () => {
+    window.removeEventListener('resize', handler);
+    window.visualViewport?.removeEventListener('resize', handler);
+    window.visualViewport?.removeEventListener('scroll', handler);
+  };
+}
+
 export interface Insets {
   readonly top: number;
   readonly bottom: number;

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { docSnapshotSchema, documentPathSchema, errorBodySchema, querySpecSchema } from './docs';
 import { drawCubeIdSchema, drawEventSchema, drawResumeSchema } from './drawing';
 import { presencePatchSchema, presencePathSchema, presenceValueSchema } from './presence';
+import { isDocumentId } from './paths';
 import { pushMessageSchema, pushTokenSchema } from './push';
 
 export const LIVE_PATH = '/api/live';
@@ -15,6 +16,11 @@ export const MAX_CLIENT_FRAME_BYTES = 512 * 1024;
 const v = z.literal(LIVE_PROTOCOL_VERSION);
 const listenerId = z.int().nonnegative();
 const requestId = z.int().nonnegative();
+const roomCubeIdSchema = z
+  .string()
+  .min(1)
+  .max(256)
+  .refine(isDocumentId, { message: 'a cube id is one path segment' });
 
 // Client to server. The first frame must be "auth"; nothing else is accepted before it.
 export const liveClientFrameSchema = z.discriminatedUnion('type', [
@@ -71,6 +77,18 @@ export const liveClientFrameSchema = z.discriminatedUnion('type', [
     .strict(),
   /** This connection takes the pushes of the signed-in user's device with this token. */
   z.object({ v, type: z.literal('pushListen'), token: pushTokenSchema }).strict(),
+  /**
+   * The room of this cube is open on this connection's device (none: no room is). When the
+   * connection is gone, the server sets the member's status that this device left to offline.
+   */
+  z
+    .object({
+      v,
+      type: z.literal('roomHold'),
+      cubeId: roomCubeIdSchema.nullable(),
+      deviceId: z.string().min(1).max(256),
+    })
+    .strict(),
 ]);
 export type LiveClientFrame = z.infer<typeof liveClientFrameSchema>;
 

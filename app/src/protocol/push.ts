@@ -39,9 +39,25 @@ export const PUSH_TEXT_KEYS = {
   hiddenBody: 'notification_body_hide',
 } as const;
 
-/** Arguments fill a text's "{}" in order; a long chat text travels whole. */
+/** Arguments fill a text's "{}" in order; a longer chat text travels as its preview. */
 export const MAX_PUSH_ARGS = 8;
 export const MAX_PUSH_ARG_LENGTH = 4000;
+
+const ELLIPSIS = '…';
+
+/**
+ * A push argument within the server's limit: a longer text is cut after its last whole character
+ * (emoji and combined letters kept whole) that leaves room for an ellipsis.
+ */
+export function pushArgPreview(text: string, limit: number = MAX_PUSH_ARG_LENGTH): string {
+  if (text.length <= limit) return text;
+  let cut = '';
+  for (const { segment } of new Intl.Segmenter().segment(text)) {
+    if (cut.length + segment.length + ELLIPSIS.length > limit) break;
+    cut += segment;
+  }
+  return cut + ELLIPSIS;
+}
 
 const id = z.string().min(1).max(256).refine(isDocumentId, { message: 'an id is one path segment' });
 const key = z.string().min(1).max(100);

@@ -9,6 +9,7 @@ import {
   type DocStore,
   type WriteData,
 } from '../platform/backend/types';
+import { getBackend } from '../platform/backend';
 import { isDocumentId } from '../protocol/paths';
 import { documentStore, inChunks, ListenerSlot, runOperation, singleton } from './frame';
 
@@ -165,6 +166,11 @@ export class CubeRepository {
       );
       return args.relationship;
     });
+  }
+
+  /** Tells the server which room this device holds open (none: it closed), for a lost connection. */
+  holdRoom(cubeId: string | null, deviceId: string): void {
+    getBackend().rooms.hold(cubeId, deviceId);
   }
 
   updateRelationshipIsSpeakerOn(relationship: RelationshipModel): Promise<RelationshipModel> {

@@ -54,3 +54,22 @@ describe('banners', () => {
     expect(screen.queryAllByTestId('banner')).toEqual([]);
   });
 });
+
+describe('the banner layer', () => {
+  it('keeps to the visible part of the window as the on-screen keyboard rises and falls', () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    try {
+      render(<BannerHost />);
+      const host = screen.getByTestId('banner-host');
+      expect([host.style.top, host.style.height]).toEqual(['0px', `${window.innerHeight}px`]);
+      act(() => {
+        Object.assign(viewport, { height: 400, offsetTop: 30 });
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect([host.style.top, host.style.height]).toEqual(['30px', '400px']);
+    } finally {
+      Object.defineProperty(window, 'visualViewport', { configurable: true, value: undefined });
+    }
+  });
+});

@@ -4,7 +4,7 @@ import { uiBLoC } from '../bloc/ui_bloc';
 import { cssVar } from '../theme/app_theme';
 import { IconBrick } from '../theme/icon_brick';
 import type { IconName } from '../theme/icon_map';
-import { useStream } from './hooks';
+import { useStream, useVisibleArea } from './hooks';
 
 /** A piece of a banner's body: a translated text with an optional style of its own. */
 export interface TextSpan {
@@ -172,6 +172,8 @@ function Banner({ entry }: { entry: BannerEntry }) {
               display: 'flex',
               flexDirection: 'column',
               justifyContent: 'center',
+              // A long unbroken name wraps instead of running past the edge.
+              overflowWrap: 'anywhere',
             }}
           >
             {entry.options.title && (
@@ -196,8 +198,23 @@ function Banner({ entry }: { entry: BannerEntry }) {
 /** The layer of banners, above everything else; it takes no touches outside the banners. */
 export function BannerHost() {
   const banners = useStream(banners$);
+  // The layer keeps to the visible part of the window, so the keyboard's height adds to the
+  // banners' bottom margin and a panned-away top never hides them.
+  const visible = useVisibleArea();
   return (
-    <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1000 }}>
+    <div
+      data-testid="banner-host"
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        top: visible.offsetTop,
+        height: visible.height,
+        transition: 'top 100ms cubic-bezier(0.4, 0, 0.2, 1), height 100ms cubic-bezier(0.4, 0, 0.2, 1)',
+        pointerEvents: 'none',
+        zIndex: 1000,
+      }}
+    >
       {banners.map((entry) => (
         <Banner key={entry.id} entry={entry} />
       ))}

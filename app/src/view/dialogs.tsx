@@ -8,6 +8,7 @@ import { IconBrick } from '../theme/icon_brick';
 import { IconName } from '../theme/icon_map';
 import { ColoredButton, ShimmerPlaceholder } from './buttons';
 import { useMounted } from './hooks';
+import { inTurn } from './in_turn';
 
 /** The veil behind confirmation dialogs: the background at 75 %. */
 export const DIALOG_VEIL = 'var(--color-background-veil)';
@@ -68,6 +69,8 @@ function DialogCard({ children, onOutside }: { children: ReactNode; onOutside?: 
 export interface PopupDialogOptions {
   isActionDestructive?: boolean;
   notAbleToDismiss?: boolean;
+  /** The popup came on its own: it waits for the sheets and popups that came before it. */
+  inTurn?: boolean;
 }
 
 function PopupDialog(props: {
@@ -135,19 +138,21 @@ export function showPopupDialog(
   title: string,
   options: PopupDialogOptions = {},
 ): void {
-  void rootNavigator.push(
-    'dialog',
-    () => (
-      <PopupDialog
-        confirmLabel={confirmLabel}
-        body={body}
-        title={title}
-        onConfirm={onConfirm}
-        options={options}
-      />
-    ),
-    { barrierColor: DIALOG_VEIL, barrierDismissible: !options.notAbleToDismiss, label: title },
-  );
+  const push = () =>
+    rootNavigator.push(
+      'dialog',
+      () => (
+        <PopupDialog
+          confirmLabel={confirmLabel}
+          body={body}
+          title={title}
+          onConfirm={onConfirm}
+          options={options}
+        />
+      ),
+      { barrierColor: DIALOG_VEIL, barrierDismissible: !options.notAbleToDismiss, label: title },
+    );
+  void (options.inTurn ? inTurn(push) : push());
 }
 
 function InputDialog({

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 // The app's generic hooks live beside the kits that use them too; views keep reading them here.
-export { useMounted, useStream, useWindowSize } from '../hooks';
+export { useMounted, useStream, useVisibleArea, useWindowSize } from '../hooks';
 
 /** The size of an element, followed as it changes; hand the first item to the element's ref. */
 export function useElementSize(): [(element: HTMLElement | null) => void, { width: number; height: number }] {

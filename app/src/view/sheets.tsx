@@ -10,6 +10,7 @@ import { AppTheme, ButtonSize, cssVar } from '../theme/app_theme';
 import { IconBrick } from '../theme/icon_brick';
 import { IconName } from '../theme/icon_map';
 import { ColoredButton } from './buttons';
+import { inTurn } from './in_turn';
 import { useWindowSize } from './hooks';
 
 /** Black at 75 % on screens 650 wide or more; the theme's background at 75 % below that. */
@@ -71,6 +72,8 @@ export interface BottomSheetOptions {
   onComplete?: () => void;
   /** The sheet's accessible name. */
   label?: string;
+  /** The sheet came on its own: it waits for the sheets and popups that came before it. */
+  inTurn?: boolean;
 }
 
 function keyboardFieldFocused(container: HTMLElement | null): HTMLElement | null {
@@ -141,11 +144,13 @@ export async function showBottomSheet<T>(
   child: ReactNode,
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
-  const value = await rootNavigator.push<T>('sheet', () => <BottomSheet child={child} options={options} />, {
-    barrierColor: getBarrierColor(),
-    barrierDismissible: !options.disableDismiss,
-    label: options.label,
-  });
+  const push = () =>
+    rootNavigator.push<T>('sheet', () => <BottomSheet child={child} options={options} />, {
+      barrierColor: getBarrierColor(),
+      barrierDismissible: !options.disableDismiss,
+      label: options.label,
+    });
+  const value = await (options.inTurn ? inTurn(push) : push());
   options.onComplete?.();
   return value;
 }

@@ -291,7 +291,11 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
       data-loading-older={isLoadingOlder || undefined}
       onScroll={onScroll}
     >
-      <div ref={sizerRef} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div
+        ref={sizerRef}
+        className="zelk-chat-sizer"
+        style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
+      >
         <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', paddingTop: OLDER_RING_SPACING }}>
           <OlderRing state={ringShown} color={theme.mainColor} onGone={() => setRingShown('hidden')} />
           {loadingRow && itemBuilder(loadingRow, items.length - 1)}

@@ -12,12 +12,11 @@ import {
 } from 'react';
 import { useTr } from '../../i18n/i18n';
 import type { LocalFile } from '../../platform/local_file';
-import { keyboardInset } from '../../platform/screen';
 import { bottomSafeAreaInset } from '../../safe_area';
 import { cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
-import { useMounted, useWindowSize } from '../../hooks';
+import { useMounted, useVisibleArea } from '../../hooks';
 import { AudioButton } from './audio_button';
 import { AudioRecorder } from './audio_recorder';
 import { AudioWidget } from './audio_widget';
@@ -128,9 +127,11 @@ export function Input(props: InputProps) {
   const user = useChatUser();
   const room = useChatRoom();
   const mounted = useMounted();
-  useWindowSize(); // the keyboard's height is read again when the viewport changes
+  // The room above follows the keyboard; the field's growth is capped by what stays visible.
+  const visible = useVisibleArea();
   const field = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState('');
+  const inFlight = useRef(new Set<string>());
   const [machine] = useState(() => new InputMachine());
   const [player] = useState(() => new ClipPlayer());
   const [, setPlayerFrame] = useState(0);
@@ -155,19 +156,26 @@ export function Input(props: InputProps) {
   useLayoutEffect(() => {
     const element = field.current;
     if (!element) return;
-    // One line that grows with the text, up to seven; beyond that the field scrolls.
+    // One line that grows with the text, up to seven (and never past a third of what is visible);
+    // beyond that the field scrolls.
     element.style.height = 'auto';
     const lineHeight = parseFloat(getComputedStyle(element).lineHeight) || 24;
-    const limit = lineHeight * LINE_LIMIT;
+    const limit = Math.max(lineHeight, Math.min(lineHeight * LINE_LIMIT, visible.height / 3));
     element.style.height = `${Math.min(element.scrollHeight, limit)}px`;
     element.style.overflowY = element.scrollHeight > limit ? 'auto' : 'hidden';
-  }, [text, middle]);
+  }, [text, middle, visible.height]);
 
   const handleSendPressed = () => {
     const trimmed = text.trim();
-    if (trimmed === '') return;
+    // Two taps in one moment both see the text: the second finds the first still in flight.
+    if (trimmed === '' || inFlight.current.has(trimmed)) return;
     const typed = text;
+    inFlight.current.add(trimmed);
     const sending = Promise.resolve(onSendText({ text: trimmed }));
+    void sending.then(
+      () => inFlight.current.delete(trimmed),
+      () => inFlight.current.delete(trimmed),
+    );
     setText('');
     // Unless something new was typed meanwhile, a failed send puts the text back for another try.
     sending.catch(() => {
@@ -263,7 +271,7 @@ export function Input(props: InputProps) {
         borderRadius: 20,
         padding: '8px 12px',
         background: cssVar('surface'),
-        marginBottom: keyboardInset() + bottomSafeAreaInset,
+        marginBottom: bottomSafeAreaInset,
       }}
     >
       {left}

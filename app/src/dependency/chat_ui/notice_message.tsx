@@ -119,7 +119,10 @@ export function ZelkNoticeMessageWidget({
   const created = noticeKeyAndArgs(message).key === NOTICE_CREATED_KEY;
   return (
     <CustomMessageBubble chatWidth={chatWidth} background={cssVar('onPrimaryContainer')}>
-      <span data-testid="notice-text" style={{ font: 'var(--text-body-large)', color: '#ffffff' }}>
+      <span
+        data-testid="notice-text"
+        style={{ font: 'var(--text-body-large)', color: '#ffffff', overflowWrap: 'anywhere' }}
+      >
         {text}
       </span>
       {created && (

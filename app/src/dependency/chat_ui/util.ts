@@ -4,8 +4,9 @@ import emojiRegex from 'emoji-regex';
 import { hashValue } from '../../model/equality';
 import type { MemberStatus } from '../../model/server/relationship_model';
 import type { ChatAuthor, ChatMessage, ImageMessage } from '../../model/server/message/chat_message';
-import { FILES_ROUTE } from '../../protocol/files';
 import type { ChatRoom } from './providers';
+import { FILES_ROUTE } from '../../protocol/files';
+import { MEDIA_ROUTE } from '../../protocol/served';
 
 /** First and last name joined by a blank, trimmed. */
 export function getUserName(author: ChatAuthor): string {
@@ -55,6 +56,8 @@ export const isVideoImage = (message: ChatMessage): boolean =>
 export const isEnlarged = (message: ChatMessage): boolean =>
   (message.type === 'text' && isConsistsOfEmojis(message)) || isEmojiImage(message);
 
+const OWN_PICTURE_PATHS = [MEDIA_ROUTE, FILES_ROUTE];
+
 export const IOConditional = {
   /**
    * The address a picture of a message may be loaded from, or none. Addresses come from other
@@ -62,8 +65,11 @@ export const IOConditional = {
    * scheme, and never a local path; the back end's own download addresses are relative to it.
    */
   getProvider(address: string): string | undefined {
-    if (address.startsWith(`${FILES_ROUTE}/`)) return address;
-    return /^(https?:|blob:)/i.test(address) ? address : undefined;
+    if (/^(https?:|blob:)/i.test(address)) return address;
+    // The app's own server gives the built-in pictures and the uploads by path.
+    return OWN_PICTURE_PATHS.some((prefix) => address.startsWith(`${prefix}/`)) && !address.includes('..')
+      ? address
+      : undefined;
   },
 };
 

@@ -10,6 +10,7 @@ import { HttpLinks } from './links';
 import { LiveClient, type LiveSocket, type LiveSocketFactory } from './live';
 import { LivePresenceClient } from './presence';
 import { LivePushClient } from './push';
+import { LiveRoomHolds } from './room_holds';
 import { HttpRemoteConfigClient } from './remote_config_client';
 import type {
   AuthClient,
@@ -38,6 +39,8 @@ export interface Backend {
   readonly functions: FunctionsClient;
   /** Pushes to this device, while the page is open. */
   readonly push: LivePushClient;
+  /** The room open on this device, which the server closes for it when the connection is gone. */
+  readonly rooms: LiveRoomHolds;
   readonly config: RemoteConfigClient;
   readonly links: LinksClient;
   /** GETs of the GIF service; the session goes along only to our own back end's route. */
@@ -98,6 +101,7 @@ export function createBackend(options: BackendOptions): Backend {
     drawing: new LiveDrawEvents(live, (message) => options.log?.(message)),
     functions: new HttpFunctions(http),
     push: new LivePushClient(live),
+    rooms: new LiveRoomHolds(live),
     config: new HttpRemoteConfigClient(options.baseUrl),
     links: new HttpLinks(http),
     gifService: {

@@ -38,6 +38,8 @@ export function MemberImageScreen({ cubeTitle, memberName, cubeToJoin, cubeType 
   const [defaultProfile] = useState(() => DefaultImages.profileImages[0]!);
   const picked = useRef<Uint8Array | null>(null);
   const [busy, setBusy] = useState(false);
+  // Begun signed out, the steps lie over the onboarding: the room then opens over a new home.
+  const [begunSignedOut] = useState(() => userBLoC.userId === null);
 
   const goToCubeScreen = async () => {
     const cube = await goToCube({
@@ -50,7 +52,8 @@ export function MemberImageScreen({ cubeTitle, memberName, cubeToJoin, cubeType 
       joinType: source,
     });
     if (cube === null || !rootNavigator.isActive(route.key)) return;
-    rootNavigator.popUntilFirst();
+    if (begunSignedOut) uiBLoC.replaceRootScreen(uiBLoC.rootScreens.mainLayout());
+    else rootNavigator.popUntilFirst();
     uiBLoC.openCubeScreen(cube, true);
   };
 

@@ -1,5 +1,5 @@
 // The frame both edit pages share: an app bar with a back button, a picture, one text field and a
-// save button pinned below that stays disabled while the text is empty.
+// save button pinned below that stays disabled while the text is empty (or only spaces).
 import type { ReactNode } from 'react';
 import { useTr } from '../../i18n/i18n';
 import { useRoute } from '../../navigation/navigator_host';
@@ -96,7 +96,8 @@ export function CubeEditForm({
           boxSizing: 'border-box',
         }}
       >
-        <WhiteButton text={tr('cube_edit_save')} enabled={value.length > 0} onPressed={onSave} />
+        {/* A name of spaces alone is as empty as no name. */}
+        <WhiteButton text={tr('cube_edit_save')} enabled={value.trim().length > 0} onPressed={onSave} />
       </div>
     </main>
   );

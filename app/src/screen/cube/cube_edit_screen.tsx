@@ -27,7 +27,7 @@ export function CubeEditScreen({ cube }: { cube: CubeWithRelationshipModel }) {
     const oldImage = cube.cube.image;
     let result: CubeWithRelationshipModel;
     try {
-      result = await cubeBLoC.updateCubeInfo(picked?.bytes, cubeName, pair, picked?.fallback);
+      result = await cubeBLoC.updateCubeInfo(picked?.bytes, cubeName.trim(), pair, picked?.fallback);
     } catch (error) {
       console.warn('The cube was not saved', error);
       return;

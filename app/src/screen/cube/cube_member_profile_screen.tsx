@@ -36,7 +36,7 @@ export function CubeMemberProfileScreen({
         picked?.fallback,
         member.memberId,
         picked?.bytes,
-        memberName,
+        memberName.trim(),
       );
     } catch (error) {
       console.warn('The member profile was not saved', error);

@@ -15,7 +15,7 @@ import { IconName } from '../../theme/icon_map';
 import { showSimpleBanner } from '../../view/banner';
 import { AppBarLeadingButton } from '../../view/buttons';
 import { CubeSummary } from '../../view/cube_summary';
-import { useMounted, useStream, useWindowSize } from '../../view/hooks';
+import { useMounted, useStream, useVisibleArea, useWindowSize } from '../../view/hooks';
 import { CubeDrawView } from '../../view/cube/cube_draw_view';
 import { CubeVideoView } from '../../view/live/cube_video_view';
 import { useScreenName } from '../../view/screen_name';
@@ -56,6 +56,7 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
   const [firstUpdate, setFirstUpdate] = useState(false);
   const touchLayer = useStream(uiBLoC.cubeTouchableScreenStream);
   const window = useWindowSize();
+  const visible = useVisibleArea();
   const [bodyRef, body] = useElementSize();
   const [drawPlaceRef, drawPlace] = useElementSize();
   useScreenName('cube_screen', () => ({ cube_id: cube.cube.id, member_count: cube.relationshipList.length }));
@@ -79,10 +80,12 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
           uiBLoC.closeCubeScreen();
         },
         firstDelivery: () => setFirstUpdate(true),
-        writeOnline: (memberId) =>
+        writeOnline: (memberId) => {
+          void cubeBLoC.holdRoom(cube.cube.id).catch(quietly('The room hold was not told'));
           void cubeBLoC
             .updateCubeMemberStatus(memberId, 'online', { withVideoState: true })
-            .catch(quietly('The status was not written')),
+            .catch(quietly('The status was not written'));
+        },
         welcome: showWelcomeSheet,
         newMember: showNewMemberSheet,
       }),
@@ -112,6 +115,7 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
           .updateCubeMemberStatus(userId, 'offline', { withVideoState: true })
           .catch(quietly('The status was not written'));
       }
+      if (!members.anotherDevice) void cubeBLoC.holdRoom(null).catch(quietly('The room hold was not told'));
       uiBLoC.updateCubeTouchableScreenStream(CubeTouchableScreen.chat);
       cubeBLoC.detachCubeRelationshipListener(cube);
       void userBLoC.removeAppBadge().catch(quietly('The app badge was not removed'));
@@ -154,9 +158,13 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
       data-cube-id={cube.cube.id}
       data-layout={cover ? 'overlay' : 'side'}
       style={{
-        height: '100%',
+        // The room fits the visible part of the window, so the input bar stays above the keyboard.
+        height: visible.height,
+        position: 'relative',
+        top: visible.offsetTop,
         display: 'flex',
         flexDirection: 'column',
+        overflow: 'hidden',
         color: cssVar('onBackground'),
         background: cssVar('background'),
       }}

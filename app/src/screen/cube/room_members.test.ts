@@ -65,6 +65,15 @@ describe('the room’s member deliveries', () => {
     expect(log.at(-1)).toBe('close simple_banner_notice_another_device_open_app');
   });
 
+  it('writes online again once, when the server ended its status after a dropped connection', async () => {
+    const { room, log } = roomWith(cubeOf(member('me', 'offline', null)));
+    await room.deliver(cubeOf(member('me', 'offline', null)));
+    await room.deliver(cubeOf(member('me', 'online', DEVICE)));
+    await room.deliver(cubeOf(member('me', 'offline', DEVICE)));
+    await room.deliver(cubeOf(member('me', 'offline', DEVICE)));
+    expect(log).toEqual(['video', 'online me', 'online me']);
+  });
+
   it('greets one newcomer, welcomes after a join, and stays quiet when members leave or two come at once', async () => {
     const me = member('me', 'offline', null, 1);
     const ana = member('ana', 'online', 'x', 2);

@@ -68,6 +68,16 @@ export class RoomMembers {
       if (actions.isShown()) actions.close('simple_banner_notice_another_device_open_app');
       return;
     }
+    // The server ends the status of a device whose connection dropped; back, the room is still here.
+    if (
+      this.#heldHere &&
+      own.memberStatus === 'offline' &&
+      own.memberDevice === device &&
+      actions.isShown()
+    ) {
+      this.#heldHere = false;
+      actions.writeOnline(own.memberId);
+    }
     const members = byCreatedAt(cube.relationshipList);
     if (members.length === this.#memberCount + 1 && actions.isShown()) {
       this.#memberCount = members.length;

@@ -1,5 +1,6 @@
 // The two greetings of a room: the welcome after joining, and the news of a member who joined.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { cubeBLoC } from '../../bloc/cube_bloc';
 import { tr } from '../../i18n/i18n';
 import type { RelationshipModel } from '../../model/server/relationship_model';
 import { useRoute } from '../../navigation/navigator_host';
@@ -16,7 +17,9 @@ function GreetingSheet({
   title,
   subtitle,
   button,
+  watcher,
 }: {
+  watcher?: ReactNode;
   testId: string;
   picture: ReactNode;
   title: string;
@@ -35,6 +38,7 @@ function GreetingSheet({
         gap: 12,
       }}
     >
+      {watcher}
       <div style={{ position: 'relative', width: 240, height: 120 }}>{picture}</div>
       <h2 style={{ margin: 0, textAlign: 'center', font: 'var(--text-title-large)', fontWeight: 700 }}>
         {title}
@@ -54,8 +58,21 @@ export function showWelcomeSheet(cubeTitle: string): void {
       subtitle={tr('new_member_subtitle')}
       button={tr('new_member_ok')}
     />,
-    { label: tr('new_member_title', cubeTitle) },
+    { label: tr('new_member_title', cubeTitle), inTurn: true },
   );
+}
+
+/** The news of a newcomer closes once the newcomer is gone again (removed, or left) or the room closed. */
+function ClosesWhenGone({ cubeId, memberId }: { cubeId: string; memberId: string }) {
+  const { close } = useRoute();
+  useEffect(() => {
+    // Each delivery may bring the same cube object, changed: every emission is read.
+    const subscription = cubeBLoC.cubeStream.subscribe((cube) => {
+      if (cube?.cube.id !== cubeId || !cube.getRelationship(memberId)) close();
+    });
+    return () => subscription.unsubscribe();
+  }, [cubeId, memberId, close]);
+  return null;
 }
 
 export function showNewMemberSheet(member: RelationshipModel): void {
@@ -84,12 +101,13 @@ export function showNewMemberSheet(member: RelationshipModel): void {
   );
   void showBottomSheet(
     <GreetingSheet
+      watcher={<ClosesWhenGone cubeId={member.cubeId} memberId={member.memberId} />}
       testId="new-member-sheet"
       picture={picture}
       title={tr('new_member_joined_title', member.memberName)}
       subtitle={tr('new_member_joined_subtitle')}
       button={tr('new_member_button')}
     />,
-    { label: tr('new_member_joined_title', member.memberName) },
+    { label: tr('new_member_joined_title', member.memberName), inTurn: true },
   );
 }

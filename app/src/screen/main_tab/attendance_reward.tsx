@@ -80,6 +80,7 @@ async function grantAttendanceReward(isShown: () => boolean): Promise<void> {
         'party_list_attendance_compensation_title',
         attendanceRewardTexts(charge.attendanceCount, charge.amount).day,
       ),
+      inTurn: true,
     },
   );
 }

@@ -19,6 +19,7 @@ import {
   easeInOut,
 } from '../../dependency/chat_ui';
 import { useWidth } from '../../dependency/chat_ui/use_width';
+import { tr } from '../../i18n/i18n';
 import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import type { ChatAuthor, ChatMessage } from '../../model/server/message/chat_message';
 import { kickedOutMemberId } from '../../model/server/message/notice_keys';
@@ -288,6 +289,7 @@ export function CubeChatView(props: CubeChatViewProps) {
         <>
           <ChatToggleButton
             testId="show-chats-button"
+            label={tr('chat_show_button')}
             icon={IconName.SHOW}
             opacity={1 - chatOpacity}
             active={chatOpacity === 0}
@@ -299,6 +301,7 @@ export function CubeChatView(props: CubeChatViewProps) {
           />
           <ChatToggleButton
             testId="hide-chats-button"
+            label={tr('chat_hide_button')}
             icon={IconName.HIDE}
             opacity={chatOpacity}
             active={chatOpacity === 1}
@@ -322,6 +325,7 @@ export function CubeChatView(props: CubeChatViewProps) {
 
 function ChatToggleButton({
   testId,
+  label,
   icon,
   opacity,
   active,
@@ -329,6 +333,7 @@ function ChatToggleButton({
   onPressEnd,
 }: {
   testId: string;
+  label: string;
   icon: IconName;
   opacity: number;
   active: boolean;
@@ -339,8 +344,15 @@ function ChatToggleButton({
     <button
       type="button"
       data-testid={testId}
+      aria-label={label}
       aria-hidden={!active || undefined}
       tabIndex={active ? 0 : -1}
+      // Enter and Space press it too: a click with no pointer behind it is the keyboard's.
+      onClick={(event) => {
+        if (!active || event.detail !== 0) return;
+        onPressStart();
+        onPressEnd?.();
+      }}
       onPointerDown={() => {
         if (!active) return;
         onPressStart();

@@ -75,6 +75,7 @@ export function CubeInputView({ isChatCoverLive, lastReadAt, unreadCount, onMemb
           <div style={{ flex: 1, minWidth: 0 }}>
             <CubeInputField />
           </div>
+          <div style={{ width: 8, flexShrink: 0 }} />
         </div>
       )}
     </div>

@@ -26,6 +26,7 @@ function showSpeakerPopup(): void {
       dialog.close();
     },
     tr('live_turn_on_speaker_popup_title'),
+    { inTurn: true },
   );
 }
 

@@ -1,0 +1,547 @@
+// The app as people use it: phones with touch and a tablet turned both ways, three people, long
+// chats. Every step checks what the user sees: places inside the window, counts, one message per
+// send, one sheet at a time.
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { answerIdentityPage, expect, test, type ZelkServer } from '../fixtures';
+
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 1366 };
+const shots = process.env.WALK_SHOTS;
+
+interface Person {
+  context: BrowserContext;
+  page: Page;
+}
+
+async function person(
+  browser: Browser,
+  server: ZelkServer,
+  viewport = PHONE,
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<Person> {
+  const context = await browser.newContext({
+    baseURL: server.url,
+    viewport,
+    hasTouch: true,
+    isMobile: viewport === PHONE,
+    deviceScaleFactor: 2,
+    permissions: ['camera', 'microphone'],
+    storageState,
+  });
+  return { context, page: await context.newPage() };
+}
+
+async function shot(page: Page, name: string) {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/** The element lies wholly inside the window. */
+async function expectInWindow(locator: Locator) {
+  const box = (await locator.boundingBox())!;
+  const size = locator.page().viewportSize()!;
+  expect(box, 'on the page').not.toBeNull();
+  expect(box.y, 'top inside the window').toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height, 'bottom inside the window').toBeLessThanOrEqual(size.height + 1);
+  expect(box.x + box.width, 'right inside the window').toBeLessThanOrEqual(size.width + 1);
+}
+
+/** Sheets and popups come one at a time: each is closed by its button, in the order they come. */
+async function answerSheets(page: Page, answers: Record<string, string>, expected: string[]) {
+  const seen: string[] = [];
+  for (let i = 0; i < expected.length; i++) {
+    const dialog = page.getByRole('dialog');
+    await expect(
+      dialog,
+      `one sheet, the ${i + 1}. of ${expected.join(', ')}; seen ${seen.join(', ')}`,
+    ).toHaveCount(1);
+    const name = (await dialog.getAttribute('aria-label')) ?? '';
+    seen.push(name);
+    await dialog.getByRole('button', { name: answers[name] ?? 'OK', exact: true }).click();
+    // Nothing stacks while this one leaves.
+    expect(await page.getByRole('dialog').count()).toBeLessThanOrEqual(2);
+    await expect(page.getByRole('dialog', { name, exact: true })).toHaveCount(0);
+  }
+  expect(seen.sort()).toEqual([...expected].sort());
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** Onboarding, the terms, the two steps; then the social sheet, skipped or answered with Google. */
+async function signUp(page: Page, name: string, social: 'skip' | 'google') {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get started' }).tap();
+  await page.getByRole('button', { name: 'Agree and start' }).tap();
+  await page.getByRole('textbox', { name: 'Your name' }).fill(name);
+  await page.getByTestId('user-name-image-screen').getByRole('button', { name: 'Next' }).tap();
+  await page.getByRole('button', { name: 'Female' }).tap();
+  await page.getByTestId('user-gender-birthday-screen').getByRole('button', { name: 'Save' }).tap();
+  await page
+    .getByRole('dialog', { name: 'Save your gender and birthday?' })
+    .getByRole('button', { name: 'Save' })
+    .tap();
+  const sheet = page.getByTestId('social-sheet');
+  if (social === 'skip') await sheet.getByRole('button', { name: 'Skip for now' }).tap();
+  else
+    await answerIdentityPage(
+      page,
+      () => sheet.getByRole('button', { name: 'Continue with Google' }).tap(),
+      name,
+      true,
+    );
+  await expect(page.getByTestId('main-layout')).toBeVisible();
+}
+
+const room = (page: Page) => page.getByTestId('cube-screen');
+const bar = (page: Page) => page.getByTestId('cube-input-bar');
+const bubbles = (page: Page, text?: string) => {
+  const all = page.getByTestId('chat-list').getByTestId('bubble');
+  return text === undefined ? all : all.filter({ hasText: text });
+};
+
+async function send(page: Page, text: string) {
+  await page.getByTestId('input-field').fill(text);
+  await page.getByTestId('send-button').tap();
+}
+
+/** The room's three parts are inside the window, the chat at its newest end. */
+async function expectRoomFits(page: Page) {
+  await expectInWindow(page.getByTestId('cube-header'));
+  await expectInWindow(bar(page));
+  const list = page.getByTestId('chat-list');
+  await expectInWindow(list);
+  await expect
+    .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+    .toBeLessThanOrEqual(4);
+}
+
+/** The newest bubble sits just above the input bar, as chats draw it. */
+async function expectNewestAboveBar(page: Page) {
+  const newest = (await bubbles(page).last().boundingBox())!;
+  const top = (await bar(page).boundingBox())!.y;
+  expect(newest.y + newest.height).toBeGreaterThan(top - 80);
+  expect(newest.y + newest.height).toBeLessThanOrEqual(top);
+}
+
+const onlineCount = (page: Page) => page.getByTestId('online-counter');
+
+async function joinByLink(page: Page, cubeId: string, name: string, signedOut: boolean) {
+  await page.goto(`/?cubeId=${cubeId}`);
+  await page.getByTestId('invited-screen').getByRole('button', { name: 'Join the cube' }).tap();
+  if (signedOut)
+    await page
+      .getByRole('dialog', { name: 'Before you start' })
+      .getByRole('button', { name: 'Agree and start' })
+      .tap();
+  await page.getByRole('textbox', { name: 'Name in the cube' }).fill(name);
+  await page.getByTestId('member-name-screen').getByRole('button', { name: 'Next' }).tap();
+  await page.getByRole('button', { name: 'Go to the cube' }).tap();
+  if (signedOut) await page.getByTestId('social-sheet').getByRole('button', { name: 'Skip for now' }).tap();
+  await expect(room(page)).toHaveAttribute('data-cube-id', cubeId);
+}
+
+test.describe('a walk through the app on a phone', () => {
+  test.setTimeout(240_000);
+
+  test('three people sign up, meet in a cube by its link and talk through a long chat', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await person(browser, server);
+    const ben = await person(browser, server);
+    const cho = await person(browser, server);
+
+    // Ana signs up anonymously: the notification question and the day's attendance come one at a
+    // time; the browser blocks notifications, and the question's button says so and closes it.
+    await signUp(ana.page, 'Ana', 'skip');
+    await answerSheets(
+      ana.page,
+      { 'Turn on notifications': 'Allow notifications', 'Allow it in your browser': 'OK' },
+      ['Turn on notifications', 'Allow it in your browser', 'Day 1 check-in!'],
+    );
+    // Ben signs up with Google: his attendance is paid and its sheet shows too.
+    await signUp(ben.page, 'Ben', 'google');
+    await answerSheets(
+      ben.page,
+      { 'Turn on notifications': 'Allow notifications', 'Allow it in your browser': 'OK' },
+      ['Turn on notifications', 'Allow it in your browser', 'Day 1 check-in!'],
+    );
+
+    // Ana makes a cube from her home.
+    await ana.page.getByRole('button', { name: 'My cubes' }).tap();
+    await ana.page.getByTestId('empty-cube-card').tap();
+    await ana.page.getByRole('textbox', { name: 'Cube name' }).fill('Weekend crew');
+    await ana.page.getByRole('button', { name: 'Next' }).tap();
+    await ana.page.getByRole('textbox', { name: 'Name in the cube' }).fill('Ana');
+    await ana.page.getByTestId('member-name-screen').getByRole('button', { name: 'Next' }).tap();
+    await ana.page.getByRole('button', { name: 'Go to the cube' }).tap();
+    await ana.page.getByTestId('social-sheet').getByRole('button', { name: 'Skip for now' }).tap();
+    await expect(room(ana.page)).toBeVisible();
+    const cubeId = (await room(ana.page).getAttribute('data-cube-id'))!;
+    await expect(onlineCount(ana.page)).toHaveText('1');
+    // A short chat sits just above the bar, whose pill has the same margin on both sides.
+    await expectRoomFits(ana.page);
+    const pill = (await ana.page.getByTestId('chat-input').boundingBox())!;
+    expect(Math.abs(pill.x - (PHONE.width - pill.x - pill.width))).toBeLessThanOrEqual(1);
+    await expectNewestAboveBar(ana.page);
+    await shot(ana.page, 'phone-room-new');
+
+    // Cho opens the link signed out and joins on the way; both count two online, at once.
+    await joinByLink(cho.page, cubeId, 'Cho', true);
+    await answerSheets(
+      cho.page,
+      {
+        'Welcome to Weekend crew!': 'Got it',
+        'Turn on notifications': 'Allow notifications',
+        'Allow it in your browser': 'OK',
+      },
+      ['Welcome to Weekend crew!', 'Turn on notifications', 'Allow it in your browser', 'Day 1 check-in!'],
+    );
+    await answerSheets(ana.page, { 'Cho joined the cube!': 'Say hello' }, ['Cho joined the cube!']);
+    for (const page of [ana.page, cho.page]) await expect(onlineCount(page)).toHaveText('2');
+    await cho.page.reload();
+    await expect(room(cho.page)).toBeVisible();
+    for (const page of [ana.page, cho.page]) await expect(onlineCount(page)).toHaveText('2');
+
+    // Ben, signed in, joins by the same link.
+    await joinByLink(ben.page, cubeId, 'Ben', false);
+    await answerSheets(ben.page, { 'Welcome to Weekend crew!': 'Got it' }, ['Welcome to Weekend crew!']);
+    await answerSheets(ana.page, { 'Ben joined the cube!': 'Say hello' }, ['Ben joined the cube!']);
+    await answerSheets(cho.page, { 'Ben joined the cube!': 'Say hello' }, ['Ben joined the cube!']);
+    for (const page of [ana.page, ben.page, cho.page]) await expect(onlineCount(page)).toHaveText('3');
+
+    // Forty texts each way: the chat scrolls, the bar stays on screen, each text arrives once.
+    for (let i = 1; i <= 40; i++) {
+      await send(ana.page, `Ana says ${i}`);
+      await send(cho.page, `Cho says ${i}`);
+      if (i % 10 === 0) {
+        for (const page of [ana.page, cho.page]) {
+          await expect(bubbles(page, `Cho says ${i}`)).toHaveCount(1);
+          await expectRoomFits(page);
+        }
+      }
+    }
+    await expect(bubbles(ben.page, 'Ana says 40')).toHaveCount(1);
+    // The authors' pictures show beside their bubbles.
+    const avatar = ben.page.getByTestId('chat-list').getByTestId('avatar').last().locator('img');
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await shot(cho.page, 'phone-room-long');
+    const list = cho.page.getByTestId('chat-list');
+    const before = await list.evaluate((el) => el.scrollTop);
+    await list.hover();
+    await cho.page.mouse.wheel(0, -600);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(before - 300);
+    await expectInWindow(bar(cho.page));
+
+    // Opened again, the room shows the newest messages.
+    await cho.page.reload();
+    await expect(room(cho.page)).toBeVisible();
+    await expect(bubbles(cho.page, 'Cho says 40')).toBeVisible();
+    await expectRoomFits(cho.page);
+
+    // A voice clip recorded and played in the long chat.
+    await cho.page.getByTestId('audio-button').hover();
+    await cho.page.mouse.down();
+    await cho.page.waitForTimeout(1_500);
+    await cho.page.mouse.up();
+    await cho.page.getByTestId('send-button').tap();
+    const clip = ana.page.getByTestId('audio-message');
+    await expect(clip).toHaveCount(1);
+    await clip.getByRole('button', { name: 'Download voice clip' }).tap();
+    await clip.getByTestId('audio-widget').getByRole('button', { name: 'Play' }).tap();
+    await expect(clip.getByTestId('audio-widget')).toHaveAttribute('data-state', 'playing');
+
+    // Two taps on send in the same moment send one message.
+    await ana.page.getByTestId('input-field').fill('Only once');
+    await ana.page.getByTestId('send-button').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(bubbles(cho.page, 'Only once')).toHaveCount(1);
+    await ana.page.waitForTimeout(500);
+    await expect(bubbles(cho.page, 'Only once')).toHaveCount(1);
+
+    // A long text grows the field to its limit inside the window; sent, its push goes out.
+    const long = `${'Lorem ipsum dolor sit amet, '.repeat(192)}the end`;
+    expect(long.length).toBeGreaterThan(5_300);
+    await ana.page.getByTestId('input-field').fill(long);
+    await expectInWindow(bar(ana.page));
+    await expectInWindow(ana.page.getByTestId('cube-header'));
+    await shot(ana.page, 'phone-room-long-text');
+    const push = ana.page.waitForResponse((response) => response.url().includes('sendNotifications2'));
+    await ana.page.getByTestId('send-button').tap();
+    expect((await push).status()).toBe(200);
+    await expect(bubbles(cho.page, 'the end')).toHaveCount(1);
+    await expectRoomFits(ana.page);
+
+    // The on-screen keyboard covers the lower 344 px: the room shrinks above it, bar included.
+    await ana.page.evaluate(() => {
+      const viewport = Object.assign(new EventTarget(), { height: 500, offsetTop: 0, width: 390 });
+      Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+      // The app listens on the window too; the stand-in viewport was not there when it began to.
+      window.dispatchEvent(new Event('resize'));
+    });
+    await expect.poll(async () => (await room(ana.page).boundingBox())!.height).toBe(500);
+    const barBox = (await bar(ana.page).boundingBox())!;
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual(500);
+    await expectInWindow(ana.page.getByTestId('cube-header'));
+    await shot(ana.page, 'phone-room-keyboard');
+    await ana.page.evaluate(() => {
+      Object.defineProperty(window, 'visualViewport', { configurable: true, value: null });
+      window.dispatchEvent(new Event('resize'));
+    });
+    await expect.poll(async () => (await room(ana.page).boundingBox())!.height).toBe(PHONE.height);
+
+    // The phone's back gesture closes the top sheet, then the room, and stays in the app.
+    await ben.page.getByTestId('cube-info-button').tap();
+    await expect(ben.page.getByTestId('cube-info-sheet')).toBeVisible();
+    await ben.page.goBack();
+    await expect(ben.page.getByTestId('cube-info-sheet')).toHaveCount(0);
+    await expect(room(ben.page)).toBeVisible();
+    await ben.page.goBack();
+    await expect(room(ben.page)).toHaveCount(0);
+    await expect(ben.page.getByTestId('main-tab-screen')).toBeVisible();
+    expect(new URL(ben.page.url()).origin).toBe(server.url);
+    await ben.page.getByRole('button', { name: 'My cubes' }).tap();
+    await ben.page.getByRole('button', { name: 'Weekend crew', exact: true }).tap();
+    await expect(room(ben.page)).toBeVisible();
+
+    // Cho's tab closes without leaving; Cho's other device opens the room at once.
+    const choState = await cho.context.storageState();
+    await cho.page.close();
+    for (const page of [ana.page, ben.page]) await expect(onlineCount(page)).toHaveText('2');
+    const device = await person(browser, server, PHONE, {
+      ...choState,
+      origins: choState.origins.map((origin) => ({
+        ...origin,
+        localStorage: origin.localStorage.filter(({ name }) => !/install|device/i.test(name)),
+      })),
+    });
+    await device.page.goto(`/?cubeId=${cubeId}`);
+    await expect(room(device.page)).toHaveAttribute('data-cube-id', cubeId);
+    await device.page.waitForTimeout(1_000);
+    await expect(room(device.page)).toBeVisible();
+    await expect(device.page.getByTestId('banner')).toHaveCount(0);
+    for (const page of [ana.page, ben.page, device.page]) await expect(onlineCount(page)).toHaveText('3');
+  });
+});
+
+test.describe('a walk through the app on a tablet', () => {
+  test.setTimeout(180_000);
+
+  test('a cube on a tablet held upright, turned to landscape and back, keeps its room and its chat', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await person(browser, server, TABLET);
+    const bo = await person(browser, server);
+    await signUp(ana.page, 'Ana', 'skip');
+    await answerSheets(
+      ana.page,
+      { 'Turn on notifications': 'Allow notifications', 'Allow it in your browser': 'OK' },
+      ['Turn on notifications', 'Allow it in your browser', 'Day 1 check-in!'],
+    );
+    await ana.page.getByRole('button', { name: 'My cubes' }).tap();
+    await ana.page.getByTestId('empty-cube-card').tap();
+    await ana.page.getByRole('textbox', { name: 'Cube name' }).fill('Tablet crew');
+    await ana.page.getByRole('button', { name: 'Next' }).tap();
+    await ana.page.getByRole('textbox', { name: 'Name in the cube' }).fill('Ana');
+    await ana.page.getByTestId('member-name-screen').getByRole('button', { name: 'Next' }).tap();
+    await ana.page.getByRole('button', { name: 'Go to the cube' }).tap();
+    await ana.page.getByTestId('social-sheet').getByRole('button', { name: 'Skip for now' }).tap();
+    await expect(room(ana.page)).toBeVisible();
+    const cubeId = (await room(ana.page).getAttribute('data-cube-id'))!;
+    await expectNewestAboveBar(ana.page);
+
+    await joinByLink(bo.page, cubeId, 'Bo', true);
+    await answerSheets(
+      bo.page,
+      {
+        'Welcome to Tablet crew!': 'Got it',
+        'Turn on notifications': 'Allow notifications',
+        'Allow it in your browser': 'OK',
+      },
+      ['Welcome to Tablet crew!', 'Turn on notifications', 'Allow it in your browser', 'Day 1 check-in!'],
+    );
+    await answerSheets(ana.page, { 'Bo joined the cube!': 'Say hello' }, ['Bo joined the cube!']);
+    for (let i = 1; i <= 20; i++) {
+      await send(ana.page, `Ana on the tablet ${i}`);
+      await send(bo.page, `Bo on the phone ${i}`);
+    }
+    await expect(bubbles(ana.page, 'Bo on the phone 20')).toHaveCount(1);
+    await expectRoomFits(ana.page);
+    await expect(ana.page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await shot(ana.page, 'tablet-portrait');
+
+    // Turned to landscape: the tab column beside the same room, which keeps its chat.
+    await ana.page.setViewportSize({ width: TABLET.height, height: TABLET.width });
+    const layout = ana.page.getByTestId('main-layout');
+    await expect(layout).toHaveAttribute('data-split', 'true');
+    await expect(ana.page.getByTestId('tab-column')).toBeVisible();
+    const pane = ana.page.getByTestId('room-pane');
+    await expect(pane.getByTestId('cube-screen')).toHaveAttribute('data-cube-id', cubeId);
+    await expect(room(ana.page)).toHaveCount(1);
+    await expect(bubbles(ana.page, 'Bo on the phone 20')).toBeVisible();
+    await expectRoomFits(ana.page);
+    await send(ana.page, 'Sideways now');
+    await expect(bubbles(bo.page, 'Sideways now')).toHaveCount(1);
+    await shot(ana.page, 'tablet-landscape');
+
+    // And upright again: the room over the whole window, with its back button.
+    await ana.page.setViewportSize(TABLET);
+    await expect(layout).toHaveAttribute('data-split', 'false');
+    await expect(room(ana.page)).toHaveAttribute('data-cube-id', cubeId);
+    await expect(room(ana.page)).toHaveCount(1);
+    await expect(ana.page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(bubbles(ana.page, 'Sideways now')).toBeVisible();
+    await expectRoomFits(ana.page);
+    await expect(onlineCount(ana.page)).toHaveText('2');
+    await expect(onlineCount(bo.page)).toHaveText('2');
+  });
+});
+
+/** A member whose home has settled, on a phone: signed in on the test page, the app started. */
+async function settledMember(browser: Browser, server: ZelkServer, name: string) {
+  const member = await person(browser, server);
+  const { page } = member;
+  await page.goto('/test.html');
+  await page.waitForFunction(() => window.zelkReady === true);
+  const uid = await page.evaluate(async () => {
+    const { auth } = window.zelk!.backend;
+    return (await auth.waitForFirstAuthState())?.uid ?? (await auth.signInAnonymously()).uid;
+  });
+  await page.evaluate(() => window.zelk!.preferences.setString('isNotificaitonPermissionChecked', 'true'));
+  await page.evaluate(() => window.zelk!.startApp());
+  await page.getByTestId('attendance-reward-sheet').getByRole('button', { name: 'OK' }).tap();
+  await page.evaluate(() => window.zelk!.cubeBLoC.attachMyRelationshipListener());
+  return { ...member, uid, name };
+}
+
+type Member = Awaited<ReturnType<typeof settledMember>>;
+
+function openRoomOf(member: Member, cubeId: string) {
+  return member.page.evaluate(async (id) => {
+    const { cubeBLoC, uiBLoC } = window.zelk!;
+    uiBLoC.openCubeScreen((await cubeBLoC.getCubeWithRelationship(id))!);
+  }, cubeId);
+}
+
+test.describe('a walk through a cube’s life on phones', () => {
+  test.setTimeout(180_000);
+
+  test('three go live; the host renames, locks and removes; long names stay inside the window', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await settledMember(browser, server, 'Ana');
+    const ben = await settledMember(browser, server, 'Ben');
+    const cho = await settledMember(browser, server, 'Cho');
+    const cubeId = await ana.page.evaluate(
+      async () => (await window.zelk!.cubeBLoC.createCube('', 'Crew', '', 'Ana', 'kr'))!.cube.id,
+    );
+    await openRoomOf(ana, cubeId);
+    const inRoom = [ana];
+    for (const member of [ben, cho]) {
+      await member.page.evaluate(
+        async ([id, name]) => {
+          const { cubeBLoC } = window.zelk!;
+          await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, name);
+        },
+        [cubeId, member.name] as const,
+      );
+      const news = `${member.name} joined the cube!`;
+      for (const other of inRoom) await answerSheets(other.page, { [news]: 'Say hello' }, [news]);
+      await openRoomOf(member, cubeId);
+      await expect(room(member.page)).toBeVisible();
+      inRoom.push(member);
+    }
+    for (const member of [ana, ben, cho]) await expect(onlineCount(member.page)).toHaveText('3');
+
+    // All three go live, one after another. The speaker question comes to each, alone on screen:
+    // to those watching when the first goes live, to the first as it goes live.
+    for (const member of [ana, ben, cho]) {
+      if (member !== ana) {
+        await answerSheets(member.page, { 'Turn on the speaker?': 'Turn on' }, ['Turn on the speaker?']);
+      }
+      await member.page.getByRole('button', { name: 'LIVE', exact: true }).tap();
+      if (member === ana) {
+        await answerSheets(member.page, { 'Turn on the speaker?': 'Turn on' }, ['Turn on the speaker?']);
+      }
+      await expect(member.page.getByRole('button', { name: 'Leave live' })).toBeVisible();
+    }
+    for (const member of [ana, ben, cho])
+      await expect(member.page.getByTestId('live-counter')).toHaveText('3');
+    await expectInWindow(bar(ana.page));
+    // Over the live video, the chat hides and shows from the keyboard too.
+    const hideChat = ana.page.getByRole('button', { name: 'Hide the chat' });
+    const showChat = ana.page.getByRole('button', { name: 'Show the chat' });
+    await hideChat.focus();
+    await ana.page.keyboard.press('Enter');
+    await expect(showChat).toHaveCount(1);
+    await expect(hideChat).toHaveCount(0);
+    await showChat.focus();
+    await ana.page.keyboard.press(' ');
+    await expect(hideChat).toHaveCount(1);
+
+    // The host renames the cube to a long unbroken word (cut at the field's 20): the notice and the
+    // header keep it inside the window.
+    const long = 'Supercalifragilisticexpialidocious'.repeat(2);
+    await ana.page.getByTestId('cube-info-button').tap();
+    await ana.page.getByRole('button', { name: 'Cube options' }).tap();
+    await ana.page.getByRole('button', { name: 'Edit cube' }).tap();
+    const form = ana.page.getByTestId('cube-edit-screen');
+    await form.getByTestId('cube-edit-field').fill('   ');
+    await expect(form.getByRole('button', { name: 'Save' })).toHaveAttribute('aria-disabled', 'true');
+    await form.getByTestId('cube-edit-field').fill(long.slice(0, 20));
+    await ana.page.getByTestId('cube-edit-screen').getByRole('button', { name: 'Save' }).tap();
+    const notice = ben.page.getByTestId('notice-text').filter({ hasText: 'renamed' });
+    await expect(notice).toHaveCount(1);
+    const noticeBox = (await notice.boundingBox())!;
+    expect(noticeBox.x + noticeBox.width, 'the notice within the width').toBeLessThanOrEqual(PHONE.width);
+    await expectInWindow(ben.page.getByTestId('cube-header-title'));
+    await shot(ben.page, 'phone-rename');
+    await ana.page.getByTestId('sheet-tap-area').tap();
+    await expect(ana.page.getByRole('dialog')).toHaveCount(0);
+
+    // A newcomer's news closes by itself once the newcomer is gone again.
+    const dan = await settledMember(browser, server, 'Dan');
+    await dan.page.evaluate(async (id) => {
+      const { cubeBLoC } = window.zelk!;
+      await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, 'Dan');
+    }, cubeId);
+    await expect(ben.page.getByTestId('new-member-sheet')).toBeVisible();
+    await dan.page.evaluate(async (id) => {
+      const { cubeBLoC } = window.zelk!;
+      await cubeBLoC.leaveCube((await cubeBLoC.getCubeWithRelationship(id))!);
+    }, cubeId);
+    await expect(ben.page.getByTestId('new-member-sheet')).toHaveCount(0);
+    for (const member of [ana, cho]) await expect(member.page.getByTestId('new-member-sheet')).toHaveCount(0);
+
+    // The host locks the cube, then removes Ben, whose room closes.
+    await ana.page.getByTestId('cube-info-button').tap();
+    await ana.page.getByRole('button', { name: 'Cube options' }).tap();
+    await ana.page.getByRole('button', { name: 'Lock cube' }).tap();
+    await expect(ana.page.getByTestId('cube-info-locked')).toBeVisible();
+    await ana.page
+      .getByTestId('cube-info-member')
+      .filter({ hasText: 'Ben' })
+      .getByRole('button', { name: 'Options for Ben' })
+      .tap();
+    await ana.page
+      .getByRole('dialog', { name: 'Ben', exact: true })
+      .getByRole('button', { name: 'Remove from cube' })
+      .tap();
+    await ana.page
+      .getByRole('dialog', { name: 'Remove this member?' })
+      .getByRole('button', { name: 'Remove' })
+      .tap();
+    await expect(room(ben.page)).toHaveCount(0);
+    await expect(ana.page.getByTestId('live-counter')).toHaveText('2');
+    // Ben, out, finds the cube locked when he tries its link.
+    await ben.page.goto(`/?cubeId=${cubeId}`);
+    const banner = ben.page.getByTestId('banner');
+    await expect(banner).toContainText('is locked');
+    // Once it has slid in, the banner with the cube's long name lies inside the window.
+    await expect.poll(async () => (await banner.boundingBox())!.y).toBeGreaterThanOrEqual(0);
+    await expectInWindow(banner);
+  });
+});
