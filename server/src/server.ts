@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import fastifyWebsocket from '@fastify/websocket';
 import { LIVE_PATH } from '../../app/src/protocol/live';
 import { registerClientFiles, registerCompression } from './client-delivery.js';
@@ -19,7 +18,6 @@ import { registerDocListeners } from './docs/live-docs.js';
 import { registerDocRoutes } from './docs/routes.js';
 import { DocService, storeLookup } from './docs/service.js';
 import { DocumentStore } from './docs/store.js';
-import { invalidArgument } from './errors.js';
 import { apiErrorHandler } from './http-errors.js';
 import { FileStore, registerFileRoutes } from './files/files.js';
 import { registerParty } from './functions/party/index.js';
@@ -36,6 +34,7 @@ import { PresenceNodes } from './presence/nodes.js';
 import { registerRemoteConfig } from './remote-config.js';
 import { registerServedFiles } from './served/served-files.js';
 import { loadSeeds } from './served/seeds.js';
+import { registerTestModeRoutes } from './testing/test-mode-routes.js';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -63,16 +62,6 @@ export interface RunningServer {
 }
 
 const TEST_ONLY_PAGES = new Set(['/test.html']);
-const testClockSchema = z.object({ now: z.int().nullable() }).strict();
-const testBotUpdateSchema = z.object({ updatedAt: z.int() }).strict();
-const testPushSchema = z
-  .object({
-    uid: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/),
-    cubeId: z.string().min(1).max(128),
-    title: z.string(),
-    body: z.string(),
-  })
-  .strict();
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   const db = openDatabase(config.dataDir);
@@ -143,48 +132,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const links = new ShortLinks(db, () => appLink);
   registerLinkRoutes(app, links, auth);
   registerServedFiles(app);
-  if (config.testMode) {
-    // Lets browser tests see what only the server reads.
-    app.get<{ Params: { uid: string } }>('/api/testing/presence/:uid', async (request) => ({
-      node: presence.read(`party/${request.params.uid}`) ?? null,
-    }));
-    // Lets browser tests see the reports, which no client reads.
-    app.get('/api/testing/reports', async () => ({
-      reports: store.getCollection('report').map((doc) => doc.data),
-    }));
-    // Lets browser tests set the time the wallet's days are counted by.
-    app.post('/api/testing/clock', async (request) => {
-      const body = testClockSchema.safeParse(request.body);
-      if (!body.success) throw invalidArgument('the body is {"now": milliseconds or null}');
-      clock.set(body.data.now);
-      return { now: clock.now() };
-    });
-    // Stands in for the server's own pushes (a bot post's, say): to every device of the user.
-    app.post('/api/testing/push', async (request) => {
-      const body = testPushSchema.safeParse(request.body);
-      if (!body.success) throw invalidArgument('the body is {"uid", "cubeId", "title", "body"}');
-      const { uid, cubeId, title, ...rest } = body.data;
-      let delivered = 0;
-      for (const registration of store.getCollection(`users/${uid}/notifications`)) {
-        const token = registration.data?.fcmToken;
-        if (typeof token !== 'string') continue;
-        delivered += pushDelivery.deliver(uid, token, {
-          notification: { title, body: rest.body },
-          data: { cubeId },
-        });
-      }
-      return { delivered };
-    });
-    // Stands in for the bot poster, which renews a bot's update time when it posts.
-    app.post<{ Params: { id: string } }>('/api/testing/bot/:id', async (request) => {
-      const body = testBotUpdateSchema.safeParse(request.body);
-      if (!body.success) throw invalidArgument('the body is {"updatedAt": milliseconds}');
-      const path = `bot/${request.params.id}`;
-      if (!store.get(path).exists) throw invalidArgument('no such bot');
-      store.merge(path, { updatedAt: body.data.updatedAt });
-      return { updatedAt: body.data.updatedAt };
-    });
-  }
+  if (config.testMode) registerTestModeRoutes(app, { store, presence, clock, pushDelivery });
   // Larger frames are refused by the hub with an error frame; this only caps what is read.
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   app.get(LIVE_PATH, { websocket: true }, (socket) => live.accept(socket));

@@ -10,7 +10,7 @@ import { LIVE_PROTOCOL_VERSION } from '../../../app/src/protocol/live';
 import { ApiError, errorBody } from '../errors.js';
 import { randomId } from '../ids.js';
 import type { LiveConnection, LiveHub } from '../live/hub.js';
-import { authorize, type Actor } from './rules.js';
+import { authorize, type Actor } from './rules/index.js';
 import type { DocService } from './service.js';
 
 /** Bytes of recent events a cube keeps for resuming listeners. */

@@ -16,7 +16,7 @@ import { diffResults } from '../../../app/src/protocol/query_changes';
 import type { DocChange } from './store.js';
 import { ApiError, errorBody } from '../errors.js';
 import type { LiveConnection, LiveHub } from '../live/hub.js';
-import type { RuleLookup } from './rules.js';
+import type { RuleLookup } from './rules/index.js';
 import type { DocService } from './service.js';
 
 // Live results share their document objects from one delivery to the next (and between the

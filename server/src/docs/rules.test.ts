@@ -12,7 +12,7 @@ import {
   MEMBERSHIP_INVITATION_FIELDS,
   PUBLIC_PROFILE_FIELDS,
   type Actor,
-} from './rules.js';
+} from './rules/index.js';
 import { storeLookup } from './service.js';
 import { DocumentStore } from './store.js';
 

@@ -11,7 +11,7 @@ import {
   type Actor,
   type Decision,
   type RuleLookup,
-} from './rules.js';
+} from './rules/index.js';
 import type { DocumentStore } from './store.js';
 
 /** Rule look-ups over the store, remembered for the length of one decision round. */

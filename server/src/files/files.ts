@@ -13,6 +13,7 @@ import type { AuthService } from '../auth/service.js';
 import { requireSession } from '../auth/routes.js';
 import type { UploadLimits } from '../config.js';
 import type { Db } from '../db.js';
+import { mayWriteFile } from '../docs/rules/index.js';
 import { storeLookup } from '../docs/service.js';
 import type { DocumentStore } from '../docs/store.js';
 import { ApiError, invalidArgument, notFound, permissionDenied } from '../errors.js';
@@ -74,29 +75,8 @@ export class FileStore {
   checkWrite(uid: string, rawPath: string): StoragePath {
     const parsed = parseStoragePath(rawPath);
     if (typeof parsed === 'string') throw invalidArgument(`Bad path: ${parsed}`);
-    const { access } = parsed;
-    const lookup = storeLookup(this.store);
-    let allowed: boolean;
-    switch (access.type) {
-      case 'self':
-        allowed = access.uid === uid;
-        break;
-      case 'cube':
-        // The bot room's id is its owner's.
-        allowed = access.cubeId === uid || lookup.isMember(access.cubeId, uid);
-        break;
-      case 'party': {
-        const party = lookup.get(`party/${access.partyId}`);
-        // The picture of a new party is uploaded before the party is written.
-        allowed = party ? party.hostId === uid : (this.byPath.get(rawPath)?.owner ?? uid) === uid;
-        break;
-      }
-      case 'membership': {
-        const membership = lookup.get(`relationships/${access.relationshipId}`);
-        allowed = membership?.memberId === uid && membership.cubeId === access.cubeId;
-        break;
-      }
-    }
+    const uploaderOf = () => this.byPath.get(rawPath)?.owner;
+    const allowed = mayWriteFile(uid, parsed.access, storeLookup(this.store), uploaderOf);
     if (!allowed) throw permissionDenied(`Permission denied: you may not write "${rawPath}"`);
     return parsed;
   }

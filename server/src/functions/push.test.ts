@@ -3,7 +3,7 @@ import { AlertModel, NotificationModel } from '../../../app/src/model/server/not
 import { PUSH_TEXT_KEYS, type PushMessage } from '../../../app/src/protocol/push';
 import { contentCloseNoticeKey } from '../../../app/src/model/server/message/notice_keys';
 import { CONTENT_KINDS } from '../../../app/src/protocol/functions';
-import { kickOutRecordPath } from '../docs/rules.js';
+import { kickOutRecordPath } from '../docs/rules/index.js';
 import { signedInClient, type TestClient } from '../testing/clients.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
 import {

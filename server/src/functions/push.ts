@@ -16,7 +16,7 @@ import {
   type PushMessage,
   type PushRequest,
 } from '../../../app/src/protocol/push';
-import { kickOutRecordPath } from '../docs/rules.js';
+import { kickOutRecordPath } from '../docs/rules/index.js';
 import type { DocumentStore } from '../docs/store.js';
 import { invalidArgument, permissionDenied } from '../errors.js';
 import type { LiveConnection, LiveHub } from '../live/hub.js';

@@ -13,7 +13,7 @@ import {
   type PartyJoinRefusal,
 } from '../../../../app/src/protocol/party';
 import { increment } from '../../../../app/src/protocol/docs';
-import { MAX_CUBE_MEMBERS } from '../../docs/rules.js';
+import { MAX_CUBE_MEMBERS } from '../../docs/rules/index.js';
 import { ApiError, invalidArgument, permissionDenied } from '../../errors.js';
 import type { FunctionRegistry } from '../registry.js';
 import {

@@ -1,7 +1,7 @@
 // The clean-up after a party member whose connection dropped. The node's on-disconnect update
 // marks it offline; when it is still offline after the grace period (no reconnect brought it
 // back, no leave removed it), the member leaves the party as if they had left themselves.
-import { partyOfCube } from '../../docs/rules.js';
+import { partyOfCube } from '../../docs/rules/index.js';
 import type { DocumentStore } from '../../docs/store.js';
 import type { PresenceNodes } from '../../presence/nodes.js';
 import { removeMember } from './party-store.js';

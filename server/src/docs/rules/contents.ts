@@ -1,0 +1,104 @@
+// Games and drawings: the running game, rankings, escape-room results, the drawing of a cube,
+// and the catalogs the server keeps (bots, the playbox, admin settings).
+import {
+  ALLOW,
+  deny,
+  inCube,
+  nobodyQueries,
+  pinnedValue,
+  pins,
+  queryMembers,
+  readMembers,
+  serverOnly,
+  SIGN_IN,
+  signedIn,
+  text,
+  type Rule,
+} from './context.js';
+
+/** "<cubeId>-<userId>-<contentType>": user ids and game kinds hold no "-", cube ids may. */
+export function parseRankingId(
+  id: string,
+): { cubeId: string; userId: string; contentType: string } | undefined {
+  const match = /^(.+)-([^-]+)-([^-]+)$/.exec(id);
+  return match ? { cubeId: match[1]!, userId: match[2]!, contentType: match[3]! } : undefined;
+}
+
+/** cubes/{cubeId}/decoration */
+export const DRAWINGS: Rule = {
+  sameForEveryDoc: true,
+  read: readMembers((ctx) => ctx.params.cubeId),
+  query: queryMembers((ctx) => ctx.params.cubeId),
+  write: (ctx) => (inCube(ctx, ctx.params.cubeId) ? ALLOW : deny('only members of the cube draw')),
+};
+
+/** contents */
+export const CONTENTS: Rule = {
+  read: readMembers((ctx) => ctx.id),
+  query: nobodyQueries,
+  write: (ctx, op, before) => {
+    if (op !== 'delete') return serverOnly();
+    const players = Array.isArray(before?.players) ? before.players : [];
+    const plays = players.some(
+      (p) => p !== null && typeof p === 'object' && !Array.isArray(p) && p.userId === ctx.uid,
+    );
+    return ctx.uid !== null && plays ? ALLOW : deny('only a player closes the game');
+  },
+};
+
+/** ranking */
+export const RANKINGS: Rule = {
+  read: (ctx, doc) => {
+    const cubeId = doc ? text(doc, 'cubeId') : parseRankingId(ctx.id)?.cubeId;
+    return inCube(ctx, cubeId) ? ALLOW : deny('only members of the cube read its ranking');
+  },
+  query: queryMembers((_ctx, query) => pinnedValue(query, 'cubeId')),
+  write: (ctx, op, before, after) => {
+    const entry = op === 'delete' ? before : after;
+    const cubeId = text(entry, 'cubeId');
+    const userId = text(entry, 'userId');
+    const contentType = text(entry, 'contentType');
+    if (ctx.uid === null || userId !== ctx.uid) return deny('members write only their own ranking');
+    if (op === 'update' && text(before, 'userId') !== ctx.uid)
+      return deny('members write only their own ranking');
+    if (ctx.id !== `${cubeId}-${userId}-${contentType}`)
+      return deny('a ranking is stored as <cubeId>-<userId>-<contentType>');
+    return inCube(ctx, cubeId) ? ALLOW : deny('only members of the cube rank in it');
+  },
+};
+
+/** escape_room_result */
+export const ESCAPE_ROOM_RESULTS: Rule = {
+  read: (ctx, doc) => {
+    const owner = doc ? text(doc, 'userId') === ctx.uid : ctx.uid !== null && ctx.id.startsWith(ctx.uid);
+    return ctx.uid !== null && owner ? ALLOW : deny('only the owner reads a result');
+  },
+  query: (ctx, query) =>
+    ctx.uid !== null && pins(query, 'userId', (v) => v === ctx.uid)
+      ? ALLOW
+      : deny('only the owner reads results'),
+  write: (ctx, op, before, after) => {
+    if (ctx.uid === null) return deny(SIGN_IN);
+    if (op !== 'create' && text(before, 'userId') !== ctx.uid) return deny('only the owner writes a result');
+    if (op === 'delete') return ALLOW;
+    if (text(after, 'userId') !== ctx.uid) return deny('a result belongs to its writer');
+    const id = `${ctx.uid}${text(after, 'cubeId') ?? ''}${text(after, 'themeId') ?? ''}`;
+    return ctx.id === id ? ALLOW : deny('a result is stored as <userId><cubeId><themeId>');
+  },
+};
+
+/** bot and playbox */
+export const CATALOG: Rule = {
+  sameForEveryDoc: true,
+  read: (ctx) => (signedIn(ctx) ? ALLOW : deny(SIGN_IN)),
+  query: (ctx) => (signedIn(ctx) ? ALLOW : deny(SIGN_IN)),
+  write: serverOnly,
+};
+
+/** admin: read even signed out */
+export const ADMIN: Rule = {
+  sameForEveryDoc: true,
+  read: () => ALLOW,
+  query: () => ALLOW,
+  write: serverOnly,
+};

@@ -1,0 +1,162 @@
+// What every access rule works with: the decision types, the context a rule is asked in, and
+// the small checks the families share (membership, host, changed fields, pinned filters).
+import type { DocData, Filter, JsonValue, QuerySpec } from '../../../../app/src/protocol/docs';
+import { isDocumentId } from '../../../../app/src/protocol/paths';
+import { jsonEqual } from '../values.js';
+
+export type Actor = { readonly uid: string } | null;
+export type Operation = 'read' | 'query' | 'create' | 'update' | 'delete';
+
+export type RuleData =
+  /** read: the stored document, or undefined when there is none */
+  | { readonly doc: DocData | undefined }
+  /** query: the query, on its collection path */
+  | { readonly query: QuerySpec }
+  /** create, update, delete: the document before and after the write */
+  | { readonly before: DocData | undefined; readonly after: DocData | undefined };
+
+export type Decision =
+  | { readonly allow: true; readonly fields?: readonly string[] }
+  | { readonly allow: false; readonly reason: string };
+
+/** What the rules look up in the store (inside the write's transaction for writes). */
+export interface RuleLookup {
+  get(path: string): DocData | undefined;
+  isMember(cubeId: string, uid: string): boolean;
+  memberCount(cubeId: string): number;
+  /** An unanswered join request of `uid` in the cube's chat. */
+  hasJoinRequest(cubeId: string, uid: string): boolean;
+}
+
+export const ALLOW: Decision = { allow: true };
+export const deny = (reason: string): Decision => ({ allow: false, reason });
+export const only = (fields: readonly string[]): Decision => ({ allow: true, fields });
+
+export interface Context {
+  readonly actor: Actor;
+  /** The signed-in user, or null. */
+  readonly uid: string | null;
+  /** Named segments of the collection path. */
+  readonly params: Readonly<Record<string, string>>;
+  readonly lookup: RuleLookup;
+}
+
+export interface DocContext extends Context {
+  readonly id: string;
+}
+
+export type WriteOp = 'create' | 'update' | 'delete';
+
+/** The rule of one collection. */
+export interface Rule {
+  /** The read decision rests on the collection and the reader alone, not on the document. */
+  readonly sameForEveryDoc?: boolean;
+  read(ctx: DocContext, doc: DocData | undefined): Decision;
+  query(ctx: Context, query: QuerySpec): Decision;
+  write(ctx: DocContext, op: WriteOp, before: DocData | undefined, after: DocData | undefined): Decision;
+}
+
+// ---- helpers ----
+
+export const text = (data: DocData | undefined, field: string): string | undefined => {
+  const value = data?.[field];
+  return typeof value === 'string' ? value : undefined;
+};
+
+/** Fields whose values differ between two versions of a document. */
+function changedFields(before: DocData | undefined, after: DocData | undefined): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...keys].filter((key) => !jsonEqual(before?.[key], after?.[key]));
+}
+
+export function unchanged(
+  before: DocData | undefined,
+  after: DocData | undefined,
+  fields: readonly string[],
+): boolean {
+  return fields.every((field) => jsonEqual(before?.[field], after?.[field]));
+}
+
+export function onlyChanges(
+  before: DocData | undefined,
+  after: DocData | undefined,
+  allowed: readonly string[],
+): boolean {
+  return changedFields(before, after).every((field) => allowed.includes(field));
+}
+
+/** The query pins `field` to values that all pass `test`. */
+export function pins(
+  query: QuerySpec,
+  field: string,
+  test: (value: JsonValue) => boolean = () => true,
+): boolean {
+  return (query.where ?? []).some(
+    (f: Filter) =>
+      (f.op === '==' && f.field === field && test(f.value)) ||
+      (f.op === 'in' && f.field === field && f.values.every(test)),
+  );
+}
+
+/** The query names the documents it reads, by id or by its "id" field. */
+export function namesIds(query: QuerySpec): boolean {
+  return (query.where ?? []).some((f) => f.op === 'idIn') || pins(query, 'id');
+}
+
+export function pinnedValue(query: QuerySpec, field: string): string | undefined {
+  const filter = (query.where ?? []).find((f) => f.op === '==' && f.field === field);
+  return filter && filter.op === '==' && typeof filter.value === 'string' ? filter.value : undefined;
+}
+
+export const signedIn = (ctx: Context): boolean => ctx.uid !== null;
+export const SIGN_IN = 'sign in first';
+
+/** Cube ids of party rooms: "party_<type>_<partyId>". */
+export function partyOfCube(cubeId: string): { type: string; partyId: string } | undefined {
+  const match = /^party_(meeting|talk|game)_([^/]+)$/.exec(cubeId);
+  return match ? { type: match[1]!, partyId: match[2]! } : undefined;
+}
+
+export function isMember(ctx: Context, cubeId: string | undefined): boolean {
+  if (ctx.uid === null || cubeId === undefined) return false;
+  return ctx.lookup.isMember(cubeId, ctx.uid);
+}
+
+/** Members of a cube, and the owner of a bot room (whose cube id is the owner's user id). */
+export function inCube(ctx: Context, cubeId: string | undefined): boolean {
+  return cubeId !== undefined && (cubeId === ctx.uid || isMember(ctx, cubeId));
+}
+
+function partyCubeId(ctx: Context, partyId: string): string | undefined {
+  const type = text(ctx.lookup.get(`party/${partyId}`), 'type');
+  return type ? `party_${type}_${partyId}` : undefined;
+}
+
+export function isPartyMember(ctx: Context, partyId: string): boolean {
+  return isMember(ctx, partyCubeId(ctx, partyId));
+}
+
+export function isPartyHost(ctx: Context, partyId: string): boolean {
+  return ctx.uid !== null && text(ctx.lookup.get(`party/${partyId}`), 'hostId') === ctx.uid;
+}
+
+/** The host of a cube, or of the party whose room it is. */
+export function isCubeHost(ctx: Context, cubeId: string): boolean {
+  if (ctx.uid === null || !isDocumentId(cubeId)) return false;
+  const party = partyOfCube(cubeId);
+  if (party) return isPartyHost(ctx, party.partyId);
+  return text(ctx.lookup.get(`cubes/${cubeId}`), 'hostId') === ctx.uid;
+}
+
+export function readMembers(cubeOf: (ctx: DocContext, doc: DocData | undefined) => string | undefined) {
+  return (ctx: DocContext, doc: DocData | undefined): Decision =>
+    inCube(ctx, cubeOf(ctx, doc)) ? ALLOW : deny('only members of the cube may read this');
+}
+
+export function queryMembers(cubeOf: (ctx: Context, query: QuerySpec) => string | undefined) {
+  return (ctx: Context, query: QuerySpec): Decision =>
+    inCube(ctx, cubeOf(ctx, query)) ? ALLOW : deny('only members of the cube may read this');
+}
+
+export const serverOnly = (): Decision => deny('only the server writes here');
+export const nobodyQueries = (): Decision => deny('this collection cannot be queried');

@@ -1,0 +1,155 @@
+// Cubes, their memberships and their notes.
+import type { DocData } from '../../../../app/src/protocol/docs';
+import { isDocumentId } from '../../../../app/src/protocol/paths';
+import { jsonEqual } from '../values.js';
+import {
+  ALLOW,
+  deny,
+  inCube,
+  isCubeHost,
+  isMember,
+  namesIds,
+  only,
+  onlyChanges,
+  partyOfCube,
+  pinnedValue,
+  pins,
+  queryMembers,
+  readMembers,
+  SIGN_IN,
+  signedIn,
+  text,
+  unchanged,
+  type Decision,
+  type DocContext,
+  type Rule,
+} from './context.js';
+
+export const MAX_CUBE_MEMBERS = 6;
+export const CUBE_INVITATION_FIELDS = ['id', 'title', 'image', 'locked', 'type'];
+export const MEMBERSHIP_INVITATION_FIELDS = [
+  'id',
+  'cubeId',
+  'memberId',
+  'memberName',
+  'memberImage',
+  'memberStatus',
+  'createdAt',
+  'refreshToken',
+  'liveAt',
+];
+
+/** cubes */
+export const CUBES: Rule = {
+  read: (ctx) => (inCube(ctx, ctx.id) ? ALLOW : only(CUBE_INVITATION_FIELDS)),
+  query: (_ctx, query) => (namesIds(query) ? ALLOW : deny('cubes are read by id')),
+  write: (ctx, op, before, after) => {
+    if (!signedIn(ctx)) return deny(SIGN_IN);
+    if (op === 'delete') return deny('cubes are not deleted');
+    if (text(after, 'id') !== undefined && text(after, 'id') !== ctx.id)
+      return deny('a cube is stored under its own "id"');
+    const botRoom = ctx.id === ctx.uid;
+    if (op === 'create') {
+      return text(after, 'hostId') === ctx.uid || botRoom ? ALLOW : deny('the creator is the host');
+    }
+    if (botRoom) return unchanged(before, after, ['id']) ? ALLOW : deny('a cube keeps its id');
+    if (text(before, 'hostId') === ctx.uid) {
+      return unchanged(before, after, ['id', 'hostId']) ? ALLOW : deny('a cube keeps its id and host');
+    }
+    if (!isMember(ctx, ctx.id)) return deny('only members change a cube');
+    return onlyChanges(before, after, ['title', 'image'])
+      ? ALLOW
+      : deny('members other than the host change only the title and image');
+  },
+};
+
+function membershipCreate(ctx: DocContext, after: DocData): Decision {
+  const cubeId = text(after, 'cubeId');
+  const memberId = text(after, 'memberId');
+  if (!cubeId || !memberId) return deny('a membership names its cube and member');
+  // The cube id becomes part of a path below: one segment, never a way to another document.
+  if (!isDocumentId(cubeId)) return deny('a membership names its cube by id');
+  if (text(after, 'id') !== undefined && text(after, 'id') !== ctx.id)
+    return deny('a membership is stored under its own "id"');
+  // The join operation checks the party's rules and keeps its counters.
+  if (partyOfCube(cubeId)) return deny('a party is joined through the join operation');
+  const room = ctx.lookup.get(`cubes/${cubeId}`);
+  if (!room) return deny('there is no such cube');
+  if (ctx.lookup.isMember(cubeId, memberId)) return deny('already a member of this cube');
+  if (ctx.lookup.memberCount(cubeId) >= MAX_CUBE_MEMBERS) return deny('the cube is full');
+  if (memberId === ctx.uid) return room.locked === true ? deny('the cube is locked') : ALLOW;
+  // Join requests are asked only of recruiting cubes.
+  const recruiting = text(room, 'type') === 'recruit';
+  if (recruiting && isMember(ctx, cubeId) && ctx.lookup.hasJoinRequest(cubeId, memberId)) return ALLOW;
+  return deny('only the member joins, or a member of a recruiting cube accepts a join request');
+}
+
+function membershipWrite(
+  ctx: DocContext,
+  op: 'create' | 'update' | 'delete',
+  before: DocData | undefined,
+  after: DocData | undefined,
+): Decision {
+  if (!signedIn(ctx)) return deny(SIGN_IN);
+  if (op === 'create') return membershipCreate(ctx, after!);
+  const cubeId = text(before, 'cubeId');
+  const owner = text(before, 'memberId') === ctx.uid;
+  if (cubeId !== undefined && partyOfCube(cubeId)) {
+    if (op === 'delete') return deny('a party is left through the leave operation');
+    // The party's counters are counted from this flag.
+    if (!unchanged(before, after, ['isMale'])) return deny('a party membership keeps its gender');
+  }
+  if (op === 'delete') {
+    return owner || (cubeId !== undefined && isCubeHost(ctx, cubeId))
+      ? ALLOW
+      : deny('only the member leaves, or the host removes a member');
+  }
+  if (!unchanged(before, after, ['id', 'cubeId', 'memberId']))
+    return deny('a membership keeps its id, cube and member');
+  if (owner) return ALLOW;
+  if (!isMember(ctx, cubeId)) return deny('only members of the cube may change its memberships');
+  if (!onlyChanges(before, after, ['memberBadge', 'refreshToken', 'lastOnlineAt'])) {
+    return deny('other members change only the badge refresh of a membership');
+  }
+  const badgeBefore = typeof before?.memberBadge === 'number' ? before.memberBadge : 0;
+  const badgeAfter = after?.memberBadge;
+  if (!jsonEqual(before?.memberBadge, badgeAfter) && badgeAfter !== badgeBefore + 1) {
+    return deny('the unread badge rises by one');
+  }
+  return ALLOW;
+}
+
+/** relationships */
+export const MEMBERSHIPS: Rule = {
+  read: (ctx, doc) => {
+    if (!doc) return ALLOW;
+    const cubeId = text(doc, 'cubeId');
+    if (ctx.uid !== null && (text(doc, 'memberId') === ctx.uid || inCube(ctx, cubeId))) return ALLOW;
+    return only(MEMBERSHIP_INVITATION_FIELDS);
+  },
+  query: (ctx, query) =>
+    pins(query, 'cubeId') || (ctx.uid !== null && pins(query, 'memberId', (v) => v === ctx.uid))
+      ? ALLOW
+      : deny('memberships are read by cube or by their own member'),
+  write: membershipWrite,
+};
+
+/** notes */
+export const NOTES: Rule = {
+  read: readMembers((_ctx, doc) => text(doc, 'cubeId')),
+  query: queryMembers((_ctx, query) => pinnedValue(query, 'cubeId')),
+  write: (ctx, op, before, after) => {
+    if (op !== 'delete' && text(after, 'id') !== ctx.id) return deny('a note is stored under its own "id"');
+    if (op === 'create') {
+      return inCube(ctx, text(after, 'cubeId')) && text(after, 'userId') === ctx.uid
+        ? ALLOW
+        : deny('members of its cube write a note, as its author');
+    }
+    if (ctx.uid === null || text(before, 'userId') !== ctx.uid) return deny('only its author changes a note');
+    // An author who left the cube no longer reads its notes, nor changes them.
+    if (!inCube(ctx, text(before, 'cubeId'))) return deny('only members of its cube change a note');
+    return op === 'delete' || unchanged(before, after, ['userId', 'cubeId'])
+      ? ALLOW
+      : deny('a note keeps its author and cube');
+  },
+};

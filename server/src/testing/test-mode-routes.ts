@@ -1,0 +1,73 @@
+// Routes that only a server started in test mode has: they let browser tests see and set what
+// no client may (presence nodes, reports, the clock, the server's own pushes and bot posts).
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AdjustableClock } from '../clock.js';
+import type { DocumentStore } from '../docs/store.js';
+import { invalidArgument } from '../errors.js';
+import type { PushDelivery } from '../functions/push.js';
+import type { PresenceNodes } from '../presence/nodes.js';
+
+export interface TestModeDeps {
+  store: DocumentStore;
+  presence: PresenceNodes;
+  clock: AdjustableClock;
+  pushDelivery: PushDelivery;
+}
+
+const testClockSchema = z.object({ now: z.int().nullable() }).strict();
+const testBotUpdateSchema = z.object({ updatedAt: z.int() }).strict();
+const testPushSchema = z
+  .object({
+    uid: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/),
+    cubeId: z.string().min(1).max(128),
+    title: z.string(),
+    body: z.string(),
+  })
+  .strict();
+
+export function registerTestModeRoutes(
+  app: FastifyInstance,
+  { store, presence, clock, pushDelivery }: TestModeDeps,
+): void {
+  // Lets browser tests see what only the server reads.
+  app.get<{ Params: { uid: string } }>('/api/testing/presence/:uid', async (request) => ({
+    node: presence.read(`party/${request.params.uid}`) ?? null,
+  }));
+  // Lets browser tests see the reports, which no client reads.
+  app.get('/api/testing/reports', async () => ({
+    reports: store.getCollection('report').map((doc) => doc.data),
+  }));
+  // Lets browser tests set the time the wallet's days are counted by.
+  app.post('/api/testing/clock', async (request) => {
+    const body = testClockSchema.safeParse(request.body);
+    if (!body.success) throw invalidArgument('the body is {"now": milliseconds or null}');
+    clock.set(body.data.now);
+    return { now: clock.now() };
+  });
+  // Stands in for the server's own pushes (a bot post's, say): to every device of the user.
+  app.post('/api/testing/push', async (request) => {
+    const body = testPushSchema.safeParse(request.body);
+    if (!body.success) throw invalidArgument('the body is {"uid", "cubeId", "title", "body"}');
+    const { uid, cubeId, title, ...rest } = body.data;
+    let delivered = 0;
+    for (const registration of store.getCollection(`users/${uid}/notifications`)) {
+      const token = registration.data?.fcmToken;
+      if (typeof token !== 'string') continue;
+      delivered += pushDelivery.deliver(uid, token, {
+        notification: { title, body: rest.body },
+        data: { cubeId },
+      });
+    }
+    return { delivered };
+  });
+  // Stands in for the bot poster, which renews a bot's update time when it posts.
+  app.post<{ Params: { id: string } }>('/api/testing/bot/:id', async (request) => {
+    const body = testBotUpdateSchema.safeParse(request.body);
+    if (!body.success) throw invalidArgument('the body is {"updatedAt": milliseconds}');
+    const path = `bot/${request.params.id}`;
+    if (!store.get(path).exists) throw invalidArgument('no such bot');
+    store.merge(path, { updatedAt: body.data.updatedAt });
+    return { updatedAt: body.data.updatedAt };
+  });
+}
