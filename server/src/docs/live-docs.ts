@@ -17,7 +17,7 @@ import type { DocChange } from './store.js';
 import { ApiError, errorBody } from '../errors.js';
 import type { LiveConnection, LiveHub } from '../live/hub.js';
 import type { RuleLookup } from './rules/index.js';
-import type { DocService } from './service.js';
+import { changesMembership, type DocService } from './service.js';
 
 // Live results share their document objects from one delivery to the next (and between the
 // listeners of one query), so each document is serialised once.
@@ -39,6 +39,33 @@ function resultJson(raw: readonly DocSnapshot[], visible: readonly DocSnapshot[]
 
 const sameDoc = (a: DocSnapshot, b: DocSnapshot) => a === b || toJson(a) === toJson(b);
 
+/** Readers of one query who see it whole go from the same result to the same next one. */
+const serializedChanges = new WeakMap<
+  readonly DocSnapshot[],
+  { after: readonly DocSnapshot[]; json: string | null | undefined }
+>();
+
+/** The changes from one result to the next; null for none, undefined when most changed. */
+function changesJson(
+  before: readonly DocSnapshot[],
+  after: readonly DocSnapshot[],
+): string | null | undefined {
+  const known = serializedChanges.get(before);
+  if (known?.after === after) return known.json;
+  const diff = diffResults(before, after, sameDoc);
+  const placed = diff.added.length + diff.changed.length;
+  const at = (index: number) => `{"at":${index},"doc":${toJson(after[index]!)}}`;
+  const json =
+    placed === 0 && diff.removed.length === 0
+      ? null
+      : placed * 2 > after.length
+        ? undefined
+        : `{"removed":${JSON.stringify(diff.removed)},"added":[${diff.added.map(at).join(',')}],` +
+          `"changed":[${diff.changed.map(at).join(',')}]}`;
+  serializedChanges.set(before, { after, json });
+  return json;
+}
+
 const accessEnded = () =>
   new ApiError('permission-denied', 'Permission denied: access to this data has ended');
 
@@ -56,22 +83,6 @@ interface Verdict {
 const docKey = (path: string) => `d:${path}`;
 const membersKey = (cubeId: string) => `m:${cubeId}`;
 const collectionKey = (collection: string) => `c:${collection}`;
-
-/**
- * Whether a change of a membership document changes who is a member of what: a new or removed
- * membership, or one moved to another cube or member. Its other fields (the unread badge, the
- * refresh time that every chat message renews) decide nobody's access.
- */
-function changesMembership(change: DocChange): boolean {
-  if (change.collection !== 'relationships') return false;
-  const { before, after } = change;
-  return (
-    before === undefined ||
-    after === undefined ||
-    before.cubeId !== after.cubeId ||
-    before.memberId !== after.memberId
-  );
-}
 
 /** The keys a committed change touches. */
 function changeKeys(change: DocChange): string[] {
@@ -241,8 +252,9 @@ class NetworkListener {
     raw: readonly DocSnapshot[],
     lookup: RuleLookup,
   ): { visible: readonly DocSnapshot[]; reduced: Set<string> } {
-    const fresh = raw.filter((doc) => this.verdicts.get(doc.path)?.raw !== doc);
-    if (fresh.length > 0) {
+    let fresh: DocSnapshot[] | undefined;
+    for (const doc of raw) if (this.verdicts.get(doc.path)?.raw !== doc) (fresh ??= []).push(doc);
+    if (fresh) {
       const view = this.service.viewDocs(this.connection.actor, fresh, lookup);
       const views = new Map(view.docs.map((doc) => [doc.path, doc]));
       for (const doc of fresh) {
@@ -253,17 +265,25 @@ class NetworkListener {
         });
       }
     }
-    const verdicts = new Map<string, Verdict>();
-    const visible: DocSnapshot[] = [];
-    const reduced = new Set<string>();
-    for (const doc of raw) {
-      const verdict = this.verdicts.get(doc.path)!;
-      verdicts.set(doc.path, verdict);
-      if (verdict.view) visible.push(verdict.view);
-      if (!verdict.whole) reduced.add(doc.path);
+    // Forget what left the result now and then, not on every delivery.
+    if (this.verdicts.size > 2 * raw.length + 16) {
+      const current = new Set(raw.map((doc) => doc.path));
+      for (const path of this.verdicts.keys()) if (!current.has(path)) this.verdicts.delete(path);
     }
-    this.verdicts = verdicts;
-    return { visible: reduced.size === 0 ? raw : visible, reduced };
+    let visible: DocSnapshot[] | undefined;
+    const reduced = new Set<string>();
+    raw.forEach((doc, index) => {
+      const verdict = this.verdicts.get(doc.path)!;
+      if (verdict.whole) {
+        visible?.push(doc);
+        return;
+      }
+      reduced.add(doc.path);
+      visible ??= raw.slice(0, index);
+      if (verdict.view) visible.push(verdict.view);
+    });
+    // A reader who sees everything sees the result itself, whose serialised forms are shared.
+    return { visible: visible ?? raw, reduced };
   }
 
   private sendResult(raw: readonly DocSnapshot[], visible: readonly DocSnapshot[], reduced: boolean): void {
@@ -272,15 +292,10 @@ class NetworkListener {
     if (before === undefined || !this.sendChanges) {
       return this.send(resultJson(raw, visible, reduced), 'query', 'docs');
     }
-    const diff = diffResults(before, visible, sameDoc);
-    const placed = diff.added.length + diff.changed.length;
-    if (placed === 0 && diff.removed.length === 0) return;
+    const changes = changesJson(before, visible);
+    if (changes === null) return;
     // When most of it changed, the whole result is the smaller frame.
-    if (placed * 2 > visible.length) return this.send(resultJson(raw, visible, reduced), 'query', 'docs');
-    const at = (index: number) => `{"at":${index},"doc":${toJson(visible[index]!)}}`;
-    const changes =
-      `{"removed":${JSON.stringify(diff.removed)},"added":[${diff.added.map(at).join(',')}],` +
-      `"changed":[${diff.changed.map(at).join(',')}]}`;
+    if (changes === undefined) return this.send(resultJson(raw, visible, reduced), 'query', 'docs');
     this.lastPayload = undefined;
     this.connection.sendSerialized(
       `{"v":${LIVE_PROTOCOL_VERSION},"type":"queryChanges","id":${this.id},"changes":${changes}}`,

@@ -12,16 +12,46 @@ import {
   type Decision,
   type RuleLookup,
 } from './rules/index.js';
-import type { DocumentStore } from './store.js';
+import type { DocChange, DocumentStore } from './store.js';
+
+/**
+ * Whether a change of a membership document changes who is a member of what: a new or removed
+ * membership, or one moved to another cube or member. Its other fields (the unread badge, the
+ * refresh time that every chat message renews) decide nobody's access.
+ */
+export function changesMembership(change: DocChange): boolean {
+  if (change.collection !== 'relationships') return false;
+  const { before, after } = change;
+  return (
+    before === undefined ||
+    after === undefined ||
+    before.cubeId !== after.cubeId ||
+    before.memberId !== after.memberId
+  );
+}
+
+/** Who is a member of a cube, as far as asked; see DocService.lookup. */
+interface CubeMembers {
+  members: Map<string, boolean>;
+  count?: number;
+}
 
 /** Rule look-ups over the store, remembered for the length of one decision round. */
-export function storeLookup(store: DocumentStore): RuleLookup {
-  const members = new Map<string, boolean>();
+export function storeLookup(store: DocumentStore, cubes = new Map<string, CubeMembers>()): RuleLookup {
+  const cube = (cubeId: string) => {
+    let known = cubes.get(cubeId);
+    if (!known) {
+      // Bounded: past this many cubes, start afresh.
+      if (cubes.size >= 50_000) cubes.clear();
+      cubes.set(cubeId, (known = { members: new Map() }));
+    }
+    return known;
+  };
   return {
     get: (path) => store.get(path).data,
     isMember(cubeId, uid) {
-      const key = `${cubeId}\u0000${uid}`;
-      let member = members.get(key);
+      const { members } = cube(cubeId);
+      let member = members.get(uid);
       if (member === undefined) {
         member =
           store.countBuilt({
@@ -31,15 +61,15 @@ export function storeLookup(store: DocumentStore): RuleLookup {
               { field: 'memberId', op: '==', value: uid },
             ],
           }) > 0;
-        members.set(key, member);
+        members.set(uid, member);
       }
       return member;
     },
     memberCount: (cubeId) =>
-      store.countBuilt({
+      (cube(cubeId).count ??= store.countBuilt({
         collection: 'relationships',
         where: [{ field: 'cubeId', op: '==', value: cubeId }],
-      }),
+      })),
     hasJoinRequest: (cubeId, uid) =>
       store.findFirst(`cubes/${cubeId}/messages`, (data) => {
         const metadata = data.metadata;
@@ -82,8 +112,19 @@ function refuse(decision: Decision): never {
 
 export class DocService {
   private shared: { version: number; lookup: RuleLookup } | undefined;
+  /** Membership answers outlive a commit until one changes who is a member of that cube. */
+  private readonly cubes = new Map<string, CubeMembers>();
 
-  constructor(readonly store: DocumentStore) {}
+  constructor(readonly store: DocumentStore) {
+    store.onCommit((changes) => {
+      for (const change of changes) {
+        if (!changesMembership(change)) continue;
+        for (const data of [change.before, change.after]) {
+          if (typeof data?.cubeId === 'string') this.cubes.delete(data.cubeId);
+        }
+      }
+    });
+  }
 
   /**
    * Look-ups for a round of read decisions, shared until the next commit: the listeners that
@@ -91,7 +132,8 @@ export class DocService {
    */
   lookup(): RuleLookup {
     const version = this.store.version;
-    if (this.shared?.version !== version) this.shared = { version, lookup: storeLookup(this.store) };
+    if (this.shared?.version !== version)
+      this.shared = { version, lookup: storeLookup(this.store, this.cubes) };
     return this.shared.lookup;
   }
 
