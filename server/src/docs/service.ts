@@ -1,7 +1,7 @@
 // The document operations as the network may use them: every read, query, write and listener
 // of a caller passes `authorize`, and reads come back reduced to what the caller may see.
 import type { DocData, DocSnapshot, QuerySpec, Write, WriteData } from '../../../app/src/protocol/docs';
-import { isDocumentId } from '../../../app/src/protocol/paths';
+import { isDocumentId, splitDocumentPath } from '../../../app/src/protocol/paths';
 import { permissionDenied } from '../errors.js';
 import {
   authorize,
@@ -19,7 +19,7 @@ import type { DocChange, DocumentStore } from './store.js';
  * membership, or one moved to another cube or member. Its other fields (the unread badge, the
  * refresh time that every chat message renews) decide nobody's access.
  */
-export function changesMembership(change: DocChange): boolean {
+export function changesMembership(change: Pick<DocChange, 'collection' | 'before' | 'after'>): boolean {
   if (change.collection !== 'relationships') return false;
   const { before, after } = change;
   return (
@@ -155,9 +155,10 @@ export class DocService {
 
   commit(actor: Actor, writes: readonly Write[]): void {
     const kickOuts: Write[] = [];
+    const judge = this.writeJudge(actor);
     // Inside the transaction, so each write is judged against the state the earlier ones left.
     this.store.transaction(writes, (write, before, after) => {
-      this.checkWrite(actor, write.path, before, after);
+      judge(write.path, before, after);
       const kickOut = kickOutOf(actor, write.path, before, after);
       if (kickOut) kickOuts.push(kickOut);
     });
@@ -166,9 +167,8 @@ export class DocService {
   }
 
   add(actor: Actor, collection: string, data: WriteData): string {
-    return this.store.add(collection, data, (write, before, after) =>
-      this.checkWrite(actor, write.path, before, after),
-    );
+    const judge = this.writeJudge(actor);
+    return this.store.add(collection, data, (write, before, after) => judge(write.path, before, after));
   }
 
   checkQuery(actor: Actor, query: QuerySpec, lookup: RuleLookup): void {
@@ -176,17 +176,23 @@ export class DocService {
     if (!decision.allow) refuse(decision);
   }
 
-  private checkWrite(
+  /**
+   * Judges the writes of one batch in turn. Fresh look-ups for every write: shared ones would
+   * miss what the earlier writes of the batch did, and would keep what a rolled-back batch made
+   * them see. Only the membership answers are shared, until a write of the batch changes one.
+   */
+  private writeJudge(
     actor: Actor,
-    path: string,
-    before: DocData | undefined,
-    after: DocData | undefined,
-  ): void {
-    const operation = before === undefined ? 'create' : after === undefined ? 'delete' : 'update';
-    // Fresh look-ups for every write: the shared ones would miss what the earlier writes of the
-    // batch did, and would keep what a rolled-back batch made them see.
-    const decision = authorize(actor, operation, path, { before, after }, storeLookup(this.store));
-    if (!decision.allow) refuse(decision);
+  ): (path: string, before: DocData | undefined, after: DocData | undefined) => void {
+    let membersChanged = false;
+    return (path, before, after) => {
+      const operation = before === undefined ? 'create' : after === undefined ? 'delete' : 'update';
+      const lookup = membersChanged ? storeLookup(this.store) : storeLookup(this.store, this.cubes);
+      const decision = authorize(actor, operation, path, { before, after }, lookup);
+      if (!decision.allow) refuse(decision);
+      const { collection } = splitDocumentPath(path);
+      if (changesMembership({ collection, before, after })) membersChanged = true;
+    };
   }
 
   /** The document as the actor may see it; throws when the actor may not read it at all. */
