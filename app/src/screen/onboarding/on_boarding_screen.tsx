@@ -13,7 +13,12 @@ import { useWindowSize } from '../../view/hooks';
 import { MaxWidthContainer } from '../../view/max_width_container';
 import { useScreenName } from '../../view/screen_name';
 import { TabletLayoutCalculateWidget } from '../../view/tablet_layout_calculate_widget';
-import { UserNameImageScreen } from '../signup/user_name_image_screen';
+import { lazyView } from '../../view/lazy_view';
+
+// The sign-up steps load once the user starts them.
+const UserNameImageScreen = lazyView(
+  async () => (await import('../signup/user_name_image_screen')).UserNameImageScreen,
+);
 
 const LOCATION = 'onboarding_screen';
 

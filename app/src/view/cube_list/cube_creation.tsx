@@ -1,5 +1,9 @@
 import { rootNavigator } from '../../navigation/navigator';
-import { CubeNameScreen } from '../../screen/create_cube/cube_name_screen';
+import { lazyView } from '../lazy_view';
+
+const CubeNameScreen = lazyView(
+  async () => (await import('../../screen/create_cube/cube_name_screen')).CubeNameScreen,
+);
 
 /** Cube creation from the list's header and from the empty card: always a general cube. */
 export function openCubeCreation(): void {

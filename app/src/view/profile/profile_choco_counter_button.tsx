@@ -1,12 +1,16 @@
 import { useEffect } from 'react';
 import { userBLoC } from '../../bloc/user_bloc';
 import { useTr } from '../../i18n/i18n';
-import { ProfileChocoScreen } from '../../screen/profile/profile_choco_screen';
+import { lazyView } from '../lazy_view';
 import { cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
 import { Util } from '../../util';
 import { useStream } from '../hooks';
+
+const ProfileChocoScreen = lazyView(
+  async () => (await import('../../screen/profile/profile_choco_screen')).ProfileChocoScreen,
+);
 
 /** The colour of the choco icon wherever it stands for the currency. */
 export const CHOCO_COLOR = '#894a1c';
