@@ -16,6 +16,7 @@ import { loadFontFamily } from './theme/fonts';
 import { GLOBAL_CSS } from './theme/global_css';
 import { BannerHost } from './view/banner';
 import { DynamicLinkWidget } from './view/dynamic_link_widget';
+import { NoticeHost } from './view/notice_host';
 import { useStream, useWindowSize } from './view/hooks';
 import { TabletLayoutCalculateWidget } from './view/tablet_layout_calculate_widget';
 
@@ -95,6 +96,7 @@ export function MyApp() {
       <style>{AppTheme.getApplicationTheme(lightColorScheme, darkColorScheme, textTheme) + GLOBAL_CSS}</style>
       <NavigatorHost />
       <BannerHost />
+      <NoticeHost />
     </>
   );
 }

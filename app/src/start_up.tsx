@@ -1,8 +1,9 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { Analytics, type AnalyticsSinks } from './analytics/analytics';
+import { Analytics, type AnalyticsSession, type AnalyticsSinks } from './analytics/analytics';
 import { userAuth } from './auth/user_auth';
 import { adBLoC } from './bloc/ad_bloc';
 import { messageBLoC } from './bloc/message_bloc';
+import { uiBLoC } from './bloc/ui_bloc';
 import { userBLoC } from './bloc/user_bloc';
 import { builtInMedia } from './config/served_addresses';
 import { userConfig } from './config/user_config';
@@ -33,6 +34,13 @@ export function webServices(_options: BackendOptionSet): StartUpServices {
   const backend = getBackend();
   return { auth: backend.auth, remoteConfig: backend.config, fileStore: backend.files };
 }
+
+/** The analytics' user, session and screen: the signed-in user's and the navigation's. */
+export const appAnalyticsSession: AnalyticsSession = {
+  userId: () => userBLoC.userId,
+  sessionId: () => userBLoC.sessionId,
+  screenName: () => uiBLoC.currentScreenName,
+};
 
 export interface StartUpOptions {
   readonly container: HTMLElement;
@@ -67,6 +75,7 @@ export type StartUpStep = (typeof START_UP_STEPS)[number];
 export async function main(options: StartUpOptions): Promise<Root> {
   const step = (name: StartUpStep) => options.onStep?.(name);
   if (options.analytics) Analytics.configure(options.analytics);
+  Analytics.attachSession(appAnalyticsSession);
 
   step('bind');
   const root = createRoot(options.container);

@@ -4,6 +4,7 @@ import { userBLoC } from '../bloc/user_bloc';
 import { userAuth } from '../auth/user_auth';
 import type { AuthClient } from '../platform/backend/types';
 import * as device from '../platform/device';
+import { appAnalyticsSession } from '../start_up';
 import { Analytics } from './analytics';
 import { RecordingSink, type ProductAnalyticsClient } from './sinks';
 
@@ -33,6 +34,7 @@ beforeEach(() => {
   backend = new RecordingSink();
   social = new RecordingSink();
   Analytics.configure({ backend, social, productFactory: null });
+  Analytics.attachSession(appAnalyticsSession);
   uiBLoC.currentScreenName = null;
   signedIn(null);
 });

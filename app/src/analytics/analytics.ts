@@ -1,5 +1,3 @@
-import { uiBLoC } from '../bloc/ui_bloc';
-import { userBLoC } from '../bloc/user_bloc';
 import { settings } from '../config/settings';
 import { deviceLanguageTag, deviceTimeZoneAbbreviation } from '../platform/device';
 import { ConsoleSink, type AnalyticsParams, type AnalyticsSink, type ProductAnalyticsClient } from './sinks';
@@ -15,6 +13,14 @@ export interface AnalyticsSinks {
   productFactory: ((token: string) => ProductAnalyticsClient) | null;
 }
 
+/** Who is signed in, in which session, on which screen: given at start-up, read at every event. */
+export interface AnalyticsSession {
+  userId(): string | null;
+  sessionId(): string;
+  screenName(): string | null;
+}
+
+let session: AnalyticsSession = { userId: () => null, sessionId: () => '', screenName: () => null };
 let sinks: AnalyticsSinks = { backend: new ConsoleSink(), social: null, productFactory: null };
 let product: ProductAnalyticsClient | null = null;
 
@@ -28,6 +34,11 @@ export const Analytics = {
     product = null;
   },
 
+  /** Where the user, the session and the screen of every event come from. */
+  attachSession(next: AnalyticsSession): void {
+    session = next;
+  },
+
   /** Creates the product-analytics client once, when its token is set and a client exists. */
   async init(): Promise<void> {
     if (product || !sinks.productFactory || !settings.productAnalyticsToken) return;
@@ -36,9 +47,9 @@ export const Analytics = {
 
   logEvent(name: string, parameters: EventParams = {}): void {
     // The caller's map keeps the common parameters, as it would with the platform clients.
-    if (isUnset(parameters.user_id)) parameters.user_id = userBLoC.userId ?? '';
-    if (isUnset(parameters.session_id)) parameters.session_id = userBLoC.sessionId;
-    if (isUnset(parameters.location)) parameters.location = uiBLoC.currentScreenName ?? '';
+    if (isUnset(parameters.user_id)) parameters.user_id = session.userId() ?? '';
+    if (isUnset(parameters.session_id)) parameters.session_id = session.sessionId();
+    if (isUnset(parameters.location)) parameters.location = session.screenName() ?? '';
     const copy: AnalyticsParams = {};
     for (const [key, value] of Object.entries(parameters)) {
       copy[key] = isUnset(value)

@@ -15,8 +15,11 @@ import { rootNavigator } from '../navigation/navigator';
 import type { AuthClient } from '../platform/backend/types';
 import { IconName } from '../theme/icon_map';
 import { Util } from '../util';
+import * as banner from '../view/banner';
 import { registerContentSetupView } from '../view/content/content_setup_sheet';
+import { showNotice } from '../view/notice_host';
 import { ContentBLoC } from './content_bloc';
+import { uiBLoC } from './ui_bloc';
 
 const requests: ContentRequestModel[] = [];
 let status = 200;
@@ -56,12 +59,14 @@ let banners: ReturnType<typeof vi.spyOn>;
 beforeAll(async () => {
   await initLocalisation();
   rootNavigator.ensureRoot(() => null);
+  // The root view's side of the notice channel: banners, popups and sheets open as in the app.
+  uiBLoC.listenNotices(showNotice);
 });
 afterEach(() => vi.restoreAllMocks());
 beforeEach(async () => {
   requests.length = 0;
   status = 200;
-  banners = vi.spyOn(Util, 'showSimpleBanner').mockImplementation(() => undefined);
+  banners = vi.spyOn(banner, 'showSimpleBanner').mockImplementation(() => undefined);
   await setLocale('en-US');
 });
 
@@ -98,7 +103,7 @@ describe('ContentBLoC.startContent', () => {
     const bloc = new ContentBLoC();
     expect(await bloc.startContent('c1', alone, item('wackAMole', minimum), players)).toBe(false);
     expect(requests).toEqual([]);
-    expect(banners).toHaveBeenCalledExactlyOnceWith(icon, [{ text: tr(key, ...args) }]);
+    expect(banners).toHaveBeenCalledExactlyOnceWith(icon, [{ text: tr(key, ...args) }], {});
   });
 
   it.each([

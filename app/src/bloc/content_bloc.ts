@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { currentLocale, tr } from '../i18n/i18n';
 import type { ContentAnswer } from '../model/server/content/common/content_answer';
@@ -24,23 +23,8 @@ import type { PartyModel } from '../model/server/party/party_model';
 import type { PlayboxItemModel } from '../model/server/playbox_item_model';
 import { contentRepository } from '../repository/content_repository';
 import { IconName } from '../theme/icon_map';
-import { Util } from '../util';
-import {
-  ContentSetupSheet,
-  contentSetupView,
-  type ContentSetupKind,
-} from '../view/content/content_setup_sheet';
+import { uiBLoC, type ContentSetupKind } from './ui_bloc';
 import { userBLoC } from './user_bloc';
-
-/** The set-up sheets: which view, under which title and line of text. */
-const SETUP_SHEETS: Record<ContentSetupKind, { title: string | null; text: string | null }> = {
-  omok: { title: 'omok_team_setting', text: 'omok_team_setting_body' },
-  wordMafia: { title: 'word_mafia_setting_title', text: null },
-  escapeRoom: { title: 'escape_room_theme_title', text: 'escape_room_theme_subtitle' },
-  balanceGame: { title: 'balance_game_theme_select', text: null },
-  speedQuizMeeting: { title: null, text: null },
-  speedQuizGeneral: { title: 'speed_quiz_team_setting', text: 'speed_quiz_team_setting_body' },
-};
 
 const languageCode = (): string => currentLocale().split('-')[0]!.toLowerCase();
 
@@ -83,16 +67,16 @@ export class ContentBLoC {
 
   /** Asks for confirmation, then closes the game for everyone and calls `onClosed`. */
   sendContentCloseRequest(onClosed: () => unknown, request: ContentCloseRequestModel): void {
-    Util.showPopupDialog(
-      tr('content_close_cta'),
-      tr('content_close_body'),
-      async (dialog) => {
+    uiBLoC.showPopup({
+      confirmLabel: tr('content_close_cta'),
+      body: tr('content_close_body'),
+      onConfirm: async (dialog) => {
         await contentRepository().sendContentCloseRequest(request);
         await onClosed();
         dialog.close();
       },
-      tr('content_close_title'),
-    );
+      title: tr('content_close_title'),
+    });
   }
 
   getEscapeRoomResult(cubeId: string, userId: string): Promise<EscapeRoomResultModel[]> {
@@ -137,16 +121,16 @@ export class ContentBLoC {
     party?: PartyModel,
   ): Promise<boolean> {
     if (fewerThanTwoMembers) {
-      Util.showSimpleBanner(IconName.CALL, [{ text: tr('content_need_more_cube_member', item.title) }]);
+      uiBLoC.showBanner(IconName.CALL, [{ text: tr('content_need_more_cube_member', item.title) }]);
       return false;
     }
     const userId = userBLoC.userId;
     if (userId === null || !players.some((player) => player.userId === userId)) {
-      Util.showSimpleBanner(IconName.CALL, [{ text: tr('content_need_live_simple_banner', item.title) }]);
+      uiBLoC.showBanner(IconName.CALL, [{ text: tr('content_need_live_simple_banner', item.title) }]);
       return false;
     }
     if (players.length < item.minimumPlayerCount) {
-      Util.showSimpleBanner(IconName.GROUP, [
+      uiBLoC.showBanner(IconName.GROUP, [
         { text: tr('content_need_members_simple_banner', item.title, String(item.minimumPlayerCount)) },
       ]);
       return false;
@@ -154,7 +138,7 @@ export class ContentBLoC {
     const start = async (request: ContentRequestModel) =>
       (await contentRepository().sendContentRequest(request))?.ok === true;
     const sheet = (kind: ContentSetupKind) =>
-      this.openSetupSheet(kind, { cubeId, userId, players, item, party });
+      uiBLoC.openContentSetup({ kind, cubeId, userId, players, item, party });
     switch (item.id) {
       case 'unknown':
       case 'none':
@@ -184,35 +168,6 @@ export class ContentBLoC {
       case 'speedQuiz':
         return sheet(party?.type === 'meeting' ? 'speedQuizMeeting' : 'speedQuizGeneral');
     }
-  }
-
-  /** The sheet's answer: true when its view started the game. */
-  private async openSetupSheet(
-    kind: ContentSetupKind,
-    args: {
-      cubeId: string;
-      userId: string;
-      players: readonly ContentResultProfileModel[];
-      item: PlayboxItemModel;
-      party: PartyModel | undefined;
-    },
-  ): Promise<boolean> {
-    const view = contentSetupView(kind);
-    if (!view) {
-      // This version has no set-up for the game yet.
-      Util.showUpdatePopup();
-      return false;
-    }
-    const { title, text } = SETUP_SHEETS[kind];
-    const started = await Util.showBottomSheet<boolean>(
-      createElement(ContentSetupSheet, {
-        title,
-        text,
-        children: view({ ...args, extraData: args.item.extraData }),
-      }),
-      { label: title ? tr(title) : undefined },
-    );
-    return started === true;
   }
 }
 

@@ -83,6 +83,23 @@ interface MediaSend extends Reply {
   readonly myRelationship: MyRelationship;
 }
 
+type MediaFolder = 'images' | 'audio' | 'gifs' | 'videos';
+
+/** One file of a media message, stored as "<record id>.<extension>" in its folder. */
+interface Upload {
+  readonly folder: MediaFolder;
+  readonly extension: string;
+  readonly bytes: Uint8Array;
+}
+
+/** The keys every record starts with: its author and id, and the message it replies to. */
+interface RecordHead {
+  readonly author: ChatAuthor;
+  readonly id: string;
+  readonly remoteId?: string;
+  readonly repliedMessage?: ChatMessage;
+}
+
 const cursorOf = (message: ChatMessage): MessageCursor => ({
   createdAt: message.createdAt ?? 0,
   id: message.id,
@@ -231,89 +248,59 @@ export class MessageBLoC {
     );
   }
 
-  async sendImageMessage({
+  sendImageMessage({
     bytes,
-    cube,
     extension,
-    myRelationship,
-    repliedMessage,
+    ...send
   }: MediaSend & { bytes: Uint8Array; extension: string }): Promise<void> {
-    await this.send(
-      cube,
-      async (author, id) => {
-        const uri = await this.#deps.upload(
-          this.mediaPath('images', cube, myRelationship, `${id}.${extension}`),
-          bytes,
-        );
-        const { width, height } = await this.#deps.pictureSize(bytes);
-        return this.media(author, id, repliedMessage, { uri, name: '', size: bytes.length, width, height });
-      },
-      myRelationship,
-    );
+    return this.sendMedia(send, [{ folder: 'images', extension, bytes }], async (head, [uri]) => {
+      const { width, height } = await this.#deps.pictureSize(bytes);
+      return this.media(head, { uri: uri!, name: '', size: bytes.length, width, height });
+    });
   }
 
-  async sendVideoMessage({
+  sendVideoMessage({
     videoBytes,
-    cube,
     previewBytes,
-    myRelationship,
-    repliedMessage,
+    ...send
   }: MediaSend & { videoBytes: Uint8Array; previewBytes: Uint8Array }): Promise<void> {
-    await this.send(
-      cube,
-      async (author, id) => {
-        const [previewUri, videoUri] = await Promise.all([
-          this.#deps.upload(this.mediaPath('gifs', cube, myRelationship, `${id}.gif`), previewBytes),
-          this.#deps.upload(this.mediaPath('videos', cube, myRelationship, `${id}.mp4`), videoBytes),
-        ]);
-        const { width, height } = await this.#deps.pictureSize(previewBytes);
-        return this.media(author, id, repliedMessage, {
-          uri: previewUri,
-          name: videoUri,
-          size: videoBytes.length,
-          width,
-          height,
-        });
-      },
-      myRelationship,
-    );
+    const uploads: Upload[] = [
+      { folder: 'gifs', extension: 'gif', bytes: previewBytes },
+      { folder: 'videos', extension: 'mp4', bytes: videoBytes },
+    ];
+    return this.sendMedia(send, uploads, async (head, [previewUri, videoUri]) => {
+      const { width, height } = await this.#deps.pictureSize(previewBytes);
+      return this.media(head, {
+        uri: previewUri!,
+        name: videoUri!,
+        size: videoBytes.length,
+        width,
+        height,
+      });
+    });
   }
 
-  async sendAudioMessage({
+  sendAudioMessage({
     bytes,
-    cube,
     extension,
-    myRelationship,
-    repliedMessage,
+    ...send
   }: MediaSend & { bytes: Uint8Array; extension: string }): Promise<void> {
-    await this.send(
-      cube,
-      async (author, id) => {
-        const url = await this.#deps.upload(
-          this.mediaPath('audio', cube, myRelationship, `${id}.${extension}`),
-          bytes,
-        );
-        return {
-          ...this.head(author, id, repliedMessage),
-          metadata: { type: CUSTOM_MESSAGE_KINDS.audio, url },
-          type: 'custom',
-          updatedAt: 0,
-        };
-      },
-      myRelationship,
-    );
+    return this.sendMedia(send, [{ folder: 'audio', extension, bytes }], (head, [url]) => ({
+      ...head,
+      metadata: { type: CUSTOM_MESSAGE_KINDS.audio, url: url! },
+      type: 'custom',
+      updatedAt: 0,
+    }));
   }
 
   /** A GIF, sticker or emoji of the GIF service, sent by its address; nothing is uploaded. */
-  async sendGifMessage({
-    cube,
+  sendGifMessage({
     url,
     height,
     isEmoji,
-    myRelationship,
-    repliedMessage,
     size,
     width,
+    ...send
   }: MediaSend & {
     url: string;
     height: number;
@@ -321,17 +308,8 @@ export class MessageBLoC {
     size: number;
     width: number;
   }): Promise<void> {
-    await this.send(
-      cube,
-      (author, id) =>
-        this.media(author, id, repliedMessage, {
-          uri: url,
-          name: isEmoji ? 'emoji' : '',
-          size,
-          width,
-          height,
-        }),
-      myRelationship,
+    return this.sendMedia(send, [], (head) =>
+      this.media(head, { uri: url, name: isEmoji ? 'emoji' : '', size, width, height }),
     );
   }
 
@@ -470,21 +448,42 @@ export class MessageBLoC {
     await this.#deps.repository.addMessage(cube.cube.id, { ...record, createdAt: this.#deps.now() });
   }
 
-  private head(author: ChatAuthor, id: string, repliedMessage?: ChatMessage) {
+  /**
+   * The step every media message shares: the files are uploaded under the record's id, each to
+   * its folder of the room, and the record is built from their download addresses.
+   */
+  private sendMedia(
+    { cube, myRelationship, repliedMessage }: MediaSend,
+    uploads: readonly Upload[],
+    build: (head: RecordHead, urls: string[]) => ChatMessage | Promise<ChatMessage>,
+  ): Promise<void> {
+    return this.send(
+      cube,
+      async (author, id) => {
+        const urls = await Promise.all(
+          uploads.map(({ folder, extension, bytes }) =>
+            this.#deps.upload(this.mediaPath(folder, cube, myRelationship, `${id}.${extension}`), bytes),
+          ),
+        );
+        return build(this.head(author, id, repliedMessage), urls);
+      },
+      myRelationship,
+    );
+  }
+
+  private head(author: ChatAuthor, id: string, repliedMessage?: ChatMessage): RecordHead {
     return { author, id, ...replyOf(repliedMessage) };
   }
 
   private media(
-    author: ChatAuthor,
-    id: string,
-    repliedMessage: ChatMessage | undefined,
+    head: RecordHead,
     keys: { uri: string; name: string; size: number; width: number; height: number },
   ): ChatMessage {
-    return { ...this.head(author, id, repliedMessage), type: 'image', ...keys, updatedAt: 0 };
+    return { ...head, type: 'image', ...keys, updatedAt: 0 };
   }
 
   private mediaPath(
-    folder: 'images' | 'audio' | 'gifs' | 'videos',
+    folder: MediaFolder,
     cube: MessageCube,
     myRelationship: MyRelationship,
     name: string,

@@ -9,7 +9,7 @@ import type { UserModel } from '../model/server/user_model';
 import { DeviceUtilities } from '../device_utilities';
 import { userRepository, type UserRepository } from '../repository/user_repository';
 import { IconName } from '../theme/icon_map';
-import { showSimpleBanner } from '../view/banner';
+import { uiBLoC } from './ui_bloc';
 
 export interface PartyGateSources {
   readonly repository: () => UserRepository;
@@ -22,7 +22,7 @@ const appSources: PartyGateSources = {
   repository: userRepository,
   deviceId: () => DeviceUtilities.getDeviceUniqueId(),
   now: () => new Date(),
-  showBanner: (icon, text) => showSimpleBanner(icon, [{ text }]),
+  showBanner: (icon, text) => uiBLoC.showBanner(icon, [{ text }]),
 };
 
 export class PartyReportGate {

@@ -2,7 +2,9 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Analytics } from '../analytics/analytics';
 import { RecordingSink } from '../analytics/sinks';
+import type { PlayboxItemModel } from '../model/server/playbox_item_model';
 import { rootNavigator } from '../navigation/navigator';
+import { IconName } from '../theme/icon_map';
 import { CubeTouchableScreen, UIBLoC, USER_FONTS, type RoomCube } from './ui_bloc';
 
 const cube = (id: string, members = 2): RoomCube => ({
@@ -166,5 +168,45 @@ describe('UIBLoC opening rooms', () => {
     bloc.updateMainScreenWidgetStream('pane room');
     bloc.closeCubeScreen();
     expect([pages(), bloc.mainScreenWidget]).toEqual([['page'], null]);
+  });
+});
+
+describe('UIBLoC notice channel', () => {
+  const banner = (text: string) => ({ kind: 'banner', icon: IconName.WARNING, spans: [{ text }], options: {} });
+
+  it('hands every listener the notices in the order they were asked for, and none after it stops', () => {
+    const seen: string[] = [];
+    const stop = bloc.listenNotices((notice) => seen.push(JSON.stringify(notice)));
+    bloc.showBanner(IconName.WARNING, [{ text: 'one' }]);
+    bloc.showPopup({ confirmLabel: 'OK', body: 'two', title: 'Two', onConfirm: () => {} });
+    bloc.showBanner(IconName.WARNING, [{ text: 'three' }]);
+    stop();
+    bloc.showBanner(IconName.WARNING, [{ text: 'four' }]);
+    expect(seen.map((n) => JSON.parse(n) as { kind: string })).toEqual([
+      banner('one'),
+      { kind: 'popup', popup: { confirmLabel: 'OK', body: 'two', title: 'Two' } },
+      banner('three'),
+    ]);
+  });
+
+  it('keeps what was asked for before the root view listens and hands it over first, once', () => {
+    bloc.showBanner(IconName.WARNING, [{ text: 'early' }]);
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    bloc.listenNotices((notice) => first.push(notice));
+    bloc.showBanner(IconName.WARNING, [{ text: 'late' }]);
+    bloc.listenNotices((notice) => second.push(notice));
+    expect(first).toEqual([banner('early'), banner('late')]);
+    expect(second).toEqual([]);
+  });
+
+  it('answers a set-up request with what the root view reports', async () => {
+    bloc.listenNotices((notice) => {
+      if (notice.kind === 'contentSetup') notice.answer(notice.request.cubeId === 'c1');
+    });
+    const request = { kind: 'omok', userId: 'me', players: [], party: undefined } as const;
+    const item = {} as PlayboxItemModel;
+    await expect(bloc.openContentSetup({ ...request, cubeId: 'c1', item })).resolves.toBe(true);
+    await expect(bloc.openContentSetup({ ...request, cubeId: 'c2', item })).resolves.toBe(false);
   });
 });

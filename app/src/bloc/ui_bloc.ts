@@ -4,8 +4,12 @@ import { Analytics, type EventParams } from '../analytics/analytics';
 import { afterFrame } from '../platform/frame';
 import { preferences } from '../platform/preferences';
 import { rootNavigator } from '../navigation/navigator';
+import type { ContentResultProfileModel } from '../model/server/content/common/content_model';
+import type { PartyModel } from '../model/server/party/party_model';
+import type { PlayboxItemModel } from '../model/server/playbox_item_model';
 import type { TextTheme } from '../theme/app_theme';
 import { getAvailableFonts } from '../theme/fonts';
+import type { IconName } from '../theme/icon_map';
 
 export enum CubeTouchableScreen {
   chat = 'chat',
@@ -42,6 +46,52 @@ export interface UIBLoCDeps {
   wrapRoot?(screen: ReactNode): ReactNode;
 }
 
+/** The games whose set-up sheet opens before they start. */
+export type ContentSetupKind =
+  | 'omok'
+  | 'wordMafia'
+  | 'escapeRoom'
+  | 'balanceGame'
+  | 'speedQuizMeeting'
+  | 'speedQuizGeneral';
+
+/** What a game's set-up sheet is opened with. */
+export interface ContentSetupRequest {
+  readonly kind: ContentSetupKind;
+  readonly cubeId: string;
+  readonly userId: string;
+  /** The live members, in membership order. */
+  readonly players: readonly ContentResultProfileModel[];
+  readonly item: PlayboxItemModel;
+  readonly party: PartyModel | undefined;
+}
+
+/** A confirmation popup; `onConfirm` gets the popup, which stays open until it is closed. */
+export interface PopupNotice {
+  readonly confirmLabel: string;
+  readonly body: string;
+  readonly title: string;
+  readonly onConfirm: (popup: { close(): void }) => unknown;
+  readonly notAbleToDismiss?: boolean;
+}
+
+/** What the blocs ask the root view to show, in the order they ask. */
+export type Notice =
+  | {
+      readonly kind: 'banner';
+      readonly icon: IconName;
+      readonly spans: readonly { readonly text: string }[];
+      /** A bold line above the body; a cube that a tap on the banner opens. */
+      readonly options: { readonly title?: string; readonly cubeId?: string };
+    }
+  | { readonly kind: 'popup'; readonly popup: PopupNotice }
+  | {
+      readonly kind: 'contentSetup';
+      readonly request: ContentSetupRequest;
+      /** True when the sheet's view started the game. */
+      readonly answer: (started: boolean) => void;
+    };
+
 const sameTextTheme = (a: TextTheme | null, b: TextTheme | null) => a?.fontFamily === b?.fontFamily;
 
 /** Navigation and layout: how rooms open on the split and phone layouts, the root, the layout flags. */
@@ -61,6 +111,9 @@ export class UIBLoC {
 
   #screens: RoomScreens | null = null;
   #deps: UIBLoCDeps = { openCubeId: () => null };
+  #noticeListeners = new Set<(notice: Notice) => void>();
+  /** Notices asked for while nothing listens (before the root view is up); shown once it is. */
+  #pendingNotices: Notice[] = [];
 
   get mainScreenWidget(): ReactNode | null {
     return this.mainScreenWidgetStream.value;
@@ -180,6 +233,38 @@ export class UIBLoC {
 
   getAvailableFonts(): Map<string, TextTheme> {
     return getAvailableFonts();
+  }
+
+  // ---- the notice channel: blocs ask, the root view shows ----
+
+  /** The root view listens here; the notices asked for before it did come first. */
+  listenNotices(listener: (notice: Notice) => void): () => void {
+    this.#noticeListeners.add(listener);
+    for (const notice of this.#pendingNotices.splice(0)) listener(notice);
+    return () => void this.#noticeListeners.delete(listener);
+  }
+
+  notify(notice: Notice): void {
+    if (this.#noticeListeners.size === 0) this.#pendingNotices.push(notice);
+    for (const listener of [...this.#noticeListeners]) listener(notice);
+  }
+
+  /** A banner above every page, sheet and dialog; nobody waits for it. */
+  showBanner(
+    icon: IconName,
+    spans: readonly { readonly text: string }[],
+    options: { title?: string; cubeId?: string } = {},
+  ): void {
+    this.notify({ kind: 'banner', icon, spans, options });
+  }
+
+  showPopup(popup: PopupNotice): void {
+    this.notify({ kind: 'popup', popup });
+  }
+
+  /** Opens a game's set-up sheet; answers true when its view started the game. */
+  openContentSetup(request: ContentSetupRequest): Promise<boolean> {
+    return new Promise((answer) => this.notify({ kind: 'contentSetup', request, answer }));
   }
 }
 

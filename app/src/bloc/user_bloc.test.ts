@@ -44,12 +44,20 @@ const fakes = vi.hoisted(() => {
 vi.mock('../auth/user_auth', () => ({ userAuth: fakes.auth }));
 vi.mock('../repository/user_repository', () => ({ userRepository: () => fakes.repository }));
 vi.mock('../storage/user_storage', () => ({ userStorage: { uploadDataThenGetUrl: fakes.upload } }));
-vi.mock('../view/banner', () => ({ showSimpleBanner: fakes.banner }));
-vi.mock('../view/dialogs', () => ({ showPopupDialog: fakes.popup }));
 vi.mock('../analytics/analytics', () => ({ Analytics: { signOut: fakes.analyticsSignOut } }));
 vi.mock('../device_utilities', () => ({ DeviceUtilities: { getDeviceUniqueId: async () => 'device-1' } }));
 
+import { uiBLoC } from './ui_bloc';
 import { SignInType, UserBLoC } from './user_bloc';
+
+// What reaches the root view through the notice channel, in the banner's and the popup's terms.
+uiBLoC.listenNotices((notice) => {
+  if (notice.kind === 'banner') fakes.banner(notice.icon, notice.spans, notice.options);
+  if (notice.kind === 'popup') {
+    const { confirmLabel, body, onConfirm, title } = notice.popup;
+    fakes.popup(confirmLabel, body, onConfirm, title);
+  }
+});
 
 beforeAll(() => initLocalisation());
 

@@ -16,9 +16,8 @@ import { BackendError } from '../platform/backend/types';
 import { userRepository, type ProfileWrite } from '../repository/user_repository';
 import { userStorage } from '../storage/user_storage';
 import { IconName } from '../theme/icon_map';
-import { showSimpleBanner } from '../view/banner';
-import { showPopupDialog } from '../view/dialogs';
 import { PartyReportGate } from './party_report_gate';
+import { uiBLoC } from './ui_bloc';
 import { UserPush, type PushTextArgs, type UserPushArgs } from './user_push';
 
 /** What a charge claim came to: paid with the amount, or not paid (already attended, limit reached). */
@@ -193,10 +192,10 @@ export class UserBLoC {
   }
 
   #offerReauthentication(onDeleted: () => unknown): void {
-    showPopupDialog(
-      tr('reauth'),
-      tr('delete_account_reauth_popup_desc'),
-      async (popup) => {
+    uiBLoC.showPopup({
+      confirmLabel: tr('reauth'),
+      body: tr('delete_account_reauth_popup_desc'),
+      onConfirm: async (popup) => {
         // A failed or cancelled sign-in leaves the popup for another try.
         try {
           if (!(await this.reauthentication())) return;
@@ -207,8 +206,8 @@ export class UserBLoC {
         popup.close();
         await this.deleteUser(null, onDeleted);
       },
-      tr('delete_account_reauth_popup_title'),
-    );
+      title: tr('delete_account_reauth_popup_title'),
+    });
   }
 
   /** True when a sign-in ran to its end. */
@@ -475,9 +474,9 @@ function reportSignInFailure(error: unknown): void {
   const text = errorText(error);
   console.log(`########### ${text}`);
   if (text.includes('credential-already-in-use')) {
-    showSimpleBanner(IconName.WARNING, [{ text: tr('credential_already_used') }]);
+    uiBLoC.showBanner(IconName.WARNING, [{ text: tr('credential_already_used') }]);
   } else if (!text.includes('cancel')) {
-    showSimpleBanner(IconName.WARNING, [{ text: tr('signin_failed_unknown') }]);
+    uiBLoC.showBanner(IconName.WARNING, [{ text: tr('signin_failed_unknown') }]);
   }
 }
 

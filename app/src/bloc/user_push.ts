@@ -15,7 +15,6 @@ import { afterFrame } from '../platform/frame';
 import type { PushMessage } from '../protocol/push';
 import { userRepository, type UserRepository } from '../repository/user_repository';
 import { IconName } from '../theme/icon_map';
-import { showSimpleBanner } from '../view/banner';
 
 export interface PushSources {
   readonly repository: () => UserRepository;
@@ -41,7 +40,7 @@ const appSources: PushSources = {
   openCubeId: () => cubeBLoC.cubeId,
   // A tap on the banner opens the cube through the banner's opener, which checks the user's list.
   showBanner: (title, body, cubeId) =>
-    showSimpleBanner(IconName.NOTIFICATION, [{ text: body }], { title, cubeId }),
+    uiBLoC.showBanner(IconName.NOTIFICATION, [{ text: body }], { title, cubeId }),
   removeAppIconBadge: () => setAppBadge(0),
 };
 

@@ -1,5 +1,6 @@
 // The app's thin service over pushes, the one scheduled reminder and the push callable. Who gets
 // a push and with which texts is the server's and UserBLoC's business; this only moves messages.
+import { uiBLoC } from '../bloc/ui_bloc';
 import { builtInMedia } from '../config/served_addresses';
 import { getBackend } from '../platform/backend';
 import type { Unsubscribe } from '../platform/backend/types';
@@ -14,7 +15,6 @@ import {
 import { SEND_NOTIFICATIONS, type PushMessage, type PushRequest } from '../protocol/push';
 import { singleton } from '../repository/frame';
 import { IconName } from '../theme/icon_map';
-import { showSimpleBanner } from '../view/banner';
 
 /** The channel of pushes and reminders; a browser takes what it can of it per notification. */
 export const NOTIFICATION_CHANNEL = {
@@ -59,7 +59,7 @@ const browserPlatform: NotificationPlatform = {
   isVisible: isPageVisible,
   show: showSystemNotification,
   setBadge: setAppBadge,
-  showInApp: (title, body) => showSimpleBanner(IconName.NOTIFICATION, [{ text: body }], { title }),
+  showInApp: (title, body) => uiBLoC.showBanner(IconName.NOTIFICATION, [{ text: body }], { title }),
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 };

@@ -24,6 +24,7 @@ import { extensionOf, type LocalFile } from '../platform/local_file';
 import { AppTheme, darkColorScheme, lightColorScheme } from '../theme/app_theme';
 import { GLOBAL_CSS } from '../theme/global_css';
 import { BannerHost } from '../view/banner';
+import { NoticeHost } from '../view/notice_host';
 
 export interface ChatInputFixture {
   userId: string;
@@ -188,6 +189,7 @@ export async function mountChatInput(fixture: ChatInputFixture): Promise<ChatInp
         <style>{AppTheme.getApplicationTheme(lightColorScheme, darkColorScheme, null) + GLOBAL_CSS}</style>
         <TestInput fixture={fixture} onReady={resolve} />
         <BannerHost />
+        <NoticeHost />
       </>,
     ),
   );

@@ -11,6 +11,7 @@ import { i18next, initLocalisation, setLocale, tr } from '../i18n/i18n';
 import type { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
 import type { MemberStatus, RelationshipModel } from '../model/server/relationship_model';
 import { NavigatorHost } from '../navigation/navigator_host';
+import { NoticeHost } from '../view/notice_host';
 import { builtInMedia } from '../config/served_addresses';
 import { getBackend } from '../platform/backend';
 import { decodeImageSize } from '../platform/image_size';
@@ -277,6 +278,7 @@ export async function mountLiveRoom(options: LiveRoomOptions): Promise<LiveRoomH
       <style>{AppTheme.getApplicationTheme(lightColorScheme, darkColorScheme, null) + GLOBAL_CSS}</style>
       <LiveRoom cube={cube} options={options} media={media} />
       <NavigatorHost />
+      <NoticeHost />
     </>,
   );
   mounted = { root, media, cube };

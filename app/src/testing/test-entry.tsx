@@ -52,17 +52,20 @@ import { simulatedAds } from '../platform/ads';
 import { clock } from '../platform/clock';
 import { preferences } from '../platform/preferences';
 import { userStorage } from '../storage/user_storage';
-import { main, webServices, type StartUpStep } from '../start_up';
+import { appAnalyticsSession, main, webServices, type StartUpStep } from '../start_up';
 import { registerRoomRoutes } from '../screen/cube/room_routes';
 import { openPushedCube } from '../bloc/user_push';
 import { NavigatorHost } from '../navigation/navigator_host';
 import { BannerHost } from '../view/banner';
+import { NoticeHost } from '../view/notice_host';
 import { createRoot } from 'react-dom/client';
 import { mountDrawingLayer } from './mount_drawing_layer';
 import { mountChatInput, type ChatInputFixture, type ChatInputHandle } from './mount_chat_input';
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { openCubeChat } from './mount_cube_chat';
 import { mountLinkPreview } from './mount_link_preview';
+import { showCountrySheet, showFlipCard } from './mount_countries';
+import type { FlipCardController } from '../dependency/flip_card/flip_card';
 import { mountLiveRoom, type LiveRoomHandle, type LiveRoomOptions } from './mount_live_room';
 import { ButtonSize } from '../theme/app_theme';
 import { IconName } from '../theme/icon_map';
@@ -76,6 +79,7 @@ import { partyTestHelpers } from './party_helpers';
 
 const analytics = new RecordingSink();
 Analytics.configure({ backend: analytics, social: null });
+Analytics.attachSession(appAnalyticsSession);
 
 const startUpSteps: StartUpStep[] = [];
 
@@ -91,6 +95,12 @@ const testApi = {
   endpoints: { content: contentEndpoints, party: partyEndpoints },
   mountLinkPreview,
   mountDrawingLayer,
+  showCountrySheet,
+  /** The controller of the card the last `showFlipCard` put on the page. */
+  flipCard: null as FlipCardController | null,
+  showFlipCard(durationMs: number): void {
+    testApi.flipCard = showFlipCard(durationMs);
+  },
   /** The chat room the last `mountChatRoom` put on the page. */
   chatRoom: null as ChatRoomHandle | null,
   async mountChatRoom(fixture: ChatRoomFixture): Promise<void> {
@@ -152,6 +162,7 @@ const testApi = {
       <>
         <NavigatorHost />
         <BannerHost />
+        <NoticeHost />
       </>,
     );
   },

@@ -1,11 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { contentBLoC } from '../../bloc/content_bloc';
-import { CubeTouchableScreen, uiBLoC } from '../../bloc/ui_bloc';
-import { userBLoC } from '../../bloc/user_bloc';
 import { initLocalisation, tr } from '../../i18n/i18n';
 import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
-import { ContentGameModel, ContentModel } from '../../model/server/content/common/content_model';
 import { CubeModel } from '../../model/server/cube_model';
 import { RelationshipModel, type MemberStatus } from '../../model/server/relationship_model';
 import { IconName } from '../../theme/icon_map';
@@ -18,27 +14,7 @@ beforeAll(() => initLocalisation());
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  uiBLoC.updateCubeTouchableScreenStream(CubeTouchableScreen.chat);
-  contentBLoC.updateContentStream(null);
 });
-
-/** A drawing quiz read only as far as the pencil needs: its state and who draws. */
-class QuizModel extends ContentGameModel<'ready' | 'play'> {
-  constructor(
-    state: 'ready' | 'play',
-    readonly currentTurnUserId: string,
-  ) {
-    super(
-      ContentModel.fromMap({
-        contentType: 'drawingQuiz',
-        state,
-        height: { multiple: 1, add: 0 },
-        players: [],
-      }),
-      state,
-    );
-  }
-}
 
 function renderInput(status: MemberStatus, props: Partial<InputProps> = {}) {
   const cube = new CubeWithRelationshipModel(
@@ -163,22 +139,6 @@ describe('Input', () => {
     if (typedMeanwhile) fireEvent.change(field(), { target: { value: typedMeanwhile } });
     await act(async () => fail(new Error('offline')));
     expect(field().value).toBe(expected);
-  });
-
-  it.each<[string, ContentModel | null, CubeTouchableScreen]>([
-    ['with no game', null, CubeTouchableScreen.draw],
-    ['for the drawer of a drawing quiz', new QuizModel('play', 'me'), CubeTouchableScreen.draw],
-    ['for no one else during a drawing quiz', new QuizModel('play', 'u2'), CubeTouchableScreen.chat],
-    ['for no one while the quiz gets ready', new QuizModel('ready', 'me'), CubeTouchableScreen.chat],
-  ])('the pencil opens the drawing layer %s', (_name, game, layer) => {
-    vi.spyOn(userBLoC, 'userId', 'get').mockReturnValue('me');
-    contentBLoC.updateContentStream(game);
-    renderInput('live');
-    fireEvent.click(screen.getByTestId('draw-button'));
-    expect(uiBLoC.cubeTouchableScreen).toBe(layer);
-    expect(screen.getByTestId('draw-button').getAttribute('aria-disabled')).toBe(
-      layer === CubeTouchableScreen.chat ? 'true' : null,
-    );
   });
 
   it.each<[string, Partial<InputProps>, string | null]>([

@@ -10,9 +10,6 @@ import {
   type KeyboardEvent,
   type MouseEvent,
 } from 'react';
-import { contentBLoC } from '../../bloc/content_bloc';
-import { CubeTouchableScreen, uiBLoC } from '../../bloc/ui_bloc';
-import { userBLoC } from '../../bloc/user_bloc';
 import { useTr } from '../../i18n/i18n';
 import type { LocalFile } from '../../platform/local_file';
 import { keyboardInset } from '../../platform/screen';
@@ -20,7 +17,7 @@ import { bottomSafeAreaInset } from '../../safe_area';
 import { cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
-import { useMounted, useStream, useWindowSize } from '../../view/hooks';
+import { useMounted, useWindowSize } from '../../view/hooks';
 import { AudioButton } from './audio_button';
 import { AudioRecorder } from './audio_recorder';
 import { AudioWidget } from './audio_widget';
@@ -43,6 +40,10 @@ export interface InputProps {
   onMediaPressed?: () => void;
   /** A media upload is running: a spinner takes the media button's place. */
   mediaUploading?: boolean;
+  /** Whether a live member's pencil may be pressed now; it is, unless told otherwise. */
+  drawEnabled?: boolean;
+  /** The pencil of a live member was pressed. */
+  onDrawPressed?: () => void;
 }
 
 const LINE_LIMIT = 7;
@@ -91,22 +92,16 @@ export function AttachmentButton({ onPressed }: { onPressed: () => void }) {
   );
 }
 
-/**
- * Switches the room's touches to the drawing layer. During a drawing quiz only the drawer may
- * draw: for everyone else it is dimmed and inert.
- */
-export function DrawButton() {
+/** The pencil of a live member; dimmed and inert when `enabled` is false. */
+export function DrawButton({ enabled, onPressed }: { enabled: boolean; onPressed: () => void }) {
   const t = useTr();
-  const content = useStream(contentBLoC.contentStream);
-  const enabled =
-    content?.contentType !== 'drawingQuiz' || contentBLoC.currentDrawingTurnId(content) === userBLoC.userId;
   return (
     <button
       type="button"
       data-testid="draw-button"
       aria-label={t('chat_draw_button')}
       aria-disabled={!enabled || undefined}
-      onClick={() => enabled && uiBLoC.updateCubeTouchableScreenStream(CubeTouchableScreen.draw)}
+      onClick={() => enabled && onPressed()}
       style={{
         ...iconButton,
         marginLeft: 16,
@@ -120,7 +115,14 @@ export function DrawButton() {
 }
 
 export function Input(props: InputProps) {
-  const { onSendText, onSendAudio, onMediaPressed, mediaUploading = false } = props;
+  const {
+    onSendText,
+    onSendAudio,
+    onMediaPressed,
+    mediaUploading = false,
+    drawEnabled = true,
+    onDrawPressed = () => {},
+  } = props;
   const theme = useChatTheme();
   const texts = useChatL10n();
   const user = useChatUser();
@@ -248,7 +250,7 @@ export function Input(props: InputProps) {
   let right = null;
   if (!hasText && !live && !clip && onSendAudio)
     right = <AudioButton onHoldStart={() => machine.holdStart()} onHoldEnd={() => machine.holdEnd()} />;
-  else if (!hasText && live) right = <DrawButton />;
+  else if (!hasText && live) right = <DrawButton enabled={drawEnabled} onPressed={onDrawPressed} />;
 
   return (
     <div

@@ -1,7 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Analytics } from '../../analytics/analytics';
-import { RecordingSink } from '../../analytics/sinks';
 import { initLocalisation, setLocale, tr, type AppLocale } from '../../i18n/i18n';
 import type { ChatMessage, CustomMessage } from '../../model/server/message/chat_message';
 import type { JsonValue } from '../../protocol/docs';
@@ -52,8 +50,6 @@ describe('ZelkNoticeMessageWidget', () => {
   });
 
   it('adds the invitation card under a new cube’s notice; its button shares that cube’s invitation', async () => {
-    const sink = new RecordingSink();
-    Analytics.configure({ backend: sink, social: null });
     const shareInvitation = vi.fn(async () => {});
     render(
       <ZelkNoticeMessageWidget
@@ -66,10 +62,6 @@ describe('ZelkNoticeMessageWidget', () => {
     expect(screen.getByTestId('notice-text').textContent).toBe('Mina created the cube.');
     fireEvent.click(screen.getByRole('button', { name: tr('invite_cube_button') }));
     await vi.waitFor(() => expect(shareInvitation).toHaveBeenCalledWith('c1'));
-    expect(sink.events.at(-1)).toMatchObject({
-      name: 'button_click',
-      params: { button_name: 'dynamic_link', cube_id: 'c1' },
-    });
   });
 });
 

@@ -1,7 +1,6 @@
 // The app's own messages in a chat (a member joined, a cube was created, …), and the fallback
 // bubble for what this version cannot show.
 import type { CSSProperties, ReactNode } from 'react';
-import { Analytics } from '../../analytics/analytics';
 import { useTr } from '../../i18n/i18n';
 import type { ChatMessage } from '../../model/server/message/chat_message';
 import type { JsonValue } from '../../protocol/docs';
@@ -103,7 +102,7 @@ export interface ZelkNoticeMessageWidgetProps {
   chatWidth: number;
   /** The cube whose chat shows the notice; its invitation is what the card shares. */
   cubeId: string;
-  /** Makes the cube's invitation link and opens the share sheet with it. */
+  /** Makes the cube's invitation link and opens the share sheet with it (the card's button). */
   shareInvitation?: (cubeId: string) => Promise<void>;
 }
 
@@ -157,7 +156,6 @@ export function ZelkNoticeMessageWidget({
               backgroundColor={cssVar('onPrimary')}
               foregroundColor={cssVar('primary')}
               onPressed={async () => {
-                Analytics.logButtonClickEvent('dynamic_link', { cube_id: cubeId });
                 await shareInvitation?.(cubeId);
               }}
             />

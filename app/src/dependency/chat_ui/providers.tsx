@@ -1,7 +1,6 @@
 // Hands the chat theme, the texts, the current user and the open room down the chat views.
 // Each lookup has a fallback, so a chat view placed without a provider still draws.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { userBLoC } from '../../bloc/user_bloc';
 import { currentLocale } from '../../i18n/i18n';
 import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import type { ChatAuthor } from '../../model/server/message/chat_message';
@@ -49,11 +48,11 @@ export function useChatL10n(): ChatL10n {
   return useContext(L10nContext) ?? chatL10nFor(currentLanguageCode());
 }
 
-/** Without a provider: the signed-in user, known by id alone. */
+const NO_USER: ChatAuthor = { id: '' };
+
+/** Without a provider: nobody, so no message reads as one's own. */
 export function useChatUser(): ChatAuthor {
-  const user = useContext(UserContext);
-  const id = userBLoC.userId ?? '';
-  return useMemo(() => user ?? { id }, [user, id]);
+  return useContext(UserContext) ?? NO_USER;
 }
 
 export function useChatRoom(): ChatRoom {

@@ -2,15 +2,27 @@
 // registers its set-up view here; the view posts its game's start request itself and closes
 // its sheet's route with true once it did, with false when the user backs out.
 import type { ReactNode } from 'react';
+import type { ContentSetupKind, ContentSetupRequest } from '../../bloc/ui_bloc';
 import type { DocData } from '../../protocol/docs';
 import type { ContentResultProfileModel } from '../../model/server/content/common/content_model';
 import type { PartyModel } from '../../model/server/party/party_model';
 import type { PlayboxItemModel } from '../../model/server/playbox_item_model';
-import { useTr } from '../../i18n/i18n';
+import { tr, useTr } from '../../i18n/i18n';
 import { cssVar } from '../../theme/app_theme';
+import { Util } from '../../util';
+import { showBottomSheet } from '../sheets';
 
-export type ContentSetupKind =
-  'omok' | 'wordMafia' | 'escapeRoom' | 'balanceGame' | 'speedQuizMeeting' | 'speedQuizGeneral';
+export type { ContentSetupKind } from '../../bloc/ui_bloc';
+
+/** The set-up sheets: which view, under which title and line of text. */
+const SETUP_SHEETS: Record<ContentSetupKind, { title: string | null; text: string | null }> = {
+  omok: { title: 'omok_team_setting', text: 'omok_team_setting_body' },
+  wordMafia: { title: 'word_mafia_setting_title', text: null },
+  escapeRoom: { title: 'escape_room_theme_title', text: 'escape_room_theme_subtitle' },
+  balanceGame: { title: 'balance_game_theme_select', text: null },
+  speedQuizMeeting: { title: null, text: null },
+  speedQuizGeneral: { title: 'speed_quiz_team_setting', text: 'speed_quiz_team_setting_body' },
+};
 
 export interface ContentSetupProps {
   readonly cubeId: string;
@@ -79,4 +91,22 @@ export function ContentSetupSheet({
       <div style={{ marginTop: title || text ? 16 : 0 }}>{children}</div>
     </div>
   );
+}
+
+/** Opens the game's set-up sheet; the answer is true when its view started the game. */
+export async function openContentSetupSheet({ kind, ...args }: ContentSetupRequest): Promise<boolean> {
+  const view = contentSetupView(kind);
+  if (!view) {
+    // This version has no set-up for the game yet.
+    Util.showUpdatePopup();
+    return false;
+  }
+  const { title, text } = SETUP_SHEETS[kind];
+  const started = await showBottomSheet<boolean>(
+    <ContentSetupSheet title={title} text={text}>
+      {view({ ...args, extraData: args.item.extraData })}
+    </ContentSetupSheet>,
+    { label: title ? tr(title) : undefined },
+  );
+  return started === true;
 }

@@ -1,5 +1,6 @@
 // Which view draws a custom chat message: by its metadata "type", first match wins.
 import type { ReactNode } from 'react';
+import { Analytics } from '../../analytics/analytics';
 import { AudioMessage, UnsupportedMessageWidget, ZelkNoticeMessageWidget } from '../../dependency/chat_ui';
 import { CONTENT_TYPES, type ContentType } from '../../model/server/content/common/content_type';
 import { CUSTOM_MESSAGE_KINDS, type CustomMessage } from '../../model/server/message/chat_message';
@@ -28,6 +29,7 @@ export function customKindOf(message: CustomMessage): CustomKind {
 }
 
 async function shareInvitation(cubeId: string): Promise<void> {
+  Analytics.logButtonClickEvent('dynamic_link', { cube_id: cubeId });
   await Util.shareDynamicLink(await Util.getCubeDynamicLink(cubeId));
 }
 

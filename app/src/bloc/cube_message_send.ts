@@ -1,14 +1,14 @@
 // What the room's chat input does with a text or a voice clip: the message and the members' badge
 // refresh together, then the analytics event, then the push to the other members (not awaited).
-import { Analytics } from '../../analytics/analytics';
-import { contentBLoC } from '../../bloc/content_bloc';
-import { cubeBLoC } from '../../bloc/cube_bloc';
-import { messageBLoC } from '../../bloc/message_bloc';
-import { userBLoC } from '../../bloc/user_bloc';
-import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
-import type { ChatMessage } from '../../model/server/message/chat_message';
-import type { RelationshipModel } from '../../model/server/relationship_model';
-import { extensionOf, type LocalFile } from '../../platform/local_file';
+import { Analytics } from '../analytics/analytics';
+import type { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
+import type { ChatMessage } from '../model/server/message/chat_message';
+import type { RelationshipModel } from '../model/server/relationship_model';
+import { extensionOf, type LocalFile } from '../platform/local_file';
+import { contentBLoC } from './content_bloc';
+import { cubeBLoC } from './cube_bloc';
+import { messageBLoC } from './message_bloc';
+import { userBLoC } from './user_bloc';
 
 export type ChatMessageType = 'text' | 'audio';
 

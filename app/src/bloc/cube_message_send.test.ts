@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Analytics } from '../../analytics/analytics';
-import { contentBLoC } from '../../bloc/content_bloc';
-import { cubeBLoC } from '../../bloc/cube_bloc';
-import { messageBLoC } from '../../bloc/message_bloc';
-import { userBLoC } from '../../bloc/user_bloc';
-import { ContentModel } from '../../model/server/content/common/content_model';
-import { member, roomOf } from '../../testing/cube_fixture';
+import { Analytics } from '../analytics/analytics';
+import { contentBLoC } from './content_bloc';
+import { cubeBLoC } from './cube_bloc';
+import { messageBLoC } from './message_bloc';
+import { userBLoC } from './user_bloc';
+import { ContentModel } from '../model/server/content/common/content_model';
+import { member, roomOf } from '../testing/cube_fixture';
 import { sendAudioToOpenCube, sendTextToOpenCube } from './cube_message_send';
 
 /** A promise and the means to settle it from the test. */
