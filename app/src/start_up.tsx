@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Analytics, type AnalyticsSession, type AnalyticsSinks } from './analytics/analytics';
 import { userAuth } from './auth/user_auth';
@@ -122,12 +123,16 @@ export async function main(options: StartUpOptions): Promise<Root> {
   Analytics.logEvent('app_start', {});
 
   step('root_view');
-  root.render(
-    <FGBGNotifier
-      onEvent={(isForeground) => Analytics.logEvent(isForeground ? 'app_visible' : 'app_hidden', {})}
-    >
-      <MyApp />
-    </FGBGNotifier>,
+  // As a transition, so the first build yields to the browser between views instead of
+  // holding the page in one long task.
+  startTransition(() =>
+    root.render(
+      <FGBGNotifier
+        onEvent={(isForeground) => Analytics.logEvent(isForeground ? 'app_visible' : 'app_hidden', {})}
+      >
+        <MyApp />
+      </FGBGNotifier>,
+    ),
   );
   return root;
 }

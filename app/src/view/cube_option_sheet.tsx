@@ -7,6 +7,7 @@ import { shareDynamicLink } from '../dynamic_link';
 import { tr } from '../i18n/i18n';
 import type { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
 import { rootNavigator } from '../navigation/navigator';
+import { CubeMemberProfileScreen } from '../screen/cube/cube_member_profile_screen';
 import { lazyView } from './lazy_view';
 import { announceCubeChange } from '../screen/cube/cube_notices';
 import { leaveWithNotice } from '../screen/cube/member_actions';
@@ -15,9 +16,6 @@ import { showActionSheet, type ActionSheetAction } from './action_sheet';
 import { showPopupDialog } from './dialogs';
 
 const CubeEditScreen = lazyView(async () => (await import('../screen/cube/cube_edit_screen')).CubeEditScreen);
-const CubeMemberProfileScreen = lazyView(
-  async () => (await import('../screen/cube/cube_member_profile_screen')).CubeMemberProfileScreen,
-);
 
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
 
