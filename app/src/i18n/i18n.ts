@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
+import enUS from '../../assets/translations/en-US.json';
 import { deviceLanguageTags } from '../platform/device';
 import { preferences } from '../platform/preferences';
 import { formatPositional } from './positional';
@@ -19,10 +20,11 @@ export function startLocale(saved: string | null, deviceTags: readonly string[])
   return deviceTags.find(isSupported) ?? FALLBACK_LOCALE;
 }
 
-// Each language's texts load when it is first used: the first screen needs one of them only.
+// The fallback language's texts come with the app; the other language's load when first used,
+// so the first screen waits for no more than one of them.
 const TRANSLATIONS: Record<AppLocale, () => Promise<{ default: Record<string, unknown> }>> = {
   'ko-KR': () => import('../../assets/translations/ko-KR.json'),
-  'en-US': () => import('../../assets/translations/en-US.json'),
+  'en-US': () => Promise.resolve({ default: enUS }),
 };
 
 async function loadTranslations(locale: AppLocale): Promise<void> {
