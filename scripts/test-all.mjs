@@ -5,11 +5,17 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureTestTools } from './test-tools.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules/.bin', name);
 const results = path.join(root, 'test-results');
 fs.mkdirSync(results, { recursive: true });
+
+// Before any suite: the browser tests' programs are found, or installed, or the run stops here.
+for (const [name, value] of Object.entries(ensureTestTools({ binDir: path.join(results, 'bin') }))) {
+  if (value) process.env[name] = value;
+}
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];

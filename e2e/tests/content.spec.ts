@@ -53,6 +53,15 @@ test('a started game passes through its states on both devices, and closing it r
   // The host runs the whole app, whose dialogs the close confirms in.
   await host.page.evaluate(() => window.zelk!.startApp());
   await cubeOf(CUBE, [host, guest]);
+  // Players are in the room's call; the host pays the game from a first attendance's choco.
+  for (const { page } of [host, guest])
+    await page.evaluate((cubeId) => window.zelk!.rtc.open({ cubeId, live: false }), CUBE);
+  await host.page.evaluate(async (id) => {
+    const { backend, userBLoC } = window.zelk!;
+    if (!(await backend.docs.get(`users/${id}`)).exists)
+      await backend.docs.set(`users/${id}`, { id, displayName: id.slice(0, 4) });
+    await userBLoC.chargeAttendanceReward();
+  }, host.uid);
   await follow(host.page);
   await follow(guest.page);
 

@@ -106,16 +106,14 @@ test('a game request naming another user as its sender is refused', async ({ ope
   const answers = await page.evaluate(async (me) => {
     const zelk = window.zelk!;
     const body = (senderId: string) => ({
-      contentType: 'omok',
+      contentType: 'oneCard',
       cubeId: 'c1',
       senderId,
       type: 'play',
-      x: 3,
-      y: 4,
     });
     return Promise.all(
       ['someone-else', me].map((sender) =>
-        zelk.backend.functions.post(zelk.endpoints.content.omok, body(sender)),
+        zelk.backend.functions.post(zelk.endpoints.content.oneCard, body(sender)),
       ),
     );
   }, uid);

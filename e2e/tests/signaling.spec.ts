@@ -123,7 +123,7 @@ test.describe('through a relay', () => {
     );
     expect(
       turnserver,
-      'coturn must be installed where the tests run as root (.ci/run installs it)',
+      'coturn must be installed where the tests run as root (npm test installs it)',
     ).not.toBeNull();
     const relay = await startCoturn(turnserver!, secret, port);
     try {

@@ -32,11 +32,17 @@ export interface ServerConfig {
   recentSignInMs: number;
   /** A party member whose connection dropped leaves the party after this long without a reconnect. */
   partyPresenceGraceMs: number;
+  /** How long a finished game's document stays, longer than any device's own pause at the end. */
+  gameDoneRemovalMs: number;
+  /** How early before its deadline a countdown's request may move a game on (clocks drift). */
+  gameTimedToleranceMs: number;
   /** Largest accepted upload of each kind, in bytes. */
   uploadLimits: UploadLimits;
   /** Address of the app links and short links ("<address>/?cubeId=…", "<address>/links/…");
    * unset, the server's own address. */
   appLinkUrl: string | undefined;
+  /** The real GIF service to forward to, with its key; unset, the built-in stand-in answers. */
+  gifService: { url: string; key: string } | undefined;
 }
 
 export interface UploadLimits {
@@ -111,6 +117,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     lostAccessWaitMs: parsePositive('LOST_ACCESS_WAIT_MS', env.LOST_ACCESS_WAIT_MS, 10_000),
     recentSignInMs: parsePositive('RECENT_SIGN_IN_SECONDS', env.RECENT_SIGN_IN_SECONDS, 300) * 1000,
     partyPresenceGraceMs: parsePositive('PARTY_PRESENCE_GRACE_MS', env.PARTY_PRESENCE_GRACE_MS, 15_000),
+    gameDoneRemovalMs: parsePositive('GAME_DONE_REMOVAL_MS', env.GAME_DONE_REMOVAL_MS, 10_000),
+    gameTimedToleranceMs: parsePositive('GAME_TIMED_TOLERANCE_MS', env.GAME_TIMED_TOLERANCE_MS, 1_500),
     uploadLimits: {
       picture: parsePositive('UPLOAD_MAX_PICTURE_MB', env.UPLOAD_MAX_PICTURE_MB, 15) * MB,
       audio: parsePositive('UPLOAD_MAX_AUDIO_MB', env.UPLOAD_MAX_AUDIO_MB, 10) * MB,
@@ -118,5 +126,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       preview: parsePositive('UPLOAD_MAX_PREVIEW_MB', env.UPLOAD_MAX_PREVIEW_MB, 5) * MB,
     },
     appLinkUrl: parseAddress('APP_LINK_URL', env.APP_LINK_URL),
+    gifService: gifServiceFromEnv(env),
   };
+}
+
+function gifServiceFromEnv(env: NodeJS.ProcessEnv): ServerConfig['gifService'] {
+  const url = parseAddress('GIF_SERVICE_URL', env.GIF_SERVICE_URL);
+  const key = env.GIF_SERVICE_KEY ?? '';
+  if (!url && !key) return undefined;
+  if (!url || !key) throw new Error('GIF_SERVICE_URL and GIF_SERVICE_KEY are set together');
+  return { url, key };
 }

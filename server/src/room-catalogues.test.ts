@@ -268,7 +268,7 @@ describe('bots', () => {
 
   it('keep every decision, even ones made at the same moment on two devices', async () => {
     as(host);
-    await host.docs.set(`cubes/${host.uid}`, { id: host.uid, title: 'Bots', type: 'bot' });
+    await host.docs.set(`cubes/${host.uid}`, { id: host.uid, hostId: host.uid, title: 'Bots', type: 'bot' });
     const bloc = new BotBLoC();
     expect((await bloc.listUncheckedZelkBots('us')).map((bot) => bot.id)).toEqual([
       'club_cube_notify',

@@ -28,6 +28,9 @@ import { registerFunctionRoutes } from './functions/routes.js';
 import { registerWalletCallables } from './functions/wallet.js';
 import { registerLinkRoutes, ShortLinks } from './links/short-links.js';
 import { LiveHub } from './live/hub.js';
+import { loadGifFixtures } from './giphy/fixtures.js';
+import { loadOrCreateSecret } from './secrets.js';
+import { registerGifServiceRoutes } from './giphy/route.js';
 import { linkPreviewFetchFor, registerLinkPreviewRoute } from './linkpreview/index.js';
 import { registerRtcRoutes } from './rtc/routes.js';
 import { PresenceNodes } from './presence/nodes.js';
@@ -121,18 +124,27 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   });
   const clock = new AdjustableClock();
   registerFunctionRoutes(app, functions, auth, { store, now: clock.now, random: Math.random });
-  const games = registerGames(functions, {
-    store,
-    now: clock.now,
-    random: Math.random,
-    schedule: processTimers,
-    log: app.log,
-  });
   let appLink = config.appLinkUrl ?? '';
   const links = new ShortLinks(db, () => appLink);
   registerLinkRoutes(app, links, auth);
   registerServedFiles(app);
-  if (config.testMode) registerTestModeRoutes(app, { store, presence, clock, pushDelivery });
+  registerGifServiceRoutes(app, {
+    fixtures: loadGifFixtures(),
+    upstream: config.gifService,
+    pseudonymSecret: loadOrCreateSecret(config.dataDir, 'gif-service-pseudonyms'),
+    mediaBase: () => appLink,
+    authenticate: async (request) =>
+      (await auth.actorOf(request.headers.authorization).catch(() => null))?.uid ?? null,
+  });
+  if (config.testMode)
+    registerTestModeRoutes(app, {
+      store,
+      presence,
+      clock,
+      pushDelivery,
+      // Game deadlines go by the same clock: moving it on brings the ones it passed.
+      afterClockSet: () => games.runDue(),
+    });
   // Larger frames are refused by the hub with an error frame; this only caps what is read.
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   app.get(LIVE_PATH, { websocket: true }, (socket) => live.accept(socket));
@@ -142,6 +154,16 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     verifyToken: async (token) => (await auth.verify(token)).uid,
     // Party rooms are cubes too: joining a party writes its membership of the party cube.
     isMember: async (uid, cubeId) => storeLookup(store).isMember(cubeId, uid),
+  });
+  const games = registerGames(functions, {
+    store,
+    now: clock.now,
+    random: Math.random,
+    schedule: processTimers,
+    connected: (cubeId) => signaling.peersOf(cubeId),
+    doneRemovalMs: config.gameDoneRemovalMs,
+    timedToleranceMs: config.gameTimedToleranceMs,
+    log: app.log,
   });
   // A member who is removed, or leaves, loses the call at once.
   store.onCommit((changes) => {

@@ -110,7 +110,7 @@ export class ContentBLoC {
 
   /**
    * Starts the item's game with the live players: posts its start request, or opens its set-up
-   * sheet. True only when the game was started (the caller then charges its price): a start the
+   * sheet. True only when the game was started (the server took its price with the start): a start the
    * endpoint refused is not.
    */
   async startContent(

@@ -6,7 +6,7 @@ import { messageBLoC } from './message_bloc';
 import { userBLoC } from './user_bloc';
 import { ContentModel } from '../model/server/content/common/content_model';
 import { member, roomOf } from '../testing/cube_fixture';
-import { sendAudioToOpenCube, sendTextToOpenCube } from './cube_message_send';
+import { sendAudioToOpenCube, sendGifToOpenCube, sendTextToOpenCube } from './cube_message_send';
 
 /** A promise and the means to settle it from the test. */
 function deferred() {
@@ -126,4 +126,33 @@ describe('sending from the room', () => {
       bodyArgs: ['Mina'],
     });
   });
+
+  it.each([
+    ['gifs', false],
+    ['stickers', true],
+    ['emoji', true],
+  ] as const)(
+    'sends a pick of the %s sheet by its address, sizes read from their texts (emoji flag %s)',
+    async (type, isEmoji) => {
+      const { events, push, message, refresh } = openRoom();
+      const gif = vi.spyOn(messageBLoC, 'sendGifMessage').mockReturnValue(message.promise);
+      message.resolve();
+      refresh.resolve();
+      const rendition = { url: 'https://gifs.test/a.gif', width: '200', height: '112.5', size: '4096' };
+      expect(await sendGifToOpenCube(type, rendition)).toBe(true);
+      expect(gif).toHaveBeenCalledOnce();
+      expect(gif.mock.calls[0]![0]).toMatchObject({
+        url: 'https://gifs.test/a.gif',
+        width: 200,
+        height: 112.5,
+        size: 4096,
+        isEmoji,
+      });
+      expect(events.mock.calls[0]![1]).toMatchObject({ message_type: type });
+      expect(push.mock.calls[0]![0]).toMatchObject({
+        bodyKey: 'notification_gif_created_body',
+        bodyArgs: ['Mina'],
+      });
+    },
+  );
 });

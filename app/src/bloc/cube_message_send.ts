@@ -1,5 +1,6 @@
-// What the room's chat input does with a text or a voice clip: the message and the members' badge
-// refresh together, then the analytics event, then the push to the other members (not awaited).
+// What the room's chat input does with a text, a voice clip or a GIF pick: the message and the
+// members' badge refresh together, then the analytics event, then the push to the other members
+// (not awaited).
 import { Analytics } from '../analytics/analytics';
 import type { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
 import type { ChatMessage } from '../model/server/message/chat_message';
@@ -10,12 +11,25 @@ import { cubeBLoC } from './cube_bloc';
 import { messageBLoC } from './message_bloc';
 import { userBLoC } from './user_bloc';
 
-export type ChatMessageType = 'text' | 'audio';
+/** The GIF sheet's kinds; stickers and emoji are sent as pictures named "emoji". */
+export type GifMessageType = 'gifs' | 'stickers' | 'emoji';
+export type ChatMessageType = 'text' | 'audio' | GifMessageType;
 
 const PUSH_BODY_KEYS: Record<ChatMessageType, string> = {
   text: 'notification_text_created_body',
   audio: 'notification_audio_created_body',
+  gifs: 'notification_gif_created_body',
+  stickers: 'notification_gif_created_body',
+  emoji: 'notification_gif_created_body',
 };
+
+/** The picked rendition as the GIF service gives it: sizes are texts. */
+export interface GifRendition {
+  readonly url: string;
+  readonly width: string;
+  readonly height: string;
+  readonly size: string;
+}
 
 interface Sending {
   readonly cube: CubeWithRelationshipModel;
@@ -62,6 +76,38 @@ async function finishSend(
   pushChatMessageToCubeMembers(cube, PUSH_BODY_KEYS[type], [me.memberName, ...pushArgs]).catch(
     (error: unknown) => console.warn('The push about the message was not sent', error),
   );
+}
+
+/** Whether a send from this device would reach the open cube now. */
+export function canSendToOpenCube(): boolean {
+  return sending() !== null;
+}
+
+const decimal = (text: string): number => {
+  const value = Number.parseFloat(text);
+  return Number.isFinite(value) ? value : 0;
+};
+
+/** Sends a picked GIF, sticker or emoji by its address; nothing is uploaded. */
+export async function sendGifToOpenCube(
+  type: GifMessageType,
+  rendition: GifRendition,
+  repliedMessage?: ChatMessage | null,
+): Promise<boolean> {
+  const target = sending();
+  if (!target) return false;
+  const send = messageBLoC.sendGifMessage({
+    cube: target.cube,
+    url: rendition.url,
+    height: decimal(rendition.height),
+    isEmoji: type !== 'gifs',
+    myRelationship: target.me,
+    repliedMessage: repliedMessage ?? undefined,
+    size: decimal(rendition.size),
+    width: decimal(rendition.width),
+  });
+  await finishSend(target, type, send, []);
+  return true;
 }
 
 /** Sends a text into the open cube; answers false when there was nothing to send it from. */

@@ -1,4 +1,5 @@
 // Build-time settings (Vite environment variables). Unset values keep their feature off.
+import { GIF_SERVICE_ROUTE } from '../protocol/gif_service';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -15,6 +16,8 @@ export const settings = {
   buildNumber: env.VITE_BUILD_NUMBER ?? '1',
   /** Ad unit ids by place and platform: JSON {"<place>": {"android": id, "ios": id}}. */
   adUnitIds: parseAdUnitIds(env.VITE_AD_UNIT_IDS),
+  /** Base address of the GIF service; by default the back end's route, which holds the key. */
+  gifServiceUrl: env.VITE_GIF_SERVICE_URL || GIF_SERVICE_ROUTE,
 };
 
 function parseAdUnitIds(raw: string | undefined): Record<string, { android?: string; ios?: string }> {

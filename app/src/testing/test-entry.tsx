@@ -63,6 +63,9 @@ import { mountDrawingLayer } from './mount_drawing_layer';
 import { mountChatInput, type ChatInputFixture, type ChatInputHandle } from './mount_chat_input';
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { openCubeChat } from './mount_cube_chat';
+import { OmokCellModel, OmokDoneModel, OmokPlayModel } from '../model/server/content/omok/omok_model';
+import { OmokFocusRequestModel, OmokPlayRequestModel } from '../model/server/content/omok/omok_request_model';
+import { registerContentSetupViews } from '../view/content/content_setup_views';
 import { mountLinkPreview } from './mount_link_preview';
 import { showCountrySheet, showFlipCard } from './mount_countries';
 import type { FlipCardController } from '../dependency/flip_card/flip_card';
@@ -88,6 +91,8 @@ userAuth.attach(getBackend().auth);
 userStorage.attach(getBackend().files);
 
 let room: Room | null = null;
+// The set-up sheets that games open from `startContent`, as the app's rooms register them.
+registerContentSetupViews();
 
 const testApi = {
   checkBackendHealth,
@@ -232,6 +237,11 @@ const testApi = {
     WackAMolePlayModel,
     WackAMoleDoneModel,
     PlayboxItemModel,
+    OmokCellModel,
+    OmokPlayModel,
+    OmokDoneModel,
+    OmokFocusRequestModel,
+    OmokPlayRequestModel,
   },
   /** Each user's strokes on my canvas or on the replayed one, as point lists. */
   drawingStrokes(which: 'mine' | 'remote'): Record<string, { x: number; y: number }[][]> {

@@ -1,9 +1,14 @@
 // What goes with a deleted account: its user document and everything under it (device
-// registrations, choco and attendance histories). Removed only once the account itself is gone,
+// registrations, choco and attendance histories, the wallet's clock). Removed only once the account itself is gone,
 // so a refused deletion leaves the user's data whole; nobody can read it afterwards anyway.
 import type { DocumentStore } from '../docs/store.js';
 
-export const USER_SUBCOLLECTIONS = ['notifications', 'chocoHistories', 'attendanceHistories'] as const;
+export const USER_SUBCOLLECTIONS = [
+  'notifications',
+  'chocoHistories',
+  'attendanceHistories',
+  'wallet',
+] as const;
 
 export function removeAccountData(store: DocumentStore, uid: string): void {
   const paths = USER_SUBCOLLECTIONS.flatMap((name) =>

@@ -219,16 +219,16 @@ class NetworkListener {
         else if (this.whole.has(doc.path)) lost = true;
       }
       nothingLeft = visible.length === 0;
-      this.sendResult(raw, visible, reduced.size > 0);
+      this.sendResult(raw, visible, visible !== raw);
     } else {
       const snapshot = this.raw as DocSnapshot;
       let view: DocSnapshot;
+      let reduced: boolean;
       try {
-        view = this.service.viewDoc(actor, snapshot, lookup);
+        ({ doc: view, reduced } = this.service.readDoc(actor, snapshot, lookup));
       } catch (error) {
         return this.end(error);
       }
-      const reduced = view !== snapshot;
       if (!reduced && snapshot.exists) whole.add(snapshot.path);
       lost = reduced && this.whole.has(snapshot.path);
       this.send(toJson(view), 'doc', 'snapshot');
@@ -274,15 +274,17 @@ class NetworkListener {
     const reduced = new Set<string>();
     raw.forEach((doc, index) => {
       const verdict = this.verdicts.get(doc.path)!;
-      if (verdict.whole) {
+      if (!verdict.whole) reduced.add(doc.path);
+      if (verdict.view === doc) {
         visible?.push(doc);
         return;
       }
-      reduced.add(doc.path);
+      // Left out, reduced, or the reader's own copy.
       visible ??= raw.slice(0, index);
       if (verdict.view) visible.push(verdict.view);
     });
-    // A reader who sees everything sees the result itself, whose serialised forms are shared.
+    // A reader who sees every document as it is sees the result itself, whose serialised forms
+    // are shared.
     return { visible: visible ?? raw, reduced };
   }
 

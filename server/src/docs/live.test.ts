@@ -128,6 +128,25 @@ describe('listeners and access', () => {
     expect(error.code).toBe('permission-denied');
   });
 
+  it('refuse a query, a count and a listener that filter on a field the reader may not read', async () => {
+    const [owner, other] = [await newClient(), await newClient()];
+    server.store.set(`users/${owner.uid}`, { id: owner.uid, displayName: 'Owner', chocoCount: 5 });
+    const query = {
+      collection: 'users',
+      where: [
+        { op: 'idIn' as const, ids: [owner.uid] },
+        { field: 'chocoCount', op: '>' as const, value: 4 },
+      ],
+    };
+    await expect(other.docs.query(query)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(other.docs.count(query)).rejects.toMatchObject({ code: 'permission-denied' });
+    const error = await new Promise<BackendError>((resolve) =>
+      other.docs.listenQuery(query, () => {}, resolve),
+    );
+    expect(error.code).toBe('permission-denied');
+    expect(await owner.docs.count(query)).toBe(1);
+  });
+
   it('give a removed member one last reduced result, then an error and nothing more', async () => {
     const [host, member] = [await newClient(), await newClient()];
     const cube = 'cube1';

@@ -12,6 +12,7 @@ import {
   MEMBERSHIP_INVITATION_FIELDS,
   PUBLIC_PROFILE_FIELDS,
   type Actor,
+  type Decision,
 } from './rules/index.js';
 import { storeLookup } from './service.js';
 import { DocumentStore } from './store.js';
@@ -76,6 +77,8 @@ const WORLD: Record<string, DocData> = {
     region: 'kr',
     chocoCount: 10,
     isAdmin: false,
+    timezone: 9,
+    comment: 'hi',
   },
   'users/M': { id: 'M', displayName: 'Member', chocoCount: 5 },
   'users/M/chocoHistories/h1': { id: 'h1', amount: 5 },
@@ -95,6 +98,11 @@ const WORLD: Record<string, DocData> = {
   'cubes/locked': { id: 'locked', title: 'Locked', hostId: 'H', locked: true, type: 'general' },
   'cubes/full': { id: 'full', title: 'Full', hostId: 'H', locked: false, type: 'general' },
   'cubes/M': { id: 'M', title: 'Bot room', hostId: 'M', type: 'bot', subscribed_bots: [] },
+  'cubes/M/messages/bp': message('bp', 'M'),
+  'relationships/rMM': member('rMM', 'M', 'M'),
+  'cubes/F0': { id: 'F0', title: '', hostId: 'F0', type: 'bot' },
+  // Written before a membership of another's bot room was refused.
+  'relationships/rOM': member('rOM', 'M', 'O'),
   'relationships/rH': member('rH', 'c', 'H'),
   'relationships/rM': member('rM', 'c', 'M'),
   'relationships/rPH': member('rPH', 'party_talk_p', 'H'),
@@ -117,6 +125,7 @@ const WORLD: Record<string, DocData> = {
   'admin/notice': { id: 1 },
   'ranking/c-M-omok': { cubeId: 'c', userId: 'M', contentType: 'omok', point: 3 },
   'contents/c': { contentId: 'g1', players: [{ userId: 'M' }] },
+  'contents/party_talk_p': { contentId: 'g2', players: [{ userId: 'M' }, { userId: 'H' }] },
   'escape_room_result/Mct1': { id: 'Mct1', userId: 'M', cubeId: 'c', themeId: 't1' },
   'party/p': {
     id: 'p',
@@ -168,6 +177,34 @@ const ROWS: Row[] = [
     'allow',
   ],
   ['users are not listed', M, 'query', { collection: 'users' }, 'deny'],
+  // A query that filters or orders on a field the reader cannot see would tell its value.
+  ...(
+    [
+      ['balance', [{ field: 'chocoCount', op: '>', value: 4 }], []],
+      ['timezone', [{ field: 'timezone', op: '==', value: 9 }], []],
+      ['comment', [], [{ field: 'comment', direction: 'desc' }]],
+    ] as const
+  ).map(([name, where, orderBy]): Row => [
+    `another user's ${name} is not queried on`,
+    M,
+    'query',
+    { collection: 'users', where: [{ op: 'idIn', ids: ['H'] }, ...where], orderBy: [...orderBy] },
+    'deny',
+  ]),
+  [
+    'a public profile field is queried on',
+    M,
+    'query',
+    { collection: 'users', where: [{ op: 'idIn', ids: ['H'] }, eq('displayName', 'Host')] },
+    'allow',
+  ],
+  [
+    'the own balance is queried on',
+    M,
+    'query',
+    { collection: 'users', where: [eq('id', 'M'), { field: 'chocoCount', op: '>', value: 4 }] },
+    'allow',
+  ],
   ['owner writes the profile', M, 'write', 'users/M', change({ displayName: 'New' }), 'allow'],
   ['owner creates the own user', O, 'write', 'users/O', put({ id: 'O', displayName: 'O' }), 'allow'],
   ['owner may not set choco', M, 'write', 'users/M', change({ chocoCount: 999 }), 'deny'],
@@ -228,6 +265,20 @@ const ROWS: Row[] = [
     'allow',
   ],
   ['cubes are not listed', O, 'query', { collection: 'cubes', where: [eq('type', 'general')] }, 'deny'],
+  [
+    "an outsider does not query on a cube's host",
+    O,
+    'query',
+    { collection: 'cubes', where: [{ op: 'idIn', ids: ['c'] }, eq('hostId', 'H')] },
+    'deny',
+  ],
+  [
+    "a member queries on its cube's host",
+    M,
+    'query',
+    { collection: 'cubes', where: [{ op: 'idIn', ids: ['c'] }, eq('hostId', 'H')] },
+    'allow',
+  ],
   ['creator becomes the host', O, 'write', 'cubes/new', put({ id: 'new', hostId: 'O', title: 'n' }), 'allow'],
   [
     'nobody creates a cube for another host',
@@ -244,6 +295,55 @@ const ROWS: Row[] = [
   ['member does not lock the cube', M, 'write', 'cubes/c', change({ locked: true }), 'deny'],
   ['outsider does not rename the cube', O, 'write', 'cubes/c', change({ title: 'x' }), 'deny'],
   ['bot room owner changes its bots', M, 'write', 'cubes/M', change({ subscribed_bots: ['b1'] }), 'allow'],
+  [
+    'bot room owner does not make it a general cube',
+    M,
+    'write',
+    'cubes/M',
+    change({ type: 'general' }),
+    'deny',
+  ],
+  [
+    'a user creates its own bot room',
+    O,
+    'write',
+    'cubes/O',
+    put({ id: 'O', hostId: 'O', title: '', type: 'bot' }),
+    'allow',
+  ],
+  [
+    'the cube under the own id is only the bot room',
+    O,
+    'write',
+    'cubes/O',
+    put({ id: 'O', hostId: 'O', title: 'x', type: 'general' }),
+    'deny',
+  ],
+  [
+    "nobody squats another user's bot room",
+    O,
+    'write',
+    'cubes/H',
+    put({ id: 'H', hostId: 'O', title: '', type: 'bot' }),
+    'deny',
+  ],
+  [
+    "nobody makes a cube under another user's id",
+    O,
+    'write',
+    'cubes/H',
+    put({ id: 'H', hostId: 'O', title: 'x', type: 'general' }),
+    'deny',
+  ],
+  [
+    'a bot room is made under its owner id only',
+    O,
+    'write',
+    'cubes/new',
+    put({ id: 'new', hostId: 'O', title: '', type: 'bot' }),
+    'deny',
+  ],
+  ['a cube does not become a bot room', H, 'write', 'cubes/c', change({ type: 'bot' }), 'deny'],
   ['cubes are not deleted', H, 'write', 'cubes/c', remove, 'deny'],
   // messages
   ['member reads the chat', M, 'query', { collection: 'cubes/c/messages' }, 'allow'],
@@ -408,6 +508,56 @@ const ROWS: Row[] = [
   ['member hears drawing', M, 'query', { collection: 'cubes/c/decoration' }, 'allow'],
   ['outsider does not draw', O, 'write', 'cubes/c/decoration/draw', put({ id: 'd2' }), 'deny'],
   // memberships
+  [
+    "nobody joins another user's bot room",
+    H,
+    'write',
+    'relationships/x-H',
+    put(member('x-H', 'M', 'H')),
+    'deny',
+  ],
+  [
+    'nobody adds another to the own bot room',
+    M,
+    'write',
+    'relationships/x-O',
+    put(member('x-O', 'M', 'O')),
+    'deny',
+  ],
+  [
+    'a user joins its own bot room',
+    { uid: 'F0' },
+    'write',
+    'relationships/rF0',
+    put(member('rF0', 'F0', 'F0')),
+    'allow',
+  ],
+  [
+    "a member of another's bot room reads none of its chat",
+    O,
+    'query',
+    { collection: 'cubes/M/messages' },
+    'deny',
+  ],
+  ["nor a message of another's bot room", O, 'read', 'cubes/M/messages/bp', 'deny'],
+  ["nor posts in another's bot room", O, 'write', 'cubes/M/messages/n', put(message('n', 'O')), 'deny'],
+  ["nobody reads the members of another's bot room", O, 'read', 'relationships/rMM', 'deny'],
+  ["not even its own membership of another's bot room", O, 'read', 'relationships/rOM', 'deny'],
+  [
+    "nobody queries the members of another's bot room",
+    OUT,
+    'query',
+    { collection: 'relationships', where: [eq('cubeId', 'M')] },
+    'deny',
+  ],
+  ['the owner reads its bot room chat', M, 'query', { collection: 'cubes/M/messages' }, 'allow'],
+  [
+    'the owner queries its bot room members',
+    M,
+    'query',
+    { collection: 'relationships', where: [eq('cubeId', 'M')] },
+    'allow',
+  ],
   ['member reads memberships of its cube', M, 'read', 'relationships/rH', 'allow'],
   [
     'anyone with the cube id reads reduced memberships',
@@ -421,6 +571,48 @@ const ROWS: Row[] = [
     OUT,
     'query',
     { collection: 'relationships', where: [eq('cubeId', 'c')] },
+    'allow',
+  ],
+  [
+    'signed out does not query on a member-only field',
+    OUT,
+    'query',
+    {
+      collection: 'relationships',
+      where: [eq('cubeId', 'c'), { field: 'memberNotification', op: '==', value: true }],
+    },
+    'deny',
+  ],
+  [
+    'an outsider does not order memberships on a member-only field',
+    O,
+    'query',
+    {
+      collection: 'relationships',
+      where: [eq('cubeId', 'c')],
+      orderBy: [{ field: 'memberBadge', direction: 'desc' }],
+    },
+    'deny',
+  ],
+  [
+    'a member queries its cube on a member-only field',
+    M,
+    'query',
+    {
+      collection: 'relationships',
+      where: [eq('cubeId', 'c'), { field: 'memberNotification', op: '==', value: true }],
+    },
+    'allow',
+  ],
+  [
+    'own memberships are queried on any field',
+    O,
+    'query',
+    {
+      collection: 'relationships',
+      where: [eq('memberId', 'O')],
+      orderBy: [{ field: 'lastOnlineAt', direction: 'desc' }],
+    },
     'allow',
   ],
   [
@@ -580,6 +772,8 @@ const ROWS: Row[] = [
   ['a player closes the game', M, 'write', 'contents/c', remove, 'allow'],
   ['a member who does not play does not close it', H, 'write', 'contents/c', remove, 'deny'],
   ['nobody writes the game state', M, 'write', 'contents/c', change({ state: 'done' }), 'deny'],
+  ["the party's host closes the party's game", H, 'write', 'contents/party_talk_p', remove, 'allow'],
+  ["a player who is not the party's host does not", M, 'write', 'contents/party_talk_p', remove, 'deny'],
   [
     'owner reads its escape-room results',
     M,
@@ -730,6 +924,8 @@ describe('authorize', () => {
       expect(decision).toMatchObject({ allow: false });
       return;
     }
-    expect(decision).toEqual(expected === 'allow' ? { allow: true } : { allow: true, fields: expected });
+    // A reader's own copy (a running game's) is a whole read.
+    const { copy: _copy, ...kept } = decision as Decision & { copy?: unknown };
+    expect(kept).toEqual(expected === 'allow' ? { allow: true } : { allow: true, fields: expected });
   });
 });

@@ -197,16 +197,29 @@ export class DocService {
 
   /** The document as the actor may see it; throws when the actor may not read it at all. */
   viewDoc(actor: Actor, snapshot: DocSnapshot, lookup: RuleLookup): DocSnapshot {
+    return this.readDoc(actor, snapshot, lookup).doc;
+  }
+
+  /**
+   * The document as the actor may see it, and whether it was reduced (a reader's own copy is
+   * not: it is everything that reader may see); throws when the actor may not read it at all.
+   */
+  readDoc(actor: Actor, snapshot: DocSnapshot, lookup: RuleLookup): { doc: DocSnapshot; reduced: boolean } {
     const decision = authorize(actor, 'read', snapshot.path, { doc: snapshot.data }, lookup);
     if (!decision.allow) refuse(decision);
-    if (snapshot.data === undefined || !decision.fields) return snapshot;
-    return { ...snapshot, data: project(snapshot.data, decision) };
+    if (snapshot.data === undefined || (!decision.fields && !decision.copy))
+      return { doc: snapshot, reduced: false };
+    return {
+      doc: { ...snapshot, data: project(snapshot.data, decision) },
+      reduced: decision.fields !== undefined,
+    };
   }
 
   /** The documents as the actor may see them; those it may not read are left out. */
   viewDocs(actor: Actor, docs: readonly DocSnapshot[], lookup: RuleLookup): ReadView {
     const reduced = new Set<string>();
     if (docs.length === 0) return { docs, reduced };
+    let copied = false;
     const first = docs[0]!.path;
     const decide = readDecisions(actor, first.slice(0, first.lastIndexOf('/')), lookup);
     const visible: DocSnapshot[] = [];
@@ -217,9 +230,11 @@ export class DocService {
         continue;
       }
       if (decision.fields) reduced.add(doc.path);
-      visible.push(decision.fields && doc.data ? { ...doc, data: project(doc.data, decision) } : doc);
+      if (decision.copy) copied = true;
+      const own = (decision.fields || decision.copy) && doc.data;
+      visible.push(own ? { ...doc, data: project(doc.data!, decision) } : doc);
     }
     // A reader who sees everything sees the result itself, which its serialised form is kept for.
-    return { docs: reduced.size === 0 ? docs : visible, reduced };
+    return { docs: reduced.size === 0 && !copied ? docs : visible, reduced };
   }
 }

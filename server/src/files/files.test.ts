@@ -34,6 +34,10 @@ beforeAll(async () => {
     server.store.set(`relationships/${id}`, { id, cubeId: 'c1', memberId: user.uid });
   }
   server.store.set('party/p-hosted', { id: 'p-hosted', hostId: host.uid, type: 'talk' });
+  // The host's bot room, and a membership of the stranger in it written before such were refused.
+  server.store.set(`users/${host.uid}`, { id: host.uid });
+  server.store.set(`cubes/${host.uid}`, { id: host.uid, hostId: host.uid, title: '', type: 'bot' });
+  server.store.set('relationships/rq', { id: 'rq', cubeId: host.uid, memberId: stranger.uid });
 });
 
 afterAll(async () => {
@@ -69,6 +73,15 @@ describe('storage rules', () => {
       'permission-denied',
     ],
     ['chat photo by a non-member', 'stranger', 'messages/images/c1/rm/m3.jpg', JPEG, 'permission-denied'],
+    [
+      "chat photo in another's bot room",
+      'stranger',
+      'messages/images/{host}/rq/m7.jpg',
+      JPEG,
+      'permission-denied',
+    ],
+    ["picture of another's bot room", 'stranger', 'cubeImage/{host}.png', PNG, 'permission-denied'],
+    ['picture of the own bot room', 'host', 'cubeImage/{host}.png', PNG, 'ok'],
     ['voice clip of a member', 'member', 'messages/audio/c1/rm/m4.m4a', MP4, 'ok'],
     ['video and its still preview', 'member', 'messages/videos/c1/rm/m5.mp4', MP4, 'ok'],
     ['still preview stored as .gif', 'member', 'messages/gifs/c1/rm/m5.gif', JPEG, 'ok'],
@@ -132,6 +145,20 @@ describe('download addresses', () => {
     expect(replaced.status).toBe(206);
     expect(replaced.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await replaced.arrayBuffer())).toEqual(JPEG.subarray(0, 4));
+  });
+
+  it.each([
+    ['a picture under its own extension', 'messages/images/c1/rm/n1.png', PNG, 'n1.png'],
+    ['a photo named as a page', 'messages/images/c1/rm/n2.html', JPEG, 'n2.jpg'],
+    ['a picture named as a drawing', 'messages/images/c1/rm/n3.svg', PNG, 'n3.png'],
+    ['a JPEG under its longer extension', 'messages/images/c1/rm/n4.jpeg', JPEG, 'n4.jpeg'],
+    ['a still preview stored as .gif', 'messages/gifs/c1/rm/n5.gif', JPEG, 'n5.jpg'],
+    ['a voice clip named as a program', 'messages/audio/c1/rm/n6.exe', WEBM, 'n6.webm'],
+    ['an MPEG-4 voice clip', 'messages/audio/c1/rm/n7.mp4', MP4, 'n7.mp4'],
+  ] as const)('serve %s with a name whose extension follows its type', async (_name, path, body, name) => {
+    const url = await member.files.upload(path, body);
+    const answer = await fetch(`${server.url}${url}`);
+    expect(answer.headers.get('content-disposition')).toBe(`inline; filename="${name}"`);
   });
 });
 

@@ -18,7 +18,14 @@ import { storeLookup } from '../docs/service.js';
 import type { DocumentStore } from '../docs/store.js';
 import { ApiError, invalidArgument, notFound, permissionDenied } from '../errors.js';
 import { randomId } from '../ids.js';
-import { decideMediaType, parseStoragePath, SNIFF_BYTES, type MediaKind, type StoragePath } from './paths.js';
+import {
+  decideMediaType,
+  parseStoragePath,
+  servedName,
+  SNIFF_BYTES,
+  type MediaKind,
+  type StoragePath,
+} from './paths.js';
 import { FILES_ROUTE, UPLOAD_ROUTE } from '../../../app/src/protocol/files';
 
 const SCHEMA = `
@@ -163,7 +170,8 @@ function serve(
 ) {
   const found = files.find(request.params.token);
   if (!found) throw notFound('No such file');
-  const name = path.posix.basename(found.path);
+  // The path's extension is the client's; the name follows the type found in the bytes.
+  const name = servedName(found.path, found.content_type);
   reply
     .header('content-type', found.content_type)
     .header('x-content-type-options', 'nosniff')

@@ -108,3 +108,30 @@ export function decideMediaType(kind: MediaKind, head: Uint8Array): string | und
   const found = container(head);
   return found === undefined ? undefined : TYPES_BY_KIND[kind][found];
 }
+
+/** File name extensions of each stored type, the usual one first. */
+const EXTENSIONS: Record<string, readonly string[]> = {
+  'image/png': ['png'],
+  'image/jpeg': ['jpg', 'jpeg'],
+  'image/gif': ['gif'],
+  'image/webp': ['webp'],
+  'audio/mp4': ['m4a', 'mp4'],
+  'audio/aac': ['aac'],
+  'audio/webm': ['webm'],
+  'audio/ogg': ['ogg', 'opus'],
+  'audio/mpeg': ['mp3'],
+  'video/mp4': ['mp4'],
+  'video/quicktime': ['mov'],
+  'video/webm': ['webm'],
+};
+
+/** The name a stored file is served under: the path's last part, with an extension of the stored type. */
+export function servedName(path: string, contentType: string): string {
+  const base = path.slice(path.lastIndexOf('/') + 1);
+  const dot = base.lastIndexOf('.');
+  const stem = dot > 0 ? base.slice(0, dot) : base;
+  const given = dot > 0 ? base.slice(dot + 1).toLowerCase() : '';
+  const allowed = EXTENSIONS[contentType];
+  if (!allowed) return stem;
+  return `${stem}.${allowed.includes(given) ? given : allowed[0]}`;
+}

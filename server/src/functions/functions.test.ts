@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from '../testing/test-server.js';
 const contentEndpoints = {
   callMyName: `${CONTENT_FUNCTION_ROUTE}/callMyName`,
   wackAMole: `${CONTENT_FUNCTION_ROUTE}/wackAMole`,
-  omok: `${CONTENT_FUNCTION_ROUTE}/omok`,
+  oneCard: `${CONTENT_FUNCTION_ROUTE}/oneCard`,
 };
 const partyEndpoints = { meeting: `${PARTY_FUNCTION_ROUTE}/meeting`, talk: `${PARTY_FUNCTION_ROUTE}/talk` };
 
@@ -17,7 +17,7 @@ beforeAll(async () => {
   server = await startTestServer();
   player = await signedInClient(server.url);
   // A game whose rules have landed answers with its own text.
-  server.functions.registerContent('omok', (body, context) => `${body.type} by ${context.uid}`);
+  server.functions.registerContent('oneCard', (body, context) => `${body.type} by ${context.uid}`);
 });
 
 afterAll(async () => {
@@ -74,7 +74,7 @@ describe('game and party-mode endpoints', () => {
     [
       'a request of another game',
       contentEndpoints.wackAMole,
-      () => game({ contentType: 'omok' }),
+      () => game({ contentType: 'oneCard' }),
       400,
       /^refused: bad request/,
     ],
@@ -87,8 +87,8 @@ describe('game and party-mode endpoints', () => {
     ],
     [
       'a request to a game whose rules answer',
-      contentEndpoints.omok,
-      () => game({ contentType: 'omok', type: 'play' }),
+      contentEndpoints.oneCard,
+      () => game({ contentType: 'oneCard', type: 'play' }),
       200,
       /^play by /,
     ],
@@ -99,10 +99,10 @@ describe('game and party-mode endpoints', () => {
   });
 
   it('refuse a caller without a session, in text', async () => {
-    const answer = await fetch(`${server.url}${contentEndpoints.omok}`, {
+    const answer = await fetch(`${server.url}${contentEndpoints.oneCard}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(game({ contentType: 'omok' })),
+      body: JSON.stringify(game({ contentType: 'oneCard' })),
     });
     expect(answer.status).toBe(401);
     expect(answer.headers.get('content-type')).toMatch(/^text\/plain/);

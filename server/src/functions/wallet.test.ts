@@ -127,6 +127,80 @@ describe('the rewarded-ad credit', () => {
   });
 });
 
+describe('a timezone moved between claims', () => {
+  const utc = (day: number, hour: number, minute = 0) => Date.UTC(2024, 5, day, hour, minute);
+  const claim = { ad: claimAdReward, attendance: claimAttendance };
+  type Step = readonly [timezone: number, at: number, claims: number];
+
+  it.each([
+    [
+      'ads: five at 00:30Z in UTC and five at 01:30Z in UTC-1 pay five',
+      'ad',
+      [
+        [0, utc(15, 0, 30), 5],
+        [-1, utc(15, 1, 30), 5],
+      ],
+      5,
+    ],
+    [
+      'ads: five at 19:30Z in UTC and five at 21:00Z in UTC+4 pay five',
+      'ad',
+      [
+        [0, utc(15, 19, 30), 5],
+        [4, utc(15, 21), 5],
+      ],
+      5,
+    ],
+    [
+      'ads: moving back and forth within a day pays five',
+      'ad',
+      [
+        [0, utc(15, 0, 30), 3],
+        [-1, utc(15, 1, 30), 3],
+        [0, utc(15, 2), 3],
+      ],
+      5,
+    ],
+    [
+      'ads: a move 24 h after the last claim counts at once',
+      'ad',
+      [
+        [0, utc(15, 0, 30), 5],
+        [-1, utc(16, 0, 31), 5],
+      ],
+      10,
+    ],
+    [
+      'attendance: 10:00Z in UTC and 13:00Z in UTC+6 pay once',
+      'attendance',
+      [
+        [0, utc(15, 10), 1],
+        [6, utc(15, 13), 1],
+      ],
+      1,
+    ],
+    [
+      'attendance: a move 24 h after the last claim counts at once',
+      'attendance',
+      [
+        [0, utc(15, 10), 1],
+        [6, utc(16, 10, 1), 1],
+      ],
+      2,
+    ],
+  ] as const)('%s', (_case, kind, steps: readonly Step[], paid) => {
+    const uid = freshUser({ timezone: steps[0]![0] });
+    let total = 0;
+    for (const [timezone, at, claims] of steps) {
+      server.store.merge(`users/${uid}`, { timezone });
+      for (let i = 0; i < claims; i++) {
+        if (claim[kind](server.store, uid, randomUUID(), at + i).status === 'paid') total++;
+      }
+    }
+    expect(total).toBe(paid);
+  });
+});
+
 describe('spending', () => {
   const spend = (amount: number): SpendRequest => ({
     requestId: randomUUID(),

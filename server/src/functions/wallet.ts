@@ -2,7 +2,7 @@
 // writes its history entry in the same transaction. Each operation carries a request id made
 // once by its caller: the id becomes the entry's id, so a retried request finds its entry and
 // gets the same answer instead of paying or charging again. Other server code (game starts,
-// party fees) spends through spendChoco.
+// party fees) spends through spendInTransaction, inside its own transaction.
 import { increment, type QuerySpec } from '../../../app/src/protocol/docs';
 import {
   AD_REWARD,
@@ -36,9 +36,26 @@ function balanceOf(tx: Transaction, uid: string): number {
   return typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0;
 }
 
-/** The user's local day follows the timezone of the user record; without one, UTC. */
-function offsetOf(tx: Transaction, uid: string): number {
-  return timezoneOffsetMs(tx.get(userPath(uid)).data?.timezone);
+/** Where the wallet keeps the timezone its last claim counted in; no client reads or writes it. */
+export const walletClockPath = (uid: string) => `users/${uid}/wallet/clock`;
+const DAY_MS = 24 * 3_600_000;
+
+/**
+ * The offset the user's wallet days follow: the user record's timezone (UTC without one), except
+ * that a changed timezone counts only once 24 hours have passed since the last claim. Until then
+ * the last claim's offset holds, so moving the clock never makes a day start over early.
+ */
+function offsetOf(tx: Transaction, uid: string, now: number): number {
+  const wanted = timezoneOffsetMs(tx.get(userPath(uid)).data?.timezone);
+  const clock = tx.get(walletClockPath(uid)).data;
+  const { offsetMs, claimedAt } = clock ?? {};
+  if (typeof offsetMs !== 'number' || typeof claimedAt !== 'number') return wanted;
+  return offsetMs !== wanted && now - claimedAt < DAY_MS ? offsetMs : wanted;
+}
+
+/** Notes the offset a paid claim counted in. */
+function noteClaim(tx: Transaction, uid: string, offsetMs: number, now: number): void {
+  tx.set(walletClockPath(uid), { offsetMs, claimedAt: now });
 }
 
 /** The entry an earlier try of this request wrote, if any. */
@@ -88,7 +105,7 @@ export function claimAttendance(
     const count = tx.count(all);
     const [latest] = tx.query({ ...all, orderBy: newestFirst, limit: 1 });
     const latestAt = latest?.data?.timestamp;
-    const offset = offsetOf(tx, uid);
+    const offset = offsetOf(tx, uid, now);
     // A record on a later day than now (a clock set back) also counts as attended.
     if (
       typeof latestAt === 'number' &&
@@ -104,6 +121,7 @@ export function claimAttendance(
       roomTitle: '',
     };
     tx.set(`${attendancesOf(uid)}/${requestId}`, { id: requestId, timestamp: now });
+    noteClaim(tx, uid, offset, now);
     const balance = book(tx, uid, entry);
     return { status: 'paid', entry, balance, attendanceCount: count + 1 };
   });
@@ -117,12 +135,13 @@ export function claimAdReward(
   now: number,
 ): AdRewardAnswer {
   return store.runTransaction((tx): AdRewardAnswer => {
+    const offset = offsetOf(tx, uid, now);
     const today = (): number =>
       tx.count({
         collection: historiesOf(uid),
         where: [
           { field: 'type', op: '==', value: 'chargeWatchAds' },
-          { field: 'timestamp', op: '>', value: localDayStart(now, offsetOf(tx, uid)) - 1 },
+          { field: 'timestamp', op: '>', value: localDayStart(now, offset) - 1 },
         ],
       });
     const earlier = earlierEntry(tx, uid, requestId, (e) => e.type === 'chargeWatchAds');
@@ -138,34 +157,46 @@ export function claimAdReward(
       type: 'chargeWatchAds',
       roomTitle: '',
     };
+    noteClaim(tx, uid, offset, now);
     const balance = book(tx, uid, entry);
     return { status: 'paid', entry, balance, todayCount: count + 1 };
   });
 }
 
+/**
+ * Spends choco inside the caller's transaction, so a charge commits or rolls back with what it
+ * pays for (a game's start, say); refused, with nothing written, when the balance is short.
+ */
+export function spendInTransaction(
+  tx: Transaction,
+  uid: string,
+  spend: SpendRequest,
+  now: number,
+): SpendAnswer {
+  const amount = 0 - spend.amount;
+  const earlier = earlierEntry(
+    tx,
+    uid,
+    spend.requestId,
+    (e) => e.type === spend.type && e.amount === amount && e.roomTitle === spend.roomTitle,
+  );
+  if (earlier) return { status: 'spent', entry: earlier, balance: balanceOf(tx, uid) };
+
+  const before = balanceOf(tx, uid);
+  if (before < spend.amount) return { status: 'refused', balance: before };
+  const entry: HistoryEntry = {
+    id: spend.requestId,
+    timestamp: now,
+    amount,
+    type: spend.type,
+    roomTitle: spend.roomTitle,
+  };
+  return { status: 'spent', entry, balance: book(tx, uid, entry) };
+}
+
 /** Spends choco; refused, with nothing written, when the balance is below the amount. */
 export function spendChoco(store: DocumentStore, uid: string, spend: SpendRequest, now: number): SpendAnswer {
-  return store.runTransaction((tx): SpendAnswer => {
-    const amount = 0 - spend.amount;
-    const earlier = earlierEntry(
-      tx,
-      uid,
-      spend.requestId,
-      (e) => e.type === spend.type && e.amount === amount && e.roomTitle === spend.roomTitle,
-    );
-    if (earlier) return { status: 'spent', entry: earlier, balance: balanceOf(tx, uid) };
-
-    const before = balanceOf(tx, uid);
-    if (before < spend.amount) return { status: 'refused', balance: before };
-    const entry: HistoryEntry = {
-      id: spend.requestId,
-      timestamp: now,
-      amount,
-      type: spend.type,
-      roomTitle: spend.roomTitle,
-    };
-    return { status: 'spent', entry, balance: book(tx, uid, entry) };
-  });
+  return store.runTransaction((tx) => spendInTransaction(tx, uid, spend, now));
 }
 
 export function registerWalletCallables(registry: FunctionRegistry): void {

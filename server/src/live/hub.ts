@@ -40,7 +40,8 @@ export interface LiveHubOptions {
 
 /** Frames a connection may miss before it counts as gone. */
 const MISSED_PINGS_LIMIT = 2;
-const AUTH_TIMEOUT_MS = 10_000;
+/** A socket that has not signed in this long after opening is closed, here and on the signalling socket. */
+export const AUTH_TIMEOUT_MS = 10_000;
 
 class Connection implements LiveConnection {
   actor: SessionActor | null = null;

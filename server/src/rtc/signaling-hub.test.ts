@@ -4,12 +4,17 @@ import { SignalingHub } from './signaling-hub.js';
 // Tokens are "token-<user>"; members: a and b and c of cube-1, a and d of cube-2.
 const membership: Record<string, string[]> = { 'cube-1': ['a', 'b', 'c'], 'cube-2': ['a', 'd'] };
 
+const AUTH_TIMEOUT_MS = 40;
+
 function makeHub() {
   return new SignalingHub({
     verifyToken: async (token) => (token.startsWith('token-') ? token.slice(6) : null),
     isMember: async (userId, cubeId) => membership[cubeId]?.includes(userId) ?? false,
+    authTimeoutMs: AUTH_TIMEOUT_MS,
   });
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type Frame = { type: string; data: unknown; userId?: string; cubeId?: string };
 
@@ -112,6 +117,7 @@ describe('signalling hub', () => {
   );
 
   it.each([
+    ['no frame within the sign-in time', [['idle']], 4401],
     ['no auth frame first', [['new', {}, { cubeId: 'cube-1' }]], 4401],
     ['a bad token', [['auth', { token: 'forged' }]], 4401],
     [
@@ -126,9 +132,12 @@ describe('signalling hub', () => {
     const hub = makeHub();
     const a = await join(hub, 'a', 'cube-1');
     const intruder = open(hub);
-    for (const [type, data, extra] of frames) await intruder.frame(type, data, extra);
-    await intruder.frame('offer', offer('d', 'a'), { cubeId: 'cube-1' });
+    for (const [type, data, extra] of frames) {
+      if (type === 'idle') await sleep(AUTH_TIMEOUT_MS * 2);
+      else await intruder.frame(type, data, extra);
+    }
     expect(intruder.state.closed?.code).toBe(code);
+    await intruder.frame('offer', offer('d', 'a'), { cubeId: 'cube-1' });
     expect(intruder.sent).toEqual([]);
     expect(a.sent).toHaveLength(1);
     expect(hub.peersOf('cube-1')).toEqual(['a']);
@@ -148,6 +157,14 @@ describe('signalling hub', () => {
     release('a');
     await Promise.all([auth, joined]);
     expect(a.peers()).toEqual([['a']]);
+  });
+
+  it('keeps a socket that signed in open past the sign-in time', async () => {
+    const hub = makeHub();
+    const a = await join(hub, 'a', 'cube-1');
+    await sleep(AUTH_TIMEOUT_MS * 2);
+    expect(a.state.closed).toBeUndefined();
+    expect(hub.peersOf('cube-1')).toEqual(['a']);
   });
 
   it('sends frames to the newest socket of a user and keeps the user until the last socket closes', async () => {

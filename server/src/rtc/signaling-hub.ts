@@ -9,6 +9,7 @@ import {
   SignalingCloseCode,
   type RelayedType,
 } from '../../../app/src/protocol/signaling.js';
+import { AUTH_TIMEOUT_MS } from '../live/hub.js';
 
 /** The hub's view of one websocket. */
 export interface HubSocket {
@@ -22,6 +23,8 @@ export interface SignalingHubOptions {
   /** Whether the user may join the cube's call (a member of the cube, or of the party a party cube is). */
   isMember(userId: string, cubeId: string): Promise<boolean>;
   log?: (message: string, details?: Record<string, unknown>) => void;
+  /** A socket without a valid auth frame this long after opening is closed; the live socket's limit by default. */
+  authTimeoutMs?: number;
 }
 
 export interface HubConnection {
@@ -47,12 +50,20 @@ export class SignalingHub {
   accept(socket: HubSocket): HubConnection {
     const connection: Connection = { socket, userId: null, cubeId: null, gone: false };
     let queue = Promise.resolve();
+    // Sockets that never sign in would otherwise stay open and hold memory.
+    const authTimer = setTimeout(() => {
+      if (!connection.gone && connection.userId === null) {
+        this.refuse(connection, SignalingCloseCode.unauthenticated, 'no auth frame');
+      }
+    }, this.options.authTimeoutMs ?? AUTH_TIMEOUT_MS);
+    authTimer.unref?.();
     return {
       receive: (text) => {
         queue = queue.then(() => this.handle(connection, text));
         return queue;
       },
       closed: () => {
+        clearTimeout(authTimer);
         connection.gone = true;
         this.leave(connection);
       },

@@ -13,6 +13,8 @@ export interface TestModeDeps {
   presence: PresenceNodes;
   clock: AdjustableClock;
   pushDelivery: PushDelivery;
+  /** Runs after a test moved the clock. */
+  afterClockSet?: () => void;
 }
 
 const testClockSchema = z.object({ now: z.int().nullable() }).strict();
@@ -28,7 +30,7 @@ const testPushSchema = z
 
 export function registerTestModeRoutes(
   app: FastifyInstance,
-  { store, presence, clock, pushDelivery }: TestModeDeps,
+  { store, presence, clock, pushDelivery, afterClockSet }: TestModeDeps,
 ): void {
   // Lets browser tests see what only the server reads.
   app.get<{ Params: { uid: string } }>('/api/testing/presence/:uid', async (request) => ({
@@ -43,6 +45,7 @@ export function registerTestModeRoutes(
     const body = testClockSchema.safeParse(request.body);
     if (!body.success) throw invalidArgument('the body is {"now": milliseconds or null}');
     clock.set(body.data.now);
+    afterClockSet?.();
     return { now: clock.now() };
   });
   // Stands in for the server's own pushes (a bot post's, say): to every device of the user.

@@ -40,6 +40,12 @@ export interface Backend {
   readonly push: LivePushClient;
   readonly config: RemoteConfigClient;
   readonly links: LinksClient;
+  /** GETs of the GIF service; the session goes along only to our own back end's route. */
+  readonly gifService: GifServiceHttp;
+}
+
+export interface GifServiceHttp {
+  get(url: string): Promise<{ status: number; body: string }>;
 }
 
 export interface BackendOptions {
@@ -94,6 +100,12 @@ export function createBackend(options: BackendOptions): Backend {
     push: new LivePushClient(live),
     config: new HttpRemoteConfigClient(options.baseUrl),
     links: new HttpLinks(http),
+    gifService: {
+      async get(url) {
+        const answer = await http.raw(url, { method: 'GET' });
+        return { status: answer.status, body: await answer.text() };
+      },
+    },
   };
 }
 

@@ -2,6 +2,7 @@ import { cubeBLoC } from '../../bloc/cube_bloc';
 import { uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
 import { setBannerCubeOpener } from '../../view/banner';
+import { registerContentSetupViews } from '../../view/content/content_setup_views';
 import { DynamicLinkWidget } from '../../view/dynamic_link_widget';
 import { CubeBotScreen } from './cube_bot_screen';
 import { CubeScreen } from './cube_screen';
@@ -15,6 +16,7 @@ let registered = false;
 export function registerRoomRoutes(): void {
   if (registered) return;
   registered = true;
+  registerContentSetupViews();
   uiBLoC.registerRooms(
     {
       cube: (cube, isJoin) => <CubeScreen cube={cube} isJoin={isJoin} />,

@@ -1,7 +1,13 @@
-// The chat input of a room: each text or voice clip becomes a message of the open cube.
-import { useMemo } from 'react';
+// The chat input of a room: each text, voice clip or GIF pick becomes a message of the open cube.
+import { useMemo, useState } from 'react';
 import { contentBLoC } from '../../bloc/content_bloc';
-import { sendAudioToOpenCube, sendTextToOpenCube } from '../../bloc/cube_message_send';
+import {
+  canSendToOpenCube,
+  sendAudioToOpenCube,
+  sendGifToOpenCube,
+  sendTextToOpenCube,
+  type GifMessageType,
+} from '../../bloc/cube_message_send';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { CubeTouchableScreen, uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
@@ -15,12 +21,15 @@ import {
   InheritedUser,
   Input,
 } from '../../dependency/chat_ui';
+import { GiphyGet } from '../../dependency/gif_picker';
 import { tr } from '../../i18n/i18n';
 import type { ChatMessage } from '../../model/server/message/chat_message';
 import type { LocalFile } from '../../platform/local_file';
 import { IconName } from '../../theme/icon_map';
 import { showSimpleBanner } from '../banner';
-import { useStream } from '../hooks';
+import { useMounted, useStream } from '../hooks';
+import { showBottomSheet } from '../sheets';
+import { CubeMediaSheet, type MediaChoice } from './cube_media_sheet';
 
 export interface CubeInputFieldProps {
   /** The message every send from this field replies to; none in the room's own bar. */
@@ -50,6 +59,12 @@ export function useRoomPencil(): { drawEnabled: boolean; onDrawPressed: () => vo
   };
 }
 
+const TITLE_KEYS: Record<GifMessageType, string> = {
+  gifs: 'giphy_title_gif',
+  stickers: 'giphy_title_sticker',
+  emoji: 'giphy_title_emoji',
+};
+
 export function CubeInputField({ repliedMessage = null }: CubeInputFieldProps) {
   const cube = useStream(cubeBLoC.cubeStream);
   const onlineMembers = useStream(cubeBLoC.cubeOnlineMemberMapStream);
@@ -58,6 +73,25 @@ export function CubeInputField({ repliedMessage = null }: CubeInputFieldProps) {
   const uid = userBLoC.userId ?? '';
   const user = useMemo(() => ({ id: uid }), [uid]);
   const pencil = useRoomPencil();
+  const [uploading, setUploading] = useState(false);
+  const mounted = useMounted();
+
+  const sendGIF = async (type: GifMessageType) => {
+    if (!canSendToOpenCube()) return;
+    setUploading(true);
+    try {
+      const language = currentLanguageCode() === 'ko' ? 'ko' : 'en';
+      const picked = await GiphyGet.getGif(language, type, tr(TITLE_KEYS[type]));
+      if (picked)
+        await toldOnFailure(() => sendGifToOpenCube(type, picked.images.fixedWidth, repliedMessage));
+    } finally {
+      if (mounted.current) setUploading(false);
+    }
+  };
+  const onPressImageButton = async () => {
+    const choice = await showBottomSheet<MediaChoice>(<CubeMediaSheet />);
+    if (choice) await sendGIF(choice);
+  };
   return (
     <div data-testid="cube-input-field" style={{ transition: 'background-color 200ms' }}>
       <InheritedUser user={user}>
@@ -65,6 +99,8 @@ export function CubeInputField({ repliedMessage = null }: CubeInputFieldProps) {
           <InheritedL10n texts={chatL10nFor(currentLanguageCode())}>
             <InheritedChatTheme theme={defaultChatTheme}>
               <Input
+                onMediaPressed={() => void onPressImageButton().catch(() => {})}
+                mediaUploading={uploading}
                 onSendText={({ text }) => toldOnFailure(() => sendTextToOpenCube(text, repliedMessage))}
                 onSendAudio={(file: LocalFile) =>
                   toldOnFailure(() => sendAudioToOpenCube(file, repliedMessage))

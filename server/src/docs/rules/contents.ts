@@ -4,7 +4,9 @@ import {
   ALLOW,
   deny,
   inCube,
+  isPartyHost,
   nobodyQueries,
+  partyOfCube,
   pinnedValue,
   pins,
   queryMembers,
@@ -15,6 +17,7 @@ import {
   text,
   type Rule,
 } from './context.js';
+import { projectGame } from '../../functions/games/all-games.js';
 
 /** "<cubeId>-<userId>-<contentType>": user ids and game kinds hold no "-", cube ids may. */
 export function parseRankingId(
@@ -32,12 +35,20 @@ export const DRAWINGS: Rule = {
   write: (ctx) => (inCube(ctx, ctx.params.cubeId) ? ALLOW : deny('only members of the cube draw')),
 };
 
-/** contents */
+/** contents: each member reads the running game as its own copy, the game's secrets blanked. */
 export const CONTENTS: Rule = {
-  read: readMembers((ctx) => ctx.id),
+  read: (ctx, doc) => {
+    const decision = readMembers((c) => c.id)(ctx, doc);
+    const reader = ctx.uid;
+    return decision.allow && reader !== null
+      ? { allow: true, copy: (data) => projectGame(data, reader) }
+      : decision;
+  },
   query: nobodyQueries,
   write: (ctx, op, before) => {
     if (op !== 'delete') return serverOnly();
+    const party = partyOfCube(ctx.id);
+    if (party) return isPartyHost(ctx, party.partyId) ? ALLOW : deny("only the party's host closes the game");
     const players = Array.isArray(before?.players) ? before.players : [];
     const plays = players.some(
       (p) => p !== null && typeof p === 'object' && !Array.isArray(p) && p.userId === ctx.uid,

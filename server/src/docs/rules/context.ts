@@ -16,7 +16,13 @@ export type RuleData =
   | { readonly before: DocData | undefined; readonly after: DocData | undefined };
 
 export type Decision =
-  | { readonly allow: true; readonly fields?: readonly string[] }
+  | {
+      readonly allow: true;
+      /** Reduced to these fields: what a reader who may see less gets. */
+      readonly fields?: readonly string[];
+      /** The reader's own copy of the whole document (a running game's secrets blanked). */
+      readonly copy?: (data: DocData) => DocData;
+    }
   | { readonly allow: false; readonly reason: string };
 
 /** What the rules look up in the store (inside the write's transaction for writes). */
@@ -53,6 +59,11 @@ export interface Rule {
   readonly sameForEveryDoc?: boolean;
   read(ctx: DocContext, doc: DocData | undefined): Decision;
   query(ctx: Context, query: QuerySpec): Decision;
+  /**
+   * For rules whose reads may be reduced: the fields the reader may read in every document the
+   * query can match (undefined: all). A query filters and orders on these alone.
+   */
+  queryFields?(ctx: Context, query: QuerySpec): readonly string[] | undefined;
   write(ctx: DocContext, op: WriteOp, before: DocData | undefined, after: DocData | undefined): Decision;
 }
 
@@ -103,6 +114,21 @@ export function namesIds(query: QuerySpec): boolean {
   return (query.where ?? []).some((f) => f.op === 'idIn') || pins(query, 'id');
 }
 
+/** Some filter keeps the query to documents whose ids all pass `test`. */
+export function keepsToIds(query: QuerySpec, test: (id: string) => boolean): boolean {
+  const passes = (value: JsonValue) => typeof value === 'string' && test(value);
+  return (query.where ?? []).some((f) => f.op === 'idIn' && f.ids.every(test)) || pins(query, 'id', passes);
+}
+
+/** The fields a query filters or orders on. */
+export function fieldsLookedAt(query: QuerySpec): string[] {
+  const fields = [
+    ...(query.where ?? []).flatMap((f) => (f.op === 'idIn' ? [] : [f.field])),
+    ...(query.orderBy ?? []).map((o) => o.field),
+  ];
+  return [...new Set(fields)];
+}
+
 export function pinnedValue(query: QuerySpec, field: string): string | undefined {
   const filter = (query.where ?? []).find((f) => f.op === '==' && f.field === field);
   return filter && filter.op === '==' && typeof filter.value === 'string' ? filter.value : undefined;
@@ -122,9 +148,30 @@ export function isMember(ctx: Context, cubeId: string | undefined): boolean {
   return ctx.lookup.isMember(cubeId, ctx.uid);
 }
 
+const botRoomsSeen = new WeakMap<RuleLookup, Map<string, boolean>>();
+
+/**
+ * The bot room of a user other than the reader: a bot room's cube id is its owner's user id, and
+ * it is its owner's alone, whatever memberships name it.
+ */
+export function isOthersBotRoom(ctx: Context, cubeId: string): boolean {
+  if (cubeId === ctx.uid || !isDocumentId(cubeId)) return false;
+  let seen = botRoomsSeen.get(ctx.lookup);
+  if (!seen) botRoomsSeen.set(ctx.lookup, (seen = new Map()));
+  let botRoom = seen.get(cubeId);
+  if (botRoom === undefined) {
+    botRoom =
+      ctx.lookup.get(`users/${cubeId}`) !== undefined ||
+      text(ctx.lookup.get(`cubes/${cubeId}`), 'type') === 'bot';
+    seen.set(cubeId, botRoom);
+  }
+  return botRoom;
+}
+
 /** Members of a cube, and the owner of a bot room (whose cube id is the owner's user id). */
 export function inCube(ctx: Context, cubeId: string | undefined): boolean {
-  return cubeId !== undefined && (cubeId === ctx.uid || isMember(ctx, cubeId));
+  if (cubeId === undefined) return false;
+  return cubeId === ctx.uid || (isMember(ctx, cubeId) && !isOthersBotRoom(ctx, cubeId));
 }
 
 function partyCubeId(ctx: Context, partyId: string): string | undefined {

@@ -8,6 +8,8 @@ import {
   inCube,
   isCubeHost,
   isMember,
+  isOthersBotRoom,
+  keepsToIds,
   namesIds,
   only,
   onlyChanges,
@@ -43,16 +45,32 @@ export const MEMBERSHIP_INVITATION_FIELDS = [
 export const CUBES: Rule = {
   read: (ctx) => (inCube(ctx, ctx.id) ? ALLOW : only(CUBE_INVITATION_FIELDS)),
   query: (_ctx, query) => (namesIds(query) ? ALLOW : deny('cubes are read by id')),
+  queryFields: (ctx, query) =>
+    keepsToIds(query, (id) => inCube(ctx, id)) ? undefined : CUBE_INVITATION_FIELDS,
   write: (ctx, op, before, after) => {
     if (!signedIn(ctx)) return deny(SIGN_IN);
     if (op === 'delete') return deny('cubes are not deleted');
     if (text(after, 'id') !== undefined && text(after, 'id') !== ctx.id)
       return deny('a cube is stored under its own "id"');
+    // The cube under a user's id is that user's bot room, and a bot room is nothing else.
     const botRoom = ctx.id === ctx.uid;
+    const becomesBotRoom = text(after, 'type') === 'bot' && text(before, 'type') !== 'bot';
     if (op === 'create') {
-      return text(after, 'hostId') === ctx.uid || botRoom ? ALLOW : deny('the creator is the host');
+      if (botRoom) {
+        return text(after, 'type') === 'bot' && text(after, 'hostId') === ctx.uid
+          ? ALLOW
+          : deny('the cube under the own user id is the own bot room');
+      }
+      if (becomesBotRoom) return deny("a bot room is created under its owner's id");
+      if (isOthersBotRoom(ctx, ctx.id)) return deny("the cube under a user's id is that user's bot room");
+      return text(after, 'hostId') === ctx.uid ? ALLOW : deny('the creator is the host');
     }
-    if (botRoom) return unchanged(before, after, ['id']) ? ALLOW : deny('a cube keeps its id');
+    if (botRoom) {
+      return unchanged(before, after, ['id', 'type', 'hostId'])
+        ? ALLOW
+        : deny('a bot room keeps its id, type and owner');
+    }
+    if (becomesBotRoom) return deny('a cube does not become a bot room');
     if (text(before, 'hostId') === ctx.uid) {
       return unchanged(before, after, ['id', 'hostId']) ? ALLOW : deny('a cube keeps its id and host');
     }
@@ -75,6 +93,11 @@ function membershipCreate(ctx: DocContext, after: DocData): Decision {
   if (partyOfCube(cubeId)) return deny('a party is joined through the join operation');
   const room = ctx.lookup.get(`cubes/${cubeId}`);
   if (!room) return deny('there is no such cube');
+  if (text(room, 'type') === 'bot' || isOthersBotRoom(ctx, cubeId)) {
+    return cubeId === ctx.uid && memberId === ctx.uid
+      ? ALLOW
+      : deny('a bot room has its owner as its only member');
+  }
   if (ctx.lookup.isMember(cubeId, memberId)) return deny('already a member of this cube');
   if (ctx.lookup.memberCount(cubeId) >= MAX_CUBE_MEMBERS) return deny('the cube is full');
   if (memberId === ctx.uid) return room.locked === true ? deny('the cube is locked') : ALLOW;
@@ -124,13 +147,30 @@ export const MEMBERSHIPS: Rule = {
   read: (ctx, doc) => {
     if (!doc) return ALLOW;
     const cubeId = text(doc, 'cubeId');
+    if (cubeId !== undefined && isOthersBotRoom(ctx, cubeId))
+      return deny("a bot room's members are its owner's");
     if (ctx.uid !== null && (text(doc, 'memberId') === ctx.uid || inCube(ctx, cubeId))) return ALLOW;
     return only(MEMBERSHIP_INVITATION_FIELDS);
   },
-  query: (ctx, query) =>
-    pins(query, 'cubeId') || (ctx.uid !== null && pins(query, 'memberId', (v) => v === ctx.uid))
+  query: (ctx, query) => {
+    const othersBotRoom = (query.where ?? []).some(
+      (f) =>
+        f.op !== 'idIn' &&
+        f.field === 'cubeId' &&
+        (f.op === '==' ? [f.value] : f.op === 'in' ? f.values : []).some(
+          (v) => typeof v === 'string' && isOthersBotRoom(ctx, v),
+        ),
+    );
+    if (othersBotRoom) return deny("a bot room's members are its owner's");
+    return pins(query, 'cubeId') || (ctx.uid !== null && pins(query, 'memberId', (v) => v === ctx.uid))
       ? ALLOW
-      : deny('memberships are read by cube or by their own member'),
+      : deny('memberships are read by cube or by their own member');
+  },
+  queryFields: (ctx, query) => {
+    const own = ctx.uid !== null && pins(query, 'memberId', (v) => v === ctx.uid);
+    const ofOwnCubes = pins(query, 'cubeId', (v) => typeof v === 'string' && inCube(ctx, v));
+    return own || ofOwnCubes ? undefined : MEMBERSHIP_INVITATION_FIELDS;
+  },
   write: membershipWrite,
 };
 

@@ -1,7 +1,7 @@
 // Who may upload to a storage path: the path's owner, a member of the path's cube, the host of
 // the path's party. Download addresses are unguessable, so reads need no rule.
 import type { PathAccess } from '../../files/paths.js';
-import type { RuleLookup } from './context.js';
+import { inCube, isOthersBotRoom, type Context, type RuleLookup } from './context.js';
 
 /**
  * Whether `uid` may write a file whose path grants `access`. `uploaderOf` names who uploaded the
@@ -13,12 +13,12 @@ export function mayWriteFile(
   lookup: RuleLookup,
   uploaderOf: () => string | undefined,
 ): boolean {
+  const ctx: Context = { actor: { uid }, uid, params: {}, lookup };
   switch (access.type) {
     case 'self':
       return access.uid === uid;
     case 'cube':
-      // The bot room's id is its owner's.
-      return access.cubeId === uid || lookup.isMember(access.cubeId, uid);
+      return inCube(ctx, access.cubeId);
     case 'party': {
       const party = lookup.get(`party/${access.partyId}`);
       // The picture of a new party is uploaded before the party is written.
@@ -26,7 +26,11 @@ export function mayWriteFile(
     }
     case 'membership': {
       const membership = lookup.get(`relationships/${access.relationshipId}`);
-      return membership?.memberId === uid && membership.cubeId === access.cubeId;
+      return (
+        membership?.memberId === uid &&
+        membership.cubeId === access.cubeId &&
+        !isOthersBotRoom(ctx, access.cubeId)
+      );
     }
   }
 }

@@ -2,11 +2,13 @@
 // that matches no entry is refused. A read may be allowed in full or reduced to a list of fields
 // (the public profile of a user, the invitation view of a cube). Trusted server code does not
 // come here. The rules of each family of collections live beside this file.
-import type { DocData } from '../../../../app/src/protocol/docs';
+import type { DocData, QuerySpec } from '../../../../app/src/protocol/docs';
 import { ADMIN, CATALOG, CONTENTS, DRAWINGS, ESCAPE_ROOM_RESULTS, RANKINGS } from './contents.js';
 import {
   deny,
+  fieldsLookedAt,
   type Actor,
+  type Context,
   type Decision,
   type DocContext,
   type Operation,
@@ -77,6 +79,21 @@ function matchCollection(
 }
 
 /**
+ * A query, a count or a listener filters and orders only on what its reader sees in every
+ * document it can match: otherwise which documents come back, or how many, would tell the rest.
+ */
+function queryDecision(rule: Rule, ctx: Context, query: QuerySpec): Decision {
+  const decision = rule.query(ctx, query);
+  const readable = decision.allow ? rule.queryFields?.(ctx, query) : undefined;
+  if (!readable) return decision;
+  const hidden = fieldsLookedAt(query).filter((field) => !readable.includes(field));
+  if (hidden.length === 0) return decision;
+  return deny(
+    `a query may not filter or order on ${hidden.map((f) => `"${f}"`).join(', ')}, which you may not read`,
+  );
+}
+
+/**
  * Decides whether `actor` may perform `operation` on `path` (a document path, or a collection
  * path for "query"). The data are the stored document for a read, the query for a query, and
  * the document before and after for a write.
@@ -100,7 +117,8 @@ export function authorize(
     lookup,
     id: isQuery ? '' : segments.at(-1)!,
   };
-  if (isQuery) return 'query' in data ? match.rule.query(ctx, data.query) : deny('a query needs its query');
+  if (isQuery)
+    return 'query' in data ? queryDecision(match.rule, ctx, data.query) : deny('a query needs its query');
   if (operation === 'read')
     return 'doc' in data ? match.rule.read(ctx, data.doc) : deny('a read needs its document');
   if (!('before' in data)) return deny('a write needs its before and after');
@@ -124,9 +142,11 @@ export function readDecisions(
   };
 }
 
-/** The document as the reader may see it: whole, or reduced to the allowed fields. */
+/** The document as the reader may see it: whole, the reader's copy, or reduced to the allowed fields. */
 export function project(data: DocData, decision: Decision): DocData {
-  if (!decision.allow || !decision.fields) return data;
+  if (!decision.allow) return data;
+  const copy = decision.copy ? decision.copy(data) : data;
+  if (!decision.fields) return copy;
   const fields = decision.fields;
-  return Object.fromEntries(Object.entries(data).filter(([key]) => fields.includes(key)));
+  return Object.fromEntries(Object.entries(copy).filter(([key]) => fields.includes(key)));
 }

@@ -4,6 +4,7 @@ import { jsonEqual } from '../values.js';
 import {
   ALLOW,
   deny,
+  keepsToIds,
   namesIds,
   only,
   pins,
@@ -24,6 +25,8 @@ export const USERS: Rule = {
   read: (ctx) => (!signedIn(ctx) ? deny(SIGN_IN) : ctx.id === ctx.uid ? ALLOW : only(PUBLIC_PROFILE_FIELDS)),
   query: (ctx, query) =>
     !signedIn(ctx) ? deny(SIGN_IN) : namesIds(query) ? ALLOW : deny('users are read by id'),
+  queryFields: (ctx, query) =>
+    keepsToIds(query, (id) => id === ctx.uid) ? undefined : PUBLIC_PROFILE_FIELDS,
   write: (ctx, op, before, after) => {
     if (ctx.id !== ctx.uid) return deny('only the owner writes a user');
     if (op !== 'delete' && text(after, 'id') !== undefined && text(after, 'id') !== ctx.uid) {

@@ -1,59 +1,30 @@
-// The frame every game's rules run in. The rules are plain functions: the running game's
-// document and a request (or a timer's event) in, the next document, the answer text and the
-// timers to set out. The host checks that the sender is a member of the cube, applies the rules
-// to the document inside one transaction, and runs the timers with the clock it was given; a
-// timer set for one game does nothing once that game was closed or replaced.
-import type { DocData } from '../../../../app/src/protocol/docs';
+// The shell every game's rules run in. The host checks the sender, runs the rules on the room's
+// game inside one transaction and writes what they give back. A start is checked and charged
+// here for every game: one running game per room, players present and listed once, the card's
+// minimum, the price taken from the starter (or a party's pool) with the start. The game's
+// deadlines are stored beside it, so a restarted server sets them again; at the end the host
+// posts the result to the room's chat and removes the finished game a pause later.
+import { randomUUID } from 'node:crypto';
+import { contentDoneNoticeKey } from '../../../../app/src/model/server/message/notice_keys';
+import type { DocData, JsonValue } from '../../../../app/src/protocol/docs';
 import type { ContentKind, GameRequestBody } from '../../../../app/src/protocol/functions';
-import type { DocumentStore } from '../../docs/store.js';
-import { storeLookup } from '../../docs/service.js';
+import { partyOfCube } from '../../docs/rules/index.js';
+import type { DocumentStore, Transaction } from '../../docs/store.js';
 import { randomId } from '../../ids.js';
 import type { FunctionAnswer, FunctionRegistry, RequestHandler } from '../registry.js';
-
-/** A player as games name them; taken from the player's membership, never from the request. */
-export interface PlayerProfile {
-  readonly userId: string;
-  readonly displayName: string;
-  readonly profileImage: string;
-}
-
-export interface GameContext {
-  readonly cubeId: string;
-  now(): number;
-  /** A number in [0, 1). */
-  random(): number;
-  /** A fresh id, for a new game's "contentId". */
-  newId(): string;
-  /** The member of the cube as a player, or undefined when the user is not a member. */
-  member(userId: string): PlayerProfile | undefined;
-}
-
-export interface RequestContext extends GameContext {
-  /** The signed-in caller, a member of the cube. */
-  readonly senderId: string;
-}
-
-export interface GameTimer {
-  readonly afterMs: number;
-  /** Handed to the rules' onTimer. */
-  readonly event: string;
-}
-
-export interface GameOutcome {
-  /** The game document to write; null deletes it; left out, the document stays as it is. */
-  readonly doc?: DocData | null;
-  /** "ok" when left out. */
-  readonly answer?: FunctionAnswer;
-  readonly timers?: readonly GameTimer[];
-}
-
-/** What each game implements. */
-export interface GameRules {
-  readonly kind: ContentKind;
-  onRequest(game: DocData | null, request: GameRequestBody, context: RequestContext): GameOutcome;
-  /** A timer the rules set ran out; `game` is the game it was set for, as it is now. */
-  onTimer?(game: DocData, event: string, context: GameContext): GameOutcome;
-}
+import { chargeGameStart } from './game-price.js';
+import {
+  isRefusal,
+  refused,
+  type Deadline,
+  type DeadlineRequest,
+  type GameCard,
+  type GameContext,
+  type GameOutcome,
+  type GameRules,
+  type PlayerProfile,
+  type RequestContext,
+} from './game-rules.js';
 
 export interface GameEnvironment {
   readonly store: DocumentStore;
@@ -61,111 +32,307 @@ export interface GameEnvironment {
   random(): number;
   /** Runs `run` after `ms`; answers a function that cancels it. */
   schedule(ms: number, run: () => void): () => void;
+  /** User ids connected to the room's signalling. */
+  connected(cubeId: string): readonly string[];
+  /** How long a finished game stays before it is removed. */
+  readonly doneRemovalMs: number;
+  /** How early a countdown's request may move a game on before its deadline. */
+  readonly timedToleranceMs: number;
   log: { error(obj: object, msg: string): void };
 }
 
-export const refused = (status: number, reason: string): GameOutcome => ({
-  answer: { status, text: `refused: ${reason}` },
-});
+/** Where a game's deadlines are kept: trusted code only (no access rule names it). */
+export const DEADLINES_COLLECTION = 'game_deadlines';
+/** The host's own deadline: the finished game's removal. */
+const REMOVE_EVENT = 'host:remove';
+const PRESENT_STATUSES = ['live', 'background'];
+
+const contentPath = (cubeId: string) => `contents/${cubeId}`;
+const deadlinesPath = (cubeId: string) => `${DEADLINES_COLLECTION}/${cubeId}`;
+const text = (value: JsonValue | undefined): string => (typeof value === 'string' ? value : '');
+const mapOf = (value: JsonValue | undefined): DocData | undefined =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? value : undefined;
+
+function storedDeadlines(tx: Transaction, cubeId: string): { contentId: string; deadlines: Deadline[] } {
+  const data = tx.get(deadlinesPath(cubeId)).data;
+  const deadlines = (Array.isArray(data?.deadlines) ? data.deadlines : []).flatMap((item) => {
+    const map = mapOf(item);
+    return map && typeof map.at === 'number' && typeof map.event === 'string'
+      ? [{ at: map.at, event: map.event }]
+      : [];
+  });
+  return { contentId: text(data?.contentId), deadlines };
+}
+
+/** The card's minimum and icon, from whichever language of the catalogue card has them. */
+function cardOf(tx: Transaction, kind: ContentKind): GameCard {
+  const card = tx.get(`playbox/${kind}`).data;
+  const languages = [card, ...Object.values(card ?? {}).map((value) => mapOf(value))];
+  const first = <T>(read: (map: DocData) => T | undefined): T | undefined => {
+    for (const map of languages) {
+      const value = map ? read(map) : undefined;
+      if (value !== undefined) return value;
+    }
+    return undefined;
+  };
+  return {
+    minimumPlayerCount:
+      first((map) =>
+        Number.isInteger(map.minimumPlayerCount) ? (map.minimumPlayerCount as number) : undefined,
+      ) ?? 1,
+    icon: first((map) => (typeof map.icon === 'string' ? map.icon : undefined)) ?? '',
+  };
+}
 
 export class GameHost {
-  private readonly pending = new Set<() => void>();
+  private readonly rules = new Map<ContentKind, GameRules>();
+  /** One timer per room, for its earliest stored deadline. */
+  private readonly timers = new Map<string, () => void>();
 
   constructor(private readonly environment: GameEnvironment) {}
 
   register(registry: FunctionRegistry, rules: GameRules): void {
+    this.rules.set(rules.kind, rules);
     registry.registerContent(rules.kind, this.handlerFor(rules));
   }
 
   /** The endpoint's handler for these rules. */
   handlerFor(rules: GameRules): RequestHandler<GameRequestBody> {
+    this.rules.set(rules.kind, rules);
     return (request, caller) => {
-      const context = { ...this.context(request.cubeId), senderId: caller.uid };
-      if (!context.member(caller.uid)) return { status: 403, text: 'refused: only members of the cube play' };
-      return this.apply(rules, request.cubeId, null, (game) => rules.onRequest(game, request, context));
+      const { cubeId } = request;
+      return this.transact(cubeId, (tx) => {
+        const context = { ...this.context(tx, rules.kind, cubeId), senderId: caller.uid };
+        if (!this.memberships(tx, cubeId).some((m) => m.memberId === caller.uid))
+          return refused(403, 'only members of the room play').answer;
+        if (request.type === 'start') return this.start(tx, rules, request, context);
+        const game = tx.get(contentPath(cubeId)).data ?? null;
+        return this.commit(tx, rules, cubeId, game, rules.onRequest(game, request, context));
+      });
     };
   }
 
-  /** Cancels every timer that has not run. */
-  dispose(): void {
-    for (const cancel of this.pending) cancel();
-    this.pending.clear();
+  /** Sets the timers of every stored deadline again, as after a restart. */
+  resume(): void {
+    for (const doc of this.environment.store.getCollection(DEADLINES_COLLECTION)) {
+      this.arm(doc.path.slice(DEADLINES_COLLECTION.length + 1));
+    }
   }
 
-  private context(cubeId: string): GameContext {
-    const { store, now, random } = this.environment;
+  /** Runs every deadline that has come by the clock now (the clock may have been moved). */
+  runDue(): void {
+    for (const doc of this.environment.store.getCollection(DEADLINES_COLLECTION)) {
+      this.fire(doc.path.slice(DEADLINES_COLLECTION.length + 1));
+    }
+  }
+
+  /** Cancels every timer that has not run; the deadlines stay stored. */
+  dispose(): void {
+    for (const cancel of this.timers.values()) cancel();
+    this.timers.clear();
+  }
+
+  private memberships(tx: Transaction, cubeId: string): DocData[] {
+    return tx
+      .query({ collection: 'relationships', where: [{ field: 'cubeId', op: '==', value: cubeId }] })
+      .flatMap((doc) => (doc.data ? [doc.data] : []))
+      .sort((a, b) => (Number(a.createdAt) || 0) - (Number(b.createdAt) || 0));
+  }
+
+  private context(tx: Transaction, kind: ContentKind, cubeId: string): GameContext {
+    const { now, random, connected, timedToleranceMs } = this.environment;
+    const online = new Set(connected(cubeId));
+    const present: PlayerProfile[] = this.memberships(tx, cubeId)
+      .filter((m) => PRESENT_STATUSES.includes(text(m.memberStatus).toLowerCase()))
+      .filter((m) => online.has(text(m.memberId)))
+      .map((m) => ({
+        userId: text(m.memberId),
+        displayName: text(m.memberName),
+        profileImage: text(m.memberImage),
+      }));
     return {
       cubeId,
       now,
       random,
-      newId: () => randomId(20),
-      member(userId) {
-        if (!storeLookup(store).isMember(cubeId, userId)) return undefined;
-        const membership = store.query({
-          collection: 'relationships',
-          where: [
-            { field: 'cubeId', op: '==', value: cubeId },
-            { field: 'memberId', op: '==', value: userId },
-          ],
-          limit: 1,
-        })[0]?.data;
-        const text = (value: unknown) => (typeof value === 'string' ? value : '');
-        return {
-          userId,
-          displayName: text(membership?.memberName),
-          profileImage: text(membership?.memberImage),
-        };
-      },
+      card: cardOf(tx, kind),
+      present,
+      deadlines: storedDeadlines(tx, cubeId).deadlines,
+      timedToleranceMs,
     };
   }
 
-  /**
-   * Runs the rules on the cube's game in one transaction and writes what they give back. With
-   * `forGame`, the rules run only while the cube's game is still that one.
-   */
-  private apply(
+  private start(
+    tx: Transaction,
     rules: GameRules,
-    cubeId: string,
-    forGame: string | null,
-    run: (game: DocData | null) => GameOutcome | undefined,
+    request: GameRequestBody,
+    context: RequestContext,
   ): FunctionAnswer {
-    const path = `contents/${cubeId}`;
-    const { outcome, contentId } = this.environment.store.runTransaction((tx) => {
-      const game = tx.get(path).data ?? null;
-      if (forGame !== null && game?.contentId !== forGame) return { outcome: undefined, contentId: null };
-      const outcome = run(game);
-      if (outcome?.doc === null) tx.delete(path);
-      else if (outcome?.doc !== undefined) tx.set(path, outcome.doc);
-      const after = outcome?.doc === undefined ? game : outcome.doc;
-      return { outcome, contentId: typeof after?.contentId === 'string' ? after.contentId : null };
+    const { cubeId, senderId } = context;
+    const running = tx.get(contentPath(cubeId)).data;
+    if (running && running.state !== 'done') return refused(409, 'a game is running in this room').answer;
+    const party = partyOfCube(cubeId);
+    if (party && text(tx.get(`party/${party.partyId}`).data?.hostId) !== senderId)
+      return refused(403, "only the party's host starts a game").answer;
+
+    const outcome = rules.start(request, context);
+    if (isRefusal(outcome)) return outcome.answer;
+    const { players } = outcome;
+    if (new Set(players).size !== players.length) return refused(400, 'a player is listed twice').answer;
+    if (!players.includes(senderId)) return refused(403, 'the starter plays').answer;
+    const profiles = players.map((uid) => context.present.find((member) => member.userId === uid));
+    if (profiles.some((profile) => profile === undefined))
+      return refused(409, 'every player is present in the room').answer;
+    if (players.length < context.card.minimumPlayerCount)
+      return refused(400, `the game needs ${context.card.minimumPlayerCount} players`).answer;
+
+    const contentId = randomId(20);
+    const charged = chargeGameStart(tx, {
+      kind: rules.kind,
+      cubeId,
+      senderId,
+      requestId: contentId,
+      now: this.environment.now(),
     });
-    if (contentId !== null) {
-      for (const timer of outcome?.timers ?? []) this.setTimer(rules, cubeId, contentId, timer);
-    }
-    return outcome?.answer ?? 'ok';
+    if (charged !== null) return charged;
+    tx.set(contentPath(cubeId), {
+      contentId,
+      contentType: rules.kind,
+      cubeId,
+      ownerId: senderId,
+      players: profiles.map((profile) => ({ ...profile! })),
+      height: { ...rules.height },
+      isVideoViewVertical: false,
+      ...outcome.game,
+    });
+    this.storeDeadlines(tx, cubeId, contentId, outcome.deadlines ?? []);
+    return 'ok';
   }
 
-  private setTimer(rules: GameRules, cubeId: string, contentId: string, timer: GameTimer): void {
-    const onTimer = rules.onTimer;
-    if (!onTimer) return;
-    const cancel = this.environment.schedule(timer.afterMs, () => {
-      this.pending.delete(cancel);
-      try {
-        const context = this.context(cubeId);
-        this.apply(rules, cubeId, contentId, (game) =>
-          game ? onTimer(game, timer.event, context) : undefined,
-        );
-      } catch (error) {
-        this.environment.log.error(
-          {
-            err: error instanceof Error ? error.message : String(error),
-            kind: rules.kind,
-            event: timer.event,
-          },
-          'game timer failed',
-        );
-      }
+  /**
+   * Writes the outcome of the rules: the document, the deadlines and, when the game has just
+   * ended, the result post and the removal a pause later.
+   */
+  private commit(
+    tx: Transaction,
+    rules: GameRules,
+    cubeId: string,
+    game: DocData | null,
+    outcome: GameOutcome,
+  ): FunctionAnswer {
+    const answer = outcome.answer ?? 'ok';
+    if (outcome.doc === undefined) {
+      if (outcome.deadlines && game) this.storeDeadlines(tx, cubeId, text(game.contentId), outcome.deadlines);
+      return answer;
+    }
+    if (outcome.doc === null) {
+      tx.delete(contentPath(cubeId));
+      tx.delete(deadlinesPath(cubeId));
+      return answer;
+    }
+    const doc = outcome.doc;
+    tx.set(contentPath(cubeId), doc);
+    const contentId = text(doc.contentId);
+    if (doc.state === 'done' && game?.state !== 'done') {
+      this.postResult(tx, rules.kind, cubeId, doc, outcome);
+      this.storeDeadlines(tx, cubeId, contentId, [
+        { afterMs: this.environment.doneRemovalMs, event: REMOVE_EVENT },
+      ]);
+    } else if (outcome.deadlines) {
+      this.storeDeadlines(tx, cubeId, contentId, outcome.deadlines);
+    }
+    return answer;
+  }
+
+  /** The result message, by the server only: under the game's name and its card's icon. */
+  private postResult(tx: Transaction, kind: ContentKind, cubeId: string, doc: DocData, outcome: GameOutcome) {
+    const id = randomUUID();
+    tx.set(`cubes/${cubeId}/messages/${id}`, {
+      author: { id: kind, firstName: kind, imageUrl: cardOf(tx, kind).icon },
+      createdAt: this.environment.now(),
+      id,
+      type: 'custom',
+      metadata: {
+        type: kind,
+        text: contentDoneNoticeKey(kind),
+        args: [...(outcome.result?.args ?? [])],
+        extra: outcome.result?.extra ?? { players: doc.players ?? [] },
+      },
     });
-    this.pending.add(cancel);
+  }
+
+  private storeDeadlines(
+    tx: Transaction,
+    cubeId: string,
+    contentId: string,
+    requests: readonly DeadlineRequest[],
+  ): void {
+    if (requests.length === 0) {
+      tx.delete(deadlinesPath(cubeId));
+      return;
+    }
+    const now = this.environment.now();
+    const deadlines = requests.map(({ afterMs, event }) => ({ at: now + afterMs, event }));
+    tx.set(deadlinesPath(cubeId), { contentId, deadlines });
+  }
+
+  /** Runs `body` in one transaction, then sets the room's timer for what it stored. */
+  private transact<T>(cubeId: string, body: (tx: Transaction) => T): T {
+    try {
+      return this.environment.store.runTransaction(body);
+    } finally {
+      this.arm(cubeId);
+    }
+  }
+
+  private arm(cubeId: string): void {
+    this.timers.get(cubeId)?.();
+    this.timers.delete(cubeId);
+    const { deadlines } = this.environment.store.runTransaction((tx) => storedDeadlines(tx, cubeId));
+    if (deadlines.length === 0) return;
+    const next = Math.min(...deadlines.map((d) => d.at));
+    const cancel = this.environment.schedule(Math.max(0, next - this.environment.now()), () => {
+      if (this.timers.get(cubeId) === cancel) this.timers.delete(cubeId);
+      this.fire(cubeId);
+    });
+    this.timers.set(cubeId, cancel);
+  }
+
+  /** Runs the room's deadlines that have come, one after another, each on the game it left. */
+  private fire(cubeId: string): void {
+    try {
+      this.transact(cubeId, (tx) => {
+        for (;;) {
+          const stored = storedDeadlines(tx, cubeId);
+          const game = tx.get(contentPath(cubeId)).data;
+          if (!game || text(game.contentId) !== stored.contentId) {
+            // The game was closed or replaced: its deadlines go with it.
+            if (stored.deadlines.length > 0) tx.delete(deadlinesPath(cubeId));
+            return;
+          }
+          const now = this.environment.now();
+          const due = stored.deadlines.filter((d) => d.at <= now).sort((a, b) => a.at - b.at)[0];
+          if (!due) return;
+          const rest = stored.deadlines.filter((d) => d !== due);
+          const kept = rest.map((d) => ({ afterMs: d.at - now, event: d.event }));
+          if (due.event === REMOVE_EVENT) {
+            tx.delete(contentPath(cubeId));
+            tx.delete(deadlinesPath(cubeId));
+            return;
+          }
+          const kind = text(game.contentType) as ContentKind;
+          const rules = this.rules.get(kind);
+          this.storeDeadlines(tx, cubeId, stored.contentId, kept);
+          if (!rules?.onTimer) continue;
+          const context = { ...this.context(tx, kind, cubeId), deadlines: rest };
+          const outcome = rules.onTimer(game, due.event, context);
+          this.commit(tx, rules, cubeId, game, outcome);
+        }
+      });
+    } catch (error) {
+      this.environment.log.error(
+        { err: error instanceof Error ? error.message : String(error), cubeId },
+        'game deadline failed',
+      );
+    }
   }
 }

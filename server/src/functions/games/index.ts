@@ -1,11 +1,12 @@
-// The games whose rules are on this server; each game's rules add their line here.
 import type { FunctionRegistry } from '../registry.js';
+import { GAME_RULES } from './all-games.js';
 import { GameHost, type GameEnvironment } from './game-host.js';
-import { wackAMoleTestGame } from './wack-a-mole-test-game.js';
 
+/** Registers every game's endpoint and sets the timers of the deadlines stored before a restart. */
 export function registerGames(registry: FunctionRegistry, environment: GameEnvironment): GameHost {
   const host = new GameHost(environment);
-  host.register(registry, wackAMoleTestGame);
+  for (const rules of GAME_RULES) host.register(registry, rules);
+  host.resume();
   return host;
 }
 

@@ -8,79 +8,38 @@ import {
 import { CONTENT_FUNCTION_ROUTE } from '../../../../app/src/protocol/functions';
 import { signedInClient } from '../../testing/clients.js';
 import { startTestServer, type TestServer } from '../../testing/test-server.js';
-import type { FunctionAnswer, RequestHandler } from '../registry.js';
-import { GameHost } from './game-host.js';
+import { GameRoom } from './game-fixture.js';
 import { LATE_DONE_MS, PLAY_MS, READY_MS, wackAMoleTestGame } from './wack-a-mole-test-game.js';
 
 const CUBE = 'mole-cube';
 
 let server: TestServer;
-let clock: number;
-let timers: { at: number; run: () => void; cancelled: boolean }[];
-let host: GameHost;
-let handle: RequestHandler<Parameters<typeof wackAMoleTestGame.onRequest>[1]>;
+let room: GameRoom;
 
-function advance(ms: number): void {
-  const until = clock + ms;
-  for (;;) {
-    const next = timers.filter((t) => !t.cancelled && t.at <= until).sort((a, b) => a.at - b.at)[0];
-    if (!next) break;
-    clock = next.at;
-    next.cancelled = true;
-    next.run();
-  }
-  clock = until;
-}
-
-const game = () => server.store.get(`contents/${CUBE}`).data;
-const text = (answer: FunctionAnswer) =>
-  typeof answer === 'string' ? { status: 200, text: answer } : answer;
-
-async function send(sender: string, type: string, own: object = {}) {
-  const body = { contentType: 'wackAMole' as const, cubeId: CUBE, senderId: sender, type, ...own };
-  return text(await handle(body, { uid: sender, store: server.store, now: () => clock, random: () => 0.5 }));
-}
+const game = () => room.game();
+const advance = (ms: number) => room.advance(ms);
+const send = (sender: string, type: string, own: object = {}) => room.send('wackAMole', sender, type, own);
 
 const startBy = (sender: string, players = ['a', 'b']) =>
   send(sender, 'start', { players: players.map((userId) => ({ userId, displayName: 'forged' })) });
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const [uid, name] of [
-    ['a', 'Mina'],
-    ['b', 'Jun'],
-    ['c', 'Watcher'],
-  ]) {
-    server.store.set(`relationships/${CUBE}-${uid}`, {
-      id: `${CUBE}-${uid}`,
-      cubeId: CUBE,
-      memberId: uid,
-      memberName: name,
-      memberImage: `${uid}.png`,
-    });
-  }
+  room = new GameRoom(server, CUBE, [wackAMoleTestGame]);
 });
 
 beforeEach(() => {
-  server.store.delete(`contents/${CUBE}`);
-  clock = 1_700_000_000_000;
-  timers = [];
-  host?.dispose();
-  host = new GameHost({
-    store: server.store,
-    now: () => clock,
-    random: () => 0.5,
-    schedule: (ms, run) => {
-      const timer = { at: clock + ms, run, cancelled: false };
-      timers.push(timer);
-      return () => void (timer.cancelled = true);
-    },
-    log: { error: () => undefined },
-  });
-  handle = host.handlerFor(wackAMoleTestGame);
+  room.reset([
+    { uid: 'a', name: 'Mina' },
+    { uid: 'b', name: 'Jun' },
+    { uid: 'c', name: 'Watcher' },
+  ]);
 });
 
-afterAll(() => server.dispose());
+afterAll(async () => {
+  room.host.dispose();
+  await server.dispose();
+});
 
 describe('the wack-a-mole stand-in game', () => {
   it('goes from its start through ready and play to done, each state a document the app reads', async () => {
@@ -96,7 +55,7 @@ describe('the wack-a-mole stand-in game', () => {
     advance(READY_MS);
     const play = decodeContent(game()) as WackAMolePlayModel;
     expect(play).toBeInstanceOf(WackAMolePlayModel);
-    expect(play.startAt.getTime()).toBe(clock);
+    expect(play.startAt.getTime()).toBe(room.clock);
     expect(play.contentId).toBe(ready.contentId);
 
     await send('a', 'score', { point: 5 });
@@ -137,7 +96,7 @@ describe('the wack-a-mole stand-in game', () => {
   it.each([
     ['a sender who is not a member', null, () => startBy('d'), 403],
     ['a start while a game runs', started, () => startBy('b'), 409],
-    ['players who are not members', null, () => startBy('a', ['a', 'd']), 403],
+    ['players who are not members', null, () => startBy('a', ['a', 'd']), 409],
     ['a start without players', null, () => startBy('a', []), 400],
     ['a tap before the play', started, () => send('a', 'score', { point: 1 }), 409],
     ['a tap of a watcher', playing, () => send('c', 'score', { point: 1 }), 403],
@@ -152,7 +111,7 @@ describe('the wack-a-mole stand-in game', () => {
     expect(JSON.stringify(game() ?? null)).toBe(kept);
   });
 
-  it('starts through the real endpoint for a member, whose sender the server checks', async () => {
+  it('answers on the real endpoint, which checks the sender and that the players are in the room', async () => {
     const member = await signedInClient(server.url);
     server.store.set(`relationships/${CUBE}-${member.uid}`, { cubeId: CUBE, memberId: member.uid });
     const post = (senderId: string) =>
@@ -164,8 +123,12 @@ describe('the wack-a-mole stand-in game', () => {
         players: [{ userId: member.uid }],
       });
     expect(await post('a')).toMatchObject({ status: 403 });
-    expect(await post(member.uid)).toEqual({ status: 200, text: 'ok' });
-    expect(decodeContent(game())).toBeInstanceOf(WackAMoleReadyModel);
+    // A member who is not connected to the room's call is not present.
+    expect(await post(member.uid)).toEqual({
+      status: 409,
+      text: 'refused: every player is present in the room',
+    });
+    expect(game()).toBeUndefined();
     member.dispose();
   });
 });

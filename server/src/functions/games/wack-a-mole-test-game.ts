@@ -4,15 +4,23 @@
 // countdown ended (or a little after the play time, should a player never say so).
 import { z } from 'zod';
 import type { DocData, JsonValue } from '../../../../app/src/protocol/docs';
-import type { GameContext, GameOutcome, GameRules, PlayerProfile, RequestContext } from './game-host.js';
-import { refused } from './game-host.js';
+import {
+  deadlineReached,
+  playerIdsOf,
+  refused,
+  type GameContext,
+  type GameOutcome,
+  type GameRules,
+  type RequestContext,
+  type StartOutcome,
+  type Refusal,
+} from './game-rules.js';
 
 export const READY_MS = 5_000;
 export const PLAY_MS = 60_000;
 /** How long after the play time the game ends without every player's "done". */
 export const LATE_DONE_MS = 5_000;
 /** Room above the members' videos: a square board under a header with a control row. */
-const HEIGHT = { multiple: 1, add: 102 };
 const POINTS = [1, -1, 5, -5];
 const MAX_PLAYERS = 6;
 
@@ -24,12 +32,7 @@ const startSchema = z.looseObject({
 });
 const scoreSchema = z.looseObject({ point: z.int() });
 
-const playersOf = (game: DocData): string[] =>
-  (Array.isArray(game.players) ? game.players : []).flatMap((player) =>
-    player && typeof player === 'object' && !Array.isArray(player) && typeof player.userId === 'string'
-      ? [player.userId]
-      : [],
-  );
+const playersOf = playerIdsOf;
 
 const scoreOf = (game: DocData): Record<string, number> =>
   game.score && typeof game.score === 'object' && !Array.isArray(game.score)
@@ -48,36 +51,22 @@ export function moleSchedule(random: () => number): Record<string, JsonValue> {
   return holes;
 }
 
-function start(game: DocData | null, request: unknown, context: RequestContext): GameOutcome {
-  if (game && game.state !== 'done') return refused(409, 'a game is running in this cube');
+function start(request: unknown, context: RequestContext): StartOutcome | Refusal {
   const parsed = startSchema.safeParse(request);
   if (!parsed.success) return refused(400, 'a start names its players');
-  const players: PlayerProfile[] = [];
-  for (const { userId } of parsed.data.players) {
-    const member = context.member(userId);
-    if (!member) return refused(403, 'every player is a member of the cube');
-    if (!players.some((player) => player.userId === userId)) players.push(member);
-  }
-  const now = context.now();
   return {
-    doc: {
-      contentId: context.newId(),
-      contentType: 'wackAMole',
-      cubeId: context.cubeId,
-      ownerId: context.senderId,
-      players: players.map((player) => ({ ...player })),
-      height: HEIGHT,
-      isVideoViewVertical: false,
-      state: 'ready',
-      stateStartedAt: now,
-    },
-    timers: [{ afterMs: READY_MS, event: 'play' }],
+    players: parsed.data.players.map((player) => player.userId),
+    game: { state: 'ready', stateStartedAt: context.now() },
+    deadlines: [{ afterMs: READY_MS, event: 'play' }],
   };
 }
 
 function finish(game: DocData, now: number): GameOutcome {
   const { sequence: _sequence, doneBy: _doneBy, ...rest } = game;
-  return { doc: { ...rest, state: 'done', stateStartedAt: now } };
+  return {
+    doc: { ...rest, state: 'done', stateStartedAt: now },
+    result: { args: [], extra: { players: game.players ?? [], score: scoreOf(game) } },
+  };
 }
 
 function move(game: DocData | null, request: { type: string }, context: RequestContext): GameOutcome {
@@ -100,17 +89,22 @@ function move(game: DocData | null, request: { type: string }, context: RequestC
   }
   const doneBy = new Set(Array.isArray(game.doneBy) ? game.doneBy : []);
   doneBy.add(context.senderId);
-  if (players.every((player) => doneBy.has(player))) return finish(game, context.now());
+  // Every device says so when its countdown ends: the game ends once all players did, or from
+  // a player's request once the server's own deadline is near.
+  if (players.every((player) => doneBy.has(player)) || deadlineReached(context, 'done'))
+    return finish(game, context.now());
   return { doc: { ...game, doneBy: [...doneBy] as string[] } };
 }
 
 export const wackAMoleTestGame: GameRules = {
   kind: 'wackAMole',
+  // A square board under a header with a control row.
+  height: { multiple: 1, add: 102 },
+
+  start,
 
   onRequest(game, request, context) {
     switch (request.type) {
-      case 'start':
-        return start(game, request, context);
       case 'score':
       case 'done':
         return move(game, request, context);
@@ -132,7 +126,7 @@ export const wackAMoleTestGame: GameRules = {
           sequence: moleSchedule(context.random),
           doneBy: [],
         },
-        timers: [{ afterMs: PLAY_MS + LATE_DONE_MS, event: 'done' }],
+        deadlines: [{ afterMs: PLAY_MS + LATE_DONE_MS, event: 'done' }],
       };
     }
     if (event === 'done' && game.state === 'play') return finish(game, now);

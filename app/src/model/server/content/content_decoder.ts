@@ -3,6 +3,7 @@
 // version does not read yet) is the plain shared model. A snapshot that does not fit throws.
 import { ContentModel, type ContentGameModel } from './common/content_model';
 import type { ContentType } from './common/content_type';
+import { OMOK_STATES, OmokDoneModel, OmokModel, OmokPlayModel, OmokReadyModel } from './omok/omok_model';
 import {
   WACK_A_MOLE_STATES,
   WackAMoleDoneModel,
@@ -34,6 +35,11 @@ const GAMES: Partial<Record<ContentType, Reader>> = {
     WackAMoleReadyModel.fromMap,
     WackAMolePlayModel.fromMap,
     WackAMoleDoneModel.fromMap,
+  ]),
+  omok: byState(OmokModel.fromMap, OMOK_STATES, [
+    OmokReadyModel.fromMap,
+    OmokPlayModel.fromMap,
+    OmokDoneModel.fromMap,
   ]),
 };
 

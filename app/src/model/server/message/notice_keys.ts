@@ -49,6 +49,11 @@ export function contentCloseNoticeKey(contentType: string): string {
   return `content_close_notice_${contentType.toLowerCase()}`;
 }
 
+/** The server's post of a finished game's result, under the game's name. */
+export function contentDoneNoticeKey(contentType: string): string {
+  return `content_done_notice_${contentType.toLowerCase()}`;
+}
+
 /** A kick-out notice's member id, or undefined when the record is no kick-out notice. */
 export function kickedOutMemberId(metadata: unknown): string | undefined {
   if (metadata === null || typeof metadata !== 'object' || Array.isArray(metadata)) return undefined;

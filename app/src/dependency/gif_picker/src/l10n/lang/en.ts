@@ -1,0 +1,11 @@
+import type { GiphyGetUILocalizationLabels } from '../l10n';
+
+export const EnLocalizations: GiphyGetUILocalizationLabels = {
+  searchHintText: 'Search GIPHY',
+  emojiTabText: 'Emojis',
+  gifTabText: 'GIFs',
+  stickerTabText: 'Stickers',
+  moreFromText: 'More by',
+  viewAtServiceText: 'View on GIPHY',
+  attributionText: 'Powered by GIPHY',
+};

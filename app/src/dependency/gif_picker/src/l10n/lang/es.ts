@@ -1,0 +1,11 @@
+import type { GiphyGetUILocalizationLabels } from '../l10n';
+
+export const EsLocalizations: GiphyGetUILocalizationLabels = {
+  searchHintText: 'Buscar GIPHY',
+  emojiTabText: 'Emojis',
+  gifTabText: 'Gifs',
+  stickerTabText: 'Stickers',
+  moreFromText: 'Más de',
+  viewAtServiceText: 'Ver en GIPHY',
+  attributionText: 'Potenciado por GIPHY',
+};
