@@ -166,8 +166,10 @@ function liveSetup(sendChanges: boolean) {
 
 type Heard = { results: DocSnapshot[][]; errors: string[] };
 
-/** Lets the deliveries of the last commit reach the client. */
-const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the deliveries of the last commit reach the client: they go out on the next turn. */
+const delivered = async () => {
+  for (let turn = 0; turn < 2; turn++) await new Promise((resolve) => setImmediate(resolve));
+};
 
 describe('live query deliveries as changes', () => {
   const setups: ReturnType<typeof liveSetup>[] = [];
