@@ -66,25 +66,6 @@ describe('start-up', () => {
     act(() => root.unmount());
   });
 
-  it('draws the first screen once the sign-in state is known, its events held until app_start', async () => {
-    let answer!: () => void;
-    const services = backend(null);
-    services.remoteConfig.fetchAndActivate = () => new Promise<void>((resolve) => (answer = resolve));
-    const { container, steps, sink, run } = await start(services);
-    await vi.waitFor(() =>
-      expect(container.querySelector('[data-testid="onboarding-screen"]')).not.toBeNull(),
-    );
-    expect(steps.at(-1)).toBe('remote_config');
-    expect(sink.events).toEqual([]);
-    answer();
-    const root = await run;
-    await act(async () => {});
-    const names = sink.events.map((e) => e.name);
-    expect(names[0]).toBe('app_start');
-    expect(names).toEqual(expect.arrayContaining(['screen_opened', 'app_visible']));
-    act(() => root.unmount());
-  });
-
   it('stops at a failing step: nothing after it runs, the root view included', async () => {
     const { container, steps, sink, run } = await start(backend(null, true));
     await expect(run).rejects.toThrow('offline');

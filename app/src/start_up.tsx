@@ -70,9 +70,8 @@ export const START_UP_STEPS = [
 export type StartUpStep = (typeof START_UP_STEPS)[number];
 
 /**
- * Brings the app up, each step awaited before the next. The root view is drawn as soon as the
- * sign-in state is known; none of the steps catches an error, so a failing step ends the
- * start-up there and takes the root view away again.
+ * Brings the app up, each step awaited before the next; none catches an error, so a failing step
+ * ends the start-up there and the root view never runs.
  */
 export async function main(options: StartUpOptions): Promise<Root> {
   const step = (name: StartUpStep) => options.onStep?.(name);
@@ -105,9 +104,25 @@ export async function main(options: StartUpOptions): Promise<Root> {
   step('first_auth_state');
   await backend.auth.waitForFirstAuthState();
 
-  // The first screen is drawn now that the sign-in state is known; the steps below finish
-  // behind it, and its events wait until the start-up has sent its own.
-  const analytics = Analytics.hold();
+  // The document store keeps no offline cache of its own, so there is no local persistence to turn off.
+  step('persistence_off');
+
+  step('remote_config');
+  await userConfig.initialize();
+
+  step('rewarded_ad_reset');
+  await adBLoC.resetMaxDailyRewardedAd();
+
+  step('analytics_init');
+  await Analytics.init();
+
+  step('analytics_user');
+  await Analytics.setUserId(userBLoC.userId);
+
+  step('app_start');
+  Analytics.logEvent('app_start', {});
+
+  step('root_view');
   // As a transition, so the first build yields to the browser between views instead of
   // holding the page in one long task.
   startTransition(() =>
@@ -119,32 +134,5 @@ export async function main(options: StartUpOptions): Promise<Root> {
       </FGBGNotifier>,
     ),
   );
-  try {
-    // The document store keeps no offline cache of its own, so there is no local persistence to turn off.
-    step('persistence_off');
-
-    step('remote_config');
-    await userConfig.initialize();
-
-    step('rewarded_ad_reset');
-    await adBLoC.resetMaxDailyRewardedAd();
-
-    step('analytics_init');
-    await Analytics.init();
-
-    step('analytics_user');
-    await analytics.setUserId(userBLoC.userId);
-
-    step('app_start');
-    analytics.logEvent('app_start', {});
-
-    step('root_view');
-    analytics.release();
-  } catch (error) {
-    // A failing step ends the start-up: the first screen goes, and nothing of it is sent.
-    analytics.drop();
-    root.unmount();
-    throw error;
-  }
   return root;
 }

@@ -26,58 +26,6 @@ let product: ProductAnalyticsClient | null = null;
 
 const isUnset = (value: unknown) => value === null || value === undefined;
 
-/** While the start-up holds them, what the views send waits here, in order. */
-let held: (() => void)[] | null = null;
-const send = (deliver: () => void, direct: boolean) => (held && !direct ? held.push(deliver) : deliver());
-
-function logEventVia(name: string, parameters: EventParams, direct: boolean): void {
-  // The caller's map keeps the common parameters, as it would with the platform clients.
-  if (isUnset(parameters.user_id)) parameters.user_id = session.userId() ?? '';
-  if (isUnset(parameters.session_id)) parameters.session_id = session.sessionId();
-  if (isUnset(parameters.location)) parameters.location = session.screenName() ?? '';
-  const copy: AnalyticsParams = {};
-  for (const [key, value] of Object.entries(parameters)) {
-    copy[key] = isUnset(value)
-      ? ''
-      : typeof value === 'number' || typeof value === 'boolean'
-        ? value
-        : String(value);
-  }
-  send(() => {
-    sinks.social?.logEvent(name, copy);
-    sinks.backend.logEvent(name, copy);
-    product?.track(name, copy);
-  }, direct);
-}
-
-async function setUserIdVia(userId: string | null, direct: boolean): Promise<void> {
-  if (!userId) return;
-  if (held && !direct) {
-    held.push(() => void setUserIdVia(userId, true));
-    return;
-  }
-  product?.identify(userId);
-  product?.setProfile({ Name: userId });
-  const [language, country] = deviceLanguageTag().split('-');
-  product?.setProfile({
-    'Language Code': language ?? '',
-    'Country Code': country ?? '',
-    Timezone: deviceTimeZoneAbbreviation(),
-  });
-  await Promise.all([sinks.social?.setUserId(userId), sinks.backend.setUserId(userId)]);
-  logEventVia('user_session_start', {}, true);
-}
-
-/** The start-up's own analytics while it holds back the views' (see Analytics.hold). */
-export interface AnalyticsHold {
-  setUserId(userId: string | null): Promise<void>;
-  logEvent(name: string, parameters?: EventParams): void;
-  /** Sends what was held, in order, and holds nothing more. */
-  release(): void;
-  /** Forgets what was held and holds nothing more. */
-  drop(): void;
-}
-
 /** Usage events, sent to every sink with the user, the session and the current screen. */
 export const Analytics = {
   /** Chooses the sinks; the start-up and the tests call it before anything is logged. */
@@ -98,7 +46,21 @@ export const Analytics = {
   },
 
   logEvent(name: string, parameters: EventParams = {}): void {
-    logEventVia(name, parameters, false);
+    // The caller's map keeps the common parameters, as it would with the platform clients.
+    if (isUnset(parameters.user_id)) parameters.user_id = session.userId() ?? '';
+    if (isUnset(parameters.session_id)) parameters.session_id = session.sessionId();
+    if (isUnset(parameters.location)) parameters.location = session.screenName() ?? '';
+    const copy: AnalyticsParams = {};
+    for (const [key, value] of Object.entries(parameters)) {
+      copy[key] = isUnset(value)
+        ? ''
+        : typeof value === 'number' || typeof value === 'boolean'
+          ? value
+          : String(value);
+    }
+    sinks.social?.logEvent(name, copy);
+    sinks.backend.logEvent(name, copy);
+    product?.track(name, copy);
   },
 
   logScreenOpenEvent(parameters: EventParams, screenName: string): void {
@@ -107,7 +69,7 @@ export const Analytics = {
   },
 
   setScreenName(screenName: string): void {
-    send(() => sinks.backend.setScreenName?.(screenName), false);
+    sinks.backend.setScreenName?.(screenName);
   },
 
   /** Without `location` the current screen name applies. */
@@ -117,32 +79,18 @@ export const Analytics = {
     Analytics.logEvent('button_click', parameters);
   },
 
-  setUserId(userId: string | null): Promise<void> {
-    return setUserIdVia(userId, false);
-  },
-
-  /**
-   * Holds back what the views send until the start-up has sent its own: the first screen may
-   * be drawn before the start-up is done, and its events still come after "app_start".
-   */
-  hold(): AnalyticsHold {
-    const queue: (() => void)[] = [];
-    held = queue;
-    const stop = () => {
-      if (held === queue) held = null;
-    };
-    return {
-      setUserId: (userId) => setUserIdVia(userId, true),
-      logEvent: (name, parameters = {}) => logEventVia(name, parameters, true),
-      release() {
-        stop();
-        for (const deliver of queue.splice(0)) deliver();
-      },
-      drop() {
-        stop();
-        queue.length = 0;
-      },
-    };
+  async setUserId(userId: string | null): Promise<void> {
+    if (!userId) return;
+    product?.identify(userId);
+    product?.setProfile({ Name: userId });
+    const [language, country] = deviceLanguageTag().split('-');
+    product?.setProfile({
+      'Language Code': language ?? '',
+      'Country Code': country ?? '',
+      Timezone: deviceTimeZoneAbbreviation(),
+    });
+    await Promise.all([sinks.social?.setUserId(userId), sinks.backend.setUserId(userId)]);
+    Analytics.logEvent('user_session_start', {});
   },
 
   async signOut(): Promise<void> {
