@@ -62,9 +62,9 @@ export default defineConfig({
   build: {
     outDir: path.join(root, 'dist'),
     emptyOutDir: true,
-    // Pictures as files of their own, cached for good: inlined, they would swell the scripts
-    // of the first screen, and base64 hardly compresses.
-    assetsInlineLimit: 0,
+    // Pictures above 1 KB as files of their own, cached for good: inlined, they would swell
+    // the scripts of the first screen, and base64 hardly compresses.
+    assetsInlineLimit: 1024,
     rollupOptions: {
       input: {
         main: path.join(root, 'index.html'),
