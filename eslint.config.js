@@ -22,6 +22,58 @@ const platformOnly = {
   ],
 };
 
+// Which app folders may not import which: imports run one way, from screens down to models.
+const FORBIDDEN = {
+  repositories: {
+    group: ['**/repository', '**/repository/**'],
+    message: 'Views use the blocs, not repositories.',
+  },
+  screens: {
+    group: ['**/screen/**'],
+    message: 'Only screens import screens: pass what a view needs from a screen in as a prop or callback.',
+  },
+  views: {
+    group: ['**/view/**'],
+    message:
+      'Imports run one way: blocs and services show things through the notice channel of UIBLoC; kits get views as props.',
+  },
+  blocs: {
+    group: ['**/bloc/**'],
+    message: 'The kits take what they need as props and providers, never from an app bloc.',
+  },
+  // Records, protocol frames and game rules are shared with the server: no DOM, no Node.
+  impure: {
+    group: ['node:*', 'react', 'react-dom', '**/platform/**'],
+    message: 'Shared modules stay pure.',
+  },
+};
+const restrictImports = (...names) => ({
+  'no-restricted-imports': ['error', { patterns: names.map((name) => FORBIDDEN[name]) }],
+});
+const tests = '**/*.test.{ts,tsx}';
+const layerRules = () => [
+  // Views and screens reach the back end only through the blocs; tests may set things up freely.
+  { files: ['app/src/view/**', 'app/src/screen/**'], rules: restrictImports('repositories') },
+  { files: ['app/src/view/**'], ignores: [tests], rules: restrictImports('repositories', 'screens') },
+  { files: ['app/src/dependency/**'], rules: restrictImports('repositories') },
+  {
+    files: ['app/src/dependency/**'],
+    ignores: [tests],
+    rules: restrictImports('repositories', 'blocs', 'screens', 'views'),
+  },
+  {
+    files: ['app/src/{bloc,repository,notification,analytics}/**'],
+    ignores: [tests],
+    rules: restrictImports('screens', 'views'),
+  },
+  {
+    files: ['app/src/model/**', 'app/src/protocol/**'],
+    ignores: [tests],
+    languageOptions: { globals: {} },
+    rules: restrictImports('impure', 'screens', 'views'),
+  },
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'app/dist/', 'data/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
@@ -43,44 +95,10 @@ export default tseslint.config(
     ignores: ['app/src/platform/**', 'app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
     rules: platformOnly,
   },
-  {
-    // Views and screens reach the back end only through the blocs.
-    files: ['app/src/view/**', 'app/src/screen/**', 'app/src/dependency/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/repository', '**/repository/**'],
-              message: 'Views use the blocs, not repositories.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // Records, protocol frames and game rules are shared with the server: no DOM, no Node.
-    files: ['app/src/model/**', 'app/src/protocol/**'],
-    ignores: ['**/*.test.ts'],
-    languageOptions: { globals: {} },
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['node:*', 'react', 'react-dom', '**/platform/**'],
-              message: 'Shared modules stay pure.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layerRules(),
   {
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
+  { files: ['.dependency-cruiser.cjs'], languageOptions: { globals: globals.node, sourceType: 'commonjs' } },
 );

@@ -10,6 +10,7 @@ export default defineConfig({
           include: ['server/src/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {
@@ -20,6 +21,7 @@ export default defineConfig({
           environment: 'jsdom',
           setupFiles: ['app/src/testing/vitest-setup.ts'],
           testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
     ],

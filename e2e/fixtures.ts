@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -192,6 +192,30 @@ export function joinCube(page: Page, cubeId: string, memberName: string): Promis
       await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, name);
     },
     [cubeId, memberName] as const,
+  );
+}
+
+/**
+ * Waits until the element has come to rest: no animation or transition runs on it or inside it,
+ * and its box is the same on two frames in a row.
+ */
+export async function settled(locator: Locator): Promise<void> {
+  await locator.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        const check = () => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          const box = `${x} ${y} ${width} ${height}`;
+          const moving = element.getAnimations({ subtree: true }).some((a) => a.playState === 'running');
+          if (!moving && box === last) resolve();
+          else {
+            last = box;
+            requestAnimationFrame(check);
+          }
+        };
+        requestAnimationFrame(check);
+      }),
   );
 }
 

@@ -51,6 +51,8 @@ check('typecheck server', bin('tsc'), ['-p', 'server']);
 check('typecheck server tests', bin('tsc'), ['-p', 'server/tsconfig.tests.json']);
 check('typecheck e2e', bin('tsc'), ['-p', 'e2e']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
+// Import loops and the client's layers, by the rules in .dependency-cruiser.cjs.
+check('import graph', bin('depcruise'), ['app/src', 'server/src', '--config', '.dependency-cruiser.cjs']);
 
 const vitestJson = path.join(results, 'vitest.json');
 fs.rmSync(vitestJson, { force: true });

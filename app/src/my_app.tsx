@@ -9,6 +9,7 @@ import { launchAddress } from './platform/links';
 import { preferences } from './platform/preferences';
 import { readSafeAreaInsets } from './platform/screen';
 import { storeSafeAreaInsets } from './safe_area';
+import { MainLayout, registerRootScreens } from './root_screens';
 import { registerRoomRoutes } from './screen/cube/room_routes';
 import { OnBoardingScreen } from './screen/onboarding/on_boarding_screen';
 import { AppTheme, darkColorScheme, lightColorScheme } from './theme/app_theme';
@@ -18,7 +19,6 @@ import { BannerHost } from './view/banner';
 import { DynamicLinkWidget } from './view/dynamic_link_widget';
 import { NoticeHost } from './view/notice_host';
 import { useStream, useWindowSize } from './view/hooks';
-import { TabletLayoutCalculateWidget } from './view/tablet_layout_calculate_widget';
 
 /** The "cubeId" of an invitation address. Only id-shaped values go on to document paths. */
 export function readLaunchCubeId(address: string): string | null {
@@ -44,13 +44,14 @@ export function restoreFont(): void {
 }
 
 function FirstScreen({ cubeId }: { cubeId: string | null }) {
-  return userBLoC.userId === null ? <OnBoardingScreen /> : <TabletLayoutCalculateWidget cubeId={cubeId} />;
+  return userBLoC.userId === null ? <OnBoardingScreen /> : <MainLayout cubeId={cubeId} />;
 }
 
 /** The root view: themes, the split flag, the locale, the safe areas and the navigation stack. */
 export function MyApp() {
   const [launchCubeId] = useState(() => {
     registerRoomRoutes();
+    registerRootScreens();
     return readLaunchCubeId(launchAddress());
   });
   const textTheme = useStream(uiBLoC.textThemeStream);

@@ -138,8 +138,6 @@ test('sign-out returns to the onboarding root, also after a reload', async ({ op
 });
 
 test.describe('account deletion after the recent-sign-in window', () => {
-  test.use({ serverOptions: { env: { RECENT_SIGN_IN_SECONDS: '2' } } });
-
   test('shows the re-authentication popup and deletes nothing until it succeeds', async ({ openUsers }) => {
     const [owner, other] = await openUsers(2, '/test.html');
     const page = owner!.page;
@@ -168,7 +166,8 @@ test.describe('account deletion after the recent-sign-in window', () => {
       );
     expect(await documentOf(uid)).toBe(true);
 
-    await page.waitForTimeout(2_500);
+    // The sign-in is older than the five-minute window once the server's clock has moved past it.
+    await page.evaluate(() => window.zelk!.setServerClock(Date.now() + 6 * 60_000));
     await page.evaluate(() => (window.zelk!.seen.deletion = [window.zelk!.confirmAccountDeletion()]));
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     const popup = page.getByRole('dialog', { name: 'Please sign in again' });
@@ -180,6 +179,7 @@ test.describe('account deletion after the recent-sign-in window', () => {
     expect(await documentOf(uid)).toBe(true);
     expect(await page.evaluate(() => window.zelk!.userBLoC.userId)).toBe(uid);
 
+    await page.evaluate(() => window.zelk!.setServerClock(null));
     await answerIdentityPage(
       page,
       () => popup.getByRole('button', { name: 'Sign in again' }).click(),

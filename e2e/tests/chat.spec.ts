@@ -31,7 +31,7 @@ async function joinAndOpen(page: Page, uid: string, host: boolean): Promise<void
         refreshToken: now,
         liveAt: now,
       });
-      zelk.chat.attachMessagesStream(cubeId, 'general', () => {});
+      zelk.chat.attachMessagesStream(cubeId, 'general');
     },
     [CUBE, uid, host] as const,
   );

@@ -200,7 +200,13 @@ test("a kick-out notice from a member who is not the host is refused and leaves 
     );
 
   expect(await kick(cho)).toBe('refused');
-  await ben.waitForTimeout(500);
+  // A message Cho sends after the refused notice reaches Ben after anything before it would have.
+  await cho.evaluate(async (id) => {
+    const { messageBLoC, cubeBLoC, userBLoC } = window.zelk!;
+    const cube = (await cubeBLoC.getCubeWithRelationship(id))!;
+    await messageBLoC.sendTextMessage(cube, cube.getRelationship(userBLoC.userId!)!, 'Cho here');
+  }, cubeId);
+  await expect(bubbleWith(ben, 'Cho here')).toBeVisible();
   await expect(ben.getByTestId('test-cube-room')).toBeVisible();
 
   expect(await kick(ana)).toBe('sent');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openTestPage, test, type User } from '../fixtures';
+import { expect, openTestPage, settled, test, type User } from '../fixtures';
 
 type OpenUsers = (n: number, pathname?: string) => Promise<User[]>;
 
@@ -113,7 +113,7 @@ test.describe('banners', () => {
     });
     const banner = page.getByTestId('banner');
     await expect(banner).toHaveAttribute('data-phase', 'shown');
-    await page.waitForTimeout(300); // the slide-in
+    await settled(banner); // the slide-in
     const box = (await banner.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -197,11 +197,11 @@ test.describe('sheets and modal pages', () => {
     await page.evaluate(() => void window.zelk!.showLongSheet());
     const sheet = page.getByRole('dialog', { name: 'Long sheet' });
     await expect(sheet.getByTestId('veil')).toHaveCSS('background-color', 'rgba(248, 247, 250, 0.75)');
-    await page.waitForTimeout(450);
+    await settled(page.getByTestId('sheet-card'));
     await drag(page, 'sheet-card', 60, 20);
     await expect(page.getByTestId('overscroll-pop').first()).toHaveAttribute('data-drag-y', '0');
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page.getByTestId('sheet-card'));
     await drag(page, 'sheet-card', 400, 20);
     await expect(sheet).toHaveCount(0);
   });
@@ -221,7 +221,7 @@ test.describe('sheets and modal pages', () => {
     await page.evaluate(() => void window.zelk!.showModalPage());
     const modal = page.getByRole('dialog', { name: 'Modal page' });
     await expect(modal).toBeVisible();
-    await page.waitForTimeout(450);
+    await settled(page.getByTestId('modal-page'));
     const box = (await page.getByTestId('modal-page').boundingBox())!;
     expect([box.width, box.y]).toEqual([650, 60]);
     await drag(page, 'modal-page', 500, 20);
@@ -294,7 +294,7 @@ test('a tap on a hit-transparent stack reaches both layers, the top one first', 
   await page.evaluate(() => {
     (window as unknown as { order: string[] }).order = window.zelk!.showTwoLayerStack();
   });
-  await page.waitForTimeout(350);
+  await settled(page.getByTestId('layer-top'));
   await page.mouse.click(100, 300);
   expect(await page.evaluate(() => (window as unknown as { order: string[] }).order)).toEqual([
     'top',

@@ -1,4 +1,7 @@
-/** The time the server's operations go by. In test mode, tests may move it (see server.ts). */
+/**
+ * The time the server's operations go by (the wallet's days, the recent sign-in an account deletion
+ * needs). In test mode, tests may move it (see server.ts).
+ */
 export class AdjustableClock {
   #offset = 0;
 

@@ -43,6 +43,8 @@ export interface ServerConfig {
   appLinkUrl: string | undefined;
   /** The real GIF service to forward to, with its key; unset, the built-in stand-in answers. */
   gifService: { url: string; key: string } | undefined;
+  /** How often the trending bots post into the bot rooms; unset, they post only when asked. */
+  botPostIntervalMs: number | undefined;
 }
 
 export interface UploadLimits {
@@ -127,6 +129,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     },
     appLinkUrl: parseAddress('APP_LINK_URL', env.APP_LINK_URL),
     gifService: gifServiceFromEnv(env),
+    botPostIntervalMs:
+      env.BOT_POST_INTERVAL_MINUTES === undefined || env.BOT_POST_INTERVAL_MINUTES === ''
+        ? undefined
+        : parsePositive('BOT_POST_INTERVAL_MINUTES', env.BOT_POST_INTERVAL_MINUTES, 60) * 60_000,
   };
 }
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -37,5 +38,20 @@ describe('server', () => {
     } finally {
       fs.rmSync(clientDir, { recursive: true, force: true });
     }
+  });
+  it('closes even while a client holds a request open half sent', async () => {
+    server = await startTestServer();
+    const socket = net.connect(server.port, '127.0.0.1');
+    socket.on('error', () => {});
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      'POST /api/docs/get HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"pa',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const started = Date.now();
+    await server.dispose();
+    server = undefined;
+    expect(Date.now() - started).toBeLessThan(8000);
+    socket.destroy();
   });
 });

@@ -38,6 +38,7 @@ import { registerRemoteConfig } from './remote-config.js';
 import { registerServedFiles } from './served/served-files.js';
 import { loadSeeds } from './served/seeds.js';
 import { registerTestModeRoutes } from './testing/test-mode-routes.js';
+import { loadTrendFeeds, scheduleTrendPosts, type TrendPosterDeps } from './bots/trend-poster.js';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -65,6 +66,7 @@ export interface RunningServer {
 }
 
 const TEST_ONLY_PAGES = new Set(['/test.html']);
+const CLOSE_GRACE_MS = 2000;
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   const db = openDatabase(config.dataDir);
@@ -90,7 +92,12 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const docs = new DocService(store);
   const secret = loadTokenSecret(config.dataDir, config.tokenSecret);
   const identities = new LocalIdentities(db, secret);
-  const auth = new AuthService(db, secret, { verifier: identities, recentSignInMs: config.recentSignInMs });
+  const clock = new AdjustableClock();
+  const auth = new AuthService(db, secret, {
+    verifier: identities,
+    recentSignInMs: config.recentSignInMs,
+    operationNow: clock.now,
+  });
   const live = new LiveHub({
     authenticate: (token) => auth.verify(token),
     pingIntervalMs: config.livePingIntervalMs,
@@ -122,7 +129,6 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     presenceGraceMs: config.partyPresenceGraceMs,
     log: app.log,
   });
-  const clock = new AdjustableClock();
   registerFunctionRoutes(app, functions, auth, { store, now: clock.now, random: Math.random });
   let appLink = config.appLinkUrl ?? '';
   const links = new ShortLinks(db, () => appLink);
@@ -136,12 +142,21 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     authenticate: async (request) =>
       (await auth.actorOf(request.headers.authorization).catch(() => null))?.uid ?? null,
   });
+  const trendFeeds = loadTrendFeeds();
+  const trendPoster: TrendPosterDeps = { store, feeds: () => trendFeeds, now: clock.now };
+  const stopTrendPosts =
+    config.botPostIntervalMs === undefined
+      ? () => {}
+      : scheduleTrendPosts(trendPoster, config.botPostIntervalMs, (error) =>
+          app.log.error({ err: error }, 'The trending bots did not post'),
+        );
   if (config.testMode)
     registerTestModeRoutes(app, {
       store,
       presence,
       clock,
       pushDelivery,
+      trendPoster,
       // Game deadlines go by the same clock: moving it on brings the ones it passed.
       afterClockSet: () => games.runDue(),
     });
@@ -210,6 +225,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     stopParty();
+    stopTrendPosts();
     live.close();
     games.dispose();
     await stopCheckpointer();
@@ -240,9 +256,14 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     close() {
       closing ??= (async () => {
         stopParty();
+        stopTrendPosts();
         games.dispose();
         live.close();
+        // A client that stops reading mid-request (an upload refused while it still sends) would
+        // hold the close open for ever: a short grace, then every connection is cut.
+        const force = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
         await app.close();
+        clearTimeout(force);
         await stopCheckpointer();
         db.close();
       })();

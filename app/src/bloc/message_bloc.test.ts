@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BotModel } from '../model/server/bot/bot_model';
 import { ChatMessage, type TextMessage } from '../model/server/message/chat_message';
 import { UserModel } from '../model/server/user_model';
@@ -88,27 +88,36 @@ describe('merging a live snapshot into the held list', () => {
     ['an empty held list takes the snapshot', [], [B, A], ['B', 'A'], 1],
   ])('%s', (_name, held, snapshot, expected, updates) => {
     const { bloc, repository } = setUp();
-    const onUpdate = vi.fn();
     const emitted: string[][] = [];
     bloc.updateMessageListStream(held);
-    bloc.attachMessagesStream('c1', 'general', onUpdate);
+    bloc.attachMessagesStream('c1', 'general');
     bloc.messageListStream.subscribe((list) => emitted.push(ids(list)));
     repository.deliver(snapshot);
     expect(ids(bloc.messageList)).toEqual(expected);
-    expect(onUpdate).toHaveBeenCalledTimes(updates);
-    if (updates) expect(ids(onUpdate.mock.calls[0]![0] as ChatMessage[])).toEqual(expected);
-    expect(emitted).toHaveLength(1 + updates);
+    // The held list first, then one emission per snapshot that changed it.
+    expect(emitted).toEqual([ids(held), ...(updates ? [expected] : [])]);
   });
 
   it('detaching empties the list, and the next room replaces it', () => {
     const { bloc, repository } = setUp();
-    bloc.attachMessagesStream('c1', 'general', () => {});
+    bloc.attachMessagesStream('c1', 'general');
     repository.deliver([B, A]);
     bloc.detachMessagesStream();
     expect(bloc.messageList).toEqual([]);
-    bloc.attachMessagesStream('c2', 'general', () => {});
+    bloc.attachMessagesStream('c2', 'general');
     repository.deliver([F]);
     expect(ids(bloc.messageList)).toEqual(['F']);
+  });
+
+  it('the handle of an attach ends its own room only, not a room attached after it', () => {
+    const { bloc, repository } = setUp();
+    const endFirst = bloc.attachMessagesStream('c1', 'general');
+    const endSecond = bloc.attachMessagesStream('c2', 'general');
+    repository.deliver([F]);
+    endFirst();
+    expect(ids(bloc.messageList)).toEqual(['F']);
+    endSecond();
+    expect(bloc.messageList).toEqual([]);
   });
 });
 
@@ -119,7 +128,7 @@ describe('a party room', () => {
     ['a guest of a talk party', { type: 'talk', hostId: 'host' } as const, 1],
   ])('shows %s only what came after it attached, then its guide notices', (_name, party, notices) => {
     const { bloc, repository } = setUp();
-    bloc.attachMessagesStream('party_talk_p', 'party', () => {}, { myRelationship: mine, party });
+    bloc.attachMessagesStream('party_talk_p', 'party', { myRelationship: mine, party });
     repository.deliver([text('after', NOW + 1), text('at', NOW), text('before', NOW - 1)]);
     const list = bloc.messageList;
     expect(list[0]!.id).toBe('after');
@@ -135,7 +144,7 @@ describe('a party room', () => {
 
   it('pages in nothing from before the user attached', async () => {
     const { bloc, repository } = setUp();
-    bloc.attachMessagesStream('party_talk_p', 'party', () => {});
+    bloc.attachMessagesStream('party_talk_p', 'party');
     repository.deliver([text('after', NOW + 5)]);
     repository.nextPage = [text('late', NOW + 2), text('old', NOW - 10)];
     expect(ids(await bloc.getPreviousMessages('party_talk_p'))).toEqual(['late']);
@@ -149,7 +158,7 @@ describe('older pages', () => {
     expect(await bloc.getPreviousMessages('c1')).toEqual([]);
     expect(repository.pages).toEqual([]);
 
-    bloc.attachMessagesStream('c1', 'general', () => {});
+    bloc.attachMessagesStream('c1', 'general');
     repository.deliver([text('B', 20), text('A', 10)]);
     repository.nextPage = [text('Z', 10), text('Y', 5)];
     expect(ids(await bloc.getPreviousMessages('c1'))).toEqual(['Z', 'Y']);

@@ -14,6 +14,7 @@ import type { PartyModel } from '../model/server/party/party_model';
 import type { RelationshipModel } from '../model/server/relationship_model';
 import type { UserModel } from '../model/server/user_model';
 import type { DocData } from '../platform/backend/types';
+import type { NoticeMetadata } from '../protocol/chat_posts';
 import {
   messageRepository,
   type MessageCursor,
@@ -68,7 +69,6 @@ interface Room {
   readonly cubeId: string;
   readonly cubeType: CubeType;
   readonly attachedAt: number;
-  readonly onUpdate: (messages: ChatMessage[]) => void;
   readonly myRelationship?: MyRelationship;
   readonly party?: MessageParty;
 }
@@ -99,6 +99,14 @@ interface RecordHead {
   readonly remoteId?: string;
   readonly repliedMessage?: ChatMessage;
 }
+
+/** A notice's metadata, in the shape the server accepts notices in. */
+const noticeMetadata = (text: string, args: string[], type: string, data: string): NoticeMetadata => ({
+  text,
+  args,
+  type,
+  data,
+});
 
 const cursorOf = (message: ChatMessage): MessageCursor => ({
   createdAt: message.createdAt ?? 0,
@@ -137,15 +145,21 @@ export class MessageBLoC {
 
   // ---- the list ----
 
+  /**
+   * Listens to the room's newest messages, merged into `messageListStream`, which is the list's one
+   * channel. The answer ends this room's listener (and nothing once another room has attached).
+   */
   attachMessagesStream(
     cubeId: string,
     cubeType: CubeType,
-    onUpdate: (messages: ChatMessage[]) => void,
     { myRelationship, party }: { myRelationship?: MyRelationship; party?: MessageParty } = {},
-  ): void {
-    const room: Room = { cubeId, cubeType, attachedAt: this.#deps.now(), onUpdate, myRelationship, party };
+  ): () => void {
+    const room: Room = { cubeId, cubeType, attachedAt: this.#deps.now(), myRelationship, party };
     this.#room = room;
     this.#deps.repository.attachMessagesStream(cubeId, (messages) => this.merge(room, messages));
+    return () => {
+      if (this.#room === room) this.detachMessagesStream();
+    };
   }
 
   detachMessagesStream(): void {
@@ -174,7 +188,6 @@ export class MessageBLoC {
       }
     }
     this.updateMessageListStream(list);
-    room.onUpdate(list);
   }
 
   private isAfterJoining(room: Room, message: ChatMessage): boolean {
@@ -194,7 +207,7 @@ export class MessageBLoC {
       author: productAuthor(this.#deps.productUserImage()),
       createdAt: joinedAt - before,
       id: this.#deps.newId(),
-      metadata: { text: key, args: [], type: CUSTOM_MESSAGE_KINDS.notice, data: '' },
+      metadata: noticeMetadata(key, [], CUSTOM_MESSAGE_KINDS.notice, ''),
       type: 'custom',
     }));
   }
@@ -374,7 +387,7 @@ export class MessageBLoC {
     };
     return this.send(cube, (_member, id) => ({
       ...this.head(author, id),
-      metadata: { text: textKey, args, type: type ?? CUSTOM_MESSAGE_KINDS.notice, data: data ?? '' },
+      metadata: noticeMetadata(textKey, args, type ?? CUSTOM_MESSAGE_KINDS.notice, data ?? ''),
       type: 'custom',
     }));
   }

@@ -172,7 +172,12 @@ describe('UIBLoC opening rooms', () => {
 });
 
 describe('UIBLoC notice channel', () => {
-  const banner = (text: string) => ({ kind: 'banner', icon: IconName.WARNING, spans: [{ text }], options: {} });
+  const banner = (text: string) => ({
+    kind: 'banner',
+    icon: IconName.WARNING,
+    spans: [{ text }],
+    options: {},
+  });
 
   it('hands every listener the notices in the order they were asked for, and none after it stops', () => {
     const seen: string[] = [];

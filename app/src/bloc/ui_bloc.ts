@@ -37,6 +37,14 @@ export interface RoomScreens {
   partyRating?(party: RoomParty): ReactNode;
 }
 
+/** The app's two roots, given at start: each one's flow ends by making the other the root. */
+export interface RootScreens {
+  onboarding(): ReactNode;
+  mainLayout(): ReactNode;
+}
+
+const NO_ROOT_SCREENS: RootScreens = { onboarding: () => null, mainLayout: () => null };
+
 export interface UIBLoCDeps {
   /** The id of the cube open in the room feature, or none. */
   openCubeId(): string | null;
@@ -48,12 +56,7 @@ export interface UIBLoCDeps {
 
 /** The games whose set-up sheet opens before they start. */
 export type ContentSetupKind =
-  | 'omok'
-  | 'wordMafia'
-  | 'escapeRoom'
-  | 'balanceGame'
-  | 'speedQuizMeeting'
-  | 'speedQuizGeneral';
+  'omok' | 'wordMafia' | 'escapeRoom' | 'balanceGame' | 'speedQuizMeeting' | 'speedQuizGeneral';
 
 /** What a game's set-up sheet is opened with. */
 export interface ContentSetupRequest {
@@ -110,6 +113,7 @@ export class UIBLoC {
   readonly textThemeStream = new BehaviorSubject<TextTheme | null>(null);
 
   #screens: RoomScreens | null = null;
+  #roots: RootScreens = NO_ROOT_SCREENS;
   #deps: UIBLoCDeps = { openCubeId: () => null };
   #noticeListeners = new Set<(notice: Notice) => void>();
   /** Notices asked for while nothing listens (before the root view is up); shown once it is. */
@@ -132,6 +136,15 @@ export class UIBLoC {
   registerRooms(screens: RoomScreens, deps: Partial<UIBLoCDeps> = {}): void {
     this.#screens = screens;
     this.#deps = { ...this.#deps, ...deps };
+  }
+
+  registerRootScreens(roots: RootScreens): void {
+    this.#roots = roots;
+  }
+
+  /** The onboarding and the main layout, to hand to `replaceRootScreen`. */
+  get rootScreens(): RootScreens {
+    return this.#roots;
   }
 
   configure(deps: Partial<UIBLoCDeps>): void {

@@ -5,6 +5,7 @@ import {
   DEFAULT_PROFILE_IMAGES,
   MEDIA_ROUTE,
   PRODUCT_USER_IMAGE,
+  TREND_PICTURE,
   type WebPage,
 } from '../protocol/served';
 
@@ -30,4 +31,6 @@ export const builtInMedia = {
   profileImages: DEFAULT_PROFILE_IMAGES.map(media),
   /** The product user's picture (the author of notices). */
   productUserImage: media(PRODUCT_USER_IMAGE),
+  /** The small picture of a trend shared into a cube. */
+  trendPicture: media(TREND_PICTURE),
 };

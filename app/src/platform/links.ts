@@ -18,6 +18,12 @@ export function openExternal(address: string): boolean {
   return true;
 }
 
+/** An address of this app's own server (such as "/media/…") made whole; others as they are. */
+export function absoluteAddress(address: string): string {
+  if (!address.startsWith('/') || address.startsWith('//')) return address;
+  return new URL(address, window.location.href).href;
+}
+
 /** Loads the app again, which fetches its newest version. */
 export function reloadApp(): void {
   window.location.reload();

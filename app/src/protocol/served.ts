@@ -19,3 +19,5 @@ export const DEFAULT_PROFILE_IMAGES = Array.from(
 );
 /** The product user's picture, the author of notices. */
 export const PRODUCT_USER_IMAGE = 'defaultImages/img-zelk.png';
+/** The picture of a trending topic shared into a cube. */
+export const TREND_PICTURE = 'bots/trends/trend.png';

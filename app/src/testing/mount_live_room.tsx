@@ -269,7 +269,7 @@ export async function mountLiveRoom(options: LiveRoomOptions): Promise<LiveRoomH
   cubeBLoC.attachCubeRelationshipListener(cube);
   // Opening the room makes the member online on this device, as the room screen does.
   await cubeBLoC.updateCubeMemberStatus(own.memberId, 'online');
-  messageBLoC.attachMessagesStream(cube.cube.id, cube.cube.type, () => {}, { myRelationship: own });
+  messageBLoC.attachMessagesStream(cube.cube.id, cube.cube.type, { myRelationship: own });
   const media = new RoomMedia();
   const container = document.getElementById('root')!;
   const root = createRoot(container);

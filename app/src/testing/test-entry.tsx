@@ -53,6 +53,7 @@ import { clock } from '../platform/clock';
 import { preferences } from '../platform/preferences';
 import { userStorage } from '../storage/user_storage';
 import { appAnalyticsSession, main, webServices, type StartUpStep } from '../start_up';
+import { registerRootScreens } from '../root_screens';
 import { registerRoomRoutes } from '../screen/cube/room_routes';
 import { openPushedCube } from '../bloc/user_push';
 import { NavigatorHost } from '../navigation/navigator_host';
@@ -75,6 +76,7 @@ import { IconName } from '../theme/icon_map';
 import { Util } from '../util';
 import { ColoredButton } from '../view/buttons';
 import { ProfileChocoCounterButton } from '../view/profile/profile_choco_counter_button';
+import { openProfileChocoScreen } from '../screen/profile/profile_choco_screen';
 import { HitTransparentStack } from '../hit_transparent_stack';
 import { signalingSessionOf } from '../webrtc/environment';
 import { openRoom, type Room, type RoomOptions } from './rtc_room';
@@ -162,6 +164,7 @@ const testApi = {
   /** Navigation and banners with the room routes, without the start-up's screens. */
   mountShell() {
     registerRoomRoutes();
+    registerRootScreens();
     rootNavigator.ensureRoot(() => <div data-testid="shell-home" />);
     createRoot(document.getElementById('root')!).render(
       <>
@@ -278,7 +281,7 @@ const testApi = {
   showChocoCounter() {
     void rootNavigator.push('page', () => (
       <header style={{ display: 'flex', justifyContent: 'flex-end', padding: 8 }}>
-        <ProfileChocoCounterButton isOnChocoScreen={false} />
+        <ProfileChocoCounterButton isOnChocoScreen={false} openChocoScreen={openProfileChocoScreen} />
       </header>
     ));
   },

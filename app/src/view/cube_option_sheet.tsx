@@ -1,21 +1,35 @@
 // The action sheet of one cube, from the cube list and from the room's information sheet.
+import type { ReactNode } from 'react';
 import { cubeBLoC } from '../bloc/cube_bloc';
+import { announceCubeChange, leaveWithNotice } from '../bloc/cube_notices';
 import { uiBLoC } from '../bloc/ui_bloc';
 import { userBLoC } from '../bloc/user_bloc';
 import { DeviceUtilities } from '../device_utilities';
 import { shareDynamicLink } from '../dynamic_link';
 import { tr } from '../i18n/i18n';
 import type { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
+import type { RelationshipModel } from '../model/server/relationship_model';
 import { rootNavigator } from '../navigation/navigator';
-import { CubeMemberProfileScreen } from '../screen/cube/cube_member_profile_screen';
-import { lazyView } from './lazy_view';
-import { announceCubeChange } from '../screen/cube/cube_notices';
-import { leaveWithNotice } from '../screen/cube/member_actions';
 import { cssVar } from '../theme/app_theme';
 import { showActionSheet, type ActionSheetAction } from './action_sheet';
 import { showPopupDialog } from './dialogs';
 
-const CubeEditScreen = lazyView(async () => (await import('../screen/cube/cube_edit_screen')).CubeEditScreen);
+/** The pages the sheet opens; the room feature gives them at start, as a view imports no screen. */
+export interface CubeOptionPages {
+  cubeEdit(cube: CubeWithRelationshipModel): ReactNode;
+  memberProfile(cube: CubeWithRelationshipModel, member: RelationshipModel): ReactNode;
+}
+
+let pages: CubeOptionPages | null = null;
+
+export function registerCubeOptionPages(next: CubeOptionPages): void {
+  pages = next;
+}
+
+function pushPage(page: (given: CubeOptionPages) => ReactNode): void {
+  const given = pages;
+  if (given) void rootNavigator.push('page', () => page(given));
+}
 
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
 
@@ -86,13 +100,12 @@ export function showCubeOption(cube: CubeWithRelationshipModel, link: string | n
     {
       label: tr('cube_setting_edit_info'),
       color: text,
-      onPressed: () => void rootNavigator.push('page', () => <CubeEditScreen cube={cube} />),
+      onPressed: () => pushPage((given) => given.cubeEdit(cube)),
     },
     {
       label: tr('cube_setting_member_info'),
       color: text,
-      onPressed: () =>
-        void rootNavigator.push('page', () => <CubeMemberProfileScreen cube={cube} member={mine} />),
+      onPressed: () => pushPage((given) => given.memberProfile(cube, mine)),
     },
   ];
   void showActionSheet(

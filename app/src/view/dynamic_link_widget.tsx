@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import type { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
 import { cubeBLoC } from '../bloc/cube_bloc';
 import { uiBLoC } from '../bloc/ui_bloc';
 import { userBLoC } from '../bloc/user_bloc';
@@ -6,11 +7,17 @@ import { cubeIdOfLink, handleDynamicLink, type LinkSubscription } from '../dynam
 import { tr } from '../i18n/i18n';
 import { rootNavigator } from '../navigation/navigator';
 import { afterFrame } from '../platform/frame';
-import { InvitedScreen } from '../screen/create_cube/invited_screen';
 import { IconName } from '../theme/icon_map';
 import { showSimpleBanner } from './banner';
 
 const MAX_CUBE_MEMBERS = 6;
+
+/** The invitation page of a cube; the cube feature gives it at start, as a view imports no screen. */
+let invitedScreen: ((cube: CubeWithRelationshipModel) => ReactNode) | null = null;
+
+export function registerInvitedScreen(screen: (cube: CubeWithRelationshipModel) => ReactNode): void {
+  invitedScreen = screen;
+}
 
 /**
  * Where an invitation to the cube leads: a locked cube is refused (its members too), a member
@@ -29,7 +36,8 @@ export async function handleCubeId(cubeId: string, isShown: () => boolean): Prom
   if (userId !== null && cube.getRelationship(userId)) {
     uiBLoC.openCubeScreen(cube);
   } else if (cube.relationshipList.length < MAX_CUBE_MEMBERS) {
-    void rootNavigator.push('page', () => <InvitedScreen cube={cube} />);
+    const screen = invitedScreen;
+    if (screen) void rootNavigator.push('page', () => screen(cube));
   } else {
     showSimpleBanner(IconName.FRIEND, titled('simple_banner_cube_full'));
   }

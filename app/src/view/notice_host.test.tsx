@@ -27,7 +27,12 @@ it('shows a blocâ€™s banners and popup in the order asked, and hands the popupâ€
   const confirmed = vi.fn((popup: { close(): void }) => popup.close());
   act(() => {
     uiBLoC.showBanner(IconName.WARNING, [{ text: 'first' }]);
-    uiBLoC.showPopup({ confirmLabel: 'Sign in', body: 'Again?', title: 'Sign in again', onConfirm: confirmed });
+    uiBLoC.showPopup({
+      confirmLabel: 'Sign in',
+      body: 'Again?',
+      title: 'Sign in again',
+      onConfirm: confirmed,
+    });
     uiBLoC.showBanner(IconName.NOTIFICATION, [{ text: 'second' }], { title: 'Mina' });
   });
   expect(screen.getAllByTestId('banner').map((b) => b.textContent)).toEqual(['first', 'Minasecond']);

@@ -1,15 +1,18 @@
+import type { ReactNode } from 'react';
 import emptyCube from '../../assets/images/img-deco-cube-empty.png';
 import { uiBLoC } from '../bloc/ui_bloc';
 import { useTr } from '../i18n/i18n';
-import { MainTabScreen } from '../screen/main_tab/main_tab_screen';
 import { cssVar } from '../theme/app_theme';
 import { useStream, useWindowSize } from './hooks';
 
 /** Width of the tab column on the split layout: half the width, at most 365. */
 export const splitColumnWidth = (width: number) => Math.min(width / 2, 365);
 
-/** The main layout: the tab screen alone on a phone, beside the open room on the split layout. */
-export function TabletLayoutCalculateWidget({ cubeId }: { cubeId?: string | null }) {
+/**
+ * The main layout: the tab screen alone on a phone, beside the open room on the split layout.
+ * The tab screen is given by the app's root.
+ */
+export function TabletLayoutCalculateWidget({ mainTabScreen }: { mainTabScreen: ReactNode }) {
   const split = useStream(uiBLoC.useMainSubViewStructureStream);
   const pane = useStream(uiBLoC.mainScreenWidgetStream);
   const { width } = useWindowSize();
@@ -21,7 +24,7 @@ export function TabletLayoutCalculateWidget({ cubeId }: { cubeId?: string | null
         data-split="false"
         style={{ height: '100%', background: cssVar('background') }}
       >
-        <MainTabScreen cubeId={cubeId} />
+        {mainTabScreen}
       </div>
     );
   }
@@ -35,7 +38,7 @@ export function TabletLayoutCalculateWidget({ cubeId }: { cubeId?: string | null
         data-testid="tab-column"
         style={{ width: splitColumnWidth(width), flexShrink: 0, overflow: 'auto' }}
       >
-        <MainTabScreen cubeId={cubeId} />
+        {mainTabScreen}
       </div>
       <div data-testid="split-divider" style={{ width: 1, flexShrink: 0, background: cssVar('surface') }} />
       <div data-testid="room-pane" style={{ flex: 1, minWidth: 0, position: 'relative', overflow: 'hidden' }}>

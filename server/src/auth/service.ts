@@ -13,6 +13,8 @@ export interface AuthServiceOptions {
   verifier?: CredentialVerifier;
   /** Deleting a social account needs a sign-in no older than this (ms). */
   recentSignInMs?: number;
+  /** The time that rule is judged at: the server's operation clock, which tests may move. */
+  operationNow?: () => number;
 }
 
 /** A signed-in caller. */
@@ -36,6 +38,7 @@ export class AuthService {
   private readonly verified = new Map<string, { uid: string; sessionId: string; expiresAt: number }>();
   private readonly now: () => number;
   private readonly recentSignInMs: number;
+  private readonly operationNow: () => number;
 
   constructor(
     db: Db,
@@ -44,6 +47,7 @@ export class AuthService {
   ) {
     this.now = options.now ?? Date.now;
     this.recentSignInMs = options.recentSignInMs ?? 5 * 60 * 1000;
+    this.operationNow = options.operationNow ?? this.now;
     this.accounts = new AccountStore(db, this.now);
   }
 
@@ -85,7 +89,7 @@ export class AuthService {
   async checkDeletable(actor: SessionActor): Promise<void> {
     const user = this.accounts.find(actor.uid);
     if (!user) throw unauthenticated('The account no longer exists');
-    if (!user.isAnonymous && this.now() - user.lastSignInTime > this.recentSignInMs) {
+    if (!user.isAnonymous && this.operationNow() - user.lastSignInTime > this.recentSignInMs) {
       throw new ApiError(
         'requires-recent-login',
         'requires-recent-login: sign in again to delete the account',

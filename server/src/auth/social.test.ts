@@ -115,11 +115,13 @@ describe('account deletion', () => {
     for (const path of userData) server.store.set(path, { id: path });
     server.store.set('users/someone-else', { id: 'someone-else' });
     const kept = () => [...userData, 'users/someone-else'].filter((path) => server.store.get(path).exists);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // The sign-in is older than the 300 ms window once the server's clock has moved past it.
+    server.clock.set(Date.now() + 400);
     await expect(device.auth.checkCanDeleteUser()).rejects.toMatchObject({ code: 'requires-recent-login' });
     await expect(device.auth.deleteUser()).rejects.toMatchObject({ code: 'requires-recent-login' });
     expect(device.auth.currentUser?.uid).toBe(device.uid);
     expect(kept()).toHaveLength(4);
+    server.clock.set(null);
 
     const token = JSON.parse(device.storage.getItem('zelk.session')!).token as string;
     device.docs.listenDoc(`users/${device.uid}`, () => {});
@@ -142,8 +144,9 @@ describe('account deletion', () => {
 
   it('lets an anonymous account go at any time: it has nothing to sign in again with', async () => {
     const device = await anonymous();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    server.clock.set(Date.now() + 400);
     await device.auth.deleteUser();
+    server.clock.set(null);
     expect(device.auth.currentUser).toBeNull();
   });
 });

@@ -104,9 +104,8 @@ async function cubeOf(...names: string[]): Promise<{ cubeId: string; members: Me
 }
 
 function open(who: Member, cubeId: string, cubeType: 'general' | 'party' = 'general'): void {
-  who.bloc.attachMessagesStream(cubeId, cubeType, (list) => who.updates.push(list), {
-    myRelationship: who.relationship,
-  });
+  who.bloc.attachMessagesStream(cubeId, cubeType, { myRelationship: who.relationship });
+  who.bloc.messageListStream.subscribe((list) => who.updates.push(list));
 }
 
 const room = (cubeId: string) => ({ cube: { id: cubeId } });
@@ -335,7 +334,7 @@ describe('a party room', () => {
     await join(guest, cubeId, asServer);
     await host.bloc.sendNoticeMessage(['Hana'], room(cubeId), 'party_show_face_soon');
     await host.bloc.sendTextMessage(room(cubeId), host.relationship, 'before');
-    guest.bloc.attachMessagesStream(cubeId, 'party', (list) => guest.updates.push(list), {
+    guest.bloc.attachMessagesStream(cubeId, 'party', {
       myRelationship: guest.relationship,
       party: { type: 'talk', hostId: host.client.uid },
     });
@@ -412,9 +411,15 @@ describe('the server', () => {
           args: ['Hana', 'Mina', mina.client.uid],
         }),
       );
-      // Nothing after the member left reaches it.
+      // Nothing after the member left reaches it: a change of its own user record, written after the
+      // message, comes down the same socket after anything the message would have sent it.
+      const own = `users/${mina.client.uid}`;
+      const marks: unknown[] = [];
+      mina.client.docs.listenDoc(own, (snapshot) => marks.push(snapshot.data?.mark));
+      await vi.waitFor(() => expect(marks).toHaveLength(1));
       await host.bloc.sendTextMessage(room(cubeId), host.relationship, 'secret');
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      server.store.merge(own, { mark: 'after the secret' });
+      await vi.waitFor(() => expect(marks.at(-1)).toBe('after the secret'));
       expect(mina.bloc.messageList.some((m) => m.type === 'text' && m.text === 'secret')).toBe(false);
     },
   );

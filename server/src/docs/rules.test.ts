@@ -344,6 +344,14 @@ const ROWS: Row[] = [
     'deny',
   ],
   ['a cube does not become a bot room', H, 'write', 'cubes/c', change({ type: 'bot' }), 'deny'],
+  [
+    'a second first opening does not write the bot room again',
+    M,
+    'write',
+    'cubes/M',
+    put({ id: 'M', hostId: 'M', title: '', type: 'bot', recruitAt: 5 }),
+    'deny',
+  ],
   ['cubes are not deleted', H, 'write', 'cubes/c', remove, 'deny'],
   // messages
   ['member reads the chat', M, 'query', { collection: 'cubes/c/messages' }, 'allow'],
@@ -531,6 +539,14 @@ const ROWS: Row[] = [
     'relationships/rF0',
     put(member('rF0', 'F0', 'F0')),
     'allow',
+  ],
+  [
+    'nor a second membership of the own bot room',
+    M,
+    'write',
+    'relationships/rMM2',
+    put(member('rMM2', 'M', 'M')),
+    'deny',
   ],
   [
     "a member of another's bot room reads none of its chat",

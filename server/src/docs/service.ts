@@ -1,6 +1,7 @@
 // The document operations as the network may use them: every read, query, write and listener
 // of a caller passes `authorize`, and reads come back reduced to what the caller may see.
 import type { DocData, DocSnapshot, QuerySpec, Write, WriteData } from '../../../app/src/protocol/docs';
+import { CUSTOM_MESSAGE_KINDS } from '../../../app/src/model/server/message/chat_message';
 import { isDocumentId, splitDocumentPath } from '../../../app/src/protocol/paths';
 import { permissionDenied } from '../errors.js';
 import {
@@ -77,7 +78,7 @@ export function storeLookup(store: DocumentStore, cubes = new Map<string, CubeMe
           metadata !== null &&
           typeof metadata === 'object' &&
           !Array.isArray(metadata) &&
-          metadata.type === 'cube_join_reuqest' &&
+          metadata.type === CUSTOM_MESSAGE_KINDS.cubeJoinRequest &&
           metadata.userId === uid
         );
       }) !== undefined,

@@ -7,16 +7,22 @@ import type { DocumentStore } from '../docs/store.js';
 import { invalidArgument } from '../errors.js';
 import type { PushDelivery } from '../functions/push.js';
 import type { PresenceNodes } from '../presence/nodes.js';
+import { postTrends, TRENDING_BOTS, type TrendingBotId, type TrendPosterDeps } from '../bots/trend-poster.js';
 
 export interface TestModeDeps {
   store: DocumentStore;
   presence: PresenceNodes;
   clock: AdjustableClock;
   pushDelivery: PushDelivery;
+  trendPoster: TrendPosterDeps;
   /** Runs after a test moved the clock. */
   afterClockSet?: () => void;
 }
 
+const testTrendPostSchema = z
+  .object({ bot: z.enum(Object.keys(TRENDING_BOTS) as [TrendingBotId, ...TrendingBotId[]]).optional() })
+  .strict();
+const testBotRoomPostsSchema = z.object({ count: z.int().min(1).max(1000) }).strict();
 const testClockSchema = z.object({ now: z.int().nullable() }).strict();
 const testBotUpdateSchema = z.object({ updatedAt: z.int() }).strict();
 const testPushSchema = z
@@ -30,8 +36,43 @@ const testPushSchema = z
 
 export function registerTestModeRoutes(
   app: FastifyInstance,
-  { store, presence, clock, pushDelivery, afterClockSet }: TestModeDeps,
+  { store, presence, clock, pushDelivery, trendPoster, afterClockSet }: TestModeDeps,
 ): void {
+  // The trending bots' trusted trigger: they post now, as on their schedule.
+  app.post('/api/testing/bot-posts', async (request) => {
+    const body = testTrendPostSchema.safeParse(request.body ?? {});
+    if (!body.success) throw invalidArgument('the body is {"bot"?: a trending bot id}');
+    return { posted: postTrends(trendPoster, body.data.bot) };
+  });
+  // Fills a user's bot room with plain posts of the party-news bot, one millisecond apart.
+  app.post<{ Params: { uid: string } }>('/api/testing/bot-room/:uid/posts', async (request) => {
+    const body = testBotRoomPostsSchema.safeParse(request.body);
+    const uid = request.params.uid;
+    if (!body.success || !/^[A-Za-z0-9_-]{1,128}$/.test(uid))
+      throw invalidArgument('the body is {"count": 1 to 1000}');
+    if (!store.get(`cubes/${uid}`).exists) throw invalidArgument('no such bot room');
+    const start = clock.now() - body.data.count;
+    store.transaction(
+      Array.from({ length: body.data.count }, (_, i) => ({
+        kind: 'set' as const,
+        path: `cubes/${uid}/messages/post-${String(i).padStart(4, '0')}`,
+        data: {
+          author: { id: 'club_cube_notify', firstName: 'club_cube_notify', imageUrl: '' },
+          createdAt: start + i,
+          id: `post-${String(i).padStart(4, '0')}`,
+          type: 'custom',
+          metadata: {
+            text: 'issue_bot_subscribed_message',
+            args: [`#${i + 1}`],
+            type: 'club_cube_notify',
+            backgroundColor: '#ff8a4dff',
+            foregroundColor: '#ffffffff',
+          },
+        },
+      })),
+    );
+    return { posted: body.data.count };
+  });
   // Lets browser tests see what only the server reads.
   app.get<{ Params: { uid: string } }>('/api/testing/presence/:uid', async (request) => ({
     node: presence.read(`party/${request.params.uid}`) ?? null,

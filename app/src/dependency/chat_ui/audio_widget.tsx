@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { useTr } from '../../i18n/i18n';
 import { ButtonSize, cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
-import { ColoredButton } from '../../view/buttons';
+import { ColoredButton } from '../../theme/buttons';
 import type { ClipPlayer } from './clip_player';
 import { LevelGraph } from './level_graph';
 import { useWidth } from './use_width';

@@ -3,7 +3,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { valueEquals } from '../../model/equality';
-import { useMounted } from '../../view/hooks';
+import { useMounted } from '../../hooks';
 import { LOADING_SPACER_ID, type DisplayItem } from './chat_items';
 import { useChatTheme, useChatUser } from './providers';
 import { ChatScrollController, easeInQuad } from './scroll_controller';

@@ -3,7 +3,7 @@ import type { ImageMessage as ImageRecord } from '../../model/server/message/cha
 import { cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
-import { ShimmerPlaceholder } from '../../view/buttons';
+import { ShimmerPlaceholder } from '../../theme/buttons';
 import { useChatTheme, useChatUser } from './providers';
 import { formatBytes, IOConditional, isEmojiImage, isVideoImage } from './util';
 

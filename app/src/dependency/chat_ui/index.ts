@@ -27,6 +27,7 @@ export { Message, type CustomBuilder, type MessageAction, type MessageProps } fr
 export {
   CustomMessageBubble,
   customBubbleWidth,
+  noticeKeyAndArgs,
   UnsupportedMessageWidget,
   ZelkNoticeMessageWidget,
   type ZelkNoticeMessageWidgetProps,

@@ -17,7 +17,7 @@ import { bottomSafeAreaInset } from '../../safe_area';
 import { cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
-import { useMounted, useWindowSize } from '../../view/hooks';
+import { useMounted, useWindowSize } from '../../hooks';
 import { AudioButton } from './audio_button';
 import { AudioRecorder } from './audio_recorder';
 import { AudioWidget } from './audio_widget';

@@ -8,7 +8,7 @@ import { ButtonSize } from '../../theme/app_theme';
 import { cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
 import { Util } from '../../util';
-import { ColoredButton } from '../../view/buttons';
+import { ColoredButton } from '../../theme/buttons';
 
 /** The widest a custom message's box may be in a chat of `chatWidth`. */
 export const customBubbleWidth = (chatWidth: number) => Math.min(chatWidth * 0.72, 440);

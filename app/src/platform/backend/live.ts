@@ -27,7 +27,7 @@ export type LiveSocketFactory = (url: string) => LiveSocket;
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type ListenFrame = WithoutId<Extract<LiveClientFrameBody, { type: 'listenDoc' | 'listenQuery' }>>;
 type DataFrame = Extract<LiveServerFrame, { type: 'doc' | 'query' | 'queryChanges' }>;
-/** Server frames of other features (none yet), handled through onFrame. */
+/** Server frames of other features (pushes, drawing events, presence acks), handled through onFrame. */
 type ExtensionType = Exclude<
   LiveServerFrame['type'],
   'ready' | 'doc' | 'query' | 'queryChanges' | 'listenError' | 'error' | 'ping'

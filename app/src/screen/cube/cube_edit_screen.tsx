@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { cubeBLoC } from '../../bloc/cube_bloc';
+import { announceCubeChange, ownMembership } from '../../bloc/cube_notices';
 import { userBLoC } from '../../bloc/user_bloc';
 import { useTr } from '../../i18n/i18n';
 import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
@@ -8,7 +9,6 @@ import { DefaultImages } from '../../theme/default_images';
 import { useMounted } from '../../view/hooks';
 import { EditableCubeImage } from '../../view/profile/editable_cube_image';
 import { useScreenName } from '../../view/screen_name';
-import { announceCubeChange, ownMembership } from './cube_notices';
 import { CubeEditForm, shuffleInPlace } from './cube_edit_form';
 
 /** Changes the cube's title and picture; the members hear of each change. */

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { cubeBLoC } from '../../bloc/cube_bloc';
+import { announceCubeChange } from '../../bloc/cube_notices';
 import { useTr } from '../../i18n/i18n';
 import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import type { RelationshipModel } from '../../model/server/relationship_model';
@@ -8,7 +9,6 @@ import { DefaultImages } from '../../theme/default_images';
 import { useMounted } from '../../view/hooks';
 import { EditableCircleAvatar } from '../../view/profile/editable_circle_avatar';
 import { useScreenName } from '../../view/screen_name';
-import { announceCubeChange } from './cube_notices';
 import { CubeEditForm, shuffleInPlace } from './cube_edit_form';
 
 /** The user's own name and picture in one cube. */

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { contentBLoC } from '../../bloc/content_bloc';
 import { cubeBLoC } from '../../bloc/cube_bloc';
+import { announceCubeChange } from '../../bloc/cube_notices';
 import { toolboxBLoC } from '../../bloc/toolbox_bloc';
 import { CubeTouchableScreen, uiBLoC, type RoomCube } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
@@ -18,7 +19,6 @@ import { useMounted, useStream, useWindowSize } from '../../view/hooks';
 import { lazyView } from '../../view/lazy_view';
 import { useScreenName } from '../../view/screen_name';
 import { CubeHeader } from './cube_header';
-import { announceCubeChange } from './cube_notices';
 import { chatCoversVideo } from './room_layout';
 import { RoomMembers } from './room_members';
 import { showNewMemberSheet, showWelcomeSheet } from './room_sheets';

@@ -1,6 +1,7 @@
 // Kicking a member out and blocking one: the same confirmations from the room's member sheet and
 // from a member's picture page.
 import { cubeBLoC } from '../../bloc/cube_bloc';
+import { leaveWithNotice, ownMembership } from '../../bloc/cube_notices';
 import { messageBLoC } from '../../bloc/message_bloc';
 import { reportBLoC } from '../../bloc/report_bloc';
 import { uiBLoC } from '../../bloc/ui_bloc';
@@ -10,7 +11,6 @@ import type { CubeWithRelationshipModel } from '../../model/client/cube_with_rel
 import type { RelationshipModel } from '../../model/server/relationship_model';
 import { ReportModel } from '../../model/server/report_model';
 import { showPopupDialog } from '../../view/dialogs';
-import { announceCubeChange, ownMembership } from './cube_notices';
 
 /**
  * Asks the host to confirm, then removes the member. The notice that closes the member's room
@@ -74,17 +74,4 @@ export function confirmBlock(cube: CubeWithRelationshipModel, member: Relationsh
     tr('block_popup_title'),
     { isActionDestructive: true },
   );
-}
-
-/**
- * The leave notice, badge refresh and push, then the leave itself, which happens whatever they do:
- * the news must go out while the user is still a member who may post in the cube.
- */
-export async function leaveWithNotice(
-  cube: CubeWithRelationshipModel,
-  own: RelationshipModel,
-): Promise<void> {
-  const news = await Promise.allSettled([announceCubeChange(cube, 'cube_member_leave', [own.memberName])]);
-  for (const result of news) if (result.status === 'rejected') console.warn('No leave notice', result.reason);
-  await cubeBLoC.leaveCube(cube);
 }

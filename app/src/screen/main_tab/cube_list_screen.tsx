@@ -16,13 +16,14 @@ import { Util } from '../../util';
 import { AdBannerWidget } from '../../view/ad/ad_banner_widget';
 import { AppBarTrailingButton, Separator, ShimmerPlaceholder } from '../../view/buttons';
 import { BotCellWidget } from '../../view/cube_list/bot_cell_widget';
-import { openCubeCreation } from '../../view/cube_list/cube_creation';
+import { openCubeCreation } from '../create_cube/cube_creation';
 import { cubeGridCells, type CubeGridCell } from '../../view/cube_list/cube_grid_cells';
 import { CubeWidget } from '../../view/cube_list/cube_widget';
 import { EmptyCubeWidget } from '../../view/cube_list/empty_cube_widget';
 import { WaterfallGrid, type WaterfallCell } from '../../view/cube_list/waterfall_grid';
 import { useMounted, useStream } from '../../view/hooks';
 import { ProfileChocoCounterButton } from '../../view/profile/profile_choco_counter_button';
+import { openProfileChocoScreen } from '../profile/profile_choco_screen';
 import { useScreenName } from '../../view/screen_name';
 import { SocialAccountWidget } from '../../view/social_account_widget';
 
@@ -101,7 +102,7 @@ export function CubeListScreen() {
         case 'social':
           return <SocialAccountWidget />;
         case 'empty':
-          return <EmptyCubeWidget />;
+          return <EmptyCubeWidget onPressCreateCube={openCubeCreation} />;
         case 'bot':
           return <BotCellWidget cube={cell.cube} newestBotTime={cell.cube ? null : botTime} />;
         case 'cube':
@@ -114,7 +115,12 @@ export function CubeListScreen() {
     <div data-testid="cube-list-screen" style={{ color: cssVar('onBackground') }}>
       {Util.sliverPersistentHeader(tr('main_tab_cube'), {
         actions: [
-          <ProfileChocoCounterButton key="choco" rightInset={0} isOnChocoScreen={false} />,
+          <ProfileChocoCounterButton
+            key="choco"
+            rightInset={0}
+            isOnChocoScreen={false}
+            openChocoScreen={openProfileChocoScreen}
+          />,
           <AppBarTrailingButton
             key="add"
             icon={IconName.ADD}

@@ -17,7 +17,6 @@ import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
 import { Util } from '../../util';
 import { useMounted, useStream } from '../../view/hooks';
-import { OnBoardingScreen } from '../onboarding/on_boarding_screen';
 import { showAttendanceRewardPopup } from './attendance_reward';
 import { CubeListScreen } from './cube_list_screen';
 import { TabPlaceholder } from './tab_placeholder';
@@ -118,7 +117,7 @@ export function MainTabScreen(_props: { cubeId?: string | null }) {
         .catch((error: unknown) => console.warn('The push set-up ended', error));
     const userId = userBLoC.userId;
     if (userId === null) {
-      uiBLoC.replaceRootScreen(<OnBoardingScreen />);
+      uiBLoC.replaceRootScreen(uiBLoC.rootScreens.onboarding());
       return;
     }
     void Analytics.setUserId(userId);

@@ -12,13 +12,7 @@ import { ColoredButton } from '../../view/buttons';
 import { useWindowSize } from '../../view/hooks';
 import { MaxWidthContainer } from '../../view/max_width_container';
 import { useScreenName } from '../../view/screen_name';
-import { TabletLayoutCalculateWidget } from '../../view/tablet_layout_calculate_widget';
-import { lazyView } from '../../view/lazy_view';
-
-// The sign-up steps load once the user starts them.
-const UserNameImageScreen = lazyView(
-  async () => (await import('../signup/user_name_image_screen')).UserNameImageScreen,
-);
+import { UserNameImageScreen } from '../signup/user_name_image_screen';
 
 const LOCATION = 'onboarding_screen';
 
@@ -45,7 +39,7 @@ function startSignIn(): void {
         is_social_account: true,
         is_sign_up: userBLoC.checkIsSignUpOnSignIn,
       });
-      uiBLoC.replaceRootScreen(<TabletLayoutCalculateWidget />);
+      uiBLoC.replaceRootScreen(uiBLoC.rootScreens.mainLayout());
     },
     { isSignIn: true },
   );

@@ -45,6 +45,11 @@ function onPressWatchAds(): Promise<void> {
 }
 
 /** The charging station: the balance, and choco for watching rewarded ads (2 each, 5 a day). */
+/** Opens the charging station over the current screen, as the choco pill does. */
+export function openProfileChocoScreen(): void {
+  void Util.showMaxWidthModal(<ProfileChocoScreen />, tr('profile_choco_choco_charging_station'));
+}
+
 export function ProfileChocoScreen() {
   const t = useTr();
   const route = useRoute();

@@ -10,7 +10,6 @@ import { IconName } from '../../theme/icon_map';
 import { Util } from '../../util';
 import { ColoredButton } from '../../view/buttons';
 import { useScreenName } from '../../view/screen_name';
-import { TabletLayoutCalculateWidget } from '../../view/tablet_layout_calculate_widget';
 import { defaultBirthday, earliestBirthday, isOldEnoughToSignUp } from './age_rule';
 import { busyWhile, reportingFailure, StepScaffold } from './step_scaffold';
 import { WheelDatePicker } from './wheel_date_picker';
@@ -55,7 +54,7 @@ export function UserGenderBirthdayScreen({
       };
       await (isNewUser ? userBLoC.setUser(profile) : userBLoC.updateUser(profile));
     }
-    if (isShown()) uiBLoC.replaceRootScreen(<TabletLayoutCalculateWidget />);
+    if (isShown()) uiBLoC.replaceRootScreen(uiBLoC.rootScreens.mainLayout());
   };
 
   /** A save started from the social sheet: busy while it runs, whatever its end. */

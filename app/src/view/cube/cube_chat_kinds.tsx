@@ -6,17 +6,20 @@ import { CONTENT_TYPES, type ContentType } from '../../model/server/content/comm
 import { CUSTOM_MESSAGE_KINDS, type CustomMessage } from '../../model/server/message/chat_message';
 import { Util } from '../../util';
 import { ContentMessage } from '../content/content_message';
+import { SHARED_TREND_KIND } from '../../bloc/bot_room';
+import { TwitterBotSharedMessageWidget } from '../cube_bot/bot_posts';
 
 export type CustomKind =
   | { kind: 'audio' }
   | { kind: 'notice' }
   | { kind: 'content'; contentType: ContentType }
+  | { kind: 'sharedTrend' }
   | { kind: 'unsupported' };
 
 const GAMES = new Map<string, ContentType>(CONTENT_TYPES.map((name) => [name.toLowerCase(), name]));
 
 /**
- * The renderer of a custom message. Note events, bot posts and join-request cards have no views
+ * The renderer of a custom message. Note events and join-request cards have no views
  * yet and read as unsupported, like a kind nobody knows.
  */
 export function customKindOf(message: CustomMessage): CustomKind {
@@ -24,6 +27,7 @@ export function customKindOf(message: CustomMessage): CustomKind {
   if (typeof type !== 'string') return { kind: 'unsupported' };
   if (type === CUSTOM_MESSAGE_KINDS.audio) return { kind: 'audio' };
   if (type === CUSTOM_MESSAGE_KINDS.notice) return { kind: 'notice' };
+  if (type === SHARED_TREND_KIND) return { kind: 'sharedTrend' };
   const contentType = GAMES.get(type.toLowerCase());
   return contentType ? { kind: 'content', contentType } : { kind: 'unsupported' };
 }
@@ -50,6 +54,8 @@ export function buildCustomMessage(message: CustomMessage, chatWidth: number, cu
       );
     case 'content':
       return <ContentMessage width={chatWidth} message={message} contentType={kind.contentType} />;
+    case 'sharedTrend':
+      return <TwitterBotSharedMessageWidget message={message} chatWidth={chatWidth} />;
     case 'unsupported':
       return <UnsupportedMessageWidget chatWidth={chatWidth} />;
   }

@@ -119,8 +119,8 @@ describe('CubeChatView', () => {
     const cube = roomOf([member('me', 'Mina', 'online'), hana]);
     cubeBLoC.updateCubeStream(cube);
     cubeBLoC.updateCubeOnlineMemberMapStream({ me: true, u2: true });
-    const attach = vi.spyOn(messageBLoC, 'attachMessagesStream').mockImplementation(() => {});
-    const detach = vi.spyOn(messageBLoC, 'detachMessagesStream').mockImplementation(() => {});
+    const detach = vi.fn();
+    const attach = vi.spyOn(messageBLoC, 'attachMessagesStream').mockImplementation(() => detach);
     const view = render(<CubeChatView {...props} lastReadAt={new Date(0)} unreadCount={0} />);
     const chat = () => screen.getByTestId('cube-chat-view');
     const setHanaStatus = (status: 'live' | 'online') =>
@@ -134,10 +134,10 @@ describe('CubeChatView', () => {
   it('closes the room when the listener delivers my kick-out notice, and detaches when it goes', () => {
     const close = vi.spyOn(uiBLoC, 'closeCubeScreen').mockImplementation(() => {});
     const { attach, detach, view } = open({ isChatCoverLive: false, isHideEnabled: false });
-    const onUpdate = attach.mock.calls[0]![2];
-    onUpdate([kick(['Host', 'Hana', 'u2'])]);
+    expect(attach).toHaveBeenCalledOnce();
+    act(() => messageBLoC.updateMessageListStream([kick(['Host', 'Hana', 'u2'])]));
     expect(close).not.toHaveBeenCalled();
-    onUpdate([kick(['Host', 'Mina', 'me'])]);
+    act(() => messageBLoC.updateMessageListStream([kick(['Host', 'Mina', 'me'])]));
     expect(close).toHaveBeenCalledOnce();
     view.unmount();
     expect(detach).toHaveBeenCalledOnce();

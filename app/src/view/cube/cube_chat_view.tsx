@@ -2,7 +2,7 @@
 // the new-message banner, closing the room on the user's kick-out notice, and, laid over the live
 // video, a shorter band that hides itself while someone is live.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { Subscription } from 'rxjs';
+import { combineLatest } from 'rxjs';
 import { Analytics } from '../../analytics/analytics';
 import { contentBLoC } from '../../bloc/content_bloc';
 import { cubeBLoC } from '../../bloc/cube_bloc';
@@ -162,17 +162,10 @@ export function CubeChatView(props: CubeChatViewProps) {
     const open = cubeBLoC.openCube;
     if (!open) return;
     const uid = userBLoC.userId;
-    messageBLoC.attachMessagesStream(
-      open.cube.id,
-      open.cube.type,
-      (list) => {
-        if (isKickedOut(list, userBLoC.userId)) uiBLoC.closeCubeScreen();
-      },
-      {
-        myRelationship: uid === null ? undefined : open.getRelationship(uid),
-        party: latest.current.party ?? undefined,
-      },
-    );
+    const endMessages = messageBLoC.attachMessagesStream(open.cube.id, open.cube.type, {
+      myRelationship: uid === null ? undefined : open.getRelationship(uid),
+      party: latest.current.party ?? undefined,
+    });
 
     const onCube = (cube: CubeWithRelationshipModel | null) => {
       setCube(cube?.copyWith() ?? null);
@@ -184,11 +177,13 @@ export function CubeChatView(props: CubeChatViewProps) {
       }
       someoneIsLive.current = live;
     };
-    let cubeSubscription: Subscription | null = null;
-    const onlineSubscription = cubeBLoC.cubeOnlineMemberMapStream.subscribe((map) => {
+    // The room and who is in it, together: a change of either draws the members again.
+    const roomSubscription = combineLatest([
+      cubeBLoC.cubeStream,
+      cubeBLoC.cubeOnlineMemberMapStream,
+    ]).subscribe(([cube, map]) => {
       setOnlineMembers(map);
-      cubeSubscription?.unsubscribe();
-      cubeSubscription = cubeBLoC.cubeStream.subscribe(onCube);
+      onCube(cube);
     });
 
     let count: number | null = null;
@@ -199,6 +194,7 @@ export function CubeChatView(props: CubeChatViewProps) {
       setMessages(list);
       showChatList();
       if (someoneIsLive.current) hideChatListAfter5Seconds();
+      if (isKickedOut(list, userBLoC.userId)) uiBLoC.closeCubeScreen();
     });
 
     const onScroll = () => {
@@ -211,10 +207,9 @@ export function CubeChatView(props: CubeChatViewProps) {
     controller.addListener(onScroll);
 
     return () => {
-      messageBLoC.detachMessagesStream();
+      endMessages();
       cancelHideTimer();
-      onlineSubscription.unsubscribe();
-      cubeSubscription?.unsubscribe();
+      roomSubscription.unsubscribe();
       messageSubscription.unsubscribe();
       controller.removeListener(onScroll);
     };

@@ -28,7 +28,7 @@ import type { LocalFile } from '../../platform/local_file';
 import { IconName } from '../../theme/icon_map';
 import { showSimpleBanner } from '../banner';
 import { useMounted, useStream } from '../hooks';
-import { showBottomSheet } from '../sheets';
+import { showBottomSheet, showMaxWidthModal } from '../sheets';
 import { CubeMediaSheet, type MediaChoice } from './cube_media_sheet';
 
 export interface CubeInputFieldProps {
@@ -81,7 +81,7 @@ export function CubeInputField({ repliedMessage = null }: CubeInputFieldProps) {
     setUploading(true);
     try {
       const language = currentLanguageCode() === 'ko' ? 'ko' : 'en';
-      const picked = await GiphyGet.getGif(language, type, tr(TITLE_KEYS[type]));
+      const picked = await GiphyGet.getGif(language, type, tr(TITLE_KEYS[type]), showMaxWidthModal);
       if (picked)
         await toldOnFailure(() => sendGifToOpenCube(type, picked.images.fixedWidth, repliedMessage));
     } finally {

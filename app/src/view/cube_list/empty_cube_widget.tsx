@@ -1,17 +1,16 @@
 import emptyPicture from '../../../assets/images/img_cube_general-02.png';
 import { useTr } from '../../i18n/i18n';
 import { cssVar } from '../../theme/app_theme';
-import { openCubeCreation } from './cube_creation';
 
 /** The card of a user without rooms: it leads to creating one. */
-export function EmptyCubeWidget() {
+export function EmptyCubeWidget({ onPressCreateCube }: { onPressCreateCube: () => void }) {
   const tr = useTr();
   return (
     <button
       type="button"
       className="zelk-dimmable"
       data-testid="empty-cube-card"
-      onClick={() => EmptyCubeWidget.onPressCreateCube()}
+      onClick={onPressCreateCube}
       style={{
         width: '100%',
         padding: '20px 20px 0',
@@ -38,5 +37,3 @@ export function EmptyCubeWidget() {
     </button>
   );
 }
-
-EmptyCubeWidget.onPressCreateCube = (): void => openCubeCreation();

@@ -1,16 +1,10 @@
 import { useEffect } from 'react';
 import { userBLoC } from '../../bloc/user_bloc';
 import { useTr } from '../../i18n/i18n';
-import { lazyView } from '../lazy_view';
 import { cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
-import { Util } from '../../util';
 import { useStream } from '../hooks';
-
-const ProfileChocoScreen = lazyView(
-  async () => (await import('../../screen/profile/profile_choco_screen')).ProfileChocoScreen,
-);
 
 /** The colour of the choco icon wherever it stands for the currency. */
 export const CHOCO_COLOR = '#894a1c';
@@ -20,17 +14,22 @@ export interface ProfileChocoCounterButtonProps {
   readonly rightInset?: number | null;
   /** On the charging station itself a press opens nothing. */
   readonly isOnChocoScreen: boolean;
+  /** Opens the charging station; given by the screen that shows the pill. */
+  readonly openChocoScreen?: () => void;
 }
 
 /** The pill in app bars with the user's choco balance; a press opens the charging station. */
-export function ProfileChocoCounterButton({ rightInset, isOnChocoScreen }: ProfileChocoCounterButtonProps) {
+export function ProfileChocoCounterButton({
+  rightInset,
+  isOnChocoScreen,
+  openChocoScreen,
+}: ProfileChocoCounterButtonProps) {
   const tr = useTr();
   const user = useStream(userBLoC.userStream);
   useEffect(() => userBLoC.attachUserListener(), []);
   const count = user?.chocoCount ?? 0;
   const open = () => {
-    if (!isOnChocoScreen)
-      void Util.showMaxWidthModal(<ProfileChocoScreen />, tr('profile_choco_choco_charging_station'));
+    if (!isOnChocoScreen) openChocoScreen?.();
   };
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', paddingRight: rightInset ?? 16 }}>

@@ -6,7 +6,7 @@ import { initLocalisation, setLocale } from '../../i18n/i18n';
 import { ChocoHistoryModel, UserModel } from '../../model/server/user_model';
 import { rootNavigator } from '../../navigation/navigator';
 import { NavigatorHost } from '../../navigation/navigator_host';
-import { ProfileChocoScreen } from '../../screen/profile/profile_choco_screen';
+import { openProfileChocoScreen, ProfileChocoScreen } from '../../screen/profile/profile_choco_screen';
 import { AdBannerWidget } from '../ad/ad_banner_widget';
 import { BannerHost } from '../banner';
 import { ProfileChocoCounterButton } from './profile_choco_counter_button';
@@ -39,7 +39,9 @@ describe('ProfileChocoCounterButton', () => {
     ['opens the charging station', false, 1],
     ['opens nothing on the charging station itself', true, 0],
   ])('%s', (_case, isOnChocoScreen, opened) => {
-    rootNavigator.replaceAll(() => <ProfileChocoCounterButton isOnChocoScreen={isOnChocoScreen} />);
+    rootNavigator.replaceAll(() => (
+      <ProfileChocoCounterButton isOnChocoScreen={isOnChocoScreen} openChocoScreen={openProfileChocoScreen} />
+    ));
     render(<NavigatorHost />);
     act(() => fireEvent.click(screen.getByTestId('choco-counter')));
     expect(openRoutes()).toBe(opened);

@@ -65,10 +65,11 @@ export const CUBES: Rule = {
       if (isOthersBotRoom(ctx, ctx.id)) return deny("the cube under a user's id is that user's bot room");
       return text(after, 'hostId') === ctx.uid ? ALLOW : deny('the creator is the host');
     }
+    // Its creation time stays: a second first opening (another device) keeps the first room.
     if (botRoom) {
-      return unchanged(before, after, ['id', 'type', 'hostId'])
+      return unchanged(before, after, ['id', 'type', 'hostId', 'recruitAt'])
         ? ALLOW
-        : deny('a bot room keeps its id, type and owner');
+        : deny('a bot room keeps its id, type, owner and creation time');
     }
     if (becomesBotRoom) return deny('a cube does not become a bot room');
     if (text(before, 'hostId') === ctx.uid) {
@@ -94,9 +95,9 @@ function membershipCreate(ctx: DocContext, after: DocData): Decision {
   const room = ctx.lookup.get(`cubes/${cubeId}`);
   if (!room) return deny('there is no such cube');
   if (text(room, 'type') === 'bot' || isOthersBotRoom(ctx, cubeId)) {
-    return cubeId === ctx.uid && memberId === ctx.uid
-      ? ALLOW
-      : deny('a bot room has its owner as its only member');
+    if (cubeId !== ctx.uid || memberId !== ctx.uid)
+      return deny('a bot room has its owner as its only member');
+    return ctx.lookup.isMember(cubeId, memberId) ? deny('the bot room has its membership') : ALLOW;
   }
   if (ctx.lookup.isMember(cubeId, memberId)) return deny('already a member of this cube');
   if (ctx.lookup.memberCount(cubeId) >= MAX_CUBE_MEMBERS) return deny('the cube is full');

@@ -1,7 +1,12 @@
 // The chat of a cube: members post as themselves; notices, game notices, bot posts and join
 // answers appear under another author only in the forms the app writes them.
 import type { DocData, JsonValue } from '../../../../app/src/protocol/docs';
-import { PRODUCT_USER_ID, PRODUCT_USER_NAME } from '../../../../app/src/model/server/message/chat_message';
+import {
+  CUSTOM_MESSAGE_KINDS,
+  PRODUCT_USER_ID,
+  PRODUCT_USER_NAME,
+} from '../../../../app/src/model/server/message/chat_message';
+import { chatPostSchema, noticeMetadataSchema } from '../../../../app/src/protocol/chat_posts';
 import {
   BOT_NOTICE_KEYS,
   contentCloseNoticeKey,
@@ -31,10 +36,11 @@ export function kickOutRecordPath(cubeId: string, memberId: string): string {
   return `cubes/${cubeId}/kickouts/${memberId}`;
 }
 
-const JOIN_REQUEST = 'cube_join_reuqest';
-const JOIN_ANSWERS = ['cube_join_reuqest_accept', 'cube_join_reuqest_reject'];
-/** The top-level keys of a notice, a bot post, a game's close notice and a join answer. */
-const POST_KEYS = ['author', 'createdAt', 'id', 'metadata', 'type'];
+const JOIN_REQUEST: string = CUSTOM_MESSAGE_KINDS.cubeJoinRequest;
+const JOIN_ANSWERS: string[] = [
+  CUSTOM_MESSAGE_KINDS.cubeJoinRequestAccept,
+  CUSTOM_MESSAGE_KINDS.cubeJoinRequestReject,
+];
 
 const mapOf = (value: JsonValue | undefined): DocData | undefined =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? value : undefined;
@@ -52,31 +58,25 @@ function keysWithin(map: DocData, allowed: readonly string[], required: readonly
 
 /** A custom record holding only the keys of a post, written under an author named `name`. */
 function isPostBy(after: DocData, authorId: string, name: string): boolean {
-  const author = mapOf(after.author);
-  return (
-    text(after, 'type') === 'custom' &&
-    keysWithin(after, POST_KEYS, ['author', 'id', 'metadata', 'type']) &&
-    (after.createdAt === undefined || Number.isInteger(after.createdAt)) &&
-    author !== undefined &&
-    keysWithin(author, ['firstName', 'id', 'imageUrl'], ['id']) &&
-    text(author, 'id') === authorId &&
-    text(author, 'firstName') === name &&
-    (author.imageUrl === undefined || typeof author.imageUrl === 'string')
-  );
+  const post = chatPostSchema.safeParse(after);
+  return post.success && post.data.author.id === authorId && post.data.author.firstName === name;
 }
 
-/** A notice's metadata: {text, args, type, data}, with args of the given length when given. */
+/** A notice's metadata of the given kind, with args of the given length when given. */
 function isNoticeMetadata(metadata: DocData, type: string, argCount?: number): boolean {
+  const notice = noticeMetadataSchema.safeParse(metadata);
   return (
-    keysWithin(metadata, ['text', 'args', 'type', 'data'], ['text', 'args', 'type', 'data']) &&
-    text(metadata, 'type') === type &&
-    isTextList(metadata.args, argCount) &&
-    typeof metadata.data === 'string'
+    notice.success &&
+    notice.data.type === type &&
+    (argCount === undefined || notice.data.args.length === argCount)
   );
 }
 
 function productNotice(ctx: DocContext, cubeId: string, after: DocData, metadata: DocData): Decision {
-  if (!isPostBy(after, PRODUCT_USER_ID, PRODUCT_USER_NAME) || !isNoticeMetadata(metadata, 'notice')) {
+  if (
+    !isPostBy(after, PRODUCT_USER_ID, PRODUCT_USER_NAME) ||
+    !isNoticeMetadata(metadata, CUSTOM_MESSAGE_KINDS.notice)
+  ) {
     return deny('the product user posts only notices, in their own form');
   }
   const key = text(metadata, 'text');

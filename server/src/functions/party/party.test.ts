@@ -336,9 +336,13 @@ describe('a dropped party member', () => {
 
   it('leaves the party once the grace period passes without a reconnect', async () => {
     const { member, model, path } = await inParty();
+    let insideWhenDropped: boolean | undefined;
+    const stop = server.presence.onDisconnectApplied((event) => {
+      if (event.uid === member.uid) insideWhenDropped = isInside(member, model);
+    });
     member.dispose();
-    await new Promise((resolve) => setTimeout(resolve, GRACE_MS / 2));
-    expect(isInside(member, model)).toBe(true);
+    await vi.waitFor(() => expect(insideWhenDropped).toBe(true));
+    stop();
     await vi.waitFor(() => expect(isInside(member, model)).toBe(false), { timeout: 5_000 });
     expect(counts(model)).toEqual([1, 0, 1]);
     expect(server.presence.read(path)).toBeUndefined();
@@ -346,13 +350,17 @@ describe('a dropped party member', () => {
 
   it('stays when the connection comes back within the grace period', async () => {
     const { member, model, path } = await inParty();
+    const later = await inParty();
     const dropped: string[] = [];
     const stop = server.presence.onDisconnectApplied((event) => dropped.push(event.uid));
     member.sockets.at(-1)!.close();
     await vi.waitFor(() => expect(dropped).toContain(member.uid));
     stop();
     await vi.waitFor(() => expect(server.presence.read(path)?.online).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, GRACE_MS * 2));
+    // A member who drops after this one leaves once its own grace period is over; by then this
+    // member's grace period is over too.
+    later.member.dispose();
+    await vi.waitFor(() => expect(isInside(later.member, later.model)).toBe(false), { timeout: 5_000 });
     expect(isInside(member, model)).toBe(true);
     expect(counts(model)).toEqual([1, 1, 2]);
   });

@@ -1,6 +1,7 @@
 // The translation keys that chat notices carry in metadata "text". Each reader translates the key
 // with the notice's "args"; the server accepts a notice from the product user only with one of
 // the stored keys, so nobody can make the app's own author say something it never says.
+import { CUSTOM_MESSAGE_KINDS } from './chat_message';
 
 /** Keys of the notices the app stores under the product user (misspellings are stored so). */
 export const STORED_NOTICE_KEYS = [
@@ -58,7 +59,8 @@ export function contentDoneNoticeKey(contentType: string): string {
 export function kickedOutMemberId(metadata: unknown): string | undefined {
   if (metadata === null || typeof metadata !== 'object' || Array.isArray(metadata)) return undefined;
   const { type, text, args } = metadata as Record<string, unknown>;
-  if (type !== 'notice' || text !== KICK_OUT_NOTICE_KEY || !Array.isArray(args)) return undefined;
+  if (type !== CUSTOM_MESSAGE_KINDS.notice || text !== KICK_OUT_NOTICE_KEY || !Array.isArray(args))
+    return undefined;
   const memberId: unknown = args[2];
   return typeof memberId === 'string' ? memberId : undefined;
 }

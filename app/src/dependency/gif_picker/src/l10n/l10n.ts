@@ -1,18 +1,11 @@
 // The sheet's own label sets. What the user sees comes from the app's translation keys; these
 // are looked up by language and kept as the sheet's data.
+import type { GiphyGetUILocalizationLabels } from './labels';
 import { EnLocalizations } from './lang/en';
 import { EsLocalizations } from './lang/es';
 import { KoLocalizations } from './lang/ko';
 
-export interface GiphyGetUILocalizationLabels {
-  readonly searchHintText: string;
-  readonly emojiTabText: string;
-  readonly gifTabText: string;
-  readonly stickerTabText: string;
-  readonly moreFromText: string;
-  readonly viewAtServiceText: string;
-  readonly attributionText: string;
-}
+export type { GiphyGetUILocalizationLabels };
 
 const LABELS: Readonly<Record<string, GiphyGetUILocalizationLabels>> = {
   en: EnLocalizations,

@@ -3,7 +3,7 @@ import { useTr } from '../../../../i18n/i18n';
 import { useRoute } from '../../../../navigation/navigator_host';
 import { cssVar } from '../../../../theme/app_theme';
 import { IconName } from '../../../../theme/icon_map';
-import { AppBarLeadingButton } from '../../../../view/buttons';
+import { AppBarLeadingButton } from '../../../../theme/buttons';
 import poweredByDark from '../../../../../assets/giphy/poweredby_dark.png';
 import poweredByLight from '../../../../../assets/giphy/poweredby_light.png';
 import type { GiphyClient } from '../client/client';

@@ -1,4 +1,4 @@
-import type { GiphyGetUILocalizationLabels } from '../l10n';
+import type { GiphyGetUILocalizationLabels } from '../labels';
 
 export const EsLocalizations: GiphyGetUILocalizationLabels = {
   searchHintText: 'Buscar GIPHY',

@@ -6,7 +6,7 @@ import { bottomSafeAreaInset } from '../../../../../safe_area';
 import { cssVar } from '../../../../../theme/app_theme';
 import { IconBrick } from '../../../../../theme/icon_brick';
 import { IconName } from '../../../../../theme/icon_map';
-import { useWindowSize } from '../../../../../view/hooks';
+import { useWindowSize } from '../../../../../hooks';
 import type { GiphyClient } from '../../client/client';
 import type { GiphyGif } from '../../client/models/gif';
 import { useListening, useSheetState } from '../../providers/providers';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ButtonSize } from '../theme/app_theme';
-import { IconName } from '../theme/icon_map';
+import { ButtonSize } from './app_theme';
+import { IconName } from './icon_map';
 import { AppBarTrailingButton, BottomSheetOptionButton, ColoredButton, Toggle, WhiteButton } from './buttons';
 
 function deferred() {

@@ -1,9 +1,5 @@
 import { rootNavigator } from '../../navigation/navigator';
-import { lazyView } from '../lazy_view';
-
-const CubeNameScreen = lazyView(
-  async () => (await import('../../screen/create_cube/cube_name_screen')).CubeNameScreen,
-);
+import { CubeNameScreen } from './cube_name_screen';
 
 /** Cube creation from the list's header and from the empty card: always a general cube. */
 export function openCubeCreation(): void {
