@@ -1,7 +1,9 @@
 // Figures of the document store and its live listeners, on loopback against a real server
-// process: (a) write-to-delivery time at the 6 members of a cube, (b) write latency with 10,000
-// listeners on other cubes over write latency with none, (c) documents written per second
-// through the API over raw better-sqlite3 inserts of the same JSON.
+// process: (a) write-to-delivery time at the 6 members of a cube, against a bare websocket relay
+// to 6 receivers measured the same way, (b) write latency with 10,000 listeners on other cubes
+// over write latency with none, (c) documents written per second through the API over raw
+// better-sqlite3 inserts of the same JSON, (d) a load: 200 cubes with 6 listeners each on their
+// newest messages, each cube's writer posting as fast as the server answers for 15 s.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,6 +11,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
 import { openDatabase } from '../src/db.js';
 import { DocumentStore } from '../src/docs/store.js';
 import { signedInClient, type TestClient } from '../src/testing/clients.js';
@@ -20,6 +23,9 @@ const OTHER_LISTENERS = 10_000;
 const LISTENER_SOCKETS = 20;
 const THROUGHPUT_DOCS = 3000;
 const CONCURRENCY = 16;
+const LOAD_CUBES = 200;
+const LOAD_SECONDS = 15;
+const LOAD_PROCESSES = 5;
 
 type Client = TestClient & { uid: string };
 
@@ -124,6 +130,161 @@ async function startListener(url: string, cubeId: string): Promise<Listener> {
   };
 }
 
+interface Child {
+  child: ChildProcess;
+  lines: AsyncIterator<string>;
+}
+
+function spawnTsx(args: string[]): Child {
+  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), args, {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  return { child, lines: readline.createInterface({ input: child.stdout! })[Symbol.asyncIterator]() };
+}
+
+async function nextLine<T>(child: Child): Promise<T> {
+  const { value, done } = await child.lines.next();
+  if (done) throw new Error('the child process ended early');
+  return JSON.parse(value as string) as T;
+}
+
+async function stopChild(child: Child): Promise<void> {
+  if (child.child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.child.once('exit', resolve));
+  child.child.stdin!.end();
+  await exited;
+}
+
+/** The same fan-out through a relay that only passes frames on. */
+async function relayFanout(): Promise<number[]> {
+  const relay = spawnTsx([path.join(root, 'server/bench/relay.ts'), 'relay']);
+  const receivers: { child: ChildProcess; deliveries: { newest: string; at: number }[] }[] = [];
+  try {
+    const { url } = await nextLine<{ url: string }>(relay);
+    for (let i = 0; i < 6; i++) {
+      const child = spawn(
+        path.join(root, 'node_modules/.bin/tsx'),
+        [path.join(root, 'server/bench/relay.ts'), 'receive', url],
+        { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
+      );
+      const deliveries: { newest: string; at: number }[] = [];
+      const ready = new Promise<void>((resolve) =>
+        readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+          const frame = JSON.parse(line) as { ready?: boolean; newest?: string; at?: number };
+          if (frame.ready) resolve();
+          else deliveries.push({ newest: frame.newest!, at: frame.at! });
+        }),
+      );
+      receivers.push({ child, deliveries });
+      await ready;
+    }
+    const sender = new WebSocket(url);
+    await new Promise((resolve) => sender.once('open', resolve));
+    const sentAt = new Map<string, number>();
+    for (let i = -50; i < FANOUT_WRITES; i++) {
+      const id = `relay${i}`;
+      if (i >= 0) sentAt.set(id, performance.timeOrigin + performance.now());
+      sender.send(JSON.stringify(message(id, 'sender')));
+      await waitFor(() => receivers.every((receiver) => receiver.deliveries.at(-1)?.newest === id));
+    }
+    sender.close();
+    return receivers.flatMap((receiver) =>
+      receiver.deliveries.flatMap(({ newest, at }) => {
+        const sent = sentAt.get(newest);
+        return sent === undefined ? [] : [at - sent];
+      }),
+    );
+  } finally {
+    for (const receiver of receivers) {
+      const exited = new Promise((resolve) => receiver.child.once('exit', resolve));
+      receiver.child.stdin!.end();
+      await exited;
+    }
+    await stopChild(relay);
+  }
+}
+
+/** Writes per second and delivery delays with 200 busy cubes of 6 listeners each. */
+async function load(
+  url: string,
+  seed: DocumentStore,
+): Promise<{ writesPerSecond: number; delays: number[] }> {
+  const processes = Array.from({ length: LOAD_PROCESSES }, () =>
+    spawnTsx([path.join(root, 'server/bench/load-listener.ts'), url, String(LOAD_CUBES)]),
+  );
+  const writers: Client[] = [];
+  try {
+    // Each cube's writer is a member that listens too; the other five are devices elsewhere.
+    for (let i = 0; i < LOAD_CUBES; i += 20) {
+      writers.push(...(await Promise.all(Array.from({ length: 20 }, () => signedInClient(url)))));
+    }
+    const members = await Promise.all(processes.map((child) => nextLine<{ uids: string[] }>(child)));
+    const cubes = writers.map((_, i) => `load${i}`);
+    seed.transaction(
+      cubes.flatMap((cubeId, i) => [
+        {
+          kind: 'set' as const,
+          path: `cubes/${cubeId}`,
+          data: { id: cubeId, hostId: writers[i]!.uid, title: 'Load', locked: false, type: 'general' },
+        },
+        membership(cubeId, writers[i]!.uid),
+        ...members.map((child) => membership(cubeId, child.uids[i]!)),
+      ]),
+    );
+    const delays: number[] = [];
+    let ready = 0;
+    writers.forEach((writer, i) => {
+      let first = true;
+      let newest: string | undefined;
+      writer.docs.listenQuery(
+        {
+          collection: `cubes/${cubes[i]}/messages`,
+          orderBy: [{ field: 'createdAt', direction: 'desc' }],
+          limit: 100,
+        },
+        (docs) => {
+          if (first) ready++;
+          first = false;
+          const doc = docs[0];
+          if (!doc || doc.id === newest) return;
+          newest = doc.id;
+          const sent = Number(doc.data?.text);
+          if (Number.isFinite(sent)) delays.push(performance.timeOrigin + performance.now() - sent);
+        },
+      );
+    });
+    for (const child of processes) child.child.stdin!.write(`${JSON.stringify({ cubes })}\n`);
+    await Promise.all(processes.map((child) => nextLine<{ ready: boolean }>(child)));
+    await waitFor(() => ready === writers.length);
+
+    let writes = 0;
+    const started = performance.now();
+    const end = started + LOAD_SECONDS * 1000;
+    await Promise.all(
+      writers.map(async (writer, i) => {
+        for (let n = 0; performance.now() < end; n++) {
+          const id = `l${i}-${n}`;
+          await writer.docs.set(`cubes/${cubes[i]}/messages/${id}`, {
+            ...message(id, writer.uid),
+            text: String(performance.timeOrigin + performance.now()),
+          });
+          writes++;
+        }
+      }),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    // The last deliveries are on their way still.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    for (const child of processes) child.child.stdin!.end();
+    for (const child of processes) delays.push(...(await nextLine<{ delays: number[] }>(child)).delays);
+    return { writesPerSecond: writes / seconds, delays };
+  } finally {
+    for (const writer of writers) writer.dispose();
+    await Promise.all(processes.map(stopChild));
+  }
+}
+
 async function waitFor(test: () => boolean, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!test()) {
@@ -174,6 +335,10 @@ async function main(): Promise<void> {
     const fanoutP99 = percentile(fanout, 99);
     console.log(
       `fan-out to 6 listeners, ${FANOUT_WRITES} writes: median ${ms(percentile(fanout, 50))} ms, p99 ${ms(fanoutP99)} ms (${fanout.length} deliveries)`,
+    );
+    const relay = await relayFanout();
+    console.log(
+      `bare websocket relay to 6 receivers, ${FANOUT_WRITES} frames: median ${ms(percentile(relay, 50))} ms, p99 ${ms(percentile(relay, 99))} ms (${relay.length} deliveries)`,
     );
 
     // (b) write latency, first with no other listeners, then with 10,000 on other cubes.
@@ -265,8 +430,21 @@ async function main(): Promise<void> {
       `throughput of ${THROUGHPUT_DOCS} documents: ${apiRate.toFixed(0)} docs/s through the API (${CONCURRENCY} at a time), ${rawRate.toFixed(0)} docs/s raw inserts`,
     );
 
+    // (d) the load.
+    const loaded = await load(url, seed);
+    console.log(
+      `load, ${LOAD_CUBES} cubes with 6 listeners each for ${LOAD_SECONDS} s: ${loaded.writesPerSecond.toFixed(0)} writes/s, delivery median ${ms(percentile(loaded.delays, 50))} ms, p99 ${ms(percentile(loaded.delays, 99))} ms (${loaded.delays.length} deliveries)`,
+    );
+
     console.log(
       `listener-ratio=${ratio.toFixed(2)} fanout-p99-ms=${ms(fanoutP99)} api-vs-raw=${(apiRate / rawRate).toFixed(3)}`,
+    );
+    const ratioOf = (p: number) => (percentile(fanout, p) / percentile(relay, p)).toFixed(1);
+    console.log(
+      `fanout-p50-ms=${ms(percentile(fanout, 50))} relay-p50-ms=${ms(percentile(relay, 50))} relay-p99-ms=${ms(percentile(relay, 99))} fanout-vs-relay-p50=${ratioOf(50)} fanout-vs-relay-p99=${ratioOf(99)}`,
+    );
+    console.log(
+      `load-writes-per-s=${loaded.writesPerSecond.toFixed(0)} load-delivery-p99-ms=${ms(percentile(loaded.delays, 99))}`,
     );
   } finally {
     for (const client of clients) client.dispose();

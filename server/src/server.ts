@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { LIVE_PATH } from '../../app/src/protocol/live';
+import { registerClientFiles, registerCompression } from './client-delivery.js';
 import { removeAccountData } from './auth/account-data.js';
 import { registerIdentityPage } from './auth/identity-page.js';
 import { LocalIdentities } from './auth/local-identities.js';
@@ -80,6 +80,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   });
 
   app.setErrorHandler(apiErrorHandler);
+  await registerCompression(app);
   app.get('/api/health', async () => ({ ok: true, testMode: config.testMode }));
   registerRemoteConfig(app, config);
 
@@ -203,7 +204,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
 
   const hasClient = fs.existsSync(path.join(config.clientDir, 'index.html'));
   if (hasClient) {
-    await app.register(fastifyStatic, { root: config.clientDir, index: 'index.html', wildcard: false });
+    await registerClientFiles(app, config.clientDir);
   }
 
   app.setNotFoundHandler(async (request, reply) => {

@@ -1,7 +1,6 @@
 import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import enUS from '../../assets/translations/en-US.json';
-import koKR from '../../assets/translations/ko-KR.json';
 import { deviceLanguageTags } from '../platform/device';
 import { preferences } from '../platform/preferences';
 import { formatPositional } from './positional';
@@ -21,10 +20,25 @@ export function startLocale(saved: string | null, deviceTags: readonly string[])
   return deviceTags.find(isSupported) ?? FALLBACK_LOCALE;
 }
 
+// The fallback language's texts come with the app; the other language's load when first used,
+// so the first screen waits for no more than one of them.
+const TRANSLATIONS: Record<AppLocale, () => Promise<{ default: Record<string, unknown> }>> = {
+  'ko-KR': () => import('../../assets/translations/ko-KR.json'),
+  'en-US': () => Promise.resolve({ default: enUS }),
+};
+
+async function loadTranslations(locale: AppLocale): Promise<void> {
+  if (i18next.hasResourceBundle(locale, 'translation')) return;
+  i18next.addResourceBundle(locale, 'translation', (await TRANSLATIONS[locale]()).default);
+}
+
 export async function initLocalisation(): Promise<void> {
+  const lng = startLocale(preferences.getString(LOCALE_PREFERENCE), deviceLanguageTags());
+  const translation = (await TRANSLATIONS[lng]()).default;
   await i18next.use(initReactI18next).init({
-    resources: { 'ko-KR': { translation: koKR }, 'en-US': { translation: enUS } },
-    lng: startLocale(preferences.getString(LOCALE_PREFERENCE), deviceLanguageTags()),
+    resources: { [lng]: { translation } },
+    partialBundledLanguages: true,
+    lng,
     supportedLngs: [...SUPPORTED_LOCALES],
     load: 'currentOnly',
     // A key missing in the current language shows the key, not the other language's text.
@@ -42,6 +56,7 @@ export function currentLocale(): AppLocale {
 /** Switches the app's language and saves the choice. */
 export async function setLocale(locale: AppLocale): Promise<void> {
   preferences.setString(LOCALE_PREFERENCE, locale);
+  await loadTranslations(locale);
   await i18next.changeLanguage(locale);
 }
 

@@ -7,6 +7,7 @@ import { drawCubeIdSchema, drawEventSchema, drawResumeSchema } from './drawing';
 import { presencePatchSchema, presencePathSchema, presenceValueSchema } from './presence';
 import { isDocumentId } from './paths';
 import { pushMessageSchema, pushTokenSchema } from './push';
+import { queryChangesSchema } from './query_changes';
 
 export const LIVE_PATH = '/api/live';
 export const LIVE_PROTOCOL_VERSION = 1;
@@ -99,7 +100,10 @@ export const liveServerFrameSchema = z.discriminatedUnion('type', [
     .object({ v, type: z.literal('ready'), uid: z.string().nullable(), pingIntervalMs: z.int().positive() })
     .strict(),
   z.object({ v, type: z.literal('doc'), id: listenerId, snapshot: docSnapshotSchema }).strict(),
+  /** A query's whole result: its first delivery, and any later one that changed most of it. */
   z.object({ v, type: z.literal('query'), id: listenerId, docs: z.array(docSnapshotSchema) }).strict(),
+  /** What changed in a query's result since the last delivery of the listener. */
+  z.object({ v, type: z.literal('queryChanges'), id: listenerId, changes: queryChangesSchema }).strict(),
   /** The listener was refused or has lost access; nothing more comes for it. */
   z.object({ v, type: z.literal('listenError'), id: listenerId, error: errorBodySchema }).strict(),
   /** A frame was refused; the connection stays up unless the server closes it. */

@@ -1,15 +1,23 @@
 // Document and query listeners over the live socket. Each listener delivers what its reader may
-// see, whole, at once and after every change that alters it. A reader who loses access (a
-// member removed from a cube, say) gets one last result reduced to what it may still read, then
-// an error frame, and nothing more for that listener. When nothing is left that it may read, a
-// query listener waits a moment first: the notice of a removal is written beside the removal
-// and may land just after it, and the removed member's room learns of the removal from it.
+// see: a query's first delivery is its whole result, each later one only what changed since the
+// last (see query_changes). A reader who loses access (a member removed from a cube, say) gets
+// one last result reduced to what it may still read, then an error frame, and nothing more for
+// that listener. When nothing is left that it may read, a query listener waits a moment first:
+// the notice of a removal is written beside the removal and may land just after it, and the
+// removed member's room learns of the removal from it.
+//
+// Deliveries go out after the commit that caused them, not inside it, so the writer's answer
+// does not wait for them, and commits that land together go out as one delivery. The access
+// check runs again only on the documents a change touched; the whole result is judged again
+// when something the earlier judgements looked up (a membership, a cube's host) has changed.
 import type { DocSnapshot, QuerySpec } from '../../../app/src/protocol/docs';
 import { LIVE_PROTOCOL_VERSION } from '../../../app/src/protocol/live';
+import { diffResults } from '../../../app/src/protocol/query_changes';
 import type { DocChange } from './store.js';
 import { ApiError, errorBody } from '../errors.js';
 import type { LiveConnection, LiveHub } from '../live/hub.js';
-import type { DocService } from './service.js';
+import type { RuleLookup } from './rules/index.js';
+import { changesMembership, type DocService } from './service.js';
 
 // Live results share their document objects from one delivery to the next (and between the
 // listeners of one query), so each document is serialised once.
@@ -29,19 +37,103 @@ function resultJson(raw: readonly DocSnapshot[], visible: readonly DocSnapshot[]
   return json;
 }
 
+const sameDoc = (a: DocSnapshot, b: DocSnapshot) => a === b || toJson(a) === toJson(b);
+
+/** Readers of one query who see it whole go from the same result to the same next one. */
+const serializedChanges = new WeakMap<
+  readonly DocSnapshot[],
+  { after: readonly DocSnapshot[]; json: string | null | undefined }
+>();
+
+/** The changes from one result to the next; null for none, undefined when most changed. */
+function changesJson(
+  before: readonly DocSnapshot[],
+  after: readonly DocSnapshot[],
+): string | null | undefined {
+  const known = serializedChanges.get(before);
+  if (known?.after === after) return known.json;
+  const diff = diffResults(before, after, sameDoc);
+  const placed = diff.added.length + diff.changed.length;
+  const at = (index: number) => `{"at":${index},"doc":${toJson(after[index]!)}}`;
+  const json =
+    placed === 0 && diff.removed.length === 0
+      ? null
+      : placed * 2 > after.length
+        ? undefined
+        : `{"removed":${JSON.stringify(diff.removed)},"added":[${diff.added.map(at).join(',')}],` +
+          `"changed":[${diff.changed.map(at).join(',')}]}`;
+  serializedChanges.set(before, { after, json });
+  return json;
+}
+
 const accessEnded = () =>
   new ApiError('permission-denied', 'Permission denied: access to this data has ended');
 
 type Target = { kind: 'doc'; path: string } | { kind: 'query'; query: QuerySpec };
 
+/** What a reader may see of one stored document, kept while the document stays the same. */
+interface Verdict {
+  raw: DocSnapshot;
+  /** Undefined when the reader may not see it at all. */
+  view: DocSnapshot | undefined;
+  whole: boolean;
+}
+
+// Keys of what a read decision looked up; a commit that touches one judges its listeners again.
+const docKey = (path: string) => `d:${path}`;
+const membersKey = (cubeId: string) => `m:${cubeId}`;
+const collectionKey = (collection: string) => `c:${collection}`;
+
+/** The keys a committed change touches. */
+function changeKeys(change: DocChange): string[] {
+  const keys = [docKey(change.path), collectionKey(change.collection)];
+  if (changesMembership(change)) {
+    for (const data of [change.before, change.after]) {
+      if (typeof data?.cubeId === 'string') keys.push(membersKey(data.cubeId));
+    }
+  }
+  return keys;
+}
+
+/** The look-ups, noting what each decision rested on. */
+function recording(lookup: RuleLookup, note: (key: string) => void): RuleLookup {
+  return {
+    get: (path) => (note(docKey(path)), lookup.get(path)),
+    isMember: (cubeId, uid) => (note(membersKey(cubeId)), lookup.isMember(cubeId, uid)),
+    memberCount: (cubeId) => (note(membersKey(cubeId)), lookup.memberCount(cubeId)),
+    hasJoinRequest: (cubeId, uid) => (
+      note(collectionKey(`cubes/${cubeId}/messages`)),
+      lookup.hasJoinRequest(cubeId, uid)
+    ),
+  };
+}
+
+interface Registry {
+  /** Publishes the listener after the current commit. */
+  schedule(listener: NetworkListener): void;
+  depend(listener: NetworkListener, key: string): void;
+  forgetDependencies(listener: NetworkListener): void;
+  end(listener: NetworkListener): void;
+}
+
 class NetworkListener {
   private raw: readonly DocSnapshot[] | DocSnapshot | undefined;
+  private readonly queue: (readonly DocSnapshot[] | DocSnapshot)[] = [];
   private lastPayload: string | undefined;
-  /** Documents delivered in full last time; seeing one reduced later means access was lost. */
-  private whole: readonly DocSnapshot[] = [];
+  /** The query result as the reader last received it. */
+  private sent: readonly DocSnapshot[] | undefined;
+  private verdicts = new Map<string, Verdict>();
+  /** The last full judgement refused the query itself. */
+  private queryRefused = false;
+  /** Paths delivered in full last time; seeing one reduced later means access was lost. */
+  private whole = new Set<string>();
   private unsubscribe: (() => void) | undefined;
   /** Runs out the wait of a reader who lost access and has nothing left to read. */
   private closing: ReturnType<typeof setTimeout> | undefined;
+  private started = false;
+  /** The reader's rights may have changed since the last judgement: judge everything again. */
+  rightsChanged = true;
+  readonly dependencies = new Set<string>();
   ended = false;
 
   constructor(
@@ -49,8 +141,9 @@ class NetworkListener {
     readonly id: number,
     private readonly target: Target,
     private readonly service: DocService,
-    private readonly onEnd: (listener: NetworkListener) => void,
+    private readonly registry: Registry,
     private readonly lostAccessWaitMs: number,
+    private readonly sendChanges: boolean,
   ) {}
 
   get uid(): string | null {
@@ -68,40 +161,65 @@ class NetworkListener {
       this.target.kind === 'doc'
         ? store.listenDoc(this.target.path, (snapshot) => this.deliver(snapshot))
         : store.listenQuery(this.target.query, (docs) => this.deliver(docs));
+    this.started = true;
     // The first delivery runs inside listen*, before the subscription could be kept.
     if (this.ended) this.unsubscribe();
   }
 
   deliver(raw: readonly DocSnapshot[] | DocSnapshot): void {
-    this.raw = raw;
-    this.publish();
+    // The first delivery goes out at once; later ones after the commit that made them, each
+    // of them, in order.
+    if (!this.started) {
+      this.raw = raw;
+      return this.publishOne();
+    }
+    this.queue.push(raw);
+    this.registry.schedule(this);
+  }
+
+  /** Sends what was delivered since the last time, or the last result judged again. */
+  publish(): void {
+    const queue = this.queue.splice(0);
+    if (queue.length === 0) return this.publishOne();
+    for (const raw of queue) {
+      if (this.ended) return;
+      this.raw = raw;
+      this.publishOne();
+    }
   }
 
   /** Sends the reader's view of the last result when it differs from what was sent. */
-  publish(): void {
+  private publishOne(): void {
     if (this.ended || this.raw === undefined) return;
     const actor = this.connection.actor;
-    const lookup = this.service.lookup();
-    let lost = false;
+    const full = this.rightsChanged;
+    this.rightsChanged = false;
+    if (full) {
+      this.registry.forgetDependencies(this);
+      this.verdicts.clear();
+    }
+    const lookup = recording(this.service.lookup(), (key) => this.registry.depend(this, key));
+    let lost: boolean;
     let nothingLeft = false;
-    let payload: string;
-    let whole: readonly DocSnapshot[];
+    const whole = new Set<string>();
     if (Array.isArray(this.raw)) {
-      const query = (this.target as { query: QuerySpec }).query;
-      try {
-        this.service.checkQuery(actor, query, lookup);
-      } catch {
-        lost = true;
+      const raw = this.raw as readonly DocSnapshot[];
+      if (full) {
+        try {
+          this.service.checkQuery(actor, (this.target as { query: QuerySpec }).query, lookup);
+          this.queryRefused = false;
+        } catch {
+          this.queryRefused = true;
+        }
       }
-      const view = this.service.viewDocs(actor, this.raw, lookup);
-      if (view.reduced.size > 0) {
-        const before = new Set(this.whole.map((doc) => doc.path));
-        for (const path of view.reduced) if (before.has(path)) lost = true;
+      lost = this.queryRefused;
+      const { visible, reduced } = this.judge(raw, lookup);
+      for (const doc of raw) {
+        if (!reduced.has(doc.path)) whole.add(doc.path);
+        else if (this.whole.has(doc.path)) lost = true;
       }
-      whole = view.reduced.size === 0 ? view.docs : view.docs.filter((doc) => !view.reduced.has(doc.path));
-      payload = resultJson(this.raw, view.docs, view.docs !== this.raw);
-      nothingLeft = view.docs.length === 0;
-      this.send(payload, 'docs');
+      nothingLeft = visible.length === 0;
+      this.sendResult(raw, visible, visible !== raw);
     } else {
       const snapshot = this.raw as DocSnapshot;
       let view: DocSnapshot;
@@ -111,10 +229,9 @@ class NetworkListener {
       } catch (error) {
         return this.end(error);
       }
-      whole = reduced || !snapshot.exists ? [] : [snapshot];
-      lost = reduced && this.whole.some((doc) => doc.path === snapshot.path);
-      payload = toJson(view);
-      this.send(payload, 'snapshot');
+      if (!reduced && snapshot.exists) whole.add(snapshot.path);
+      lost = reduced && this.whole.has(snapshot.path);
+      this.send(toJson(view), 'doc', 'snapshot');
     }
     this.whole = whole;
     if (!lost) {
@@ -130,10 +247,66 @@ class NetworkListener {
     this.end(accessEnded());
   }
 
-  private send(payload: string, field: 'docs' | 'snapshot'): void {
+  /** The reader's view of a result, judging only the documents not judged before as they are. */
+  private judge(
+    raw: readonly DocSnapshot[],
+    lookup: RuleLookup,
+  ): { visible: readonly DocSnapshot[]; reduced: Set<string> } {
+    let fresh: DocSnapshot[] | undefined;
+    for (const doc of raw) if (this.verdicts.get(doc.path)?.raw !== doc) (fresh ??= []).push(doc);
+    if (fresh) {
+      const view = this.service.viewDocs(this.connection.actor, fresh, lookup);
+      const views = new Map(view.docs.map((doc) => [doc.path, doc]));
+      for (const doc of fresh) {
+        this.verdicts.set(doc.path, {
+          raw: doc,
+          view: views.get(doc.path),
+          whole: !view.reduced.has(doc.path),
+        });
+      }
+    }
+    // Forget what left the result now and then, not on every delivery.
+    if (this.verdicts.size > 2 * raw.length + 16) {
+      const current = new Set(raw.map((doc) => doc.path));
+      for (const path of this.verdicts.keys()) if (!current.has(path)) this.verdicts.delete(path);
+    }
+    let visible: DocSnapshot[] | undefined;
+    const reduced = new Set<string>();
+    raw.forEach((doc, index) => {
+      const verdict = this.verdicts.get(doc.path)!;
+      if (!verdict.whole) reduced.add(doc.path);
+      if (verdict.view === doc) {
+        visible?.push(doc);
+        return;
+      }
+      // Left out, reduced, or the reader's own copy.
+      visible ??= raw.slice(0, index);
+      if (verdict.view) visible.push(verdict.view);
+    });
+    // A reader who sees every document as it is sees the result itself, whose serialised forms
+    // are shared.
+    return { visible: visible ?? raw, reduced };
+  }
+
+  private sendResult(raw: readonly DocSnapshot[], visible: readonly DocSnapshot[], reduced: boolean): void {
+    const before = this.sent;
+    this.sent = visible;
+    if (before === undefined || !this.sendChanges) {
+      return this.send(resultJson(raw, visible, reduced), 'query', 'docs');
+    }
+    const changes = changesJson(before, visible);
+    if (changes === null) return;
+    // When most of it changed, the whole result is the smaller frame.
+    if (changes === undefined) return this.send(resultJson(raw, visible, reduced), 'query', 'docs');
+    this.lastPayload = undefined;
+    this.connection.sendSerialized(
+      `{"v":${LIVE_PROTOCOL_VERSION},"type":"queryChanges","id":${this.id},"changes":${changes}}`,
+    );
+  }
+
+  private send(payload: string, type: 'doc' | 'query', field: 'docs' | 'snapshot'): void {
     if (payload === this.lastPayload) return;
     this.lastPayload = payload;
-    const type = field === 'docs' ? 'query' : 'doc';
     this.connection.sendSerialized(
       `{"v":${LIVE_PROTOCOL_VERSION},"type":"${type}","id":${this.id},"${field}":${payload}}`,
     );
@@ -153,13 +326,15 @@ class NetworkListener {
     this.ended = true;
     clearTimeout(this.closing);
     this.unsubscribe?.();
-    this.onEnd(this);
+    this.registry.end(this);
   }
 }
 
 export interface DocListenerOptions {
   /** How long a query listener whose reader lost access waits for something it may still read. */
   lostAccessWaitMs: number;
+  /** Later deliveries of a query as changes (the default), or each as the whole result. */
+  sendChanges?: boolean;
 }
 
 /** Registers the listener frames on the hub and keeps every listener's access current. */
@@ -170,16 +345,57 @@ export function registerDocListeners(
 ): void {
   const byConnection = new Map<LiveConnection, Map<number, NetworkListener>>();
   const byUser = new Map<string, Set<NetworkListener>>();
+  const byDependency = new Map<string, Set<NetworkListener>>();
+  let due = new Set<NetworkListener>();
+  let flushing: ReturnType<typeof setImmediate> | undefined;
 
-  const forget = (listener: NetworkListener) => {
-    const listeners = byConnection.get(listener.connection);
-    if (listeners?.get(listener.id) === listener) listeners.delete(listener.id);
-    const uid = listener.uid;
-    if (uid !== null) {
-      const set = byUser.get(uid);
-      set?.delete(listener);
-      if (set?.size === 0) byUser.delete(uid);
+  const flush = () => {
+    flushing = undefined;
+    const listeners = due;
+    due = new Set();
+    for (const listener of listeners) {
+      try {
+        listener.publish();
+      } catch (error) {
+        listener.end(error);
+      }
     }
+  };
+
+  const forgetDependencies = (listener: NetworkListener) => {
+    for (const key of listener.dependencies) {
+      const set = byDependency.get(key);
+      set?.delete(listener);
+      if (set?.size === 0) byDependency.delete(key);
+    }
+    listener.dependencies.clear();
+  };
+
+  const registry: Registry = {
+    schedule(listener) {
+      due.add(listener);
+      flushing ??= setImmediate(flush);
+    },
+    depend(listener, key) {
+      if (listener.dependencies.has(key)) return;
+      listener.dependencies.add(key);
+      let set = byDependency.get(key);
+      if (!set) byDependency.set(key, (set = new Set()));
+      set.add(listener);
+    },
+    forgetDependencies,
+    end(listener) {
+      due.delete(listener);
+      forgetDependencies(listener);
+      const listeners = byConnection.get(listener.connection);
+      if (listeners?.get(listener.id) === listener) listeners.delete(listener.id);
+      const uid = listener.uid;
+      if (uid !== null) {
+        const set = byUser.get(uid);
+        set?.delete(listener);
+        if (set?.size === 0) byUser.delete(uid);
+      }
+    },
   };
 
   const listen = (connection: LiveConnection, id: number, target: Target) => {
@@ -193,7 +409,15 @@ export function registerDocListeners(
     }
     // Reusing an id replaces that listener.
     listeners.get(id)?.stop();
-    const listener = new NetworkListener(connection, id, target, service, forget, options.lostAccessWaitMs);
+    const listener = new NetworkListener(
+      connection,
+      id,
+      target,
+      service,
+      registry,
+      options.lostAccessWaitMs,
+      options.sendChanges ?? true,
+    );
     listeners.set(id, listener);
     const uid = listener.uid;
     if (uid !== null) {
@@ -216,15 +440,21 @@ export function registerDocListeners(
   );
   hub.handle('unlisten', (connection, frame) => byConnection.get(connection)?.get(frame.id)?.stop());
 
-  // Access rests on memberships: when one changes, its member's listeners are judged again.
+  // Access rests on memberships and on what the rules looked up: when one changes, the
+  // listeners whose judgement rested on it are judged again, whole.
   service.store.onCommit((changes: readonly DocChange[]) => {
-    const uids = new Set<string>();
+    const judgeAgain = (listener: NetworkListener) => {
+      listener.rightsChanged = true;
+      registry.schedule(listener);
+    };
     for (const change of changes) {
-      if (change.collection !== 'relationships') continue;
+      for (const key of changeKeys(change))
+        for (const listener of byDependency.get(key) ?? []) judgeAgain(listener);
+      if (!changesMembership(change)) continue;
       for (const data of [change.before, change.after]) {
-        if (typeof data?.memberId === 'string') uids.add(data.memberId);
+        if (typeof data?.memberId === 'string')
+          for (const listener of byUser.get(data.memberId) ?? []) judgeAgain(listener);
       }
     }
-    for (const uid of uids) for (const listener of [...(byUser.get(uid) ?? [])]) listener.publish();
   });
 }

@@ -5,7 +5,7 @@
 // loses a document it cannot refill by itself.
 import type { DocData, DocSnapshot, JsonValue, QuerySpec } from '../../../app/src/protocol/docs';
 import { splitDocumentPath } from '../../../app/src/protocol/paths';
-import { fieldOf, matchesQuery, orderComparator } from './values.js';
+import { fieldOf, jsonEqual, matchesQuery, orderComparator } from './values.js';
 
 export interface DocChange {
   readonly path: string;
@@ -115,7 +115,13 @@ class LiveQuery {
   }
 
   reread(): void {
-    this.result = this.read(this.query);
+    // Documents that stayed as they were keep their objects, so readers judge and serialise
+    // only what changed.
+    const before = new Map(this.result.map((doc) => [doc.path, doc]));
+    this.result = this.read(this.query).map((doc) => {
+      const old = before.get(doc.path);
+      return old !== undefined && jsonEqual(old.data, doc.data) ? old : doc;
+    });
     this.windowFull = this.isFull(this.result);
     this.needsRead = false;
   }

@@ -2,7 +2,7 @@
 // of a caller passes `authorize`, and reads come back reduced to what the caller may see.
 import type { DocData, DocSnapshot, QuerySpec, Write, WriteData } from '../../../app/src/protocol/docs';
 import { CUSTOM_MESSAGE_KINDS } from '../../../app/src/model/server/message/chat_message';
-import { isDocumentId } from '../../../app/src/protocol/paths';
+import { isDocumentId, splitDocumentPath } from '../../../app/src/protocol/paths';
 import { permissionDenied } from '../errors.js';
 import {
   authorize,
@@ -13,16 +13,46 @@ import {
   type Decision,
   type RuleLookup,
 } from './rules/index.js';
-import type { DocumentStore } from './store.js';
+import type { DocChange, DocumentStore } from './store.js';
+
+/**
+ * Whether a change of a membership document changes who is a member of what: a new or removed
+ * membership, or one moved to another cube or member. Its other fields (the unread badge, the
+ * refresh time that every chat message renews) decide nobody's access.
+ */
+export function changesMembership(change: Pick<DocChange, 'collection' | 'before' | 'after'>): boolean {
+  if (change.collection !== 'relationships') return false;
+  const { before, after } = change;
+  return (
+    before === undefined ||
+    after === undefined ||
+    before.cubeId !== after.cubeId ||
+    before.memberId !== after.memberId
+  );
+}
+
+/** Who is a member of a cube, as far as asked; see DocService.lookup. */
+interface CubeMembers {
+  members: Map<string, boolean>;
+  count?: number;
+}
 
 /** Rule look-ups over the store, remembered for the length of one decision round. */
-export function storeLookup(store: DocumentStore): RuleLookup {
-  const members = new Map<string, boolean>();
+export function storeLookup(store: DocumentStore, cubes = new Map<string, CubeMembers>()): RuleLookup {
+  const cube = (cubeId: string) => {
+    let known = cubes.get(cubeId);
+    if (!known) {
+      // Bounded: past this many cubes, start afresh.
+      if (cubes.size >= 50_000) cubes.clear();
+      cubes.set(cubeId, (known = { members: new Map() }));
+    }
+    return known;
+  };
   return {
     get: (path) => store.get(path).data,
     isMember(cubeId, uid) {
-      const key = `${cubeId}\u0000${uid}`;
-      let member = members.get(key);
+      const { members } = cube(cubeId);
+      let member = members.get(uid);
       if (member === undefined) {
         member =
           store.countBuilt({
@@ -32,15 +62,15 @@ export function storeLookup(store: DocumentStore): RuleLookup {
               { field: 'memberId', op: '==', value: uid },
             ],
           }) > 0;
-        members.set(key, member);
+        members.set(uid, member);
       }
       return member;
     },
     memberCount: (cubeId) =>
-      store.countBuilt({
+      (cube(cubeId).count ??= store.countBuilt({
         collection: 'relationships',
         where: [{ field: 'cubeId', op: '==', value: cubeId }],
-      }),
+      })),
     hasJoinRequest: (cubeId, uid) =>
       store.findFirst(`cubes/${cubeId}/messages`, (data) => {
         const metadata = data.metadata;
@@ -83,8 +113,19 @@ function refuse(decision: Decision): never {
 
 export class DocService {
   private shared: { version: number; lookup: RuleLookup } | undefined;
+  /** Membership answers outlive a commit until one changes who is a member of that cube. */
+  private readonly cubes = new Map<string, CubeMembers>();
 
-  constructor(readonly store: DocumentStore) {}
+  constructor(readonly store: DocumentStore) {
+    store.onCommit((changes) => {
+      for (const change of changes) {
+        if (!changesMembership(change)) continue;
+        for (const data of [change.before, change.after]) {
+          if (typeof data?.cubeId === 'string') this.cubes.delete(data.cubeId);
+        }
+      }
+    });
+  }
 
   /**
    * Look-ups for a round of read decisions, shared until the next commit: the listeners that
@@ -92,7 +133,8 @@ export class DocService {
    */
   lookup(): RuleLookup {
     const version = this.store.version;
-    if (this.shared?.version !== version) this.shared = { version, lookup: storeLookup(this.store) };
+    if (this.shared?.version !== version)
+      this.shared = { version, lookup: storeLookup(this.store, this.cubes) };
     return this.shared.lookup;
   }
 
@@ -114,9 +156,10 @@ export class DocService {
 
   commit(actor: Actor, writes: readonly Write[]): void {
     const kickOuts: Write[] = [];
+    const judge = this.writeJudge(actor);
     // Inside the transaction, so each write is judged against the state the earlier ones left.
     this.store.transaction(writes, (write, before, after) => {
-      this.checkWrite(actor, write.path, before, after);
+      judge(write.path, before, after);
       const kickOut = kickOutOf(actor, write.path, before, after);
       if (kickOut) kickOuts.push(kickOut);
     });
@@ -125,9 +168,8 @@ export class DocService {
   }
 
   add(actor: Actor, collection: string, data: WriteData): string {
-    return this.store.add(collection, data, (write, before, after) =>
-      this.checkWrite(actor, write.path, before, after),
-    );
+    const judge = this.writeJudge(actor);
+    return this.store.add(collection, data, (write, before, after) => judge(write.path, before, after));
   }
 
   checkQuery(actor: Actor, query: QuerySpec, lookup: RuleLookup): void {
@@ -135,17 +177,23 @@ export class DocService {
     if (!decision.allow) refuse(decision);
   }
 
-  private checkWrite(
+  /**
+   * Judges the writes of one batch in turn. Fresh look-ups for every write: shared ones would
+   * miss what the earlier writes of the batch did, and would keep what a rolled-back batch made
+   * them see. Only the membership answers are shared, until a write of the batch changes one.
+   */
+  private writeJudge(
     actor: Actor,
-    path: string,
-    before: DocData | undefined,
-    after: DocData | undefined,
-  ): void {
-    const operation = before === undefined ? 'create' : after === undefined ? 'delete' : 'update';
-    // Fresh look-ups for every write: the shared ones would miss what the earlier writes of the
-    // batch did, and would keep what a rolled-back batch made them see.
-    const decision = authorize(actor, operation, path, { before, after }, storeLookup(this.store));
-    if (!decision.allow) refuse(decision);
+  ): (path: string, before: DocData | undefined, after: DocData | undefined) => void {
+    let membersChanged = false;
+    return (path, before, after) => {
+      const operation = before === undefined ? 'create' : after === undefined ? 'delete' : 'update';
+      const lookup = membersChanged ? storeLookup(this.store) : storeLookup(this.store, this.cubes);
+      const decision = authorize(actor, operation, path, { before, after }, lookup);
+      if (!decision.allow) refuse(decision);
+      const { collection } = splitDocumentPath(path);
+      if (changesMembership({ collection, before, after })) membersChanged = true;
+    };
   }
 
   /** The document as the actor may see it; throws when the actor may not read it at all. */

@@ -51,7 +51,7 @@ export function registerServedFiles(app: FastifyInstance): void {
         "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'",
       )
       .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=3600')
+      .header('cache-control', 'no-cache')
       .send(html);
   });
 

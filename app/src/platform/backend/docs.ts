@@ -8,9 +8,18 @@ import {
   splitWriteData,
   toWireWrite,
 } from '../../protocol/docs';
+import { applyQueryChanges } from '../../protocol/query_changes';
 import type { HttpClient } from './http';
 import type { LiveClient } from './live';
-import type { BackendError, DocSnapshot, DocStore, QuerySpec, Unsubscribe, Write, WriteData } from './types';
+import {
+  BackendError,
+  type DocSnapshot,
+  type DocStore,
+  type QuerySpec,
+  type Unsubscribe,
+  type Write,
+  type WriteData,
+} from './types';
 
 export class RemoteDocStore implements DocStore {
   constructor(
@@ -78,12 +87,31 @@ export class RemoteDocStore implements DocStore {
     onNext: (documents: DocSnapshot[]) => void,
     onError?: (error: BackendError) => void,
   ): Unsubscribe {
-    return this.live.listen(
+    // The server sends the whole result first and then what changed; the listener always
+    // hears the whole result.
+    let result: DocSnapshot[] | undefined;
+    let failed = false;
+    const stop = this.live.listen(
       { type: 'listenQuery', query },
       (frame) => {
-        if (frame.type === 'query') onNext(frame.docs);
+        if (failed) return;
+        if (frame.type === 'query') result = frame.docs;
+        else if (frame.type === 'queryChanges') {
+          try {
+            if (result === undefined) throw new Error('changes before any result');
+            result = applyQueryChanges(result, frame.changes);
+          } catch (error) {
+            failed = true;
+            stop();
+            const message = error instanceof Error ? error.message : String(error);
+            onError?.(new BackendError('internal', `The live result went out of step: ${message}`));
+            return;
+          }
+        } else return;
+        onNext(result);
       },
       onError,
     );
+    return stop;
   }
 }

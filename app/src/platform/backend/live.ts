@@ -26,11 +26,11 @@ export type LiveSocketFactory = (url: string) => LiveSocket;
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type ListenFrame = WithoutId<Extract<LiveClientFrameBody, { type: 'listenDoc' | 'listenQuery' }>>;
-type DataFrame = Extract<LiveServerFrame, { type: 'doc' | 'query' }>;
+type DataFrame = Extract<LiveServerFrame, { type: 'doc' | 'query' | 'queryChanges' }>;
 /** Server frames of other features (pushes, drawing events, presence acks), handled through onFrame. */
 type ExtensionType = Exclude<
   LiveServerFrame['type'],
-  'ready' | 'doc' | 'query' | 'listenError' | 'error' | 'ping'
+  'ready' | 'doc' | 'query' | 'queryChanges' | 'listenError' | 'error' | 'ping'
 >;
 
 interface Registration {
@@ -225,6 +225,7 @@ export class LiveClient {
         return;
       case 'doc':
       case 'query':
+      case 'queryChanges':
         // A listener that was replaced or stopped hears nothing more.
         this.registrations.get(frame.id)?.onData(frame);
         return;

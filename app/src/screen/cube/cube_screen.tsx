@@ -17,13 +17,19 @@ import { AppBarLeadingButton } from '../../view/buttons';
 import { CubeSummary } from '../../view/cube_summary';
 import { useMounted, useStream, useVisibleArea, useWindowSize } from '../../view/hooks';
 import { CubeDrawView } from '../../view/cube/cube_draw_view';
-import { CubeVideoView } from '../../view/live/cube_video_view';
+import { lazyView } from '../../view/lazy_view';
 import { useScreenName } from '../../view/screen_name';
 import { CubeHeader } from './cube_header';
-import { CubeRoomChat } from './cube_room_chat';
 import { chatCoversVideo } from './room_layout';
 import { RoomMembers } from './room_members';
 import { showNewMemberSheet, showWelcomeSheet } from './room_sheets';
+
+// The chat kit and the live grid load when a room first opens, not with the first screen.
+const CubeRoomChat = lazyView(async () => (await import('./cube_room_chat')).CubeRoomChat);
+const CubeVideoView = lazyView(
+  async () => (await import('../../view/live/cube_video_view')).CubeVideoView,
+  null,
+);
 
 const HEADER_HEIGHT = 56;
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
