@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Analytics, type AnalyticsSession, type AnalyticsSinks } from './analytics/analytics';
 import { userAuth } from './auth/user_auth';
@@ -123,16 +122,12 @@ export async function main(options: StartUpOptions): Promise<Root> {
   Analytics.logEvent('app_start', {});
 
   step('root_view');
-  // As a transition, so the first build yields to the browser between views instead of
-  // holding the page in one long task.
-  startTransition(() =>
-    root.render(
-      <FGBGNotifier
-        onEvent={(isForeground) => Analytics.logEvent(isForeground ? 'app_visible' : 'app_hidden', {})}
-      >
-        <MyApp />
-      </FGBGNotifier>,
-    ),
+  root.render(
+    <FGBGNotifier
+      onEvent={(isForeground) => Analytics.logEvent(isForeground ? 'app_visible' : 'app_hidden', {})}
+    >
+      <MyApp />
+    </FGBGNotifier>,
   );
   return root;
 }

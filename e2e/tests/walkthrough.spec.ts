@@ -180,8 +180,19 @@ test.describe('a walk through the app on a phone', () => {
     await expect(onlineCount(ana.page)).toHaveText('1');
     // A short chat sits just above the bar, whose pill has the same margin on both sides.
     await expectRoomFits(ana.page);
-    const pill = (await ana.page.getByTestId('chat-input').boundingBox())!;
-    expect(Math.abs(pill.x - (PHONE.width - pill.x - pill.width))).toBeLessThanOrEqual(1);
+    // The bar keeps the same margin on both sides, whatever buttons stand before the pill.
+    const margins = await ana.page.getByTestId('chat-input').evaluate((pill) => {
+      const box = pill.getBoundingClientRect();
+      let left = box.left;
+      for (const other of document.querySelectorAll('button')) {
+        const r = other.getBoundingClientRect();
+        const beside = r.bottom > box.top && r.top < box.bottom;
+        if (beside && !pill.contains(other) && r.width > 0 && r.right <= box.left + 0.5) left = Math.min(left, r.left);
+      }
+      return { left, right: window.innerWidth - box.right };
+    });
+    expect(margins.right).toBeGreaterThan(0);
+    expect(Math.abs(margins.left - margins.right)).toBeLessThanOrEqual(1);
     await expectNewestAboveBar(ana.page);
     await shot(ana.page, 'phone-room-new');
 
