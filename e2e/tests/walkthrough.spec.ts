@@ -526,6 +526,13 @@ test.describe('a walk through a cube’s life on phones', () => {
       .filter({ hasText: 'Ben' })
       .getByRole('button', { name: 'Options for Ben' })
       .tap();
+    // Escape closes the member's sheet and gives the focus back to the button that opened it.
+    const benOptions = ana.page.getByRole('button', { name: 'Options for Ben' });
+    await expect(ana.page.getByRole('dialog', { name: 'Ben', exact: true })).toHaveCount(1);
+    await ana.page.keyboard.press('Escape');
+    await expect(ana.page.getByRole('dialog', { name: 'Ben', exact: true })).toHaveCount(0);
+    await expect(benOptions).toBeFocused();
+    await benOptions.tap();
     await ana.page
       .getByRole('dialog', { name: 'Ben', exact: true })
       .getByRole('button', { name: 'Remove from cube' })
