@@ -499,6 +499,8 @@ test.describe('a walk through a cube’s life on phones', () => {
     expect(noticeBox.x + noticeBox.width, 'the notice within the width').toBeLessThanOrEqual(PHONE.width);
     await expectInWindow(ben.page.getByTestId('cube-header-title'));
     await shot(ben.page, 'phone-rename');
+    // The host's open information sheet is named after the new name.
+    await expect(ana.page.getByRole('dialog', { name: long.slice(0, 20), exact: true })).toHaveCount(1);
     await ana.page.getByTestId('sheet-tap-area').tap();
     await expect(ana.page.getByRole('dialog')).toHaveCount(0);
 
