@@ -61,6 +61,20 @@ test('blank text keeps the microphone button and sends nothing; a text goes trim
   expect((await calls(page)).texts).toEqual(['see you at six']);
 });
 
+test('the message field shows where the focus is', async ({ openUsers }) => {
+  const [{ page }] = await openUsers(1, '/test.html');
+  await openTestPage(page);
+  await mount(page, { userId: 'me' });
+  const ring = () =>
+    page.getByTestId('chat-input').evaluate((pill) => {
+      const style = getComputedStyle(pill);
+      return `${style.outlineStyle} ${style.outlineWidth}`;
+    });
+  expect(await ring()).toMatch(/^none/);
+  await page.getByTestId('input-field').focus();
+  expect(await ring()).toBe('solid 2px');
+});
+
 test('a press under half a second shows the hint and records nothing', async ({ openUsers }) => {
   const [{ page }] = await openUsers(1, '/test.html');
   await openTestPage(page);

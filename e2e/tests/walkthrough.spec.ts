@@ -510,6 +510,8 @@ test.describe('a walk through a cube’s life on phones', () => {
     expect(noticeBox.x + noticeBox.width, 'the notice within the width').toBeLessThanOrEqual(PHONE.width);
     await expectInWindow(ben.page.getByTestId('cube-header-title'));
     await shot(ben.page, 'phone-rename');
+    // The host's open information sheet is named after the new name.
+    await expect(ana.page.getByRole('dialog', { name: long.slice(0, 20), exact: true })).toHaveCount(1);
     await ana.page.getByTestId('sheet-tap-area').tap();
     await expect(ana.page.getByRole('dialog')).toHaveCount(0);
 
@@ -537,6 +539,13 @@ test.describe('a walk through a cube’s life on phones', () => {
       .filter({ hasText: 'Ben' })
       .getByRole('button', { name: 'Options for Ben' })
       .tap();
+    // Escape closes the member's sheet and gives the focus back to the button that opened it.
+    const benOptions = ana.page.getByRole('button', { name: 'Options for Ben' });
+    await expect(ana.page.getByRole('dialog', { name: 'Ben', exact: true })).toHaveCount(1);
+    await ana.page.keyboard.press('Escape');
+    await expect(ana.page.getByRole('dialog', { name: 'Ben', exact: true })).toHaveCount(0);
+    await expect(benOptions).toBeFocused();
+    await benOptions.tap();
     await ana.page
       .getByRole('dialog', { name: 'Ben', exact: true })
       .getByRole('button', { name: 'Remove from cube' })

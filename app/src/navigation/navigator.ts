@@ -15,6 +15,8 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** The accessible name of a dialog or sheet. */
   label?: string;
+  /** The id of the element that names it, where the name can change while it is open. */
+  labelledBy?: string;
 }
 
 export interface RouteEntry {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStream } from '../view/hooks';
 import { rootNavigator, type AppNavigator, type RouteEntry } from './navigator';
 import { routeObserver, type RouteAware } from './route_observer';
@@ -48,19 +48,21 @@ interface OverlayRouteProps {
 
 function OverlayRoute({ route, navigator, inert, children }: OverlayRouteProps) {
   const frame = useRef<HTMLDivElement>(null);
+  // Taken while rendering: once the route below turns inert, the browser has moved focus away.
+  const [opener] = useState(() => document.activeElement as HTMLElement | null);
   useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
     const first = frame.current?.querySelector<HTMLElement>(FIRST_FOCUS);
     (first ?? frame.current)?.focus({ preventScroll: true });
-    return () => previous?.focus?.({ preventScroll: true });
-  }, []);
+    return () => opener?.focus?.({ preventScroll: true });
+  }, [opener]);
   const dismissible = route.options.barrierDismissible ?? false;
   return (
     <div
       ref={frame}
       role="dialog"
       aria-modal="true"
-      aria-label={route.options.label}
+      aria-label={route.options.labelledBy ? undefined : route.options.label}
+      aria-labelledby={route.options.labelledBy}
       tabIndex={-1}
       inert={inert}
       className={`zelk-route zelk-route-${route.kind}${route.leaving ? ' zelk-leaving' : ''}`}

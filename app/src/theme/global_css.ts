@@ -15,6 +15,8 @@ button:focus-visible, [role="switch"]:focus-visible, input:focus-visible {
   outline: 2px solid var(--color-primary);
   outline-offset: 2px;
 }
+/* The message field draws no outline of its own; its pill shows where the focus is. */
+.zelk-focus-ring:has(textarea:focus-visible) { outline: 2px solid var(--color-primary); outline-offset: -2px; }
 .zelk-pressable:active, .zelk-pressable:hover { filter: brightness(0.94); }
 .zelk-dimmable:active { opacity: 0.5; }
 .zelk-visually-hidden {

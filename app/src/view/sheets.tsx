@@ -72,6 +72,8 @@ export interface BottomSheetOptions {
   onComplete?: () => void;
   /** The sheet's accessible name. */
   label?: string;
+  /** The id of the element in the sheet that names it, followed as it changes. */
+  labelledBy?: string;
   /** The sheet came on its own: it waits for the sheets and popups that came before it. */
   inTurn?: boolean;
 }
@@ -149,6 +151,7 @@ export async function showBottomSheet<T>(
       barrierColor: getBarrierColor(),
       barrierDismissible: !options.disableDismiss,
       label: options.label,
+      labelledBy: options.labelledBy,
     });
   const value = await (options.inTurn ? inTurn(push) : push());
   options.onComplete?.();

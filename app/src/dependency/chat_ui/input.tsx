@@ -263,6 +263,7 @@ export function Input(props: InputProps) {
   return (
     <div
       data-testid="chat-input"
+      className="zelk-focus-ring"
       data-middle={middle}
       onClick={onBarClick}
       style={{

@@ -57,7 +57,10 @@ export function TextMessage({ message, showName, linkPreviews, messageWidth }: T
   const user = useChatUser();
   const mine = message.author.id === user.id;
   const emojiOnly = isConsistsOfEmojis(message);
-  const nameColor = getUserAvatarNameColor(message.author, theme.avatarPalette);
+  // On one's own bubble the name takes the bubble's text colour, softened.
+  const nameColor = mine
+    ? `color-mix(in srgb, ${cssVar('onPrimary')} 75%, transparent)`
+    : getUserAvatarNameColor(message.author, theme.avatarPalette);
   const textStyle = mine ? theme.ownTextStyle : theme.otherTextStyle;
   const padding = `${theme.bubblePaddingVertical}px ${emojiOnly ? 0 : theme.bubblePaddingHorizontal}px`;
   const name = (color: string) =>
@@ -133,7 +136,7 @@ export function TextMessage({ message, showName, linkPreviews, messageWidth }: T
         alignItems: mine ? 'flex-end' : 'flex-start',
       }}
     >
-      {name(mine ? `color-mix(in srgb, ${cssVar('onPrimary')} 75%, transparent)` : nameColor)}
+      {name(nameColor)}
       <div style={{ ...(emojiOnly ? theme.emojiTextStyle : textStyle), ...textBox }}>{message.text}</div>
     </div>
   );

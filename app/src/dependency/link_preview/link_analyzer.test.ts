@@ -159,6 +159,23 @@ describe('LinkAnalyzer.getInfo', () => {
     expect(calls).toHaveLength(4);
   });
 
+  it('asks each address once for previews of one unreachable link shown together', async () => {
+    const infos = Array.from({ length: 3 }, () => LinkAnalyzer.getInfo('gone.example'));
+    expect(await Promise.all(infos)).toEqual([undefined, undefined, undefined]);
+    expect(calls).toEqual(candidateUrls('gone.example'));
+    await LinkAnalyzer.getInfo('gone.example');
+    expect(calls).toHaveLength(4);
+  });
+
+  it.each([
+    ['failed', () => ({ kind: 'failed', reason: 'failed' }) as LinkPage],
+    ['down', () => new BackendError('unavailable', 'down')],
+  ])('shares one search between previews asked together when the back end is %s', async (_c, answer) => {
+    for (const url of candidateUrls('gone.example')!) answers[url] = answer();
+    await Promise.all(Array.from({ length: 3 }, () => LinkAnalyzer.getInfo('gone.example')));
+    expect(new Set(calls).size).toBe(calls.length);
+  });
+
   it('keeps an image address as the marker of an image link', async () => {
     answers['https://www.pics.example/cat.png'] = ok('https://cdn.pics.example/cat.png', null, 'image/png');
     expect(await LinkAnalyzer.getInfo('pics.example/cat.png')).toBeUndefined();

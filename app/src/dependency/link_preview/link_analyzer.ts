@@ -69,12 +69,15 @@ export class LinkAnalyzer {
     now: () => Date.now(),
   };
   private static readonly failedUntil = new Map<string, number>();
+  /** Previews of one link asked for together share one search, so each address is asked once. */
+  private static readonly inFlight = new Map<string, Promise<Metadata | undefined>>();
 
   private constructor() {}
 
   static configure(deps: Partial<LinkAnalyzerDeps>): void {
     LinkAnalyzer.deps = { ...LinkAnalyzer.deps, ...deps };
     LinkAnalyzer.failedUntil.clear();
+    LinkAnalyzer.inFlight.clear();
   }
 
   static isNotEmpty(text: string | null | undefined): text is string {
@@ -92,7 +95,15 @@ export class LinkAnalyzer {
   }
 
   /** Never fails: anything that goes wrong gives none. */
-  static async getInfo(link: string): Promise<Metadata | undefined> {
+  static getInfo(link: string): Promise<Metadata | undefined> {
+    const running = LinkAnalyzer.inFlight.get(link);
+    if (running) return running;
+    const search = LinkAnalyzer.search(link).finally(() => LinkAnalyzer.inFlight.delete(link));
+    LinkAnalyzer.inFlight.set(link, search);
+    return search;
+  }
+
+  private static async search(link: string): Promise<Metadata | undefined> {
     const cached = await LinkAnalyzer.getInfoFromCache(link);
     if (cached) return cached;
     const { now } = LinkAnalyzer.deps;

@@ -17,7 +17,7 @@ import { useEveryEmission } from '../../view/cube/use_every_emission';
 import { useStream } from '../../view/hooks';
 import { NetworkPicture } from '../../view/profile/network_picture';
 import { showBottomSheet } from '../../view/sheets';
-import { CubeInfoSheetBody, CubeInfoSheetHeader } from './cube_info_sheet';
+import { CUBE_INFO_TITLE_ID, CubeInfoSheetBody, CubeInfoSheetHeader } from './cube_info_sheet';
 import { CubeMemberProfileScreen } from './cube_member_profile_screen';
 import { confirmBlock, confirmKickOut } from './member_actions';
 
@@ -140,7 +140,10 @@ export function CubeHeader({ cube }: { cube: CubeWithRelationshipModel }) {
         onMemberOption={(member) => openMemberOption(cubeBLoC.openCube ?? cube, member, closeInfo)}
         onShare={() => shareDynamicLink(link.current)}
       />,
-      { header: <CubeInfoSheetHeader cube={cube} link={() => link.current} />, label: open.cube.title },
+      {
+        header: <CubeInfoSheetHeader cube={cube} link={() => link.current} />,
+        labelledBy: CUBE_INFO_TITLE_ID,
+      },
     );
   };
 

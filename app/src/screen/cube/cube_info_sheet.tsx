@@ -17,6 +17,9 @@ import { ProfileImage } from '../../view/profile/profile_image';
 import shareLinkPicture from '../../../assets/images/img-deco-share-link.png';
 import { CubeMemberProfileImageScreen } from './cube_member_profile_image_screen';
 
+/** The title names the sheet, so a rename while it is open renames the sheet too. */
+export const CUBE_INFO_TITLE_ID = 'cube-info-title';
+
 /** The server takes no seventh member; a full cube has no invite row. */
 const CUBE_MEMBER_LIMIT = 6;
 
@@ -51,6 +54,7 @@ export function CubeInfoSheetHeader({
         }}
       >
         <span
+          id={CUBE_INFO_TITLE_ID}
           data-testid="cube-info-title"
           style={{
             font: 'var(--text-title-medium)',

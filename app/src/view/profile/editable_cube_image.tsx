@@ -16,6 +16,8 @@ export interface EditableCubeImageProps {
   defaultImage: string;
   /** The new picture's bytes after a pick, none after a removal. */
   onChange?: ((bytes: Uint8Array | null) => unknown) | null;
+  /** The button's accessible name; a cube's picture unless given. */
+  label?: string;
 }
 
 const errorIcon = (
@@ -33,6 +35,7 @@ export function EditableCubeImage({
   image,
   defaultImage,
   onChange,
+  label,
 }: EditableCubeImageProps) {
   const tr = useTr();
   const { picked, currentUrl, onTap } = useEditablePicture(image ?? null, 'cube', onChange);
@@ -42,7 +45,7 @@ export function EditableCubeImage({
     <button
       type="button"
       className="zelk-dimmable"
-      aria-label={tr('member_image_action_sheet_title')}
+      aria-label={label ?? tr('cube_image_label')}
       onClick={() => void onTap()}
       style={{
         position: 'relative',

@@ -27,8 +27,8 @@ beforeEach(() => {
 afterEach(() => rootNavigator.routes$.next([]));
 
 const settle = () => act(async () => {});
-const tap = async () => {
-  await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Profile picture' })));
+const tap = async (name = 'Profile picture') => {
+  await act(async () => fireEvent.click(screen.getByRole('button', { name })));
   await settle();
 };
 const choose = async (entry: string) => {
@@ -98,11 +98,11 @@ describe('the editable cube picture', () => {
     );
     const shown = () => screen.getByTestId('cube-image').dataset.src;
     expect(shown()).toBe('/files/cube');
-    await tap();
+    await tap('Cube picture');
     await choose('Delete picture');
     expect([shown(), onChange.mock.lastCall]).toEqual(['/media/cube-1.png', [null]]);
     picker.next = [new Uint8Array([7])];
-    await tap();
+    await tap('Cube picture');
     expect([picker.kinds, shown(), onChange.mock.lastCall]).toEqual([
       ['cube'],
       'blob:picked-1',
