@@ -884,7 +884,7 @@ const ROWS: Row[] = [
     'allow',
   ],
   [
-    "a guest records no kick-out in the meeting state",
+    'a guest records no kick-out in the meeting state',
     M,
     'write',
     'party_meeting/party_meeting_p',
@@ -892,7 +892,7 @@ const ROWS: Row[] = [
     'deny',
   ],
   [
-    'talk and game kick-out markers are the server\'s',
+    "talk and game kick-out markers are the server's",
     H,
     'write',
     'party_talk/party_talk_p',
