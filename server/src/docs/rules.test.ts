@@ -143,6 +143,7 @@ const WORLD: Record<string, DocData> = {
   'party/p/kickedout_users/O': { id: 'O', displayName: 'O' },
   'party/p/review/r1': { isGood: true, userId: 'H' },
   'party_talk/party_talk_p': { lastKickoutUserID: '' },
+  'party_meeting/party_meeting_p': { lastKickedOutUserId: '' },
   'party_report/O': { userId: 'O', reportCount: 1 },
   'report/r1': { reporterId: 'M', reportedId: 'O' },
 };
@@ -875,12 +876,28 @@ const ROWS: Row[] = [
   ['party members read the mode state', H, 'read', 'party_talk/party_talk_p', 'allow'],
   ['others read no mode state', M, 'read', 'party_talk/party_talk_p', 'deny'],
   [
-    'the host records a kick-out in the mode state',
+    'the host records a kick-out in the meeting state',
+    H,
+    'write',
+    'party_meeting/party_meeting_p',
+    change({ lastKickedOutUserId: 'M' }),
+    'allow',
+  ],
+  [
+    'a guest records no kick-out in the meeting state',
+    M,
+    'write',
+    'party_meeting/party_meeting_p',
+    change({ lastKickedOutUserId: 'H' }),
+    'deny',
+  ],
+  [
+    "talk and game kick-out markers are the server's",
     H,
     'write',
     'party_talk/party_talk_p',
     change({ lastKickedOutUserId: 'M' }),
-    'allow',
+    'deny',
   ],
   [
     'the host writes nothing else there',

@@ -18,7 +18,14 @@ import {
 } from './context.js';
 import { CUBES, MEMBERSHIPS, NOTES } from './cubes.js';
 import { MESSAGES } from './messages.js';
-import { PARTIES, PARTY_KICKOUTS, PARTY_REPORTS, PARTY_REVIEWS, PARTY_STATE } from './parties.js';
+import {
+  PARTIES,
+  PARTY_KICKOUTS,
+  PARTY_MEETING_STATE,
+  PARTY_REPORTS,
+  PARTY_REVIEWS,
+  PARTY_STATE,
+} from './parties.js';
 import { ALERTS, DEVICES, LEDGER, REPORTS, USERS } from './users.js';
 
 export type { Actor, Decision, Operation, RuleData, RuleLookup } from './context.js';
@@ -51,7 +58,7 @@ const TABLE: readonly (readonly [collection: string, rule: Rule])[] = [
   ['party', PARTIES],
   ['party/{partyId}/kickedout_users', PARTY_KICKOUTS],
   ['party/{partyId}/review', PARTY_REVIEWS],
-  ['party_meeting', PARTY_STATE],
+  ['party_meeting', PARTY_MEETING_STATE],
   ['party_talk', PARTY_STATE],
   ['party_game', PARTY_STATE],
   ['party_report', PARTY_REPORTS],

@@ -78,15 +78,22 @@ export const PARTY_REVIEWS: Rule = {
   write: () => deny('ratings go through the rating operation'),
 };
 
-/** party_meeting, party_talk and party_game: the server runs the modes. */
+/** party_talk and party_game: the server runs the modes, kick-out markers included. */
 export const PARTY_STATE: Rule = {
+  read: readMembers((ctx) => ctx.id),
+  query: nobodyQueries,
+  write: serverOnly,
+};
+
+/** party_meeting: the server runs the mode; the host records a kick-out. */
+export const PARTY_MEETING_STATE: Rule = {
   read: readMembers((ctx) => ctx.id),
   query: nobodyQueries,
   write: (ctx, op, before, after) => {
     const party = partyOfCube(ctx.id);
     const hostKick =
       op === 'update' &&
-      party !== undefined &&
+      party?.type === 'meeting' &&
       isPartyHost(ctx, party.partyId) &&
       onlyChanges(before, after, ['lastKickedOutUserId']);
     return hostKick ? ALLOW : deny('only the server writes the party state; the host records a kick-out');

@@ -6,6 +6,7 @@ import type { FunctionRegistry } from '../registry.js';
 import { registerPartyOperations } from './party-operations.js';
 import { watchPartyPresence } from './party-presence.js';
 import { registerPartyReports } from './party-reports.js';
+import { registerPartyRooms } from './party-rooms.js';
 
 export interface PartyServices {
   readonly store: DocumentStore;
@@ -19,5 +20,6 @@ export interface PartyServices {
 export function registerParty(registry: FunctionRegistry, services: PartyServices): () => void {
   registerPartyOperations(registry);
   registerPartyReports(registry);
+  registerPartyRooms(registry, services.store, services.presence);
   return watchPartyPresence({ ...services, graceMs: services.presenceGraceMs });
 }

@@ -11,6 +11,7 @@ import {
 } from '../../../../app/src/model/server/party/party_rules';
 import type { Transaction } from '../../docs/store.js';
 import { ApiError } from '../../errors.js';
+import { withoutSeat, type Seats } from './party-seats.js';
 
 /** Server-only: the device each user last joined a party from; a report bans that device. */
 export const DEVICE_COLLECTION = 'party_device';
@@ -70,6 +71,36 @@ export function recount(tx: Transaction, party: PartyModel, extra: DocData = {})
   });
 }
 
+/** The state document of a talk or game room; the meeting mode keeps its own. */
+export const seatedModePath = (type: string, cubeId: string): string | undefined =>
+  type === 'talk' || type === 'game' ? `party_${type}/${cubeId}` : undefined;
+
+function seatsOf(data: DocData | undefined): Seats {
+  const position = data?.position;
+  if (!position || typeof position !== 'object' || Array.isArray(position)) return {};
+  return Object.fromEntries(
+    Object.entries(position).filter((entry): entry is [string, number] => typeof entry[1] === 'number'),
+  );
+}
+
+/**
+ * Frees the member's seat in the mode document. An emptied room loses its seats, its kick-out
+ * marker and its show face, keeps its pool, and unlocks the party.
+ */
+function freeSeat(tx: Transaction, party: PartyModel, uid: string, emptied: boolean): void {
+  const path = seatedModePath(party.type, roomOf(party).cubeId);
+  if (!path) return;
+  const state = tx.get(path);
+  if (state.exists) {
+    const update: DocData = emptied
+      ? { position: {}, lastKickoutUserID: '', showFaceAt: 0 }
+      : { position: withoutSeat(seatsOf(state.data), uid) };
+    // position is replaced whole: a merge would keep the freed key.
+    tx.set(path, { ...state.data, ...update });
+  }
+  if (emptied) tx.merge(partyPath(party.id), { isLocked: false });
+}
+
 /**
  * Removes a member's membership and counts again; nothing happens for someone not inside. A
  * party the host deleted meanwhile still lets its members out.
@@ -80,7 +111,10 @@ export function removeMember(tx: Transaction, partyId: string, uid: string): boo
     const path = `relationships/${partyRelationshipId(type, partyId, uid)}`;
     if (!tx.get(path).exists) continue;
     tx.delete(path);
-    if (party) recount(tx, party);
+    if (party) {
+      recount(tx, party);
+      freeSeat(tx, party, uid, membersOf(tx, party).length === 0);
+    }
     return true;
   }
   return false;

@@ -318,6 +318,12 @@ describe('a dropped party member', () => {
     const model = await party(host);
     await join(host, model);
     await join(member, model);
+    server.store.set(`party_talk/${partyCubeId('talk', model.id)}`, {
+      showFaceAt: 0,
+      position: { [host.uid]: 0, [member.uid]: 1 },
+      lastKickoutUserID: '',
+      feeSum: 0,
+    });
     const path = `party/${member.uid}`;
     const relationshipId = partyRelationshipId(model.type, model.id, member.uid);
     await member.presence.set(path, {
@@ -346,6 +352,7 @@ describe('a dropped party member', () => {
     await vi.waitFor(() => expect(isInside(member, model)).toBe(false), { timeout: 5_000 });
     expect(counts(model)).toEqual([1, 0, 1]);
     expect(server.presence.read(path)).toBeUndefined();
+    expect(stored(`party_talk/${partyCubeId('talk', model.id)}`)?.position).toEqual({ [model.hostId]: 0 });
   });
 
   it('stays when the connection comes back within the grace period', async () => {
@@ -364,4 +371,37 @@ describe('a dropped party member', () => {
     expect(isInside(member, model)).toBe(true);
     expect(counts(model)).toEqual([1, 1, 2]);
   });
+});
+
+describe('the seats of a talk or game room', () => {
+  it.each(['talk', 'game'] as const)(
+    'a %s member leaving frees the seat; the last one out empties the room but keeps its pool',
+    async (type) => {
+      const [host, guest] = [await user(), await user()];
+      const model = await party(host, { type });
+      await join(host, model);
+      await join(guest, model);
+      const statePath = `party_${type}/${partyCubeId(type, model.id)}`;
+      server.store.set(statePath, {
+        showFaceAt: 1234,
+        position: { [host.uid]: 0, [guest.uid]: 1 },
+        lastKickoutUserID: 'someone',
+        feeSum: 7,
+      });
+      server.store.merge(`party/${model.id}`, { isLocked: true });
+
+      await leave(host, model);
+      expect(stored(statePath)).toEqual({
+        showFaceAt: 1234,
+        position: { [guest.uid]: 1 },
+        lastKickoutUserID: 'someone',
+        feeSum: 7,
+      });
+      expect(stored(`party/${model.id}`)?.isLocked).toBe(true);
+
+      await leave(guest, model);
+      expect(stored(statePath)).toEqual({ showFaceAt: 0, position: {}, lastKickoutUserID: '', feeSum: 7 });
+      expect(stored(`party/${model.id}`)?.isLocked).toBe(false);
+    },
+  );
 });
