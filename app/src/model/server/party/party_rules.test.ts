@@ -77,22 +77,54 @@ it('counts age in whole 365-day years', () => {
 describe('joining from the tile', () => {
   const party = (fields: Partial<PartyFields> = {}) =>
     new PartyModel({
-      id: 'p1', region: 'kr', type: 'talk', isAudio: true, title: 't', image: '', minimumAge: 20, maximumAge: 30,
-      fee: 0, isLocked: false, refreshedAt: now, maleCount: 0, femaleCount: 0, memberCount: 0, maximumMember: 4,
-      likeCount: 0, dislikeCount: 0, hostId: 'host', ...fields,
+      id: 'p1',
+      region: 'kr',
+      type: 'talk',
+      isAudio: true,
+      title: 't',
+      image: '',
+      minimumAge: 20,
+      maximumAge: 30,
+      fee: 0,
+      isLocked: false,
+      refreshedAt: now,
+      maleCount: 0,
+      femaleCount: 0,
+      memberCount: 0,
+      maximumMember: 4,
+      likeCount: 0,
+      dislikeCount: 0,
+      hostId: 'host',
+      ...fields,
     });
   const daysAgo = (days: number) => new Date(now.getTime() - days * DAY_MS);
   const user = (fields: Partial<ConstructorParameters<typeof UserModel>[0]> = {}) =>
     new UserModel({
-      gender: 'preset_female', birthday: daysAgo(9000), displayName: 'n', profileImage: 'i', chocoCount: 10,
+      gender: 'preset_female',
+      birthday: daysAgo(9000),
+      displayName: 'n',
+      profileImage: 'i',
+      chocoCount: 10,
       ...fields,
     });
   const meeting = { type: 'meeting' as const, fee: 6, maleCount: 3, femaleCount: 2 };
   it.each([
     ['no party info', party(), user({ profileImage: '' }), 'me', 'info'],
     ['the host without party info', party({ hostId: 'me' }), user({ gender: null }), 'me', 'info'],
-    ['the host of a locked, full party', party({ hostId: 'me', isLocked: true, maleCount: 4 }), user(), 'me', null],
-    ['the host of a meeting without the fee', party({ ...meeting, hostId: 'me' }), user({ chocoCount: 0 }), 'me', null],
+    [
+      'the host of a locked, full party',
+      party({ hostId: 'me', isLocked: true, maleCount: 4 }),
+      user(),
+      'me',
+      null,
+    ],
+    [
+      'the host of a meeting without the fee',
+      party({ ...meeting, hostId: 'me' }),
+      user({ chocoCount: 0 }),
+      'me',
+      null,
+    ],
     ['a locked party', party({ isLocked: true }), user(), 'me', 'locked'],
     ['born 7,300 days ago at minimum 20', party(), user({ birthday: daysAgo(7300) }), 'me', null],
     ['born 7,299 days ago at minimum 20', party(), user({ birthday: daysAgo(7299) }), 'me', 'age'],
@@ -103,7 +135,13 @@ describe('joining from the tile', () => {
     ['a woman with less than the fee', party(meeting), user({ chocoCount: 5 }), 'me', 'fee'],
     ['a woman with no choco record', party(meeting), user({ chocoCount: null }), 'me', 'fee'],
     ['a full talk party', party({ maleCount: 2, femaleCount: 2 }), user(), 'me', 'full'],
-    ['a talk party with a seat', party({ maleCount: 2, femaleCount: 1 }), user({ chocoCount: 0 }), 'me', null],
+    [
+      'a talk party with a seat',
+      party({ maleCount: 2, femaleCount: 1 }),
+      user({ chocoCount: 0 }),
+      'me',
+      null,
+    ],
     ['a full game party', party({ type: 'game', maximumMember: 2, maleCount: 2 }), user(), 'me', 'full'],
   ])('%s', (_, p, u, userId, refusal) => {
     expect(tileJoinRefusal(p, u, userId, now)).toBe(refusal);
