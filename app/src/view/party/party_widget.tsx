@@ -12,6 +12,7 @@ import { IconName } from '../../theme/icon_map';
 import { useMounted } from '../hooks';
 import { NetworkPicture } from '../profile/network_picture';
 import { ProfileImage } from '../profile/profile_image';
+import { showPartyOption } from './party_option_sheet';
 
 const REFUSALS = {
   info: [IconName.INFO, 'party_join_unavailable_info'],
@@ -209,11 +210,11 @@ export function PartyWidget({
           </div>
         )}
       </button>
-      {onPressOption && (
+      {
         <button
           type="button"
           aria-label={tr('party_list_more')}
-          onClick={onPressOption}
+          onClick={onPressOption ?? (() => showPartyOption(partyWithHost))}
           disabled={busy}
           style={{
             position: 'absolute',
@@ -229,7 +230,7 @@ export function PartyWidget({
         >
           <IconBrick name={IconName.MORE} size={20} />
         </button>
-      )}
+      }
       {busy && (
         <div
           data-testid="party-busy"
