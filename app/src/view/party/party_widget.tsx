@@ -109,7 +109,18 @@ export function PartyWidget({
             <div style={{ width: 68, height: 68, borderRadius: 12, overflow: 'hidden' }}>
               <NetworkPicture
                 src={party.image}
-                failed={<IconBrick name={IconName.WARNING} size={24} color={cssVar('onSurfaceVariant')} />}
+                failed={
+                  <div
+                    style={{
+                      height: '100%',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                    }}
+                  >
+                    <IconBrick name={IconName.WARNING} size={24} color={cssVar('onSurfaceVariant')} />
+                  </div>
+                }
               />
             </div>
             {party.isLocked && !isHost && (
