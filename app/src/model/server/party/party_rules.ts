@@ -62,6 +62,29 @@ export function joinRefusal(
   return null;
 }
 
+/**
+ * The tile's checks: the shared ones, then a meeting's entrance fee. The fee is checked on the
+ * device only; it is taken, and guarded, when the meeting collects it.
+ */
+export function tileJoinRefusal(
+  party: PartyModel,
+  user: UserModel,
+  userId: string,
+  now: Date,
+): JoinRefusal | 'fee' | null {
+  const refusal = joinRefusal(party, user, userId, now);
+  if (refusal || party.hostId === userId) return refusal;
+  if (party.type === 'meeting' && (user.chocoCount ?? 0) < party.fee) return 'fee';
+  return null;
+}
+
+/** The tile's rating: "-" without votes, else the whole percent of likes and the total, "75%(4)". */
+export function ratingText(likeCount: number, dislikeCount: number): string {
+  const total = likeCount + dislikeCount;
+  if (total === 0) return '-';
+  return `${Math.floor((likeCount / total) * 100)}%(${total})`;
+}
+
 /** What a user's party-ban record means now. */
 export type PartyBan =
   | { readonly kind: 'none' }

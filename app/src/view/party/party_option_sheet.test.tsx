@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { userAuth } from '../../auth/user_auth';
+import { partyBLoC } from '../../bloc/party/party_bloc';
+import { uiBLoC } from '../../bloc/ui_bloc';
+import { userBLoC } from '../../bloc/user_bloc';
+import { initLocalisation, setLocale } from '../../i18n/i18n';
+import { PartyWithHostModel } from '../../model/client/party_with_host_model';
+import { PartyModel } from '../../model/server/party/party_model';
+import { UserModel } from '../../model/server/user_model';
+import { rootNavigator } from '../../navigation/navigator';
+import { NavigatorHost } from '../../navigation/navigator_host';
+import type { AuthClient } from '../../platform/backend/types';
+import { IconName } from '../../theme/icon_map';
+import { showPartyOption } from './party_option_sheet';
+
+const host = new UserModel({ displayName: 'Host' });
+const partyOf = (hostId: string) =>
+  new PartyWithHostModel(
+    new PartyModel({
+      id: 'p1',
+      region: 'kr',
+      type: 'talk',
+      isAudio: true,
+      title: 'Evening talk',
+      image: '',
+      minimumAge: 20,
+      maximumAge: 30,
+      fee: 0,
+      isLocked: false,
+      refreshedAt: new Date(),
+      maleCount: 0,
+      femaleCount: 0,
+      memberCount: 0,
+      maximumMember: 4,
+      likeCount: 0,
+      dislikeCount: 0,
+      hostId,
+    }),
+    host,
+  );
+const entries = () =>
+  [...screen.getByRole('dialog', { name: 'Evening talk' }).querySelectorAll('button')].map(
+    (b) => b.textContent,
+  );
+
+beforeAll(async () => {
+  await initLocalisation();
+  await setLocale('en-US');
+  userAuth.attach({ currentUser: { uid: 'me' } } as AuthClient);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  act(() => rootNavigator.replaceAll(() => <p>root</p>));
+});
+
+describe('the party option sheet', () => {
+  it.each([
+    ['the host', 'me', false, ['Delete the party', 'Cancel']],
+    ['a guest', 'other', false, ['Report the party', 'Cancel']],
+    [
+      'an administrator',
+      'other',
+      true,
+      ['Report the party', 'Admin: ban for good and rename the party', 'Cancel'],
+    ],
+  ])('offers %s what fits', (_, hostId, isAdmin, offered) => {
+    userBLoC.userStream.next(new UserModel({ isAdmin }));
+    render(<NavigatorHost />);
+    act(() => showPartyOption(partyOf(hostId)));
+    expect(entries()).toEqual(offered);
+  });
+
+  it('reports the host with the reason and thanks with the title', async () => {
+    userBLoC.userStream.next(new UserModel({ isAdmin: false }));
+    const report = vi.spyOn(userBLoC, 'reportPartyUser').mockResolvedValue();
+    const banner = vi.spyOn(uiBLoC, 'showBanner').mockImplementation(() => {});
+    render(<NavigatorHost />);
+    const party = partyOf('other');
+    act(() => showPartyOption(party));
+    await act(async () => fireEvent.click(screen.getByText('Report the party')));
+    fireEvent.change(screen.getByPlaceholderText('Tell us what went wrong'), {
+      target: { value: 'rude title' },
+    });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Send' })));
+    expect(report).toHaveBeenCalledWith(party.party, 'rude title', 'other', host);
+    expect(banner).toHaveBeenCalledWith(IconName.REPORT, [{ text: 'You reported Evening talk. Thank you.' }]);
+  });
+
+  it('deletes on confirm and keeps the dialog when the deletion fails', async () => {
+    const remove = vi.spyOn(partyBLoC, 'deleteParty').mockRejectedValue(new Error('refused'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<NavigatorHost />);
+    act(() => showPartyOption(partyOf('me')));
+    await act(async () => fireEvent.click(screen.getByText('Delete the party')));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    expect(remove).toHaveBeenCalledWith('p1');
+    const routes = rootNavigator.activeRoutes.length;
+    expect(routes).toBe(2);
+    remove.mockResolvedValue();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    expect(rootNavigator.activeRoutes).toHaveLength(1);
+  });
+});
