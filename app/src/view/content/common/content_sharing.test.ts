@@ -75,13 +75,13 @@ describe('the countdown chip', () => {
   ] as [number, [number, string][]][])('a chip of %i', (seconds, texts) => {
     const onTick = vi.fn();
     const onEnd = vi.fn();
-    const clock = new CountdownClock(seconds, () => ({ onTick, onEnd }));
+    const clock = new CountdownClock(seconds);
     let steps = 0;
     for (const [at, text] of texts) {
-      for (; steps < at; steps++) clock.step();
+      for (; steps < at; steps++) clock.step({ onTick, onEnd });
       expect(clock.text).toBe(text);
     }
-    for (let i = 0; i < Math.max(seconds, 0) + 10; i++) clock.step();
+    for (let i = 0; i < Math.max(seconds, 0) + 10; i++) clock.step({ onTick, onEnd });
     const counts = seconds > 0;
     expect(onEnd).toHaveBeenCalledTimes(counts ? 1 : 0);
     expect(onTick).toHaveBeenCalledTimes(counts ? seconds : 0);
@@ -93,12 +93,12 @@ describe('the countdown chip', () => {
 
   it('a replaced chip calls nothing any more', () => {
     const old = { onTick: vi.fn(), onEnd: vi.fn() };
-    const first = new CountdownClock(2, () => old);
-    first.step();
+    const first = new CountdownClock(2);
+    first.step(old);
     first.dispose();
-    const fresh = new CountdownClock(3, () => ({}));
-    first.step();
-    first.step();
+    const fresh = new CountdownClock(3);
+    first.step(old);
+    first.step(old);
     expect(old.onTick).toHaveBeenCalledTimes(1);
     expect(old.onEnd).not.toHaveBeenCalled();
     expect(fresh.text).toBe('00:03');

@@ -16,10 +16,7 @@ export class CountdownClock {
   private remainingSeconds: number;
   private disposed = false;
 
-  constructor(
-    seconds: number,
-    private readonly callbacks: () => CountdownCallbacks,
-  ) {
+  constructor(seconds: number) {
     this.remainingSeconds = Math.trunc(seconds);
   }
 
@@ -32,10 +29,9 @@ export class CountdownClock {
   }
 
   /** One timer step; true when the shown value changed. */
-  step(): boolean {
+  step({ onTick, onEnd }: CountdownCallbacks = {}): boolean {
     if (this.disposed || this.remainingSeconds <= 0) return false;
     this.remainingSeconds -= 1;
-    const { onTick, onEnd } = this.callbacks();
     onTick?.(this.remainingSeconds);
     if (this.remainingSeconds === 0) onEnd?.();
     return true;
