@@ -1,4 +1,4 @@
-import { startTransition, useEffect, type ReactNode } from 'react';
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Analytics, type AnalyticsSession, type AnalyticsSinks } from './analytics/analytics';
 import { userAuth } from './auth/user_auth';
@@ -17,12 +17,6 @@ import { decodeImageSize } from './platform/image_size';
 import type { AuthClient, FileStoreClient, RemoteConfigClient } from './platform/backend/types';
 import { applyOrientationRule, orientationRule, windowSize } from './platform/screen';
 import { userStorage } from './storage/user_storage';
-
-/** Tells once that its children are in place, their effects run. */
-function Mounted({ onMounted, children }: { onMounted: () => void; children: ReactNode }) {
-  useEffect(onMounted, [onMounted]);
-  return children;
-}
 
 /** The back end's option set of the web platform. */
 export interface BackendOptionSet {
@@ -130,18 +124,14 @@ export async function main(options: StartUpOptions): Promise<Root> {
 
   step('root_view');
   // As a transition, so the first build yields to the browser between views instead of
-  // holding the page in one long task; the start-up ends once it is in place.
-  await new Promise<void>((resolve) =>
-    startTransition(() =>
-      root.render(
-        <Mounted onMounted={resolve}>
-          <FGBGNotifier
-            onEvent={(isForeground) => Analytics.logEvent(isForeground ? 'app_visible' : 'app_hidden', {})}
-          >
-            <MyApp />
-          </FGBGNotifier>
-        </Mounted>,
-      ),
+  // holding the page in one long task.
+  startTransition(() =>
+    root.render(
+      <FGBGNotifier
+        onEvent={(isForeground) => Analytics.logEvent(isForeground ? 'app_visible' : 'app_hidden', {})}
+      >
+        <MyApp />
+      </FGBGNotifier>,
     ),
   );
   return root;

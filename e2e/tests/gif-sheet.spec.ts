@@ -20,7 +20,13 @@ async function member(browser: Browser, server: ZelkServer, width: number, heigh
     if (url.pathname.startsWith(GIF_ROUTE)) gifRequests.push(url);
   });
   const uid = await signIn(page);
-  await page.evaluate(() => window.zelk!.startApp());
+  await page.evaluate(async () => {
+    window.zelk!.preferences.setString('isNotificaitonPermissionChecked', 'true');
+    await window.zelk!.startApp();
+  });
+  // The home's attendance sheet comes first; the room's sheets wait their turn behind it.
+  await page.getByTestId('attendance-reward-sheet').getByRole('button').click();
+  await expect(page.getByTestId('attendance-reward-sheet')).toHaveCount(0);
   return { context, page, uid, gifRequests, everyRequest };
 }
 

@@ -158,16 +158,17 @@ test('the playbox lists the games with their prices and starts one for the live 
   await expect
     .poll(() => a.page.evaluate(() => window.zelk!.cubeBLoC.openCube?.relationshipList.length))
     .toBe(2);
-  // The room greets the newcomer with a sheet over the catalogue.
-  await expect(a.page.getByText('Bo joined the cube!')).toBeVisible();
-  await a.page.getByTestId('sheet-tap-area').tap();
-  await expect(a.page.getByText('Bo joined the cube!')).toHaveCount(0);
   await startFrom(a.page, 'wackAMole');
   await expect(banner(a.page)).toHaveText('Go live to start Wack-a-Mole.');
+  // The room's greeting of the newcomer waits for the catalogue to close, one sheet at a time.
+  await expect(a.page.getByText('Bo joined the cube!')).toHaveCount(0);
 
   // Both live; one choco short of the price: the choco banner, and nothing starts.
   await catalogue(a.page).getByRole('button', { name: 'Close' }).tap();
   await expect(catalogue(a.page)).toHaveCount(0);
+  await expect(a.page.getByText('Bo joined the cube!')).toBeVisible();
+  await a.page.getByTestId('sheet-tap-area').tap();
+  await expect(a.page.getByText('Bo joined the cube!')).toHaveCount(0);
   await openRoom(b, cubeId);
   await bothLive(a, b);
   await setBalance(server, a, 1);
@@ -288,7 +289,15 @@ test('the grid has two columns from 570 wide, one below, and Korean offers the s
     [1024, 768, '20px'],
     [600, 960, '0px'],
   ] as const) {
+    // The room moves between its page and the split pane on a turn, so the catalogue is opened after it.
+    if ((await catalogue(a.page).count()) > 0) await catalogue(a.page).getByRole('button', { name: '닫기' }).tap();
+    await expect(catalogue(a.page)).toHaveCount(0);
     await a.page.setViewportSize({ width, height });
+    const opener = a.page.getByRole('button', { name: '플레이박스', exact: true });
+    await a.page.waitForTimeout(300);
+    await expect(opener).toBeVisible();
+    await opener.tap();
+    await expect(cards(a.page)).toHaveCount(10);
     const sheet = await catalogue(a.page).boundingBox();
     expect(sheet!.width).toBeLessThanOrEqual(650);
     await card(a.page, 'wackAMole').getByTestId('playbox-item-title').tap();

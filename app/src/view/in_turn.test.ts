@@ -17,6 +17,8 @@ describe('sheets that arrive together', () => {
           }),
       );
     const done = [sheet('notifications', true), sheet('welcome'), sheet('attendance')];
+    // Its refusal is asserted below; until then it must not count as unhandled.
+    done[0]!.catch(() => {});
     await tick();
     expect(shown).toEqual(['notifications']);
     closers.notifications!(new Error('refused'));
