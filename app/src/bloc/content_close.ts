@@ -9,6 +9,7 @@ import { contentCloseNoticeKey } from '../model/server/message/notice_keys';
 import type { PlayboxItemModel } from '../model/server/playbox_item_model';
 import { IconName } from '../theme/icon_map';
 import { contentBLoC } from './content_bloc';
+export { contentEndSteps } from './content_end_steps';
 import { cubeBLoC } from './cube_bloc';
 import { messageBLoC } from './message_bloc';
 import { playboxBLoC } from './playbox_bloc';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ContentEndSteps } from './content_end_steps';
+import { ContentEndSteps } from '../../../bloc/content_end_steps';
 import { bandLayout } from './content_sharing_layout';
 import { CountdownClock, secondsToMinSec } from './content_sharing_timer_model';
 
