@@ -15,6 +15,8 @@ import { contentBLoC } from '../../bloc/content_bloc';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
 import { LocalHeroOverlay, LocalHeroScope } from '../../dependency/hero_overlay/local_hero';
+import { ContentSharing } from '../content/common/content_sharing';
+import { BAND_ANIMATION_MS } from '../content/common/content_sharing_layout';
 import { LiveGridModel, type CubeMemberLayoutHandle, type LiveGridSources } from './live_grid_model';
 import { flowLayout, INITIAL_SLOTS, isFlowVertical, tileSize } from './member_layout_rules';
 import { MemberTile } from './member_tile';
@@ -89,47 +91,51 @@ export function CubeContentMemberLayout({
   const rectOfSlot = (slot: number) => rects[snapshot.slots.indexOf(slot)]!;
 
   return (
-    <div
-      ref={measure}
-      data-testid="live-grid"
-      data-live-count={liveMembers.length}
-      style={{ position: 'relative', width: '100%', height: '100%' }}
-    >
-      {liveMembers.length === 0 && !isChatCoverLive && (
-        <img
-          src={placeholderPicture}
-          alt=""
-          data-testid="live-placeholder"
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            transform: 'translate(-50%, -50%)',
-            width: Math.min(area.width + GRID_INSET * 2, area.height) / 2,
-            height: Math.min(area.width + GRID_INSET * 2, area.height) / 2,
-          }}
-        />
-      )}
-      <LocalHeroOverlay style={{ position: 'absolute', inset: `0 ${GRID_INSET}px` }}>
-        {/* Rendered in slot order, so that no element ever moves in the page, only its box. */}
-        {INITIAL_SLOTS.map((slot) => {
-          const member = model.memberAt(slot, snapshot);
-          const isOwn = member !== null && member.memberId === ownId;
-          return (
-            <MemberTile
-              key={slot}
-              slot={slot}
-              rect={rectOfSlot(slot)}
-              member={member}
-              isOwn={isOwn}
-              streaming={member !== null && streamMap[member.memberId] === true}
-              background={member !== null && cubeBLoC.getMemberStatus(member.memberId) === 'background'}
-              renderer={isOwn ? model.localRenderer : model.renderers[slot]!}
-              speakingDot={model.speakingDots[slot]!}
-            />
-          );
-        })}
-      </LocalHeroOverlay>
+    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
+      {/* The running game's band sits above the tiles while anyone is live. */}
+      {liveMembers.length > 0 && <ContentSharing durationMs={BAND_ANIMATION_MS} />}
+      <div
+        ref={measure}
+        data-testid="live-grid"
+        data-live-count={liveMembers.length}
+        style={{ position: 'relative', width: '100%', flex: 1, minHeight: 0 }}
+      >
+        {liveMembers.length === 0 && !isChatCoverLive && (
+          <img
+            src={placeholderPicture}
+            alt=""
+            data-testid="live-placeholder"
+            style={{
+              position: 'absolute',
+              left: '50%',
+              top: '50%',
+              transform: 'translate(-50%, -50%)',
+              width: Math.min(area.width + GRID_INSET * 2, area.height) / 2,
+              height: Math.min(area.width + GRID_INSET * 2, area.height) / 2,
+            }}
+          />
+        )}
+        <LocalHeroOverlay style={{ position: 'absolute', inset: `0 ${GRID_INSET}px` }}>
+          {/* Rendered in slot order, so that no element ever moves in the page, only its box. */}
+          {INITIAL_SLOTS.map((slot) => {
+            const member = model.memberAt(slot, snapshot);
+            const isOwn = member !== null && member.memberId === ownId;
+            return (
+              <MemberTile
+                key={slot}
+                slot={slot}
+                rect={rectOfSlot(slot)}
+                member={member}
+                isOwn={isOwn}
+                streaming={member !== null && streamMap[member.memberId] === true}
+                background={member !== null && cubeBLoC.getMemberStatus(member.memberId) === 'background'}
+                renderer={isOwn ? model.localRenderer : model.renderers[slot]!}
+                speakingDot={model.speakingDots[slot]!}
+              />
+            );
+          })}
+        </LocalHeroOverlay>
+      </div>
     </div>
   );
 }

@@ -1,0 +1,79 @@
+// The band above the cube's video tiles that shows the running game.
+import { contentBLoC } from '../../../bloc/content_bloc';
+import { tr } from '../../../i18n/i18n';
+import { ColoredButton } from '../../../theme/buttons';
+import { ButtonSize, cssVar } from '../../../theme/app_theme';
+import { IconName } from '../../../theme/icon_map';
+import { Util } from '../../../util';
+import { useElementSize, useStream } from '../../hooks';
+import { OmokSharing } from '../omok/omok_sharing';
+import {
+  BAND_ANIMATION_MS,
+  BAND_GAP_BELOW,
+  BAND_RADIUS,
+  BAND_SIDE_INSET,
+  bandLayout,
+} from './content_sharing_layout';
+
+/** The band; its height follows the running game's document. */
+export function ContentSharing({ durationMs = BAND_ANIMATION_MS }: { durationMs?: number }) {
+  const game = useStream(contentBLoC.contentStream);
+  const [measure, size] = useElementSize();
+  const layout = bandLayout(size.width, game?.height ?? null);
+  return (
+    <div ref={measure} data-testid="content-sharing" style={{ width: '100%', paddingBottom: BAND_GAP_BELOW }}>
+      <div
+        data-testid="content-band"
+        data-height={layout.height}
+        style={{
+          height: layout.height,
+          overflow: 'hidden',
+          transition: `height ${durationMs}ms cubic-bezier(0, 0, 0.2, 1)`,
+          padding: `${layout.topInset}px ${BAND_SIDE_INSET}px 0`,
+          boxSizing: 'border-box',
+        }}
+      >
+        {game && layout.height > 0 && (
+          <div style={{ height: '100%', borderRadius: BAND_RADIUS, overflow: 'hidden' }}>
+            {game.contentType === 'omok' ? (
+              <OmokSharing key={game.contentId} />
+            ) : (
+              <UpdatePrompt key={game.contentId} />
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A game this client cannot show yet. */
+function UpdatePrompt() {
+  return (
+    <div
+      data-testid="content-update-prompt"
+      style={{
+        height: '100%',
+        background: cssVar('surface'),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        padding: '0 20px',
+        textAlign: 'center',
+      }}
+    >
+      <span style={{ font: 'var(--text-title-large)', fontWeight: 700 }}>{tr('need_update_content')}</span>
+      <ColoredButton
+        onPressed={() => Util.showUpdatePopup()}
+        text={tr('need_update_new_version_cta')}
+        icon={IconName.UPDATE}
+        enabled
+        loading={false}
+        size={ButtonSize.tiny}
+        fitContent
+      />
+    </div>
+  );
+}
