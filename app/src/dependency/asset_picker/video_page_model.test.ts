@@ -42,7 +42,7 @@ function page({ url = 'blob:video' as string | null | Error, fails = false } = {
   const asset = memoryAsset({ type: AssetType.video, duration: 2 });
   const library = new MemoryMediaLibrary();
   let asked = 0;
-  (library as { mediaUrl: () => Promise<string | null> }).mediaUrl = async () => {
+  (library as unknown as { mediaUrl: () => Promise<string | null> }).mediaUrl = async () => {
     asked += 1;
     if (url instanceof Error) throw url;
     return url;
