@@ -163,6 +163,38 @@ describe('the selection in step across the viewer, the picker and the list', () 
   });
 });
 
+describe('the bars', () => {
+  it('title the page and count the selection against the maximum', () => {
+    const { delegate } = viewer({ maxAssets: 1 });
+    delegate.onPageChanged(1);
+    expect(delegate.titleText).toBe('2/3');
+    expect(delegate.confirmText).toBe('0/1');
+    delegate.selectAsset(delegate.currentAsset!);
+    expect(delegate.confirmText).toBe('1/1');
+  });
+
+  it('confirm with the selection, nothing while nothing is selected', async () => {
+    const { delegate } = viewer({ maxAssets: 1 });
+    expect(await delegate.confirm()).toBeNull();
+    delegate.selectAsset(delegate.currentAsset!);
+    expect(ids(await delegate.confirm())).toEqual([delegate.viewerAssets[0]!.id]);
+  });
+
+  it('confirm a selection emptied during the press with the asset on screen', async () => {
+    const { delegate, pickerProvider } = viewer({ maxAssets: 1 });
+    delegate.onPageChanged(2);
+    delegate.selectAsset(delegate.viewerAssets[0]!);
+    delegate.unSelectAsset(delegate.viewerAssets[0]!);
+    const third = delegate.viewerAssets[2]!.id;
+    expect(ids(await delegate.confirm(true))).toEqual([third]);
+    expect(ids(pickerProvider.selectedAssets)).toEqual([third]);
+  });
+
+  it('a title of one page reads 1/1', () => {
+    expect(viewer({ assets: memoryAssets(1) }).delegate.titleText).toBe('1/1');
+  });
+});
+
 describe('the strip', () => {
   it.each([
     [0, 390, 0],

@@ -164,6 +164,30 @@ export class AssetPickerViewerBuilderDelegate {
     this.selectedNotifier.value = this.selectedCount;
   }
 
+  /** The confirm button's text "k/m". */
+  get confirmText(): string {
+    return `${this.viewerProvider?.currentlySelectedAssets.length ?? 0}/${this.pickerProvider.maxAssets}`;
+  }
+
+  /** The title "i/n". */
+  get titleText(): string {
+    return `${this.currentIndex + 1}/${this.viewerAssets.length}`;
+  }
+
+  /**
+   * What a press of the confirm button closes the viewer with; none while nothing is selected.
+   * `wasSelected` is whether something was selected when the press began.
+   */
+  async confirm(wasSelected = this.viewerProvider?.isSelectedNotEmpty ?? false): Promise<DeviceAsset[] | null> {
+    const provider = this.viewerProvider;
+    if (!provider || !wasSelected) return null;
+    if (provider.isSelectedNotEmpty) return [...provider.currentlySelectedAssets];
+    const asset = this.currentAsset;
+    if (!asset) return null;
+    if (!(await this.onChangingSelected(asset, false))) return null;
+    return this.selectionList ? [...this.selectionList] : [asset];
+  }
+
   /** The page a strip item leads to; none when its asset is not among the pages. */
   stripTarget(index: number): number | null {
     if (this.isSelectedPreviewing) return index;
