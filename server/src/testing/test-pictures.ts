@@ -29,14 +29,14 @@ const SLOW_LENGTH = 2000;
 const SLOW_FIRST_PART = 500;
 
 export function registerTestPictures(app: FastifyInstance): void {
-  app.get<{ Params: { width: string; height: string } }>('/api/testing/picture/:width/:height', async (request, reply) => {
+  app.get<{ Params: { width: string; height: string } }>('/api/testing/picture/:width/:height', { compress: false }, async (request, reply) => {
     const size = sizeSchema.safeParse(request.params);
     if (!size.success) throw invalidArgument('the size is 1 to 4000 by 1 to 4000');
     return reply.type('image/svg+xml').header('cache-control', 'no-store').send(testPicture(size.data.width, size.data.height));
   });
 
   // 2,000 bytes: the first 500 at once, the rest after `holdMs`.
-  app.get('/api/testing/slow-picture', async (request, reply) => {
+  app.get('/api/testing/slow-picture', { compress: false }, async (request, reply) => {
     const query = holdSchema.safeParse(request.query);
     if (!query.success) throw invalidArgument('holdMs is 0 to 60000');
     const picture = testPicture(200, 200);
@@ -53,7 +53,7 @@ export function registerTestPictures(app: FastifyInstance): void {
       .send(body);
   });
 
-  app.get('/api/testing/broken-picture', async (_request, reply) =>
+  app.get('/api/testing/broken-picture', { compress: false }, async (_request, reply) =>
     reply.type('image/png').header('cache-control', 'no-store').send(Buffer.from('these bytes are no picture')),
   );
 }
