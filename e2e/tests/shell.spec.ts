@@ -234,18 +234,22 @@ test.describe('sheets and modal pages', () => {
 
 test('a busy ColoredButton ignores a second press', async ({ openUsers }) => {
   const page = await startApp(openUsers);
+  type Runs = { runs: { count: number; release(): void } };
   await page.evaluate(() => {
-    (window as unknown as { runs: { count: number } }).runs = window.zelk!.showSlowButtonSheet(800);
+    (window as unknown as Runs).runs = window.zelk!.showSlowButtonSheet();
   });
+  const count = () => page.evaluate(() => (window as unknown as Runs).runs.count);
   const button = page.getByRole('button', { name: 'Slow action' });
   await button.click();
   await expect(button).toHaveAttribute('aria-busy', 'true');
   await button.click();
   await button.click();
-  await expect(button).not.toHaveAttribute('aria-busy', 'true', { timeout: 3_000 });
-  expect(await page.evaluate(() => (window as unknown as { runs: { count: number } }).runs.count)).toBe(1);
+  expect(await count()).toBe(1);
+  await page.evaluate(() => (window as unknown as Runs).runs.release());
+  await expect(button).not.toHaveAttribute('aria-busy', 'true');
+  expect(await count()).toBe(1);
   await button.click();
-  expect(await page.evaluate(() => (window as unknown as { runs: { count: number } }).runs.count)).toBe(2);
+  expect(await count()).toBe(2);
 });
 
 test('the chosen font survives a reload', async ({ openUsers }) => {

@@ -35,14 +35,16 @@ async function shot(page: Page, name: string) {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
-/** The element lies wholly inside the window. */
+/** The element lies wholly inside the window, once a screen sliding in has come to rest. */
 async function expectInWindow(locator: Locator) {
-  const box = (await locator.boundingBox())!;
   const size = locator.page().viewportSize()!;
-  expect(box, 'on the page').not.toBeNull();
-  expect(box.y, 'top inside the window').toBeGreaterThanOrEqual(0);
-  expect(box.y + box.height, 'bottom inside the window').toBeLessThanOrEqual(size.height + 1);
-  expect(box.x + box.width, 'right inside the window').toBeLessThanOrEqual(size.width + 1);
+  await expect(async () => {
+    const box = (await locator.boundingBox())!;
+    expect(box, 'on the page').not.toBeNull();
+    expect(box.y, 'top inside the window').toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height, 'bottom inside the window').toBeLessThanOrEqual(size.height + 1);
+    expect(box.x + box.width, 'right inside the window').toBeLessThanOrEqual(size.width + 1);
+  }).toPass({ timeout: 5_000 });
 }
 
 /** Sheets and popups come one at a time: each is closed by its button, in the order they come. */

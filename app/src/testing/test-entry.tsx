@@ -317,12 +317,23 @@ const testApi = {
       onStep: (step) => startUpSteps.push(step),
     });
   },
-  /** Opens a sheet holding a busy-rule button whose action takes `ms`; answers how often it ran. */
-  showSlowButtonSheet(ms: number) {
-    const runs = { count: 0 };
+  /**
+   * Opens a sheet holding a busy-rule button whose action lasts until `release` is called, so a
+   * test presses it while busy however slow the machine is; answers how often it ran.
+   */
+  showSlowButtonSheet() {
+    let finish: (() => void) | undefined;
+    const runs = {
+      count: 0,
+      release() {
+        finish?.();
+      },
+    };
     const slow = () => {
       runs.count++;
-      return new Promise((resolve) => setTimeout(resolve, ms));
+      return new Promise<void>((resolve) => {
+        finish = resolve;
+      });
     };
     void Util.showBottomSheet(
       <div style={{ padding: 20 }}>

@@ -31,6 +31,7 @@ button:focus-visible, [role="switch"]:focus-visible, input:focus-visible {
   background-size: 200% 100%;
   animation: zelk-shimmer 1.5s linear infinite;
 }
+@keyframes zelk-banner-in { from { transform: translateY(-120%); opacity: 0; } to { transform: translateY(0); opacity: 1; } }
 @keyframes zelk-page-in { from { transform: translateX(100%); } to { transform: translateX(0); } }
 @keyframes zelk-page-out { from { transform: translateX(0); } to { transform: translateX(100%); } }
 .zelk-route-page.zelk-pushed { animation: zelk-page-in 300ms cubic-bezier(0.2, 0.8, 0.2, 1); box-shadow: -8px 0 24px rgba(0,0,0,0.12); }

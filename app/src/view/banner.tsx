@@ -56,16 +56,14 @@ function removeBanner(id: number) {
 }
 
 function Banner({ entry }: { entry: BannerEntry }) {
-  const [phase, setPhase] = useState<'entering' | 'shown' | 'leaving'>('entering');
+  // The entry is a CSS animation rather than a state flipped on the next frame: a page whose
+  // frames are held back (in the background, or on a busy phone) still shows its banner.
+  const [phase, setPhase] = useState<'shown' | 'leaving'>('shown');
   const start = useRef<{ x: number; y: number; swiped: boolean } | null>(null);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setPhase((p) => (p === 'entering' ? 'shown' : p)));
     const timer = setTimeout(() => setPhase('leaving'), BANNER_SHOWN_MS);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return () => clearTimeout(timer);
   }, []);
 
   useEffect(() => {
@@ -120,10 +118,8 @@ function Banner({ entry }: { entry: BannerEntry }) {
           boxSizing: 'border-box',
           transform: shown ? 'translateY(0)' : 'translateY(-120%)',
           opacity: shown ? 1 : 0,
-          transition:
-            phase === 'leaving'
-              ? `transform ${BANNER_LEAVE_MS}ms cubic-bezier(0.4, 0, 0.2, 1), opacity ${BANNER_LEAVE_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`
-              : `transform ${BANNER_ENTER_MS}ms ease-out, opacity ${BANNER_ENTER_MS}ms ease-out`,
+          animation: shown ? `zelk-banner-in ${BANNER_ENTER_MS}ms ease-out` : undefined,
+          transition: `transform ${BANNER_LEAVE_MS}ms cubic-bezier(0.4, 0, 0.2, 1), opacity ${BANNER_LEAVE_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
         }}
       >
         <button
