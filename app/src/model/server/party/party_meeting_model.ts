@@ -3,6 +3,7 @@
 // the whole map again. Every stage model keeps its stage, whatever "state" held.
 import { hashOf, textForm, valueEquals } from '../../equality';
 import { MapReader, matchName } from '../../map_reader';
+import type { RelationshipModel } from '../relationship_model';
 import { PartyModel } from './party_model';
 import { readMeetingStuff, type PartyMeetingStuff } from './party_meeting_stuff';
 import { optMapList, reqFlagMap, reqSeatMap, reqTextValueMap } from './party_state_maps';
@@ -39,6 +40,16 @@ export class PartyMeetingMemberModel {
       r.reqText('displayName'),
       r.reqText('profileImage'),
       r.reqBool('isMale'),
+    );
+  }
+
+  /** A live member of the room, from its membership; an unset gender goes out as not male. */
+  static fromRelationship(member: RelationshipModel): PartyMeetingMemberModel {
+    return new PartyMeetingMemberModel(
+      member.memberId,
+      member.memberName,
+      member.memberImage,
+      member.isMale ?? false,
     );
   }
 
