@@ -24,6 +24,26 @@ export const PARTY_MEETING_STATES = [
 ] as const;
 export type PartyMeetingState = (typeof PARTY_MEETING_STATES)[number];
 
+/** Each stage's length in whole seconds; a stage of 0 has no timer. */
+export const MEETING_STAGE_SECONDS: Readonly<Record<PartyMeetingState, number>> = {
+  idle: 0,
+  payFee: 0,
+  freeTalk: 0,
+  intro: 0,
+  partnerStuff: 30,
+  partnerChoice: 30,
+  partnerRearrange: 5,
+  partnerOneOnOne: 30,
+  partnerTalk: 0,
+  matchingChoice: 15,
+  matchingResult: 0,
+  wrapUp: 15,
+};
+
+/** `stageSeconds` by the stage's index. */
+export const stageSeconds = (index: number): number =>
+  MEETING_STAGE_SECONDS[PARTY_MEETING_STATES[index] ?? 'idle'];
+
 /** One member of a running meeting, as the host's start request listed them. */
 export class PartyMeetingMemberModel {
   constructor(
