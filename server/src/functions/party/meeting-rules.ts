@@ -599,7 +599,8 @@ function onRequest(step: Step, sender: string, body: Readonly<Record<string, unk
       const feeDone = { ...m.feeDone, [sender]: true };
       step.doc = { ...m, feeSum, feeDone };
       step.notes = { ...step.notes, fees };
-      if (step.present().every((p) => feeDone[p.userId])) step.enter('freeTalk', {}, { deadline: null });
+      // Once everyone paid, the fees are the meeting's: only a fall-back while paying gives them back.
+      if (step.present().every((p) => feeDone[p.userId])) step.enter('freeTalk', {}, { fees: {} });
       return null;
     }
     case 'introStart': {
