@@ -1,7 +1,7 @@
 // A meeting party through the server's own endpoint: four signed-in members (two men, the host
 // one of them, and two women) on a clock the test moves on.
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   decodePartyMeeting,
   MEETING_STAGE_SECONDS,
@@ -304,8 +304,9 @@ describe('leaving a meeting', () => {
       m2.docs.merge(`party_meeting/${room.cubeId}`, { lastKickedOutUserId: w1.uid }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
     await m1.docs.merge(`party_meeting/${room.cubeId}`, { lastKickedOutUserId: w1.uid });
+    // The membership goes once the marker is out to the devices.
+    await vi.waitFor(() => expect(order).toEqual(['marker', 'seat freed', 'membership gone']));
     stops.forEach((stop) => stop());
-    expect(order).toEqual(['marker', 'seat freed', 'membership gone']);
     expect(room.doc()).toMatchObject({ lastKickedOutUserId: w1.uid, position: { [m1.uid]: 0, [m2.uid]: 2 } });
     expect(server.store.get(`party/${room.party.id}/kickedout_users/${w1.uid}`).exists).toBe(true);
     expect(await membersOf(room.cubeId)).toEqual([m1.uid, m2.uid].sort());

@@ -35,7 +35,7 @@ import {
   type MeetingSettings,
   type RoomMember,
 } from './meeting-rules.js';
-import { membersOf, partyPath, readParty, removeMember } from './party-store.js';
+import { afterLiveDeliveries, membersOf, partyPath, readParty, removeMember } from './party-store.js';
 
 /** Server-only: each meeting's deadline, the fees it took and what the placers paid. */
 export const MEETING_NOTES_COLLECTION = 'party_meeting_notes';
@@ -265,9 +265,18 @@ export class MeetingRooms {
       removed = true;
     });
     if (!removed) return;
-    this.environment.store.runTransaction((tx) => removeMember(tx, room.partyId, target));
-    const node = this.environment.presence.read(`party/${target}`);
-    if (node?.partyId === room.partyId) this.environment.presence.remove(`party/${target}`);
+    void afterLiveDeliveries().then(() => {
+      try {
+        this.environment.store.runTransaction((tx) => removeMember(tx, room.partyId, target));
+        const node = this.environment.presence.read(`party/${target}`);
+        if (node?.partyId === room.partyId) this.environment.presence.remove(`party/${target}`);
+      } catch (error) {
+        this.environment.log.error(
+          { err: error instanceof Error ? error.message : String(error), cubeId },
+          'kick-out failed',
+        );
+      }
+    });
   }
 
   private onParty(partyId: string, body: (tx: Transaction, party: PartyModel, cubeId: string) => void): void {
