@@ -278,6 +278,27 @@ describe('a meeting party through every stage', () => {
   });
 });
 
+describe('the entrance fee', () => {
+  it('a guest who cannot pay sends the meeting back to its seats, and the fees taken are booked back', async () => {
+    const [m1, m2, w1, w2] = [await user(true), await user(true), await user(false), await user(false)];
+    const room = await meetingRoom(m1);
+    const all = [m1, m2, w1, w2];
+    for (const member of all) await room.enter(member);
+    for (const member of all) await room.send(member, 'idleStart');
+    const seats = room.doc().position as Record<string, number>;
+    for (const member of [m2, w1, w2]) await room.send(member, 'idleReady', { position: seats[member.uid] });
+    server.store.merge(`users/${w2.uid}`, { chocoCount: FEE - 1 });
+    await room.send(m1, 'start');
+    for (const member of [m1, m2, w1]) await room.send(member, 'payFee');
+    expect(room.doc().feeSum).toBe(2 * FEE);
+    expect((await room.send(w2, 'payFee')).status).toBe(402);
+    expect(room.doc()).toMatchObject({ state: 'idle', feeSum: 0, ready: { [m1.uid]: true } });
+    expect([balance(m2), balance(w1), balance(w2)]).toEqual([START_BALANCE, START_BALANCE, FEE - 1]);
+    expect(historyOf(w1).map((entry) => entry!.amount)).toEqual(expect.arrayContaining([-FEE, FEE]));
+    room.stop();
+  });
+});
+
 describe('leaving a meeting', () => {
   it('the host’s kick-out marker frees the seat, then removes the member', async () => {
     const [m1, m2, w1] = [await user(true), await user(true), await user(false)];
@@ -327,5 +348,34 @@ describe('leaving a meeting', () => {
     expect(room.doc()).toEqual({ state: 'idle', showFace: false, feeSum: 7, position: {}, ready: {} });
     expect(server.store.get(`party/${room.party.id}`).data?.isLocked).toBe(false);
     room.stop();
+  });
+});
+
+describe('after a restart', () => {
+  it('a stored deadline still moves its stage on', async () => {
+    const [m1, m2, w1, w2] = [await user(true), await user(true), await user(false), await user(false)];
+    const room = await meetingRoom(m1);
+    const all = [m1, m2, w1, w2];
+    for (const member of all) await room.enter(member);
+    for (const member of all) await room.send(member, 'idleStart');
+    const seats = room.doc().position as Record<string, number>;
+    for (const member of [m2, w1, w2]) await room.send(member, 'idleReady', { position: seats[member.uid] });
+    await room.send(m1, 'start');
+    for (const member of all) await room.send(member, 'payFee');
+    await room.send(m1, 'matchingStart');
+    expect(room.doc().state).toBe('matchingChoice');
+    room.stop();
+    // The same data folder under a new server (the file's last test): its timers come from the stored deadlines.
+    await server.close();
+    server = await startTestServer({
+      dataDir: server.config.dataDir,
+      meeting: { graceMs: GRACE_MS, payFeeMs: 20_000, matchingResultMs: 90_000, wrapUpHoldMs: 5000 },
+    });
+    // The clock the deadline was set by ran ahead of this one (the tests before moved it on).
+    const deadline = server.store.get(`party_meeting_notes/${room.cubeId}`).data?.deadline as { at: number };
+    await advance(deadline.at - server.clock.now() - 500);
+    expect(server.store.get(`party_meeting/${room.cubeId}`).data?.state).toBe('matchingChoice');
+    await advance(500);
+    expect(server.store.get(`party_meeting/${room.cubeId}`).data?.state).toBe('matchingResult');
   });
 });
