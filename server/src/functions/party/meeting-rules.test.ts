@@ -409,6 +409,27 @@ describe('introductions', () => {
   });
 });
 
+describe('a speaker leaving during the introductions', () => {
+  it.each([
+    ['hands the word on by the rule', ['m1', 'w1'], 'w1', ['m1', 'w1', 'm2'], 'intro'],
+    [
+      'ends them when everyone else spoke',
+      ['m1', 'w1', 'm2', 'w2'],
+      'w2',
+      ['m1', 'w1', 'm2', 'w2'],
+      'freeTalk',
+    ],
+    ['changes nothing when another member leaves', ['m1', 'w1'], 'w2', ['m1', 'w1'], 'intro'],
+  ])('%s', (_, spoken, leaving, introIds, state) => {
+    const m = new Meeting().to('freeTalk');
+    m.send('m1', 'introStart');
+    for (let i = 1; i < spoken.length; i++) m.send(spoken[i - 1]!, 'introNext', { targetId: spoken[i] });
+    m.gone(leaving);
+    expect(m.state).toBe(state);
+    if (state === 'intro') expect(m.doc!.introIds).toEqual(introIds);
+  });
+});
+
 describe('the partner game', () => {
   it('a random side comes from the random source, with the 13 free items', () => {
     const m = new Meeting().to('freeTalk');

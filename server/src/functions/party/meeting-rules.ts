@@ -389,6 +389,7 @@ function onGone(step: Step, uid: string): void {
     return;
   }
   if (!listed) return;
+  if (m.state === 'intro') return passTheWord(step, uid);
   const { done } = step.meeting;
   if (done) step.doc = { ...step.meeting, done: without(done, uid) };
   if (m.state === 'partnerStuff' || m.state === 'partnerChoice')
@@ -398,6 +399,20 @@ function onGone(step: Step, uid: string): void {
       choice: without(step.meeting.choice, uid),
     };
   if (everyoneDone(step)) finishStage(step);
+}
+
+/**
+ * The speaker left during the introductions: the word goes on by the usual rule to the next
+ * member not yet introduced, or the introductions end when nobody is left.
+ */
+function passTheWord(step: Step, goneId: string): void {
+  const ids = step.meeting.introIds ?? [];
+  if (ids[ids.length - 1] !== goneId) return;
+  const present = step.present();
+  const speaker = step.listed(goneId)!;
+  const next = present.find((m) => introTargetAllowed([...present, speaker], ids, goneId, m.userId));
+  if (next) step.doc = { ...step.meeting, introIds: [...ids, next.userId] };
+  else step.enter('freeTalk', {});
 }
 
 /** The listed members still in the room who act in the current stage. */
