@@ -6,6 +6,7 @@ import { registerContentSetupViews } from '../../view/content/content_setup_view
 import { registerCubeOptionPages } from '../../view/cube_option_sheet';
 import { DynamicLinkWidget, registerInvitedScreen } from '../../view/dynamic_link_widget';
 import { InvitedScreen } from '../create_cube/invited_screen';
+import { registerPartyRoutes } from '../party/party_routes';
 import { CubeBotScreen } from './cube_bot_screen';
 import { CubeEditScreen } from './cube_edit_screen';
 import { CubeMemberProfileScreen } from './cube_member_profile_screen';
@@ -22,6 +23,7 @@ export function registerRoomRoutes(): void {
   if (registered) return;
   registered = true;
   registerContentSetupViews();
+  registerPartyRoutes();
   uiBLoC.registerRooms(
     {
       cube: (cube, isJoin) => <CubeScreen cube={cube} isJoin={isJoin} />,
