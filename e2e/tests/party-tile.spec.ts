@@ -87,10 +87,10 @@ test('the party tile shows a party to its host and a guest, opens its room and r
   await b!.page.evaluate(() => window.zelk!.setLocale('en-US'));
 
   await tile.getByRole('button', { name: /A long talk/ }).tap();
-  await expect(b!.page.getByTestId('cube-screen')).toBeVisible();
   expect(await b!.page.evaluate(() => window.zelk!.uiBLoC.currentScreenName)).toBe('party_screen');
-  await b!.page.screenshot({ path: testInfo.outputPath('guest-room.png') });
-  await b!.page.evaluate(() => window.zelk!.rootNavigator.pop());
+  // The host is not in the room, so the guest's room closes at once.
+  await expect(b!.page.getByText('The host left, so the party ended.')).toBeVisible();
+  await expect(b!.page.getByTestId('party-screen')).toHaveCount(0);
 
   await a!.page.evaluate(async (partyId) => {
     const zelk = window.zelk!;

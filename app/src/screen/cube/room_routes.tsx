@@ -7,6 +7,11 @@ import { registerCubeOptionPages } from '../../view/cube_option_sheet';
 import { DynamicLinkWidget, registerInvitedScreen } from '../../view/dynamic_link_widget';
 import { InvitedScreen } from '../create_cube/invited_screen';
 import { registerPartyRoutes } from '../party/party_routes';
+import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
+import { PartyModel } from '../../model/server/party/party_model';
+import { PartyScreen } from '../party/party_screen';
+import { PartyMeetingRatingWidget } from '../../view/party/party_meeting_rating_widget';
+import { showBottomSheet } from '../../view/sheets';
 import { CubeBotScreen } from './cube_bot_screen';
 import { CubeEditScreen } from './cube_edit_screen';
 import { CubeMemberProfileScreen } from './cube_member_profile_screen';
@@ -28,9 +33,20 @@ export function registerRoomRoutes(): void {
     {
       cube: (cube, isJoin) => <CubeScreen cube={cube} isJoin={isJoin} />,
       bot: (cube) => <CubeBotScreen cube={cube} />,
-      party: (cube) => <CubeScreen cube={cube} kind="party" />,
+      // The meeting's own screen comes with the meeting; until then its room shows the cube.
+      party: (cube, party, onLeave) =>
+        cube instanceof CubeWithRelationshipModel &&
+        party instanceof PartyModel &&
+        party.type !== 'meeting' ? (
+          <PartyScreen room={cube} party={party} onRating={onLeave} />
+        ) : (
+          <CubeScreen cube={cube} kind="party" />
+        ),
+      partyRating: (party) =>
+        party instanceof PartyModel ? <PartyMeetingRatingWidget party={party} /> : null,
     },
     {
+      showRatingSheet: (sheet) => void showBottomSheet(sheet, { labelledBy: 'party-rating-title' }),
       openCubeId: () => cubeBLoC.cubeId,
       wrapRoot: (screen) => <DynamicLinkWidget>{screen}</DynamicLinkWidget>,
     },

@@ -41,12 +41,16 @@ const press = async (name: string | RegExp) => {
 };
 const choose = async (group: string, option: string) => {
   await act(async () =>
-    fireEvent.click(within(screen.getByRole('radiogroup', { name: group })).getByRole('radio', { name: option })),
+    fireEvent.click(
+      within(screen.getByRole('radiogroup', { name: group })).getByRole('radio', { name: option }),
+    ),
   );
 };
 const turn = async (wheel: string, value: string) => {
   await act(async () =>
-    fireEvent.click(within(screen.getByRole('listbox', { name: wheel })).getByRole('option', { name: value })),
+    fireEvent.click(
+      within(screen.getByRole('listbox', { name: wheel })).getByRole('option', { name: value }),
+    ),
   );
 };
 const save = () => screen.getByRole('button', { name: 'Save' });

@@ -256,7 +256,10 @@ export function CreatePartyScreen({ party }: { party: PartyModel | null }) {
               onChoose={(type) => setForm((old) => chooseType(old, type))}
             />
           </Section>
-          <Section title={tr('create_party_age_restriction_title')} note={tr('create_party_age_restriction_body')}>
+          <Section
+            title={tr('create_party_age_restriction_title')}
+            note={tr('create_party_age_restriction_body')}
+          >
             <div style={{ display: 'flex', alignItems: 'center', gap: 12, height: WHEEL_HEIGHT }}>
               <NumberWheel
                 name={tr('create_party_minimum_age')}
@@ -300,7 +303,9 @@ export function CreatePartyScreen({ party }: { party: PartyModel | null }) {
               options={[true, false]}
               chosen={form.isAudio}
               text={(isAudio) =>
-                tr(isAudio ? 'create_party_communication_type_audio' : 'create_party_communication_type_video')
+                tr(
+                  isAudio ? 'create_party_communication_type_audio' : 'create_party_communication_type_video',
+                )
               }
               onChoose={(isAudio) => update({ isAudio })}
             />
