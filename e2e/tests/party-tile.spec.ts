@@ -91,6 +91,8 @@ test('the party tile shows a party to its host and a guest, opens its room and r
   // The host is not in the room, so the guest's room closes at once.
   await expect(b!.page.getByText('The host left, so the party ended.')).toBeVisible();
   await expect(b!.page.getByTestId('party-screen')).toHaveCount(0);
+  // Closing a room returns to the first page, beneath the list.
+  await b!.page.evaluate(() => window.zelk!.showPartyList());
 
   await a!.page.evaluate(async (partyId) => {
     const zelk = window.zelk!;
