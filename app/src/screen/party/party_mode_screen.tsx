@@ -76,35 +76,67 @@ export const GAME_MODE: PartyMode = {
     ),
 };
 
-/** Joins the mode when the screen comes and leaves it when the screen goes, each once. */
+export interface ModeVisitActions {
+  /** Closes the room and tells why. */
+  close(bannerKey: string): void;
+  /** Marks the party unlocked (only the host's device writes it). */
+  unlock(): Promise<unknown>;
+  /** The join request was answered. */
+  joined(): void;
+}
+
+/**
+ * Joins the mode and follows its state document until the returned stop, which leaves it: the
+ * join is sent once at the start and the leave once at the stop, neither waited for.
+ */
+export function startModeVisit(
+  mode: PartyMode,
+  party: PartyModel,
+  room: { readonly cubeId: string; readonly userId: string; readonly isHost: boolean },
+  actions: ModeVisitActions,
+): () => void {
+  const { cubeId, userId, isHost } = room;
+  let closed = false;
+  mode.attach(cubeId, (state) => {
+    if (closed) return;
+    const reason = modeCloseReason(state, party, userId);
+    if (reason !== null) {
+      closed = true;
+      actions.close(reason);
+      return;
+    }
+    void actions.unlock().catch(quietly('The party was not unlocked'));
+  });
+  mode
+    .send('join', cubeId, userId, isHost)
+    .then(() => actions.joined())
+    .catch(quietly('The join request failed'));
+  return () => {
+    closed = true;
+    mode.detach();
+    void mode.send('leave', cubeId, userId, isHost).catch(quietly('The leave request failed'));
+  };
+}
+
 function useModeVisit(mode: PartyMode, party: PartyModel): void {
   useEffect(() => {
-    const cubeId = cubeBLoC.openCube?.cube.id;
+    const cube = cubeBLoC.openCube?.cube;
     const userId = userBLoC.userId;
-    if (!cubeId || userId === null) return;
-    const isHost = cubeBLoC.openCube?.cube.hostId === userId;
-    let closed = false;
-    mode.attach(cubeId, (state) => {
-      if (closed) return;
-      const reason = modeCloseReason(state, party, userBLoC.userId);
-      if (reason !== null) {
-        closed = true;
-        uiBLoC.closeCubeScreen();
-        uiBLoC.showBanner(IconName.LEAVE, [{ text: tr(reason) }]);
-        return;
-      }
-      // Only the host's device holds the party among its own: elsewhere this writes nothing.
-      void partyBLoC.updatePartyIsLocked(false, party).catch(quietly('The party was not unlocked'));
-    });
-    mode
-      .send('join', cubeId, userId, isHost)
-      .then(() => partyBLoC.updateIsPartyJoining(false))
-      .catch(quietly('The join request failed'));
-    return () => {
-      closed = true;
-      mode.detach();
-      void mode.send('leave', cubeId, userId, isHost).catch(quietly('The leave request failed'));
-    };
+    if (!cube || userId === null) return;
+    return startModeVisit(
+      mode,
+      party,
+      { cubeId: cube.id, userId, isHost: cube.hostId === userId },
+      {
+        close: (bannerKey) => {
+          uiBLoC.closeCubeScreen();
+          uiBLoC.showBanner(IconName.LEAVE, [{ text: tr(bannerKey) }]);
+        },
+        // Only the host's device holds the party among its own: elsewhere this writes nothing.
+        unlock: () => partyBLoC.updatePartyIsLocked(false, party),
+        joined: () => partyBLoC.updateIsPartyJoining(false),
+      },
+    );
   }, [mode, party]);
 }
 
