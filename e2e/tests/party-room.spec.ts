@@ -241,7 +241,9 @@ test('a talk party room: joining, the chat, the layouts, the reminder, leaving a
     [partyId, uidC],
   );
   await tapParty(c, partyId);
-  await expect(c.getByText("The host removed you from this party, so you can't join it again.")).toBeVisible();
+  await expect(
+    c.getByText("The host removed you from this party, so you can't join it again."),
+  ).toBeVisible();
   await expect(c.getByTestId('party-screen')).toHaveCount(0);
   expect((await partyDoc(a, partyId)).memberCount).toBe(1);
   expect(

@@ -165,9 +165,7 @@ export class RoomVideo {
     this.#checkSpeakerPopup();
     const party = this.party;
     if (party) {
-      void this.deps
-        .updatePartyMemberCount?.(party.id)
-        .catch(quietly('The party members were not counted'));
+      void this.deps.updatePartyMemberCount?.(party.id).catch(quietly('The party members were not counted'));
     }
   }
 

@@ -42,17 +42,30 @@ function fakeMode() {
     detach: vi.fn(),
     send: (kind, cubeId, senderId, isHost) => {
       sent.push(`${kind} ${cubeId} ${senderId} ${isHost}`);
-      return kind === 'join' ? new Promise((resolve) => (answer = () => resolve('ok'))) : Promise.resolve('ok');
+      return kind === 'join'
+        ? new Promise((resolve) => (answer = () => resolve('ok')))
+        : Promise.resolve('ok');
     },
   };
   const actions = { close: vi.fn(), unlock: vi.fn(async () => null), joined: vi.fn() };
-  return { mode, actions, sent, deliver: (s: PartySeatStateFields | null) => deliver(s), answer: () => answer() };
+  return {
+    mode,
+    actions,
+    sent,
+    deliver: (s: PartySeatStateFields | null) => deliver(s),
+    answer: () => answer(),
+  };
 }
 
 describe('a visit of a talk or game mode', () => {
   it('joins once, ends the overlay when answered, unlocks at every quiet delivery and leaves once', async () => {
     const { mode, actions, sent, deliver, answer } = fakeMode();
-    const stop = startModeVisit(mode, party, { cubeId: 'party_game_p1', userId: 'me', isHost: false }, actions);
+    const stop = startModeVisit(
+      mode,
+      party,
+      { cubeId: 'party_game_p1', userId: 'me', isHost: false },
+      actions,
+    );
     expect(sent).toEqual(['join party_game_p1 me false']);
     deliver(null);
     deliver(state({ host: 0, me: 1 }));

@@ -47,7 +47,12 @@ describe('the party room membership guards', () => {
       true,
       { kind: 'close', bannerKey: 'party_join_unavailable_maximum_member' },
     ],
-    ['over-full with the user earlier', [seat('host', 1), seat('me', 2), seat('b', 3)], true, { kind: 'stay' }],
+    [
+      'over-full with the user earlier',
+      [seat('host', 1), seat('me', 2), seat('b', 3)],
+      true,
+      { kind: 'stay' },
+    ],
     [
       'another device at the first delivery',
       [seat('host', 1), seat('me', 2, 'online', 'there')],

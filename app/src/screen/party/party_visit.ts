@@ -9,13 +9,17 @@ import type { UserModel } from '../../model/server/user_model';
 export const RATING_AFTER_MS = 60_000;
 
 /** Whether leaving now asks for a rating. */
-export function shouldRate(party: PartyModel, openedAtMs: number, nowMs: number, userId: string | null): boolean {
+export function shouldRate(
+  party: PartyModel,
+  openedAtMs: number,
+  nowMs: number,
+  userId: string | null,
+): boolean {
   return party.type !== 'meeting' && openedAtMs + RATING_AFTER_MS < nowMs && party.hostId !== userId;
 }
 
 export type MembershipVerdict =
-  | { readonly kind: 'close'; readonly bannerKey?: string }
-  | { readonly kind: 'stay' };
+  { readonly kind: 'close'; readonly bannerKey?: string } | { readonly kind: 'stay' };
 
 const byCreatedAt = (members: readonly RelationshipModel[]) =>
   [...members].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
@@ -26,7 +30,9 @@ export function isOverFullWithUserLast(
   maximumMember: number,
   userId: string | null,
 ): boolean {
-  return members.length > maximumMember && userId !== null && byCreatedAt(members).at(-1)?.memberId === userId;
+  return (
+    members.length > maximumMember && userId !== null && byCreatedAt(members).at(-1)?.memberId === userId
+  );
 }
 
 /**

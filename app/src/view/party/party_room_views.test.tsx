@@ -117,7 +117,10 @@ describe('the party rating sheet', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     await settle();
     if (recorded === null) expect(rate).not.toHaveBeenCalled();
-    else expect(rate).toHaveBeenCalledWith(expect.objectContaining({ ...recorded, partyId: 'p1', userId: 'me' }));
+    else
+      expect(rate).toHaveBeenCalledWith(
+        expect.objectContaining({ ...recorded, partyId: 'p1', userId: 'me' }),
+      );
     expect(rootNavigator.activeRoutes).toHaveLength(1);
   });
 
