@@ -21,6 +21,10 @@ async function partyUser(page: Page, gender: 'preset_male' | 'preset_female', na
     },
     [uid, gender, name],
   );
+  // The first start of the day pays the attendance and says so in a dialog over the home.
+  const attendance = page.getByRole('dialog', { name: 'Day 1 check-in!' });
+  await attendance.getByRole('button', { name: 'OK' }).click();
+  await expect(attendance).toHaveCount(0);
   return uid;
 }
 
@@ -34,7 +38,8 @@ async function device(
     viewport,
     hasTouch: true,
     isMobile: viewport.width < 600,
-    permissions: ['camera', 'microphone'],
+    // Notifications granted ahead, so the home's notification question does not cover the list.
+    permissions: ['camera', 'microphone', 'notifications'],
   });
   return context.newPage();
 }
