@@ -111,12 +111,13 @@ export function WheelColumn({
             onClick={() => onSelect(item.value)}
             style={{
               height: rowHeight,
-              lineHeight: `${rowHeight}px`,
               textAlign: 'center',
               scrollSnapAlign: 'center',
               cursor: 'pointer',
               userSelect: 'none',
               font: 'var(--text-body-large)',
+              // After the font shorthand, which sets a line height of its own.
+              lineHeight: `${rowHeight}px`,
               fontWeight: isSelected ? 700 : 400,
               color: isSelected ? cssVar('onBackground') : cssVar('onSurfaceVariant'),
             }}
