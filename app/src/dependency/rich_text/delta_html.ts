@@ -4,6 +4,8 @@
 /** One operation of a document: documents hold inserts only; other kinds are passed over. */
 export interface RichOp {
   readonly insert?: unknown;
+  readonly retain?: unknown;
+  readonly delete?: unknown;
   readonly attributes?: Readonly<Record<string, unknown>>;
 }
 

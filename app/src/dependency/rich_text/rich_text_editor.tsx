@@ -31,7 +31,7 @@ export interface RichTextEditorProps {
   readOnly: boolean;
   placeholder: string;
   toolbar: boolean;
-  controller: RefObject<RichTextController | null>;
+  controllerRef: RefObject<RichTextController | null>;
   /** The name the editing area is announced by. */
   label: string;
 }
@@ -41,7 +41,7 @@ export function RichTextEditor({
   readOnly,
   placeholder,
   toolbar,
-  controller,
+  controllerRef,
   label,
 }: RichTextEditorProps) {
   const host = useRef<HTMLDivElement>(null);
@@ -83,13 +83,13 @@ export function RichTextEditor({
     };
     editor.style.overscrollBehaviorY = 'none';
     editor.addEventListener('scroll', onScroll, { passive: true });
-    controller.current = { getContents: () => structuredClone(quill.getContents().ops) as RichOp[] };
+    controllerRef.current = { getContents: () => structuredClone(quill.getContents().ops) as RichOp[] };
     return () => {
       editor.removeEventListener('scroll', onScroll);
-      controller.current = null;
+      controllerRef.current = null;
       node.replaceChildren();
     };
-  }, [controller]);
+  }, [controllerRef]);
 
   return (
     <div

@@ -5,7 +5,10 @@ import { setBannerCubeOpener } from '../../view/banner';
 import { registerContentSetupViews } from '../../view/content/content_setup_views';
 import { registerCubeOptionPages } from '../../view/cube_option_sheet';
 import { DynamicLinkWidget, registerInvitedScreen } from '../../view/dynamic_link_widget';
+import { registerToolboxPages } from '../../view/toolbox/toolbox_pages';
 import { InvitedScreen } from '../create_cube/invited_screen';
+import { NoteDetailScreen } from '../toolbox/note/note_detail_screen';
+import { ToolboxScreen } from '../toolbox/toolbox_screen';
 import { CubeBotScreen } from './cube_bot_screen';
 import { CubeEditScreen } from './cube_edit_screen';
 import { CubeMemberProfileScreen } from './cube_member_profile_screen';
@@ -37,6 +40,10 @@ export function registerRoomRoutes(): void {
   registerCubeOptionPages({
     cubeEdit: (cube) => <CubeEditScreen cube={cube} />,
     memberProfile: (cube, member) => <CubeMemberProfileScreen cube={cube} member={member} />,
+  });
+  registerToolboxPages({
+    toolbox: () => <ToolboxScreen />,
+    noteDetail: (note, isReadOnly) => <NoteDetailScreen note={note} isReadOnly={isReadOnly} />,
   });
   userBLoC.removeMembershipsBeforeDeletion = () => cubeBLoC.deleteAllRelationshipsRelatedToUser();
   // A tapped banner opens its cube only while the cube is still in the user's list.
