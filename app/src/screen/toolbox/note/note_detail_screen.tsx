@@ -75,7 +75,7 @@ export function NoteDetailScreen({ note, isReadOnly }: { note: ToolNoteModel | n
         {role.trash && (
           <AppBarTrailingButton
             icon={IconName.TRASH}
-            label={tr('toolbox_note_delete_title')}
+            label={tr('toolbox_note_delete')}
             onPressed={onDelete}
           />
         )}

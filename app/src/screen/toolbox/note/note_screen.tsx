@@ -64,6 +64,7 @@ function NoteCard({ note, index }: { note: ToolNoteModel; index: number }) {
       type="button"
       data-testid="note-card"
       data-note-id={note.id}
+      data-index={index}
       data-colour={colour}
       className="zelk-dimmable"
       onClick={() => void openNoteDetail(note, false)}
