@@ -140,6 +140,7 @@ test('two members share notes: the list, the editor by who may do what, the chat
   await editor(a.page).locator('.ql-editor').tap();
   await a.page.keyboard.press('Control+b');
   await a.page.keyboard.type('Bold line');
+  await a.page.screenshot({ path: 'test-results/toolbox-editor-phone.png' });
   await editor(a.page).getByRole('button', { name: 'Save note' }).tap();
   await expect(editor(a.page)).toHaveCount(0);
   await expect(noteCards(a.page)).toHaveCount(1);

@@ -7,12 +7,17 @@ import { registerCubeOptionPages } from '../../view/cube_option_sheet';
 import { DynamicLinkWidget, registerInvitedScreen } from '../../view/dynamic_link_widget';
 import { registerToolboxPages } from '../../view/toolbox/toolbox_pages';
 import { InvitedScreen } from '../create_cube/invited_screen';
-import { NoteDetailScreen } from '../toolbox/note/note_detail_screen';
-import { ToolboxScreen } from '../toolbox/toolbox_screen';
+import { lazyView } from '../../view/lazy_view';
 import { CubeBotScreen } from './cube_bot_screen';
 import { CubeEditScreen } from './cube_edit_screen';
 import { CubeMemberProfileScreen } from './cube_member_profile_screen';
 import { CubeScreen } from './cube_screen';
+
+// The toolbox and its rich-text editor load when first opened.
+const ToolboxScreen = lazyView(async () => (await import('../toolbox/toolbox_screen')).ToolboxScreen);
+const NoteDetailScreen = lazyView(
+  async () => (await import('../toolbox/note/note_detail_screen')).NoteDetailScreen,
+);
 
 let registered = false;
 
