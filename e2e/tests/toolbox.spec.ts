@@ -181,6 +181,11 @@ test('two members share notes: the list, the editor by who may do what, the chat
     editable: 'false',
   });
   await expect(editor(a.page).locator('.ql-editor strong')).toHaveText('Bold line');
+  expect(
+    await editor(a.page)
+      .locator('.ql-editor strong')
+      .evaluate((node) => getComputedStyle(node).fontWeight),
+  ).toBe('700');
   await closeTop(a.page, editor(a.page));
 
   // Bo opens Ana's note from the list: no trash, check or toolbar.

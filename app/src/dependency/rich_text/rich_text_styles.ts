@@ -11,13 +11,15 @@ const s = (
 .zelk-rich-text-editor .ql-editor.zelk-rt { padding: 12px 16px; }
 .zelk-rich-text-editor .ql-toolbar.ql-snow { border: none; border-radius: 4px; background: var(--color-surface);
   margin: 0 8px 8px; flex: none; font-family: inherit; }
-.zelk-rich-text-editor .ql-snow .ql-stroke { stroke: var(--color-on-background); }
-.zelk-rich-text-editor .ql-snow .ql-fill { fill: var(--color-on-background); }
-.zelk-rich-text-editor .ql-snow .ql-picker { color: var(--color-on-background); }
-.zelk-rich-text-editor .ql-snow .ql-active .ql-stroke, .zelk-rich-text-editor .ql-snow button:hover .ql-stroke { stroke: var(--color-primary); }
-.zelk-rich-text-editor .ql-snow .ql-active .ql-fill, .zelk-rich-text-editor .ql-snow button:hover .ql-fill { fill: var(--color-primary); }
-.zelk-rich-text-editor .ql-snow .ql-active, .zelk-rich-text-editor .ql-snow .ql-picker-label.ql-active { color: var(--color-primary); }
-.zelk-rich-text-editor .ql-snow button:disabled .ql-stroke { stroke: var(--color-surface-variant); }
+.zelk-rich-text-editor .ql-snow.ql-toolbar .ql-stroke { stroke: var(--color-on-background); }
+.zelk-rich-text-editor .ql-snow.ql-toolbar .ql-fill { fill: var(--color-on-background); }
+.zelk-rich-text-editor .ql-snow.ql-toolbar .ql-picker { color: var(--color-on-background); }
+.zelk-rich-text-editor .ql-snow.ql-toolbar button:hover .ql-stroke, .zelk-rich-text-editor .ql-snow.ql-toolbar button.ql-active .ql-stroke,
+.zelk-rich-text-editor .ql-snow.ql-toolbar .ql-picker-label:hover .ql-stroke, .zelk-rich-text-editor .ql-snow.ql-toolbar .ql-picker-label.ql-active .ql-stroke { stroke: var(--color-primary); }
+.zelk-rich-text-editor .ql-snow.ql-toolbar button:hover .ql-fill, .zelk-rich-text-editor .ql-snow.ql-toolbar button.ql-active .ql-fill { fill: var(--color-primary); }
+.zelk-rich-text-editor .ql-snow.ql-toolbar button:hover, .zelk-rich-text-editor .ql-snow.ql-toolbar button.ql-active, .zelk-rich-text-editor .ql-snow.ql-toolbar .ql-picker-label:hover, .zelk-rich-text-editor .ql-snow.ql-toolbar .ql-picker-label.ql-active,
+.zelk-rich-text-editor .ql-snow.ql-toolbar .ql-picker-item.ql-selected { color: var(--color-primary); }
+.zelk-rich-text-editor .ql-snow.ql-toolbar button:disabled .ql-stroke { stroke: var(--color-surface-variant); }
 .zelk-rich-text-editor .ql-snow .ql-picker-options { background: var(--color-surface); }
 `;
 const root = '.zelk-rich-text .ql-editor.zelk-rt';

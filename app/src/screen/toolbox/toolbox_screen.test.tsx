@@ -75,7 +75,7 @@ describe('the toolbox tabs', () => {
     expect(screen.getByTestId('toolbox-title').textContent).toBe('Gallery');
     expect(screen.getByRole('tab', { name: 'Gallery' }).getAttribute('aria-selected')).toBe('true');
     expect(list).toHaveBeenCalledTimes(1);
-    expect(initialize).toHaveBeenCalled();
+    await vi.waitFor(() => expect(initialize).toHaveBeenCalled());
   });
 });
 
