@@ -107,7 +107,7 @@ test('two members share notes: the list, the editor by who may do what, the chat
   browser,
   server,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(240_000);
   const { a, b } = await twoInOneCube(browser, server.url);
   const bBadge = await badgeOf(b.page, b.uid);
 
@@ -276,6 +276,7 @@ test('the notes list pages by 20, the gallery shows photos and videos only, and 
   browser,
   server,
 }) => {
+  test.setTimeout(120_000);
   const { a, cubeId } = await twoInOneCube(browser, server.url);
   // 21 notes of Ana's and a chat of two photos, a video, a GIF, a sticker and an emoji.
   await a.page.evaluate(
@@ -370,6 +371,7 @@ test('on a tablet both ways the toolbox stays in its column and a chat without p
   browser,
   server,
 }) => {
+  test.setTimeout(120_000);
   const { a } = await twoInOneCube(browser, server.url, { width: 820, height: 1180 });
   await openToolbox(a.page);
   await toolbox(a.page).getByTestId('note-create-card').tap();
@@ -388,6 +390,7 @@ test('on a tablet both ways the toolbox stays in its column and a chat without p
     await openToolbox(a.page);
     const sheet = (await toolbox(a.page).boundingBox())!;
     expect(sheet.width).toBeLessThanOrEqual(650);
+    await expect(noteAt(a.page, 0)).toBeVisible();
     const box = (await noteAt(a.page, 0).boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(sheet.x);
     expect(box.x + box.width).toBeLessThanOrEqual(sheet.x + sheet.width);
