@@ -20,6 +20,7 @@ import {
 import { OMOK_BOARD_SIZE } from '../../../model/server/content/omok/omok_turns';
 import type { PlayboxItemModel } from '../../../model/server/playbox_item_model';
 import { builtInMedia } from '../../../config/served_addresses';
+import { cssVar } from '../../../theme/app_theme';
 import { useStream } from '../../hooks';
 import { ContentSharingHeader } from '../common/content_sharing_header';
 import { useContentSounds, type ContentSound } from '../common/content_sounds';
@@ -287,7 +288,7 @@ export function OmokCellWidget({
             width: 4,
             height: 4,
             borderRadius: 2,
-            background: 'var(--color-error, #e53935)',
+            background: cssVar('error'),
           }}
         />
       )}
