@@ -53,7 +53,8 @@ export function useContentSounds<K extends string>(sounds: Record<K, ContentSoun
             .getSingleFile(url)
             .then((file) => file.bytes)
         : Promise.resolve(url);
-      opened[name] = openSoundPlayer(name, source, CONTENT_SOUND_VOLUME);
+      // Named by its file, so what plays can be told apart.
+      opened[name] = openSoundPlayer(url.slice(url.lastIndexOf('/') + 1), source, CONTENT_SOUND_VOLUME);
     }
     players.current = opened;
     const speaker = new SpeakerVolume();
