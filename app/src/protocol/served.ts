@@ -35,3 +35,9 @@ export const CONTENT_RESULT_PICTURES = {
   penalty: 'contents/00_common/img_Result_N_Penalty_removeBG.png',
   versus: 'contents/00_common/img_Result_N_VS-01_removeBG.png',
 } as const;
+
+/** The pictures of the 28 meeting items, by the item's row (from 1). */
+export const MEETING_STUFF_IMAGES = Array.from(
+  { length: 28 },
+  (_, i) => `meetingStuffImage/meeting-stuff-${i + 1}.svg`,
+);
