@@ -3,7 +3,7 @@
 import { CirclePause, CirclePlay } from 'lucide-react';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { DeviceAsset } from '../../platform/media_library/media_library';
-import { openMediaPlayer, type MediaPlayer } from '../../platform/media_player';
+import type { MediaPlayer } from '../../platform/media_player';
 import { cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
@@ -209,7 +209,7 @@ export function VideoPageBuilder({
         asset,
         delegate,
         delegate.pickerProvider.library,
-        (url) => openMediaPlayer(url, 'video'),
+        (url) => delegate.openPlayer(url, 'video'),
         rebuild,
         loopAndAutoPlay,
       ),
@@ -287,7 +287,7 @@ export function AudioPageBuilder({
   const rebuild = useRebuild();
   const [model] = useState(
     () =>
-      new AudioPageModel(asset, delegate.pickerProvider.library, (url) => openMediaPlayer(url, 'audio'), rebuild),
+      new AudioPageModel(asset, delegate.pickerProvider.library, (url) => delegate.openPlayer(url, 'audio'), rebuild),
   );
   useEffect(() => {
     void model.openAudioFile();
