@@ -165,8 +165,8 @@ describe('the preview viewer', () => {
 
   it('shows the load-failed text for a video without a media address, and never asks again', async () => {
     const library = new MemoryMediaLibrary();
-    const mediaUrl = vi.fn(async () => null);
-    library.mediaUrl = mediaUrl;
+    const mediaUrl = vi.fn(async (): Promise<string | null> => null);
+    (library as unknown as { mediaUrl: typeof mediaUrl }).mediaUrl = mediaUrl;
     const video = memoryAsset({ type: AssetType.video, duration: 2, mimeType: 'video/mp4' });
     const { delegate, players } = await showViewer({ viewerAssets: [video], library });
     expect(screen.getByText('Load failed')).toBeTruthy();
