@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { lightImpact } from '../../platform/haptics';
 import { AssetType, type DeviceAsset } from '../../platform/media_library/media_library';
 import { MemoryMediaLibrary, memoryAsset, memoryAssets } from '../../platform/media_library/memory_media_library';
 import type { MediaPlayer } from '../../platform/media_player';
@@ -9,6 +10,8 @@ import { DefaultAssetPickerProvider } from './provider';
 import { englishTexts } from './texts';
 import { AssetPickerViewerView } from './viewer';
 import { AssetPickerViewerBuilderDelegate } from './viewer_delegate';
+
+vi.mock('../../platform/haptics', () => ({ lightImpact: vi.fn() }));
 
 beforeAll(() => {
   URL.createObjectURL ??= () => 'blob:thumbnail';
@@ -30,6 +33,8 @@ class FakePlayer implements MediaPlayer {
   isInitialized = false;
   isPlaying = false;
   position = 0;
+  volume = 1;
+  seeks: number[] = [];
   duration = 75;
   aspectRatio = 1;
   readonly listeners = new Set<() => void>();
@@ -47,10 +52,13 @@ class FakePlayer implements MediaPlayer {
     this.listeners.forEach((listener) => listener());
   }
   seekTo(seconds: number) {
+    this.seeks.push(seconds);
     this.position = seconds;
   }
   setLooping() {}
-  setVolume() {}
+  setVolume(volume: number) {
+    this.volume = volume;
+  }
   addListener(listener: () => void) {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -176,6 +184,46 @@ describe('the preview viewer', () => {
     await settle();
     expect(screen.getAllByText('Load failed')).toHaveLength(1);
     expect(mediaUrl).toHaveBeenCalledTimes(1);
+    expect(players).toEqual([]);
+  });
+});
+
+describe('a live photo', () => {
+  const hold = () => act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+
+  it('plays its moving part silently while pressed, with a light impact, and rewinds it on release', async () => {
+    const library = new MemoryMediaLibrary();
+    const photo = memoryAsset({ subtype: 8 });
+    library.motionFiles.set(photo.id, new File(['motion'], 'motion.mov', { type: 'video/quicktime' }));
+    const { players } = await showViewer({ viewerAssets: [photo], library });
+    expect(players).toHaveLength(1);
+    const motion = players[0]!;
+    expect(motion.volume).toBe(0);
+    const page = screen.getByTestId('viewer-live-photo');
+    fireEvent.pointerDown(page, { button: 0 });
+    await hold();
+    expect(motion.isPlaying).toBe(true);
+    expect(page.dataset.playing).toBe('true');
+    expect(lightImpact).toHaveBeenCalledTimes(1);
+    fireEvent.pointerUp(page);
+    await settle();
+    expect(motion.isPlaying).toBe(false);
+    expect(motion.seeks).toEqual([0]);
+    expect(page.dataset.playing).toBe('false');
+  });
+
+  it.each([
+    ['a still photo asks for no moving part', 0, false],
+    ['a live photo whose moving part cannot be had stays still', 8, true],
+  ])('%s, and a long press does nothing', async (_, subtype, asks) => {
+    const library = new MemoryMediaLibrary();
+    const photo = memoryAsset({ subtype });
+    const { players } = await showViewer({ viewerAssets: [photo], library });
+    expect(library.calls.includes('livePhotoMotionFile')).toBe(asks);
+    const page = screen.queryByTestId('viewer-live-photo') ?? screen.getByTestId('viewer-image-page');
+    fireEvent.pointerDown(page, { button: 0 });
+    await hold();
+    fireEvent.pointerUp(page);
     expect(players).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@
 // with its title, control and times.
 import { CirclePause, CirclePlay } from 'lucide-react';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import type { DeviceAsset } from '../../platform/media_library/media_library';
+import { lightImpact } from '../../platform/haptics';
+import { isLivePhoto, type DeviceAsset } from '../../platform/media_library/media_library';
 import type { MediaPlayer } from '../../platform/media_player';
 import { cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
@@ -84,7 +85,10 @@ function useBoxSize(): [React.RefObject<HTMLDivElement | null>, Size | null] {
 
 type PictureState = { state: 'loading' } | { state: 'loaded'; image: LoadedImage } | { state: 'failed' };
 
-/** The full-size picture from the library, zoomable from 1 to 3; a tap shows or hides the bars. */
+/**
+ * The full-size picture from the library, zoomable from 1 to 3; a tap shows or hides the bars. A
+ * live photo plays its moving part, silently, while it is pressed.
+ */
 export function ImagePageBuilder({
   asset,
   delegate,
@@ -97,12 +101,134 @@ export function ImagePageBuilder({
     <LocallyAvailableBuilder
       library={library}
       asset={asset}
-      builder={() => <StillImage asset={asset} delegate={delegate} />}
+      builder={() =>
+        isLivePhoto(asset) ? (
+          <LivePhoto asset={asset} delegate={delegate} />
+        ) : (
+          <StillImage asset={asset} delegate={delegate} onTap={() => delegate.switchDisplayingDetail()} />
+        )
+      }
     />
   );
 }
 
-function StillImage({ asset, delegate }: { asset: DeviceAsset; delegate: AssetPickerViewerBuilderDelegate }) {
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP = 18;
+
+/** The motion player of a live photo, made once the page is first shown and released with it. */
+function useMotionPlayer(asset: DeviceAsset, delegate: AssetPickerViewerBuilderDelegate): MediaPlayer | null {
+  const rebuild = useRebuild();
+  const [player, setPlayer] = useState<MediaPlayer | null>(null);
+  useEffect(() => {
+    let shown = true;
+    let made: MediaPlayer | null = null;
+    let address: string | null = null;
+    let unlisten: (() => void) | null = null;
+    delegate.pickerProvider.library.livePhotoMotionFile(asset).then(
+      (file) => {
+        if (!shown || !file) return;
+        address = URL.createObjectURL(file);
+        made = delegate.openPlayer(address, 'video');
+        setPlayer(made);
+        made.initialize().then(rebuild, () => {});
+        made.setVolume(0);
+        unlisten = made.addListener(rebuild);
+      },
+      // Without its moving part the photo stays a still one.
+      () => {},
+    );
+    return () => {
+      shown = false;
+      unlisten?.();
+      made?.pause();
+      made?.dispose();
+      if (address) URL.revokeObjectURL(address);
+    };
+  }, [asset, delegate, rebuild]);
+  return player;
+}
+
+function LivePhoto({ asset, delegate }: { asset: DeviceAsset; delegate: AssetPickerViewerBuilderDelegate }) {
+  const motion = useMotionPlayer(asset, delegate);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; x: number; y: number; held: boolean } | null>(
+    null,
+  );
+  // The lift that ends a long press is no tap.
+  const tapAfterPress = useRef(false);
+  useEffect(() => () => void (press.current?.timer && clearTimeout(press.current.timer)), []);
+
+  const play = () => {
+    if (!motion?.isInitialized) return;
+    lightImpact();
+    void motion.play();
+  };
+  const stop = async () => {
+    if (!motion) return;
+    motion.pause();
+    motion.seekTo(0);
+  };
+  const release = () => {
+    const current = press.current;
+    press.current = null;
+    if (!current) return;
+    if (current.timer) clearTimeout(current.timer);
+    if (current.held) void stop();
+  };
+  const playing = motion?.isPlaying ?? false;
+  return (
+    <div
+      data-testid="viewer-live-photo"
+      data-playing={playing}
+      style={{ position: 'relative', width: '100%', height: '100%' }}
+      onPointerDownCapture={(event) => {
+        if (event.button > 0 || press.current) return;
+        tapAfterPress.current = false;
+        const started = { timer: null as ReturnType<typeof setTimeout> | null, x: event.clientX, y: event.clientY, held: false };
+        started.timer = setTimeout(() => {
+          started.timer = null;
+          started.held = true;
+          tapAfterPress.current = true;
+          play();
+        }, LONG_PRESS_MS);
+        press.current = started;
+      }}
+      onPointerMoveCapture={(event) => {
+        const current = press.current;
+        if (!current || current.held) return;
+        if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > LONG_PRESS_SLOP) release();
+      }}
+      onPointerUpCapture={release}
+      onPointerCancelCapture={release}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      {motion?.isInitialized && (
+        <div style={{ position: 'absolute', inset: 0, opacity: playing ? 1 : 0 }}>
+          <PlayerPicture player={motion} />
+        </div>
+      )}
+      <div style={{ position: 'absolute', inset: 0, opacity: playing ? 0 : 1 }}>
+        <StillImage
+          asset={asset}
+          delegate={delegate}
+          onTap={() => {
+            if (tapAfterPress.current) tapAfterPress.current = false;
+            else delegate.switchDisplayingDetail();
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function StillImage({
+  asset,
+  delegate,
+  onTap,
+}: {
+  asset: DeviceAsset;
+  delegate: AssetPickerViewerBuilderDelegate;
+  onTap: () => void;
+}) {
   const library = delegate.pickerProvider.library;
   const [picture, setPicture] = useState<PictureState>({ state: 'loading' });
   const [box, size] = useBoxSize();
@@ -156,7 +282,7 @@ function StillImage({ asset, delegate }: { asset: DeviceAsset; delegate: AssetPi
           maxScale={3}
           initialScale={1}
           pinchLimits={{ min: 0.6, max: 4 }}
-          onTap={() => delegate.switchDisplayingDetail()}
+          onTap={onTap}
           onDoubleTap={(gesture) => delegate.updateAnimation(gesture, gesture.focus)}
         />
       </FadeImageBuilder>
@@ -169,7 +295,7 @@ function StillImage({ asset, delegate }: { asset: DeviceAsset; delegate: AssetPi
       data-state={picture.state}
       style={{ position: 'relative', width: '100%', height: '100%' }}
       // A tap beside a picture that failed still shows or hides the bars.
-      onClick={picture.state === 'failed' ? () => delegate.switchDisplayingDetail() : undefined}
+      onClick={picture.state === 'failed' ? onTap : undefined}
     >
       {content}
     </div>
