@@ -129,15 +129,12 @@ const colourOf = (page: Page, role: string) =>
 const confirmColour = (viewer: Locator) =>
   viewer.getByTestId('viewer-confirm').locator('button').evaluate((node) => getComputedStyle(node).backgroundColor);
 
-test('the preview opens on the tapped cell, zooms, plays the video, hides its bars and sends the photo it confirms', async ({
-  browser,
-  server,
-}) => {
+/** A phone member's picker with the media, and the viewer opened on its second cell, at rest. */
+async function openViewer(browser: Browser, server: ZelkServer) {
   const ana = await member(browser, server);
   const { page } = ana;
   const touches = await Touches.of(page);
   const { cells } = await pickerWithMedia(page);
-
   await cells.nth(1).tap();
   const viewer = page.getByTestId('asset-viewer');
   await expect(viewer).toBeVisible();
@@ -146,8 +143,6 @@ test('the preview opens on the tapped cell, zooms, plays the video, hides its ba
   const confirm = viewer.getByTestId('viewer-confirm');
   const pager = viewer.getByTestId('viewer-pager');
   await expect(confirm).toHaveText('0/1');
-  expect(await confirmColour(viewer)).toBe(await colourOf(page, 'surface'));
-
   // The photo is fitted to the page's width: 390 × 260, centred.
   const picture = shownPicture(viewer, 1);
   await expect(picture).toHaveAttribute('data-scale', '1');
@@ -156,6 +151,15 @@ test('the preview opens on the tapped cell, zooms, plays the video, hides its ba
   const box = (await picture.boundingBox())!;
   expect([box.width, box.height]).toEqual([390, 732]);
   const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+  return { ana, page, touches, viewer, title, confirm, pager, picture, cx, cy };
+}
+
+test('the preview opens on the tapped cell; double taps zoom to 3 about the point and back, a pinch past 3 springs back, taps hide and show its bars', async ({
+  browser,
+  server,
+}) => {
+  const { ana, page, touches, viewer, picture, cx, cy } = await openViewer(browser, server);
+  expect(await confirmColour(viewer)).toBe(await colourOf(page, 'surface'));
   await page.screenshot({ path: 'test-results/asset-viewer-photo.png' });
 
   // A double tap right of and below the centre zooms to 3 there: the tapped point stays under the
@@ -191,8 +195,15 @@ test('the preview opens on the tapped cell, zooms, plays the video, hides its ba
   await page.screenshot({ path: 'test-results/asset-viewer-bars-hidden.png' });
   await touches.tap([cx, cy]);
   await expect.poll(() => barsPlace(viewer)).toBe('shown');
+  expect(ana.errors).toEqual([]);
+  await ana.context.close();
+});
 
-  // Swiped to the video: play hides both bars; a press after its end plays it again.
+test('swiped to the video, play plays it and hides both bars, and a press after its end plays it again', async ({
+  browser,
+  server,
+}) => {
+  const { ana, touches, viewer, title, pager, cy } = await openViewer(browser, server);
   await touches.drag([[340, cy]], [[40, cy]], 10);
   await expect(pager).toHaveAttribute('data-position', '2');
   await expect(title).toContainText('3/3');
@@ -204,19 +215,28 @@ test('the preview opens on the tapped cell, zooms, plays the video, hides its ba
   await expect(video).toHaveAttribute('data-state', 'paused', { timeout: 10_000 });
   const element = video.locator('video');
   expect(await element.evaluate((node: HTMLVideoElement) => node.ended)).toBe(true);
+  // Where the second playing starts, noted by the element itself.
+  await element.evaluate((node: HTMLVideoElement) =>
+    node.addEventListener('playing', () => (node.dataset.startedAt = String(node.currentTime)), { once: true }),
+  );
   await viewer.getByTestId('viewer-video-play').tap();
   await expect(video).toHaveAttribute('data-state', 'playing');
-  expect(await element.evaluate((node: HTMLVideoElement) => node.currentTime)).toBeLessThan(1.9);
+  await expect(element).toHaveAttribute('data-started-at', /^0(\.0\d*)?$/);
   await expect(video).toHaveAttribute('data-state', 'paused', { timeout: 10_000 });
   // Bars stay hidden after the end; a tap on the paused page brings them back.
   expect(await barsPlace(viewer)).toBe('hidden');
-  await touches.tap([cx, cy - 200]);
+  await touches.tap([195, cy - 200]);
   await expect.poll(() => barsPlace(viewer)).toBe('shown');
+  expect(ana.errors).toEqual([]);
+  await ana.context.close();
+});
 
-  // Back on the photo, the select button ticks it: the strip shows it framed, the button reads 1/1 in primary.
-  await touches.drag([[40, cy]], [[340, cy]], 10);
-  await expect(pager).toHaveAttribute('data-position', '1');
-  await expect(title).toContainText('2/3');
+test('the select button ticks the photo within the maximum of one, the strip shows it framed, and confirming sends it', async ({
+  browser,
+  server,
+}) => {
+  const { ana, page, touches, viewer, title, confirm, pager, cy } = await openViewer(browser, server);
+  // The select button ticks the photo: the strip shows it framed, the button reads 1/1 in primary.
   const select = viewer.getByTestId('viewer-select');
   await expect(select).toHaveAttribute('aria-checked', 'false');
   await select.tap();
