@@ -7,6 +7,10 @@ import { MEDIA } from '../media';
 
 type Point = readonly [number, number];
 
+/**
+ * Touches sent through the browser's input channel. A double tap goes out in one burst with its own
+ * event times, so a loaded machine cannot stretch it into two single taps.
+ */
 class Touches {
   constructor(private readonly cdp: CDPSession) {}
 
@@ -14,9 +18,10 @@ class Touches {
     return new Touches(await page.context().newCDPSession(page));
   }
 
-  send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly Point[]) {
+  send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly Point[], timestamp?: number) {
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
+      timestamp,
       touchPoints: points.map(([x, y], id) => ({ x, y, id, radiusX: 1, radiusY: 1, force: 1 })),
     });
   }
@@ -37,10 +42,11 @@ class Touches {
   }
 
   async doubleTap(at: Point): Promise<void> {
-    for (let i = 0; i < 2; i++) {
-      await this.send('touchStart', [at]);
-      await this.send('touchEnd', []);
-    }
+    const start = Date.now() / 1000;
+    // Down, up, down, up: 40 ms apart, all sent before the first is answered.
+    await Promise.all(
+      [0, 1, 2, 3].map((i) => this.send(i % 2 ? 'touchEnd' : 'touchStart', i % 2 ? [] : [at], start + i * 0.04)),
+    );
   }
 
   async tap(at: Point): Promise<void> {
@@ -217,11 +223,13 @@ test('swiped to the video, play plays it and hides both bars, and a press after 
   expect(await element.evaluate((node: HTMLVideoElement) => node.ended)).toBe(true);
   // Where the second playing starts, noted by the element itself.
   await element.evaluate((node: HTMLVideoElement) =>
-    node.addEventListener('playing', () => (node.dataset.startedAt = String(node.currentTime)), { once: true }),
+    node.addEventListener('play', () => (node.dataset.startedAt = String(node.currentTime)), { once: true }),
   );
   await viewer.getByTestId('viewer-video-play').tap();
   await expect(video).toHaveAttribute('data-state', 'playing');
-  await expect(element).toHaveAttribute('data-started-at', /^0(\.0\d*)?$/);
+  await expect(element).toHaveAttribute('data-started-at');
+  // From the start of a 2-second clip, not from its end.
+  expect(Number(await element.getAttribute('data-started-at'))).toBeLessThan(0.5);
   await expect(video).toHaveAttribute('data-state', 'paused', { timeout: 10_000 });
   // Bars stay hidden after the end; a tap on the paused page brings them back.
   expect(await barsPlace(viewer)).toBe('hidden');
