@@ -289,6 +289,7 @@ test('a photo unticked in the preview and left without confirming stays unticked
 }) => {
   const ana = await member(browser, server);
   const { page } = ana;
+  const touches = await Touches.of(page);
   const { picker, cells } = await pickerWithMedia(page);
   await cells.nth(0).getByTestId('asset-select').tap();
   await expect(picker.getByTestId('asset-confirm')).toHaveText('1/1');
@@ -308,6 +309,18 @@ test('a photo unticked in the preview and left without confirming stays unticked
   await expect(cells.nth(0)).toHaveAttribute('aria-checked', 'false');
   await expect(picker.getByTestId('asset-confirm')).toHaveText('0/1');
   await expect(picker.getByTestId('asset-veil')).toHaveCount(0);
+
+  // Pulled down, the viewer closes with nothing too, and the picker stays.
+  await cells.nth(2).tap({ position: { x: 20, y: 70 } });
+  await expect(viewer.getByTestId('viewer-app-bar')).toContainText('3/3');
+  await settled(viewer);
+  const box = (await viewer.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await touches.press([[x, box.y + 80]], [[x, box.y + 780]], 18);
+  await touches.send('touchEnd', []);
+  await expect(viewer).toHaveCount(0);
+  await expect(picker).toBeVisible();
+  await expect(picker.getByTestId('asset-confirm')).toHaveText('0/1');
   expect(await sentPictures(page)).toBe(0);
   expect(ana.errors).toEqual([]);
   await ana.context.close();

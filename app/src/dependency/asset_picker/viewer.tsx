@@ -147,6 +147,8 @@ export function AssetPickerViewerView({
         color: cssVar('onBackground'),
       }}
     >
+      {/* The app bar comes first for screen readers, then the pages. */}
+      <ViewerAppBar controls={controls} />
       <div
         style={{
           position: 'absolute',
@@ -157,7 +159,6 @@ export function AssetPickerViewerView({
       >
         <ViewerPager controls={controls} />
       </div>
-      <ViewerAppBar controls={controls} />
       {hasSelection && <BottomDetail controls={controls} />}
     </div>
   );
