@@ -215,6 +215,7 @@ test('swiped to the video, play plays it and hides both bars, and a press after 
   await expect(title).toContainText('3/3');
   const video = viewer.locator('[data-testid="viewer-page"][data-index="2"] [data-testid="viewer-video-page"]');
   await expect(video).toHaveAttribute('data-state', 'paused');
+  await viewer.page().screenshot({ path: 'test-results/asset-viewer-video.png' });
   await viewer.getByTestId('viewer-video-play').tap();
   await expect(video).toHaveAttribute('data-state', 'playing');
   await expect.poll(() => barsPlace(viewer)).toBe('hidden');
