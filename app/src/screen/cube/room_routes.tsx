@@ -38,7 +38,7 @@ export function registerRoomRoutes(): void {
     cubeEdit: (cube) => <CubeEditScreen cube={cube} />,
     memberProfile: (cube, member) => <CubeMemberProfileScreen cube={cube} member={member} />,
   });
-  userBLoC.removeMembershipsBeforeDeletion = () => cubeBLoC.deleteAllRelationshipsRelatedToUser();
+  userBLoC.forgetCubesAfterDeletion = () => cubeBLoC.forgetCubesOfDeletedAccount();
   // A tapped banner opens its cube only while the cube is still in the user's list.
   setBannerCubeOpener(async (cubeId) => {
     const cube = await cubeBLoC.getCubeWithRelationship(cubeId);
