@@ -3,6 +3,7 @@
 import {
   DEFAULT_CUBE_IMAGES,
   DEFAULT_PROFILE_IMAGES,
+  GREY_PROFILE_IMAGE,
   MEDIA_ROUTE,
   PRODUCT_USER_IMAGE,
   TREND_PICTURE,
@@ -29,6 +30,8 @@ export const builtInMedia = {
   cubeImages: DEFAULT_CUBE_IMAGES.map(media),
   /** The 18 default profile pictures: three sets of six. */
   profileImages: DEFAULT_PROFILE_IMAGES.map(media),
+  /** The grey picture of a user without a profile. */
+  greyProfileImage: media(GREY_PROFILE_IMAGE),
   /** The product user's picture (the author of notices). */
   productUserImage: media(PRODUCT_USER_IMAGE),
   /** The small picture of a trend shared into a cube. */

@@ -8,6 +8,7 @@ import {
   DEFAULT_CUBE_IMAGES,
   DEFAULT_PROFILE_IMAGES,
   PRODUCT_USER_IMAGE,
+  GREY_PROFILE_IMAGE,
 } from '../../../app/src/protocol/served';
 import { signedInClient } from '../testing/clients.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
@@ -46,7 +47,7 @@ describe('web pages', () => {
 
 describe('built-in pictures', () => {
   it('are PNG files at their addresses', async () => {
-    const names = [...DEFAULT_CUBE_IMAGES, ...DEFAULT_PROFILE_IMAGES, PRODUCT_USER_IMAGE];
+    const names = [...DEFAULT_CUBE_IMAGES, ...DEFAULT_PROFILE_IMAGES, PRODUCT_USER_IMAGE, GREY_PROFILE_IMAGE];
     expect(names).toHaveLength(31);
     for (const name of names) {
       const answer = await fetch(`${server.url}/media/${name}`);
