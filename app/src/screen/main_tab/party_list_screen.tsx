@@ -147,7 +147,7 @@ export function PartyListScreen() {
           ],
         })}
         <AdBannerWidget adType={AdType.partyListAdaptiveBanner} />
-        <div style={{ padding: '0 16px', maxWidth: uiBLoC.maxContentWidth, margin: '0 auto' }}>
+        <div style={{ padding: '0 16px' }}>
           {me && hosted.length > 0 && (
             <section data-testid="hosted-parties">
               <SectionHeading text={tr('party_list_hosted_party')} />
@@ -183,7 +183,14 @@ export function PartyListScreen() {
                   }}
                 >
                   <img src={emptyPicture} alt="" width={160} height={160} />
-                  <p style={{ margin: 0, font: 'var(--text-body-large)', color: cssVar('onSurfaceVariant') }}>
+                  <p
+                    style={{
+                      margin: 0,
+                      font: 'var(--text-body-large)',
+                      color: cssVar('onSurfaceVariant'),
+                      whiteSpace: 'pre-line',
+                    }}
+                  >
                     {tr('party_empty_view_text')}
                   </p>
                 </div>

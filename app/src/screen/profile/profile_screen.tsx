@@ -89,7 +89,7 @@ export function ProfileScreen() {
             />,
           ],
         })}
-        <div style={{ padding: '8px 16px', maxWidth: uiBLoC.maxContentWidth, margin: '0 auto' }}>
+        <div style={{ padding: '8px 16px' }}>
           <div data-testid="profile-row" style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
             <ProfileImage
               radius={40}
