@@ -61,19 +61,17 @@ export function PartyListScreen() {
   const me = useStream(userBLoC.userStream);
   const [, setShown] = useState(0);
 
+  const followed = useRef<string | null>(null);
   /** Reads the region; a new one moves both lists to its group. */
   const followRegion = useRef(async () => {
     const next = await Util.getRegion();
-    if (!mounted.current) return;
-    setRegion((held) => {
-      if (held !== next) {
-        partyBLoC.attachPartyListener(next);
-        partyBLoC
-          .getMyParties(next)
-          .catch((error: unknown) => console.warn('The hosted parties could not be read', error));
-      }
-      return next;
-    });
+    if (!mounted.current || next === followed.current) return;
+    followed.current = next;
+    setRegion(next);
+    partyBLoC.attachPartyListener(next);
+    partyBLoC
+      .getMyParties(next)
+      .catch((error: unknown) => console.warn('The hosted parties could not be read', error));
   });
 
   useEffect(() => {
