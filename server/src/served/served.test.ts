@@ -48,7 +48,7 @@ describe('web pages', () => {
 describe('built-in pictures', () => {
   it('are PNG files at their addresses', async () => {
     const names = [...DEFAULT_CUBE_IMAGES, ...DEFAULT_PROFILE_IMAGES, PRODUCT_USER_IMAGE, GREY_PROFILE_IMAGE];
-    expect(names).toHaveLength(31);
+    expect(names).toHaveLength(32);
     for (const name of names) {
       const answer = await fetch(`${server.url}/media/${name}`);
       expect(answer.status, name).toBe(200);
