@@ -7,6 +7,7 @@ async function partyUser(page: Page, gender: 'preset_male' | 'preset_female', na
     async ([uid, gender, name]) => {
       const zelk = window.zelk!;
       zelk.preferences.setString('region', 'kr');
+      zelk.preferences.setString('isNotificaitonPermissionChecked', 'true');
       await zelk.backend.docs.merge(`users/${uid}`, {
         id: uid!,
         displayName: name!,
@@ -19,6 +20,9 @@ async function partyUser(page: Page, gender: 'preset_male' | 'preset_female', na
     },
     [uid, gender, name],
   );
+  const reward = page.getByTestId('attendance-reward-sheet');
+  await reward.getByRole('button').click();
+  await expect(reward).toHaveCount(0);
   return uid;
 }
 
@@ -62,22 +66,18 @@ test('the party tile shows a party to its host and a guest, opens its room and r
     );
     const membership = zelk.party.membershipFor(party, me, await zelk.party.deviceId());
     await zelk.partyBLoC.joinParty(membership.cubeId, me.isMale, party, membership);
+    // The party tab read the hosted parties before this one existed.
     await zelk.partyBLoC.getMyParties('kr');
-    zelk.showPartyList();
     return party.id;
   });
-  const own = a!.page.locator(`[data-party-id="${partyId}"]`);
+  const own = a!.page.getByTestId('party-list-screen').locator(`[data-party-id="${partyId}"]`);
   await expect(own.getByTestId('party-figures')).toHaveText('-0/4');
   await expect(own.getByTestId('party-start-bar')).toBeVisible();
   await a!.page.waitForTimeout(500);
   await a!.page.screenshot({ path: testInfo.outputPath('host-en.png') });
 
-  await b!.page.evaluate(() => {
-    const zelk = window.zelk!;
-    zelk.partyBLoC.attachPartyListener('kr');
-    zelk.showPartyList();
-  });
-  const tile = b!.page.locator(`[data-party-id="${partyId}"]`);
+  // The party tab lists the public parties of the region group live.
+  const tile = b!.page.getByTestId('party-list-screen').locator(`[data-party-id="${partyId}"]`);
   await expect(tile.getByTestId('party-host-name')).toHaveText('Minjun the long-named host of evenings');
   await expect(tile.getByTestId('party-figures')).toHaveText('-1/4');
   await expect(tile.getByTestId('party-start-bar')).toHaveCount(0);

@@ -83,7 +83,6 @@ import { HitTransparentStack } from '../hit_transparent_stack';
 import { signalingSessionOf } from '../webrtc/environment';
 import { openRoom, type Room, type RoomOptions } from './rtc_room';
 import { partyTestHelpers } from './party_helpers';
-import { PartyListPage } from './party_list_page';
 
 const analytics = new RecordingSink();
 Analytics.configure({ backend: analytics, social: null });
@@ -230,10 +229,6 @@ const testApi = {
       </div>
     ));
     return { changes, latest };
-  },
-  /** The party tab's stand-in: the hosted and the public parties as tiles. */
-  showPartyList() {
-    void rootNavigator.push('page', () => <PartyListPage />);
   },
   adBLoC,
   partyBLoC,
