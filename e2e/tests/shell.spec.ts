@@ -102,6 +102,7 @@ test.describe('banners', () => {
     const page = await startApp(openUsers);
     // The page's timers stand still, so only the swipe, never the 2-second timer, can end it.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
     await page.evaluate(() => {
       const { Util, IconName } = window.zelk!;
       Util.showSimpleBanner(
@@ -114,7 +115,8 @@ test.describe('banners', () => {
     });
     const banner = page.getByTestId('banner');
     await expect(banner).toHaveAttribute('data-phase', 'shown');
-    await settled(banner); // the slide-in
+    // The slide-in runs on the real clock.
+    await expect.poll(() => banner.evaluate((node) => node.getAnimations().length)).toBe(0);
     const box = (await banner.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
