@@ -5,11 +5,16 @@ import { setBannerCubeOpener } from '../../view/banner';
 import { registerContentSetupViews } from '../../view/content/content_setup_views';
 import { registerCubeOptionPages } from '../../view/cube_option_sheet';
 import { DynamicLinkWidget, registerInvitedScreen } from '../../view/dynamic_link_widget';
-import { InvitedScreen } from '../create_cube/invited_screen';
-import { CubeBotScreen } from './cube_bot_screen';
-import { CubeEditScreen } from './cube_edit_screen';
-import { CubeMemberProfileScreen } from './cube_member_profile_screen';
-import { CubeScreen } from './cube_screen';
+import { lazyView } from '../../view/lazy_view';
+
+// The rooms and their pages load on first use: the first screen is the onboarding or the home.
+const InvitedScreen = lazyView(async () => (await import('../create_cube/invited_screen')).InvitedScreen);
+const CubeBotScreen = lazyView(async () => (await import('./cube_bot_screen')).CubeBotScreen);
+const CubeEditScreen = lazyView(async () => (await import('./cube_edit_screen')).CubeEditScreen);
+const CubeMemberProfileScreen = lazyView(
+  async () => (await import('./cube_member_profile_screen')).CubeMemberProfileScreen,
+);
+const CubeScreen = lazyView(async () => (await import('./cube_screen')).CubeScreen);
 
 let registered = false;
 
