@@ -9,6 +9,7 @@ import { partyBLoC } from '../bloc/party/party_bloc';
 import { partyGameBLoC } from '../bloc/party/party_game_bloc';
 import { partyMeetingBLoC } from '../bloc/party/party_meeting_bloc';
 import { partyTalkBLoC } from '../bloc/party/party_talk_bloc';
+import { userNotification } from '../notification/user_notification';
 import { reportBLoC } from '../bloc/report_bloc';
 import { contentBLoC } from '../bloc/content_bloc';
 import { drawBLoC } from '../bloc/draw_bloc';
@@ -83,6 +84,7 @@ import { HitTransparentStack } from '../hit_transparent_stack';
 import { signalingSessionOf } from '../webrtc/environment';
 import { openRoom, type Room, type RoomOptions } from './rtc_room';
 import { partyTestHelpers } from './party_helpers';
+import { PartyListPage } from './party_list_page';
 
 const analytics = new RecordingSink();
 Analytics.configure({ backend: analytics, social: null });
@@ -230,7 +232,13 @@ const testApi = {
     ));
     return { changes, latest };
   },
+  /** The party tab's stand-in: the hosted and the public parties as tiles. */
+  showPartyList() {
+    void rootNavigator.push('page', () => <PartyListPage />);
+  },
   adBLoC,
+  /** The app's reminders and pushes. */
+  userNotification,
   partyBLoC,
   partyMeetingBLoC,
   partyTalkBLoC,
