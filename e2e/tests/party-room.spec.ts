@@ -110,7 +110,7 @@ test('a talk party room: joining, the chat, the layouts, the reminder, leaving a
 
   // A makes the party in the form.
   await a.evaluate(() => window.zelk!.showPartyList());
-  await a.getByRole('button', { name: 'Create a party' }).tap();
+  await a.getByTestId('party-list').getByRole('button', { name: 'Create a party' }).tap();
   await a.getByTestId('create-party-title').fill(TITLE);
   await a.getByRole('radio', { name: 'Talk' }).tap();
   await a.getByRole('radio', { name: 'Video' }).tap();

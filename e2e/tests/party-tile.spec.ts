@@ -128,7 +128,7 @@ test('the party form makes a party with a picked picture and a member limit, and
   await partyUser(page, 'preset_female', 'Ara');
   await page.evaluate(() => window.zelk!.showPartyList());
 
-  await page.getByRole('button', { name: 'Create a party' }).tap();
+  await page.getByTestId('party-list').getByRole('button', { name: 'Create a party' }).tap();
   const form = page.getByTestId('create-party-screen');
   const save = form.getByRole('button', { name: 'Save' });
   await expect(save).toHaveAttribute('aria-disabled', 'true');
