@@ -1,9 +1,12 @@
 // The app's two roots: the onboarding of a signed-out user and the main layout. Their flows lead
 // to each other, so neither imports the other: both come from here, through UIBLoC.
 import { uiBLoC } from './bloc/ui_bloc';
-import { MainTabScreen } from './screen/main_tab/main_tab_screen';
 import { OnBoardingScreen } from './screen/onboarding/on_boarding_screen';
+import { lazyView } from './view/lazy_view';
 import { TabletLayoutCalculateWidget } from './view/tablet_layout_calculate_widget';
+
+// A newcomer's first screen is the onboarding, which needs none of the home's code.
+const MainTabScreen = lazyView(async () => (await import('./screen/main_tab/main_tab_screen')).MainTabScreen);
 
 /** The main layout with the tab screen; `cubeId` is the room a launch link asked for. */
 export function MainLayout({ cubeId }: { cubeId?: string | null }) {

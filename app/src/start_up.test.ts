@@ -57,7 +57,8 @@ describe('start-up', () => {
     expect(steps).toEqual([...START_UP_STEPS]);
     // The link wrapper shows the first screen once it listens for links, a frame later.
     await vi.waitFor(() => expect(container.querySelector(`[data-testid="${testId}"]`)).not.toBeNull());
-    expect(sink.userIds).toEqual(userIds);
+    // The home's code loads on first use, so its own identify call may come a little later.
+    await vi.waitFor(() => expect(sink.userIds).toEqual(userIds), { timeout: 5_000 });
     const names = sink.events.map((e) => e.name);
     expect(names.slice(0, names.indexOf('app_start') + 1).filter((n) => n !== 'user_session_start')).toEqual([
       'app_start',

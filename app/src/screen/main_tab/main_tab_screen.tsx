@@ -18,9 +18,12 @@ import { IconName } from '../../theme/icon_map';
 import { Util } from '../../util';
 import { useMounted, useStream } from '../../view/hooks';
 import { showAttendanceRewardPopup } from './attendance_reward';
+import { lazyView } from '../../view/lazy_view';
 import { CubeListScreen } from './cube_list_screen';
-import { PartyListScreen } from './party_list_screen';
-import { ProfileScreen } from '../profile/profile_screen';
+
+// The home opens on the cubes; the other two tabs load when first chosen.
+const PartyListScreen = lazyView(async () => (await import('./party_list_screen')).PartyListScreen);
+const ProfileScreen = lazyView(async () => (await import('../profile/profile_screen')).ProfileScreen);
 
 /** The build number as the app's package gives it; none when it is not a whole number. */
 export function parseBuildNumber(text: string): number | null {
