@@ -182,8 +182,10 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
     const el = scrollRef.current;
     anchor.current = null;
     if (!el || controller.isAnimating || controller.offset <= END_THRESHOLD) return;
-    const row = virtualizer
-      .getVirtualItems()
+    // From all the measured rows: right after a jump the drawn ones may not have caught up yet.
+    const first = virtualizer.getVirtualItemForOffset(el.scrollTop)?.index ?? 0;
+    const row = virtualizer.measurementsCache
+      .slice(first)
       .find((r) => r.start >= el.scrollTop && String(r.key).startsWith(MESSAGE_KEY));
     if (row) anchor.current = { key: String(row.key), below: row.start - el.scrollTop };
   };
