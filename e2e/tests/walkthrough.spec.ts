@@ -409,6 +409,35 @@ test.describe('a walk through the app on a tablet', () => {
     await expectRoomFits(ana.page);
     await expect(onlineCount(ana.page)).toHaveText('2');
     await expect(onlineCount(bo.page)).toHaveText('2');
+
+    // A sheet open over the room stays on top of it through turns both ways.
+    const landscape = { width: TABLET.height, height: TABLET.width };
+    await ana.page.setViewportSize(landscape);
+    await expect(pane.getByTestId('cube-screen')).toHaveAttribute('data-cube-id', cubeId);
+    await ana.page.getByTestId('cube-info-button').tap();
+    const info = ana.page.getByTestId('cube-info-sheet');
+    await expect(info).toBeVisible();
+    for (const [viewport, split] of [
+      [TABLET, 'false'],
+      [landscape, 'true'],
+      [TABLET, 'false'],
+    ] as const) {
+      await ana.page.setViewportSize(viewport);
+      await expect(layout).toHaveAttribute('data-split', split);
+      await expect(room(ana.page)).toHaveAttribute('data-cube-id', cubeId);
+      await expect(room(ana.page)).toHaveCount(1);
+      // What a finger on the sheet's middle touches is the sheet, not the room.
+      await expect
+        .poll(() =>
+          info.evaluate((sheet) => {
+            const box = sheet.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            return box.height > 0 && sheet.contains(hit);
+          }),
+        )
+        .toBe(true);
+    }
+    await shot(ana.page, 'tablet-sheet-after-turns');
   });
 });
 
