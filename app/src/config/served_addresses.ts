@@ -1,9 +1,12 @@
 // Build settings: where the web pages and the built-in pictures are fetched from. Unset, the
 // app's own server, which serves both from the repository.
 import {
+  CONTENT_RESULT_PICTURES,
+  CONTENT_SOUNDS,
   DEFAULT_CUBE_IMAGES,
   DEFAULT_PROFILE_IMAGES,
   MEDIA_ROUTE,
+  MEETING_STUFF_IMAGES,
   PRODUCT_USER_IMAGE,
   TREND_PICTURE,
   type WebPage,
@@ -33,4 +36,26 @@ export const builtInMedia = {
   productUserImage: media(PRODUCT_USER_IMAGE),
   /** The small picture of a trend shared into a cube. */
   trendPicture: media(TREND_PICTURE),
+  /** The games' sounds. */
+  contentSounds: {
+    win: media(CONTENT_SOUNDS.win),
+    lose: media(CONTENT_SOUNDS.lose),
+    finish: media(CONTENT_SOUNDS.finish),
+    omokStone: media(CONTENT_SOUNDS.omokStone),
+  },
+  /** The pictures of the games' result cards. */
+  contentResultPictures: {
+    rank: media(CONTENT_RESULT_PICTURES.rank),
+    draw: media(CONTENT_RESULT_PICTURES.draw),
+    penalty: media(CONTENT_RESULT_PICTURES.penalty),
+    versus: media(CONTENT_RESULT_PICTURES.versus),
+  },
 };
+
+/**
+ * The picture of the meeting item in a row (from 1): each row has its own setting
+ * (VITE_MEETING_STUFF_IMAGE_1 to _28), else the server's own picture.
+ */
+export function meetingStuffImage(row: number): string {
+  return trimmed(env[`VITE_MEETING_STUFF_IMAGE_${row}`]) || media(MEETING_STUFF_IMAGES[row - 1] ?? '');
+}

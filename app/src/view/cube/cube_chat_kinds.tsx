@@ -8,25 +8,34 @@ import { Util } from '../../util';
 import { ContentMessage } from '../content/content_message';
 import { SHARED_TREND_KIND } from '../../bloc/bot_room';
 import { TwitterBotSharedMessageWidget } from '../cube_bot/bot_posts';
+import { ToolboxNoteMessage } from '../toolbox/toolbox_note_message';
 
 export type CustomKind =
   | { kind: 'audio' }
   | { kind: 'notice' }
+  | { kind: 'note' }
   | { kind: 'content'; contentType: ContentType }
   | { kind: 'sharedTrend' }
   | { kind: 'unsupported' };
 
 const GAMES = new Map<string, ContentType>(CONTENT_TYPES.map((name) => [name.toLowerCase(), name]));
 
+const NOTE_KINDS: readonly string[] = [
+  CUSTOM_MESSAGE_KINDS.noteCreated,
+  CUSTOM_MESSAGE_KINDS.noteEdited,
+  CUSTOM_MESSAGE_KINDS.noteRemoved,
+];
+
 /**
- * The renderer of a custom message. Note events and join-request cards have no views
- * yet and read as unsupported, like a kind nobody knows.
+ * The renderer of a custom message. Join-request cards have no views yet and read as
+ * unsupported, like a kind nobody knows.
  */
 export function customKindOf(message: CustomMessage): CustomKind {
   const type = message.metadata?.type;
   if (typeof type !== 'string') return { kind: 'unsupported' };
   if (type === CUSTOM_MESSAGE_KINDS.audio) return { kind: 'audio' };
   if (type === CUSTOM_MESSAGE_KINDS.notice) return { kind: 'notice' };
+  if (NOTE_KINDS.includes(type)) return { kind: 'note' };
   if (type === SHARED_TREND_KIND) return { kind: 'sharedTrend' };
   const contentType = GAMES.get(type.toLowerCase());
   return contentType ? { kind: 'content', contentType } : { kind: 'unsupported' };
@@ -52,6 +61,8 @@ export function buildCustomMessage(message: CustomMessage, chatWidth: number, cu
           shareInvitation={shareInvitation}
         />
       );
+    case 'note':
+      return <ToolboxNoteMessage message={message} width={chatWidth} />;
     case 'content':
       return <ContentMessage width={chatWidth} message={message} contentType={kind.contentType} />;
     case 'sharedTrend':
