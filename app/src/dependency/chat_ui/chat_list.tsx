@@ -196,10 +196,12 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
   // list's own settling: a late measure, or the browser holding the scroll at the end of a
   // briefly shorter list, only takes a row or two.
   const inputAt = useRef(-Infinity);
-  const movedUp = (el: HTMLElement) => {
+  // Seen between scroll events (a resize, a new list), only the reader's input counts.
+  const movedUp = (el: HTMLElement, fromScrollEvent = false) => {
     const drop = lastTop.current - el.scrollTop;
     if (drop <= 1) return false;
-    return performance.now() - inputAt.current < READER_INPUT_MS || drop > el.clientHeight / 2;
+    if (performance.now() - inputAt.current < READER_INPUT_MS) return true;
+    return fromScrollEvent && drop > el.clientHeight / 2;
   };
   useEffect(() => {
     const el = scrollRef.current;
@@ -213,9 +215,9 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
       for (const kind of kinds) el.removeEventListener(kind, note);
     };
   }, []);
-  const following = () => {
+  const following = (fromScrollEvent = false) => {
     const el = scrollRef.current;
-    return el !== null && anchor.current === null && !controller.isAnimating && !movedUp(el);
+    return el !== null && anchor.current === null && !controller.isAnimating && !movedUp(el, fromScrollEvent);
   };
   const sizerRef = useRef<HTMLDivElement>(null);
   const pinToEnd = () => {
@@ -300,7 +302,7 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
 
   const onScroll = () => {
     const el = scrollRef.current;
-    if (el && following()) pinToEnd();
+    if (el && following(true)) pinToEnd();
     else {
       recordAnchor();
       if (el) lastTop.current = el.scrollTop;
