@@ -70,7 +70,7 @@ const pictures = (page: Page, count: number) =>
 
 // Known broken since the room and picker changes merged: the swipe from the third page to the video page
 // no longer turns it (it stays on 3/13). Kept here, marked, until the pager's touch road is mended.
-test.fixme('four columns with the video marker; the pager opens on the tapped cell, swipes, and plays only the current video', async ({ page }) => {
+test('four columns with the video marker; the pager opens on the tapped cell, swipes, and plays only the current video', async ({ page }) => {
   const video = await videoItem(page);
   const items = await pictures(page, 12);
   items.splice(3, 0, video);
@@ -95,6 +95,7 @@ test.fixme('four columns with the video marker; the pager opens on the tapped ce
       void transition.ready.then(() =>
         seen.push(document.getAnimations().some((a) => (a.effect as KeyframeEffect).pseudoElement === '::view-transition-new(zelk-hero)')),
       );
+      void transition.finished.then(() => (window.zelk!.seen.landed = [true]));
       return transition;
     }) as typeof document.startViewTransition;
   });
@@ -105,6 +106,9 @@ test.fixme('four columns with the video marker; the pager opens on the tapped ce
   // The video page next door shows its preview picture until it becomes the current page.
   await expect(page.locator('[data-testid="gallery-page"][data-index="3"] img')).toBeVisible();
   await expect(page.getByTestId('gallery-video')).toHaveCount(0);
+  // While the picture flies, the transition's overlay takes every touch, as a route taking no
+  // input while it moves in would; the swipe comes once it has landed.
+  await expect.poll(() => page.evaluate(() => window.zelk!.seen.landed)).toEqual([true]);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y: 420 }] });
   for (let i = 1; i <= 8; i++) {

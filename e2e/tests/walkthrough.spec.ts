@@ -409,6 +409,35 @@ test.describe('a walk through the app on a tablet', () => {
     await expectRoomFits(ana.page);
     await expect(onlineCount(ana.page)).toHaveText('2');
     await expect(onlineCount(bo.page)).toHaveText('2');
+
+    // A sheet open over the room stays on top of it through turns both ways.
+    const landscape = { width: TABLET.height, height: TABLET.width };
+    await ana.page.setViewportSize(landscape);
+    await expect(pane.getByTestId('cube-screen')).toHaveAttribute('data-cube-id', cubeId);
+    await ana.page.getByTestId('cube-info-button').tap();
+    const info = ana.page.getByTestId('cube-info-sheet');
+    await expect(info).toBeVisible();
+    for (const [viewport, split] of [
+      [TABLET, 'false'],
+      [landscape, 'true'],
+      [TABLET, 'false'],
+    ] as const) {
+      await ana.page.setViewportSize(viewport);
+      await expect(layout).toHaveAttribute('data-split', split);
+      await expect(room(ana.page)).toHaveAttribute('data-cube-id', cubeId);
+      await expect(room(ana.page)).toHaveCount(1);
+      // What a finger on the sheet's middle touches is the sheet, not the room.
+      await expect
+        .poll(() =>
+          info.evaluate((sheet) => {
+            const box = sheet.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            return box.height > 0 && sheet.contains(hit);
+          }),
+        )
+        .toBe(true);
+    }
+    await shot(ana.page, 'tablet-sheet-after-turns');
   });
 });
 
@@ -565,5 +594,110 @@ test.describe('a walk through a cube’s life on phones', () => {
     // Once it has slid in, the banner with the cube's long name lies inside the window.
     await expect.poll(async () => (await banner.boundingBox())!.y).toBeGreaterThanOrEqual(0);
     await expectInWindow(banner);
+  });
+});
+
+test.describe('a long chat over the live video on a phone', () => {
+  test.setTimeout(180_000);
+
+  test('opens at its newest end while someone is live, and stays there as texts arrive', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await settledMember(browser, server, 'Ana');
+    const ben = await settledMember(browser, server, 'Ben');
+    const cubeId = await ana.page.evaluate(
+      async () => (await window.zelk!.cubeBLoC.createCube('', 'Crew', '', 'Ana', 'kr'))!.cube.id,
+    );
+    await ben.page.evaluate(async (id) => {
+      const { cubeBLoC } = window.zelk!;
+      await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, 'Ben');
+    }, cubeId);
+    await openRoomOf(ana, cubeId);
+    await expect(room(ana.page)).toBeVisible();
+    const texts = (from: number, to: number) =>
+      ana.page.evaluate(
+        async ([from, to]) => {
+          const { cubeBLoC, messageBLoC, userBLoC } = window.zelk!;
+          const cube = cubeBLoC.openCube!;
+          const me = cube.getRelationship(userBLoC.userId!)!;
+          for (let i = from; i <= to; i++) await messageBLoC.sendTextMessage(cube, me, `Ana says ${i}`);
+        },
+        [from, to] as const,
+      );
+    await texts(1, 30);
+    await ana.page.getByRole('button', { name: 'LIVE', exact: true }).tap();
+    await answerSheets(ana.page, { 'Turn on the speaker?': 'Turn on' }, ['Turn on the speaker?']);
+    await expect(ana.page.getByRole('button', { name: 'Leave live' })).toBeVisible();
+
+    // Ben comes in while Ana is live: the chat lies over the video as its short band.
+    await openRoomOf(ben, cubeId);
+    await answerSheets(ben.page, { 'Turn on the speaker?': 'Turn on' }, ['Turn on the speaker?']);
+    await expect(ben.page.locator('[data-testid="cube-chat-view"][data-band]')).toHaveCount(1);
+    await expectRoomFits(ben.page);
+    await expect(bubbles(ben.page, 'Ana says 30')).toBeInViewport();
+    await shot(ben.page, 'phone-live-chat');
+    // Texts arrive in bursts and one by one; the band follows each to the newest end.
+    for (const [from, to] of [
+      [31, 35],
+      [36, 36],
+      [37, 37],
+      [38, 42],
+    ] as const) {
+      await texts(from, to);
+      await expect(bubbles(ben.page, `Ana says ${to}`)).toHaveCount(1);
+      await expectRoomFits(ben.page);
+      await expect(bubbles(ben.page, `Ana says ${to}`)).toBeInViewport();
+    }
+  });
+});
+
+test.describe('an invitation on a phone and a tablet', () => {
+  test.setTimeout(120_000);
+
+  test('keeps its texts, members and buttons off its picture, inside the window', async ({ browser, server }) => {
+    const ana = await settledMember(browser, server, 'Ana');
+    const cubeId = await ana.page.evaluate(
+      async () =>
+        (await window.zelk!.cubeBLoC.createCube('', 'Weekend crew', '', 'Ana with a long name', 'kr'))!.cube.id,
+    );
+    for (const [name, viewport] of [
+      ['phone', PHONE],
+      ['tablet', TABLET],
+      ['tablet-landscape', { width: TABLET.height, height: TABLET.width }],
+    ] as const) {
+      const guest = await person(browser, server, viewport);
+      await guest.page.goto(`/?cubeId=${cubeId}`);
+      const invitation = guest.page.getByTestId('invited-screen');
+      await expect(invitation.getByTestId('invited-names')).toHaveText('Ana with a long name');
+      // Where the picture is drawn: its element, or the square inside it when it is contained.
+      const picture = await invitation.locator('img[src*="cube-invite"]').evaluate((img: HTMLImageElement) => {
+        const box = img.getBoundingClientRect();
+        if (getComputedStyle(img).objectFit !== 'contain') return box.toJSON() as DOMRect;
+        const side = Math.min(box.width, box.height);
+        return { x: box.x + (box.width - side) / 2, y: box.y + (box.height - side) / 2, width: side, height: side };
+      });
+      await shot(guest.page, `invitation-${name}`);
+      expect(picture.width, `${name}: the picture shows`).toBeGreaterThan(120);
+      const parts = [
+        invitation.getByRole('heading'),
+        invitation.getByTestId('invited-cube-title'),
+        invitation.getByTestId('invited-pictures'),
+        invitation.getByTestId('invited-names'),
+        invitation.getByRole('button', { name: 'Join the cube' }),
+        invitation.getByRole('button', { name: 'Back' }),
+      ];
+      for (const part of parts) {
+        await expectInWindow(part);
+        const box = (await part.boundingBox())!;
+        const apart =
+          box.x >= picture.x + picture.width ||
+          box.x + box.width <= picture.x ||
+          box.y >= picture.y + picture.height ||
+          box.y + box.height <= picture.y;
+        expect(apart, `${name}: ${part.toString()} lies off the picture`).toBe(true);
+      }
+      await guest.context.close();
+    }
   });
 });

@@ -115,6 +115,8 @@ export class UIBLoC {
   #screens: RoomScreens | null = null;
   /** How the open room was opened, to open it again in the other layout. */
   #openRoomArgs: [build: () => ReactNode, screenName: string, parameters: EventParams] | null = null;
+  /** The page of the room open on a phone layout. */
+  #roomRouteKey: string | null = null;
   #roots: RootScreens = NO_ROOT_SCREENS;
   #deps: UIBLoCDeps = { openCubeId: () => null };
   #noticeListeners = new Set<(notice: Notice) => void>();
@@ -203,19 +205,31 @@ export class UIBLoC {
     this.#openRoomArgs = [reopen, screenName, parameters];
     this.setScreenName(screenName, parameters);
     if (this.useMainSubViewStructure) {
+      this.#roomRouteKey = null;
       this.updateMainScreenWidgetStream(null);
       afterFrame(() => this.updateMainScreenWidgetStream(keyed()));
       return;
     }
     if (this.#deps.openCubeId() === null) {
       void rootNavigator.push('page', keyed);
+      this.#roomRouteKey = rootNavigator.routes.at(-1)?.key ?? null;
       return;
     }
     rootNavigator.popUntilFirst();
-    setTimeout(() => void rootNavigator.push('page', keyed), this.roomSwitchDelayMs);
+    setTimeout(() => {
+      void rootNavigator.push('page', keyed);
+      this.#roomRouteKey = rootNavigator.routes.at(-1)?.key ?? null;
+    }, this.roomSwitchDelayMs);
+  }
+
+  /** A room moved onto a page at a turn goes beneath the sheets and popups open over it. */
+  #reopenOnPage(build: () => ReactNode): void {
+    const key = crypto.randomUUID();
+    this.#roomRouteKey = rootNavigator.pushAboveRoot('page', () => createElement(Fragment, { key }, build()));
   }
 
   closeCubeScreen(): void {
+    this.#roomRouteKey = null;
     rootNavigator.popUntilFirst();
     this.updateMainScreenWidgetStream(null);
   }
@@ -237,11 +251,20 @@ export class UIBLoC {
   updateUseMainSubViewStructureStream(flag: boolean): void {
     const turned = flag !== this.useMainSubViewStructure;
     const room = turned && this.#deps.openCubeId() !== null ? this.#openRoomArgs : null;
-    if (room && flag) rootNavigator.popUntilFirst();
+    // Only the room's page leaves for the pane; a sheet or popup open over it stays on top.
+    const roomPage = this.#roomRouteKey;
+    if (room && flag && roomPage && rootNavigator.isActive(roomPage)) rootNavigator.popRoute(roomPage);
+    else if (room && flag) rootNavigator.popUntilFirst();
     if (turned) this.updateMainScreenWidgetStream(null);
     this.useMainSubViewStructureStream.next(flag);
     // The room that leaves is gone before it opens again in its new place.
-    if (room) setTimeout(() => this.#openRoom(...room), this.roomSwitchDelayMs);
+    if (!room) return;
+    setTimeout(() => {
+      if (!flag && rootNavigator.activeRoutes.length > 1) {
+        this.setScreenName(room[1], room[2]);
+        this.#reopenOnPage(room[0]);
+      } else this.#openRoom(...room);
+    }, this.roomSwitchDelayMs);
   }
 
   /**

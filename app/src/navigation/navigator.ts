@@ -64,6 +64,15 @@ export class AppNavigator {
     return done;
   }
 
+  /** Puts a route right above the first one, beneath the routes open over it. */
+  pushAboveRoot(kind: RouteKind, build: () => ReactNode): string {
+    const key = `route-${++nextKey}`;
+    const [root, ...rest] = this.routes;
+    const entry: RouteEntry = { key, kind, build, options: {}, leaving: false };
+    this.routes$.next(root ? [root, entry, ...rest] : [entry]);
+    return key;
+  }
+
   /** Pops the top route with `value`; its caller's future completes with it. */
   pop(value?: unknown): boolean {
     const top = this.activeRoutes.at(-1);

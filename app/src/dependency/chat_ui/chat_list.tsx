@@ -1,6 +1,6 @@
 // The scrolling list of display items, newest at the bottom. Rows are built lazily; older pages
 // arrive at the top without moving what the user is reading.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { elementScroll, useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { valueEquals } from '../../model/equality';
 import { useMounted } from '../../hooks';
@@ -29,6 +29,8 @@ const OLDER_RING_SPACING = 16;
 const OLDER_RING_SIZE = 32;
 /** Within this distance of the newest end the list sticks to it instead. */
 const END_THRESHOLD = 4;
+/** A scroll this soon after a touch, wheel or key is the reader's. */
+const READER_INPUT_MS = 1000;
 const MESSAGE_KEY = 'm:';
 
 export function displayItemKey(item: DisplayItem): string {
@@ -145,6 +147,18 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
     paddingEnd: 4,
     scrollPaddingEnd: 4,
     overscan: 6,
+    scrollToFn: (offset, options, instance) => {
+      const el = scrollRef.current;
+      const target = offset + (options.adjustments ?? 0);
+      // The virtualiser corrects from the offset it last saw, which lags behind the list's own
+      // moves to the newest end; while the list follows that end, none of its writes lifts it.
+      if (el && following() && target < el.scrollTop - 1) {
+        el.scrollTop = el.scrollHeight;
+        lastTop.current = el.scrollTop;
+        return;
+      }
+      elementScroll(offset, options, instance);
+    },
   });
 
   useLayoutEffect(() => {
@@ -168,20 +182,49 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
     const el = scrollRef.current;
     anchor.current = null;
     if (!el || controller.isAnimating || controller.offset <= END_THRESHOLD) return;
-    const row = virtualizer
-      .getVirtualItems()
+    // From all the measured rows: right after a jump the drawn ones may not have caught up yet.
+    const first = virtualizer.getVirtualItemForOffset(el.scrollTop)?.index ?? 0;
+    const row = virtualizer.measurementsCache
+      .slice(first)
       .find((r) => r.start >= el.scrollTop && String(r.key).startsWith(MESSAGE_KEY));
     if (row) anchor.current = { key: String(row.key), below: row.start - el.scrollTop };
   };
   // While following the newest end, growth beneath (a row's grow animation, a late measure) keeps
   // the list there; only the user moving up stops following.
   const lastTop = useRef(0);
+  // A move up is the reader's when a finger, wheel or key moved it, or when it is too far for the
+  // list's own settling: a late measure, or the browser holding the scroll at the end of a
+  // briefly shorter list, only takes a row or two.
+  const inputAt = useRef(-Infinity);
+  // Seen between scroll events (a resize, a new list), only the reader's input counts.
+  const movedUp = (el: HTMLElement, fromScrollEvent = false) => {
+    const drop = lastTop.current - el.scrollTop;
+    if (drop <= 1) return false;
+    if (performance.now() - inputAt.current < READER_INPUT_MS) return true;
+    return fromScrollEvent && drop > el.clientHeight / 2;
+  };
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const note = () => {
+      inputAt.current = performance.now();
+    };
+    const kinds = ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'] as const;
+    for (const kind of kinds) el.addEventListener(kind, note, { passive: true });
+    return () => {
+      for (const kind of kinds) el.removeEventListener(kind, note);
+    };
+  }, []);
+  const following = (fromScrollEvent = false) => {
+    const el = scrollRef.current;
+    return el !== null && anchor.current === null && !controller.isAnimating && !movedUp(el, fromScrollEvent);
+  };
   const sizerRef = useRef<HTMLDivElement>(null);
   const pinToEnd = () => {
     const el = scrollRef.current;
     if (!el || anchor.current || controller.isAnimating) return;
     // Moved up since last seen, before its scroll event came: the reader left the end.
-    if (el.scrollTop < lastTop.current - 1) {
+    if (movedUp(el)) {
       recordAnchor();
       lastTop.current = el.scrollTop;
       return;
@@ -259,8 +302,7 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
 
   const onScroll = () => {
     const el = scrollRef.current;
-    if (el && anchor.current === null && !controller.isAnimating && el.scrollTop >= lastTop.current - 1)
-      pinToEnd();
+    if (el && following(true)) pinToEnd();
     else {
       recordAnchor();
       if (el) lastTop.current = el.scrollTop;

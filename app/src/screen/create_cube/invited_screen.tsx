@@ -8,7 +8,6 @@ import { ButtonSize, cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
 import { Util } from '../../util';
 import { AppBarLeadingButton, ColoredButton } from '../../view/buttons';
-import { useWindowSize } from '../../view/hooks';
 import { MaxWidthContainer } from '../../view/max_width_container';
 import { NetworkPicture } from '../../view/profile/network_picture';
 import { useScreenName } from '../../view/screen_name';
@@ -67,7 +66,6 @@ function InvitedMembers({ cube }: { cube: CubeWithRelationshipModel }) {
 export function InvitedScreen({ cube }: { cube: CubeWithRelationshipModel }) {
   const tr = useTr();
   const route = useRoute();
-  const { width } = useWindowSize();
   useScreenName('invited_screen', () => ({}));
 
   const moveToMemberNameScreen = () =>
@@ -93,40 +91,6 @@ export function InvitedScreen({ cube }: { cube: CubeWithRelationshipModel }) {
         background: cssVar('background'),
       }}
     >
-      <img
-        src={invite}
-        alt=""
-        style={{ position: 'absolute', left: 0, top: 0, width, height: width, objectFit: 'cover' }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: `color-mix(in srgb, ${cssVar('background')} 60%, transparent)`,
-        }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        <div
-          style={{
-            width: Math.min(width, 650),
-            aspectRatio: '1',
-            display: 'flex',
-            alignItems: 'center',
-            pointerEvents: 'auto',
-          }}
-        >
-          <InvitedMembers cube={cube} />
-        </div>
-      </div>
       <div
         style={{
           position: 'absolute',
@@ -134,17 +98,10 @@ export function InvitedScreen({ cube }: { cube: CubeWithRelationshipModel }) {
           display: 'flex',
           flexDirection: 'column',
           padding: 'env(safe-area-inset-top, 0px) 0 env(safe-area-inset-bottom, 0px)',
-          pointerEvents: 'none',
         }}
       >
         <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: 4 }}>
-          <span style={{ pointerEvents: 'auto' }}>
-            <AppBarLeadingButton
-              icon={IconName.PREV}
-              label={tr('shell_back')}
-              onPressed={() => route.close()}
-            />
-          </span>
+          <AppBarLeadingButton icon={IconName.PREV} label={tr('shell_back')} onPressed={() => route.close()} />
         </header>
         <MaxWidthContainer style={{ flex: 1, minHeight: 0, height: 'auto', alignItems: 'stretch' }}>
           <div
@@ -157,7 +114,7 @@ export function InvitedScreen({ cube }: { cube: CubeWithRelationshipModel }) {
               justifyContent: 'space-between',
             }}
           >
-            <div>
+            <div style={{ flex: 'none' }}>
               <h1 style={{ margin: 0, font: 'var(--text-headline-medium)', fontWeight: 700 }}>
                 {tr('invited_title')}
               </h1>
@@ -173,13 +130,32 @@ export function InvitedScreen({ cube }: { cube: CubeWithRelationshipModel }) {
                 </span>
               </p>
             </div>
+            {/* The picture takes the room left between the texts, the members below it; the
+                texts never lie over it. */}
+            <div style={{ flex: 1, minHeight: 0, position: 'relative', margin: '16px 0' }}>
+              <img
+                src={invite}
+                alt=""
+                style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+              />
+              <div
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  background: `color-mix(in srgb, ${cssVar('background')} 60%, transparent)`,
+                }}
+              />
+            </div>
+            <div style={{ flex: 'none', marginBottom: 24 }}>
+              <InvitedMembers cube={cube} />
+            </div>
             <div
               style={{
+                flex: 'none',
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'stretch',
                 gap: 28,
-                pointerEvents: 'auto',
               }}
             >
               <ColoredButton
