@@ -382,10 +382,14 @@ describe('answering a join request', () => {
     author: { id: 'zelk' },
     createdAt: 5,
     id: 'req',
-    metadata: { type: 'cube_join_reuqest', userId: 'joiner' },
+    metadata: {
+      type: 'cube_join_reuqest',
+      userId: 'joiner',
+      user: { gender: 'preset_male', birthyear: '2000', comment: 'hi' },
+    },
     type: 'custom',
   };
-  const requester = new UserModel({ id: 'joiner', displayName: 'Joiner' });
+  const requester = new UserModel({ id: 'joiner', displayName: 'Joiner', gender: 'preset_male' });
 
   it.each([
     [true, 'cube_join_reuqest_accept'],
@@ -401,7 +405,8 @@ describe('answering a join request', () => {
       expect(repository.written[0]).toMatchObject({
         author: { id: 'zelk' },
         id: 'req',
-        metadata: { type: kind, user: requester.toMap(), userId: ME },
+        // The requester as the request showed it, not the whole user record.
+        metadata: { type: kind, user: { gender: 'preset_male', birthyear: '2000', comment: 'hi' }, userId: ME },
       });
     },
   );

@@ -409,6 +409,10 @@ export class MessageBLoC {
   }): Promise<void> {
     const uid = this.#deps.userId();
     if (uid === null) return;
+    // The answer shows the requester as the request did, and no more of the requester than that.
+    const shown = requestMessage.metadata?.user;
+    const user =
+      shown !== null && typeof shown === 'object' && !Array.isArray(shown) ? shown : requester.toMap();
     const answer: CustomMessage = {
       author: productAuthor(this.#deps.productUserImage()),
       createdAt: this.#deps.now(),
@@ -417,7 +421,7 @@ export class MessageBLoC {
         type: accept
           ? CUSTOM_MESSAGE_KINDS.cubeJoinRequestAccept
           : CUSTOM_MESSAGE_KINDS.cubeJoinRequestReject,
-        user: requester.toMap(),
+        user,
         userId: uid,
       },
       type: 'custom',
