@@ -56,4 +56,5 @@ export {
   isConsistsOfEmojis,
   memberStatusIn,
   unreadMemberCount,
+  unreadMembers,
 } from './util';
