@@ -2,7 +2,7 @@
 // sources and the marks that rest on the room's presence.
 import emojiRegex from 'emoji-regex';
 import { hashValue } from '../../model/equality';
-import type { MemberStatus } from '../../model/server/relationship_model';
+import type { MemberStatus, RelationshipModel } from '../../model/server/relationship_model';
 import type { ChatAuthor, ChatMessage, ImageMessage } from '../../model/server/message/chat_message';
 import type { ChatRoom } from './providers';
 import { FILES_ROUTE } from '../../protocol/files';

@@ -8,19 +8,28 @@ import { Util } from '../../util';
 import { ContentMessage } from '../content/content_message';
 import { SHARED_TREND_KIND } from '../../bloc/bot_room';
 import { TwitterBotSharedMessageWidget } from '../cube_bot/bot_posts';
+import {
+  CubeJoinRequestAcceptMessageWidget,
+  CubeJoinRequestMessageWidget,
+  CubeJoinRequestRejectMessageWidget,
+  requesterOf,
+} from '../recruit/cube_join_request_message';
 
 export type CustomKind =
   | { kind: 'audio' }
   | { kind: 'notice' }
   | { kind: 'content'; contentType: ContentType }
   | { kind: 'sharedTrend' }
+  | { kind: 'joinRequest' }
+  | { kind: 'joinAccepted' }
+  | { kind: 'joinRejected' }
   | { kind: 'unsupported' };
 
 const GAMES = new Map<string, ContentType>(CONTENT_TYPES.map((name) => [name.toLowerCase(), name]));
 
 /**
- * The renderer of a custom message. Note events and join-request cards have no views
- * yet and read as unsupported, like a kind nobody knows.
+ * The renderer of a custom message. Note events have no views yet and read as unsupported,
+ * like a kind nobody knows.
  */
 export function customKindOf(message: CustomMessage): CustomKind {
   const type = message.metadata?.type;
@@ -28,6 +37,9 @@ export function customKindOf(message: CustomMessage): CustomKind {
   if (type === CUSTOM_MESSAGE_KINDS.audio) return { kind: 'audio' };
   if (type === CUSTOM_MESSAGE_KINDS.notice) return { kind: 'notice' };
   if (type === SHARED_TREND_KIND) return { kind: 'sharedTrend' };
+  if (type === CUSTOM_MESSAGE_KINDS.cubeJoinRequest) return { kind: 'joinRequest' };
+  if (type === CUSTOM_MESSAGE_KINDS.cubeJoinRequestAccept) return { kind: 'joinAccepted' };
+  if (type === CUSTOM_MESSAGE_KINDS.cubeJoinRequestReject) return { kind: 'joinRejected' };
   const contentType = GAMES.get(type.toLowerCase());
   return contentType ? { kind: 'content', contentType } : { kind: 'unsupported' };
 }
@@ -56,6 +68,19 @@ export function buildCustomMessage(message: CustomMessage, chatWidth: number, cu
       return <ContentMessage width={chatWidth} message={message} contentType={kind.contentType} />;
     case 'sharedTrend':
       return <TwitterBotSharedMessageWidget message={message} chatWidth={chatWidth} />;
+    case 'joinRequest':
+      return (
+        <CubeJoinRequestMessageWidget
+          message={message}
+          chatWidth={chatWidth}
+          requesterId={typeof message.metadata?.userId === 'string' ? message.metadata.userId : ''}
+          requester={requesterOf(message)}
+        />
+      );
+    case 'joinAccepted':
+      return <CubeJoinRequestAcceptMessageWidget chatWidth={chatWidth} requester={requesterOf(message)} />;
+    case 'joinRejected':
+      return <CubeJoinRequestRejectMessageWidget chatWidth={chatWidth} requester={requesterOf(message)} />;
     case 'unsupported':
       return <UnsupportedMessageWidget chatWidth={chatWidth} />;
   }
