@@ -121,30 +121,33 @@ export function reportContentOf(message: ChatMessage): string {
 }
 
 /**
- * Asks to confirm, takes the user home, stores the report and only then leaves the cube with the
- * leave notice: a report that could not be stored leaves the user in the cube, told by a banner.
+ * Stores the report and only then leaves the cube with the leave notice: a report that could not
+ * be stored leaves the user in the cube, told by a banner.
  */
+export async function reportAndLeave(cube: CubeWithRelationshipModel, message: ChatMessage): Promise<void> {
+  const userId = userBLoC.userId;
+  const own = ownMembership(cube, userId);
+  if (userId === null || !own) return;
+  try {
+    await reportBLoC.report(
+      new ReportModel(userId, message.author.id, cube.cube.id, reportContentOf(message), new Date()),
+    );
+  } catch (error) {
+    console.warn('The report was not stored', error);
+    showSimpleBanner(IconName.REPORT, [{ text: tr('report_message_failed') }]);
+    return;
+  }
+  await leaveWithNotice(cube, own).catch((error: unknown) => console.warn('The cube was not left', error));
+}
+
+/** Asks to confirm, takes the user home, then reports the message and leaves the cube. */
 export function confirmReportMessage(cube: CubeWithRelationshipModel, message: ChatMessage): void {
   showPopupDialog(
     tr('yes'),
     tr('report_popup_body'),
     async () => {
       uiBLoC.closeCubeScreen();
-      const userId = userBLoC.userId;
-      const own = ownMembership(cube, userId);
-      if (userId === null || !own) return;
-      try {
-        await reportBLoC.report(
-          new ReportModel(userId, message.author.id, cube.cube.id, reportContentOf(message), new Date()),
-        );
-      } catch (error) {
-        console.warn('The report was not stored', error);
-        showSimpleBanner(IconName.REPORT, [{ text: tr('report_message_failed') }]);
-        return;
-      }
-      await leaveWithNotice(cube, own).catch((error: unknown) =>
-        console.warn('The cube was not left', error),
-      );
+      await reportAndLeave(cube, message);
     },
     tr('report_popup_title'),
     { isActionDestructive: true },
