@@ -30,6 +30,9 @@ const testClockSchema = z.object({ now: z.int().nullable() }).strict();
 const testBotUpdateSchema = z.object({ updatedAt: z.int() }).strict();
 const testGameSchema = z.object({ game: z.record(z.string(), z.unknown()).nullable() }).strict();
 const testBalanceSchema = z.object({ chocoCount: z.int().min(0) }).strict();
+const testReportStateSchema = z
+  .object({ reportCount: z.int().min(0), reportTimestamp: z.int().nullable(), blocked: z.boolean() })
+  .strict();
 const uidSchema = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/);
 const testPushSchema = z
   .object({
@@ -121,6 +124,17 @@ export function registerTestModeRoutes(
     if (!store.get(path).exists) throw invalidArgument('no such user');
     store.merge(path, { chocoCount: body.data.chocoCount });
     return { chocoCount: body.data.chocoCount };
+  });
+  // Sets a user's report state, which only the report operation writes.
+  app.post<{ Params: { uid: string } }>('/api/testing/report-state/:uid', async (request) => {
+    const body = testReportStateSchema.safeParse(request.body);
+    const uid = uidSchema.safeParse(request.params.uid);
+    if (!body.success || !uid.success)
+      throw invalidArgument('the body is {"reportCount", "reportTimestamp", "blocked"}');
+    const path = `users/${uid.data}`;
+    if (!store.get(path).exists) throw invalidArgument('no such user');
+    store.merge(path, body.data);
+    return body.data;
   });
   // Stands in for the bot poster, which renews a bot's update time when it posts.
   app.post<{ Params: { id: string } }>('/api/testing/bot/:id', async (request) => {

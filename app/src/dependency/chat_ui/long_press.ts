@@ -2,6 +2,26 @@ import { useRef, type PointerEvent } from 'react';
 
 const LONG_PRESS_MS = 500;
 
+/**
+ * The finger that held a long press lifts over whatever the press opened (a sheet's veil, say):
+ * the click of that release must not tap it.
+ */
+function swallowClickOfRelease(): void {
+  const swallow = (event: MouseEvent) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  const lifted = () => {
+    window.removeEventListener('pointerup', lifted, true);
+    window.removeEventListener('pointercancel', lifted, true);
+    // The click, if any, follows the release before any timer runs.
+    setTimeout(() => window.removeEventListener('click', swallow, true), 0);
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  window.addEventListener('pointerup', lifted, true);
+  window.addEventListener('pointercancel', lifted, true);
+}
+
 /** Tap and long-press handlers for one element; a long press swallows the click that follows it. */
 export function usePress(onTap?: () => void, onLongPress?: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -14,6 +34,7 @@ export function usePress(onTap?: () => void, onLongPress?: () => void) {
       cancel();
       timer.current = setTimeout(() => {
         fired.current = true;
+        swallowClickOfRelease();
         onLongPress();
       }, LONG_PRESS_MS);
     },

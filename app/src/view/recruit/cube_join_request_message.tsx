@@ -104,7 +104,10 @@ export async function acceptRequest(
   const open = cubeBLoC.openCube;
   if (!open) return;
   if (open.relationshipList.length >= CUBE_MEMBER_LIMIT) {
-    showSimpleBanner(IconName.GROUP, [{ text: tr('simple_banner_cube_full') }]);
+    showSimpleBanner(IconName.GROUP, [
+      { text: open.cube.title, style: { fontWeight: 700 } },
+      { text: tr('simple_banner_cube_full') },
+    ]);
     return;
   }
   if (open.relationships.some((member) => member.memberId === requesterId)) {
