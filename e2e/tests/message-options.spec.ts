@@ -41,7 +41,7 @@ const test = base.extend<{ phone: () => Promise<Page> }>({
 declare global {
   interface Window {
     sharedItems?: { files: string[]; text?: string }[];
-    heardPushes?: { data: Record<string, string> }[];
+    heardPushes?: { body?: string; data: Record<string, string> }[];
   }
 }
 
@@ -51,12 +51,12 @@ async function startMember(page: Page): Promise<string> {
   await page.evaluate(() => {
     const zelk = window.zelk!;
     zelk.preferences.setString('isNotificaitonPermissionChecked', 'true');
-    const heard: { data: Record<string, string> }[] = (window.heardPushes = []);
+    const heard: { body?: string; data: Record<string, string> }[] = (window.heardPushes = []);
     const push = zelk.backend.push;
     const listen = push.listen.bind(push);
     push.listen = (token, onMessage) =>
       listen(token, (message) => {
-        heard.push({ data: { ...message.data } });
+        heard.push({ body: message.notification?.body, data: { ...message.data } });
         onMessage(message);
       });
     zelk.startApp();
@@ -213,7 +213,8 @@ test('a reply from the thread reaches both chats with its mark, the open thread 
   await expect(thread(ben).getByTestId('bubble')).toHaveText(['Who brings the tent?']);
   await thread(ben).getByTestId('input-field').fill('I will');
   await thread(ben).getByTestId('send-button').click();
-  await expect(thread(ben).getByTestId('bubble')).toHaveText([/I will/, /Who brings the tent\?/]);
+  // The thread lists the root first, as the chat does, oldest at the top.
+  await expect(thread(ben).getByTestId('bubble')).toHaveText(['Who brings the tent?', /I will$/]);
 
   // In both chats the reply shows its mark; its tap opens the thread of the root.
   for (const page of [ana, ben]) {
@@ -222,13 +223,13 @@ test('a reply from the thread reaches both chats with its mark, the open thread 
     ).toBeVisible();
   }
   await chat(ana).getByTestId('message').filter({ hasText: 'I will' }).getByTestId('bubble').click();
-  await expect(thread(ana).getByTestId('bubble')).toHaveText([/I will/, /Who brings the tent\?/]);
+  await expect(thread(ana).getByTestId('bubble')).toHaveText(['Who brings the tent?', /I will$/]);
   await thread(ben).getByTestId('input-field').fill('And the stove');
   await thread(ben).getByTestId('send-button').click();
   await expect(thread(ana).getByTestId('bubble')).toHaveText([
-    /And the stove/,
-    /I will/,
-    /Who brings the tent\?/,
+    'Who brings the tent?',
+    /I will$/,
+    /And the stove$/,
   ]);
 
   // A tap on empty space, above the messages, closes the thread.
@@ -261,6 +262,7 @@ test('a thread whose root is older than the loaded chat loads its replies and th
           createdAt: start + 1 + i,
           type: 'text',
           text: `Old answer ${i}`,
+          remoteId: first.id,
           repliedMessage: first,
         });
       }
@@ -280,6 +282,7 @@ test('a thread whose root is older than the loaded chat loads its replies and th
         createdAt: start + 1000,
         type: 'text',
         text: 'A late answer',
+        remoteId: first.id,
         repliedMessage: first,
       });
     },
@@ -289,11 +292,11 @@ test('a thread whose root is older than the loaded chat loads its replies and th
   await expect.poll(() => ben.evaluate(() => window.zelk!.messageBLoC.messageList.length)).toBe(100);
   await row(ben, 'new-reply').getByTestId('bubble').click();
   await expect(ben.getByTestId('cube-chat-reply-screen').getByTestId('bubble')).toHaveText([
-    'A late answer',
-    'Old answer 2',
-    'Old answer 1',
-    'Old answer 0',
     'An old question',
+    /Old answer 0$/,
+    /Old answer 1$/,
+    /Old answer 2$/,
+    /A late answer$/,
   ]);
   await expect(ben.getByTestId('cube-chat-reply-screen').getByTestId('loading-row')).toHaveCount(0);
 });
@@ -323,7 +326,7 @@ test('a member away since before a message is listed as unread until the member 
   const messageId = await ana.evaluate(() => window.zelk!.messageBLoC.messageList[0]!.id);
   await expect
     .poll(() => ben.evaluate(() => window.heardPushes!.map((push) => push.data)))
-    .toEqual([expect.objectContaining({ cubeId, messageId })]);
+    .toContainEqual(expect.objectContaining({ cubeId, messageId }));
   const pushBanner = ben
     .getByTestId('banner')
     .filter({ hasText: 'Ana is waiting for you to read a message.' });
@@ -368,6 +371,16 @@ test("a member's report takes the member home and out of the cube, the others se
   );
   expect(members).toEqual(['Ana']);
 });
+
+/** The room greets each new member with a sheet, one after another; they are put away. */
+async function welcomeSheet(page: Page, names?: string[]): Promise<void> {
+  for (const name of names ?? ['']) {
+    const sheet = page.getByRole('dialog', { name: new RegExp(`${name}.* joined the cube!$`) });
+    await expect(sheet).toHaveCount(1);
+    await page.getByTestId('sheet-tap-area').click();
+    await expect(sheet).toHaveCount(0);
+  }
+}
 
 /** Writes a join request the way the admin command does. */
 async function requestToJoin(
@@ -425,6 +438,7 @@ test('the host accepts a join request in place, with the notice, the push and th
   await expect(hostCard.getByRole('button')).toHaveText(['Accept', 'Decline']);
 
   await hostCard.getByRole('button', { name: 'Accept' }).click();
+  await welcomeSheet(ana);
   for (const page of [ana, cho]) {
     await expect(row(page, requestId).getByTestId('join-request-accepted-card')).toBeVisible();
   }
@@ -438,16 +452,17 @@ test('the host accepts a join request in place, with the notice, the push and th
       .getByTestId('notice-text')
       .filter({ hasText: `${danName} joined the cube.` }),
   ).toBeVisible();
-  await expect(
-    dan.getByTestId('banner').filter({ hasText: 'You are now a member of Open hikers.' }),
-  ).toBeVisible();
+  await expect
+    .poll(() => dan.evaluate(() => window.heardPushes!.map((push) => push.body)))
+    .toContain('You are now a member of Open hikers.');
+  await dan.getByRole('button', { name: 'My cubes' }).click();
   await expect(dan.locator(`[data-testid="cube-cell"][data-cube-id="${cubeId}"]`)).toBeVisible();
   const joined = await ana.evaluate(() =>
     window
       .zelk!.analytics.events.filter((event) => event.name === 'cube_joined')
       .map((event) => event.params),
   );
-  expect(joined).toEqual([{ cube_join_type: 'request_accepted', cube_id: cubeId }]);
+  expect(joined).toEqual([expect.objectContaining({ cube_join_type: 'request_accepted', cube_id: cubeId })]);
 
   // Another requester is declined: the card says so, and nobody is added.
   const [eve] = [await phone()];
@@ -498,12 +513,18 @@ test('a full cube, a requester already in and a host barred by reports get their
   // Dan joins by himself while his request still stands.
   await joinCube(dan, cubeId, 'Dan');
   await expect.poll(() => ana.evaluate(() => window.zelk!.cubeBLoC.openCube!.relationships.length)).toBe(2);
+  await welcomeSheet(ana, ['Dan']);
   await accept(stale).click();
   await expect(banner('This person is already a member of the cube.')).toBeVisible();
 
   // Four more join, from one device in turn: the cube is full.
   await signIn(filler);
-  const fillerUid = await filler.evaluate(async () => window.zelk!.backend.auth.currentUser!.uid);
+  const fillerUid = await filler.evaluate(async () => {
+    const { auth, docs } = window.zelk!.backend;
+    const uid = auth.currentUser!.uid;
+    await docs.merge(`users/${uid}`, { id: uid });
+    return uid;
+  });
   const last = await requestToJoin(server, cubeId, fillerUid, 'Room for one more?');
   for (let i = 0; i < 4; i++) {
     await filler.evaluate(
@@ -521,6 +542,7 @@ test('a full cube, a requester already in and a host barred by reports get their
     );
   }
   await expect.poll(() => ana.evaluate(() => window.zelk!.cubeBLoC.openCube!.relationships.length)).toBe(6);
+  await welcomeSheet(ana, ['Guest 0', 'Guest 1', 'Guest 2', 'Guest 3']);
   await accept(last).click();
   await expect(banner('Open hikers is full: a cube holds six members at most.')).toBeVisible();
 

@@ -83,6 +83,20 @@ describe('merging a live snapshot into the held list', () => {
       ['B', 'C', 'A'],
       1,
     ],
+    [
+      'the held newest rewritten takes its new form where it stands',
+      [C, B, A],
+      [{ ...C, text: 'new' }, B],
+      ['C', 'B', 'A'],
+      1,
+    ],
+    [
+      'the held newest rewritten, behind a newer record',
+      [C, B, A],
+      [D, { ...C, text: 'new' }],
+      ['D', 'C', 'B', 'A'],
+      1,
+    ],
     ['an empty snapshot leaves a held list alone', [C, B, A], [], ['C', 'B', 'A'], 0],
     ['an empty held list takes an empty snapshot', [], [], [], 1],
     ['an empty held list takes the snapshot', [], [B, A], ['B', 'A'], 1],
@@ -96,6 +110,8 @@ describe('merging a live snapshot into the held list', () => {
     expect(ids(bloc.messageList)).toEqual(expected);
     // The held list first, then one emission per snapshot that changed it.
     expect(emitted).toEqual([ids(held), ...(updates ? [expected] : [])]);
+    // Every record shows the form the snapshot gave it.
+    for (const record of snapshot) expect(bloc.messageList).toContainEqual(record);
   });
 
   it('detaching empties the list, and the next room replaces it', () => {
@@ -406,7 +422,11 @@ describe('answering a join request', () => {
         author: { id: 'zelk' },
         id: 'req',
         // The requester as the request showed it, not the whole user record.
-        metadata: { type: kind, user: { gender: 'preset_male', birthyear: '2000', comment: 'hi' }, userId: ME },
+        metadata: {
+          type: kind,
+          user: { gender: 'preset_male', birthyear: '2000', comment: 'hi' },
+          userId: ME,
+        },
       });
     },
   );

@@ -181,10 +181,17 @@ export class MessageBLoC {
       const at = list.findIndex((message) => message.id === held[0]!.id);
       if (at >= 0) {
         // The held list keeps the records from its newest one down; only newer ones come in. A
-        // record rewritten as newer (an answered join request) leaves its old place.
+        // record rewritten as newer (an answered join request) leaves its old place, or, when it
+        // was the held list's newest, takes its new form where it stands.
         const newer = list.slice(0, at);
         const moved = new Set(newer.map((message) => message.id));
-        list = [...newer, ...held.filter((message) => !moved.has(message.id))];
+        const fresh = new Map(list.slice(at).map((message) => [message.id, message]));
+        list = [
+          ...newer,
+          ...held
+            .filter((message) => !moved.has(message.id))
+            .map((message) => fresh.get(message.id) ?? message),
+        ];
       }
     }
     this.updateMessageListStream(list);
