@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -155,6 +155,18 @@ export async function signIn(page: Page): Promise<string> {
     const { auth } = window.zelk!.backend;
     return (await auth.waitForFirstAuthState())?.uid ?? (await auth.signInAnonymously()).uid;
   });
+}
+
+/**
+ * Starts the app for a user signed in on the test page, past the notification question and the
+ * day's check-in sheet, which would otherwise come up over whatever the test opens first.
+ */
+export async function startAppPastSheets(page: Page): Promise<void> {
+  await page.evaluate(() => window.zelk!.preferences.setString('isNotificaitonPermissionChecked', 'true'));
+  await page.evaluate(() => window.zelk!.startApp());
+  const checkIn = page.getByTestId('attendance-reward-sheet');
+  await checkIn.getByRole('button').first().tap();
+  await expect(checkIn).toHaveCount(0);
 }
 
 /** Answers the identity page that a press opens: makes the named test identity, or picks it. */

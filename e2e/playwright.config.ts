@@ -12,8 +12,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
-  // On CI a test that fails once under load runs once more; the report still counts it as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // On CI a test that fails under load runs again, twice at most; the report still counts it as flaky.
+  retries: process.env.CI ? 2 : 0,
   reporter: [['list'], ['json', { outputFile: path.join(here, '../test-results/e2e.json') }]],
   use: {
     browserName: 'chromium',

@@ -313,18 +313,25 @@ test('a room of 250 posts pages back by 100, and a new post keeps the pages load
     chat.getByTestId('chat-list').evaluate((list) => {
       list.scrollTop = 0;
     });
-  await expect
-    .poll(async () => {
-      await scrollToOldest();
-      return chat.getAttribute('data-stored-count');
-    })
-    .toBe('200');
+  // Every count the room goes through, however quickly the pages come.
+  await chat.evaluate((node) => {
+    const counts: string[] = [];
+    (window as unknown as { storedCounts: string[] }).storedCounts = counts;
+    new MutationObserver(() => counts.push(node.getAttribute('data-stored-count') ?? '')).observe(node, {
+      attributes: true,
+      attributeFilter: ['data-stored-count'],
+    });
+  });
   await expect
     .poll(async () => {
       await scrollToOldest();
       return chat.getAttribute('data-stored-count');
     })
     .toBe('250');
+  expect(await page.evaluate(() => (window as unknown as { storedCounts: string[] }).storedCounts)).toEqual([
+    '200',
+    '250',
+  ]);
   expect(await postTrends(server)).toBe(2);
   await expect(chat).toHaveAttribute('data-stored-count', '252');
   const newest = room(page).locator('[data-testid="bot-post"][data-author="twitter_trending"]');

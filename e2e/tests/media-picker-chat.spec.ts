@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
-import { createCube, expect, joinCube, signIn, test, type ZelkServer } from '../fixtures';
+import { createCube, expect, joinCube, signIn, startAppPastSheets, test, type ZelkServer } from '../fixtures';
 import { MEDIA } from '../media';
 
 /** A phone-sized, touch-driven member with the room's chat open; page errors are collected. */
@@ -15,7 +15,7 @@ async function member(browser: Browser, server: ZelkServer) {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const uid = await signIn(page);
-  await page.evaluate(() => window.zelk!.startApp());
+  await startAppPastSheets(page);
   return { context, page, uid, errors };
 }
 

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, signIn, test, type ZelkServer } from '../fixtures';
+import { expect, signIn, startAppPastSheets, test, type ZelkServer } from '../fixtures';
 import { MEDIA, addToLibrary } from '../media';
 
 /** A phone-sized, touch-driven user with the app started; page errors are collected. */
@@ -15,17 +15,8 @@ async function phone(browser: Browser, server: ZelkServer, width = 390, height =
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const uid = await signIn(page);
-  await startApp(page);
+  await startAppPastSheets(page);
   return { context, page, uid, errors };
-}
-
-/** Starts the app past the notification question and the day's check-in sheet. */
-async function startApp(page: Page) {
-  await page.evaluate(() => window.zelk!.preferences.setString('isNotificaitonPermissionChecked', 'true'));
-  await page.evaluate(() => window.zelk!.startApp());
-  const checkIn = page.getByTestId('attendance-reward-sheet');
-  await checkIn.getByRole('button').first().tap();
-  await expect(checkIn).toHaveCount(0);
 }
 
 const showAvatar = (page: Page) =>
@@ -154,7 +145,7 @@ test('with the storage refused, opening the picker shows a banner and nothing fa
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signIn(page);
-  await startApp(page);
+  await startAppPastSheets(page);
   await showAvatar(page);
   await page.getByRole('button', { name: 'Profile picture' }).tap();
   await expect(

@@ -100,7 +100,10 @@ test.describe('banners', () => {
 
   test('a swipe dismisses a banner at once', async ({ openUsers }) => {
     const page = await startApp(openUsers);
-    const shown = await page.evaluate(() => {
+    // The page's timers stand still, so only the swipe, never the 2-second timer, can end it.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
+    await page.evaluate(() => {
       const { Util, IconName } = window.zelk!;
       Util.showSimpleBanner(
         IconName.WARNING,
@@ -109,18 +112,20 @@ test.describe('banners', () => {
           title: 'Title',
         },
       );
-      return performance.now();
     });
     const banner = page.getByTestId('banner');
     await expect(banner).toHaveAttribute('data-phase', 'shown');
-    await settled(banner); // the slide-in
+    // The slide-in runs on the real clock.
+    await expect.poll(() => banner.evaluate((node) => node.getAnimations().length)).toBe(0);
     const box = (await banner.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2, { steps: 4 });
     await page.mouse.up();
-    await expect(banner).toHaveCount(0, { timeout: 1_500 });
-    expect((await page.evaluate(() => performance.now())) - shown).toBeLessThan(2_000);
+    await expect(banner).toHaveAttribute('data-phase', 'leaving');
+    // Past its way out, well short of the timer.
+    await page.clock.runFor(300);
+    await expect(banner).toHaveCount(0);
   });
 
   test('two banners stack, the newer on top, and each keeps its own timer', async ({ openUsers }) => {

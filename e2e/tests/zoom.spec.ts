@@ -7,32 +7,46 @@ const WIDE = '/api/testing/picture/1000/500';
 
 type Point = readonly [number, number];
 
+/**
+ * Touches sent through the browser's input channel. Each gesture carries its own timestamps, so
+ * the speeds the page measures are the gesture's, however slowly a loaded machine delivers it.
+ */
 class Touches {
+  private clock = 0;
+
   constructor(private readonly cdp: CDPSession) {}
 
   static async of(page: Page): Promise<Touches> {
     return new Touches(await page.context().newCDPSession(page));
   }
 
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly Point[]) {
+  /** Starts a gesture's own clock, never behind the last event sent. */
+  private begin() {
+    this.clock = Math.max(Date.now() / 1000, this.clock + 0.001);
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly Point[], afterMs = 0) {
+    this.clock += afterMs / 1000;
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
+      timestamp: this.clock,
       touchPoints: points.map(([x, y], id) => ({ x, y, id, radiusX: 1, radiusY: 1, force: 1 })),
     });
   }
 
-  /** Fingers go down at `from`, move in `steps` to `to` (`pauseMs` between moves) and stay down. */
+  /** Fingers go down at `from`, move in `steps` to `to` (`pauseMs` between moves, else a frame) and stay down. */
   async press(from: readonly Point[], to: readonly Point[], steps: number, pauseMs = 0): Promise<void> {
+    this.begin();
     await this.send('touchStart', from);
     for (let i = 1; i <= steps; i++) {
       const points = from.map(([x, y], f) => [x + ((to[f]![0] - x) * i) / steps, y + ((to[f]![1] - y) * i) / steps] as const);
-      await this.send('touchMove', points);
+      await this.send('touchMove', points, pauseMs || 16);
       if (pauseMs) await new Promise((resolve) => setTimeout(resolve, pauseMs));
     }
   }
 
   lift(): Promise<unknown> {
-    return this.send('touchEnd', []);
+    return this.send('touchEnd', [], 1);
   }
 
   async drag(from: readonly Point[], to: readonly Point[], steps: number, pauseMs = 0): Promise<void> {
@@ -41,9 +55,10 @@ class Touches {
   }
 
   async doubleTap(at: Point): Promise<void> {
+    this.begin();
     for (let i = 0; i < 2; i++) {
-      await this.send('touchStart', [at]);
-      await this.send('touchEnd', []);
+      await this.send('touchStart', [at], i === 0 ? 0 : 60);
+      await this.send('touchEnd', [], 1);
       await new Promise((resolve) => setTimeout(resolve, 60));
     }
   }
