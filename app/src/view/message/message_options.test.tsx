@@ -207,3 +207,52 @@ describe('reporting a message', () => {
     ]);
   });
 });
+
+describe('poking a member who has not read a message', () => {
+  const member = new RelationshipModel({
+    id: 'rel-ola',
+    cubeId: 'c',
+    memberId: 'ola',
+    memberName: 'Ola',
+    memberImage: '',
+    memberNotification: true,
+    memberBadge: 0,
+    memberStatus: 'offline',
+    createdAt: new Date(1),
+    refreshToken: new Date(1),
+    liveAt: new Date(1),
+  });
+  const cube = new CubeWithRelationshipModel(
+    new CubeModel({
+      id: 'c',
+      title: 'Hikers',
+      image: '',
+      hostId: 'ola',
+      locked: false,
+      region: 'kr',
+      recruitAt: null,
+      type: 'general',
+    }),
+    [member],
+  );
+
+  it.each([
+    ['taken', null, 'You poked Ola.'],
+    ['refused', new Error('refused'), "The poke didn't go out. Please try again."],
+  ])('says so only once the push request is %s', async (_name, failure, shownText) => {
+    const { pokeMember } = await import('./unread_members_sheet');
+    const asked = vi.spyOn(userBLoC, 'sendNotificationToUser');
+    if (failure) asked.mockRejectedValue(failure);
+    else asked.mockResolvedValue();
+    const shown = vi.spyOn(banner, 'showSimpleBanner').mockImplementation(() => {});
+    await pokeMember(cube, text('me'), member);
+    expect(asked).toHaveBeenCalledWith(
+      expect.objectContaining({
+        userId: 'ola',
+        bodyKey: 'unread_message_poke',
+        additionalData: { cubeId: 'c', messageId: 't-me' },
+      }),
+    );
+    expect(shown.mock.calls.map(([, spans]) => spans[0]!.text)).toEqual([shownText]);
+  });
+});
