@@ -114,6 +114,16 @@ describe('merging a live snapshot into the held list', () => {
     for (const record of snapshot) expect(bloc.messageList).toContainEqual(record);
   });
 
+  it('keeps the objects of records a snapshot repeats unchanged', () => {
+    const { bloc, repository } = setUp();
+    const held = [text('C'), text('B')];
+    bloc.updateMessageListStream(held);
+    bloc.attachMessagesStream('c1', 'general');
+    repository.deliver([text('D'), text('C'), text('B')]);
+    expect(bloc.messageList[1]).toBe(held[0]);
+    expect(bloc.messageList[2]).toBe(held[1]);
+  });
+
   it('detaching empties the list, and the next room replaces it', () => {
     const { bloc, repository } = setUp();
     bloc.attachMessagesStream('c1', 'general');

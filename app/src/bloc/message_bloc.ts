@@ -1,4 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
+import { valueEquals } from '../model/equality';
 import { userAuth } from '../auth/user_auth';
 import type { BotModel } from '../model/server/bot/bot_model';
 import type { CubeType } from '../model/server/cube_model';
@@ -190,7 +191,11 @@ export class MessageBLoC {
           ...newer,
           ...held
             .filter((message) => !moved.has(message.id))
-            .map((message) => fresh.get(message.id) ?? message),
+            .map((message) => {
+              // Unchanged records keep their objects, so their rows are not drawn again.
+              const update = fresh.get(message.id);
+              return update && !valueEquals(update, message) ? update : message;
+            }),
         ];
       }
     }
