@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from '../fixtures';
+import { MEDIA, pickThroughPicker } from '../media';
 
 async function partyUser(page: Page, gender: 'preset_male' | 'preset_female', name: string): Promise<string> {
   const uid = await signIn(page);
@@ -19,6 +20,10 @@ async function partyUser(page: Page, gender: 'preset_male' | 'preset_female', na
     },
     [uid, gender, name],
   );
+  // The first start of the day pays the attendance and says so in a dialog over the home.
+  const attendance = page.getByRole('dialog', { name: 'Day 1 check-in!' });
+  await attendance.getByRole('button', { name: 'OK' }).click();
+  await expect(attendance).toHaveCount(0);
   return uid;
 }
 
@@ -33,6 +38,8 @@ test('the party tile shows a party to its host and a guest, opens its room and r
       viewport: { width: 390, height: 844 },
       hasTouch: true,
       isMobile: true,
+      // Granted ahead, so the home's notification question does not cover the list.
+      permissions: ['notifications'],
     });
     const page = await context.newPage();
     await page.goto('/test.html');
@@ -87,10 +94,12 @@ test('the party tile shows a party to its host and a guest, opens its room and r
   await b!.page.evaluate(() => window.zelk!.setLocale('en-US'));
 
   await tile.getByRole('button', { name: /A long talk/ }).tap();
-  await expect(b!.page.getByTestId('cube-screen')).toBeVisible();
   expect(await b!.page.evaluate(() => window.zelk!.uiBLoC.currentScreenName)).toBe('party_screen');
-  await b!.page.screenshot({ path: testInfo.outputPath('guest-room.png') });
-  await b!.page.evaluate(() => window.zelk!.rootNavigator.pop());
+  // The host is not in the room, so the guest's room closes at once.
+  await expect(b!.page.getByText('The host left, so the party ended.')).toBeVisible();
+  await expect(b!.page.getByTestId('party-screen')).toHaveCount(0);
+  // Closing a room returns to the first page, beneath the list.
+  await b!.page.evaluate(() => window.zelk!.showPartyList());
 
   await a!.page.evaluate(async (partyId) => {
     const zelk = window.zelk!;
@@ -100,4 +109,69 @@ test('the party tile shows a party to its host and a guest, opens its room and r
   await expect(tile.getByTestId('party-lock-badge')).toBeVisible();
   await tile.getByRole('button', { name: /A long talk/ }).tap();
   await expect(b!.page.getByText('This party is locked.')).toBeVisible();
+});
+
+test('the party form makes a party with a picked picture and a member limit, and edits it back to a default picture', async ({
+  browser,
+  server,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const context = await browser.newContext({
+    baseURL: server.url,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    permissions: ['notifications'],
+  });
+  const page = await context.newPage();
+  await page.goto('/test.html');
+  await partyUser(page, 'preset_female', 'Ara');
+  await page.evaluate(() => window.zelk!.showPartyList());
+
+  await page.getByRole('button', { name: 'Create a party' }).tap();
+  const form = page.getByTestId('create-party-screen');
+  const save = form.getByRole('button', { name: 'Save' });
+  await expect(save).toHaveAttribute('aria-disabled', 'true');
+  await form.getByRole('button', { name: 'Party picture' }).tap();
+  await pickThroughPicker(page, MEDIA.photo);
+  await form.getByTestId('create-party-title').fill('Board games on Friday');
+  await form.getByRole('radio', { name: 'Talk' }).tap();
+  await form.getByRole('listbox', { name: 'Members' }).getByRole('option', { name: '4' }).tap();
+  await expect(
+    form.getByRole('listbox', { name: 'Members' }).getByRole('option', { name: '4' }),
+  ).toHaveAttribute('aria-selected', 'true');
+  await form.getByRole('radio', { name: 'Voice' }).tap();
+  await page.screenshot({ path: testInfo.outputPath('form.png') });
+  await save.tap();
+  await expect(form).toHaveCount(0);
+
+  const tile = page.getByTestId('party-tile').filter({ hasText: 'Board games on Friday' });
+  await expect(tile.getByTestId('party-figures')).toHaveText('-0/4');
+  await expect(tile.getByTestId('party-start-bar')).toBeVisible();
+  const partyId = (await tile.getAttribute('data-party-id'))!;
+  const imageOf = () =>
+    page.evaluate(
+      async (id) => (await window.zelk!.backend.docs.get(`party/${id}`)).data!.image as string,
+      partyId,
+    );
+  // The picked picture was uploaded and its download address stored.
+  const uploaded = await imageOf();
+  expect(uploaded).toMatch(/^\/files\//);
+  await expect(tile.locator('img').first()).toHaveAttribute('src', uploaded);
+
+  // The host edits it: the picture removed in the form falls back to a default background.
+  await tile.getByRole('button', { name: 'More' }).tap();
+  await page.getByRole('button', { name: 'Edit the party' }).tap();
+  await expect(form.getByRole('heading', { name: 'Edit the party' })).toBeVisible();
+  await expect(form.getByTestId('create-party-title')).toHaveValue('Board games on Friday');
+  await form.getByRole('button', { name: 'Party picture' }).tap();
+  await page.getByRole('button', { name: 'Delete picture' }).tap();
+  await form.getByTestId('create-party-title').fill('Board games on Saturday');
+  await form.getByRole('button', { name: 'Save' }).tap();
+  await expect(form).toHaveCount(0);
+  const edited = page.locator(`[data-party-id="${partyId}"]`);
+  await expect(edited).toContainText('Board games on Saturday');
+  const defaults = await page.evaluate(() => [...window.zelk!.DefaultImages.cubeImages]);
+  expect(defaults).toContain(await imageOf());
+  await expect(edited.getByTestId('party-figures')).toHaveText('-0/4');
 });

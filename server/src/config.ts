@@ -34,6 +34,13 @@ export interface ServerConfig {
   partyPresenceGraceMs: number;
   /** How long a finished game's document stays, longer than any device's own pause at the end. */
   gameDoneRemovalMs: number;
+  /** The meeting's deadlines: a timed stage's grace, the entrance fee, the matching result, the wrap-up's last pause. */
+  meeting: {
+    graceMs: number;
+    payFeeMs: number;
+    matchingResultMs: number;
+    wrapUpHoldMs: number;
+  };
   /** How early before its deadline a countdown's request may move a game on (clocks drift). */
   gameTimedToleranceMs: number;
   /** Largest accepted upload of each kind, in bytes. */
@@ -121,6 +128,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     partyPresenceGraceMs: parsePositive('PARTY_PRESENCE_GRACE_MS', env.PARTY_PRESENCE_GRACE_MS, 15_000),
     gameDoneRemovalMs: parsePositive('GAME_DONE_REMOVAL_MS', env.GAME_DONE_REMOVAL_MS, 10_000),
     gameTimedToleranceMs: parsePositive('GAME_TIMED_TOLERANCE_MS', env.GAME_TIMED_TOLERANCE_MS, 1_500),
+    meeting: {
+      graceMs: parsePositive('MEETING_GRACE_MS', env.MEETING_GRACE_MS, 5_000),
+      payFeeMs: parsePositive('MEETING_PAY_FEE_MS', env.MEETING_PAY_FEE_MS, 20_000),
+      matchingResultMs: parsePositive('MEETING_MATCHING_RESULT_MS', env.MEETING_MATCHING_RESULT_MS, 90_000),
+      wrapUpHoldMs: parsePositive('MEETING_WRAP_UP_HOLD_MS', env.MEETING_WRAP_UP_HOLD_MS, 5_000),
+    },
     uploadLimits: {
       picture: parsePositive('UPLOAD_MAX_PICTURE_MB', env.UPLOAD_MAX_PICTURE_MB, 15) * MB,
       audio: parsePositive('UPLOAD_MAX_AUDIO_MB', env.UPLOAD_MAX_AUDIO_MB, 10) * MB,

@@ -128,11 +128,15 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const pushDelivery = new PushDelivery(live);
   registerPushCallable(functions, pushDelivery);
   registerWalletCallables(functions);
-  const stopParty = registerParty(functions, {
+  const { meetings, stop: stopParty } = registerParty(functions, {
     store,
     presence,
     presenceGraceMs: config.partyPresenceGraceMs,
     log: app.log,
+    meeting: config.meeting,
+    now: clock.now,
+    random: Math.random,
+    schedule: processTimers,
   });
   registerFunctionRoutes(app, functions, auth, { store, now: clock.now, random: Math.random });
   registerJoinRequestRoute(app, {
@@ -168,7 +172,10 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       pushDelivery,
       trendPoster,
       // Game deadlines go by the same clock: moving it on brings the ones it passed.
-      afterClockSet: () => games.runDue(),
+      afterClockSet: () => {
+        games.runDue();
+        meetings.runDue();
+      },
     });
   // Larger frames are refused by the hub with an error frame; this only caps what is read.
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });

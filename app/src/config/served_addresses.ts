@@ -4,6 +4,7 @@ import {
   DEFAULT_CUBE_IMAGES,
   DEFAULT_PROFILE_IMAGES,
   MEDIA_ROUTE,
+  MEETING_STUFF_IMAGES,
   PRODUCT_USER_IMAGE,
   TREND_PICTURE,
   type WebPage,
@@ -34,3 +35,11 @@ export const builtInMedia = {
   /** The small picture of a trend shared into a cube. */
   trendPicture: media(TREND_PICTURE),
 };
+
+/**
+ * The picture of the meeting item in a row (from 1): each row has its own setting
+ * (VITE_MEETING_STUFF_IMAGE_1 to _28), else the server's own picture.
+ */
+export function meetingStuffImage(row: number): string {
+  return trimmed(env[`VITE_MEETING_STUFF_IMAGE_${row}`]) || media(MEETING_STUFF_IMAGES[row - 1] ?? '');
+}

@@ -21,3 +21,9 @@ export const DEFAULT_PROFILE_IMAGES = Array.from(
 export const PRODUCT_USER_IMAGE = 'defaultImages/img-zelk.png';
 /** The picture of a trending topic shared into a cube. */
 export const TREND_PICTURE = 'bots/trends/trend.png';
+
+/** The pictures of the 28 meeting items, by the item's row (from 1). */
+export const MEETING_STUFF_IMAGES = Array.from(
+  { length: 28 },
+  (_, i) => `meetingStuffImage/meeting-stuff-${i + 1}.svg`,
+);

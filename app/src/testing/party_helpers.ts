@@ -1,5 +1,8 @@
 // What browser tests of parties build in the page: the membership the party list tile makes
 // on joining, and records the blocs take.
+import * as gameRequests from '../model/server/party/game/party_game_request_model';
+import { PartyMeetingMemberModel } from '../model/server/party/party_meeting_model';
+import * as meetingRequests from '../model/server/party/party_meeting_request_model';
 import { PartyModel } from '../model/server/party/party_model';
 import { PartyRatingModel } from '../model/server/party/party_rating_model';
 import { partyCubeId, partyRelationshipId } from '../model/server/party/party_rules';
@@ -9,6 +12,10 @@ import { DeviceUtilities } from '../device_utilities';
 
 export const partyTestHelpers = {
   PartyModel,
+  PartyMeetingMemberModel,
+  /** The request bodies of the game and meeting endpoints, by class. */
+  gameRequests,
+  meetingRequests,
   PartyRatingModel,
   RelationshipModel,
   UserModel,

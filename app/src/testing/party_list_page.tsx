@@ -1,10 +1,25 @@
 // The test page's stand-in for the party tab: the hosted and the public parties as tiles.
 import { partyBLoC } from '../bloc/party/party_bloc';
+import { uiBLoC } from '../bloc/ui_bloc';
 import { userBLoC } from '../bloc/user_bloc';
+import { tr } from '../i18n/i18n';
+import { pushCreatePartyScreen } from '../screen/party/create_party_screen';
+import { IconName } from '../theme/icon_map';
+import { partyPages } from '../view/party/party_pages';
 import { PartyWithHostModel } from '../model/client/party_with_host_model';
 import { UserModel } from '../model/server/user_model';
 import { useStream } from '../view/hooks';
 import { PartyWidget } from '../view/party/party_widget';
+
+/** The party tab's create button: party info first, then the report ban, then the form. */
+async function onPressCreate(): Promise<void> {
+  if (!userBLoC.userStream.value?.hasPartyInfo) {
+    uiBLoC.showBanner(IconName.INFO, [{ text: tr('party_join_unavailable_info') }]);
+    partyPages()?.profileStep();
+    return;
+  }
+  if (await userBLoC.isAbleToJoinParty()) await pushCreatePartyScreen();
+}
 
 export function PartyListPage() {
   const mine = useStream(partyBLoC.myPartyListStream);
@@ -16,6 +31,9 @@ export function PartyListPage() {
   ];
   return (
     <div data-testid="party-list" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <button type="button" onClick={() => void onPressCreate()} style={{ height: 44 }}>
+        {tr('create_party_title')}
+      </button>
       {tiles.map((entry) => (
         <PartyWidget key={entry.party.id} partyWithHost={entry} />
       ))}

@@ -9,6 +9,7 @@ import { partyBLoC } from '../bloc/party/party_bloc';
 import { partyGameBLoC } from '../bloc/party/party_game_bloc';
 import { partyMeetingBLoC } from '../bloc/party/party_meeting_bloc';
 import { partyTalkBLoC } from '../bloc/party/party_talk_bloc';
+import { userNotification } from '../notification/user_notification';
 import { reportBLoC } from '../bloc/report_bloc';
 import { contentBLoC } from '../bloc/content_bloc';
 import { drawBLoC } from '../bloc/draw_bloc';
@@ -236,6 +237,8 @@ const testApi = {
     void rootNavigator.push('page', () => <PartyListPage />);
   },
   adBLoC,
+  /** The app's reminders and pushes. */
+  userNotification,
   partyBLoC,
   partyMeetingBLoC,
   partyTalkBLoC,

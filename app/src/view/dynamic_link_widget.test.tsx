@@ -73,6 +73,8 @@ beforeAll(async () => {
   };
   cubeBLoC.configure({ repository: () => repository as never });
   registerRoomRoutes();
+  // The room screens load on first use; loaded here, they open within the waits below.
+  await Promise.all([import('../screen/cube/cube_screen'), import('../screen/create_cube/invited_screen')]);
   storeCube('open5', ['a', 'b', 'c', 'd', 'e']);
   storeCube('full6', ['a', 'b', 'c', 'd', 'e', 'f']);
   storeCube('mine', ['a', 'me']);

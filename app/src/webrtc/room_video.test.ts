@@ -3,7 +3,7 @@ import { CubeBLoC } from '../bloc/cube_bloc';
 import type { MemberStatus, RelationshipModel } from '../model/server/relationship_model';
 import { member as memberOf, roomOf } from '../testing/cube_fixture';
 import type { CubeRepository } from '../repository/cube_repository';
-import { fakeRtc, settle, type FakeRtc } from '../testing/fake_rtc';
+import { fakeRtc, FakeStream, FakeTrack, settle, type FakeRtc } from '../testing/fake_rtc';
 import { RoomVideo } from './room_video';
 import { Signaling } from './signaling';
 
@@ -16,7 +16,7 @@ const member = (memberId: string, status: MemberStatus, flags: Partial<Relations
     ...flags,
   });
 
-function room(members: RelationshipModel[]) {
+function room(members: RelationshipModel[], party: { id: string; isAudio: boolean } | null = null) {
   const rtc: FakeRtc = fakeRtc('me');
   const writes: { memberId: string; fields: readonly string[] | undefined; status: MemberStatus }[] = [];
   const repository = {
@@ -41,8 +41,11 @@ function room(members: RelationshipModel[]) {
   const cube = roomOf(members, { id: 'cube-1', title: 'Cube' });
   cubes.updateCubeStream(cube);
   const popups = { count: 0 };
+  const recounts: string[] = [];
   const video = new RoomVideo({
     cubeBLoC: cubes,
+    party,
+    updatePartyMemberCount: async (partyId) => void recounts.push(partyId),
     userId: () => 'me',
     createSignaling: (audioOnly, cubeId) => new Signaling(audioOnly, cubeId, rtc.env),
     removeAppBadge: async () => {},
@@ -61,7 +64,7 @@ function room(members: RelationshipModel[]) {
     await settle();
     return rtc.server.last;
   };
-  return { rtc, cubes, video, writes, popups, deliverOwn, accept };
+  return { rtc, cubes, video, writes, popups, recounts, deliverOwn, accept };
 }
 
 const peers = (...ids: string[]) => ({ type: 'peers', data: ids.map((id) => ({ id })) });
@@ -178,6 +181,51 @@ describe('the room’s connection', () => {
     expect(popups.count).toBe(1);
     deliverOwn({ isMicOff: true });
     expect(popups.count).toBe(1);
+    video.end();
+  });
+});
+
+describe('a party room’s connection', () => {
+  it.each([
+    ['a video party', false, {}, [{ audio: true, video: true }]],
+    ['a video party with the camera off', false, { isCameraOff: true }, []],
+    ['an audio-only party', true, {}, [{ audio: true, video: false }]],
+  ] as const)('%s publishes at its first "peers" as it should', async (_, isAudio, flags, captured) => {
+    const { video, rtc, accept, popups, cubes, recounts } = room(
+      [member('me', 'live', { isSpeakerOn: false, ...flags }), member('ana', 'live')],
+      { id: 'p1', isAudio },
+    );
+    video.start();
+    const socket = await accept();
+    socket.deliver(peers('me', 'ana'));
+    await settle();
+    await settle();
+    expect(rtc.captures.map((c) => ({ audio: Boolean(c.audio), video: Boolean(c.video) }))).toEqual(captured);
+    expect(socket.ofType('offer').map((frame) => frame.data.to)).toEqual(['ana']);
+    // Someone else is live and the speaker is off, but a party room never asks.
+    expect([popups.count, cubes.isSpeakerPopupShown]).toEqual([0, true]);
+    expect(recounts).toEqual(['p1']);
+    socket.deliver(peers('me', 'ana'));
+    await settle();
+    expect(recounts).toEqual(['p1']);
+    video.end();
+  });
+
+  it('counts members of an audio-only party as streaming when their audio arrives', async () => {
+    const { video, rtc, accept, cubes } = room([member('me', 'live'), member('ana', 'live')], {
+      id: 'p1',
+      isAudio: true,
+    });
+    video.start();
+    const socket = await accept();
+    socket.deliver(peers('me', 'ana'));
+    await settle();
+    expect(cubes.cubeStreamMemberMap).toEqual({ me: true });
+    const pc = rtc.peerConnections.at(-1)!;
+    const track = new FakeTrack('audio', 'remote-audio');
+    pc.ontrack?.({ track, streams: [new FakeStream('remote', [track])] });
+    await settle();
+    expect(cubes.cubeStreamMemberMap).toEqual({ me: true, ana: true });
     video.end();
   });
 });

@@ -25,13 +25,24 @@ export type RoomCubeBLoC = Pick<
   | 'updateIsReadyForLiveStream'
   | 'updateCubeOnlineMemberMapStream'
   | 'updateStreamMemberMapStream'
+  | 'addStreamMemberMap'
   | 'updateCubeMemberStatus'
   | 'updateCubeMemberLastOnlineAt'
   | 'isSpeakerPopupShown'
 >;
 
+/** What the view reads of a party room's party. */
+export interface RoomVideoParty {
+  readonly id: string;
+  readonly isAudio: boolean;
+}
+
 export interface RoomVideoDeps {
   cubeBLoC: RoomCubeBLoC;
+  /** The party of a party room; none in a cube. */
+  party?: RoomVideoParty | null;
+  /** Has the server count the party's members again. */
+  updatePartyMemberCount?(partyId: string): Promise<void>;
   userId(): string | null;
   createSignaling(audioOnly: boolean, cubeId: string): Signaling;
   removeAppBadge(): Promise<void>;
@@ -66,11 +77,19 @@ export class RoomVideo {
     return userId === null ? undefined : this.cubes.openCube?.getRelationship(userId);
   }
 
-  /** The view is shown: follow the open cube and connect without local media. */
+  private get party(): RoomVideoParty | null {
+    return this.deps.party ?? null;
+  }
+
+  /**
+   * The view is shown: follow the open cube and connect. A party publishes camera and microphone
+   * at once unless the camera is off; a cube only once the member goes live.
+   */
   start(): void {
     this.cubes.isSpeakerPopupShown = false;
     this.#subscription = this.cubes.cubeStream.subscribe((cube) => this.#onMember(cube));
-    void this.connect(false).catch(quietly('The room did not connect'));
+    const withLocalStream = this.party !== null && this.#own()?.isCameraOff !== true;
+    void this.connect(withLocalStream).catch(quietly('The room did not connect'));
   }
 
   /** The view goes: the connection and the subscription end. */
@@ -89,7 +108,7 @@ export class RoomVideo {
     const cubeId = this.cubes.openCube?.cube.id;
     if (!this.signaling) {
       if (!cubeId) return;
-      this.signaling = this.deps.createSignaling(false, cubeId);
+      this.signaling = this.deps.createSignaling(this.party?.isAudio === true, cubeId);
     }
     const signaling = this.signaling;
     signaling.onPeersUpdate = (peers) => void this.#onPeers(signaling, peers, withLocalStream);
@@ -101,13 +120,18 @@ export class RoomVideo {
       const own = this.#own();
       void signaling.setCameraOn(own?.isCameraOff !== true);
       void signaling.setMicOn(own?.isMicOff !== true);
+      // No frame ever arrives in an audio-only party: the stream itself counts.
+      const ownId = this.deps.userId();
+      if (this.party?.isAudio === true && ownId !== null) this.cubes.addStreamMemberMap(ownId);
     };
     signaling.onAddRemoteStream = (session, stream) => this.layout?.onAddRemoteStream?.(session, stream);
     signaling.onRemoveRemoteStream = (session, stream) =>
       this.layout?.onRemoveRemoteStream?.(session, stream);
     signaling.onPeerSpeaking = (userId) => this.layout?.onPeerSpeaking?.(userId);
-    signaling.onAddRemoteAudioTrack = (_session, track) =>
+    signaling.onAddRemoteAudioTrack = (session, track) => {
       void signaling.setTrackSpeakerOn(this.#own()?.isSpeakerOn === true, track);
+      if (this.party?.isAudio === true) this.cubes.addStreamMemberMap(session.peerId);
+    };
     signaling.onDisconnect = () => this.cubes.updateStreamMemberMapStream({});
     await signaling.connect();
   }
@@ -139,6 +163,10 @@ export class RoomVideo {
     }
     this.cubes.updateIsReadyForLiveStream(true);
     this.#checkSpeakerPopup();
+    const party = this.party;
+    if (party) {
+      void this.deps.updatePartyMemberCount?.(party.id).catch(quietly('The party members were not counted'));
+    }
   }
 
   #onMember(cube: CubeWithRelationshipModel | null): void {
@@ -187,7 +215,8 @@ export class RoomVideo {
     if (this.cubes.getLiveMemberCountWithoutUser() <= 0) return;
     if (this.cubes.isSpeakerPopupShown || own.isSpeakerOn === true) return;
     this.cubes.isSpeakerPopupShown = true;
-    this.deps.showSpeakerPopup();
+    // A party room never asks: its members join with the speaker on.
+    if (this.party === null) this.deps.showSpeakerPopup();
   }
 
   /** The app went to the background (false) or came back (true). */

@@ -44,11 +44,11 @@ describe('game and party-mode endpoints', () => {
       'refused: not available',
     ],
     [
-      'a party-mode request',
+      'a meeting request for a party that does not exist',
       partyEndpoints.meeting,
-      () => ({ type: 'ready', cubeId: 'party_meeting_p1', senderId: player.uid }),
-      501,
-      'refused: not available',
+      () => ({ type: 'idleStart', cubeId: 'party_meeting_p1', senderId: player.uid }),
+      404,
+      'refused: there is no such party',
     ],
     [
       'a request naming another sender',

@@ -194,6 +194,34 @@ export function spendInTransaction(
   return { status: 'spent', entry, balance: book(tx, uid, entry) };
 }
 
+/**
+ * Gives back choco that a spend of the same type took (a meeting's entrance fee when the meeting
+ * falls back, an item the player changed), inside the caller's transaction: an entry with the
+ * positive amount.
+ */
+export function refundInTransaction(
+  tx: Transaction,
+  uid: string,
+  refund: SpendRequest,
+  now: number,
+): SpendAnswer {
+  const earlier = earlierEntry(
+    tx,
+    uid,
+    refund.requestId,
+    (e) => e.type === refund.type && e.amount === refund.amount && e.roomTitle === refund.roomTitle,
+  );
+  if (earlier) return { status: 'spent', entry: earlier, balance: balanceOf(tx, uid) };
+  const entry: HistoryEntry = {
+    id: refund.requestId,
+    timestamp: now,
+    amount: refund.amount,
+    type: refund.type,
+    roomTitle: refund.roomTitle,
+  };
+  return { status: 'spent', entry, balance: book(tx, uid, entry) };
+}
+
 /** Spends choco; refused, with nothing written, when the balance is below the amount. */
 export function spendChoco(store: DocumentStore, uid: string, spend: SpendRequest, now: number): SpendAnswer {
   return store.runTransaction((tx) => spendInTransaction(tx, uid, spend, now));

@@ -7,6 +7,7 @@ import { CONTENT_KINDS } from '../../../app/src/protocol/functions';
 import {
   DEFAULT_CUBE_IMAGES,
   DEFAULT_PROFILE_IMAGES,
+  MEETING_STUFF_IMAGES,
   PRODUCT_USER_IMAGE,
 } from '../../../app/src/protocol/served';
 import { signedInClient } from '../testing/clients.js';
@@ -55,6 +56,18 @@ describe('built-in pictures', () => {
       expect(new Uint8Array(await answer.arrayBuffer()).subarray(1, 4)).toEqual(
         new Uint8Array([0x50, 0x4e, 0x47]),
       );
+    }
+  });
+
+  it("are the meeting items' drawings, with no script in them", async () => {
+    expect(MEETING_STUFF_IMAGES).toHaveLength(28);
+    for (const name of MEETING_STUFF_IMAGES) {
+      const answer = await fetch(`${server.url}/media/${name}`);
+      expect(answer.status, name).toBe(200);
+      expect(answer.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      const svg = await answer.text();
+      expect(svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')).toBe(true);
+      expect(svg).not.toMatch(/<script|\bon[a-z]+=|href=/i);
     }
   });
 });

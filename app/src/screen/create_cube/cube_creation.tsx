@@ -1,5 +1,7 @@
 import { rootNavigator } from '../../navigation/navigator';
-import { CubeNameScreen } from './cube_name_screen';
+import { lazyView } from '../../view/lazy_view';
+
+const CubeNameScreen = lazyView(async () => (await import('./cube_name_screen')).CubeNameScreen);
 
 /** Cube creation from the list's header and from the empty card: always a general cube. */
 export function openCubeCreation(): void {

@@ -5,11 +5,24 @@ import { setBannerCubeOpener } from '../../view/banner';
 import { registerContentSetupViews } from '../../view/content/content_setup_views';
 import { registerCubeOptionPages } from '../../view/cube_option_sheet';
 import { DynamicLinkWidget, registerInvitedScreen } from '../../view/dynamic_link_widget';
-import { InvitedScreen } from '../create_cube/invited_screen';
-import { CubeBotScreen } from './cube_bot_screen';
-import { CubeEditScreen } from './cube_edit_screen';
-import { CubeMemberProfileScreen } from './cube_member_profile_screen';
-import { CubeScreen } from './cube_screen';
+import { lazyView } from '../../view/lazy_view';
+import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
+import { PartyModel } from '../../model/server/party/party_model';
+import { showBottomSheet } from '../../view/sheets';
+import { registerPartyRoutes } from '../party/party_routes';
+
+// The rooms and their pages load on first use: the first screen is the onboarding or the home.
+const InvitedScreen = lazyView(async () => (await import('../create_cube/invited_screen')).InvitedScreen);
+const CubeBotScreen = lazyView(async () => (await import('./cube_bot_screen')).CubeBotScreen);
+const CubeEditScreen = lazyView(async () => (await import('./cube_edit_screen')).CubeEditScreen);
+const CubeMemberProfileScreen = lazyView(
+  async () => (await import('./cube_member_profile_screen')).CubeMemberProfileScreen,
+);
+const CubeScreen = lazyView(async () => (await import('./cube_screen')).CubeScreen);
+const PartyScreen = lazyView(async () => (await import('../party/party_screen')).PartyScreen);
+const PartyMeetingRatingWidget = lazyView(
+  async () => (await import('../../view/party/party_meeting_rating_widget')).PartyMeetingRatingWidget,
+);
 
 let registered = false;
 
@@ -22,13 +35,25 @@ export function registerRoomRoutes(): void {
   if (registered) return;
   registered = true;
   registerContentSetupViews();
+  registerPartyRoutes();
   uiBLoC.registerRooms(
     {
       cube: (cube, isJoin) => <CubeScreen cube={cube} isJoin={isJoin} />,
       bot: (cube) => <CubeBotScreen cube={cube} />,
-      party: (cube) => <CubeScreen cube={cube} kind="party" />,
+      // The meeting's own screen comes with the meeting; until then its room shows the cube.
+      party: (cube, party, onLeave) =>
+        cube instanceof CubeWithRelationshipModel &&
+        party instanceof PartyModel &&
+        party.type !== 'meeting' ? (
+          <PartyScreen room={cube} party={party} onRating={onLeave} />
+        ) : (
+          <CubeScreen cube={cube} kind="party" />
+        ),
+      partyRating: (party) =>
+        party instanceof PartyModel ? <PartyMeetingRatingWidget party={party} /> : null,
     },
     {
+      showRatingSheet: (sheet) => void showBottomSheet(sheet, { labelledBy: 'party-rating-title' }),
       openCubeId: () => cubeBLoC.cubeId,
       wrapRoot: (screen) => <DynamicLinkWidget>{screen}</DynamicLinkWidget>,
     },

@@ -12,7 +12,12 @@ import { ColoredButton } from '../../view/buttons';
 import { useWindowSize } from '../../view/hooks';
 import { MaxWidthContainer } from '../../view/max_width_container';
 import { useScreenName } from '../../view/screen_name';
-import { UserNameImageScreen } from '../signup/user_name_image_screen';
+import { lazyView } from '../../view/lazy_view';
+
+// The sign-up steps load when a newcomer starts them.
+const UserNameImageScreen = lazyView(
+  async () => (await import('../signup/user_name_image_screen')).UserNameImageScreen,
+);
 
 const LOCATION = 'onboarding_screen';
 

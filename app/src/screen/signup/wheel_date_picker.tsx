@@ -21,21 +21,26 @@ export function wheelDate(base: Date, year: number, month: number, day: number, 
   return picked;
 }
 
-interface WheelItem {
+export interface WheelItem {
   value: number;
   text: string;
 }
 
-function WheelColumn({
+/** One turning column of rows, the selected row centred; `row` and `height` in logical pixels. */
+export function WheelColumn({
   label,
   items,
   selected,
   onSelect,
+  row: rowHeight = ROW,
+  height: columnHeight = HEIGHT,
 }: {
   label: string;
   items: readonly WheelItem[];
   selected: number;
   onSelect: (value: number) => void;
+  row?: number;
+  height?: number;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const index = Math.max(
@@ -46,8 +51,8 @@ function WheelColumn({
   // The selected row stays centred, also when another column moved this one.
   useEffect(() => {
     const node = ref.current;
-    if (node && Math.round(node.scrollTop / ROW) !== index) node.scrollTop = index * ROW;
-  }, [index]);
+    if (node && Math.round(node.scrollTop / rowHeight) !== index) node.scrollTop = index * rowHeight;
+  }, [index, rowHeight]);
 
   useEffect(() => {
     const node = ref.current;
@@ -56,7 +61,7 @@ function WheelColumn({
     const onScroll = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        const at = items[Math.min(items.length - 1, Math.max(0, Math.round(node.scrollTop / ROW)))];
+        const at = items[Math.min(items.length - 1, Math.max(0, Math.round(node.scrollTop / rowHeight)))];
         if (at && at.value !== selected) onSelect(at.value);
       }, SETTLE_MS);
     };
@@ -65,7 +70,7 @@ function WheelColumn({
       clearTimeout(timer);
       node.removeEventListener('scroll', onScroll);
     };
-  }, [items, selected, onSelect]);
+  }, [items, selected, onSelect, rowHeight]);
 
   const step = (by: number) => {
     const next = items[index + by];
@@ -86,7 +91,7 @@ function WheelColumn({
       }}
       style={{
         flex: 1,
-        height: HEIGHT,
+        height: columnHeight,
         overflowY: 'auto',
         scrollSnapType: 'y mandatory',
         scrollbarWidth: 'none',
@@ -95,7 +100,7 @@ function WheelColumn({
         outlineColor: cssVar('primary'),
       }}
     >
-      <div style={{ height: ROW }} />
+      <div style={{ height: (columnHeight - rowHeight) / 2 }} />
       {items.map((item) => {
         const isSelected = item.value === selected;
         return (
@@ -105,13 +110,14 @@ function WheelColumn({
             aria-selected={isSelected}
             onClick={() => onSelect(item.value)}
             style={{
-              height: ROW,
-              lineHeight: `${ROW}px`,
+              height: rowHeight,
               textAlign: 'center',
               scrollSnapAlign: 'center',
               cursor: 'pointer',
               userSelect: 'none',
               font: 'var(--text-body-large)',
+              // After the font shorthand, which sets a line height of its own.
+              lineHeight: `${rowHeight}px`,
               fontWeight: isSelected ? 700 : 400,
               color: isSelected ? cssVar('onBackground') : cssVar('onSurfaceVariant'),
             }}
@@ -120,7 +126,7 @@ function WheelColumn({
           </div>
         );
       })}
-      <div style={{ height: ROW }} />
+      <div style={{ height: (columnHeight - rowHeight) / 2 }} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { cubeBLoC } from '../../bloc/cube_bloc';
+import { partyBLoC } from '../../bloc/party/party_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
 import { ForegroundTracker } from '../../fgbg_notifier';
 import { tr } from '../../i18n/i18n';
@@ -9,7 +10,7 @@ import { keepScreenAwake } from '../../platform/wake_lock';
 import { Util } from '../../util';
 import { CubeLiveGrid } from '../cube/cube_content_member_layout';
 import { browserSignalingEnvironment, signalingSessionOf } from '../../webrtc/environment';
-import { RoomVideo } from '../../webrtc/room_video';
+import { RoomVideo, type RoomVideoParty } from '../../webrtc/room_video';
 import { Signaling } from '../../webrtc/signaling';
 
 function ownMicOff(): boolean {
@@ -30,9 +31,11 @@ function showSpeakerPopup(): void {
   );
 }
 
-function roomVideo(): RoomVideo {
+function roomVideo(party: RoomVideoParty | null): RoomVideo {
   return new RoomVideo({
     cubeBLoC,
+    party,
+    updatePartyMemberCount: (partyId) => partyBLoC.updatePartyMemberCount(partyId),
     userId: () => userBLoC.userId,
     createSignaling: (audioOnly, cubeId) =>
       new Signaling(
@@ -46,11 +49,19 @@ function roomVideo(): RoomVideo {
 }
 
 /**
- * The video band of a cube room. While shown it keeps the screen on and the room's signalling
- * connected, which is what puts the user in the room's presence.
+ * The video band of a cube or party room. While shown it keeps the screen on and the room's
+ * signalling connected, which is what puts the user in the room's presence.
  */
-export function CubeVideoView({ isChatCoverLive }: { isChatCoverLive: boolean }) {
-  const [video] = useState(roomVideo);
+export function CubeVideoView({
+  isChatCoverLive,
+  party = null,
+}: {
+  isChatCoverLive: boolean;
+  /** The party of a party room. */
+  party?: RoomVideoParty | null;
+}) {
+  // Made once: the party of a room never changes while its view is shown.
+  const [video] = useState(() => roomVideo(party));
   useEffect(() => {
     keepScreenAwake(true);
     let started = true;

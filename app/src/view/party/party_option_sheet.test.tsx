@@ -13,6 +13,9 @@ import { NavigatorHost } from '../../navigation/navigator_host';
 import type { AuthClient } from '../../platform/backend/types';
 import { IconName } from '../../theme/icon_map';
 import { showPartyOption } from './party_option_sheet';
+import { registerPartyPages } from './party_pages';
+
+const edit = vi.fn();
 
 const host = new UserModel({ displayName: 'Host' });
 const partyOf = (hostId: string) =>
@@ -48,6 +51,7 @@ beforeAll(async () => {
   await initLocalisation();
   await setLocale('en-US');
   userAuth.attach({ currentUser: { uid: 'me' } } as AuthClient);
+  registerPartyPages({ edit, profileStep: () => {} });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -56,7 +60,7 @@ afterEach(() => {
 
 describe('the party option sheet', () => {
   it.each([
-    ['the host', 'me', false, ['Delete the party', 'Cancel']],
+    ['the host', 'me', false, ['Edit the party', 'Delete the party', 'Cancel']],
     ['a guest', 'other', false, ['Report the party', 'Cancel']],
     [
       'an administrator',
@@ -69,6 +73,14 @@ describe('the party option sheet', () => {
     render(<NavigatorHost />);
     act(() => showPartyOption(partyOf(hostId)));
     expect(entries()).toEqual(offered);
+  });
+
+  it("opens the host's form for the party from the edit entry", async () => {
+    render(<NavigatorHost />);
+    const party = partyOf('me');
+    act(() => showPartyOption(party));
+    await act(async () => fireEvent.click(screen.getByText('Edit the party')));
+    expect(edit).toHaveBeenCalledWith(party.party);
   });
 
   it('reports the host with the reason and thanks with the title', async () => {

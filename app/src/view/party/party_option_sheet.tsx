@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { partyBLoC } from '../../bloc/party/party_bloc';
 import { uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
@@ -9,13 +8,7 @@ import { cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
 import { showActionSheet, type ActionSheetAction } from '../action_sheet';
 import { showInputDialog, showPopupDialog } from '../dialogs';
-
-/** The party form, given at start, as a view imports no screen. */
-let editPage: ((party: PartyWithHostModel) => ReactNode) | null = null;
-
-export function registerPartyEditPage(page: (party: PartyWithHostModel) => ReactNode): void {
-  editPage = page;
-}
+import { partyPages } from './party_pages';
 
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
 
@@ -39,13 +32,13 @@ export function showPartyOption(partyWithHost: PartyWithHostModel): void {
   const text = cssVar('onBackground');
   const error = cssVar('error');
   const isHost = userBLoC.userId !== null && party.hostId === userBLoC.userId;
-  const page = editPage;
+  const pages = partyPages();
   const entries: (ActionSheetAction | false)[] = isHost
     ? [
-        page !== null && {
+        pages !== null && {
           label: tr('party_list_edit_party'),
           color: text,
-          onPressed: () => void rootNavigator.push('page', () => page(partyWithHost)),
+          onPressed: () => pages.edit(party),
         },
         {
           label: tr('party_list_delete_party'),

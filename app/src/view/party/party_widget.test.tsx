@@ -10,6 +10,7 @@ import { PartyModel, type PartyFields } from '../../model/server/party/party_mod
 import { UserModel } from '../../model/server/user_model';
 import type { AuthClient } from '../../platform/backend/types';
 import { IconName } from '../../theme/icon_map';
+import { registerPartyPages } from './party_pages';
 import { PartyWidget } from './party_widget';
 
 const signedIn = (uid: string) =>
@@ -89,6 +90,23 @@ describe('the party tile', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Evening talk' }));
     expect(banner).toHaveBeenCalledWith(icon, [{ text }]);
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it('sends a user without party info to the profile step', () => {
+    const banner = vi.spyOn(uiBLoC, 'showBanner').mockImplementation(() => {});
+    const profileStep = vi.fn();
+    registerPartyPages({ edit: vi.fn(), profileStep });
+    userBLoC.userStream.next(new UserModel({ ...me, profileImage: null }));
+    try {
+      render(<PartyWidget partyWithHost={tile()} />);
+      fireEvent.click(screen.getByRole('button', { name: 'Evening talk' }));
+    } finally {
+      userBLoC.userStream.next(me);
+    }
+    expect(banner).toHaveBeenCalledWith(IconName.INFO, [
+      { text: 'Set your gender, birthday, name and picture to join parties.' },
+    ]);
+    expect(profileStep).toHaveBeenCalledTimes(1);
   });
 
   it('opens one room for two quick taps, as the party cube with the joiner as its member', async () => {

@@ -13,6 +13,7 @@ import { useMounted } from '../hooks';
 import { NetworkPicture } from '../profile/network_picture';
 import { ProfileImage } from '../profile/profile_image';
 import { showPartyOption } from './party_option_sheet';
+import { partyPages } from './party_pages';
 
 const REFUSALS = {
   info: [IconName.INFO, 'party_join_unavailable_info'],
@@ -70,6 +71,7 @@ export function PartyWidget({
     if (refusal) {
       const [icon, key] = REFUSALS[refusal];
       uiBLoC.showBanner(icon, [{ text: tr(key) }]);
+      if (refusal === 'info') partyPages()?.profileStep();
       return;
     }
     if (!me || !userId) return;

@@ -7,6 +7,8 @@ import { registerPartyOperations } from './party-operations.js';
 import { watchPartyPresence } from './party-presence.js';
 import { registerPartyReports } from './party-reports.js';
 import { registerPartyRooms } from './party-rooms.js';
+import { registerMeetingRooms, type MeetingRooms } from './meeting-room.js';
+import type { MeetingSettings } from './meeting-rules.js';
 
 export interface PartyServices {
   readonly store: DocumentStore;
@@ -14,12 +16,28 @@ export interface PartyServices {
   /** How long a dropped member stays in the party, waiting for a reconnect. */
   readonly presenceGraceMs: number;
   readonly log: { error(obj: object, msg: string): void };
+  readonly meeting: MeetingSettings;
+  now(): number;
+  random(): number;
+  /** Runs `run` after `ms`; answers a function that cancels it. */
+  schedule(ms: number, run: () => void): () => void;
 }
 
-/** Registers the operations; the result stops the pending clean-ups. */
-export function registerParty(registry: FunctionRegistry, services: PartyServices): () => void {
+/** Registers the operations; `stop` ends the pending clean-ups and the meetings' timers. */
+export function registerParty(
+  registry: FunctionRegistry,
+  services: PartyServices,
+): { meetings: MeetingRooms; stop: () => void } {
   registerPartyOperations(registry);
   registerPartyReports(registry);
   registerPartyRooms(registry, services.store, services.presence);
-  return watchPartyPresence({ ...services, graceMs: services.presenceGraceMs });
+  const meetings = registerMeetingRooms(registry, { ...services, settings: services.meeting });
+  const stopPresence = watchPartyPresence({ ...services, graceMs: services.presenceGraceMs });
+  return {
+    meetings: meetings.rooms,
+    stop: () => {
+      stopPresence();
+      meetings.stop();
+    },
+  };
 }

@@ -12,7 +12,7 @@ import type { DocumentStore, Transaction } from '../../docs/store.js';
 import type { PresenceNodes } from '../../presence/nodes.js';
 import type { FunctionAnswer, FunctionContext, FunctionRegistry } from '../registry.js';
 import { spendInTransaction } from '../wallet.js';
-import { readParty, removeMember } from './party-store.js';
+import { afterLiveDeliveries, readParty, removeMember } from './party-store.js';
 import {
   addFeeRefusal,
   seatFor,
@@ -90,7 +90,7 @@ export function partyRoomHandler(mode: SeatedMode, store: DocumentStore, presenc
         return isRoom(room) ? run(tx, room) : room;
       });
 
-  return (body: PartyRequestBody, context: FunctionContext): FunctionAnswer => {
+  return (body: PartyRequestBody, context: FunctionContext): FunctionAnswer | Promise<FunctionAnswer> => {
     const { uid } = context;
     const hostOnly = (room: Room) => (room.party.hostId === uid ? null : refused(403, 'only the host'));
     switch (body.type) {
@@ -188,10 +188,12 @@ export function partyRoomHandler(mode: SeatedMode, store: DocumentStore, presenc
         })();
         if (marked !== OK) return marked;
         const partyId = partyOfCube(body.cubeId)!.partyId;
-        store.runTransaction((tx) => removeMember(tx, partyId, memberId));
-        const node = presence.read(`party/${memberId}`);
-        if (node?.partyId === partyId) presence.remove(`party/${memberId}`);
-        return OK;
+        return afterLiveDeliveries().then(() => {
+          store.runTransaction((tx) => removeMember(tx, partyId, memberId));
+          const node = presence.read(`party/${memberId}`);
+          if (node?.partyId === partyId) presence.remove(`party/${memberId}`);
+          return OK;
+        });
       }
       default:
         return refused(400, `no ${mode} party request "${body.type}"`);

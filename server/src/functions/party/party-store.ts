@@ -71,6 +71,14 @@ export function recount(tx: Transaction, party: PartyModel, extra: DocData = {})
   });
 }
 
+/**
+ * Waits until the live listeners have sent out what was committed so far: they send on the
+ * next turn after a commit, judged by the reader's rights at that moment. A kick-out waits so
+ * between its marker and the membership's removal, or the removed member's device, no longer
+ * allowed to read the room's document, would never see the marker.
+ */
+export const afterLiveDeliveries = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 /** The state document of a talk or game room; the meeting mode keeps its own. */
 export const seatedModePath = (type: string, cubeId: string): string | undefined =>
   type === 'talk' || type === 'game' ? `party_${type}/${cubeId}` : undefined;

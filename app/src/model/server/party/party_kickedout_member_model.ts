@@ -1,3 +1,5 @@
+import { hashOf, textForm, valueEquals } from '../../equality';
+
 /** A member whom the host removed: `party/<partyId>/kickedout_users/<id>`, which bars them. */
 export class PartyKickedoutMemberModel {
   constructor(
@@ -9,5 +11,21 @@ export class PartyKickedoutMemberModel {
 
   toMap(): { id: string; displayName: string; profileImage: string } {
     return { id: this.id, displayName: this.displayName, profileImage: this.profileImage };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  equals(other: PartyKickedoutMemberModel): boolean {
+    return valueEquals(this.toMap(), other.toMap());
+  }
+
+  get hashCode(): number {
+    return hashOf(Object.values(this.toMap()));
+  }
+
+  toString(): string {
+    return textForm('PartyKickedoutMemberModel', Object.entries(this.toMap()));
   }
 }

@@ -3,6 +3,7 @@
 // the whole map again. Every stage model keeps its stage, whatever "state" held.
 import { hashOf, textForm, valueEquals } from '../../equality';
 import { MapReader, matchName } from '../../map_reader';
+import type { RelationshipModel } from '../relationship_model';
 import { PartyModel } from './party_model';
 import { readMeetingStuff, type PartyMeetingStuff } from './party_meeting_stuff';
 import { optMapList, reqFlagMap, reqSeatMap, reqTextValueMap } from './party_state_maps';
@@ -23,6 +24,26 @@ export const PARTY_MEETING_STATES = [
 ] as const;
 export type PartyMeetingState = (typeof PARTY_MEETING_STATES)[number];
 
+/** Each stage's length in whole seconds; a stage of 0 has no timer. */
+export const MEETING_STAGE_SECONDS: Readonly<Record<PartyMeetingState, number>> = {
+  idle: 0,
+  payFee: 0,
+  freeTalk: 0,
+  intro: 0,
+  partnerStuff: 30,
+  partnerChoice: 30,
+  partnerRearrange: 5,
+  partnerOneOnOne: 30,
+  partnerTalk: 0,
+  matchingChoice: 15,
+  matchingResult: 0,
+  wrapUp: 15,
+};
+
+/** `stageSeconds` by the stage's index. */
+export const stageSeconds = (index: number): number =>
+  MEETING_STAGE_SECONDS[PARTY_MEETING_STATES[index] ?? 'idle'];
+
 /** One member of a running meeting, as the host's start request listed them. */
 export class PartyMeetingMemberModel {
   constructor(
@@ -39,6 +60,16 @@ export class PartyMeetingMemberModel {
       r.reqText('displayName'),
       r.reqText('profileImage'),
       r.reqBool('isMale'),
+    );
+  }
+
+  /** A live member of the room, from its membership; an unset gender goes out as not male. */
+  static fromRelationship(member: RelationshipModel): PartyMeetingMemberModel {
+    return new PartyMeetingMemberModel(
+      member.memberId,
+      member.memberName,
+      member.memberImage,
+      member.isMale ?? false,
     );
   }
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { UserModel } from '../user_model';
 import { PartyWithHostModel } from '../../client/party_with_host_model';
 import { PartyModel } from './party_model';
+import { PartyKickedoutMemberModel } from './party_kickedout_member_model';
+import { PartyRatingModel } from './party_rating_model';
 import { PartyReportModel } from './party_report_model';
 
 const party = {
@@ -79,20 +81,73 @@ describe('PartyModel', () => {
   });
 });
 
-describe('PartyReportModel', () => {
-  it('reads every key as optional but the user id, and writes all five', () => {
-    expect(PartyReportModel.fromMap({ userId: 'u1' }).toMap()).toEqual({
-      userId: 'u1',
-      deviceId: null,
-      reportCount: null,
-      reportTimestamp: null,
-      blocked: null,
-    });
-    const full = { userId: 'u1', deviceId: 'd1', reportCount: 2, reportTimestamp: 5, blocked: false };
-    expect(PartyReportModel.fromMap(full).toMap()).toEqual(full);
+describe('party records', () => {
+  const at = new Date(1700000000123);
+  it.each([
+    [
+      'a kicked-out entry',
+      () => new PartyKickedoutMemberModel('u2', 'Min', 'a.png'),
+      '{"id":"u2","displayName":"Min","profileImage":"a.png"}',
+      'PartyKickedoutMemberModel(id: u2, ',
+    ],
+    [
+      'a rating',
+      () => new PartyRatingModel(false, null, 'u3', 'Ara', 'b.png', at, 'p1'),
+      '{"isGood":false,"text":null,"userId":"u3","displayName":"Ara","profileImage":"b.png",' +
+        '"createdAt":1700000000123,"partyId":"p1"}',
+      'PartyRatingModel(isGood: false, ',
+    ],
+    [
+      'a report record',
+      () => new PartyReportModel('u4', 'd1', 2, at, true),
+      '{"userId":"u4","deviceId":"d1","reportCount":2,"reportTimestamp":1700000000123,"blocked":true}',
+      'PartyReportModel(userId: u4, ',
+    ],
+  ])('%s writes its keys in order, compares by value and prints its name', (_, make, json, text) => {
+    const [record, copy] = [make(), make()];
+    expect(record.toJson()).toBe(json);
+    expect(JSON.stringify(record.toMap())).toBe(json);
+    expect(record.toString().startsWith(text)).toBe(true);
+    expect(record.equals(copy as never)).toBe(true);
+    expect(record.hashCode).toBe(copy.hashCode);
   });
 
-  it.each([[{}], [{ userId: 3 }], [{ userId: 'u1', blocked: 'true' }]])('cannot read %j', (map) => {
+  it('a rating differing in one field is another rating', () => {
+    const one = new PartyRatingModel(true, 'fun', 'u3', 'Ara', 'b.png', at, 'p1');
+    expect(one.equals(new PartyRatingModel(true, 'fun', 'u3', 'Ara', 'b.png', new Date(0), 'p1'))).toBe(
+      false,
+    );
+  });
+});
+
+describe('PartyReportModel.fromMap', () => {
+  it.each([
+    [
+      'only the user id',
+      { userId: 'u1' },
+      { deviceId: null, reportCount: null, reportTimestamp: null, blocked: null },
+    ],
+    ['a null timestamp', { userId: 'u1', reportTimestamp: null }, { reportTimestamp: null }],
+    ['a timestamp of 0', { userId: 'u1', reportTimestamp: 0 }, { reportTimestamp: new Date(0) }],
+    [
+      'every key',
+      { userId: 'u1', deviceId: 'd1', reportCount: 2, reportTimestamp: 5, blocked: false },
+      { deviceId: 'd1', reportCount: 2, reportTimestamp: new Date(5), blocked: false },
+    ],
+  ])('reads %s', (_, map, expected) => {
+    const record = PartyReportModel.fromMap(map);
+    expect(record).toMatchObject({ userId: 'u1', ...expected });
+    expect(PartyReportModel.fromMap(record.toMap()).equals(record)).toBe(true);
+  });
+
+  it.each([
+    ['no user id', {}],
+    ['a user id of another type', { userId: 3 }],
+    ['a flag as text', { userId: 'u1', blocked: 'true' }],
+    ['a count as text', { userId: 'u1', reportCount: '2' }],
+    ['a fractional timestamp', { userId: 'u1', reportTimestamp: 1.5 }],
+    ['a device id as a number', { userId: 'u1', deviceId: 7 }],
+  ])('cannot read %s', (_, map) => {
     expect(() => PartyReportModel.fromMap(map)).toThrow(TypeError);
   });
 });

@@ -1,3 +1,5 @@
+import { hashOf, textForm, valueEquals } from '../../equality';
+
 /** One participant's rating of a party, added under `party/<partyId>/review`. */
 export class PartyRatingModel {
   constructor(
@@ -29,5 +31,21 @@ export class PartyRatingModel {
       createdAt: this.createdAt.getTime(),
       partyId: this.partyId,
     };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  equals(other: PartyRatingModel): boolean {
+    return valueEquals(this.toMap(), other.toMap());
+  }
+
+  get hashCode(): number {
+    return hashOf(Object.values(this.toMap()));
+  }
+
+  toString(): string {
+    return textForm('PartyRatingModel', Object.entries(this.toMap()));
   }
 }

@@ -1,5 +1,6 @@
 // The party-ban record `party_report/<userId>`.
 import { MapReader, optMillis } from '../../map_reader';
+import { hashOf, textForm, valueEquals } from '../../equality';
 
 export class PartyReportModel {
   constructor(
@@ -35,5 +36,21 @@ export class PartyReportModel {
       reportTimestamp: optMillis(this.reportTimestamp),
       blocked: this.blocked,
     };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  equals(other: PartyReportModel): boolean {
+    return valueEquals(this.toMap(), other.toMap());
+  }
+
+  get hashCode(): number {
+    return hashOf(Object.values(this.toMap()));
+  }
+
+  toString(): string {
+    return textForm('PartyReportModel', Object.entries(this.toMap()));
   }
 }

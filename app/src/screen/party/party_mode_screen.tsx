@@ -1,0 +1,266 @@
+// The talk and game party screens: one design on two modes. Each announces the user to its mode's
+// server function, follows the mode's state document, closes the room when a guard fires, and lays
+// out the header, the video and drawing layers and the chat.
+import { useEffect, useState, type ReactNode } from 'react';
+import type { BehaviorSubject } from 'rxjs';
+import { cubeBLoC } from '../../bloc/cube_bloc';
+import { partyBLoC } from '../../bloc/party/party_bloc';
+import { partyGameBLoC } from '../../bloc/party/party_game_bloc';
+import { partyTalkBLoC } from '../../bloc/party/party_talk_bloc';
+import { CubeTouchableScreen, uiBLoC } from '../../bloc/ui_bloc';
+import { userBLoC } from '../../bloc/user_bloc';
+import { HitTransparentStack } from '../../hit_transparent_stack';
+import { tr } from '../../i18n/i18n';
+import {
+  PartyGameJoinRequestModel,
+  PartyGameLeaveRequestModel,
+} from '../../model/server/party/game/party_game_request_model';
+import type { PartyModel } from '../../model/server/party/party_model';
+import type { PartySeatStateFields } from '../../model/server/party/talk/party_talk_model';
+import {
+  PartyTalkJoinRequestModel,
+  PartyTalkLeaveRequestModel,
+} from '../../model/server/party/talk/party_talk_request_model';
+import { bottomSafeAreaInset, topSafeAreaInset } from '../../safe_area';
+import { cssVar } from '../../theme/app_theme';
+import { IconName } from '../../theme/icon_map';
+import { CubeDrawView } from '../../view/cube/cube_draw_view';
+import { useElementSize, useStream, useVisibleArea, useWindowSize } from '../../view/hooks';
+import { lazyView } from '../../view/lazy_view';
+import { PartyHeader } from '../../view/party/party_header';
+import { PartyInputView } from '../../view/party/party_input_view';
+import { chatCoversVideo } from '../cube/room_layout';
+import { modeCloseReason } from './party_mode_rules';
+
+const CubeVideoView = lazyView(
+  async () => (await import('../../view/live/cube_video_view')).CubeVideoView,
+  null,
+);
+
+const HEADER_HEIGHT = 56;
+const quietly = (what: string) => (error: unknown) => console.warn(what, error);
+
+/** What differs between the talk and the game screen. */
+export interface PartyMode {
+  readonly name: 'talk' | 'game';
+  readonly stateStream: BehaviorSubject<PartySeatStateFields | null>;
+  attach(cubeId: string, onUpdate: (state: PartySeatStateFields | null) => void): void;
+  detach(): void;
+  /** The join or leave request, answered with the server's text. */
+  send(kind: 'join' | 'leave', cubeId: string, senderId: string, isHost: boolean): Promise<string>;
+}
+
+export const TALK_MODE: PartyMode = {
+  name: 'talk',
+  stateStream: partyTalkBLoC.talkStream,
+  attach: (cubeId, onUpdate) => partyTalkBLoC.attachPartyTalkStream(cubeId, onUpdate),
+  detach: () => partyTalkBLoC.detachPartyTalkStream(),
+  send: (kind, cubeId, senderId, isHost) =>
+    partyTalkBLoC.sendPartyTalkRequest(
+      kind === 'join'
+        ? new PartyTalkJoinRequestModel(cubeId, senderId, isHost)
+        : new PartyTalkLeaveRequestModel(cubeId, senderId, isHost),
+    ),
+};
+
+export const GAME_MODE: PartyMode = {
+  name: 'game',
+  stateStream: partyGameBLoC.gameStream,
+  attach: (cubeId, onUpdate) => partyGameBLoC.attachPartyGameStream(cubeId, onUpdate),
+  detach: () => partyGameBLoC.detachPartyGameStream(),
+  send: (kind, cubeId, senderId, isHost) =>
+    partyGameBLoC.sendPartyGameRequest(
+      kind === 'join'
+        ? new PartyGameJoinRequestModel(cubeId, senderId, isHost)
+        : new PartyGameLeaveRequestModel(cubeId, senderId, isHost),
+    ),
+};
+
+export interface ModeVisitActions {
+  /** Closes the room and tells why. */
+  close(bannerKey: string): void;
+  /** Marks the party unlocked (only the host's device writes it). */
+  unlock(): Promise<unknown>;
+  /** The join request was answered. */
+  joined(): void;
+}
+
+/**
+ * Joins the mode and follows its state document until the returned stop, which leaves it: the
+ * join is sent once at the start and the leave once at the stop, neither waited for.
+ */
+export function startModeVisit(
+  mode: PartyMode,
+  party: PartyModel,
+  room: { readonly cubeId: string; readonly userId: string; readonly isHost: boolean },
+  actions: ModeVisitActions,
+): () => void {
+  const { cubeId, userId, isHost } = room;
+  let closed = false;
+  mode.attach(cubeId, (state) => {
+    if (closed) return;
+    const reason = modeCloseReason(state, party, userId);
+    if (reason !== null) {
+      closed = true;
+      actions.close(reason);
+      return;
+    }
+    void actions.unlock().catch(quietly('The party was not unlocked'));
+  });
+  mode
+    .send('join', cubeId, userId, isHost)
+    .then(() => actions.joined())
+    .catch(quietly('The join request failed'));
+  return () => {
+    closed = true;
+    mode.detach();
+    void mode.send('leave', cubeId, userId, isHost).catch(quietly('The leave request failed'));
+  };
+}
+
+function useModeVisit(mode: PartyMode, party: PartyModel): void {
+  useEffect(() => {
+    const cube = cubeBLoC.openCube?.cube;
+    const userId = userBLoC.userId;
+    if (!cube || userId === null) return;
+    return startModeVisit(
+      mode,
+      party,
+      { cubeId: cube.id, userId, isHost: cube.hostId === userId },
+      {
+        close: (bannerKey) => {
+          uiBLoC.closeCubeScreen();
+          uiBLoC.showBanner(IconName.LEAVE, [{ text: tr(bannerKey) }]);
+        },
+        // Only the host's device holds the party among its own: elsewhere this writes nothing.
+        unlock: () => partyBLoC.updatePartyIsLocked(false, party),
+        joined: () => partyBLoC.updateIsPartyJoining(false),
+      },
+    );
+  }, [mode, party]);
+}
+
+function SidePanel({ height, children }: { height: number; children: ReactNode }) {
+  return (
+    <div
+      data-testid="party-video-panel"
+      style={{
+        width: Math.max(0, height / 2),
+        height: '100%',
+        padding: '0 8px 8px',
+        boxSizing: 'border-box',
+        flex: 'none',
+      }}
+    >
+      <div
+        style={{
+          width: '100%',
+          height: '100%',
+          borderRadius: 12,
+          overflow: 'hidden',
+          background: cssVar('surfaceVariant'),
+          paddingBottom: 2,
+          boxSizing: 'border-box',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function PartyModeScreen({ mode, party }: { mode: PartyMode; party: PartyModel }) {
+  useModeVisit(mode, party);
+  const touchLayer = useStream(uiBLoC.cubeTouchableScreenStream);
+  const window = useWindowSize();
+  const visible = useVisibleArea();
+  const [bodyRef, body] = useElementSize();
+  const [drawPlaceRef, drawPlace] = useElementSize();
+  // The chat keeps only what is said from now on, so no unread divider is ever due.
+  const [openedAt] = useState(() => new Date());
+
+  const cover = chatCoversVideo(body.width, body.height, uiBLoC.splitRatio);
+  useEffect(() => {
+    uiBLoC.updateCubeChatCoverLiveStream(cover);
+  });
+
+  const drawing = touchLayer === CubeTouchableScreen.draw;
+  const isHost = party.hostId === userBLoC.userId;
+  const input = (
+    <PartyInputView
+      isChatCoverLive={cover}
+      isHideEnabled={cover}
+      lastReadAt={openedAt}
+      unreadCount={0}
+      party={party}
+    />
+  );
+  const videoLayers = (isChatCoverLive: boolean) => (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <CubeVideoView isChatCoverLive={isChatCoverLive} party={party} />
+      {/* The drawing layer lies over the video; it takes touches only while drawing. */}
+      <div
+        ref={drawPlaceRef}
+        style={{ position: 'absolute', inset: 0, pointerEvents: drawing ? 'auto' : 'none' }}
+      >
+        {drawPlace.width > 0 && <CubeDrawView size={drawPlace} />}
+      </div>
+    </div>
+  );
+  const screenHeight = window.height;
+  return (
+    <main
+      data-testid="party-mode-screen"
+      data-mode={mode.name}
+      data-host={isHost}
+      data-layout={cover ? 'overlay' : 'side'}
+      style={{
+        height: visible.height,
+        position: 'relative',
+        top: visible.offsetTop,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        color: cssVar('onBackground'),
+        background: cssVar('background'),
+      }}
+    >
+      <PartyHeader party={party} stateStream={mode.stateStream} />
+      <div ref={bodyRef} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {cover ? (
+          <HitTransparentStack fit="expand" style={{ width: '100%', height: '100%' }}>
+            <div
+              data-testid="party-video-band"
+              onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+              style={{
+                width: body.width,
+                height: Math.max(
+                  0,
+                  screenHeight - HEADER_HEIGHT * 2 - topSafeAreaInset - bottomSafeAreaInset,
+                ),
+              }}
+            >
+              {videoLayers(true)}
+            </div>
+            {input}
+          </HitTransparentStack>
+        ) : (
+          <div style={{ display: 'flex', height: '100%' }}>
+            <div style={{ flex: 1, minWidth: 0 }}>{input}</div>
+            <SidePanel height={screenHeight - HEADER_HEIGHT - topSafeAreaInset - bottomSafeAreaInset}>
+              {videoLayers(false)}
+            </SidePanel>
+          </div>
+        )}
+      </div>
+    </main>
+  );
+}
+
+export function PartyTalkScreen({ party }: { party: PartyModel }) {
+  return <PartyModeScreen mode={TALK_MODE} party={party} />;
+}
+
+export function PartyGameScreen({ party }: { party: PartyModel }) {
+  return <PartyModeScreen mode={GAME_MODE} party={party} />;
+}

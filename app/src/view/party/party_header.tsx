@@ -1,0 +1,133 @@
+// The top bar of a talk or game party room: back (the host confirms), the title with the lock
+// mark, and the shared choco pool once the mode's document is there.
+import type { BehaviorSubject } from 'rxjs';
+import { partyBLoC } from '../../bloc/party/party_bloc';
+import { uiBLoC } from '../../bloc/ui_bloc';
+import { userBLoC } from '../../bloc/user_bloc';
+import { useTr } from '../../i18n/i18n';
+import type { PartyModel } from '../../model/server/party/party_model';
+import type { PartySeatStateFields } from '../../model/server/party/talk/party_talk_model';
+import { cssVar } from '../../theme/app_theme';
+import { IconBrick } from '../../theme/icon_brick';
+import { IconName } from '../../theme/icon_map';
+import { AppBarLeadingButton } from '../buttons';
+import { showPopupDialog } from '../dialogs';
+import { useStream } from '../hooks';
+
+export const CHOCO_COLOR = '#894A1C';
+
+/** Leaves the room; the host confirms first, as the party ends with the host. */
+export function leavePartyRoom(party: PartyModel, tr: (key: string) => string): void {
+  if (party.hostId !== userBLoC.userId) {
+    uiBLoC.closeCubeScreen();
+    return;
+  }
+  showPopupDialog(
+    tr('yes'),
+    tr('party_host_exit_popup_body'),
+    (dialog) => {
+      dialog.close();
+      uiBLoC.closeCubeScreen();
+    },
+    tr('party_host_exit_popup_title'),
+  );
+}
+
+function PoolBadge({ feeSum }: { feeSum: number }) {
+  const tr = useTr();
+  // The top-up popup comes with the party menus; until then the badge only shows the pool.
+  return (
+    <div
+      data-testid="party-pool"
+      role="status"
+      aria-label={tr('party_pool_label', feeSum)}
+      style={{ minHeight: 44, display: 'flex', alignItems: 'center', flex: 'none' }}
+    >
+      <div
+        style={{
+          height: 32,
+          boxSizing: 'border-box',
+          padding: 2,
+          borderRadius: 8,
+          background: cssVar('surface'),
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <span
+          style={{
+            width: 28,
+            height: 28,
+            borderRadius: 6,
+            background: cssVar('surfaceVariant'),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <IconBrick name={IconName.GROUP} size={16} color={cssVar('onBackground')} />
+        </span>
+        <span style={{ width: 8 }} />
+        <IconBrick name={IconName.CHOCO} size={20} color={CHOCO_COLOR} />
+        <span style={{ width: 4 }} />
+        <span style={{ font: 'var(--text-body-large)', fontWeight: 700, color: cssVar('onBackground') }}>
+          {Math.trunc(feeSum)}
+        </span>
+        <span style={{ width: 8 }} />
+      </div>
+    </div>
+  );
+}
+
+/** The header of a talk room (given the talk state) or a game room (given the game state). */
+export function PartyHeader({
+  party,
+  stateStream,
+}: {
+  party: PartyModel;
+  stateStream: BehaviorSubject<PartySeatStateFields | null>;
+}) {
+  const tr = useTr();
+  const split = useStream(uiBLoC.useMainSubViewStructureStream);
+  const current = useStream(partyBLoC.partyStream);
+  const state = useStream(stateStream);
+  return (
+    <header
+      data-testid="party-header"
+      style={{ height: 56, display: 'flex', alignItems: 'center', flex: 'none', paddingRight: 12 }}
+    >
+      {split ? (
+        <span style={{ width: 12, flex: 'none' }} />
+      ) : (
+        <AppBarLeadingButton
+          icon={IconName.PREV}
+          label={tr('shell_back')}
+          onPressed={() => leavePartyRoom(party, tr)}
+        />
+      )}
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4 }}>
+        <h1
+          data-testid="party-title"
+          style={{
+            margin: 0,
+            minWidth: 0,
+            font: 'var(--text-title-large)',
+            fontWeight: 700,
+            color: cssVar('onBackground'),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {party.title}
+        </h1>
+        {current?.isLocked === true && (
+          <span data-testid="party-lock-mark" style={{ display: 'flex', flex: 'none' }}>
+            <IconBrick name={IconName.LOCK} size={16} color={cssVar('onBackground')} />
+          </span>
+        )}
+      </div>
+      {state && <PoolBadge feeSum={state.feeSum} />}
+    </header>
+  );
+}

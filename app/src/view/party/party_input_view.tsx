@@ -1,0 +1,83 @@
+// The lower part of a talk or game party room: the party's chat, and beneath it the input field
+// or, while the drawing layer takes the touches, the drawing tools.
+import { cubeBLoC } from '../../bloc/cube_bloc';
+import { CubeTouchableScreen, uiBLoC } from '../../bloc/ui_bloc';
+import { userBLoC } from '../../bloc/user_bloc';
+import type { PartyModel } from '../../model/server/party/party_model';
+import { cssVar } from '../../theme/app_theme';
+import { CubeChatView } from '../cube/cube_chat_view';
+import { CubeDrawConfigView } from '../cube/cube_draw_config_view';
+import { CubeInputField } from '../cube/cube_input_field';
+import { useStream } from '../hooks';
+
+export interface PartyInputViewProps {
+  /** The chat hides itself while someone is live (it lies over the video). */
+  isChatCoverLive: boolean;
+  /** The show and hide buttons; over the video the chat lets strokes through while drawing. */
+  isHideEnabled: boolean;
+  lastReadAt: Date;
+  unreadCount: number;
+  party: PartyModel;
+}
+
+export function PartyInputView({
+  isChatCoverLive,
+  isHideEnabled,
+  lastReadAt,
+  unreadCount,
+  party,
+}: PartyInputViewProps) {
+  const layer = useStream(uiBLoC.cubeTouchableScreenStream);
+  const cube = useStream(cubeBLoC.cubeStream);
+  const uid = userBLoC.userId;
+  if (!cube || uid === null) return null;
+  const drawing = layer === CubeTouchableScreen.draw;
+  return (
+    <div
+      data-testid="party-input-view"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          pointerEvents: isHideEnabled && layer !== CubeTouchableScreen.chat ? 'none' : undefined,
+        }}
+      >
+        <CubeChatView
+          myRelationship={cube.getRelationship(uid) ?? null}
+          isChatCoverLive={isChatCoverLive}
+          isHideEnabled={isHideEnabled}
+          lastReadAt={lastReadAt}
+          unreadCount={unreadCount}
+          party={party}
+        />
+      </div>
+      {drawing ? (
+        <CubeDrawConfigView />
+      ) : (
+        <div
+          data-testid="party-input-bar"
+          onClick={(event) => event.stopPropagation()}
+          style={{
+            minHeight: 56,
+            width: '100%',
+            background: cssVar('background'),
+            display: 'flex',
+            alignItems: 'flex-end',
+          }}
+        >
+          {/* The content-menu button comes with the party menus. */}
+          <div style={{ width: 8, flexShrink: 0 }} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <CubeInputField />
+          </div>
+          <div style={{ width: 8, flexShrink: 0 }} />
+        </div>
+      )}
+    </div>
+  );
+}
