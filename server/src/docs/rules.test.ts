@@ -839,6 +839,23 @@ const ROWS: Row[] = [
   ['the author edits its note', M, 'write', 'notes/n1', change({ document: [{ insert: 'x' }] }), 'allow'],
   ['others do not edit a note', H, 'write', 'notes/n1', change({ document: [], editedAt: 2 }), 'deny'],
   ['the author deletes its note', M, 'write', 'notes/n1', remove, 'allow'],
+  ['others do not delete a note', H, 'write', 'notes/n1', remove, 'deny'],
+  [
+    'nobody takes a note over by writing it whole as its author',
+    H,
+    'write',
+    'notes/n1',
+    put({ id: 'n1', cubeId: 'c', userId: 'H', document: [] }),
+    'deny',
+  ],
+  [
+    'a note stays in its cube',
+    M,
+    'write',
+    'notes/n1',
+    put({ id: 'n1', cubeId: 'other', userId: 'M', document: [] }),
+    'deny',
+  ],
   [
     'a note is stored under its own id',
     H,

@@ -5,6 +5,7 @@ import { setBannerCubeOpener } from '../../view/banner';
 import { registerContentSetupViews } from '../../view/content/content_setup_views';
 import { registerCubeOptionPages } from '../../view/cube_option_sheet';
 import { DynamicLinkWidget, registerInvitedScreen } from '../../view/dynamic_link_widget';
+import { registerToolboxPages } from '../../view/toolbox/toolbox_pages';
 import { lazyView } from '../../view/lazy_view';
 import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import { PartyModel } from '../../model/server/party/party_model';
@@ -22,6 +23,12 @@ const CubeScreen = lazyView(async () => (await import('./cube_screen')).CubeScre
 const PartyScreen = lazyView(async () => (await import('../party/party_screen')).PartyScreen);
 const PartyMeetingRatingWidget = lazyView(
   async () => (await import('../../view/party/party_meeting_rating_widget')).PartyMeetingRatingWidget,
+);
+
+// The toolbox and its rich-text editor load when first opened.
+const ToolboxScreen = lazyView(async () => (await import('../toolbox/toolbox_screen')).ToolboxScreen);
+const NoteDetailScreen = lazyView(
+  async () => (await import('../toolbox/note/note_detail_screen')).NoteDetailScreen,
 );
 
 let registered = false;
@@ -62,6 +69,10 @@ export function registerRoomRoutes(): void {
   registerCubeOptionPages({
     cubeEdit: (cube) => <CubeEditScreen cube={cube} />,
     memberProfile: (cube, member) => <CubeMemberProfileScreen cube={cube} member={member} />,
+  });
+  registerToolboxPages({
+    toolbox: () => <ToolboxScreen />,
+    noteDetail: (note, isReadOnly) => <NoteDetailScreen note={note} isReadOnly={isReadOnly} />,
   });
   userBLoC.removeMembershipsBeforeDeletion = () => cubeBLoC.deleteAllRelationshipsRelatedToUser();
   // A tapped banner opens its cube only while the cube is still in the user's list.

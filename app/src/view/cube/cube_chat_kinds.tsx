@@ -14,10 +14,12 @@ import {
   CubeJoinRequestRejectMessageWidget,
   requesterOf,
 } from '../recruit/cube_join_request_message';
+import { ToolboxNoteMessage } from '../toolbox/toolbox_note_message';
 
 export type CustomKind =
   | { kind: 'audio' }
   | { kind: 'notice' }
+  | { kind: 'note' }
   | { kind: 'content'; contentType: ContentType }
   | { kind: 'sharedTrend' }
   | { kind: 'joinRequest' }
@@ -27,15 +29,21 @@ export type CustomKind =
 
 const GAMES = new Map<string, ContentType>(CONTENT_TYPES.map((name) => [name.toLowerCase(), name]));
 
+const NOTE_KINDS: readonly string[] = [
+  CUSTOM_MESSAGE_KINDS.noteCreated,
+  CUSTOM_MESSAGE_KINDS.noteEdited,
+  CUSTOM_MESSAGE_KINDS.noteRemoved,
+];
+
 /**
- * The renderer of a custom message. Note events have no views yet and read as unsupported,
- * like a kind nobody knows.
+ * The renderer of a custom message; a kind nobody knows reads as unsupported.
  */
 export function customKindOf(message: CustomMessage): CustomKind {
   const type = message.metadata?.type;
   if (typeof type !== 'string') return { kind: 'unsupported' };
   if (type === CUSTOM_MESSAGE_KINDS.audio) return { kind: 'audio' };
   if (type === CUSTOM_MESSAGE_KINDS.notice) return { kind: 'notice' };
+  if (NOTE_KINDS.includes(type)) return { kind: 'note' };
   if (type === SHARED_TREND_KIND) return { kind: 'sharedTrend' };
   if (type === CUSTOM_MESSAGE_KINDS.cubeJoinRequest) return { kind: 'joinRequest' };
   if (type === CUSTOM_MESSAGE_KINDS.cubeJoinRequestAccept) return { kind: 'joinAccepted' };
@@ -64,6 +72,8 @@ export function buildCustomMessage(message: CustomMessage, chatWidth: number, cu
           shareInvitation={shareInvitation}
         />
       );
+    case 'note':
+      return <ToolboxNoteMessage message={message} width={chatWidth} />;
     case 'content':
       return <ContentMessage width={chatWidth} message={message} contentType={kind.contentType} />;
     case 'sharedTrend':

@@ -70,11 +70,7 @@ describe('custom message kinds', () => {
     ['a notice', { type: 'notice', text: 'k', args: [] }, { kind: 'notice' }],
     ['a game named in capitals', { type: 'OMOK' }, { kind: 'content', contentType: 'omok' }],
     ['the unknown game', { type: 'unknown' }, { kind: 'content', contentType: 'unknown' }],
-    [
-      'a note event, whose card comes later',
-      { type: 'toolbox_note_message_created' },
-      { kind: 'unsupported' },
-    ],
+    ['a note event', { type: 'toolbox_note_message_removed' }, { kind: 'note' }],
     ['a kind nobody knows', { type: 'weather' }, { kind: 'unsupported' }],
     ['no metadata', undefined, { kind: 'unsupported' }],
   ])('%s', (_name, metadata, kind) => {

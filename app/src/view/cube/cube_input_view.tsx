@@ -6,12 +6,15 @@ import { userBLoC } from '../../bloc/user_bloc';
 import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import type { RelationshipModel } from '../../model/server/relationship_model';
 import { cssVar } from '../../theme/app_theme';
+import { useTr } from '../../i18n/i18n';
 import { useStream } from '../hooks';
 import { openPlayboxSheet } from '../playbox/playbox_screen';
 import { CubeChatView } from './cube_chat_view';
 import { CubeDrawConfigView } from './cube_draw_config_view';
 import { CubeInputField } from './cube_input_field';
+import { openToolboxSheet } from '../toolbox/toolbox_pages';
 import { PlayboxButton } from './tool_buttons';
+import { ToolboxButton } from './toolbox_button';
 
 export interface CubeInputViewProps {
   /** The room lays the chat over the live video (the portrait overlay). */
@@ -25,6 +28,7 @@ export interface CubeInputViewProps {
 }
 
 export function CubeInputView({ isChatCoverLive, lastReadAt, unreadCount, onMemberTap }: CubeInputViewProps) {
+  const tr = useTr();
   const layer = useStream(uiBLoC.cubeTouchableScreenStream);
   const cube = useStream(cubeBLoC.cubeStream);
   const uid = userBLoC.userId;
@@ -71,6 +75,9 @@ export function CubeInputView({ isChatCoverLive, lastReadAt, unreadCount, onMemb
           }}
         >
           <div style={{ width: 8, flexShrink: 0 }} />
+          <div style={{ padding: '4px 0', flexShrink: 0 }}>
+            <ToolboxButton action={openToolboxSheet} label={tr('toolbox_title')} />
+          </div>
           <PlayboxButton action={openPlayboxSheet} />
           <div style={{ flex: 1, minWidth: 0 }}>
             <CubeInputField />
