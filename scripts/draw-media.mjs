@@ -752,6 +752,101 @@ function linkDecoration() {
   ]);
 }
 
+// ---- omok's stones and focus cover, and the games' result pictures ----
+
+/** A stone lit from the upper left: a radial shade with a soft rim shadow. */
+function stone(light, dark) {
+  const [l, d] = [hex(light), hex(dark)];
+  return render(96, null, [
+    { shape: circle(0.52, 0.54, 0.45), fill: [0, 0, 0], alpha: 0.25 },
+    {
+      shape: circle(0.5, 0.5, 0.45),
+      fill: (u, v) => mix(l, d, clamp(Math.hypot(u - 0.36, v - 0.34) / 0.62)),
+    },
+  ]);
+}
+
+/** The focus cover: four red corner brackets over a faint wash. */
+function stoneCover() {
+  const red = hex('#ff3b30');
+  const bracket = (cx, cy, sx, sy) =>
+    union(segment(cx, cy, cx + 0.28 * sx, cy, 0.045), segment(cx, cy, cx, cy + 0.28 * sy, 0.045));
+  return render(96, null, [
+    { shape: roundBox(0.5, 0.5, 0.46, 0.46, 0.08), fill: red, alpha: 0.18 },
+    {
+      shape: union(
+        bracket(0.08, 0.08, 1, 1),
+        bracket(0.92, 0.08, -1, 1),
+        bracket(0.08, 0.92, 1, -1),
+        bracket(0.92, 0.92, -1, -1),
+      ),
+      fill: red,
+    },
+  ]);
+}
+
+/** Result pictures are 480 by 240 on a clear ground; shapes in units of the height (u to 2). */
+const disc = (cx, cy, r, light, dark) => ({
+  shape: circle(cx, cy, r),
+  fill: (u, v) => mix(hex(light), hex(dark), clamp(Math.hypot(u - cx + r * 0.3, v - cy + r * 0.3) / (r * 1.4))),
+});
+const GOLD = hex('#ffd23f');
+
+function resultVersus() {
+  const bolt = polygon([
+    [1.06, 0.12],
+    [0.9, 0.52],
+    [1.02, 0.52],
+    [0.94, 0.88],
+    [1.12, 0.44],
+    [0.99, 0.44],
+  ]);
+  return renderWide(480, 240, null, [
+    disc(0.5, 0.5, 0.34, '#606060', '#050505'),
+    disc(1.5, 0.5, 0.34, '#ffffff', '#c8c8c8'),
+    { shape: bolt, fill: GOLD },
+  ]);
+}
+
+function resultDraw() {
+  return renderWide(480, 240, null, [
+    disc(0.55, 0.5, 0.3, '#606060', '#050505'),
+    disc(1.45, 0.5, 0.3, '#ffffff', '#c8c8c8'),
+    { shape: roundBox(1, 0.42, 0.14, 0.035, 0.03), fill: WHITE },
+    { shape: roundBox(1, 0.58, 0.14, 0.035, 0.03), fill: WHITE },
+  ]);
+}
+
+function resultRank() {
+  const step = (cx, top, colour) => ({ shape: roundBox(cx, (top + 0.95) / 2, 0.22, (0.95 - top) / 2, 0.03), fill: hex(colour) });
+  return renderWide(480, 240, null, [
+    step(0.56, 0.6, '#c0c7d1'),
+    step(1, 0.42, '#ffd23f'),
+    step(1.44, 0.72, '#d99a5b'),
+    {
+      shape: polygon([
+        [0.86, 0.34],
+        [0.86, 0.12],
+        [0.93, 0.22],
+        [1, 0.08],
+        [1.07, 0.22],
+        [1.14, 0.12],
+        [1.14, 0.34],
+      ]),
+      fill: GOLD,
+    },
+  ]);
+}
+
+function resultPenalty() {
+  return renderWide(480, 240, null, [
+    { shape: circle(1, 0.5, 0.4), fill: hex('#ff6b6b') },
+    { shape: circle(0.86, 0.4, 0.05), fill: INK },
+    { shape: circle(1.14, 0.4, 0.05), fill: INK },
+    { shape: (x, y) => smile(1, 0.76, 0.16, 0.03)(x, 2 * 0.76 - y), fill: INK },
+  ]);
+}
+
 /** The option sheet of a chat message: share (an arrow out of a tray), reply (a bent arrow), report (a flag). */
 function messageShareDecoration() {
   return renderWide(480, 240, null, [
@@ -839,3 +934,10 @@ write('img-deco-popup-link-helper.png', linkDecoration(), appImages);
 write('img-deco-share-message.png', messageShareDecoration(), appImages);
 write('img-deco-reply-message.png', messageReplyDecoration(), appImages);
 write('img-deco-report-message.png', messageReportDecoration(), appImages);
+write('content/omok/icOmokStoneBlack.png', stone('#6a6a6a', '#050505'), appImages);
+write('content/omok/icOmokStoneWhite.png', stone('#ffffff', '#bdbdbd'), appImages);
+write('content/omok/icOmokStoneCover.png', stoneCover(), appImages);
+write('contents/00_common/img_Result_N_VS-01_removeBG.png', resultVersus());
+write('contents/00_common/img_Result_N_Draw_removeBG.png', resultDraw());
+write('contents/00_common/img_Result_N_Rank_removeBG.png', resultRank());
+write('contents/00_common/img_Result_N_Penalty_removeBG.png', resultPenalty());

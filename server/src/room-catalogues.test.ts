@@ -106,12 +106,18 @@ describe('the game catalogue', () => {
 
 describe('rankings', () => {
   const bloc = new RankingBLoC();
-  const score = (client: { uid: string }, game: 'omok' | 'oneCard' | 'wackAMole', points: number) =>
+  const score = (
+    client: { uid: string },
+    game: 'omok' | 'oneCard' | 'wackAMole' | 'callMyName' | 'crocodileDentist',
+    points: number,
+  ) =>
     bloc.updateRanking(game, CUBE, '', 'Room', points, client.uid, '', `name-${client.uid}`);
 
   it.each([
     ['scores 10, 4 and 7', 'omok', [10, 4, 7], 10, 21],
     ['a first score of -3', 'wackAMole', [-3], 0, -3],
+    ['{3, 7} and then 1', 'callMyName', [3, 2, 2, 1], 3, 8],
+    ['{3, 7} and then 5', 'crocodileDentist', [3, 2, 2, 5], 5, 12],
   ] as const)('%s keep the best and the total', async (_name, game, scores, best, total) => {
     as(host);
     let entry: RankingModel | undefined;

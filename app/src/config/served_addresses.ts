@@ -1,6 +1,8 @@
 // Build settings: where the web pages and the built-in pictures are fetched from. Unset, the
 // app's own server, which serves both from the repository.
 import {
+  CONTENT_RESULT_PICTURES,
+  CONTENT_SOUNDS,
   DEFAULT_CUBE_IMAGES,
   DEFAULT_PROFILE_IMAGES,
   MEDIA_ROUTE,
@@ -34,6 +36,20 @@ export const builtInMedia = {
   productUserImage: media(PRODUCT_USER_IMAGE),
   /** The small picture of a trend shared into a cube. */
   trendPicture: media(TREND_PICTURE),
+  /** The games' sounds. */
+  contentSounds: {
+    win: media(CONTENT_SOUNDS.win),
+    lose: media(CONTENT_SOUNDS.lose),
+    finish: media(CONTENT_SOUNDS.finish),
+    omokStone: media(CONTENT_SOUNDS.omokStone),
+  },
+  /** The pictures of the games' result cards. */
+  contentResultPictures: {
+    rank: media(CONTENT_RESULT_PICTURES.rank),
+    draw: media(CONTENT_RESULT_PICTURES.draw),
+    penalty: media(CONTENT_RESULT_PICTURES.penalty),
+    versus: media(CONTENT_RESULT_PICTURES.versus),
+  },
 };
 
 /**

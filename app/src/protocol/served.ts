@@ -21,6 +21,20 @@ export const DEFAULT_PROFILE_IMAGES = Array.from(
 export const PRODUCT_USER_IMAGE = 'defaultImages/img-zelk.png';
 /** The picture of a trending topic shared into a cube. */
 export const TREND_PICTURE = 'bots/trends/trend.png';
+/** The games' shared end sounds and omok's stone, in the back end's common game files. */
+export const CONTENT_SOUNDS = {
+  win: 'contents/00_common/game_win.mp3',
+  lose: 'contents/00_common/game_lose.mp3',
+  finish: 'contents/00_common/game_finish.mp3',
+  omokStone: 'contents/04_omok/sound/omok_stone.mp3',
+} as const;
+/** The pictures of the games' result cards. */
+export const CONTENT_RESULT_PICTURES = {
+  rank: 'contents/00_common/img_Result_N_Rank_removeBG.png',
+  draw: 'contents/00_common/img_Result_N_Draw_removeBG.png',
+  penalty: 'contents/00_common/img_Result_N_Penalty_removeBG.png',
+  versus: 'contents/00_common/img_Result_N_VS-01_removeBG.png',
+} as const;
 
 /** The pictures of the 28 meeting items, by the item's row (from 1). */
 export const MEETING_STUFF_IMAGES = Array.from(

@@ -49,6 +49,10 @@ button:focus-visible, [role="switch"]:focus-visible, input:focus-visible {
 .zelk-route-fade.zelk-leaving { animation: zelk-fade-out 200ms linear forwards; }
 .zelk-route-dialog .zelk-dialog-card { animation: zelk-dialog-in 200ms ease-out; }
 .zelk-route-dialog.zelk-leaving .zelk-dialog-card { animation: zelk-fade-out 200ms ease-in forwards; }
+@keyframes zelk-zoom-in { from { transform: scale(0); } to { transform: scale(1); } }
+@keyframes zelk-bounce-in { 0% { transform: scale(0); } 55% { transform: scale(1.15); } 75% { transform: scale(0.92); } 90% { transform: scale(1.04); } 100% { transform: scale(1); } }
+.zelk-zoom-in { animation: zelk-zoom-in 250ms ease-out; }
+.zelk-bounce-in { animation: zelk-bounce-in 1000ms linear; }
 @media (prefers-reduced-motion: reduce) {
   .zelk-route *, .zelk-route { animation-duration: 1ms !important; }
 }

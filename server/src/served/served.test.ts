@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { CONTENT_KINDS } from '../../../app/src/protocol/functions';
 import {
+  CONTENT_RESULT_PICTURES,
+  CONTENT_SOUNDS,
   DEFAULT_CUBE_IMAGES,
   DEFAULT_PROFILE_IMAGES,
   MEETING_STUFF_IMAGES,
@@ -47,8 +49,13 @@ describe('web pages', () => {
 
 describe('built-in pictures', () => {
   it('are PNG files at their addresses', async () => {
-    const names = [...DEFAULT_CUBE_IMAGES, ...DEFAULT_PROFILE_IMAGES, PRODUCT_USER_IMAGE];
-    expect(names).toHaveLength(31);
+    const names = [
+      ...DEFAULT_CUBE_IMAGES,
+      ...DEFAULT_PROFILE_IMAGES,
+      PRODUCT_USER_IMAGE,
+      ...Object.values(CONTENT_RESULT_PICTURES),
+    ];
+    expect(names).toHaveLength(35);
     for (const name of names) {
       const answer = await fetch(`${server.url}/media/${name}`);
       expect(answer.status, name).toBe(200);
@@ -68,6 +75,19 @@ describe('built-in pictures', () => {
       const svg = await answer.text();
       expect(svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')).toBe(true);
       expect(svg).not.toMatch(/<script|\bon[a-z]+=|href=/i);
+    }
+  });
+});
+
+describe('built-in sounds', () => {
+  it('are MP3 files at their addresses', async () => {
+    for (const name of Object.values(CONTENT_SOUNDS)) {
+      const answer = await fetch(`${server.url}/media/${name}`);
+      expect(answer.status, name).toBe(200);
+      expect(answer.headers.get('content-type')).toBe('audio/mpeg');
+      // An MPEG audio frame starts with eleven set bits.
+      const head = new Uint8Array(await answer.arrayBuffer()).subarray(0, 2);
+      expect([head[0], head[1]! & 0xe0], name).toEqual([0xff, 0xe0]);
     }
   });
 });

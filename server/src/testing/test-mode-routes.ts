@@ -1,6 +1,7 @@
 // Routes that only a server started in test mode has: they let browser tests see and set what
 // no client may (presence nodes, reports, the clock, the server's own pushes and bot posts, a
-// running game of a kind whose rules this server does not have yet).
+// running game of a kind whose rules this server does not have yet, a game's chat post).
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AdjustableClock } from '../clock.js';
@@ -29,6 +30,9 @@ const testBotRoomPostsSchema = z.object({ count: z.int().min(1).max(1000) }).str
 const testClockSchema = z.object({ now: z.int().nullable() }).strict();
 const testBotUpdateSchema = z.object({ updatedAt: z.int() }).strict();
 const testGameSchema = z.object({ game: z.record(z.string(), z.unknown()).nullable() }).strict();
+const testGamePostSchema = z
+  .object({ kind: z.string().min(1).max(64), metadata: z.record(z.string(), z.unknown()) })
+  .strict();
 const testBalanceSchema = z.object({ chocoCount: z.int().min(0) }).strict();
 const testReportStateSchema = z
   .object({ reportCount: z.int().min(0), reportTimestamp: z.int().nullable(), blocked: z.boolean() })
@@ -153,5 +157,21 @@ export function registerTestModeRoutes(
     if (body.data.game === null) store.delete(path);
     else store.set(path, body.data.game as DocData);
     return { written: body.data.game !== null };
+  });
+  // Stands in for a game's rules posting into the cube's chat under the game's name.
+  app.post<{ Params: { cubeId: string } }>('/api/testing/game-posts/:cubeId', async (request) => {
+    const body = testGamePostSchema.safeParse(request.body);
+    const cubeId = uidSchema.safeParse(request.params.cubeId);
+    if (!body.success || !cubeId.success) throw invalidArgument('the body is {"kind", "metadata"}');
+    const id = randomUUID();
+    const { kind, metadata } = body.data;
+    store.set(`cubes/${cubeId.data}/messages/${id}`, {
+      author: { id: kind, firstName: kind },
+      createdAt: clock.now(),
+      id,
+      type: 'custom',
+      metadata: { type: kind, ...metadata } as DocData,
+    });
+    return { id };
   });
 }

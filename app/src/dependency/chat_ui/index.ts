@@ -29,6 +29,7 @@ export {
   customBubbleWidth,
   noticeKeyAndArgs,
   UnsupportedMessageWidget,
+  useNoticeText,
   ZelkNoticeMessageWidget,
   type ZelkNoticeMessageWidgetProps,
 } from './notice_message';

@@ -1,8 +1,9 @@
-// The chat card of a game's notice or result. The games' own cards come with the games; until then
-// every game message reads as a message this version cannot show.
+// The chat card of a game's notice or result: each game draws its own; a game whose card has not
+// landed yet keeps the bubble of a message this version cannot show.
 import { UnsupportedMessageWidget } from '../../dependency/chat_ui';
 import type { ContentType } from '../../model/server/content/common/content_type';
 import type { ChatMessage } from '../../model/server/message/chat_message';
+import { OmokMessage } from './omok/omok_message';
 
 export interface ContentMessageProps {
   width: number;
@@ -10,6 +11,14 @@ export interface ContentMessageProps {
   contentType: ContentType;
 }
 
-export function ContentMessage({ width }: ContentMessageProps) {
-  return <UnsupportedMessageWidget chatWidth={width} />;
+export function ContentMessage(props: ContentMessageProps) {
+  switch (props.contentType) {
+    case 'unknown':
+    case 'none':
+      return <div data-testid="content-message-empty" />;
+    case 'omok':
+      return <OmokMessage {...props} />;
+    default:
+      return <UnsupportedMessageWidget chatWidth={props.width} />;
+  }
 }

@@ -10,6 +10,7 @@ import { IconBrick } from '../../theme/icon_brick';
 import { INITIAL_TILE_STATE, tileMarks, tileStateOf } from './member_layout_rules';
 import type { SpeakingDot } from './speaking_dot';
 import type { VideoRenderer } from './video_renderer';
+import { ContentTile } from '../content/content_tile';
 
 const INSET = 2;
 const RADIUS = 8;
@@ -104,6 +105,7 @@ export function MemberTile({
           </div>
         </div>
         {member && <DrawTile member={member} />}
+        {member && <ContentTile relationship={member} />}
         <div
           style={{
             position: 'absolute',

@@ -19,12 +19,22 @@ import {
 } from '../../../model/server/content/omok/omok_request_model';
 import { OMOK_BOARD_SIZE } from '../../../model/server/content/omok/omok_turns';
 import type { PlayboxItemModel } from '../../../model/server/playbox_item_model';
+import { builtInMedia } from '../../../config/served_addresses';
+import { cssVar } from '../../../theme/app_theme';
 import { useStream } from '../../hooks';
 import { ContentSharingHeader } from '../common/content_sharing_header';
-import { omokCellFlags, omokPoints, type OmokCellFlags, type OmokLocalTaps } from './omok_cell_flags';
+import { useContentSounds, type ContentSound } from '../common/content_sounds';
+import { OMOK_STONE_PICTURES, OMOK_STONE_COVER } from './omok_pictures';
+import { omokCellFlags, omokEndSound, omokPoints, type OmokCellFlags, type OmokLocalTaps } from './omok_cell_flags';
 
 const END_PAUSE_MS = 5000;
 const NO_TAPS: OmokLocalTaps = { localFocus: null, pendingStone: null };
+const SOUNDS: Record<'win' | 'lose' | 'finish' | 'stone', ContentSound> = {
+  win: { url: builtInMedia.contentSounds.win },
+  lose: { url: builtInMedia.contentSounds.lose },
+  finish: { url: builtInMedia.contentSounds.finish },
+  stone: { url: builtInMedia.contentSounds.omokStone, cached: true },
+};
 
 function bodyOf(game: OmokModel, userId: string | null): string {
   if (game instanceof OmokPlayModel) {
@@ -41,6 +51,8 @@ export function OmokSharing() {
   const [card, setCard] = useState<PlayboxItemModel | null>(null);
   const [taps, setTaps] = useState<OmokLocalTaps>(NO_TAPS);
   const lastState = useRef<OmokState | null>(null);
+  const stonesSounded = useRef(0);
+  const sounds = useContentSounds(SOUNDS);
 
   useEffect(() => {
     let live = true;
@@ -53,15 +65,31 @@ export function OmokSharing() {
   useEffect(() => {
     let clear: ReturnType<typeof setTimeout> | undefined;
     const subscription = contentBLoC.contentStream.subscribe((game) => {
-      if (!(game instanceof OmokModel) || game.state === lastState.current) return;
+      if (!(game instanceof OmokModel)) return;
+      const userId = userBLoC.userId;
+      if (game.state === lastState.current) {
+        // Someone else's new stone sounds once; my own sounded at my tap, a moved focus never does.
+        if (
+          game instanceof OmokPlayModel &&
+          game.lastPlayedCell &&
+          game.lastPlayedMembers.get(game.lastPlayedCell.value) !== userId &&
+          stonesSounded.current < game.cells.length
+        ) {
+          stonesSounded.current = game.cells.length;
+          sounds.play('stone');
+        }
+        return;
+      }
       lastState.current = game.state;
       if (game.state !== 'done') {
+        // A view that opens during play counts the stones already there as heard.
+        stonesSounded.current = game instanceof OmokPlayModel ? game.cells.length : 0;
         setTaps(NO_TAPS);
         return;
       }
-      const userId = userBLoC.userId;
       const winner = game instanceof OmokDoneModel ? game.winner : 'none';
       const team = game instanceof OmokDoneModel && userId !== null ? game.getTeam(userId) : 'none';
+      sounds.play(omokEndSound(winner, team));
       if (contentEndSteps.claim(game.contentId))
         void recordContentEnd({ game, score: omokPoints(winner, team) }).catch((error: unknown) =>
           console.warn('No ranking after omok', error),
@@ -72,7 +100,7 @@ export function OmokSharing() {
       subscription.unsubscribe();
       clearTimeout(clear);
     };
-  }, []);
+  }, [sounds]);
 
   if (!(content instanceof OmokModel)) return null;
   const game = content;
@@ -87,6 +115,7 @@ export function OmokSharing() {
       void contentBLoC
         .sendContentAction(new OmokPlayRequestModel(cubeId, userId, cell))
         .catch(() => undefined);
+      sounds.play('stone');
     } else {
       setTaps({ localFocus: cell, pendingStone: null });
       void contentBLoC
@@ -200,31 +229,66 @@ export function OmokCellWidget({
         />
       )}
       {stone && (
-        <div
-          className="zelk-omok-zoom"
+        <img
+          src={OMOK_STONE_PICTURES[stone]}
+          alt=""
+          draggable={false}
+          data-testid="omok-stone"
+          className="zelk-zoom-in"
           style={{
             position: 'absolute',
             inset: '5%',
-            borderRadius: '50%',
+            width: '90%',
+            height: '90%',
+            objectFit: 'contain',
             opacity: flags.focused ? 0.6 : 1,
-            background:
-              stone === 'black'
-                ? 'radial-gradient(circle at 35% 35%, #555, #000)'
-                : 'radial-gradient(circle at 35% 35%, #fff, #ccc)',
-            boxShadow: flags.winner ? '0 0 0 3px #ff3b30' : undefined,
+          }}
+        />
+      )}
+      {flags.focused && (
+        <img
+          src={OMOK_STONE_COVER}
+          alt=""
+          draggable={false}
+          className="zelk-zoom-in"
+          style={{
+            position: 'absolute',
+            inset: '2.5%',
+            width: '95%',
+            height: '95%',
+            borderRadius: 4,
+          }}
+        />
+      )}
+      {flags.winner && stone && (
+        <img
+          src={OMOK_STONE_PICTURES[stone]}
+          alt=""
+          draggable={false}
+          className="zelk-bounce-in"
+          style={{
+            position: 'absolute',
+            inset: '-25%',
+            width: '150%',
+            height: '150%',
+            zIndex: 1,
+            pointerEvents: 'none',
           }}
         />
       )}
       {flags.lastMove && stone && (
         <div
+          className="zelk-bounce-in"
+          data-testid="omok-last-move"
           style={{
+            zIndex: 2,
             position: 'absolute',
             top: 0,
             right: 0,
             width: 4,
             height: 4,
             borderRadius: 2,
-            background: 'var(--color-error, #e53935)',
+            background: cssVar('error'),
           }}
         />
       )}

@@ -65,7 +65,7 @@ function readTeamMap<V>(r: MapReader, key: string, read: (value: unknown) => V):
 const textOf = (value: unknown): string =>
   typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
 
-function readTeamMembers(r: MapReader): Map<OmokCellValue, readonly string[]> {
+export function readTeamMembers(r: MapReader): Map<OmokCellValue, readonly string[]> {
   return readTeamMap(r, 'teamMembers', (value) => {
     if (!Array.isArray(value)) r.fail('teamMembers', 'a map of lists');
     return value.map(textOf);

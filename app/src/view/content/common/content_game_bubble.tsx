@@ -1,0 +1,49 @@
+// The chat bubble that every game's message shares: its notice text in the game's colour, and
+// under it the game's result card when the message is the game's result post.
+import type { ReactNode } from 'react';
+import {
+  CustomMessageBubble,
+  UnsupportedMessageWidget,
+  useNoticeText,
+} from '../../../dependency/chat_ui';
+import type { ContentType } from '../../../model/server/content/common/content_type';
+import type { ChatMessage } from '../../../model/server/message/chat_message';
+import { contentDoneNoticeKey } from '../../../model/server/message/notice_keys';
+
+/** Whether the message is the game's result post; some games accept any key holding the result key. */
+export function isContentResultPost(
+  message: ChatMessage,
+  contentType: ContentType,
+  match: 'exact' | 'contains' = 'exact',
+): boolean {
+  const text = message.metadata?.text;
+  if (typeof text !== 'string') return false;
+  const key = contentDoneNoticeKey(contentType);
+  return match === 'exact' ? text === key : text.includes(key);
+}
+
+export function ContentGameBubble({
+  width,
+  message,
+  colour,
+  textColour,
+  resultCard,
+}: {
+  width: number;
+  message: ChatMessage;
+  colour: string;
+  textColour: string;
+  /** The card under the text, for a result post only. */
+  resultCard?: ReactNode;
+}) {
+  const text = useNoticeText(message);
+  if (text === undefined) return <UnsupportedMessageWidget chatWidth={width} />;
+  return (
+    <div data-testid="content-message" data-content-type={message.metadata?.type}>
+      <CustomMessageBubble chatWidth={width} background={colour}>
+        <span style={{ font: 'var(--text-body-large)', color: textColour }}>{text}</span>
+        {resultCard}
+      </CustomMessageBubble>
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+// What a running game lays over a member's video tile: the game's own overlay for a player, the
+// watcher mark for anyone else. Games whose overlay has not landed yet lay nothing.
+import { contentBLoC } from '../../bloc/content_bloc';
+import type { ContentModel } from '../../model/server/content/common/content_model';
+import type { RelationshipModel } from '../../model/server/relationship_model';
+import { cssVar } from '../../theme/app_theme';
+import { IconBrick } from '../../theme/icon_brick';
+import { IconName } from '../../theme/icon_map';
+import { useStream } from '../hooks';
+import { OmokTile } from './omok/omok_tile';
+
+export type ContentTileKind = 'nothing' | 'ghost' | 'omok';
+
+/** Which overlay a member's tile gets while `game` runs. */
+export function contentTileKind(game: ContentModel | null, memberId: string): ContentTileKind {
+  if (!game) return 'nothing';
+  if (!game.isPlayer(memberId)) return 'ghost';
+  return game.contentType === 'omok' ? 'omok' : 'nothing';
+}
+
+export function ContentTile({ relationship }: { relationship: RelationshipModel }) {
+  const game = useStream(contentBLoC.contentStream);
+  switch (contentTileKind(game, relationship.memberId)) {
+    case 'ghost':
+      return <ContentGhostTile />;
+    case 'omok':
+      return <OmokTile relationship={relationship} />;
+    case 'nothing':
+      return null;
+  }
+}
+
+/** The mark of a member who watches the game. */
+export function ContentGhostTile() {
+  return (
+    <div
+      data-testid="content-ghost-tile"
+      style={{
+        position: 'absolute',
+        left: 8,
+        top: 8,
+        width: 20,
+        height: 20,
+        borderRadius: 10,
+        background: cssVar('background'),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <IconBrick name={IconName.GHOST_4} size={14} color={cssVar('onBackground')} />
+    </div>
+  );
+}
