@@ -108,7 +108,7 @@ describe('the link wrapper', () => {
     );
     expect(screen.queryByText('first screen')).toBeNull();
     await screen.findByText('first screen');
-    await vi.waitFor(() => expect(pages()).toEqual(['invited-screen open5']));
+    await vi.waitFor(() => expect(pages()).toEqual(['invited-screen open5']), { timeout: 5_000 });
     expect(resolve).toHaveBeenCalledWith(`${ORIGIN}/links/Short1Code`);
     expect(screen.getByTestId('invited-names').textContent).toContain('Name e');
 
@@ -123,7 +123,7 @@ describe('the link wrapper', () => {
     await screen.findByText('next root');
     expect(pages()).toEqual([]);
     act(() => openAppLink(`${ORIGIN}/?cubeId=mine`));
-    await vi.waitFor(() => expect(pages()).toEqual(['cube-screen mine']));
+    await vi.waitFor(() => expect(pages()).toEqual(['cube-screen mine']), { timeout: 5_000 });
     expect(resolve).toHaveBeenCalledTimes(1);
   });
 

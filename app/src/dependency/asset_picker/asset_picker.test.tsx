@@ -18,6 +18,11 @@ import { LocallyAvailableBuilder } from './small_views';
 beforeAll(() => {
   URL.createObjectURL ??= () => 'blob:thumbnail';
   URL.revokeObjectURL ??= () => {};
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
 });
 
 const noLifecycle = { subscribe: () => () => {} };
@@ -168,5 +173,66 @@ describe('an item whose file is not on the device', () => {
     await settle();
     expect(screen.getByText('shown')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('the preview viewer from the picker', () => {
+  /** The viewer shown in a second tree; what it closes with ends the sheet. */
+  function hostViewers(builder: DefaultAssetPickerBuilderDelegate, closePicker: (list: DeviceAsset[]) => void) {
+    builder.viewerHost = {
+      show: (renderViewer) =>
+        new Promise((resolve) => {
+          const view = render(
+            <div data-testid="viewer-sheet">
+              {renderViewer((value) => {
+                view.unmount();
+                resolve(value);
+              })}
+            </div>,
+          );
+        }),
+      closePicker,
+    };
+  }
+
+  it('opens on a tapped cell, and a confirmed viewer closes the picker with its one asset', async () => {
+    const { builder, provider } = await showPicker(memoryAssets(3));
+    const closePicker = vi.fn();
+    hostViewers(builder, closePicker);
+    fireEvent.click(within(cells()[1]!).getByTestId('asset-backdrop'));
+    await settle();
+    const viewer = screen.getByTestId('viewer-sheet');
+    expect(within(viewer).getByTestId('viewer-app-bar').textContent).toContain('2/3');
+    fireEvent.click(within(viewer).getByTestId('viewer-select'));
+    expect(provider.selectedAssets.map((a) => a.id)).toEqual([provider.currentAssets[1]!.id]);
+    fireEvent.click(within(within(viewer).getByTestId('viewer-confirm')).getByRole('button'));
+    await settle();
+    expect(screen.queryByTestId('viewer-sheet')).toBeNull();
+    expect(closePicker).toHaveBeenCalledWith([provider.currentAssets[1]]);
+  });
+
+  it('opens from the preview button on the selection itself; leaving it keeps the picker open as the viewer left it', async () => {
+    const { builder, provider } = await showPicker(memoryAssets(3), { maxAssets: 2 });
+    const closePicker = vi.fn();
+    hostViewers(builder, closePicker);
+    const preview = screen.getByRole('button', { name: /^Preview/ });
+    fireEvent.click(preview);
+    await settle();
+    // Nothing selected: the button does nothing.
+    expect(screen.queryByTestId('viewer-sheet')).toBeNull();
+    fireEvent.click(within(cells()[0]!).getByTestId('asset-select'));
+    fireEvent.click(within(cells()[2]!).getByTestId('asset-select'));
+    fireEvent.click(preview);
+    await settle();
+    const viewer = screen.getByTestId('viewer-sheet');
+    expect(within(viewer).getByTestId('viewer-app-bar').textContent).toContain('1/2');
+    fireEvent.click(within(viewer).getByTestId('viewer-select'));
+    expect(within(viewer).getAllByTestId('viewer-strip-item')).toHaveLength(2);
+    fireEvent.click(within(viewer).getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(screen.queryByTestId('viewer-sheet')).toBeNull();
+    expect(closePicker).not.toHaveBeenCalled();
+    expect(provider.selectedAssets.map((a) => a.id)).toEqual([provider.currentAssets[2]!.id]);
+    expect(cells().map((cell) => cell.getAttribute('aria-checked'))).toEqual(['false', 'false', 'true']);
   });
 });

@@ -178,9 +178,16 @@ export const AssetPickerDelegate = {
           host.onAddFailed?.(error);
         }
       };
-    const picked = await host.showModal<DeviceAsset[]>((close) => (
-      <AssetPicker builder={builder} close={close} translate={host.translate} lifecycle={host.lifecycle} />
-    ));
+    const picked = await host.showModal<DeviceAsset[]>((close) => {
+      builder.viewerHost = {
+        show: (render) => host.showModal<DeviceAsset[]>(render),
+        closePicker: (list) => close(list),
+        backLabel: host.translate?.('cancel'),
+      };
+      return (
+        <AssetPicker builder={builder} close={close} translate={host.translate} lifecycle={host.lifecycle} />
+      );
+    });
     return picked ?? null;
   },
 };

@@ -1,6 +1,7 @@
 // The state one opening of the picker shares between its views: the album list's flag, the
 // access state, the grid's scroll position, the texts, and how library changes are followed.
-import type { ChangeNotice, PermissionState } from '../../platform/media_library/media_library';
+import type { ReactNode } from 'react';
+import type { ChangeNotice, DeviceAsset, PermissionState } from '../../platform/media_library/media_library';
 import { Singleton } from './delegate';
 import { ChangeNotifier, PathWrapper, type DefaultAssetPickerProvider } from './provider';
 import { assetPickerTextsFromLocale, semanticsTexts, type AssetPickerTexts } from './texts';
@@ -21,6 +22,11 @@ export class ValueNotifier<T> extends ChangeNotifier {
   }
 }
 
+/** How the preview viewer is shown: a sheet that resolves with what it closes with. */
+export type ShowViewer = (
+  render: (close: (value?: DeviceAsset[]) => void) => ReactNode,
+) => Promise<DeviceAsset[] | undefined>;
+
 export const GRID_COUNT = 4;
 export const GRID_THUMBNAIL_SIZE = { width: 200, height: 200 };
 export const LIMITED_BAR_HEIGHT = 75;
@@ -32,6 +38,12 @@ export class DefaultAssetPickerBuilderDelegate {
   readonly permissionOverlayDisplay: ValueNotifier<boolean>;
   /** The grid's scroll box, set by the grid while it is shown. */
   gridScroller: HTMLElement | null = null;
+  /** How the preview viewer is shown over the picker, and how the picker closes with its result; set by the opening. */
+  viewerHost: {
+    readonly show: ShowViewer;
+    readonly closePicker: (picked: DeviceAsset[]) => void;
+    readonly backLabel?: string;
+  } | null = null;
   /** Adds the user's own files to the library and shows them; none when the library cannot take files. */
   addFromDevice: (() => Promise<void>) | null = null;
 

@@ -17,6 +17,7 @@ import {
   withOpacity,
 } from './small_views';
 import { durationIndicator, semanticTypeLabel } from './texts';
+import { AssetPickerViewer } from './viewer';
 
 const SPACING = 2;
 /** Rows built beyond the visible ones, above and below. */
@@ -141,9 +142,22 @@ const AssetGridItem = memo(function AssetGridItem({
       provider.selectAsset(asset);
     }
   };
-  // The preview viewer opens from here once it exists; until then a tap shows nothing more.
   const pushAssetToViewer = () => {
     if (banned) return;
+    const host = picker.viewerHost;
+    if (!host) return;
+    AssetPickerViewer.pushToViewer({
+      show: host.show,
+      maxAssets: provider.maxAssets,
+      viewerAssets: provider.currentAssets,
+      selectionList: [...provider.selectedAssets],
+      pickerProvider: provider,
+      currentIndex: index,
+      backLabel: host.backLabel,
+    }).then(
+      (picked) => picked && host.closePicker(picked),
+      (error: unknown) => console.warn('The preview could not be opened', error),
+    );
   };
 
   const duration = asset.type === AssetType.audio || asset.type === AssetType.video;

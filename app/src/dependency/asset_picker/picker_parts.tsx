@@ -3,8 +3,10 @@ import { useState, type ReactNode } from 'react';
 import { AppTheme, BUTTON_SIZES, ButtonSize, cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
+import type { DefaultAssetPickerBuilderDelegate } from './builder_delegate';
 import { AccessLimitedBottomTip } from './limited_access';
 import { PlatformProgressIndicator, ScaleText, useListen, usePicker } from './small_views';
+import { AssetPickerViewer } from './viewer';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -193,6 +195,25 @@ export function LoadingIndicator() {
   );
 }
 
+/** Opens the viewer on the selection itself: its pages and its selection list are one list. */
+function previewSelection(picker: DefaultAssetPickerBuilderDelegate) {
+  const host = picker.viewerHost;
+  if (!host) return;
+  const selection = [...picker.provider.selectedAssets];
+  AssetPickerViewer.pushToViewer({
+    show: host.show,
+    maxAssets: picker.provider.maxAssets,
+    viewerAssets: selection,
+    selectionList: selection,
+    pickerProvider: picker.provider,
+    currentIndex: 0,
+    backLabel: host.backLabel,
+  }).then(
+    (picked) => picked && host.closePicker(picked),
+    (error: unknown) => console.warn('The preview could not be opened', error),
+  );
+}
+
 /** The bar under the grid when more than one item may be picked. */
 export function BottomActionBar({ previewText }: { previewText: string }) {
   const picker = usePicker();
@@ -219,8 +240,9 @@ export function BottomActionBar({ previewText }: { previewText: string }) {
           aria-disabled={count === 0 || undefined}
           aria-hidden={switching || undefined}
           aria-description={picker.semanticsTexts.sActionPreviewHint}
-          // The preview viewer opens from here once it exists.
-          onClick={() => {}}
+          onClick={() => {
+            if (count > 0) previewSelection(picker);
+          }}
           style={{
             border: 'none',
             background: 'transparent',

@@ -1,6 +1,7 @@
 // The preview viewer's data and behaviour: the selection kept in step across the viewer, the
 // picker and the caller's list, the page index, the bars' visibility and the double-tap zoom.
 import { AssetType, type DeviceAsset } from '../../platform/media_library/media_library';
+import { openMediaPlayer, type MediaPlayer } from '../../platform/media_player';
 import type { FrameClock } from '../image_zoom/animation';
 import { ChangeNotifier, type DefaultAssetPickerProvider } from './provider';
 import { durationIndicator, semanticTypeLabel, type AssetPickerTexts } from './texts';
@@ -87,6 +88,8 @@ export interface ViewerDelegateOptions {
   readonly maxAssets: number;
   readonly currentIndex?: number;
   readonly clock: FrameClock;
+  /** Opens a player for a page's video or sound; the browser's media elements when absent. */
+  readonly openPlayer?: (url: string, kind: 'video' | 'audio') => MediaPlayer;
 }
 
 export class AssetPickerViewerBuilderDelegate {
@@ -100,6 +103,7 @@ export class AssetPickerViewerBuilderDelegate {
   readonly detailVisible = new Observable(true);
   readonly selectedNotifier: Observable<number>;
   readonly pageIndex: Observable<number>;
+  readonly openPlayer: (url: string, kind: 'video' | 'audio') => MediaPlayer;
   readonly #clock: FrameClock;
   #cancelZoom: (() => void) | null = null;
 
@@ -113,6 +117,7 @@ export class AssetPickerViewerBuilderDelegate {
     this.selectedNotifier = new Observable(this.selectedCount);
     this.pageIndex = new Observable(options.currentIndex ?? 0);
     this.#clock = options.clock;
+    this.openPlayer = options.openPlayer ?? openMediaPlayer;
   }
 
   get currentIndex(): number {

@@ -19,6 +19,22 @@ import { ZoomCore } from './zoom_core';
 /** A trackpad pinch (a wheel with the control key) ends when no wheel event came for this long. */
 const WHEEL_END_MS = 200;
 
+/** What a caller's own double-tap handling reads of the picture and drives on it. */
+export interface PhotoViewDoubleTap {
+  /** The picture's scale when the second tap came. */
+  readonly scale: number;
+  /** Where the second tap went down, relative to the view's centre. */
+  readonly focus: Offset;
+  /** Scales the picture about a point in the same frame as `focus`. */
+  handleDoubleTap(scale: number, focus: Offset): void;
+}
+
+/** Optional taps a caller takes over: a single tap, and double taps in place of the scale-state cycle. */
+export interface PhotoViewTapHooks {
+  readonly onTap?: () => void;
+  readonly onDoubleTap?: (gesture: PhotoViewDoubleTap) => void;
+}
+
 export interface CoreEngineInputs {
   readonly controller: PhotoViewController;
   readonly scaleStateController: PhotoViewScaleStateController;
@@ -38,6 +54,8 @@ interface PointerInput {
 }
 
 export class CoreEngine {
+  /** The caller's own taps, read at each tap so that they may change from one drawing to the next. */
+  private tapHooks: PhotoViewTapHooks = {};
   readonly delegate: PhotoViewControllerDelegate;
   readonly core: ZoomCore;
   readonly tracker: ZoomGestureTracker;
@@ -65,15 +83,37 @@ export class CoreEngine {
       clock: inputs.clock ?? browserFrameClock,
       pinchLimits: inputs.pinchLimits,
     });
+    // Taps are waited for only while the caller takes them, so double taps alone act at once.
+    const tapHooks = () => this.tapHooks;
     this.tracker = new ZoomGestureTracker(
       {
+        get onTap() {
+          const onTap = tapHooks().onTap;
+          return onTap ? () => onTap() : undefined;
+        },
         onScaleStart: (focal) => this.core.onScaleStart(this.local(focal)),
         onScaleUpdate: (k, focal) => this.core.onScaleUpdate(k, this.local(focal)),
         onScaleEnd: (velocity) => this.core.onScaleEnd(velocity),
-        onDoubleTap: () => this.delegate.nextScaleState(),
+        onDoubleTap: (at) => {
+          const own = this.tapHooks.onDoubleTap;
+          if (!own) {
+            this.delegate.nextScaleState();
+            return;
+          }
+          const from = { scale: this.delegate.scale, position: this.controller.position };
+          own({
+            scale: from.scale,
+            focus: this.local(at),
+            handleDoubleTap: (scale, focus) => this.core.scaleAbout(scale, focus, from),
+          });
+        },
       },
       { arena: inputs.scope?.arena },
     );
+  }
+
+  setTapHooks(hooks: PhotoViewTapHooks): void {
+    this.tapHooks = hooks;
   }
 
   /** Starts listening; answers the clean-up. */
@@ -94,6 +134,7 @@ export class CoreEngine {
       if (this.wheel?.timer) clearTimeout(this.wheel.timer);
       this.wheel = null;
       this.inputs.scope?.setPageClaim(null);
+      this.tracker.dispose();
       values.unsubscribe();
       states.unsubscribe();
       this.core.dispose();

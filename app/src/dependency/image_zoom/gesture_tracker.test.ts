@@ -69,6 +69,69 @@ describe('the zoom gesture tracker', () => {
     expect(events.some((e) => e.startsWith('double tap'))).toBe(double);
   });
 
+  describe('with single taps asked for', () => {
+    /** A tracker whose waits run when the test says. */
+    function withTaps() {
+      const events: string[] = [];
+      let waiting: (() => void)[] = [];
+      const tracker = new ZoomGestureTracker(
+        {
+          onScaleStart: () => events.push('start'),
+          onScaleUpdate: () => {},
+          onScaleEnd: () => events.push('end'),
+          onDoubleTap: (at) => events.push(`double tap ${at.x},${at.y}`),
+          onTap: (at) => events.push(`tap ${at.x},${at.y}`),
+        },
+        {
+          schedule: (callback) => {
+            waiting.push(callback);
+            return () => (waiting = waiting.filter((c) => c !== callback));
+          },
+        },
+      );
+      const wait = () => {
+        const due = waiting;
+        waiting = [];
+        due.forEach((c) => c());
+      };
+      return { events, tracker, wait };
+    }
+
+    it('tells a lone tap only after the double-tap window, and a drag or a double tap never', () => {
+      const lone = withTaps();
+      lone.tracker.down(1, { x: 5, y: 5 }, 0, 'touch');
+      lone.tracker.up(1, 50);
+      expect(lone.events).toEqual([]);
+      lone.wait();
+      expect(lone.events).toEqual(['tap 5,5']);
+
+      const double = withTaps();
+      double.tracker.down(1, { x: 5, y: 5 }, 0, 'touch');
+      double.tracker.up(1, 50);
+      double.tracker.down(2, { x: 8, y: 5 }, 150, 'touch');
+      double.tracker.up(2, 200);
+      double.wait();
+      expect(double.events).toEqual(['double tap 8,5']);
+
+      const far = withTaps();
+      far.tracker.down(1, { x: 5, y: 5 }, 0, 'touch');
+      far.tracker.up(1, 50);
+      far.tracker.down(2, { x: 300, y: 5 }, 150, 'touch');
+      // The first was no half of a double tap: it is told as soon as the second lands elsewhere.
+      expect(far.events).toEqual(['tap 5,5']);
+      far.tracker.up(2, 200);
+      far.wait();
+      expect(far.events).toEqual(['tap 5,5', 'tap 300,5']);
+
+      const drag = withTaps();
+      drag.tracker.down(1, { x: 5, y: 5 }, 0, 'touch');
+      drag.tracker.move(1, { x: 60, y: 5 }, 20);
+      drag.tracker.up(1, 40);
+      drag.wait();
+      expect(drag.events).toEqual(['start', 'end']);
+    });
+  });
+
   it('inside a pager takes nothing once the pager has the gesture', () => {
     const arena = new GestureArena();
     const { events, tracker } = record(arena);

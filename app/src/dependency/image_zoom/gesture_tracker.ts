@@ -10,6 +10,8 @@ export interface ZoomGestureHandlers {
   onScaleUpdate(k: number, focal: Offset): void;
   onScaleEnd(velocity: Offset): void;
   onDoubleTap(at: Offset): void;
+  /** A tap that no second tap followed within the double-tap window; told only when given. */
+  onTap?(at: Offset): void;
 }
 
 export type PointerKind = 'touch' | 'mouse' | 'pen';
@@ -52,7 +54,14 @@ interface Sample {
 export interface TrackerOptions {
   /** Present inside a pager: whoever claims first keeps the gesture. */
   readonly arena?: GestureArena;
+  /** Runs `callback` after `ms`; answers a cancel. */
+  readonly schedule?: (callback: () => void, ms: number) => () => void;
 }
+
+const defaultSchedule = (callback: () => void, ms: number) => {
+  const timer = setTimeout(callback, ms);
+  return () => clearTimeout(timer);
+};
 
 export class ZoomGestureTracker {
   private readonly pointers = new Map<number, Offset>();
@@ -66,6 +75,7 @@ export class ZoomGestureTracker {
   private tapCandidate = false;
   private firstTap: { upAt: number; at: Offset } | null = null;
   private secondTap = false;
+  private pendingTap: { at: Offset; cancel: () => void } | null = null;
 
   constructor(
     private readonly handlers: ZoomGestureHandlers,
@@ -107,6 +117,9 @@ export class ZoomGestureTracker {
       const first = this.firstTap;
       this.secondTap = !!first && time - first.upAt <= DOUBLE_TAP_MS && distance(first.at, p) <= DOUBLE_TAP_SLOP;
       if (!this.secondTap) this.firstTap = null;
+      // A second tap makes the first one part of a double tap; anything else leaves it a tap.
+      if (this.secondTap) this.dropPendingTap();
+      else this.flushPendingTap();
     } else {
       this.tapCandidate = false;
       this.firstTap = null;
@@ -189,7 +202,33 @@ export class ZoomGestureTracker {
       this.handlers.onDoubleTap(this.tapDown);
     } else {
       this.firstTap = { upAt: time, at: this.tapDown };
+      if (this.handlers.onTap) {
+        const at = this.tapDown;
+        const cancel = (this.options.schedule ?? defaultSchedule)(() => {
+          this.pendingTap = null;
+          this.firstTap = null;
+          this.handlers.onTap?.(at);
+        }, DOUBLE_TAP_MS);
+        this.pendingTap = { at, cancel };
+      }
     }
+  }
+
+  private dropPendingTap(): void {
+    this.pendingTap?.cancel();
+    this.pendingTap = null;
+  }
+
+  private flushPendingTap(): void {
+    const pending = this.pendingTap;
+    if (!pending) return;
+    this.dropPendingTap();
+    this.handlers.onTap?.(pending.at);
+  }
+
+  /** Forgets a tap still waiting for the double-tap window to pass. */
+  dispose(): void {
+    this.dropPendingTap();
   }
 
   private velocity(releasedAt: number): Offset {

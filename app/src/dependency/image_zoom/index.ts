@@ -5,6 +5,7 @@ export { PhotoViewGestureDetectorScope, GestureArena } from './gesture_arena';
 export { networkImage, decodePicture, imageCache, type ImageSource, type LoadedImage, type DownloadProgress } from './image_source';
 export { PhotoView, PhotoViewDefaultError, PhotoViewDefaultLoading, type PhotoViewProps, type PhotoViewOptions } from './photo_view';
 export { PhotoViewCore } from './photo_view_core';
+export type { PhotoViewDoubleTap, PhotoViewTapHooks } from './core_engine';
 export {
   PageController,
   PhotoViewGallery,

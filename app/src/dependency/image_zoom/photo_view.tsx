@@ -3,10 +3,11 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { cssVar } from '../../theme/app_theme';
 import { PhotoViewController, PhotoViewScaleStateController, type PhotoViewScaleState } from './controller';
 import type { DownloadProgress, ImageSource, LoadedImage } from './image_source';
+import type { PhotoViewTapHooks } from './core_engine';
 import { PhotoViewCore } from './photo_view_core';
 import { PhotoViewComputedScale, ScaleBoundaries, type ScaleValue, type Size } from './scale_boundaries';
 
-export interface PhotoViewOptions {
+export interface PhotoViewOptions extends PhotoViewTapHooks {
   /** CSS background behind the content. */
   readonly background: string;
   readonly heroTag?: string;
@@ -18,6 +19,8 @@ export interface PhotoViewOptions {
   readonly pinchLimits?: { readonly min: number; readonly max: number };
   /** Shown while the picture downloads, in place of the default spinner. */
   readonly loadingBuilder?: (progress: DownloadProgress | null) => ReactNode;
+  /** The size a custom child is laid out at, centred; the viewport's size when absent. */
+  readonly childSize?: Size;
 }
 
 export type PhotoViewProps = PhotoViewOptions &
@@ -145,6 +148,8 @@ function ImageWrapper(props: Wrapped & { readonly imageSource: ImageSource }) {
       scaleStateController={props.scaleStateController}
       scaleBoundaries={boundariesOf(props, { width: image.width, height: image.height })}
       pinchLimits={props.pinchLimits}
+      onTap={props.onTap}
+      onDoubleTap={props.onDoubleTap}
     />
   );
 }
@@ -158,8 +163,10 @@ function CustomChildWrapper(props: Wrapped & { readonly childView: ReactNode }) 
       heroTag={props.heroTag}
       controller={props.controller}
       scaleStateController={props.scaleStateController}
-      scaleBoundaries={boundariesOf(props, props.viewportSize)}
+      scaleBoundaries={boundariesOf(props, props.childSize ?? props.viewportSize)}
       pinchLimits={props.pinchLimits}
+      onTap={props.onTap}
+      onDoubleTap={props.onDoubleTap}
     />
   );
 }

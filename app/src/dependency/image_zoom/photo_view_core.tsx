@@ -1,11 +1,11 @@
 import { useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { FrameClock } from './animation';
 import type { PhotoViewController, PhotoViewScaleStateController, ScaleStateCycle } from './controller';
-import { CoreEngine } from './core_engine';
+import { CoreEngine, type PhotoViewTapHooks } from './core_engine';
 import { PhotoViewGestureDetectorScope } from './gesture_arena';
 import type { ScaleBoundaries } from './scale_boundaries';
 
-export interface PhotoViewCoreProps {
+export interface PhotoViewCoreProps extends PhotoViewTapHooks {
   /** The picture to draw (a decoded picture's address), or else `childView`. */
   readonly imageUrl?: string;
   readonly childView?: ReactNode;
@@ -43,6 +43,8 @@ export function PhotoViewCore(props: PhotoViewCoreProps) {
   );
 
   useLayoutEffect(() => engine.start(root.current!, content.current!), [engine]);
+  const { onTap, onDoubleTap } = props;
+  useLayoutEffect(() => engine.setTapHooks({ onTap, onDoubleTap }), [engine, onTap, onDoubleTap]);
   useLayoutEffect(() => engine.layout(props.scaleBoundaries));
 
   const { contentSize, viewportSize } = props.scaleBoundaries;

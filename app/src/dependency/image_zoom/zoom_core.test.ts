@@ -133,6 +133,34 @@ describe('pinching', () => {
   });
 });
 
+describe('scaling about a point', () => {
+  const round = (value: number) => Math.round(value * 100) / 100 + 0;
+
+  it('keeps the picture point that was under the finger there, as far as the edges let it', () => {
+    // 1000 × 500 fitted into 400 × 800 is 400 × 200 at 0.4; a caller zooms it about (50, 300) from the centre.
+    const parts = setUp(0.4, 2);
+    const from = { scale: 0.4, position: { x: 0, y: 0 } };
+    const steps = [0.6, 1.2, 2].map((scale) => {
+      parts.core.scaleAbout(scale, { x: 50, y: 300 }, from);
+      const { x, y } = parts.controller.position;
+      return [parts.delegate.scale, round(x), round(y), parts.states.scaleState];
+    });
+    // Across, the point stays under the finger: 50 − 50 × scale / 0.4. Up and down, the picture is
+    // centred while it is shorter than the view, then held at its edge, (500 × 2 − 800) / 2 = 100.
+    expect(steps).toEqual([
+      [0.6, -25, 0, PhotoViewScaleState.zoomedIn],
+      [1.2, -100, 0, PhotoViewScaleState.zoomedIn],
+      [2, -200, -100, PhotoViewScaleState.zoomedIn],
+    ]);
+    parts.core.scaleAbout(0.4, { x: 0, y: 0 }, { scale: 2, position: parts.controller.position });
+    expect([parts.delegate.scale, parts.controller.position, parts.states.scaleState]).toEqual([
+      0.4,
+      { x: 0, y: 0 },
+      PhotoViewScaleState.initial,
+    ]);
+  });
+});
+
 describe('double-tap steps', () => {
   it('animate 0.4 → 1.6 → 1.0 → 0.4, re-centring each time', () => {
     const parts = setUp();

@@ -110,6 +110,27 @@ export class ZoomCore {
     this.delegate.updateMultiple({ position, scale: newScale });
   }
 
+  /**
+   * Sets the scale with the picture point that was under `focal` (relative to the view's centre) at
+   * `from` kept there, as far as the edges allow; a caller's own double-tap animation calls it frame
+   * by frame with the same `from`.
+   */
+  scaleAbout(newScale: number, focal: Offset, from: { readonly scale: number; readonly position: Offset }): void {
+    const p = from.position;
+    const factor = from.scale > 0 ? newScale / from.scale : 1;
+    const wanted = { x: focal.x - (focal.x - p.x) * factor, y: focal.y - (focal.y - p.y) * factor };
+    this.delegate.updateMultiple({ position: this.delegate.clampPosition(wanted, newScale), scale: newScale });
+    const states = this.inputs.scaleStateController;
+    const initial = this.delegate.scaleBoundaries.initialScale;
+    states.setInvisibly(
+      newScale === initial
+        ? PhotoViewScaleState.initial
+        : newScale > initial
+          ? PhotoViewScaleState.zoomedIn
+          : PhotoViewScaleState.zoomedOut,
+    );
+  }
+
   /** `velocity` of the release, in logical pixels per second. */
   onScaleEnd(velocity: Offset): void {
     const s = this.delegate.scale;

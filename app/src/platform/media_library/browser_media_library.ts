@@ -199,6 +199,10 @@ export function createBrowserMediaLibrary({ language }: BrowserMediaLibraryOptio
       urls.set(asset.id, url);
       return url;
     },
+    // Files added from a browser are never live photos.
+    async livePhotoMotionFile() {
+      return null;
+    },
     // Every file lies in the origin's storage: nothing is ever downloaded.
     async isLocallyAvailable() {
       return true;

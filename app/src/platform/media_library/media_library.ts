@@ -17,6 +17,11 @@ export const typeOfRequest = (type: AssetType): number =>
 /** Full access, access to the items the user chose, or none of either. */
 export type PermissionState = 'authorized' | 'limited' | 'denied' | 'restricted' | 'notDetermined';
 
+/** The library's mark of a live photo among an item's subtype bits. */
+export const LIVE_PHOTO_SUBTYPE = 8;
+
+export const isLivePhoto = (asset: DeviceAsset) => (asset.subtype & LIVE_PHOTO_SUBTYPE) !== 0;
+
 export const isAuthorized = (state: PermissionState) => state === 'authorized' || state === 'limited';
 
 export interface DeviceAsset {
@@ -89,6 +94,8 @@ export interface MediaLibrary {
   /** An address the item's file can be played or shown from; none when it is gone. */
   mediaUrl(asset: DeviceAsset): Promise<string | null>;
   isLocallyAvailable(asset: DeviceAsset): Promise<boolean>;
+  /** The moving part of a live photo, a video file; none for any other item or when it cannot be had. */
+  livePhotoMotionFile(asset: DeviceAsset): Promise<File | null>;
   /** Brings the file onto the device, reporting progress. */
   loadFile(asset: DeviceAsset, onProgress: (progress: LoadProgress) => void): Promise<File | null>;
   addChangeCallback(callback: ChangeCallback): void;

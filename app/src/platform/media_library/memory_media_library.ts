@@ -57,6 +57,8 @@ export class MemoryMediaLibrary implements MediaLibrary {
   readonly brokenThumbnails = new Set<string>();
   /** Items whose file has to be brought onto the device first. */
   readonly remote = new Set<string>();
+  /** The moving parts of live photos, by item id. */
+  readonly motionFiles = new Map<string, File>();
   /** Calls by name, for tests that count requests. */
   readonly calls: string[] = [];
   presentedLimited = 0;
@@ -141,6 +143,9 @@ export class MemoryMediaLibrary implements MediaLibrary {
   }
   mediaUrl(asset: DeviceAsset) {
     return this.#answer('mediaUrl', () => `memory:${asset.id}`);
+  }
+  livePhotoMotionFile(asset: DeviceAsset) {
+    return this.#answer('livePhotoMotionFile', () => this.motionFiles.get(asset.id) ?? null);
   }
   isLocallyAvailable(asset: DeviceAsset) {
     return this.#answer('isLocallyAvailable', () => !this.remote.has(asset.id));
