@@ -10,16 +10,17 @@ function swallowClickOfRelease(): void {
   const swallow = (event: MouseEvent) => {
     event.stopPropagation();
     event.preventDefault();
+    stop();
   };
-  const lifted = () => {
-    window.removeEventListener('pointerup', lifted, true);
-    window.removeEventListener('pointercancel', lifted, true);
-    // The click, if any, follows the release before any timer runs.
-    setTimeout(() => window.removeEventListener('click', swallow, true), 0);
+  // The release's click may come a while after the finger lifts; the next press is never it.
+  const stop = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', stop, true);
+    clearTimeout(fallback);
   };
-  window.addEventListener('click', swallow, { capture: true, once: true });
-  window.addEventListener('pointerup', lifted, true);
-  window.addEventListener('pointercancel', lifted, true);
+  const fallback = setTimeout(stop, 2_000);
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', stop, true);
 }
 
 /** Tap and long-press handlers for one element; a long press swallows the click that follows it. */
