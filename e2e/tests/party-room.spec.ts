@@ -71,7 +71,11 @@ function setPageVisible(page: Page, visible: boolean): Promise<void> {
 /** Opens the party list and taps the party's tile. */
 async function tapParty(page: Page, partyId: string): Promise<void> {
   await page.evaluate(() => window.zelk!.showPartyList());
-  await page.locator(`[data-party-id="${partyId}"]`).getByRole('button', { name: TITLE }).tap();
+  await page
+    .getByTestId('party-list')
+    .locator(`[data-party-id="${partyId}"]`)
+    .getByRole('button', { name: TITLE })
+    .tap();
 }
 
 const room = (page: Page) => page.getByTestId('party-mode-screen');
@@ -106,12 +110,12 @@ test('a talk party room: joining, the chat, the layouts, the reminder, leaving a
 
   // A makes the party in the form.
   await a.evaluate(() => window.zelk!.showPartyList());
-  await a.getByRole('button', { name: 'Create a party' }).tap();
+  await a.getByTestId('party-list').getByRole('button', { name: 'Create a party' }).tap();
   await a.getByTestId('create-party-title').fill(TITLE);
   await a.getByRole('radio', { name: 'Talk' }).tap();
   await a.getByRole('radio', { name: 'Video' }).tap();
   await a.getByRole('button', { name: 'Save' }).tap();
-  const ownTile = a.getByTestId('party-tile').filter({ hasText: TITLE });
+  const ownTile = a.getByTestId('party-list').getByTestId('party-tile').filter({ hasText: TITLE });
   await expect(ownTile.getByTestId('party-figures')).toHaveText('-0/6');
   const partyId = (await ownTile.getAttribute('data-party-id'))!;
   const cubeId = `party_talk_${partyId}`;

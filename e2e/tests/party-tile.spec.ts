@@ -73,7 +73,7 @@ test('the party tile shows a party to its host and a guest, opens its room and r
     zelk.showPartyList();
     return party.id;
   });
-  const own = a!.page.locator(`[data-party-id="${partyId}"]`);
+  const own = a!.page.getByTestId('party-list').locator(`[data-party-id="${partyId}"]`);
   await expect(own.getByTestId('party-figures')).toHaveText('-0/4');
   await expect(own.getByTestId('party-start-bar')).toBeVisible();
   await a!.page.waitForTimeout(500);
@@ -84,7 +84,7 @@ test('the party tile shows a party to its host and a guest, opens its room and r
     zelk.partyBLoC.attachPartyListener('kr');
     zelk.showPartyList();
   });
-  const tile = b!.page.locator(`[data-party-id="${partyId}"]`);
+  const tile = b!.page.getByTestId('party-list').locator(`[data-party-id="${partyId}"]`);
   await expect(tile.getByTestId('party-host-name')).toHaveText('Minjun the long-named host of evenings');
   await expect(tile.getByTestId('party-figures')).toHaveText('-1/4');
   await expect(tile.getByTestId('party-start-bar')).toHaveCount(0);
@@ -128,7 +128,7 @@ test('the party form makes a party with a picked picture and a member limit, and
   await partyUser(page, 'preset_female', 'Ara');
   await page.evaluate(() => window.zelk!.showPartyList());
 
-  await page.getByRole('button', { name: 'Create a party' }).tap();
+  await page.getByTestId('party-list').getByRole('button', { name: 'Create a party' }).tap();
   const form = page.getByTestId('create-party-screen');
   const save = form.getByRole('button', { name: 'Save' });
   await expect(save).toHaveAttribute('aria-disabled', 'true');
@@ -145,7 +145,10 @@ test('the party form makes a party with a picked picture and a member limit, and
   await save.tap();
   await expect(form).toHaveCount(0);
 
-  const tile = page.getByTestId('party-tile').filter({ hasText: 'Board games on Friday' });
+  const tile = page
+    .getByTestId('party-list')
+    .getByTestId('party-tile')
+    .filter({ hasText: 'Board games on Friday' });
   await expect(tile.getByTestId('party-figures')).toHaveText('-0/4');
   await expect(tile.getByTestId('party-start-bar')).toBeVisible();
   const partyId = (await tile.getAttribute('data-party-id'))!;
@@ -169,7 +172,7 @@ test('the party form makes a party with a picked picture and a member limit, and
   await form.getByTestId('create-party-title').fill('Board games on Saturday');
   await form.getByRole('button', { name: 'Save' }).tap();
   await expect(form).toHaveCount(0);
-  const edited = page.locator(`[data-party-id="${partyId}"]`);
+  const edited = page.getByTestId('party-list').locator(`[data-party-id="${partyId}"]`);
   await expect(edited).toContainText('Board games on Saturday');
   const defaults = await page.evaluate(() => [...window.zelk!.DefaultImages.cubeImages]);
   expect(defaults).toContain(await imageOf());

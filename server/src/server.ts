@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import { LIVE_PATH } from '../../app/src/protocol/live';
 import { registerClientFiles, registerCompression } from './client-delivery.js';
-import { removeAccountData } from './auth/account-data.js';
+import { deleteAccountWithData } from './auth/account-data.js';
 import { registerIdentityPage } from './auth/identity-page.js';
 import { LocalIdentities } from './auth/local-identities.js';
 import { registerAuthRoutes } from './auth/routes.js';
@@ -101,6 +101,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     verifier: identities,
     recentSignInMs: config.recentSignInMs,
     operationNow: clock.now,
+    withAccountData: (uid, deleteAccount) => deleteAccountWithData(store, uid, deleteAccount),
   });
   const live = new LiveHub({
     authenticate: (token) => auth.verify(token),
@@ -108,7 +109,6 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     log: app.log,
   });
   auth.onSessionRevoked((sessionId) => live.closeSession(sessionId));
-  auth.onAccountDeleted((uid) => removeAccountData(store, uid));
   registerDocListeners(live, docs, { lostAccessWaitMs: config.lostAccessWaitMs });
   registerDrawEvents(live, docs);
   const presence = new PresenceNodes(db, app.log);

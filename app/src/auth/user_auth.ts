@@ -126,16 +126,13 @@ export class UserAuth {
     return this.client.signOut();
   }
 
-  /** Fails with the service's error, such as "requires-recent-login". */
+  /**
+   * Deletes the account with its memberships and data; fails with the service's error, such as
+   * "requires-recent-login", having removed nothing.
+   */
   async deleteUser(): Promise<void> {
     if (!this.auth) return;
     await this.client.deleteUser();
-  }
-
-  /** Fails as `deleteUser` would, deleting nothing. */
-  async checkCanDeleteUser(): Promise<void> {
-    if (!this.auth) return;
-    await this.client.checkCanDeleteUser();
   }
 }
 

@@ -51,7 +51,6 @@ function fakeRepository() {
     ),
     joinCube: vi.fn((relationship: RelationshipModel) => Promise.resolve(relationship)),
     leaveCube: vi.fn(() => Promise.resolve()),
-    listMyRelationships: vi.fn(() => Promise.resolve([])),
   };
   return { repository, deliver };
 }
@@ -300,19 +299,6 @@ describe('membership changes', () => {
     expect(emitted).toEqual([2, 1]);
     expect(bloc.cubeList.map((each) => each.cube.id)).toEqual(['kept']);
     expect(bloc.openCube).toBeNull();
-  });
-
-  it('deletes every membership of the user, the stored ones outside the list included', async () => {
-    const { repository } = fakeRepository();
-    const listed = member(ME, 'listed');
-    repository.listMyRelationships.mockResolvedValueOnce([listed, member(ME, 'unlisted')] as never);
-    const { bloc } = blocWith(repository);
-    bloc.updateCubeListStream([cube('listed', [listed, member('x', 'listed')])]);
-    await bloc.deleteAllRelationshipsRelatedToUser();
-    expect(
-      repository.leaveCube.mock.calls.map((call) => (call as unknown as [RelationshipModel])[0].id),
-    ).toEqual(['listed-me', 'unlisted-me']);
-    expect(bloc.cubeList).toEqual([]);
   });
 
   it('gives an accepted requester a preset profile in the language asked, else in English', async () => {

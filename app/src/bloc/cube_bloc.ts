@@ -288,20 +288,8 @@ export class CubeBLoC {
     cube.removeRelationship(member);
   }
 
-  /**
-   * Removes every membership of the user, before the account is deleted. The stored ones are
-   * looked up too, so cubes missing from a list that was never loaded lose the user as well.
-   */
-  async deleteAllRelationshipsRelatedToUser(): Promise<void> {
-    const userId = this.#deps.userId();
-    if (userId !== null) {
-      const listed = this.cubeList.flatMap((cube) =>
-        cube.relationships.filter((member) => member.memberId === userId),
-      );
-      const stored = await this.repository.listMyRelationships(userId);
-      const byId = new Map([...listed, ...stored].map((member) => [member.id, member]));
-      await Promise.all([...byId.values()].map((member) => this.repository.leaveCube(member)));
-    }
+  /** After the account's deletion, which removed its memberships on the server: no open cube, no list. */
+  forgetCubesOfDeletedAccount(): void {
     this.updateCubeStream(null);
     this.updateCubeListStream([]);
   }

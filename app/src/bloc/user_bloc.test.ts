@@ -24,7 +24,6 @@ const fakes = vi.hoisted(() => {
       signInWithApple: vi.fn(),
       signOut: vi.fn(),
       deleteUser: vi.fn(),
-      checkCanDeleteUser: vi.fn(),
       reauthentication: vi.fn(),
     },
     repository: {
@@ -68,7 +67,6 @@ beforeEach(() => {
   const { step, auth, repository } = fakes;
   auth.signOut.mockImplementation(step('auth sign out'));
   auth.deleteUser.mockImplementation(step('auth delete'));
-  auth.checkCanDeleteUser.mockImplementation(step('auth check'));
   auth.reauthentication.mockImplementation(step('reauthenticate', true));
   repository.clearNotificationForDeviceId.mockImplementation(step('clear device'));
   repository.setUser.mockImplementation(step('set user'));
@@ -142,24 +140,19 @@ describe('account deletion', () => {
     return popup;
   }
 
-  it('removes memberships, then the account, then resets analytics and reports once', async () => {
+  it('deletes the account in one operation, then forgets the cubes, resets analytics and reports once', async () => {
     const bloc = new UserBLoC();
-    bloc.removeMembershipsBeforeDeletion = fakes.step('remove memberships');
+    bloc.forgetCubesAfterDeletion = fakes.step('forget cubes');
     const onDeleted = vi.fn();
     expect(await bloc.deleteUser(null, onDeleted)).toBe(true);
-    expect(fakes.order).toEqual([
-      'auth check',
-      'remove memberships "u1"',
-      'auth delete',
-      'analytics sign out',
-    ]);
+    expect(fakes.order).toEqual(['auth delete', 'forget cubes', 'analytics sign out']);
     expect(onDeleted).toHaveBeenCalledTimes(1);
   });
 
   it('asking for a recent sign-in deletes nothing, closes the confirmation and offers to sign in again', async () => {
-    fakes.auth.checkCanDeleteUser.mockRejectedValueOnce(recentLogin());
+    fakes.auth.deleteUser.mockRejectedValueOnce(recentLogin());
     const bloc = new UserBLoC();
-    bloc.removeMembershipsBeforeDeletion = fakes.step('remove memberships');
+    bloc.forgetCubesAfterDeletion = fakes.step('forget cubes');
     const confirmation = { key: 'confirm', close: vi.fn() };
     const onDeleted = vi.fn();
     expect(await bloc.deleteUser(confirmation, onDeleted)).toBe(false);
@@ -168,13 +161,7 @@ describe('account deletion', () => {
 
     const popup = await confirmPopup();
     expect(popup.close).toHaveBeenCalledTimes(1);
-    expect(fakes.order).toEqual([
-      'reauthenticate',
-      'auth check',
-      'remove memberships "u1"',
-      'auth delete',
-      'analytics sign out',
-    ]);
+    expect(fakes.order).toEqual(['reauthenticate', 'auth delete', 'forget cubes', 'analytics sign out']);
     expect(onDeleted).toHaveBeenCalledTimes(1);
   });
 
@@ -191,7 +178,7 @@ describe('account deletion', () => {
     ],
     ['the account picker is closed', () => fakes.auth.reauthentication.mockResolvedValueOnce(false), false],
   ])('never reports a deletion when %s', async (_case, breakIt, popupClosed) => {
-    fakes.auth.checkCanDeleteUser.mockRejectedValueOnce(recentLogin());
+    fakes.auth.deleteUser.mockRejectedValueOnce(recentLogin());
     const onDeleted = vi.fn();
     await new UserBLoC().deleteUser(null, onDeleted);
     breakIt();

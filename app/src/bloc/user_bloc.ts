@@ -57,8 +57,8 @@ export interface ProfileInput {
   region: string;
 }
 
-/** Removes what the user has in others' hands (memberships) before the account goes. */
-export type AccountDataRemover = (userId: string) => Promise<unknown>;
+/** Forgets on this device what belonged to an account that is gone (its cubes). */
+export type AccountDataForgetter = () => unknown;
 
 /** A failure's text as the service gives it: its code and its message. */
 export function errorText(error: unknown): string {
@@ -84,10 +84,10 @@ export class UserBLoC {
   readonly #userSubject = new BehaviorSubject<UserModel | null>(null);
 
   /**
-   * Runs before the account is deleted, once the deletion is sure to be accepted: the
-   * membership clean-up of the cubes is set here by the cube logic.
+   * Runs after the account was deleted: the cube logic empties its cube list and open cube here.
+   * The memberships themselves go on the server, in the deletion's own transaction.
    */
-  removeMembershipsBeforeDeletion: AccountDataRemover | null = null;
+  forgetCubesAfterDeletion: AccountDataForgetter | null = null;
 
   latestAttendanceHistory: AttendacneHistoryModel | null = null;
   attendanceHistoryCount = 0;
@@ -167,18 +167,17 @@ export class UserBLoC {
   }
 
   /**
-   * Deletes the account; the back end removes the user's documents with it. Nothing is removed
-   * before the authentication service would accept the deletion: when it asks for a recent
-   * sign-in, the confirmation dialog closes and a popup offers to sign in again and retry.
-   * `onDeleted` runs once, only after a deletion that succeeded.
+   * Deletes the account in one server operation, all or nothing: the recent sign-in is checked,
+   * then the memberships, push registrations, user document and account go together. When it
+   * asks for a recent sign-in, nothing is removed: the confirmation dialog closes and a popup
+   * offers to sign in again and retry. `onDeleted` runs once, only after a deletion that succeeded.
    */
   async deleteUser(confirmation: RouteHandle | null, onDeleted: () => unknown): Promise<boolean> {
     const userId = this.userId;
     if (!userId) return true;
     try {
-      await userAuth.checkCanDeleteUser();
-      await this.removeMembershipsBeforeDeletion?.(userId);
       await userAuth.deleteUser();
+      await this.forgetCubesAfterDeletion?.();
       await Analytics.signOut();
       await onDeleted();
       return true;

@@ -5,6 +5,7 @@ import {
   CONTENT_SOUNDS,
   DEFAULT_CUBE_IMAGES,
   DEFAULT_PROFILE_IMAGES,
+  GREY_PROFILE_IMAGE,
   MEDIA_ROUTE,
   MEETING_STUFF_IMAGES,
   PRODUCT_USER_IMAGE,
@@ -32,6 +33,8 @@ export const builtInMedia = {
   cubeImages: DEFAULT_CUBE_IMAGES.map(media),
   /** The 18 default profile pictures: three sets of six. */
   profileImages: DEFAULT_PROFILE_IMAGES.map(media),
+  /** The grey picture of a user without a profile. */
+  greyProfileImage: media(GREY_PROFILE_IMAGE),
   /** The product user's picture (the author of notices). */
   productUserImage: media(PRODUCT_USER_IMAGE),
   /** The small picture of a trend shared into a cube. */

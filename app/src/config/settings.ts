@@ -18,6 +18,8 @@ export const settings = {
   adUnitIds: parseAdUnitIds(env.VITE_AD_UNIT_IDS),
   /** Base address of the GIF service; by default the back end's route, which holds the key. */
   gifServiceUrl: env.VITE_GIF_SERVICE_URL || GIF_SERVICE_ROUTE,
+  /** Where the settings' support sheet sends mail. */
+  supportEmail: env.VITE_SUPPORT_EMAIL || 'support@zelk.app',
   /** The video service's short watch address, to which a shared video's id is appended. */
   videoShortLinkPrefix: env.VITE_VIDEO_SHORT_LINK_PREFIX || 'https://youtu.be/',
 };

@@ -89,3 +89,17 @@ export async function shareFile(bytes: Blob, fileName: string): Promise<FileShar
   saveToDevice(bytes, fileName);
   return 'downloaded';
 }
+
+/** The address that opens the mail app on a new message: plain text, no copies. */
+export function mailAddress(to: string, subject: string, body = ''): string {
+  const query = new URLSearchParams({ subject, body }).toString().replaceAll('+', '%20');
+  return `mailto:${encodeURIComponent(to).replaceAll('%40', '@')}?${query}`;
+}
+
+/** Opens the device's mail app on a new message. */
+export function composeEmail(to: string, subject: string): void {
+  const link = document.createElement('a');
+  link.href = mailAddress(to, subject);
+  link.rel = 'noopener';
+  link.click();
+}

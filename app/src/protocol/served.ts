@@ -17,6 +17,8 @@ export const DEFAULT_PROFILE_IMAGES = Array.from(
   { length: 18 },
   (_, i) => `defaultImages/img-profile-${i + 1}.png`,
 );
+/** The grey picture of a user who has no profile yet. */
+export const GREY_PROFILE_IMAGE = 'defaultImages/img-profile-grey.png';
 /** The product user's picture, the author of notices. */
 export const PRODUCT_USER_IMAGE = 'defaultImages/img-zelk.png';
 /** The picture of a trending topic shared into a cube. */

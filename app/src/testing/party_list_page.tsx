@@ -1,4 +1,4 @@
-// The test page's stand-in for the party tab: the hosted and the public parties as tiles.
+// The test page's list of the hosted and the public parties as tiles, over whatever page is open.
 import { partyBLoC } from '../bloc/party/party_bloc';
 import { uiBLoC } from '../bloc/ui_bloc';
 import { userBLoC } from '../bloc/user_bloc';

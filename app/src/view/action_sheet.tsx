@@ -9,6 +9,12 @@ export interface ActionSheetAction {
   readonly color: string;
   /** Runs once the sheet is closed. */
   readonly onPressed: () => unknown;
+  /** Tells apart entries that show the same label. */
+  readonly key?: string;
+  /** The entry's label drawn in this font family. */
+  readonly fontFamily?: string;
+  /** The accessible name, where the label alone does not tell the entry. */
+  readonly ariaLabel?: string;
 }
 
 const entryStyle = (color: string) =>
@@ -43,12 +49,13 @@ function ActionSheet({
     <div
       style={{
         position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
+        inset: 0,
+        boxSizing: 'border-box',
         display: 'flex',
+        alignItems: 'flex-end',
         justifyContent: 'center',
-        padding: '8px 8px calc(8px + env(safe-area-inset-bottom, 0px))',
+        padding:
+          'calc(40px + env(safe-area-inset-top, 0px)) 8px calc(8px + env(safe-area-inset-bottom, 0px))',
         pointerEvents: 'none',
       }}
     >
@@ -56,13 +63,15 @@ function ActionSheet({
         style={{
           width: '100%',
           maxWidth: 650,
+          maxHeight: '100%',
           display: 'flex',
           flexDirection: 'column',
           gap: 8,
           pointerEvents: 'auto',
         }}
       >
-        <div style={group}>
+        {/* A long list scrolls inside; the cancel entry stays in reach. */}
+        <div style={{ ...group, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
           <p
             style={{
               margin: 0,
@@ -76,17 +85,22 @@ function ActionSheet({
           </p>
           {actions.map((action) => (
             <button
-              key={action.label}
+              key={action.key ?? action.label}
               type="button"
               className="zelk-dimmable"
+              aria-label={action.ariaLabel}
               onClick={() => press(action)}
-              style={{ ...entryStyle(action.color), borderTop: `1px solid ${cssVar('outlineVariant')}` }}
+              style={{
+                ...entryStyle(action.color),
+                borderTop: `1px solid ${cssVar('outlineVariant')}`,
+                ...(action.fontFamily ? { fontFamily: `'${action.fontFamily}', sans-serif` } : {}),
+              }}
             >
               {action.label}
             </button>
           ))}
         </div>
-        <div style={group}>
+        <div style={{ ...group, flex: 'none' }}>
           <button
             type="button"
             className="zelk-dimmable"

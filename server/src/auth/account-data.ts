@@ -1,6 +1,7 @@
-// What goes with a deleted account: its user document and everything under it (device
-// registrations, choco and attendance histories, the wallet's clock). Removed only once the account itself is gone,
-// so a refused deletion leaves the user's data whole; nobody can read it afterwards anyway.
+// What goes with a deleted account: its memberships in every cube, its user document and
+// everything under it (device registrations, choco and attendance histories, the wallet's clock).
+// All of it goes in the one transaction that deletes the account, so a refused or failed deletion
+// leaves the user's cubes and data whole.
 import type { DocumentStore } from '../docs/store.js';
 
 export const USER_SUBCOLLECTIONS = [
@@ -10,9 +11,20 @@ export const USER_SUBCOLLECTIONS = [
   'wallet',
 ] as const;
 
-export function removeAccountData(store: DocumentStore, uid: string): void {
-  const paths = USER_SUBCOLLECTIONS.flatMap((name) =>
-    store.getCollection(`users/${uid}/${name}`).map((doc) => doc.path),
-  );
-  store.transaction([...paths, `users/${uid}`].map((path) => ({ kind: 'delete' as const, path })));
+/**
+ * Removes the user's data, then runs `deleteAccount` in the same transaction: when that throws,
+ * nothing is removed, and nobody hears of a change.
+ */
+export function deleteAccountWithData<T>(store: DocumentStore, uid: string, deleteAccount: () => T): T {
+  return store.runTransaction((tx) => {
+    const memberships = tx.query({
+      collection: 'relationships',
+      where: [{ field: 'memberId', op: '==', value: uid }],
+    });
+    const below = USER_SUBCOLLECTIONS.flatMap((name) =>
+      store.getCollection(`users/${uid}/${name}`).map((doc) => doc.path),
+    );
+    for (const path of [...memberships.map((doc) => doc.path), ...below, `users/${uid}`]) tx.delete(path);
+    return deleteAccount();
+  });
 }

@@ -42,11 +42,6 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): voi
     auth.reauthenticate(await requireSession(auth, request), credentialOf(request.body)),
   );
 
-  app.post('/api/auth/delete/check', async (request) => {
-    await auth.checkDeletable(await requireSession(auth, request));
-    return { ok: true };
-  });
-
   app.post('/api/auth/delete', async (request) => {
     await auth.deleteAccount(await requireSession(auth, request));
     return { ok: true };

@@ -15,6 +15,11 @@ export interface AuthServiceOptions {
   recentSignInMs?: number;
   /** The time that rule is judged at: the server's operation clock, which tests may move. */
   operationNow?: () => number;
+  /**
+   * Runs the account's deletion inside the removal of its data, all in one transaction; without
+   * it only the account goes.
+   */
+  withAccountData?: <T>(uid: string, deleteAccount: () => T) => T;
 }
 
 /** A signed-in caller. */
@@ -34,7 +39,6 @@ const VERIFIED_CACHE_SIZE = 10_000;
 export class AuthService {
   readonly accounts: AccountStore;
   private readonly revokeListeners = new Set<(sessionId: string) => void>();
-  private readonly deleteListeners = new Set<(uid: string) => void>();
   private readonly verified = new Map<string, { uid: string; sessionId: string; expiresAt: number }>();
   private readonly now: () => number;
   private readonly recentSignInMs: number;
@@ -75,18 +79,21 @@ export class AuthService {
   }
 
   /**
-   * Deletes the caller's account and ends all its sessions. A social account needs a recent
-   * sign-in; an anonymous one has nothing to sign in again with, and its session is its only key.
+   * Deletes the caller's account with its data and ends all its sessions, all or nothing. A social
+   * account needs a recent sign-in, checked before anything is removed (nothing awaits between the
+   * check and the transaction); an anonymous one has nothing to sign in again with, and its session
+   * is its only key.
    */
   async deleteAccount(actor: SessionActor): Promise<void> {
-    await this.checkDeletable(actor);
-    for (const sessionId of this.accounts.delete(actor.uid)) this.revoked(sessionId);
-    for (const listener of [...this.deleteListeners]) listener(actor.uid);
+    this.checkDeletable(actor);
+    const deleteAccount = () => this.accounts.delete(actor.uid);
+    const sessions = this.options.withAccountData
+      ? this.options.withAccountData(actor.uid, deleteAccount)
+      : deleteAccount();
+    for (const sessionId of sessions) this.revoked(sessionId);
   }
 
-  /** Answers as `deleteAccount` would, deleting nothing, so the app can hold back its own
-   * clean-up until the deletion is sure to be accepted. */
-  async checkDeletable(actor: SessionActor): Promise<void> {
+  private checkDeletable(actor: SessionActor): void {
     const user = this.accounts.find(actor.uid);
     if (!user) throw unauthenticated('The account no longer exists');
     if (!user.isAnonymous && this.operationNow() - user.lastSignInTime > this.recentSignInMs) {
@@ -95,12 +102,6 @@ export class AuthService {
         'requires-recent-login: sign in again to delete the account',
       );
     }
-  }
-
-  /** Runs after an account was deleted, with its user id; the account's data goes there. */
-  onAccountDeleted(listener: (uid: string) => void): () => void {
-    this.deleteListeners.add(listener);
-    return () => this.deleteListeners.delete(listener);
   }
 
   private identityOf(credential: SocialCredential) {

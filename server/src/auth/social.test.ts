@@ -103,7 +103,7 @@ describe('social credentials', () => {
 });
 
 describe('account deletion', () => {
-  it('needs a recent sign-in for a social account, then ends its sessions and removes its data; the identity starts afresh', async () => {
+  it('needs a recent sign-in for a social account, then ends its sessions and removes its memberships and data; the identity starts afresh', async () => {
     const device = await anonymous();
     const google = await credential();
     await device.auth.linkWithCredential(google);
@@ -111,27 +111,30 @@ describe('account deletion', () => {
       `users/${device.uid}`,
       `users/${device.uid}/notifications/device-1`,
       `users/${device.uid}/chocoHistories/h1`,
+      `relationships/cube-1-${device.uid}`,
+      `relationships/cube-2-${device.uid}`,
     ];
-    for (const path of userData) server.store.set(path, { id: path });
+    for (const path of userData) server.store.set(path, { id: path, memberId: device.uid });
     server.store.set('users/someone-else', { id: 'someone-else' });
-    const kept = () => [...userData, 'users/someone-else'].filter((path) => server.store.get(path).exists);
+    server.store.set('relationships/cube-1-someone-else', { id: 'x', memberId: 'someone-else' });
+    const kept = () =>
+      [...userData, 'users/someone-else', 'relationships/cube-1-someone-else'].filter(
+        (path) => server.store.get(path).exists,
+      );
     // The sign-in is older than the 300 ms window once the server's clock has moved past it.
     server.clock.set(Date.now() + 400);
-    await expect(device.auth.checkCanDeleteUser()).rejects.toMatchObject({ code: 'requires-recent-login' });
     await expect(device.auth.deleteUser()).rejects.toMatchObject({ code: 'requires-recent-login' });
     expect(device.auth.currentUser?.uid).toBe(device.uid);
-    expect(kept()).toHaveLength(4);
+    expect(kept()).toHaveLength(7);
     server.clock.set(null);
 
     const token = JSON.parse(device.storage.getItem('zelk.session')!).token as string;
     device.docs.listenDoc(`users/${device.uid}`, () => {});
     await vi.waitFor(() => expect(server.live.connectionsOf(device.uid).size).toBe(1));
     await device.auth.reauthenticateWithCredential(google);
-    await device.auth.checkCanDeleteUser();
-    expect(kept()).toHaveLength(4);
     await device.auth.deleteUser();
     expect(device.auth.currentUser).toBeNull();
-    expect(kept()).toEqual(['users/someone-else']);
+    expect(kept()).toEqual(['users/someone-else', 'relationships/cube-1-someone-else']);
     await vi.waitFor(() => expect(server.live.connectionsOf(device.uid).size).toBe(0));
     const check = await fetch(`${server.url}/api/auth/session`, {
       headers: { authorization: `Bearer ${token}` },

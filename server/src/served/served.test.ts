@@ -11,6 +11,7 @@ import {
   DEFAULT_PROFILE_IMAGES,
   MEETING_STUFF_IMAGES,
   PRODUCT_USER_IMAGE,
+  GREY_PROFILE_IMAGE,
 } from '../../../app/src/protocol/served';
 import { signedInClient } from '../testing/clients.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
@@ -53,9 +54,10 @@ describe('built-in pictures', () => {
       ...DEFAULT_CUBE_IMAGES,
       ...DEFAULT_PROFILE_IMAGES,
       PRODUCT_USER_IMAGE,
+      GREY_PROFILE_IMAGE,
       ...Object.values(CONTENT_RESULT_PICTURES),
     ];
-    expect(names).toHaveLength(35);
+    expect(names).toHaveLength(36);
     for (const name of names) {
       const answer = await fetch(`${server.url}/media/${name}`);
       expect(answer.status, name).toBe(200);

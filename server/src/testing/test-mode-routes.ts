@@ -38,6 +38,8 @@ const testReportStateSchema = z
   .object({ reportCount: z.int().min(0), reportTimestamp: z.int().nullable(), blocked: z.boolean() })
   .strict();
 const uidSchema = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/);
+const testHistoriesSchema = z.object({ count: z.int().min(1).max(1000), newest: z.int() }).strict();
+const testPartyBanSchema = z.object({ blocked: z.boolean() }).strict();
 const testPushSchema = z
   .object({
     uid: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/),
@@ -139,6 +141,43 @@ export function registerTestModeRoutes(
     if (!store.get(path).exists) throw invalidArgument('no such user');
     store.merge(path, body.data);
     return body.data;
+  });
+  // Writes a user's choco history, which only the wallet writes: `count` entries a minute apart,
+  // the newest at `newest`. The balance is left as it is.
+  app.post<{ Params: { uid: string } }>('/api/testing/choco-histories/:uid', async (request) => {
+    const body = testHistoriesSchema.safeParse(request.body);
+    const uid = uidSchema.safeParse(request.params.uid);
+    if (!body.success || !uid.success) throw invalidArgument('the body is {"count", "newest"}');
+    const writes = Array.from({ length: body.data.count }, (_, i) => {
+      const id = `seeded-${String(i).padStart(4, '0')}`;
+      return {
+        kind: 'set' as const,
+        path: `users/${uid.data}/chocoHistories/${id}`,
+        data: {
+          id,
+          timestamp: body.data.newest - i * 60_000,
+          amount: i + 1,
+          type: 'chargeWatchAds',
+          roomTitle: '',
+        },
+      };
+    });
+    store.transaction(writes);
+    return { count: writes.length };
+  });
+  // Bars a user from parties for good (or lifts it), as an admin's ban does.
+  app.post<{ Params: { uid: string } }>('/api/testing/party-ban/:uid', async (request) => {
+    const body = testPartyBanSchema.safeParse(request.body);
+    const uid = uidSchema.safeParse(request.params.uid);
+    if (!body.success || !uid.success) throw invalidArgument('the body is {"blocked": true or false}');
+    store.set(`party_report/${uid.data}`, {
+      userId: uid.data,
+      deviceId: '',
+      reportCount: 0,
+      reportTimestamp: clock.now(),
+      blocked: body.data.blocked,
+    });
+    return { blocked: body.data.blocked };
   });
   // Stands in for the bot poster, which renews a bot's update time when it posts.
   app.post<{ Params: { id: string } }>('/api/testing/bot/:id', async (request) => {

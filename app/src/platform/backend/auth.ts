@@ -88,13 +88,6 @@ export class RemoteAuthClient implements AuthClient {
     if (this.token === token) this.change(null, null);
   }
 
-  async checkCanDeleteUser(): Promise<void> {
-    await this.waitForFirstAuthState();
-    const token = this.token;
-    if (!token) return;
-    await this.http.post('/api/auth/delete/check', z.object({ ok: z.literal(true) }), { token });
-  }
-
   /** A credential call on the current session; its answer updates the signed-in user. */
   private async withSession(path: string, credential: SocialCredential): Promise<AuthUser> {
     await this.waitForFirstAuthState();

@@ -80,13 +80,10 @@ export interface AuthClient {
   linkWithCredential(credential: SocialCredential): Promise<AuthUser>;
   /** Signs the current account in again; fails with "user-mismatch" for another's identity. */
   reauthenticateWithCredential(credential: SocialCredential): Promise<AuthUser>;
-  /** Deletes the signed-in account with its user data and signs out; fails with
-   * "requires-recent-login" when a social account's last sign-in is too old. Nothing happens
-   * when nobody is signed in. */
+  /** Deletes the signed-in account with its memberships and user data, all or nothing, and signs
+   * out; fails with "requires-recent-login", deleting nothing, when a social account's last
+   * sign-in is too old. Nothing happens when nobody is signed in. */
   deleteUser(): Promise<void>;
-  /** Fails as `deleteUser` would ("requires-recent-login"), deleting nothing; resolves when a
-   * deletion would be accepted now. Nothing happens when nobody is signed in. */
-  checkCanDeleteUser(): Promise<void>;
   signOut(): Promise<void>;
   /** The session token of the signed-in user, or null; for connections the back end authenticates. */
   getToken(): string | null;

@@ -74,7 +74,7 @@ export function registerRoomRoutes(): void {
     toolbox: () => <ToolboxScreen />,
     noteDetail: (note, isReadOnly) => <NoteDetailScreen note={note} isReadOnly={isReadOnly} />,
   });
-  userBLoC.removeMembershipsBeforeDeletion = () => cubeBLoC.deleteAllRelationshipsRelatedToUser();
+  userBLoC.forgetCubesAfterDeletion = () => cubeBLoC.forgetCubesOfDeletedAccount();
   // A tapped banner opens its cube only while the cube is still in the user's list.
   setBannerCubeOpener(async (cubeId) => {
     const cube = await cubeBLoC.getCubeWithRelationship(cubeId);

@@ -17,8 +17,10 @@ import type { AuthClient } from '../../platform/backend/types';
 import { Util } from '../../util';
 import { MainTabScreen } from './main_tab_screen';
 
-// The cube tab has its own tests; here it would need the whole back end.
+// The tabs have their own tests; here they would need the whole back end.
 vi.mock('./cube_list_screen', () => ({ CubeListScreen: () => <div data-testid="cube-list-screen" /> }));
+vi.mock('./party_list_screen', () => ({ PartyListScreen: () => <div data-testid="party-list-screen" /> }));
+vi.mock('../profile/profile_screen', () => ({ ProfileScreen: () => <div data-testid="profile-screen" /> }));
 
 const signedIn = (uid: string | null) =>
   userAuth.attach({ currentUser: uid === null ? null : { uid, providers: [] } } as unknown as AuthClient);

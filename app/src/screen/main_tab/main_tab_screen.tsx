@@ -19,7 +19,8 @@ import { Util } from '../../util';
 import { useMounted, useStream } from '../../view/hooks';
 import { showAttendanceRewardPopup } from './attendance_reward';
 import { CubeListScreen } from './cube_list_screen';
-import { TabPlaceholder } from './tab_placeholder';
+import { PartyListScreen } from './party_list_screen';
+import { ProfileScreen } from '../profile/profile_screen';
 
 /** The build number as the app's package gives it; none when it is not a whole number. */
 export function parseBuildNumber(text: string): number | null {
@@ -169,21 +170,9 @@ export function MainTabScreen(_props: { cubeId?: string | null }) {
               hidden={index !== selected}
               style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
             >
-              {tab.name === 'party' && (
-                <TabPlaceholder
-                  testId="party-list-screen"
-                  title={tr('main_tab_party')}
-                  body={tr('shell_party_tab_body')}
-                />
-              )}
+              {tab.name === 'party' && <PartyListScreen />}
               {tab.name === 'cube' && <CubeListScreen />}
-              {tab.name === 'profile' && (
-                <TabPlaceholder
-                  testId="profile-screen"
-                  title={tr('main_tab_profile')}
-                  body={tr('shell_profile_tab_body')}
-                />
-              )}
+              {tab.name === 'profile' && <ProfileScreen />}
             </div>
           ))}
         </div>

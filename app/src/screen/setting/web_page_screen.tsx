@@ -18,7 +18,7 @@ export function webPageAddressNow(page: WebPage): string {
  * One of the web site's pages in a frame. Its scripts run, but sandboxed away from the app's
  * origin, so a page can never reach the app's storage or session.
  */
-function WebPageScreen({
+export function WebPageScreen({
   page,
   titleKey,
   screenName,

@@ -8,7 +8,7 @@ import { IconName } from '../../../theme/icon_map';
 import { NetworkPicture } from '../../profile/network_picture';
 import { ProfileImage } from '../../profile/profile_image';
 import { ContentGameBubble, isContentResultPost } from '../common/content_game_bubble';
-import type { ContentMessageProps } from '../content_message';
+import type { ContentMessageProps } from '../content_message_props';
 import { OMOK_STONE_PICTURES } from './omok_pictures';
 
 export const OMOK_COLOUR = '#C0961D';
