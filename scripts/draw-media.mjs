@@ -847,6 +847,59 @@ function resultPenalty() {
   ]);
 }
 
+/** The option sheet of a chat message: share (an arrow out of a tray), reply (a bent arrow), report (a flag). */
+function messageShareDecoration() {
+  return renderWide(480, 240, null, [
+    ...sparkles(),
+    tile(VIOLET),
+    { shape: segment(1, 0.62, 1, 0.4, 0.022), fill: WHITE },
+    {
+      shape: polygon([
+        [0.93, 0.45],
+        [1, 0.36],
+        [1.07, 0.45],
+      ]),
+      fill: WHITE,
+    },
+    { shape: segment(0.9, 0.56, 0.9, 0.66, 0.02), fill: WHITE },
+    { shape: segment(1.1, 0.56, 1.1, 0.66, 0.02), fill: WHITE },
+    { shape: segment(0.9, 0.66, 1.1, 0.66, 0.02), fill: WHITE },
+  ]);
+}
+
+function messageReplyDecoration() {
+  return renderWide(480, 240, null, [
+    ...sparkles(),
+    tile(hex('#00b894')),
+    { shape: segment(0.94, 0.46, 1.08, 0.46, 0.022), fill: WHITE },
+    { shape: segment(1.08, 0.46, 1.08, 0.62, 0.022), fill: WHITE },
+    {
+      shape: polygon([
+        [0.96, 0.38],
+        [0.88, 0.46],
+        [0.96, 0.54],
+      ]),
+      fill: WHITE,
+    },
+  ]);
+}
+
+function messageReportDecoration() {
+  return renderWide(480, 240, null, [
+    ...sparkles(),
+    tile(hex('#ff4d6d')),
+    { shape: segment(0.92, 0.36, 0.92, 0.66, 0.02), fill: WHITE },
+    {
+      shape: polygon([
+        [0.93, 0.36],
+        [1.1, 0.42],
+        [0.93, 0.5],
+      ]),
+      fill: WHITE,
+    },
+  ]);
+}
+
 function write(name, bytes, folder = out) {
   const file = path.join(folder, name);
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -878,6 +931,9 @@ write('choco/imgGetChoco4th.png', chocoPicture(true), appImages);
 write('img-deco-app-intro.png', introPicture(), appImages);
 write('img-deco-app-intro-cube-invite.png', invitePicture(), appImages);
 write('img-deco-popup-link-helper.png', linkDecoration(), appImages);
+write('img-deco-share-message.png', messageShareDecoration(), appImages);
+write('img-deco-reply-message.png', messageReplyDecoration(), appImages);
+write('img-deco-report-message.png', messageReportDecoration(), appImages);
 write('content/omok/icOmokStoneBlack.png', stone('#6a6a6a', '#050505'), appImages);
 write('content/omok/icOmokStoneWhite.png', stone('#ffffff', '#bdbdbd'), appImages);
 write('content/omok/icOmokStoneCover.png', stoneCover(), appImages);

@@ -35,6 +35,7 @@ export const invalidArgument = (message: string) => new ApiError('invalid-argume
 export const permissionDenied = (message: string) => new ApiError('permission-denied', message);
 export const notFound = (message: string) => new ApiError('not-found', message);
 export const unauthenticated = (message: string) => new ApiError('unauthenticated', message);
+export const failedPrecondition = (message: string) => new ApiError('failed-precondition', message);
 
 export function errorBody(error: ApiError): { error: string; message: string } {
   return { error: error.code, message: error.message };

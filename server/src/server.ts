@@ -16,6 +16,7 @@ import { openDatabase, startCheckpointer, type Db } from './db.js';
 import { registerDrawEvents } from './docs/draw-events.js';
 import { registerDocListeners } from './docs/live-docs.js';
 import { registerDocRoutes } from './docs/routes.js';
+import { ADMIN_KEY_NAME, registerJoinRequestRoute } from './functions/join-request-route.js';
 import { DocService, storeLookup } from './docs/service.js';
 import { DocumentStore } from './docs/store.js';
 import { apiErrorHandler } from './http-errors.js';
@@ -92,10 +93,10 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     db.close();
     throw error;
   }
-  const docs = new DocService(store);
+  const clock = new AdjustableClock();
+  const docs = new DocService(store, clock.now);
   const secret = loadTokenSecret(config.dataDir, config.tokenSecret);
   const identities = new LocalIdentities(db, secret);
-  const clock = new AdjustableClock();
   const auth = new AuthService(db, secret, {
     verifier: identities,
     recentSignInMs: config.recentSignInMs,
@@ -138,6 +139,11 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     schedule: processTimers,
   });
   registerFunctionRoutes(app, functions, auth, { store, now: clock.now, random: Math.random });
+  registerJoinRequestRoute(app, {
+    store,
+    adminKey: loadOrCreateSecret(config.dataDir, ADMIN_KEY_NAME),
+    now: clock.now,
+  });
   let appLink = config.appLinkUrl ?? '';
   const links = new ShortLinks(db, () => appLink);
   registerLinkRoutes(app, links, auth);

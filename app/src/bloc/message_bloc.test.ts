@@ -83,6 +83,20 @@ describe('merging a live snapshot into the held list', () => {
       ['B', 'C', 'A'],
       1,
     ],
+    [
+      'the held newest rewritten takes its new form where it stands',
+      [C, B, A],
+      [{ ...C, text: 'new' }, B],
+      ['C', 'B', 'A'],
+      1,
+    ],
+    [
+      'the held newest rewritten, behind a newer record',
+      [C, B, A],
+      [D, { ...C, text: 'new' }],
+      ['D', 'C', 'B', 'A'],
+      1,
+    ],
     ['an empty snapshot leaves a held list alone', [C, B, A], [], ['C', 'B', 'A'], 0],
     ['an empty held list takes an empty snapshot', [], [], [], 1],
     ['an empty held list takes the snapshot', [], [B, A], ['B', 'A'], 1],
@@ -96,6 +110,18 @@ describe('merging a live snapshot into the held list', () => {
     expect(ids(bloc.messageList)).toEqual(expected);
     // The held list first, then one emission per snapshot that changed it.
     expect(emitted).toEqual([ids(held), ...(updates ? [expected] : [])]);
+    // Every record shows the form the snapshot gave it.
+    for (const record of snapshot) expect(bloc.messageList).toContainEqual(record);
+  });
+
+  it('keeps the objects of records a snapshot repeats unchanged', () => {
+    const { bloc, repository } = setUp();
+    const held = [text('C'), text('B')];
+    bloc.updateMessageListStream(held);
+    bloc.attachMessagesStream('c1', 'general');
+    repository.deliver([text('D'), text('C'), text('B')]);
+    expect(bloc.messageList[1]).toBe(held[0]);
+    expect(bloc.messageList[2]).toBe(held[1]);
   });
 
   it('detaching empties the list, and the next room replaces it', () => {
@@ -382,10 +408,14 @@ describe('answering a join request', () => {
     author: { id: 'zelk' },
     createdAt: 5,
     id: 'req',
-    metadata: { type: 'cube_join_reuqest', userId: 'joiner' },
+    metadata: {
+      type: 'cube_join_reuqest',
+      userId: 'joiner',
+      user: { gender: 'preset_male', birthyear: '2000', comment: 'hi' },
+    },
     type: 'custom',
   };
-  const requester = new UserModel({ id: 'joiner', displayName: 'Joiner' });
+  const requester = new UserModel({ id: 'joiner', displayName: 'Joiner', gender: 'preset_male' });
 
   it.each([
     [true, 'cube_join_reuqest_accept'],
@@ -401,7 +431,12 @@ describe('answering a join request', () => {
       expect(repository.written[0]).toMatchObject({
         author: { id: 'zelk' },
         id: 'req',
-        metadata: { type: kind, user: requester.toMap(), userId: ME },
+        // The requester as the request showed it, not the whole user record.
+        metadata: {
+          type: kind,
+          user: { gender: 'preset_male', birthyear: '2000', comment: 'hi' },
+          userId: ME,
+        },
       });
     },
   );

@@ -1,4 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
+import { valueEquals } from '../model/equality';
 import { userAuth } from '../auth/user_auth';
 import type { BotModel } from '../model/server/bot/bot_model';
 import type { CubeType } from '../model/server/cube_model';
@@ -181,10 +182,21 @@ export class MessageBLoC {
       const at = list.findIndex((message) => message.id === held[0]!.id);
       if (at >= 0) {
         // The held list keeps the records from its newest one down; only newer ones come in. A
-        // record rewritten as newer (an answered join request) leaves its old place.
+        // record rewritten as newer (an answered join request) leaves its old place, or, when it
+        // was the held list's newest, takes its new form where it stands.
         const newer = list.slice(0, at);
         const moved = new Set(newer.map((message) => message.id));
-        list = [...newer, ...held.filter((message) => !moved.has(message.id))];
+        const fresh = new Map(list.slice(at).map((message) => [message.id, message]));
+        list = [
+          ...newer,
+          ...held
+            .filter((message) => !moved.has(message.id))
+            .map((message) => {
+              // Unchanged records keep their objects, so their rows are not drawn again.
+              const update = fresh.get(message.id);
+              return update && !valueEquals(update, message) ? update : message;
+            }),
+        ];
       }
     }
     this.updateMessageListStream(list);
@@ -409,6 +421,10 @@ export class MessageBLoC {
   }): Promise<void> {
     const uid = this.#deps.userId();
     if (uid === null) return;
+    // The answer shows the requester as the request did, and no more of the requester than that.
+    const shown = requestMessage.metadata?.user;
+    const user =
+      shown !== null && typeof shown === 'object' && !Array.isArray(shown) ? shown : requester.toMap();
     const answer: CustomMessage = {
       author: productAuthor(this.#deps.productUserImage()),
       createdAt: this.#deps.now(),
@@ -417,7 +433,7 @@ export class MessageBLoC {
         type: accept
           ? CUSTOM_MESSAGE_KINDS.cubeJoinRequestAccept
           : CUSTOM_MESSAGE_KINDS.cubeJoinRequestReject,
-        user: requester.toMap(),
+        user,
         userId: uid,
       },
       type: 'custom',

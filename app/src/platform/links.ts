@@ -1,4 +1,5 @@
-// Addresses: the one the app was launched with, and opening others.
+// Addresses: the one the app was launched with, and opening others; the system share sheet.
+import { saveToDevice } from './media_download';
 
 /** The address the page was opened with. */
 export function launchAddress(): string {
@@ -65,6 +66,28 @@ export async function shareText(text: string): Promise<ShareOutcome> {
   }
   await navigator.clipboard.writeText(text);
   return 'copied';
+}
+
+/** "shared" and "dismissed" come from the system share sheet; "downloaded" where it takes no files. */
+export type FileShareOutcome = 'shared' | 'dismissed' | 'downloaded';
+
+/**
+ * Hands a file to the system share sheet; where the browser cannot share files, the file goes
+ * to its downloads instead.
+ */
+export async function shareFile(bytes: Blob, fileName: string): Promise<FileShareOutcome> {
+  const file = new File([bytes], fileName, { type: bytes.type });
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file] });
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+      throw error;
+    }
+  }
+  saveToDevice(bytes, fileName);
+  return 'downloaded';
 }
 
 /** The address that opens the mail app on a new message: plain text, no copies. */

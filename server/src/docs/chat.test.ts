@@ -212,7 +212,11 @@ describe('two members of a cube', () => {
       author: { id: 'zelk' },
       createdAt: tick(),
       id: 'req',
-      metadata: { type: 'cube_join_reuqest', userId: 'joiner', user: { id: 'joiner', displayName: 'J' } },
+      metadata: {
+        type: 'cube_join_reuqest',
+        userId: 'joiner',
+        user: { gender: 'preset_male', birthyear: '2000', comment: 'hi' },
+      },
       type: 'custom',
     });
     open(hana, cubeId);
@@ -226,8 +230,17 @@ describe('two members of a cube', () => {
         ]),
       );
     }
-    const request = mina.bloc.messageList[1]!;
-    await mina.bloc.updateCubeJoinRequestMessage({
+    // The host answers.
+    const request = hana.bloc.messageList[1]!;
+    await expect(
+      mina.bloc.updateCubeJoinRequestMessage({
+        accept: true,
+        cube: room(cubeId),
+        requestMessage: request,
+        requester: new UserModel({ id: 'joiner', displayName: 'J' }),
+      }),
+    ).rejects.toThrow('only the host answers');
+    await hana.bloc.updateCubeJoinRequestMessage({
       accept: true,
       cube: room(cubeId),
       requestMessage: request,
@@ -243,8 +256,8 @@ describe('two members of a cube', () => {
       );
     }
     expect(hana.bloc.messageList[0]!.metadata).toMatchObject({
-      userId: mina.client.uid,
-      user: { id: 'joiner' },
+      userId: hana.client.uid,
+      user: { gender: 'preset_male', birthyear: '2000', comment: 'hi' },
     });
 
     const bot = BotModel.fromMap(server.store.get('bot/youtube_trending').data);

@@ -105,6 +105,7 @@ function recording(lookup: RuleLookup, note: (key: string) => void): RuleLookup 
       note(collectionKey(`cubes/${cubeId}/messages`)),
       lookup.hasJoinRequest(cubeId, uid)
     ),
+    now: () => lookup.now(),
   };
 }
 

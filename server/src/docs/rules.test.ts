@@ -64,8 +64,18 @@ const kickOut = (id: string, memberId: string) =>
   productNotice(id, 'notice_member_kicked_out', ['Host', memberId, memberId]);
 const gameClose = (id: string, game: string, text: string) =>
   post(id, { firstName: game, id: game, imageUrl: 'icon.png' }, { text, args: ['M'], type: game, data: '' });
-const joinAnswer = (userId: string, requester: string) =>
-  post('req', ZELK, { type: 'cube_join_reuqest_accept', user: { id: requester }, userId });
+const REQUESTER = { gender: 'preset_female', birthyear: '2001', comment: 'hello' };
+const joinRequest = (id: string, userId: string) =>
+  notice(id, 'zelk', { type: 'cube_join_reuqest', userId, user: REQUESTER });
+const joinAnswer = (userId: string, user: DocData = REQUESTER) =>
+  post('req', ZELK, { type: 'cube_join_reuqest_accept', user, userId });
+const DAY = 86_400_000;
+/** A recruiting cube of host `host` with a pending request of O. */
+const recruiting = (cubeId: string, host: string): Record<string, DocData> => ({
+  [`cubes/${cubeId}`]: { id: cubeId, title: 'Recruiting', hostId: host, locked: false, type: 'recruit' },
+  [`relationships/r${cubeId}${host}`]: member(`r${cubeId}${host}`, cubeId, host),
+  [`cubes/${cubeId}/messages/req`]: joinRequest('req', 'O'),
+});
 
 const WORLD: Record<string, DocData> = {
   'users/H': {
@@ -112,8 +122,24 @@ const WORLD: Record<string, DocData> = {
     Array.from({ length: 6 }, (_, i) => [`relationships/f${i}`, member(`f${i}`, 'full', `F${i}`)]),
   ),
   'cubes/c/messages/m1': message('m1', 'M'),
-  'cubes/c/messages/req': notice('req', 'zelk', { type: 'cube_join_reuqest', userId: 'O' }),
-  'cubes/r/messages/req': notice('req', 'zelk', { type: 'cube_join_reuqest', userId: 'O' }),
+  'cubes/c/messages/req': joinRequest('req', 'O'),
+  'cubes/r/messages/req': joinRequest('req', 'O'),
+  // A2's request was answered already.
+  'cubes/r/messages/done': post('done', ZELK, {
+    type: 'cube_join_reuqest_reject',
+    user: REQUESTER,
+    userId: 'H',
+  }),
+  // Hosts barred by reports, and one whose reports have run out.
+  'users/HB': { id: 'HB', blocked: true },
+  'users/H3': { id: 'H3', reportCount: 3, reportTimestamp: Date.now() - 3 * DAY },
+  'users/H8': { id: 'H8', reportCount: 3, reportTimestamp: Date.now() - 8 * DAY },
+  ...recruiting('rb', 'HB'),
+  ...recruiting('r3', 'H3'),
+  ...recruiting('r8', 'H8'),
+  // O is in already, with an older request still standing.
+  ...recruiting('rj', 'H'),
+  'relationships/rrjO': member('rrjO', 'rj', 'O'),
   'cubes/c/messages/kickO': kickOut('kickO', 'O'),
   // H removed X from "c" a moment ago.
   'cubes/c/kickouts/X': { memberId: 'X', by: 'H' },
@@ -458,16 +484,32 @@ const ROWS: Row[] = [
     put(notice('j', 'M', { type: 'cube_join_reuqest', userId: 'M' })),
     'deny',
   ],
-  ['member answers a join request', M, 'write', 'cubes/c/messages/req', put(joinAnswer('M', 'O')), 'allow'],
+  ['the host answers a join request', H, 'write', 'cubes/c/messages/req', put(joinAnswer('H')), 'allow'],
   [
-    'an answer names the member who answers',
+    'a member who is not the host answers none',
     M,
     'write',
     'cubes/c/messages/req',
-    put(joinAnswer('H', 'O')),
+    put(joinAnswer('M')),
     'deny',
   ],
-  ['an answer keeps the requester', M, 'write', 'cubes/c/messages/req', put(joinAnswer('M', 'M')), 'deny'],
+  [
+    'an answer names the member who answers',
+    H,
+    'write',
+    'cubes/c/messages/req',
+    put(joinAnswer('M')),
+    'deny',
+  ],
+  [
+    'an answer shows the requester as the request did',
+    H,
+    'write',
+    'cubes/c/messages/req',
+    put(joinAnswer('H', { ...REQUESTER, chocoCount: 10 })),
+    'deny',
+  ],
+  ['an answer is not answered again', H, 'write', 'cubes/r/messages/done', put(joinAnswer('H')), 'deny'],
   [
     'a posted message is not rewritten',
     M,
@@ -662,16 +704,64 @@ const ROWS: Row[] = [
   ],
   ['nobody adds another user unasked', M, 'write', 'relationships/rX', put(member('rX', 'c', 'X')), 'deny'],
   [
-    'a member of a recruiting cube accepts a pending join request',
-    M,
+    'the host of a recruiting cube accepts a pending join request',
+    H,
     'write',
     'relationships/rO',
     put(member('rO', 'r', 'O')),
     'allow',
   ],
   [
-    'a join request counts only in a recruiting cube',
+    'a member who is not the host accepts none',
     M,
+    'write',
+    'relationships/rO',
+    put(member('rO', 'r', 'O')),
+    'deny',
+  ],
+  [
+    'a blocked host accepts none',
+    { uid: 'HB' },
+    'write',
+    'relationships/rO',
+    put(member('rO', 'rb', 'O')),
+    'deny',
+  ],
+  [
+    'a host with three reports, the last 3 days old, accepts none',
+    { uid: 'H3' },
+    'write',
+    'relationships/rO',
+    put(member('rO', 'r3', 'O')),
+    'deny',
+  ],
+  [
+    'a host whose three reports are 8 days old accepts',
+    { uid: 'H8' },
+    'write',
+    'relationships/rO',
+    put(member('rO', 'r8', 'O')),
+    'allow',
+  ],
+  [
+    'a requester who is in already gets no second membership',
+    H,
+    'write',
+    'relationships/rO2',
+    put(member('rO2', 'rj', 'O')),
+    'deny',
+  ],
+  [
+    'an answered request is accepted no more',
+    H,
+    'write',
+    'relationships/rA2',
+    put(member('rA2', 'r', 'A2')),
+    'deny',
+  ],
+  [
+    'a join request counts only in a recruiting cube',
+    H,
     'write',
     'relationships/rO',
     put(member('rO', 'c', 'O')),
@@ -679,7 +769,7 @@ const ROWS: Row[] = [
   ],
   [
     'nobody accepts a request that was never asked',
-    M,
+    H,
     'write',
     'relationships/rX',
     put(member('rX', 'r', 'X')),

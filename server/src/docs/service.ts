@@ -38,7 +38,11 @@ interface CubeMembers {
 }
 
 /** Rule look-ups over the store, remembered for the length of one decision round. */
-export function storeLookup(store: DocumentStore, cubes = new Map<string, CubeMembers>()): RuleLookup {
+export function storeLookup(
+  store: DocumentStore,
+  cubes = new Map<string, CubeMembers>(),
+  now: () => number = Date.now,
+): RuleLookup {
   const cube = (cubeId: string) => {
     let known = cubes.get(cubeId);
     if (!known) {
@@ -82,6 +86,7 @@ export function storeLookup(store: DocumentStore, cubes = new Map<string, CubeMe
           metadata.userId === uid
         );
       }) !== undefined,
+    now,
   };
 }
 
@@ -116,7 +121,10 @@ export class DocService {
   /** Membership answers outlive a commit until one changes who is a member of that cube. */
   private readonly cubes = new Map<string, CubeMembers>();
 
-  constructor(readonly store: DocumentStore) {
+  constructor(
+    readonly store: DocumentStore,
+    private readonly now: () => number = Date.now,
+  ) {
     store.onCommit((changes) => {
       for (const change of changes) {
         if (!changesMembership(change)) continue;
@@ -134,7 +142,7 @@ export class DocService {
   lookup(): RuleLookup {
     const version = this.store.version;
     if (this.shared?.version !== version)
-      this.shared = { version, lookup: storeLookup(this.store, this.cubes) };
+      this.shared = { version, lookup: storeLookup(this.store, this.cubes, this.now) };
     return this.shared.lookup;
   }
 
@@ -188,7 +196,9 @@ export class DocService {
     let membersChanged = false;
     return (path, before, after) => {
       const operation = before === undefined ? 'create' : after === undefined ? 'delete' : 'update';
-      const lookup = membersChanged ? storeLookup(this.store) : storeLookup(this.store, this.cubes);
+      const lookup = membersChanged
+        ? storeLookup(this.store, undefined, this.now)
+        : storeLookup(this.store, this.cubes, this.now);
       const decision = authorize(actor, operation, path, { before, after }, lookup);
       if (!decision.allow) refuse(decision);
       const { collection } = splitDocumentPath(path);

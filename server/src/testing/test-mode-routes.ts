@@ -34,6 +34,9 @@ const testGamePostSchema = z
   .object({ kind: z.string().min(1).max(64), metadata: z.record(z.string(), z.unknown()) })
   .strict();
 const testBalanceSchema = z.object({ chocoCount: z.int().min(0) }).strict();
+const testReportStateSchema = z
+  .object({ reportCount: z.int().min(0), reportTimestamp: z.int().nullable(), blocked: z.boolean() })
+  .strict();
 const uidSchema = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/);
 const testHistoriesSchema = z.object({ count: z.int().min(1).max(1000), newest: z.int() }).strict();
 const testPartyBanSchema = z.object({ blocked: z.boolean() }).strict();
@@ -127,6 +130,17 @@ export function registerTestModeRoutes(
     if (!store.get(path).exists) throw invalidArgument('no such user');
     store.merge(path, { chocoCount: body.data.chocoCount });
     return { chocoCount: body.data.chocoCount };
+  });
+  // Sets a user's report state, which only the report operation writes.
+  app.post<{ Params: { uid: string } }>('/api/testing/report-state/:uid', async (request) => {
+    const body = testReportStateSchema.safeParse(request.body);
+    const uid = uidSchema.safeParse(request.params.uid);
+    if (!body.success || !uid.success)
+      throw invalidArgument('the body is {"reportCount", "reportTimestamp", "blocked"}');
+    const path = `users/${uid.data}`;
+    if (!store.get(path).exists) throw invalidArgument('no such user');
+    store.merge(path, body.data);
+    return body.data;
   });
   // Writes a user's choco history, which only the wallet writes: `count` entries a minute apart,
   // the newest at `newest`. The balance is left as it is.

@@ -57,4 +57,5 @@ export {
   isConsistsOfEmojis,
   memberStatusIn,
   unreadMemberCount,
+  unreadMembers,
 } from './util';

@@ -2,6 +2,27 @@ import { useRef, type PointerEvent } from 'react';
 
 const LONG_PRESS_MS = 500;
 
+/**
+ * The finger that held a long press lifts over whatever the press opened (a sheet's veil, say):
+ * the click of that release must not tap it.
+ */
+function swallowClickOfRelease(): void {
+  const swallow = (event: MouseEvent) => {
+    event.stopPropagation();
+    event.preventDefault();
+    stop();
+  };
+  // The release's click may come a while after the finger lifts; the next press is never it.
+  const stop = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', stop, true);
+    clearTimeout(fallback);
+  };
+  const fallback = setTimeout(stop, 2_000);
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', stop, true);
+}
+
 /** Tap and long-press handlers for one element; a long press swallows the click that follows it. */
 export function usePress(onTap?: () => void, onLongPress?: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -14,6 +35,7 @@ export function usePress(onTap?: () => void, onLongPress?: () => void) {
       cancel();
       timer.current = setTimeout(() => {
         fired.current = true;
+        swallowClickOfRelease();
         onLongPress();
       }, LONG_PRESS_MS);
     },

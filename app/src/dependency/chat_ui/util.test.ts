@@ -12,6 +12,7 @@ import {
   isConsistsOfEmojis,
   memberStatusIn,
   unreadMemberCount,
+  unreadMembers,
 } from './util';
 
 describe('formatBytes', () => {
@@ -166,6 +167,27 @@ describe('the marks of the open room', () => {
   ] as const)('in a %s cube with %j connected, %d have not read it', (type, online, count) => {
     expect(unreadMemberCount(room(type, online), message)).toBe(count);
   });
+
+  // The author, connected members, one last seen 1 ms before the message, one seen just as it
+  // was written, and ones never seen, against a message with and without its time.
+  it.each([
+    ['by its time', message, { here: true }, ['never', 'stale', 'before']],
+    ['by its time, with everyone connected', message, { here: true, stale: true }, ['never', 'before']],
+    ['without a time', { ...message, createdAt: undefined }, {}, []],
+    [
+      'of a member who is away',
+      { ...message, author: { id: 'here' } },
+      {},
+      ['author', 'never', 'stale', 'before'],
+    ],
+  ] as const)(
+    'a message %s is unread by the members away who last saw the room before it, longest away first',
+    (_name, shown, online, unread) => {
+      expect(unreadMembers(room('general', online), shown as ChatMessage).map((m) => m.memberId)).toEqual(
+        unread,
+      );
+    },
+  );
 
   it.each([
     ['here', { here: true }, 'online'],

@@ -2,7 +2,7 @@
 // sources and the marks that rest on the room's presence.
 import emojiRegex from 'emoji-regex';
 import { hashValue } from '../../model/equality';
-import type { MemberStatus } from '../../model/server/relationship_model';
+import type { MemberStatus, RelationshipModel } from '../../model/server/relationship_model';
 import type { ChatAuthor, ChatMessage, ImageMessage } from '../../model/server/message/chat_message';
 import type { ChatRoom } from './providers';
 import { FILES_ROUTE } from '../../protocol/files';
@@ -82,18 +82,30 @@ export function memberStatusIn(room: ChatRoom, userId: string): MemberStatus {
 
 const LOCAL_EPOCH = () => new Date(1970, 0, 1).getTime();
 
+/** A member has not read a message: not its author, away from the room, last seen before it was written. */
+export function hasNotRead(room: ChatRoom, member: RelationshipModel, message: ChatMessage): boolean {
+  return (
+    member.memberId !== message.author.id &&
+    memberStatusIn(room, member.memberId) === 'offline' &&
+    lastSeen(member) < (message.createdAt ?? 0)
+  );
+}
+
+const lastSeen = (member: RelationshipModel) => member.lastOnlineAt?.getTime() ?? LOCAL_EPOCH();
+
 /**
- * How many members have not read a message: not its author, away from the room, and last seen
- * before it was written. Only general and recruiting cubes count; other rooms give 0.
+ * The members who have not read a message, longest away first. Only general and recruiting
+ * cubes count; other rooms give none.
  */
-export function unreadMemberCount(room: ChatRoom, message: ChatMessage): number {
+export function unreadMembers(room: ChatRoom, message: ChatMessage): RelationshipModel[] {
   const cube = room.cube;
-  if (!cube || (cube.cube.type !== 'general' && cube.cube.type !== 'recruit')) return 0;
-  const createdAt = message.createdAt ?? 0;
-  return cube.relationshipList.filter(
-    (member) =>
-      member.memberId !== message.author.id &&
-      memberStatusIn(room, member.memberId) === 'offline' &&
-      (member.lastOnlineAt?.getTime() ?? LOCAL_EPOCH()) < createdAt,
-  ).length;
+  if (!cube || (cube.cube.type !== 'general' && cube.cube.type !== 'recruit')) return [];
+  return cube.relationshipList
+    .filter((member) => hasNotRead(room, member, message))
+    .sort((a, b) => lastSeen(a) - lastSeen(b));
+}
+
+/** How many members have not read a message. */
+export function unreadMemberCount(room: ChatRoom, message: ChatMessage): number {
+  return unreadMembers(room, message).length;
 }

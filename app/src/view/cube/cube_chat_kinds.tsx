@@ -8,6 +8,12 @@ import { Util } from '../../util';
 import { ContentMessage } from '../content/content_message';
 import { SHARED_TREND_KIND } from '../../bloc/bot_room';
 import { TwitterBotSharedMessageWidget } from '../cube_bot/bot_posts';
+import {
+  CubeJoinRequestAcceptMessageWidget,
+  CubeJoinRequestMessageWidget,
+  CubeJoinRequestRejectMessageWidget,
+  requesterOf,
+} from '../recruit/cube_join_request_message';
 import { ToolboxNoteMessage } from '../toolbox/toolbox_note_message';
 
 export type CustomKind =
@@ -16,6 +22,9 @@ export type CustomKind =
   | { kind: 'note' }
   | { kind: 'content'; contentType: ContentType }
   | { kind: 'sharedTrend' }
+  | { kind: 'joinRequest' }
+  | { kind: 'joinAccepted' }
+  | { kind: 'joinRejected' }
   | { kind: 'unsupported' };
 
 const GAMES = new Map<string, ContentType>(CONTENT_TYPES.map((name) => [name.toLowerCase(), name]));
@@ -27,8 +36,7 @@ const NOTE_KINDS: readonly string[] = [
 ];
 
 /**
- * The renderer of a custom message. Join-request cards have no views yet and read as
- * unsupported, like a kind nobody knows.
+ * The renderer of a custom message; a kind nobody knows reads as unsupported.
  */
 export function customKindOf(message: CustomMessage): CustomKind {
   const type = message.metadata?.type;
@@ -37,6 +45,9 @@ export function customKindOf(message: CustomMessage): CustomKind {
   if (type === CUSTOM_MESSAGE_KINDS.notice) return { kind: 'notice' };
   if (NOTE_KINDS.includes(type)) return { kind: 'note' };
   if (type === SHARED_TREND_KIND) return { kind: 'sharedTrend' };
+  if (type === CUSTOM_MESSAGE_KINDS.cubeJoinRequest) return { kind: 'joinRequest' };
+  if (type === CUSTOM_MESSAGE_KINDS.cubeJoinRequestAccept) return { kind: 'joinAccepted' };
+  if (type === CUSTOM_MESSAGE_KINDS.cubeJoinRequestReject) return { kind: 'joinRejected' };
   const contentType = GAMES.get(type.toLowerCase());
   return contentType ? { kind: 'content', contentType } : { kind: 'unsupported' };
 }
@@ -67,6 +78,19 @@ export function buildCustomMessage(message: CustomMessage, chatWidth: number, cu
       return <ContentMessage width={chatWidth} message={message} contentType={kind.contentType} />;
     case 'sharedTrend':
       return <TwitterBotSharedMessageWidget message={message} chatWidth={chatWidth} />;
+    case 'joinRequest':
+      return (
+        <CubeJoinRequestMessageWidget
+          message={message}
+          chatWidth={chatWidth}
+          requesterId={typeof message.metadata?.userId === 'string' ? message.metadata.userId : ''}
+          requester={requesterOf(message)}
+        />
+      );
+    case 'joinAccepted':
+      return <CubeJoinRequestAcceptMessageWidget chatWidth={chatWidth} requester={requesterOf(message)} />;
+    case 'joinRejected':
+      return <CubeJoinRequestRejectMessageWidget chatWidth={chatWidth} requester={requesterOf(message)} />;
     case 'unsupported':
       return <UnsupportedMessageWidget chatWidth={chatWidth} />;
   }

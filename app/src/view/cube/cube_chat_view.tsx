@@ -30,6 +30,9 @@ import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
 import { buildCustomMessage } from './cube_chat_kinds';
 import { openChatGallery } from '../gallery/gallery_photo_view_wrapper';
+import { openReplyThread } from '../message/cube_chat_reply_screen';
+import { showMessageOptions } from '../message/message_options';
+import { showUnreadMembers } from '../message/unread_members_sheet';
 
 export const CHAT_BAND_HEIGHT = 300;
 /** Within this distance of the newest end the user counts as reading the newest messages. */
@@ -282,6 +285,11 @@ export function CubeChatView(props: CubeChatViewProps) {
           onlineMembers={onlineMembers}
           customBuilder={(message) => buildCustomMessage(message, width, cube.cube.id)}
           onAuthorTap={onAuthorTap}
+          onBubbleTap={(message) => {
+            if (message.repliedMessage) openReplyThread(message.repliedMessage);
+          }}
+          onBubbleLongPress={(message) => showMessageOptions(message, { cube, openThread: openReplyThread })}
+          onUnreadMarkTap={(message) => showUnreadMembers(message, cube, latest.current.onMemberTap)}
           onLoadOlder={handleEndReached}
         />
       </div>

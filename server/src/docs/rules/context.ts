@@ -32,6 +32,8 @@ export interface RuleLookup {
   memberCount(cubeId: string): number;
   /** An unanswered join request of `uid` in the cube's chat. */
   hasJoinRequest(cubeId: string, uid: string): boolean;
+  /** The server's time, in milliseconds. */
+  now(): number;
 }
 
 export const ALLOW: Decision = { allow: true };

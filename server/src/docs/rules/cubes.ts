@@ -1,5 +1,6 @@
 // Cubes, their memberships and their notes.
 import type { DocData } from '../../../../app/src/protocol/docs';
+import { recruitReportBar } from '../../../../app/src/model/server/recruit_report_bar';
 import { isDocumentId } from '../../../../app/src/protocol/paths';
 import { jsonEqual } from '../values.js';
 import {
@@ -102,10 +103,20 @@ function membershipCreate(ctx: DocContext, after: DocData): Decision {
   if (ctx.lookup.isMember(cubeId, memberId)) return deny('already a member of this cube');
   if (ctx.lookup.memberCount(cubeId) >= MAX_CUBE_MEMBERS) return deny('the cube is full');
   if (memberId === ctx.uid) return room.locked === true ? deny('the cube is locked') : ALLOW;
-  // Join requests are asked only of recruiting cubes.
+  // Join requests are asked only of recruiting cubes, and answered by their host.
   const recruiting = text(room, 'type') === 'recruit';
-  if (recruiting && isMember(ctx, cubeId) && ctx.lookup.hasJoinRequest(cubeId, memberId)) return ALLOW;
-  return deny('only the member joins, or a member of a recruiting cube accepts a join request');
+  if (!recruiting || !isCubeHost(ctx, cubeId) || !ctx.lookup.hasJoinRequest(cubeId, memberId))
+    return deny('only the member joins, or the host of a recruiting cube accepts a join request');
+  const host = ctx.lookup.get(`users/${ctx.uid}`);
+  const bar = recruitReportBar(
+    {
+      reportCount: typeof host?.reportCount === 'number' ? host.reportCount : null,
+      reportTimestamp: typeof host?.reportTimestamp === 'number' ? host.reportTimestamp : null,
+      blocked: host?.blocked === true,
+    },
+    ctx.lookup.now(),
+  );
+  return bar.kind === 'none' ? ALLOW : deny('a host barred by reports accepts no join request');
 }
 
 function membershipWrite(

@@ -16,6 +16,7 @@ import {
 } from '../../../../app/src/model/server/message/notice_keys';
 import { CONTENT_KINDS } from '../../../../app/src/protocol/functions';
 import { isDocumentId } from '../../../../app/src/protocol/paths';
+import { jsonEqual } from '../values.js';
 import {
   ALLOW,
   deny,
@@ -115,8 +116,11 @@ function botPost(ctx: DocContext, cubeId: string, authorId: string, after: DocDa
   return ok ? ALLOW : deny('a bot posts only the subscription notices from the app');
 }
 
-/** A member answers a join request: the request is rewritten, under its id, as the answer. */
-function joinAnswer(ctx: DocContext, before: DocData | undefined, after: DocData): Decision {
+/**
+ * The host answers a join request: the request is rewritten, under its id, as the answer, which
+ * repeats the requester as the request showed it.
+ */
+function joinAnswer(ctx: DocContext, cubeId: string, before: DocData | undefined, after: DocData): Decision {
   const request = mapOf(before?.metadata);
   const metadata = mapOf(after.metadata);
   const requester = text(request, 'userId');
@@ -129,10 +133,9 @@ function joinAnswer(ctx: DocContext, before: DocData | undefined, after: DocData
     keysWithin(metadata, ['type', 'user', 'userId'], ['type', 'user', 'userId']) &&
     JOIN_ANSWERS.includes(text(metadata, 'type') ?? '') &&
     text(metadata, 'userId') === ctx.uid &&
-    text(mapOf(metadata.user), 'id') === requester;
-  return answered
-    ? ALLOW
-    : deny('a message is written once, except a join request being answered by a member');
+    jsonEqual(metadata.user, request?.user);
+  if (!answered) return deny('a message is written once, except a join request being answered');
+  return isCubeHost(ctx, cubeId) ? ALLOW : deny('only the host answers a join request');
 }
 
 /**
@@ -151,7 +154,7 @@ function messageWrite(
   if (text(after, 'id') !== ctx.id) return deny('a message is stored under its own "id"');
   const authorId = text(mapOf(after.author), 'id');
   if (authorId === undefined) return deny('a message needs an author id');
-  if (op === 'update') return joinAnswer(ctx, before, after);
+  if (op === 'update') return joinAnswer(ctx, cubeId, before, after);
 
   const metadata = mapOf(after.metadata);
   const kind = text(metadata, 'type');
