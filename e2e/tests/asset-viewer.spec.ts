@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
-import { createCube, expect, settled, signIn, test, type ZelkServer } from '../fixtures';
+import { createCube, expect, settled, signIn, startAppPastSheets, test, type ZelkServer } from '../fixtures';
 import { MEDIA } from '../media';
 
 // The picker's full-screen preview, opened from a grid cell of the chat's picker, driven by touches.
@@ -61,7 +61,7 @@ async function member(browser: Browser, server: ZelkServer, viewport = { width: 
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signIn(page);
-  await page.evaluate(() => window.zelk!.startApp());
+  await startAppPastSheets(page);
   return { context, page, errors };
 }
 
