@@ -226,7 +226,7 @@ test.describe('the gallery pager', () => {
     await page.evaluate(
       ({ url, size }) => {
         window.zelk!.seen.pages = window.zelk!.zoom.mountGallery(
-          [{ picture: '/api/testing/slow-picture?holdMs=30000' }, { picture: url }, { picture: '/api/testing/broken-picture' }],
+          [{ picture: '/api/testing/slow-picture?holdMs=60000' }, { picture: url }, { picture: '/api/testing/broken-picture' }],
           { ...size, initialPage: 1 },
         );
       },
