@@ -6,10 +6,8 @@ import { toolboxBLoC } from '../../bloc/toolbox_bloc';
 import { CubeTouchableScreen, uiBLoC, type RoomCube } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
 import { DeviceUtilities } from '../../device_utilities';
-import { HitTransparentStack } from '../../hit_transparent_stack';
 import { tr, useTr } from '../../i18n/i18n';
 import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
-import { bottomSafeAreaInset, topSafeAreaInset } from '../../safe_area';
 import { cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
 import { showSimpleBanner } from '../../view/banner';
@@ -19,6 +17,7 @@ import { useMounted, useStream, useVisibleArea, useWindowSize } from '../../view
 import { CubeDrawView } from '../../view/cube/cube_draw_view';
 import { lazyView } from '../../view/lazy_view';
 import { useScreenName } from '../../view/screen_name';
+import { RoomBody } from '../../view/room_body';
 import { CubeHeader } from './cube_header';
 import { chatCoversVideo } from './room_layout';
 import { RoomMembers } from './room_members';
@@ -31,7 +30,6 @@ const CubeVideoView = lazyView(
   null,
 );
 
-const HEADER_HEIGHT = 56;
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
 
 /** The size of an element, followed as it changes. */
@@ -176,63 +174,18 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
       }}
     >
       <CubeHeader cube={cube} />
-      <div ref={bodyRef} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {cover ? (
-          <HitTransparentStack fit="expand" style={{ width: '100%', height: '100%' }}>
-            <div
-              data-testid="cube-video-band"
-              onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-              style={{
-                width: body.width,
-                height: Math.max(
-                  0,
-                  screenHeight - HEADER_HEIGHT * 2 - topSafeAreaInset - bottomSafeAreaInset,
-                ),
-              }}
-            >
-              {videoBand(true)}
-            </div>
-            {chat}
-          </HitTransparentStack>
-        ) : (
-          <div style={{ display: 'flex', height: '100%' }}>
-            <div style={{ flex: 1, minWidth: 0 }}>{chat}</div>
-            <SideVideo height={screenHeight - HEADER_HEIGHT - topSafeAreaInset - bottomSafeAreaInset}>
-              {videoBand(false)}
-            </SideVideo>
-          </div>
-        )}
-      </div>
-    </main>
-  );
-}
-
-function SideVideo({ height, children }: { height: number; children: ReactNode }) {
-  return (
-    <div
-      data-testid="cube-video-band"
-      style={{
-        width: Math.max(0, height / 2),
-        height: '100%',
-        padding: '0 8px 8px',
-        boxSizing: 'border-box',
-        flex: 'none',
-      }}
-    >
-      <div
-        style={{
-          width: '100%',
-          height: '100%',
-          borderRadius: 12,
-          overflow: 'hidden',
-          background: cssVar('surfaceVariant'),
-          paddingBottom: 2,
-          boxSizing: 'border-box',
-        }}
+      <RoomBody
+        bodyRef={bodyRef}
+        cover={cover}
+        width={body.width}
+        screenHeight={screenHeight}
+        bandTestId="cube-video-band"
+        panelTestId="cube-video-band"
+        video={videoBand}
       >
-        {children}
-      </div>
-    </div>
+        {chat}
+      </RoomBody>
+    </main>
   );
 }
 

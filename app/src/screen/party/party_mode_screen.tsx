@@ -1,7 +1,7 @@
 // The talk and game party screens: one design on two modes. Each announces the user to its mode's
 // server function, follows the mode's state document, closes the room when a guard fires, and lays
 // out the header, the video and drawing layers and the chat.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import type { BehaviorSubject } from 'rxjs';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { partyBLoC } from '../../bloc/party/party_bloc';
@@ -9,7 +9,6 @@ import { partyGameBLoC } from '../../bloc/party/party_game_bloc';
 import { partyTalkBLoC } from '../../bloc/party/party_talk_bloc';
 import { CubeTouchableScreen, uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
-import { HitTransparentStack } from '../../hit_transparent_stack';
 import { tr } from '../../i18n/i18n';
 import {
   PartyGameJoinRequestModel,
@@ -21,7 +20,6 @@ import {
   PartyTalkJoinRequestModel,
   PartyTalkLeaveRequestModel,
 } from '../../model/server/party/talk/party_talk_request_model';
-import { bottomSafeAreaInset, topSafeAreaInset } from '../../safe_area';
 import { cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
 import { CubeDrawView } from '../../view/cube/cube_draw_view';
@@ -29,6 +27,7 @@ import { useElementSize, useStream, useVisibleArea, useWindowSize } from '../../
 import { lazyView } from '../../view/lazy_view';
 import { PartyHeader } from '../../view/party/party_header';
 import { PartyInputView } from '../../view/party/party_input_view';
+import { RoomBody } from '../../view/room_body';
 import { chatCoversVideo } from '../cube/room_layout';
 import { modeCloseReason } from './party_mode_rules';
 
@@ -37,7 +36,6 @@ const CubeVideoView = lazyView(
   null,
 );
 
-const HEADER_HEIGHT = 56;
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
 
 /** What differs between the talk and the game screen. */
@@ -140,35 +138,6 @@ function useModeVisit(mode: PartyMode, party: PartyModel): void {
   }, [mode, party]);
 }
 
-function SidePanel({ height, children }: { height: number; children: ReactNode }) {
-  return (
-    <div
-      data-testid="party-video-panel"
-      style={{
-        width: Math.max(0, height / 2),
-        height: '100%',
-        padding: '0 8px 8px',
-        boxSizing: 'border-box',
-        flex: 'none',
-      }}
-    >
-      <div
-        style={{
-          width: '100%',
-          height: '100%',
-          borderRadius: 12,
-          overflow: 'hidden',
-          background: cssVar('surfaceVariant'),
-          paddingBottom: 2,
-          boxSizing: 'border-box',
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
 export function PartyModeScreen({ mode, party }: { mode: PartyMode; party: PartyModel }) {
   useModeVisit(mode, party);
   const touchLayer = useStream(uiBLoC.cubeTouchableScreenStream);
@@ -226,33 +195,17 @@ export function PartyModeScreen({ mode, party }: { mode: PartyMode; party: Party
       }}
     >
       <PartyHeader party={party} stateStream={mode.stateStream} />
-      <div ref={bodyRef} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {cover ? (
-          <HitTransparentStack fit="expand" style={{ width: '100%', height: '100%' }}>
-            <div
-              data-testid="party-video-band"
-              onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-              style={{
-                width: body.width,
-                height: Math.max(
-                  0,
-                  screenHeight - HEADER_HEIGHT * 2 - topSafeAreaInset - bottomSafeAreaInset,
-                ),
-              }}
-            >
-              {videoLayers(true)}
-            </div>
-            {input}
-          </HitTransparentStack>
-        ) : (
-          <div style={{ display: 'flex', height: '100%' }}>
-            <div style={{ flex: 1, minWidth: 0 }}>{input}</div>
-            <SidePanel height={screenHeight - HEADER_HEIGHT - topSafeAreaInset - bottomSafeAreaInset}>
-              {videoLayers(false)}
-            </SidePanel>
-          </div>
-        )}
-      </div>
+      <RoomBody
+        bodyRef={bodyRef}
+        cover={cover}
+        width={body.width}
+        screenHeight={screenHeight}
+        bandTestId="party-video-band"
+        panelTestId="party-video-panel"
+        video={videoLayers}
+      >
+        {input}
+      </RoomBody>
     </main>
   );
 }
