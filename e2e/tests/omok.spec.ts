@@ -118,6 +118,8 @@ test('omok starts from its set-up sheet, each device reads its own copy, and the
 }) => {
   const a = await phone(browser, server.url);
   const b = await phone(browser, server.url);
+  // The notification question would otherwise come up over the set-up sheet.
+  await a.page.evaluate(() => window.zelk!.preferences.setString('isNotificaitonPermissionChecked', 'true'));
   await a.page.evaluate(() => window.zelk!.startApp());
   const cubeId = (room = await createCube(a.page, 'Game night', a.uid.slice(0, 4)));
   await joinCube(b.page, cubeId, b.uid.slice(0, 4));

@@ -226,9 +226,13 @@ test.describe('sheets and modal pages', () => {
     await page.evaluate(() => void window.zelk!.showModalPage());
     const modal = page.getByRole('dialog', { name: 'Modal page' });
     await expect(modal).toBeVisible();
-    await settled(page.getByTestId('modal-page'));
-    const box = (await page.getByTestId('modal-page').boundingBox())!;
-    expect([box.width, box.y]).toEqual([650, 60]);
+    // Once it has slid up, however long a loaded machine takes.
+    await expect
+      .poll(async () => {
+        const box = (await page.getByTestId('modal-page').boundingBox())!;
+        return [box.width, box.y];
+      })
+      .toEqual([650, 60]);
     await drag(page, 'modal-page', 500, 20);
     await expect(modal).toHaveCount(0);
     await page.evaluate(() => void window.zelk!.showModalPage());
