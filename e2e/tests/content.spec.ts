@@ -58,8 +58,9 @@ test('a started game passes through its states on both devices, and closing it r
     await page.evaluate((cubeId) => window.zelk!.rtc.open({ cubeId, live: false }), CUBE);
   await host.page.evaluate(async (id) => {
     const { backend, userBLoC } = window.zelk!;
+    // A merge, since the app may create the document meanwhile with its server-kept fields.
     if (!(await backend.docs.get(`users/${id}`)).exists)
-      await backend.docs.set(`users/${id}`, { id, displayName: id.slice(0, 4) });
+      await backend.docs.merge(`users/${id}`, { id, displayName: id.slice(0, 4) });
     await userBLoC.chargeAttendanceReward();
   }, host.uid);
   await follow(host.page);
