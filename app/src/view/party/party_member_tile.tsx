@@ -55,9 +55,7 @@ function PartySeatTile({
   const speakingOpacity = useSyncExternalStore(speakingDot.subscribe, speakingDot.getOpacity);
   const ownId = userBLoC.userId;
   const isOwn = member !== null && member.memberId === ownId;
-  const press = useSeatLongPress(
-    member && !isOwn ? () => Util.showPartyMemberOption(member, party) : null,
-  );
+  const press = useSeatLongPress(member && !isOwn ? () => Util.showPartyMemberOption(member, party) : null);
   const state = member
     ? seatTileStateOf({
         streaming,

@@ -118,7 +118,13 @@ export function SeatNameRow({ member, isHost }: { member: RelationshipModel; isH
 }
 
 /** A seat nobody holds: a plain cell that takes no touches. */
-export function EmptySeat({ radius = SEAT_RADIUS, style }: { radius?: number | string; style?: CSSProperties }) {
+export function EmptySeat({
+  radius = SEAT_RADIUS,
+  style,
+}: {
+  radius?: number | string;
+  style?: CSSProperties;
+}) {
   return (
     <div
       data-testid="empty-seat"
