@@ -66,6 +66,7 @@ const member = (memberId: string, i: number) =>
     memberStatus: 'live',
     createdAt: new Date(i),
     refreshToken: new Date(0),
+    liveAt: new Date(0),
   });
 
 function openRoom() {

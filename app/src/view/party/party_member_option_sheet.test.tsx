@@ -51,6 +51,7 @@ const memberOf = (memberId: string, memberName: string) =>
     memberStatus: 'live',
     createdAt: new Date(0),
     refreshToken: new Date(0),
+    liveAt: new Date(0),
   });
 
 const bo = memberOf('bo', 'Bo');
