@@ -2,6 +2,7 @@
 // change hands, a member's options on a long press, removing a member, and a game over the seats.
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, signIn, test } from '../fixtures';
+import { Touches } from '../touches';
 
 const TITLE = 'Board games and a long talk after';
 
@@ -118,13 +119,12 @@ async function box(locator: Locator) {
 /** Holds a finger on the element until `until` holds, or for 0.8 s when nothing is awaited. */
 async function longPress(page: Page, target: Locator, until?: () => Promise<void>): Promise<void> {
   const found = (await target.boundingBox())!;
-  const point = { x: found.x + found.width / 2, y: found.y + found.height / 3 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  if (until) await until();
-  else await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const touches = await Touches.of(page);
+  await touches.hold(
+    [found.x + found.width / 2, found.y + found.height / 3],
+    until ?? (() => page.waitForTimeout(800)),
+  );
+  await touches.detach();
 }
 
 /** Marks the seat's video element and counts its restarts from now on. */
