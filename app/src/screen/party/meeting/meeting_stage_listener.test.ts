@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type {
+  PartyMeetingWrapUpModel} from '../../../model/server/party/party_meeting_model';
 import {
   decodePartyMeeting,
-  PartyMeetingWrapUpModel,
   type PartyMeetingModel,
 } from '../../../model/server/party/party_meeting_model';
 import type { PartyMeetingRequestModel } from '../../../model/server/party/party_meeting_request_model';
