@@ -1,6 +1,6 @@
 // The room of a meeting party: it announces the member to the meeting, follows the meeting's
 // state with the stage listener, and lays out the header, the guide bar, the video and the chat.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { messageBLoC } from '../../bloc/message_bloc';
 import { partyBLoC } from '../../bloc/party/party_bloc';
@@ -84,7 +84,12 @@ function startMeetingVisit(party: PartyModel, onRating: () => void): (() => void
 }
 
 export function PartyMeetingScreen({ party, onRating }: { party: PartyModel; onRating: () => void }) {
-  useEffect(() => startMeetingVisit(party, onRating), [party, onRating]);
+  // The rating opener may be made anew with the page; the visit keeps to the latest one.
+  const rating = useRef(onRating);
+  useEffect(() => {
+    rating.current = onRating;
+  });
+  useEffect(() => startMeetingVisit(party, () => rating.current()), [party]);
   const touchLayer = useStream(uiBLoC.cubeTouchableScreenStream);
   const window = useWindowSize();
   const visible = useVisibleArea();
