@@ -86,6 +86,13 @@ const enteredAt = (page: Page, state: string) =>
     state,
   );
 
+/** Moves the page's clock on to `ms` after the page saw `state` begin (never back). */
+async function forwardTo(page: Page, state: string, ms: number): Promise<void> {
+  const entered = (await enteredAt(page, state))!;
+  const now = await page.evaluate(() => Date.now());
+  if (entered + ms > now) await page.clock.fastForward(entered + ms - now);
+}
+
 function createMeeting(page: Page, isAudio: boolean): Promise<string> {
   return page.evaluate(
     async ([title, fee, isAudio]) =>
@@ -236,9 +243,9 @@ test('a meeting room: header and fee, seats, the start, the guide, stage timers,
   // Free talk: for its first minute the host's guide offers the introductions, then the content.
   await expect(guide(host)).toContainText('Break the ice, then start the introductions.');
   await expect(guide(man)).toHaveText('Free talk! Get to know each other.');
-  await host.clock.fastForward(59_000);
+  await forwardTo(host, 'freeTalk', 58_000);
   await expect(guide(host)).toContainText('start the introductions');
-  await host.clock.fastForward(1_000);
+  await forwardTo(host, 'freeTalk', 60_000);
   await expect(guide(host)).toContainText('Pick a game or start the matching from the content menu.');
 
   // A guest in a running meeting is asked before leaving.
@@ -254,7 +261,8 @@ test('a meeting room: header and fee, seats, the start, the guide, stage timers,
   expect(await sendMeeting(woman, 'IntroNext', manUid)).toBe('ok');
   expect(await sendMeeting(man, 'IntroNext', woman2Uid)).toBe('ok');
   await expect(guide(host)).toHaveText('The last introduction is under way.');
-  await guide(woman2).getByRole('button', { name: 'End' }).tap();
+  // The chat lies over the video band and hands the touch on to the bar beneath it.
+  await guide(woman2).getByRole('button', { name: 'End' }).tap({ force: true });
   for (const page of pages) await expect.poll(async () => (await meeting(page))?.state).toBe('freeTalk');
   await expect(guide(host).getByRole('button', { name: 'Start' })).toBeVisible();
   await expect(guide(host)).toContainText('Pick a game or start the matching from the content menu.');
@@ -342,9 +350,9 @@ test('the host of a video meeting reminds everyone to show faces after three min
     });
   await startMeeting(pages, uids);
 
-  for (const page of pages) await page.clock.fastForward(179_000);
+  for (const page of pages) await forwardTo(page, 'freeTalk', 178_000);
   expect(await noticeCounts(host)).not.toHaveProperty('party_meeting_show_face_message');
-  for (const page of pages) await page.clock.fastForward(1_000);
+  for (const page of pages) await forwardTo(page, 'freeTalk', 180_000);
   await expect(
     host.getByTestId('cube-chat-area').getByText('The host can now show everyone', { exact: false }),
   ).toBeVisible();
