@@ -11,12 +11,12 @@ const FEE = 3;
 test.use({ serverOptions: { env: { MEETING_GRACE_MS: '1000' } } });
 
 /** A phone whose clock the test can move on; it runs by itself meanwhile. */
-async function phone(browser: Browser, url: string): Promise<Page> {
+async function phone(browser: Browser, url: string, viewport = { width: 390, height: 844 }): Promise<Page> {
   const context = await browser.newContext({
     baseURL: url,
-    viewport: { width: 390, height: 844 },
+    viewport,
     hasTouch: true,
-    isMobile: true,
+    isMobile: viewport.width < 600,
     permissions: ['camera', 'microphone', 'notifications'],
   });
   const page = await context.newPage();
@@ -261,6 +261,7 @@ test('a meeting room: header and fee, seats, the start, the guide, stage timers,
   expect(await sendMeeting(woman, 'IntroNext', manUid)).toBe('ok');
   expect(await sendMeeting(man, 'IntroNext', woman2Uid)).toBe('ok');
   await expect(guide(host)).toHaveText('The last introduction is under way.');
+  await woman2.screenshot({ path: testInfo.outputPath('last-speaker.png') });
   // The chat lies over the video band and hands the touch on to the bar beneath it.
   await guide(woman2).getByRole('button', { name: 'End' }).tap({ force: true });
   for (const page of pages) await expect.poll(async () => (await meeting(page))?.state).toBe('freeTalk');
@@ -325,9 +326,12 @@ test('a meeting room: header and fee, seats, the start, the guide, stage timers,
 test('the host of a video meeting reminds everyone to show faces after three minutes of free talk', async ({
   browser,
   server,
-}) => {
+}, testInfo) => {
   test.setTimeout(180_000);
-  const pages = await Promise.all([0, 1, 2, 3].map(() => phone(browser, server.url)));
+  // The last guest is on a tablet held sideways, where the video stands beside the chat.
+  const pages = await Promise.all(
+    [0, 1, 2, 3].map((i) => phone(browser, server.url, i === 3 ? { width: 1180, height: 820 } : undefined)),
+  );
   const [host, man] = pages as [Page, Page, Page, Page];
   const uids = [
     await meetingUser(server, host, 'preset_male', 'Minjun', 0),
@@ -349,6 +353,12 @@ test('the host of a video meeting reminds everyone to show faces after three min
       };
     });
   await startMeeting(pages, uids);
+  const tablet = pages[3]!;
+  await expect(tablet.getByTestId('party-meeting-screen')).toHaveAttribute('data-layout', 'side');
+  await expect(tablet.getByTestId('party-video-panel').getByTestId('party-meeting-guide')).toHaveText(
+    'Free talk! Get to know each other.',
+  );
+  await tablet.screenshot({ path: testInfo.outputPath('guest-tablet.png') });
 
   for (const page of pages) await forwardTo(page, 'freeTalk', 178_000);
   expect(await noticeCounts(host)).not.toHaveProperty('party_meeting_show_face_message');
