@@ -238,12 +238,13 @@ test('a meeting room: header and fee, seats, the start, the guide, stage timers,
   await expect(
     host.getByTestId('cube-chat-area').getByText('the shared pool now holds 9 choco'),
   ).toBeVisible();
+  await host.screenshot({ path: testInfo.outputPath('host-free-talk.png') });
   expect((await noticeCounts(host))['party_meeting_start_guide_message']).toBe(1);
 
   // Free talk: for its first minute the host's guide offers the introductions, then the content.
   await expect(guide(host)).toContainText('Break the ice, then start the introductions.');
   await expect(guide(man)).toHaveText('Free talk! Get to know each other.');
-  await forwardTo(host, 'freeTalk', 58_000);
+  await forwardTo(host, 'freeTalk', 55_000);
   await expect(guide(host)).toContainText('start the introductions');
   await forwardTo(host, 'freeTalk', 60_000);
   await expect(guide(host)).toContainText('Pick a game or start the matching from the content menu.');
@@ -354,13 +355,17 @@ test('the host of a video meeting reminds everyone to show faces after three min
     });
   await startMeeting(pages, uids);
   const tablet = pages[3]!;
+  // The room stands in the right-hand pane, beneath the list page.
+  await tablet.evaluate(() => window.zelk!.rootNavigator.pop());
   await expect(tablet.getByTestId('party-meeting-screen')).toHaveAttribute('data-layout', 'side');
-  await expect(tablet.getByTestId('party-video-panel').getByTestId('party-meeting-guide')).toHaveText(
-    'Free talk! Get to know each other.',
-  );
+  const sideGuide = tablet.getByTestId('party-video-panel').getByTestId('party-meeting-guide');
+  await expect(sideGuide).toBeVisible();
+  await expect(sideGuide).toHaveText('Free talk! Get to know each other.');
+  await expect(header(tablet).getByRole('button', { name: 'Back' })).toHaveCount(0);
   await tablet.screenshot({ path: testInfo.outputPath('guest-tablet.png') });
 
-  for (const page of pages) await forwardTo(page, 'freeTalk', 178_000);
+  // Checked at once after the host's own clock moved: its time runs on meanwhile.
+  await forwardTo(host, 'freeTalk', 175_000);
   expect(await noticeCounts(host)).not.toHaveProperty('party_meeting_show_face_message');
   for (const page of pages) await forwardTo(page, 'freeTalk', 180_000);
   await expect(
