@@ -449,18 +449,22 @@ const ROWS: Row[] = [
     [
       ['the party host says the faces show soon', H, 'party_show_face_soon', [], 'allow'],
       ['a party guest does not', G, 'party_show_face_soon', [], 'deny'],
-      ['a party guest tells of its top-up', G, 'party_charge_public_choco_notice_message', ['G', '3'], 'allow'],
+      [
+        'a party guest tells of its top-up',
+        G,
+        'party_charge_public_choco_notice_message',
+        ['G', '3'],
+        'allow',
+      ],
     ] as const
-  ).map(
-    ([name, actor, key, args, expected]): Row => [
-      name,
-      actor,
-      'write',
-      'cubes/party_talk_p/messages/n',
-      put(productNotice('n', key, [...args])),
-      expected,
-    ],
-  ),
+  ).map(([name, actor, key, args, expected]): Row => [
+    name,
+    actor,
+    'write',
+    'cubes/party_talk_p/messages/n',
+    put(productNotice('n', key, [...args])),
+    expected,
+  ]),
   ['only the host posts a kick-out notice', M, 'write', 'cubes/c/messages/k', put(kickOut('k', 'M')), 'deny'],
   [
     'the host posts a kick-out notice naming a member',

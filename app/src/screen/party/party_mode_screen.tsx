@@ -22,6 +22,7 @@ import {
 } from '../../model/server/party/talk/party_talk_request_model';
 import { cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
+import { Util } from '../../util';
 import { CubeDrawView } from '../../view/cube/cube_draw_view';
 import { useElementSize, useStream, useVisibleArea, useWindowSize } from '../../view/hooks';
 import { lazyView } from '../../view/lazy_view';
@@ -37,6 +38,30 @@ const CubeVideoView = lazyView(
 );
 
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
+
+const PartyTalkPlayboxScreen = lazyView(
+  async () => (await import('./party_playbox_screens')).PartyTalkPlayboxScreen,
+);
+const PartyGamePlayboxScreen = lazyView(
+  async () => (await import('./party_playbox_screens')).PartyGamePlayboxScreen,
+);
+
+/** The mode's content menu over the room; done as soon as it shows. */
+function openContentMenu(mode: PartyMode['name']): void {
+  void Util.showMaxWidthModal(
+    mode === 'talk' ? <PartyTalkPlayboxScreen /> : <PartyGamePlayboxScreen />,
+    tr('playbox_title'),
+  );
+}
+
+/** Every member of a game party has the menu; in a talk party the host of a video party alone. */
+export function offersContentMenu(
+  mode: PartyMode['name'],
+  party: PartyModel,
+  userId: string | null,
+): boolean {
+  return mode === 'game' || (party.hostId === userId && !party.isAudio);
+}
 
 /** What differs between the talk and the game screen. */
 export interface PartyMode {
@@ -162,6 +187,9 @@ export function PartyModeScreen({ mode, party }: { mode: PartyMode; party: Party
       lastReadAt={openedAt}
       unreadCount={0}
       party={party}
+      onContentMenu={
+        offersContentMenu(mode.name, party, userBLoC.userId) ? () => openContentMenu(mode.name) : undefined
+      }
     />
   );
   const videoLayers = (isChatCoverLive: boolean) => (
