@@ -17,6 +17,7 @@ import { ButtonSize, cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
 import { AppBarLeadingButton, ColoredButton } from '../../view/buttons';
+import { useEveryEmission } from '../../view/cube/use_every_emission';
 import { useStream } from '../../view/hooks';
 import { PoolBadge } from '../../view/party/party_header';
 import { playboxItemsFor } from '../../view/playbox/playbox_screen';
@@ -184,8 +185,9 @@ export function PartyTalkPlayboxScreen() {
   const route = useRoute();
   useScreenName('party_meeting_playbox_screen');
   const talk = useStream(TALK_MENU.stateStream);
-  const cube = useStream(cubeBLoC.cubeStream);
-  useStream(cubeBLoC.cubeOnlineMemberMapStream);
+  // The room and its presence are re-emitted as the same objects after changes in place.
+  const [cube] = useEveryEmission(cubeBLoC.cubeStream);
+  useEveryEmission(cubeBLoC.cubeOnlineMemberMapStream);
   if (!talk || !cube) return <div data-testid="party-talk-playbox" />;
   return (
     <MenuFrame testId="party-talk-playbox">
@@ -273,8 +275,9 @@ export function PartyGamePlayboxScreen() {
   const route = useRoute();
   useScreenName('party_game_playbox_screen');
   const game = useStream(GAME_MENU.stateStream);
-  const cube = useStream(cubeBLoC.cubeStream);
-  useStream(cubeBLoC.cubeOnlineMemberMapStream);
+  // The room and its presence are re-emitted as the same objects after changes in place.
+  const [cube] = useEveryEmission(cubeBLoC.cubeStream);
+  useEveryEmission(cubeBLoC.cubeOnlineMemberMapStream);
   const [items, setItems] = useState<PlayboxItemModel[]>([]);
   useEffect(() => {
     let gone = false;

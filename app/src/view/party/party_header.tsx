@@ -13,6 +13,7 @@ import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
 import { AppBarLeadingButton, AppBarTrailingButton } from '../buttons';
 import { showPopupDialog } from '../dialogs';
+import { useEveryEmission } from '../cube/use_every_emission';
 import { useStream } from '../hooks';
 import { openPartySettingsSheet, openPoolTopUp } from './party_room_sheets';
 
@@ -104,7 +105,8 @@ export function PartyHeader({
 }) {
   const tr = useTr();
   const split = useStream(uiBLoC.useMainSubViewStructureStream);
-  const current = useStream(partyBLoC.partyStream);
+  // The lock re-emits the same party object, changed in place.
+  const [current] = useEveryEmission(partyBLoC.partyStream);
   const state = useStream(stateStream);
   return (
     <header

@@ -12,7 +12,7 @@ import { cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
 import { showInputDialog } from '../dialogs';
-import { useStream } from '../hooks';
+import { useEveryEmission } from '../cube/use_every_emission';
 
 /** The stream restart goes live again this long after going online. */
 export const REFRESH_LIVE_AFTER_MS = 1_000;
@@ -111,8 +111,9 @@ function TextButton({ label, color, onPressed }: { label: string; color: string;
 /** The sheet's entries follow the current party and the open room, which every switch rewrites. */
 export function PartySettingWidget({ isHost }: { isHost: boolean }) {
   const t = useTr();
-  const party = useStream(partyBLoC.partyStream);
-  const room = useStream(cubeBLoC.cubeStream);
+  // Both re-emit the same object after a change in place.
+  const [party] = useEveryEmission(partyBLoC.partyStream);
+  const [room] = useEveryEmission(cubeBLoC.cubeStream);
   const userId = userBLoC.userId;
   if (!party || !room || userId === null) return <div data-testid="party-setting-sheet" />;
   const own = room.getRelationship(userId);
