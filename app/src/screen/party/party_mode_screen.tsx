@@ -30,7 +30,7 @@ import { PartyHeader } from '../../view/party/party_header';
 import { PartyInputView } from '../../view/party/party_input_view';
 import { RoomBody } from '../../view/room_body';
 import { chatCoversVideo } from '../cube/room_layout';
-import { modeCloseReason } from './party_mode_rules';
+import { modeCloseReason, offersContentMenu } from './party_mode_rules';
 
 const CubeVideoView = lazyView(
   async () => (await import('../../view/live/cube_video_view')).CubeVideoView,
@@ -52,15 +52,6 @@ function openContentMenu(mode: PartyMode['name']): void {
     mode === 'talk' ? <PartyTalkPlayboxScreen /> : <PartyGamePlayboxScreen />,
     tr('playbox_title'),
   );
-}
-
-/** Every member of a game party has the menu; in a talk party the host of a video party alone. */
-export function offersContentMenu(
-  mode: PartyMode['name'],
-  party: PartyModel,
-  userId: string | null,
-): boolean {
-  return mode === 'game' || (party.hostId === userId && !party.isAudio);
 }
 
 /** What differs between the talk and the game screen. */

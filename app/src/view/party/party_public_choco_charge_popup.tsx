@@ -19,7 +19,7 @@ import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
 import { ColoredButton } from '../buttons';
 import { DialogCard } from '../dialogs';
-import { showSimpleBanner } from '../banner';
+import { Util } from '../../util';
 
 export const TOP_UP_NOTICE = 'party_charge_public_choco_notice_message';
 
@@ -42,7 +42,7 @@ export function sendTopUp(type: PartyType, cubeId: string, senderId: string, fee
 }
 
 const notEnough = () =>
-  showSimpleBanner(IconName.CHOCO, [{ text: tr('party_charge_public_choco_not_enough_my_choco') }]);
+  Util.showSimpleBanner(IconName.CHOCO, [{ text: tr('party_charge_public_choco_not_enough_my_choco') }]);
 
 function StepButton({ icon, label, onPressed }: { icon: IconName; label: string; onPressed: () => void }) {
   return (
