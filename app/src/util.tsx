@@ -9,7 +9,6 @@ import { openExternal, reloadApp } from './platform/links';
 import { PrivacyScreen, TosScreen } from './screen/setting/web_page_screen';
 import { showSimpleBanner } from './view/banner';
 import { showCubeOption } from './view/cube_option_sheet';
-import { openPoolTopUp } from './view/party/party_room_sheets';
 import { showInfoDialog, showInputDialog, showPopupDialog } from './view/dialogs';
 import { showSocialBottomSheet } from './view/social_bottom_sheet';
 import { SliverPersistentHeader, type SliverPersistentHeaderProps } from './view/sliver_persistent_header';
@@ -54,8 +53,6 @@ export const Util = {
   getBarrierColor,
   showSocialBottomSheet,
   showCubeOption,
-  /** The popup in which a member adds own choco to the shared pool of the party's mode. */
-  showPublicChocoChargePopup: openPoolTopUp,
 
   /** The popup that cannot be dismissed: this version is below the minimum the back end accepts. */
   showForceUpdatePopup(): void {
