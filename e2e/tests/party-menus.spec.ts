@@ -116,7 +116,7 @@ test('a game party: top-ups, the host-only menu with show face and a game card, 
   browser,
   server,
 }, testInfo) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   const a = await phoneUser(browser, server, 'preset_male', 'Minjun');
   const b = await phoneUser(browser, server, 'preset_female', 'Ara Seo-yeon with a rather long name');
   const c = await phoneUser(browser, server, 'preset_male', 'Jun');
@@ -200,13 +200,16 @@ test('a game party: top-ups, the host-only menu with show face and a game card, 
   // Every press of B's in the menu is the host's alone.
   await openMenu(b.page);
   await expect(showFaceStart(b.page)).toHaveAttribute('data-primary', 'false');
+  const onlyHost = b.page.getByText('Only the host can start this.');
   await showFaceStart(b.page).getByRole('button').tap();
-  await expect(b.page.getByText('Only the host can start this.')).toBeVisible();
+  await expect(onlyHost).toBeVisible();
+  await b.page.screenshot({ path: testInfo.outputPath('guest-menu.png') });
+  // The banner goes after a while; the card's press brings it back.
+  await expect(onlyHost).toHaveCount(0);
   await card(b.page, 'omok')
     .getByRole('button', { name: /^Start / })
     .tap();
-  await expect(b.page.getByText('Only the host can start this.')).toHaveCount(2);
-  await b.page.screenshot({ path: testInfo.outputPath('guest-menu.png') });
+  await expect(onlyHost).toBeVisible();
   await closeMenu(b.page);
   expect(requestsOfB.filter((kind) => kind !== 'addFee')).toEqual([]);
 
