@@ -38,6 +38,10 @@ export function kickOutRecordPath(cubeId: string, memberId: string): string {
   return `cubes/${cubeId}/kickouts/${memberId}`;
 }
 
+/** Notices of what only the host does: the faces shown in a moment, which the host pays for. */
+// Notices that speak for the room's host: the meeting's stage notices, the coming show face.
+const HOST_ONLY_NOTICE_KEYS: readonly string[] = [...MEETING_HOST_NOTICE_KEYS, 'party_show_face_soon'];
+
 const JOIN_REQUEST: string = CUSTOM_MESSAGE_KINDS.cubeJoinRequest;
 const JOIN_ANSWERS: string[] = [
   CUSTOM_MESSAGE_KINDS.cubeJoinRequestAccept,
@@ -85,8 +89,8 @@ function productNotice(ctx: DocContext, cubeId: string, after: DocData, metadata
   if (!(STORED_NOTICE_KEYS as readonly string[]).includes(key ?? '')) {
     return deny("the product user posts only the app's own notices");
   }
-  if ((MEETING_HOST_NOTICE_KEYS as readonly string[]).includes(key ?? ''))
-    return isCubeHost(ctx, cubeId) ? ALLOW : deny("only the host posts the meeting's stage notices");
+  if (HOST_ONLY_NOTICE_KEYS.includes(key ?? '') && !isCubeHost(ctx, cubeId))
+    return deny(`only the host posts "${key}"`);
   if (key !== KICK_OUT_NOTICE_KEY) return ALLOW;
   if (!isCubeHost(ctx, cubeId)) return deny('only the host posts a kick-out notice');
   const memberId = isTextList(metadata.args, 3) ? kickedOutMemberId(metadata) : undefined;

@@ -15,7 +15,7 @@ import { showPopupDialog } from '../../dialogs';
 import { useStream } from '../../hooks';
 import { showBottomSheet } from '../../sheets';
 import { CHOCO_COLOR } from '../party_header';
-import { openPartyPoolTopUp, openPartySettings } from './meeting_menus';
+import { openPartySettingsSheet, openPoolTopUp } from '../party_room_sheets';
 
 const TITLES: Partial<Record<PartyMeetingState, string>> = {
   intro: 'party_meeting_title_intro',
@@ -132,7 +132,7 @@ function PoolButton({ party, feeSum }: { party: PartyModel; feeSum: number }) {
       data-testid="party-meeting-pool"
       className="zelk-dimmable"
       aria-label={tr('party_pool_label', feeSum)}
-      onClick={() => openPartyPoolTopUp(party)}
+      onClick={() => openPoolTopUp(party)}
       style={{
         flex: 'none',
         minHeight: 44,
@@ -222,7 +222,7 @@ export function PartyMeetingHeader({ party }: { party: PartyModel }) {
       <AppBarTrailingButton
         icon={IconName.MORE}
         label={tr('party_meeting_settings_label')}
-        onPressed={() => openPartySettings(party, party.hostId === userBLoC.userId)}
+        onPressed={() => openPartySettingsSheet(party, party.hostId === userBLoC.userId)}
       />
     </header>
   );
