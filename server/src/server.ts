@@ -12,7 +12,7 @@ import { AdjustableClock } from './clock.js';
 import { loadTokenSecret } from './auth/secret.js';
 import { AuthService } from './auth/service.js';
 import type { ServerConfig } from './config.js';
-import { openDatabase, startCheckpointer, type Db } from './db.js';
+import { openStorage, startCheckpointer, type Db } from './db.js';
 import { registerDrawEvents } from './docs/draw-events.js';
 import { registerDocListeners } from './docs/live-docs.js';
 import { registerDocRoutes } from './docs/routes.js';
@@ -73,7 +73,7 @@ const TEST_ONLY_PAGES = new Set(['/test.html']);
 const CLOSE_GRACE_MS = 2000;
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
-  const db = openDatabase(config.dataDir);
+  const db = openStorage(config.dataDir, config.databaseUrl);
   const stopCheckpointer = startCheckpointer(db);
   const app = Fastify({
     logger: { level: config.logLevel },
@@ -122,7 +122,12 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     authenticate: async (request) =>
       (await auth.actorOf(request.headers.authorization).catch(() => null))?.uid ?? null,
   });
-  const files = new FileStore(db, config.dataDir, store, config.uploadLimits);
+  const files = new FileStore(
+    db,
+    config.filesDir ?? path.join(config.dataDir, 'files'),
+    store,
+    config.uploadLimits,
+  );
   registerFileRoutes(app, files, auth);
   const functions = new FunctionRegistry();
   const pushDelivery = new PushDelivery(live);

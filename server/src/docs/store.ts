@@ -1,8 +1,7 @@
-// The trusted document store: documents and collections at slash paths in SQLite, with no access
+// The trusted document store: documents and collections at slash paths in SQLite or PostgreSQL, with no access
 // check. Server code (functions, triggers, seeding, tests) reads and writes through it; the
 // network reaches it only through DocService, which applies the access rules. Every committed
 // change, whoever made it, reaches the live listeners.
-import type { Statement } from 'better-sqlite3';
 import { collectionSegments, documentSegments, splitDocumentPath } from '../../../app/src/protocol/paths';
 import {
   describeIssues,
@@ -15,11 +14,11 @@ import {
   type Write,
   type WriteData,
 } from '../../../app/src/protocol/docs';
-import type { Db } from '../db.js';
+import { isPostgres, type Db, type Statement } from '../db.js';
 import { invalidArgument, notFound } from '../errors.js';
 import { randomId } from '../ids.js';
 import { LiveIndex, type DocChange } from './live-index.js';
-import { compileCount, compileSelect } from './sql.js';
+import { compileCount, compileSelect, type SqlDialect } from './sql.js';
 import { applyWrite, jsonEqual } from './values.js';
 
 export type { DocChange } from './live-index.js';
@@ -51,6 +50,20 @@ CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection, id);
 CREATE INDEX IF NOT EXISTS documents_cube_id ON documents (collection, json_extract(data, '$.cubeId'));
 CREATE INDEX IF NOT EXISTS documents_member_id ON documents (collection, json_extract(data, '$.memberId'));
 CREATE INDEX IF NOT EXISTS documents_user_id ON documents (collection, json_extract(data, '$.userId'));
+`;
+
+// The data as json keeps its text as written; ids and paths compare bytewise, as in SQLite.
+const POSTGRES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  path TEXT COLLATE "C" PRIMARY KEY,
+  collection TEXT COLLATE "C" NOT NULL,
+  id TEXT COLLATE "C" NOT NULL,
+  data JSON NOT NULL
+);
+CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection, id);
+CREATE INDEX IF NOT EXISTS documents_cube_id ON documents (collection, (data ->> 'cubeId'));
+CREATE INDEX IF NOT EXISTS documents_member_id ON documents (collection, (data ->> 'memberId'));
+CREATE INDEX IF NOT EXISTS documents_user_id ON documents (collection, (data ->> 'userId'));
 `;
 
 interface Row {
@@ -100,12 +113,14 @@ export class DocumentStore {
   private readonly deleteRow: Statement<[string]>;
   private readonly statements = new Map<string, Statement>();
   private readonly runAtomically: (fn: () => unknown) => unknown;
+  private readonly dialect: SqlDialect;
   private depth = 0;
   private pending: DocChange[] = [];
   private commits = 0;
 
   constructor(private readonly db: Db) {
-    db.exec(SCHEMA);
+    this.dialect = isPostgres(db) ? 'postgres' : 'sqlite';
+    db.exec(this.dialect === 'postgres' ? POSTGRES_SCHEMA : SCHEMA);
     this.selectRow = db.prepare('SELECT path, id, data FROM documents WHERE path = ?');
     this.upsertRow = db.prepare(
       'INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
@@ -137,7 +152,7 @@ export class DocumentStore {
 
   /** count() for queries that server code builds itself, skipping their validation. */
   countBuilt(query: QuerySpec): number {
-    const { sql, params } = compileCount(query);
+    const { sql, params } = compileCount(query, this.dialect);
     return (this.statement(sql).get(...params) as { n: number }).n;
   }
 
@@ -192,7 +207,7 @@ export class DocumentStore {
   }
 
   /**
-   * Runs a synchronous read-modify-write inside one SQLite transaction. A throw rolls every
+   * Runs a synchronous read-modify-write inside one database transaction. A throw rolls every
    * write back; listeners hear of the writes only after the commit.
    */
   runTransaction<T>(body: (tx: Transaction) => T): T {
@@ -246,7 +261,7 @@ export class DocumentStore {
   }
 
   private runQuery(query: QuerySpec): DocSnapshot[] {
-    const { sql, params } = compileSelect(query);
+    const { sql, params } = compileSelect(query, this.dialect);
     const rows = this.statement(sql).all(...params) as Row[];
     return rows.map((row) => ({
       id: row.id,

@@ -1,0 +1,259 @@
+// PostgreSQL behind the same synchronous seam as SQLite. Everything stored is read and written
+// through synchronous calls whose transactions are synchronous callbacks, so that a read-modify-
+// write can never interleave with another request of this process. Here a worker thread holds
+// the connection (node-postgres is asynchronous) and the calling thread waits for each answer
+// on a shared flag. Writing transactions take one database-wide lock, which makes them run one
+// at a time across all nodes, as SQLite's single writer does: no retries, the same guarantees.
+import { createRequire } from 'node:module';
+import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads';
+import type { Db, Statement } from './storage.js';
+
+/** The key of the advisory lock every writing transaction holds until it ends. */
+export const WRITE_LOCK_KEY = 5_445_741;
+
+const MAX_NAMED_STATEMENTS = 2000;
+
+/** How long a call waits for its answer before it gives up. */
+const CALL_TIMEOUT_MS = 30_000;
+
+const WORKER = `
+const { workerData } = require('node:worker_threads');
+const pg = require(workerData.driver);
+const types = {
+  getTypeParser(oid, format) {
+    // Integers come back as numbers (SQLite's are 64-bit numbers too), JSON as its text.
+    if (oid === 20 || oid === 1700) return (value) => Number(value);
+    if (oid === 114 || oid === 3802) return (value) => value;
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+const { port, flag: buffer, url } = workerData;
+const flag = new Int32Array(buffer);
+let client;
+function connect() {
+  const next = new pg.Client({ connectionString: url, types });
+  // A broken connection is replaced at the next call; the call that saw it fails.
+  next.on('error', () => { if (client === next) client = undefined; });
+  client = next;
+  return next.connect().then(() => next, (error) => { if (client === next) client = undefined; throw error; });
+}
+let ready;
+function answer(message) {
+  port.postMessage(message);
+  Atomics.store(flag, 0, 1);
+  Atomics.notify(flag, 0);
+}
+port.on('message', async (request) => {
+  if (request.close) {
+    try { if (client) await client.end(); } catch {}
+    answer({ rows: [], changes: 0 });
+    process.exit(0);
+  }
+  try {
+    if (!client) ready = connect();
+    const connection = await ready;
+    const result = request.params
+      ? await connection.query({ name: request.name, text: request.sql, values: request.params })
+      : await connection.query(request.sql);
+    const last = Array.isArray(result) ? result[result.length - 1] : result;
+    answer({ rows: last?.rows ?? [], changes: last?.rowCount ?? 0 });
+  } catch (error) {
+    answer({ error: { message: String(error && error.message), code: error && error.code } });
+  }
+});
+`;
+
+interface Answer {
+  rows?: Record<string, unknown>[];
+  changes?: number;
+  error?: { message: string; code?: string };
+}
+
+export class PostgresError extends Error {
+  constructor(
+    message: string,
+    readonly code: string | undefined,
+  ) {
+    super(message);
+    this.name = 'PostgresError';
+  }
+}
+
+/** `?` parameters, outside quoted text, become `$1`, `$2`, … */
+export function numberParameters(sql: string): string {
+  let n = 0;
+  let quote: string | undefined;
+  let out = '';
+  for (const char of sql) {
+    if (quote) {
+      if (char === quote) quote = undefined;
+    } else if (char === "'" || char === '"') quote = char;
+    else if (char === '?') {
+      out += `$${++n}`;
+      continue;
+    }
+    out += char;
+  }
+  return out;
+}
+
+/** SQLite's INTEGER holds 64 bits, PostgreSQL's 32: table definitions ask for BIGINT. */
+const portableSchema = (sql: string) => sql.replace(/\bINTEGER\b/g, 'BIGINT');
+
+class PostgresStatement implements Statement<unknown[], unknown> {
+  private readonly text: string;
+
+  constructor(
+    private readonly db: PostgresDatabase,
+    sql: string,
+    private readonly name: string | undefined,
+  ) {
+    this.text = numberParameters(sql);
+  }
+
+  get(...params: unknown[]): unknown {
+    return this.db.call(this.text, params, this.name).rows?.[0];
+  }
+
+  all(...params: unknown[]): unknown[] {
+    return this.db.call(this.text, params, this.name).rows ?? [];
+  }
+
+  run(...params: unknown[]): { changes: number } {
+    return { changes: this.db.call(this.text, params, this.name).changes ?? 0 };
+  }
+
+  iterate(...params: unknown[]): IterableIterator<unknown> {
+    return this.all(...params)[Symbol.iterator]();
+  }
+}
+
+export class PostgresDatabase implements Db {
+  readonly name: string;
+  private readonly worker: Worker;
+  private readonly port: MessagePort;
+  private readonly flag = new Int32Array(new SharedArrayBuffer(4));
+  private readonly names = new Map<string, string>();
+  private depth = 0;
+  private closed = false;
+
+  private constructor(url: string) {
+    const { port1, port2 } = new MessageChannel();
+    this.port = port1;
+    this.name = redactedUrl(url);
+    this.worker = new Worker(WORKER, {
+      eval: true,
+      workerData: {
+        url,
+        port: port2,
+        flag: this.flag.buffer,
+        driver: createRequire(import.meta.url).resolve('pg'),
+      },
+      transferList: [port2],
+    });
+    this.worker.unref();
+  }
+
+  /** Connects at once, so that a wrong address fails the start rather than the first request. */
+  static open(url: string): PostgresDatabase {
+    const db = new PostgresDatabase(url);
+    try {
+      db.call('SELECT 1');
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return db;
+  }
+
+  prepare<P extends unknown[] = unknown[], R = unknown>(sql: string): Statement<P, R> {
+    let name = this.names.get(sql);
+    // Kept on the connection; past this many, statements go unnamed.
+    if (!name && this.names.size < MAX_NAMED_STATEMENTS) this.names.set(sql, (name = `s${this.names.size}`));
+    return new PostgresStatement(this, sql, name) as unknown as Statement<P, R>;
+  }
+
+  /** Runs table definitions (several statements); two nodes starting together take turns. */
+  exec(sql: string): this {
+    this.transaction(() => this.call(portableSchema(sql)))();
+    return this;
+  }
+
+  transaction<A extends unknown[], T>(fn: (...args: A) => T): (...args: A) => T {
+    return (...args: A) => {
+      const outer = this.depth === 0;
+      const savepoint = `s${this.depth}`;
+      this.call(outer ? `BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK_KEY})` : `SAVEPOINT ${savepoint}`);
+      this.depth++;
+      let result: T;
+      try {
+        result = fn(...args);
+      } catch (error) {
+        this.depth--;
+        try {
+          this.call(
+            outer ? 'ROLLBACK' : `ROLLBACK TO SAVEPOINT ${savepoint}; RELEASE SAVEPOINT ${savepoint}`,
+          );
+        } catch {
+          // The connection is gone, and the transaction with it.
+        }
+        throw error;
+      }
+      this.depth--;
+      this.call(outer ? 'COMMIT' : `RELEASE SAVEPOINT ${savepoint}`);
+      return result;
+    };
+  }
+
+  get inTransaction(): boolean {
+    return this.depth > 0;
+  }
+
+  pragma(): never {
+    throw new Error('PostgreSQL has no pragmas');
+  }
+
+  close(): this {
+    if (this.closed) return this;
+    this.closed = true;
+    try {
+      this.send({ close: true });
+    } catch {
+      // Ending anyway.
+    }
+    void this.worker.terminate();
+    return this;
+  }
+
+  /** One statement with parameters (a prepared one when named), or several without. */
+  call(sql: string, params?: unknown[], name?: string): Answer {
+    if (this.closed) throw new Error('The database is closed');
+    const answer = this.send({ sql, params, name });
+    if (answer.error) throw new PostgresError(answer.error.message, answer.error.code);
+    return answer;
+  }
+
+  private send(request: object): Answer {
+    Atomics.store(this.flag, 0, 0);
+    this.port.postMessage(request);
+    if (Atomics.wait(this.flag, 0, 0, CALL_TIMEOUT_MS) === 'timed-out')
+      throw new Error(`PostgreSQL did not answer within ${CALL_TIMEOUT_MS / 1000} s`);
+    for (;;) {
+      const received = receiveMessageOnPort(this.port);
+      if (received) return received.message as Answer;
+      // The flag is set after the answer is posted; it arrives at once.
+      Atomics.wait(this.flag, 0, 2, 1);
+    }
+  }
+}
+
+/** The address without its password, for messages. */
+export function redactedUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres';
+  }
+}
