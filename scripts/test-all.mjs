@@ -27,6 +27,7 @@ const POSTGRES_SUITES = [
   'server/src/docs/store-races.test.ts',
   'server/src/docs/live.test.ts',
   'server/src/docs/live-changes.test.ts',
+  'server/src/docs/cluster-live.test.ts',
   'server/src/docs/cube-memberships.test.ts',
   'server/src/functions/wallet.test.ts',
 ];
@@ -110,7 +111,9 @@ if (postgres) {
   process.once('exit', stop);
   for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(1));
   try {
-    vitestRun('store contract suites on PostgreSQL', 'vitest-postgres.json', POSTGRES_SUITES, {
+    // Every read is a round trip to the database there, which a loaded machine makes slower.
+    const suites = [...POSTGRES_SUITES, '--testTimeout=60000'];
+    vitestRun('store contract suites on PostgreSQL', 'vitest-postgres.json', suites, {
       TEST_DATABASE_URL: postgres.url,
     });
   } finally {

@@ -38,6 +38,10 @@ function connect() {
   return next.connect().then(() => next, (error) => { if (client === next) client = undefined; throw error; });
 }
 let ready;
+// The connection a transaction began on: a statement of it on any other fails.
+let transaction;
+// The first failure of a statement whose answer nobody waited for, told with the next answer.
+let deferred;
 function answer(message) {
   port.postMessage(message);
   Atomics.store(flag, 0, 1);
@@ -52,12 +56,25 @@ port.on('message', async (request) => {
   try {
     if (!client) ready = connect();
     const connection = await ready;
+    if (request.begins) transaction = connection;
+    else if (request.inTransaction && connection !== transaction)
+      throw new Error('The connection to PostgreSQL was lost during the transaction');
     const result = request.params
       ? await connection.query({ name: request.name, text: request.sql, values: request.params })
       : await connection.query(request.sql);
-    const last = Array.isArray(result) ? result[result.length - 1] : result;
-    answer({ rows: last?.rows ?? [], changes: last?.rowCount ?? 0 });
-  } catch (error) {
+    if (request.ends) transaction = undefined;
+    if (request.later) return;
+    if (deferred) throw deferred;
+    const first = Array.isArray(result) ? result[0] : result;
+    answer({ rows: first?.rows ?? [], changes: first?.rowCount ?? 0 });
+  } catch (failure) {
+    if (request.ends) transaction = undefined;
+    if (request.later) {
+      deferred ??= failure;
+      return;
+    }
+    const error = deferred ?? failure;
+    deferred = undefined;
     answer({ error: { message: String(error && error.message), code: error && error.code } });
   }
 });
@@ -100,7 +117,7 @@ export function numberParameters(sql: string): string {
 /** SQLite's INTEGER holds 64 bits, PostgreSQL's 32: table definitions ask for BIGINT. */
 const portableSchema = (sql: string) => sql.replace(/\bINTEGER\b/g, 'BIGINT');
 
-class PostgresStatement implements Statement<unknown[], unknown> {
+export class PostgresStatement implements Statement<unknown[], unknown> {
   private readonly text: string;
 
   constructor(
@@ -123,6 +140,15 @@ class PostgresStatement implements Statement<unknown[], unknown> {
     return { changes: this.db.call(this.text, params, this.name).changes ?? 0 };
   }
 
+  /**
+   * Inside a transaction: runs without waiting for the answer. A failure is told by the next
+   * statement that waits, at the latest the commit, so the transaction still fails as a whole.
+   */
+  runLater(...params: unknown[]): void {
+    if (this.db.inTransaction) this.db.post({ sql: this.text, params, name: this.name, later: true });
+    else this.run(...params);
+  }
+
   iterate(...params: unknown[]): IterableIterator<unknown> {
     return this.all(...params)[Symbol.iterator]();
   }
@@ -136,6 +162,9 @@ export class PostgresDatabase implements Db {
   private readonly names = new Map<string, string>();
   private depth = 0;
   private closed = false;
+  /** A statement of literal SQL the outermost transaction runs together with its commit. */
+  private final: string | undefined;
+  private finalRows: Record<string, unknown>[] = [];
 
   private constructor(url: string) {
     const { port1, port2 } = new MessageChannel();
@@ -183,7 +212,15 @@ export class PostgresDatabase implements Db {
     return (...args: A) => {
       const outer = this.depth === 0;
       const savepoint = `s${this.depth}`;
-      this.call(outer ? `BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK_KEY})` : `SAVEPOINT ${savepoint}`);
+      // The answers of these are not waited for: the next statement that waits tells of a failure.
+      if (outer) {
+        this.final = undefined;
+        this.post({
+          sql: `BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK_KEY})`,
+          begins: true,
+          later: true,
+        });
+      } else this.post({ sql: `SAVEPOINT ${savepoint}`, inTransaction: true, later: true });
       this.depth++;
       let result: T;
       try {
@@ -191,18 +228,37 @@ export class PostgresDatabase implements Db {
       } catch (error) {
         this.depth--;
         try {
-          this.call(
-            outer ? 'ROLLBACK' : `ROLLBACK TO SAVEPOINT ${savepoint}; RELEASE SAVEPOINT ${savepoint}`,
-          );
+          if (outer) this.call('ROLLBACK', undefined, undefined, { ends: true });
+          else this.call(`ROLLBACK TO SAVEPOINT ${savepoint}; RELEASE SAVEPOINT ${savepoint}`);
         } catch {
           // The connection is gone, and the transaction with it.
         }
+        if (outer) this.final = undefined;
         throw error;
       }
       this.depth--;
-      this.call(outer ? 'COMMIT' : `RELEASE SAVEPOINT ${savepoint}`);
+      if (outer) {
+        const final = this.final;
+        this.final = undefined;
+        const answer = this.call(final ? `${final}; COMMIT` : 'COMMIT', undefined, undefined, { ends: true });
+        this.finalRows = final ? (answer.rows ?? []) : [];
+      } else this.post({ sql: `RELEASE SAVEPOINT ${savepoint}`, inTransaction: true, later: true });
       return result;
     };
+  }
+
+  /**
+   * Inside a transaction: a statement of literal SQL (no parameters; see quoteLiteral) that runs
+   * with the commit, in the same round trip; its rows are committedRows after the commit.
+   */
+  commitWith(sql: string): void {
+    if (this.depth === 0) throw new Error('commitWith needs a transaction');
+    this.final = sql;
+  }
+
+  /** The rows of the last commit's commitWith statement. */
+  get committedRows(): Record<string, unknown>[] {
+    return this.finalRows;
   }
 
   get inTransaction(): boolean {
@@ -226,11 +282,24 @@ export class PostgresDatabase implements Db {
   }
 
   /** One statement with parameters (a prepared one when named), or several without. */
-  call(sql: string, params?: unknown[], name?: string): Answer {
+  call(sql: string, params?: unknown[], name?: string, flags: { ends?: boolean } = {}): Answer {
     if (this.closed) throw new Error('The database is closed');
-    const answer = this.send({ sql, params, name });
+    const answer = this.send({ sql, params, name, inTransaction: this.depth > 0 || flags.ends, ...flags });
     if (answer.error) throw new PostgresError(answer.error.message, answer.error.code);
     return answer;
+  }
+
+  /** Sends a statement whose answer nobody waits for. */
+  post(request: {
+    sql: string;
+    params?: unknown[];
+    name?: string;
+    later: true;
+    begins?: boolean;
+    inTransaction?: boolean;
+  }): void {
+    if (this.closed) throw new Error('The database is closed');
+    this.port.postMessage({ inTransaction: !request.begins, ...request });
   }
 
   private send(request: object): Answer {
@@ -245,6 +314,12 @@ export class PostgresDatabase implements Db {
       Atomics.wait(this.flag, 0, 2, 1);
     }
   }
+}
+
+/** Text as an SQL string literal, for the few statements that cannot take parameters. */
+export function quoteLiteral(text: string): string {
+  // An escape string reads the same whatever standard_conforming_strings says.
+  return `E'${text.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
 }
 
 /** The address without its password, for messages. */

@@ -12,7 +12,8 @@ import { AdjustableClock } from './clock.js';
 import { loadTokenSecret } from './auth/secret.js';
 import { AuthService } from './auth/service.js';
 import type { ServerConfig } from './config.js';
-import { openStorage, startCheckpointer, type Db } from './db.js';
+import { isPostgres, openStorage, startCheckpointer, type Db } from './db.js';
+import { followCommits, type CommitFeed } from './docs/commit-feed.js';
 import { registerDrawEvents } from './docs/draw-events.js';
 import { registerDocListeners } from './docs/live-docs.js';
 import { registerDocRoutes } from './docs/routes.js';
@@ -46,6 +47,8 @@ export interface RunningServer {
   app: FastifyInstance;
   db: Db;
   config: ServerConfig;
+  /** PostgreSQL: the announcements of the other nodes' commits. */
+  commitFeed: CommitFeed | undefined;
   /** The trusted document store: no access checks; for server code, seeding and tests. */
   store: DocumentStore;
   /** The live-data socket's connections and frame handlers. */
@@ -92,6 +95,15 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     await stopCheckpointer();
     db.close();
     throw error;
+  }
+  let commitFeed: CommitFeed | undefined;
+  if (isPostgres(db) && config.databaseUrl) {
+    try {
+      commitFeed = await followCommits(config.databaseUrl, store, { log: app.log });
+    } catch (error) {
+      db.close();
+      throw error;
+    }
   }
   const clock = new AdjustableClock();
   const docs = new DocService(store, clock.now);
@@ -246,6 +258,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
+    await commitFeed?.stop();
     stopParty();
     stopTrendPosts();
     live.close();
@@ -263,6 +276,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   return {
     app,
     db,
+    commitFeed,
     config,
     store,
     live,
@@ -287,6 +301,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
         const force = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
         await app.close();
         clearTimeout(force);
+        await commitFeed?.stop();
         await stopCheckpointer();
         db.close();
       })();

@@ -14,15 +14,20 @@ import {
   type Write,
   type WriteData,
 } from '../../../app/src/protocol/docs';
+import type { PostgresStatement } from '../db-postgres.js';
 import { isPostgres, type Db, type Statement } from '../db.js';
 import { invalidArgument, notFound } from '../errors.js';
 import { randomId } from '../ids.js';
+import { CommitLog } from './commit-log.js';
 import { LiveIndex, type DocChange } from './live-index.js';
 import { compileCount, compileSelect, type SqlDialect } from './sql.js';
 import { applyWrite, jsonEqual } from './values.js';
 
 export type { DocChange } from './live-index.js';
 export type Unsubscribe = () => void;
+
+/** Commits of this node only, or of every node on the database (the same on SQLite). */
+export type CommitScope = 'local' | 'all';
 
 /** Called for each write inside its transaction, before it is stored; throws to refuse it. */
 export type WriteGuard = (write: Write, before: DocData | undefined, after: DocData | undefined) => void;
@@ -107,7 +112,16 @@ export function snapshotOf(path: string, data: DocData | undefined): DocSnapshot
 
 export class DocumentStore {
   private readonly live: LiveIndex;
-  private readonly commitListeners = new Set<(changes: readonly DocChange[]) => void>();
+  private readonly commitListeners = new Map<(changes: readonly DocChange[]) => void, CommitScope>();
+  private readonly resyncListeners = new Set<() => void>();
+  /** PostgreSQL: the log through which the nodes hear of each other's commits. */
+  private readonly log: CommitLog | undefined;
+  /** The sequence of the last logged batch this node's listeners heard of. */
+  private applied = 0;
+  /** The outermost transaction's logged batch, and the other nodes' batches before it. */
+  private logged: DocChange[] | undefined;
+  /** Runs a write of the documents table; on PostgreSQL without waiting for its answer. */
+  private readonly write: (statement: Statement<string[]>, ...params: string[]) => void;
   private readonly selectRow: Statement<[string], Row>;
   private readonly upsertRow: Statement<[string, string, string, string]>;
   private readonly deleteRow: Statement<[string]>;
@@ -128,6 +142,11 @@ export class DocumentStore {
     this.deleteRow = db.prepare('DELETE FROM documents WHERE path = ?');
     this.runAtomically = db.transaction((fn: () => unknown) => fn());
     this.live = new LiveIndex((query) => this.runQuery(query));
+    if (isPostgres(db)) {
+      this.log = new CommitLog(db);
+      this.applied = this.log.latest();
+      this.write = (statement, ...params) => (statement as PostgresStatement).runLater(...params);
+    } else this.write = (statement, ...params) => void statement.run(...params);
   }
 
   // ---- reads ----
@@ -234,18 +253,58 @@ export class DocumentStore {
   /** Delivers the document at once and after every change. */
   listenDoc(path: string, onNext: (snapshot: DocSnapshot) => void): Unsubscribe {
     checkDocPath(path);
+    // The first read must not be older than the changes this listener will hear of.
+    this.catchUp();
     return this.live.watchDoc(path, () => this.get(path), onNext);
   }
 
   /** Delivers the whole ordered result at once and after every change that alters it. */
   listenQuery(query: QuerySpec, onNext: (docs: readonly DocSnapshot[]) => void): Unsubscribe {
-    return this.live.watchQuery(parseQuery(query), onNext);
+    const parsed = parseQuery(query);
+    this.catchUp();
+    return this.live.watchQuery(parsed, onNext);
   }
 
-  /** Hears every committed batch of changes, after the live listeners. */
-  onCommit(listener: (changes: readonly DocChange[]) => void): Unsubscribe {
-    this.commitListeners.add(listener);
+  /**
+   * Hears every committed batch of changes, after the live listeners: those of every node on the
+   * database, or, for a listener that writes in turn, this node's own.
+   */
+  onCommit(listener: (changes: readonly DocChange[]) => void, scope: CommitScope = 'all'): Unsubscribe {
+    this.commitListeners.set(listener, scope);
     return () => this.commitListeners.delete(listener);
+  }
+
+  /** Hears that this node missed other nodes' batches and its listeners read everything afresh. */
+  onResync(listener: () => void): Unsubscribe {
+    this.resyncListeners.add(listener);
+    return () => this.resyncListeners.delete(listener);
+  }
+
+  /**
+   * PostgreSQL: applies the other nodes' batches logged since the last one this node heard of,
+   * in order; when the log no longer holds them, every listener reads afresh.
+   */
+  catchUp(): void {
+    if (!this.log || this.depth > 0) return;
+    const batches = this.log.since(this.applied);
+    if (batches === undefined) {
+      this.resync(this.log.latest());
+      return;
+    }
+    for (const batch of batches) {
+      this.applied = batch.seq;
+      this.notify(batch.changes, 'remote');
+    }
+  }
+
+  /** PostgreSQL: drops the log's oldest batches. */
+  trimLog(): void {
+    this.log?.trim();
+  }
+
+  /** The sequence of the last batch this node's listeners heard of (0 on SQLite). */
+  get appliedSeq(): number {
+    return this.applied;
   }
 
   /** Rises with every committed batch, before anyone hears of it. */
@@ -297,36 +356,76 @@ export class DocumentStore {
     }
     guard?.(write, before, after);
     const { collection, id } = splitDocumentPath(write.path);
-    if (after === undefined) this.deleteRow.run(write.path);
-    else this.upsertRow.run(write.path, collection, id, JSON.stringify(after));
+    if (after === undefined) this.write(this.deleteRow, write.path);
+    else this.write(this.upsertRow, write.path, collection, id, JSON.stringify(after));
     this.pending.push({ path: write.path, collection, id, before, after });
   }
 
   private atomically<T>(body: () => T): T {
     const mark = this.pending.length;
     this.depth++;
+    const log = this.depth === 1 ? this.log : undefined;
     let result: T;
     try {
-      result = this.runAtomically(body) as T;
+      result = this.runAtomically(log ? () => this.logBatch(log, body) : body) as T;
     } catch (error) {
       this.pending.length = mark;
+      this.logged = undefined;
       throw error;
     } finally {
       this.depth--;
     }
     if (this.depth === 0 && this.pending.length) {
-      const changes = coalesce(this.pending);
+      const logged = this.logged;
+      this.logged = undefined;
+      const changes = logged ?? coalesce(this.pending);
       this.pending = [];
-      this.notify(changes);
+      if (logged && this.log) {
+        const seq = this.log.committedSeq();
+        // Other nodes' batches committed before this one are heard of first.
+        const missed = seq > this.applied + 1 ? this.log.since(this.applied, seq) : [];
+        if (missed === undefined) this.resync(seq - 1);
+        for (const batch of missed ?? []) {
+          this.applied = batch.seq;
+          this.notify(batch.changes, 'remote');
+        }
+        this.applied = seq;
+      }
+      this.notify(changes, 'local');
     }
     return result;
   }
 
-  private notify(changes: DocChange[]): void {
+  /** Runs the body, then has what it changed logged with the commit. */
+  private logBatch<T>(log: CommitLog, body: () => T): T {
+    const result = body();
+    const changes = coalesce(this.pending);
+    if (changes.length > 0) {
+      log.recordAtCommit(changes);
+      this.logged = changes;
+    }
+    return result;
+  }
+
+  private resync(seq: number): void {
+    this.applied = seq;
+    this.commits++;
+    this.live.rereadAll();
+    for (const listener of [...this.resyncListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('resync listener failed', error);
+      }
+    }
+  }
+
+  private notify(changes: DocChange[], origin: 'local' | 'remote'): void {
     this.commits++;
     if (changes.length === 0) return;
     this.live.apply(changes);
-    for (const listener of [...this.commitListeners]) {
+    for (const [listener, scope] of [...this.commitListeners]) {
+      if (origin === 'remote' && scope === 'local') continue;
       try {
         listener(changes);
       } catch (error) {
