@@ -2,7 +2,8 @@
 // new batches and has the store apply them from the log. After a lost connection it connects
 // again and catches up; a node that fell too far behind reads everything afresh.
 import pg from 'pg';
-import { COMMITS_CHANNEL } from './commit-log.js';
+import { COMMITS_CHANNEL, parseAnnouncement } from './commit-log.js';
+import type { DocChange } from './live-index.js';
 import type { DocumentStore } from './store.js';
 
 interface FeedLog {
@@ -31,20 +32,37 @@ export async function followCommits(
   let scheduled = false;
   let retry: NodeJS.Timeout | undefined;
 
-  const catchUp = () => {
+  // Announcements are told in arrival order, which is commit order, a burst at a time.
+  let queue: { seq: number; changes?: DocChange[] }[] = [];
+  const tell = () => {
     scheduled = false;
+    const announcements = queue;
+    queue = [];
+    if (stopped) return;
+    try {
+      for (const { seq, changes } of announcements) store.announced(seq, changes);
+    } catch (error) {
+      log.warn({ err: error }, 'Could not read the other nodes’ commits');
+    }
+  };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    setImmediate(tell);
+  };
+  const hear = (message: pg.Notification) => {
+    const announcement = parseAnnouncement(message.payload ?? '');
+    if (!announcement) return;
+    queue.push(announcement);
+    schedule();
+  };
+  const catchUp = () => {
     if (stopped) return;
     try {
       store.catchUp();
     } catch (error) {
       log.warn({ err: error }, 'Could not read the other nodes’ commits');
     }
-  };
-  // A burst of announcements is read at once.
-  const schedule = () => {
-    if (scheduled) return;
-    scheduled = true;
-    setImmediate(catchUp);
   };
 
   const connect = async (): Promise<void> => {
@@ -61,7 +79,7 @@ export async function followCommits(
     };
     next.on('error', lost);
     next.on('end', () => lost());
-    next.on('notification', schedule);
+    next.on('notification', hear);
     try {
       await next.connect();
       await next.query(`LISTEN ${COMMITS_CHANNEL}`);

@@ -19,6 +19,22 @@ CREATE TABLE IF NOT EXISTS commits (
 /** How many of the latest batches the log keeps; a node further behind re-reads instead. */
 export const KEPT_COMMITS = 20_000;
 
+/** Announcements hold less than 8000 bytes; a batch longer than this is only logged. */
+const MAX_ANNOUNCED_CHARS = 2500;
+
+/** "<seq>" or "<seq>:<changes>" of an announcement. */
+export function parseAnnouncement(payload: string): { seq: number; changes?: DocChange[] } | undefined {
+  const colon = payload.indexOf(':');
+  const seq = Number(colon < 0 ? payload : payload.slice(0, colon));
+  if (!Number.isSafeInteger(seq)) return undefined;
+  if (colon < 0) return { seq };
+  try {
+    return { seq, changes: JSON.parse(payload.slice(colon + 1)) as DocChange[] };
+  } catch {
+    return { seq };
+  }
+}
+
 /** The most a catch-up reads at once. */
 const READ_AT_ONCE = 500;
 
@@ -49,11 +65,14 @@ export class CommitLog {
    * round trip; committedSeq() is its sequence after the commit.
    */
   recordAtCommit(changes: readonly DocChange[]): void {
+    const json = quoteLiteral(JSON.stringify(changes));
+    // A small batch travels with its announcement, which saves the other nodes reading it back.
+    const announced = json.length <= MAX_ANNOUNCED_CHARS ? `seq::text || ':' || ${json}` : 'seq::text';
     this.db.commitWith(
       `WITH logged AS (
-         INSERT INTO commits (seq, changes) SELECT COALESCE(MAX(seq), 0) + 1, ${quoteLiteral(JSON.stringify(changes))}::json FROM commits RETURNING seq
+         INSERT INTO commits (seq, changes) SELECT COALESCE(MAX(seq), 0) + 1, ${json}::json FROM commits RETURNING seq
        )
-       SELECT seq, pg_notify('${COMMITS_CHANNEL}', seq::text) FROM logged`,
+       SELECT seq, pg_notify('${COMMITS_CHANNEL}', ${announced}) FROM logged`,
     );
   }
 

@@ -118,6 +118,7 @@ export class DocumentStore {
   private readonly log: CommitLog | undefined;
   /** The sequence of the last logged batch this node's listeners heard of. */
   private applied = 0;
+  private notifying = false;
   /** The outermost transaction's logged batch, and the other nodes' batches before it. */
   private logged: DocChange[] | undefined;
   /** Runs a write of the documents table; on PostgreSQL without waiting for its answer. */
@@ -285,7 +286,8 @@ export class DocumentStore {
    * in order; when the log no longer holds them, every listener reads afresh.
    */
   catchUp(): void {
-    if (!this.log || this.depth > 0) return;
+    // Not inside a transaction, nor while a batch is being told: batches are heard one at a time.
+    if (!this.log || this.depth > 0 || this.notifying) return;
     const batches = this.log.since(this.applied);
     if (batches === undefined) {
       this.resync(this.log.latest());
@@ -295,6 +297,18 @@ export class DocumentStore {
       this.applied = batch.seq;
       this.notify(batch.changes, 'remote');
     }
+  }
+
+  /**
+   * PostgreSQL: an announced batch, told at once when it is the next one and came with its
+   * changes; else the store catches up from the log.
+   */
+  announced(seq: number, changes: DocChange[] | undefined): void {
+    if (!this.log || seq <= this.applied) return;
+    if (changes && seq === this.applied + 1 && this.depth === 0 && !this.notifying) {
+      this.applied = seq;
+      this.notify(changes, 'remote');
+    } else this.catchUp();
   }
 
   /** PostgreSQL: drops the log's oldest batches. */
@@ -423,14 +437,20 @@ export class DocumentStore {
   private notify(changes: DocChange[], origin: 'local' | 'remote'): void {
     this.commits++;
     if (changes.length === 0) return;
-    this.live.apply(changes);
-    for (const [listener, scope] of [...this.commitListeners]) {
-      if (origin === 'remote' && scope === 'local') continue;
-      try {
-        listener(changes);
-      } catch (error) {
-        console.error('commit listener failed', error);
+    const outer = !this.notifying;
+    this.notifying = true;
+    try {
+      this.live.apply(changes);
+      for (const [listener, scope] of [...this.commitListeners]) {
+        if (origin === 'remote' && scope === 'local') continue;
+        try {
+          listener(changes);
+        } catch (error) {
+          console.error('commit listener failed', error);
+        }
       }
+    } finally {
+      if (outer) this.notifying = false;
     }
   }
 }
