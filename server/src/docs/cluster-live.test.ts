@@ -11,6 +11,7 @@ type Client = TestClient & { uid: string };
 
 let storage: TestStorage;
 let nodes: TestServer[] = [];
+const others: TestServer[] = [];
 const clients: Client[] = [];
 
 async function clientOf(node: TestServer): Promise<Client> {
@@ -34,7 +35,7 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  for (const node of nodes) await node.dispose();
+  for (const node of [...nodes, ...others]) await node.dispose();
   storage?.dispose();
 });
 
@@ -49,7 +50,14 @@ describe.runIf(process.env.TEST_DATABASE_URL)('live listeners across two nodes',
       reader.docs.listenQuery(query, (result) => heard[i]!.push(result.map((doc) => doc.id)));
       reader.docs.listenDoc('party/p1', (snapshot) => docs[i]!.push(snapshot.data?.n ?? 'none'));
     }
+    const other = await startTestServer();
+    others.push(other);
+    const elsewhere: unknown[] = [];
+    (await clientOf(other)).docs.listenDoc('party/p1', (snapshot) =>
+      elsewhere.push(snapshot.data?.n ?? 'none'),
+    );
     await vi.waitFor(() => expect(heard.map((h) => h.length)).toEqual([1, 1]));
+    await vi.waitFor(() => expect(elsewhere).toEqual(['none']));
 
     for (let n = 1; n <= 5; n++) {
       one.store.set(`party/p${n}`, { n, title: `t${n}` });
@@ -85,6 +93,8 @@ describe.runIf(process.env.TEST_DATABASE_URL)('live listeners across two nodes',
       expect(new Set(positions).size).toBe(positions.length);
     }
     for (const states of docs) expect(states.at(-1)).toBe(9);
+    // A server in another schema of the same database hears nothing of them.
+    expect(elsewhere).toEqual(['none']);
     expect(docs[1]!.filter((n) => n !== 'none' && n !== 1 && n !== 9)).toEqual([]);
     expect(one.store.appliedSeq).toBe(two.store.appliedSeq);
   });

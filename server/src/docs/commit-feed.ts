@@ -2,7 +2,7 @@
 // new batches and has the store apply them from the log. After a lost connection it connects
 // again and catches up; a node that fell too far behind reads everything afresh.
 import pg from 'pg';
-import { COMMITS_CHANNEL, parseAnnouncement } from './commit-log.js';
+import { parseAnnouncement } from './commit-log.js';
 import type { DocChange } from './live-index.js';
 import type { DocumentStore } from './store.js';
 
@@ -27,6 +27,8 @@ export async function followCommits(
   store: DocumentStore,
   { log, reconnectMs = 500, trimEveryMs = 60_000 }: CommitFeedOptions,
 ): Promise<CommitFeed> {
+  const channel = store.commitsChannel;
+  if (!channel) throw new Error('Only a store on PostgreSQL announces its commits');
   let stopped = false;
   let client: pg.Client | undefined;
   let scheduled = false;
@@ -82,7 +84,7 @@ export async function followCommits(
     next.on('notification', hear);
     try {
       await next.connect();
-      await next.query(`LISTEN ${COMMITS_CHANNEL}`);
+      await next.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
     } catch (error) {
       lost(error as Error);
       throw error;

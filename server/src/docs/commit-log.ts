@@ -7,7 +7,13 @@ import { quoteLiteral, type PostgresDatabase } from '../db-postgres.js';
 import type { Statement } from '../storage.js';
 import type { DocChange } from './live-index.js';
 
-export const COMMITS_CHANNEL = 'zelk_commits';
+/**
+ * The channel of a schema's announcements: channels are shared by the whole database, and
+ * deployments in other schemas of it must not hear each other.
+ */
+export function commitsChannel(schema: string): string {
+  return `zelk_commits.${schema}`.slice(0, 63);
+}
 
 export const COMMITS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS commits (
@@ -53,8 +59,13 @@ export class CommitLog {
   private readonly latestSeq: Statement<[], { seq: number | null }>;
   private readonly prune: Statement<[number]>;
 
+  /** The channel the batches are announced on (LISTEN takes it as a quoted identifier). */
+  readonly channel: string;
+
   constructor(private readonly db: PostgresDatabase) {
     db.exec(COMMITS_SCHEMA);
+    const { schema } = db.prepare<[], { schema: string }>('SELECT current_schema() AS schema').get()!;
+    this.channel = commitsChannel(schema);
     this.after = db.prepare('SELECT seq, changes FROM commits WHERE seq > ? ORDER BY seq LIMIT ?');
     this.latestSeq = db.prepare('SELECT MAX(seq) AS seq FROM commits');
     this.prune = db.prepare('DELETE FROM commits WHERE seq <= ?');
@@ -72,7 +83,7 @@ export class CommitLog {
       `WITH logged AS (
          INSERT INTO commits (seq, changes) SELECT COALESCE(MAX(seq), 0) + 1, ${json}::json FROM commits RETURNING seq
        )
-       SELECT seq, pg_notify('${COMMITS_CHANNEL}', ${announced}) FROM logged`,
+       SELECT seq, pg_notify(${quoteLiteral(this.channel)}, ${announced}) FROM logged`,
     );
   }
 

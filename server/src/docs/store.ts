@@ -316,6 +316,11 @@ export class DocumentStore {
     this.log?.trim();
   }
 
+  /** PostgreSQL: the channel on which the batches of this store's schema are announced. */
+  get commitsChannel(): string | undefined {
+    return this.log?.channel;
+  }
+
   /** The sequence of the last batch this node's listeners heard of (0 on SQLite). */
   get appliedSeq(): number {
     return this.applied;
