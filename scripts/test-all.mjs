@@ -21,6 +21,7 @@ const postgresBin = ensurePostgres();
 
 // The store's contract suites, run once more on PostgreSQL (DATABASE_URL) after the whole run on SQLite.
 const POSTGRES_SUITES = [
+  'server/src/db-postgres.test.ts',
   'server/src/docs/query-semantics.test.ts',
   'server/src/docs/rules.test.ts',
   'server/src/docs/store.test.ts',

@@ -47,7 +47,12 @@ function answer(message) {
   Atomics.store(flag, 0, 1);
   Atomics.notify(flag, 0);
 }
-port.on('message', async (request) => {
+// Requests run one after another, in the order they were sent.
+let chain = Promise.resolve();
+port.on('message', (request) => {
+  chain = chain.then(() => handle(request));
+});
+async function handle(request) {
   if (request.close) {
     try { if (client) await client.end(); } catch {}
     answer({ rows: [], changes: 0 });
@@ -77,7 +82,7 @@ port.on('message', async (request) => {
     deferred = undefined;
     answer({ error: { message: String(error && error.message), code: error && error.code } });
   }
-});
+}
 `;
 
 interface Answer {
@@ -240,7 +245,18 @@ export class PostgresDatabase implements Db {
       if (outer) {
         const final = this.final;
         this.final = undefined;
-        const answer = this.call(final ? `${final}; COMMIT` : 'COMMIT', undefined, undefined, { ends: true });
+        let answer: Answer;
+        try {
+          answer = this.call(final ? `${final}; COMMIT` : 'COMMIT', undefined, undefined, { ends: true });
+        } catch (error) {
+          // A statement before the commit failed and left the transaction open, aborted.
+          try {
+            this.call('ROLLBACK');
+          } catch {
+            // The connection is gone, and the transaction with it.
+          }
+          throw error;
+        }
         this.finalRows = final ? (answer.rows ?? []) : [];
       } else this.post({ sql: `RELEASE SAVEPOINT ${savepoint}`, inTransaction: true, later: true });
       return result;
