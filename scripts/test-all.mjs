@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensurePostgres, startThrowawayPostgres } from './postgres-cluster.mjs';
 import { ensureTestTools } from './test-tools.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,6 +17,21 @@ fs.mkdirSync(results, { recursive: true });
 for (const [name, value] of Object.entries(ensureTestTools({ binDir: path.join(results, 'bin') }))) {
   if (value) process.env[name] = value;
 }
+const postgresBin = ensurePostgres();
+
+// The store's contract suites, run once more on PostgreSQL (DATABASE_URL) after the whole run on SQLite.
+const POSTGRES_SUITES = [
+  'server/src/db-postgres.test.ts',
+  'server/src/docs/query-semantics.test.ts',
+  'server/src/docs/rules.test.ts',
+  'server/src/docs/store.test.ts',
+  'server/src/docs/store-races.test.ts',
+  'server/src/docs/live.test.ts',
+  'server/src/docs/live-changes.test.ts',
+  'server/src/docs/cluster-live.test.ts',
+  'server/src/docs/cube-memberships.test.ts',
+  'server/src/functions/wallet.test.ts',
+];
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
@@ -54,28 +70,56 @@ check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 // Import loops and the client's layers, by the rules in .dependency-cruiser.cjs.
 check('import graph', bin('depcruise'), ['app/src', 'server/src', '--config', '.dependency-cruiser.cjs']);
 
-const vitestJson = path.join(results, 'vitest.json');
-fs.rmSync(vitestJson, { force: true });
-const vitestOk = run('unit and integration tests', bin('vitest'), [
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestJson}`,
-]);
-const vitest = readJson(vitestJson);
-if (vitest) {
-  totals.passed += vitest.numPassedTests;
-  totals.failed += vitest.numFailedTests;
-  totals.skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
-  if (vitest.numFailedTests > 0) failures.push('unit and integration tests');
-  // A suite that fails to load has no failed test but must still fail the run.
-  if (!vitestOk && vitest.numFailedTests === 0) {
+function vitestRun(label, report, args, env) {
+  const vitestJson = path.join(results, report);
+  fs.rmSync(vitestJson, { force: true });
+  const vitestOk = run(
+    label,
+    bin('vitest'),
+    ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`],
+    env,
+  );
+  const vitest = readJson(vitestJson);
+  if (vitest) {
+    totals.passed += vitest.numPassedTests;
+    totals.failed += vitest.numFailedTests;
+    totals.skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
+    if (vitest.numFailedTests > 0) failures.push(label);
+    // A suite that fails to load has no failed test but must still fail the run.
+    if (!vitestOk && vitest.numFailedTests === 0) {
+      totals.failed++;
+      failures.push(`${label} (files)`);
+    }
+  } else {
     totals.failed++;
-    failures.push('unit and integration test files');
+    failures.push(`${label} (no report)`);
   }
-} else {
+}
+
+vitestRun('unit and integration tests', 'vitest.json', []);
+
+// A cluster of its own, removed again whatever the suites do.
+let postgres;
+try {
+  postgres = await startThrowawayPostgres({ bin: postgresBin, log: console.log });
+} catch (error) {
+  console.error(`The throwaway PostgreSQL did not start: ${error.message}`);
   totals.failed++;
-  failures.push('unit and integration tests (no report)');
+  failures.push('store contract suites on PostgreSQL (no database)');
+}
+if (postgres) {
+  const stop = () => postgres.stop();
+  process.once('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(1));
+  try {
+    // Every read is a round trip to the database there, which a loaded machine makes slower.
+    const suites = [...POSTGRES_SUITES, '--testTimeout=60000'];
+    vitestRun('store contract suites on PostgreSQL', 'vitest-postgres.json', suites, {
+      TEST_DATABASE_URL: postgres.url,
+    });
+  } finally {
+    stop();
+  }
 }
 
 const built = run('client build', bin('vite'), [

@@ -7,6 +7,10 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL holds everything stored when set (postgres://…); unset, SQLite in the data folder. */
+  databaseUrl: string | undefined;
+  /** The uploaded files' folder, which every node of a cluster mounts; unset, `files` in the data folder. */
+  filesDir: string | undefined;
   /** Directory of the built client; the server still answers the API when it is missing. */
   clientDir: string;
   /** Serves the test-only entry page and test hooks. Never on in production. */
@@ -84,6 +88,15 @@ function parseAddress(name: string, value: string | undefined): string | undefin
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+function parseDatabaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value))
+    throw new Error(
+      'DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)',
+    );
+  return value;
+}
+
 const MB = 1024 * 1024;
 
 function parsePort(value: string | undefined, fallback: number): number {
@@ -112,6 +125,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port: parsePort(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
+    filesDir: env.FILES_DIR ? path.resolve(env.FILES_DIR) : undefined,
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     clientDir: path.resolve(env.CLIENT_DIR || path.join(repoRoot, 'app/dist')),
     testMode: env.ZELK_TEST_MODE === '1',
     logLevel: env.LOG_LEVEL || 'info',

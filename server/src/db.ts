@@ -3,8 +3,17 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { PostgresDatabase } from './db-postgres.js';
+import type { Db } from './storage.js';
 
-export type Db = Database.Database;
+export type { Db, Statement } from './storage.js';
+
+export const isPostgres = (db: Db): db is PostgresDatabase => db instanceof PostgresDatabase;
+
+/** PostgreSQL at `databaseUrl` when set, else the SQLite file in the data folder. */
+export function openStorage(dataDir: string, databaseUrl: string | undefined): Db {
+  return databaseUrl ? PostgresDatabase.open(databaseUrl) : openDatabase(dataDir);
+}
 
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -35,6 +44,8 @@ parentPort.on('message', (message) => {
 const FALLBACK_CHECKPOINT_PAGES = 20_000;
 
 export function startCheckpointer(db: Db, intervalMs = 1000): () => Promise<void> {
+  // PostgreSQL checkpoints by itself.
+  if (isPostgres(db)) return async () => {};
   db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
   const worker = new Worker(CHECKPOINTER, {
     eval: true,

@@ -12,7 +12,8 @@ import { AdjustableClock } from './clock.js';
 import { loadTokenSecret } from './auth/secret.js';
 import { AuthService } from './auth/service.js';
 import type { ServerConfig } from './config.js';
-import { openDatabase, startCheckpointer, type Db } from './db.js';
+import { isPostgres, openStorage, startCheckpointer, type Db } from './db.js';
+import { followCommits, type CommitFeed } from './docs/commit-feed.js';
 import { registerDrawEvents } from './docs/draw-events.js';
 import { registerDocListeners } from './docs/live-docs.js';
 import { registerDocRoutes } from './docs/routes.js';
@@ -46,6 +47,8 @@ export interface RunningServer {
   app: FastifyInstance;
   db: Db;
   config: ServerConfig;
+  /** PostgreSQL: the announcements of the other nodes' commits. */
+  commitFeed: CommitFeed | undefined;
   /** The trusted document store: no access checks; for server code, seeding and tests. */
   store: DocumentStore;
   /** The live-data socket's connections and frame handlers. */
@@ -73,7 +76,7 @@ const TEST_ONLY_PAGES = new Set(['/test.html']);
 const CLOSE_GRACE_MS = 2000;
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
-  const db = openDatabase(config.dataDir);
+  const db = openStorage(config.dataDir, config.databaseUrl);
   const stopCheckpointer = startCheckpointer(db);
   const app = Fastify({
     logger: { level: config.logLevel },
@@ -92,6 +95,15 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     await stopCheckpointer();
     db.close();
     throw error;
+  }
+  let commitFeed: CommitFeed | undefined;
+  if (isPostgres(db) && config.databaseUrl) {
+    try {
+      commitFeed = await followCommits(config.databaseUrl, store, { log: app.log });
+    } catch (error) {
+      db.close();
+      throw error;
+    }
   }
   const clock = new AdjustableClock();
   const docs = new DocService(store, clock.now);
@@ -122,7 +134,12 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     authenticate: async (request) =>
       (await auth.actorOf(request.headers.authorization).catch(() => null))?.uid ?? null,
   });
-  const files = new FileStore(db, config.dataDir, store, config.uploadLimits);
+  const files = new FileStore(
+    db,
+    config.filesDir ?? path.join(config.dataDir, 'files'),
+    store,
+    config.uploadLimits,
+  );
   registerFileRoutes(app, files, auth);
   const functions = new FunctionRegistry();
   const pushDelivery = new PushDelivery(live);
@@ -241,6 +258,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
+    await commitFeed?.stop();
     stopParty();
     stopTrendPosts();
     live.close();
@@ -258,6 +276,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   return {
     app,
     db,
+    commitFeed,
     config,
     store,
     live,
@@ -282,6 +301,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
         const force = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
         await app.close();
         clearTimeout(force);
+        await commitFeed?.stop();
         await stopCheckpointer();
         db.close();
       })();

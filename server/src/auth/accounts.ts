@@ -1,9 +1,8 @@
 // Accounts and their sessions. An account carries its providers and its last sign-in, which
 // social linking and the recent-sign-in check of account deletion build on. A social identity
 // (a provider and its subject) belongs to at most one account.
-import type { Statement } from 'better-sqlite3';
 import type { AuthUserRecord } from '../../../app/src/protocol/auth';
-import type { Db } from '../db.js';
+import type { Db, Statement } from '../db.js';
 import { ApiError } from '../errors.js';
 import { randomId } from '../ids.js';
 

@@ -2,10 +2,9 @@
 // signed statements ("id tokens") it hands out for them. A real provider plugs in as another
 // CredentialVerifier; nothing else in the server knows where an identity comes from.
 import { createHash } from 'node:crypto';
-import type { Statement } from 'better-sqlite3';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import type { SocialCredential, SocialProviderId } from '../../../app/src/protocol/auth';
-import type { Db } from '../db.js';
+import type { Db, Statement } from '../db.js';
 import { ApiError } from '../errors.js';
 import { randomId } from '../ids.js';
 import type { Identity } from './accounts.js';

@@ -2,7 +2,6 @@
 // rebuilds the whole result from them. The same random writes, through a server that sends
 // changes and through one that sends whole results, must give the client the same results,
 // each equal to the reader's view of the query read afresh, until the same access ends.
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocData, DocSnapshot, QuerySpec } from '../../../app/src/protocol/docs';
 import { LIVE_PROTOCOL_VERSION } from '../../../app/src/protocol/live';
@@ -10,6 +9,7 @@ import { RemoteDocStore } from '../../../app/src/platform/backend/docs';
 import type { HttpClient } from '../../../app/src/platform/backend/http';
 import { LiveClient, type LiveSocket } from '../../../app/src/platform/backend/live';
 import type { LiveConnection, LiveHub } from '../live/hub.js';
+import { openTestDatabase } from '../testing/test-database.js';
 import { registerDocListeners } from './live-docs.js';
 import { DocService } from './service.js';
 import { DocumentStore } from './store.js';
@@ -109,7 +109,8 @@ function randomWrite(next: () => number, store: DocumentStore, step: number): vo
 
 /** A server end and a client end joined in memory, frames passing between them as text. */
 function liveSetup(sendChanges: boolean) {
-  const store = new DocumentStore(new Database(':memory:'));
+  const database = openTestDatabase();
+  const store = new DocumentStore(database.db);
   const service = new DocService(store);
   const handlers = new Map<string, (connection: LiveConnection, frame: never) => void>();
   const hub = { handle: (type: string, handler: never) => handlers.set(type, handler) };
@@ -161,7 +162,7 @@ function liveSetup(sendChanges: boolean) {
     },
   });
   const docs = new RemoteDocStore({} as HttpClient, live);
-  return { store, service, live, docs, sent };
+  return { store, service, live, docs, sent, dispose: database.dispose };
 }
 
 type Heard = { results: DocSnapshot[][]; errors: string[] };
@@ -174,7 +175,10 @@ const delivered = async () => {
 describe('live query deliveries as changes', () => {
   const setups: ReturnType<typeof liveSetup>[] = [];
   afterEach(() => {
-    for (const setup of setups.splice(0)) setup.live.close();
+    for (const setup of setups.splice(0)) {
+      setup.live.close();
+      setup.dispose();
+    }
   });
 
   it.each([[1], [2], [3], [4], [5], [6]])(

@@ -443,11 +443,15 @@ export function registerDocListeners(
 
   // Access rests on memberships and on what the rules looked up: when one changes, the
   // listeners whose judgement rested on it are judged again, whole.
+  const judgeAgain = (listener: NetworkListener) => {
+    listener.rightsChanged = true;
+    registry.schedule(listener);
+  };
+  // Changes were missed: every judgement may rest on one of them.
+  service.store.onResync(() => {
+    for (const listeners of byUser.values()) for (const listener of listeners) judgeAgain(listener);
+  });
   service.store.onCommit((changes: readonly DocChange[]) => {
-    const judgeAgain = (listener: NetworkListener) => {
-      listener.rightsChanged = true;
-      registry.schedule(listener);
-    };
     for (const change of changes) {
       for (const key of changeKeys(change))
         for (const listener of byDependency.get(key) ?? []) judgeAgain(listener);

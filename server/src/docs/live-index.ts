@@ -129,6 +129,8 @@ class LiveQuery {
 
 class CollectionWatch {
   readonly docs = new Map<string, Set<DocCallback>>();
+  /** How each watched document is read afresh. */
+  readonly docReads = new Map<string, () => DocSnapshot>();
   readonly queries = new Map<string, LiveQuery>();
   readonly unindexed = new Set<LiveQuery>();
   readonly byField = new Map<string, Map<string, Set<LiveQuery>>>();
@@ -201,6 +203,7 @@ export class LiveIndex {
     const watch = this.watchOf(collection);
     let callbacks = watch.docs.get(path);
     if (!callbacks) watch.docs.set(path, (callbacks = new Set()));
+    watch.docReads.set(path, current);
     // A distinct function per watch, so the same callback can watch twice.
     const callback: DocCallback = (snapshot) => onNext(snapshot);
     callbacks.add(callback);
@@ -208,7 +211,10 @@ export class LiveIndex {
     return () => {
       const set = watch.docs.get(path);
       if (!set?.delete(callback)) return;
-      if (set.size === 0) watch.docs.delete(path);
+      if (set.size === 0) {
+        watch.docs.delete(path);
+        watch.docReads.delete(path);
+      }
       this.release(collection, watch);
     };
   }
@@ -232,6 +238,28 @@ export class LiveIndex {
         this.release(query.collection, watch);
       }
     };
+  }
+
+  /**
+   * Reads everything watched afresh, for changes that were missed: each document watch hears its
+   * document again, each query whose result differs hears the new one.
+   */
+  rereadAll(): void {
+    const deliveries: (() => void)[] = [];
+    for (const watch of this.collections.values()) {
+      for (const [path, callbacks] of watch.docs) {
+        const snapshot = watch.docReads.get(path)!();
+        for (const callback of callbacks) deliveries.push(() => callback(snapshot));
+      }
+      for (const query of watch.queries.values()) {
+        const before = query.result;
+        query.reread();
+        const after = query.result;
+        const same = before.length === after.length && before.every((doc, i) => doc === after[i]);
+        if (!same) for (const callback of [...query.callbacks]) deliveries.push(() => callback(after));
+      }
+    }
+    for (const run of deliveries) deliver(run);
   }
 
   /** Applies a committed batch; each watch hears at most once per batch. */

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocData, QuerySpec } from '../../../app/src/protocol/docs';
 import { MEETING_HOST_NOTICE_KEYS } from '../../../app/src/model/server/message/notice_keys';
-import { openDatabase } from '../db.js';
+import { openTestDatabase } from '../testing/test-database.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -1080,14 +1080,19 @@ const ROWS: Row[] = [
 
 let dir: string;
 let store: DocumentStore;
+let database: ReturnType<typeof openTestDatabase>;
 
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-rules-'));
-  store = new DocumentStore(openDatabase(dir));
+  database = openTestDatabase(dir);
+  store = new DocumentStore(database.db);
   for (const [docPath, data] of Object.entries(WORLD)) store.set(docPath, data);
 });
 
-afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+afterAll(() => {
+  database.dispose();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 function decide(row: Row) {
   const [, actor, kind] = row;

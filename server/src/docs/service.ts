@@ -133,6 +133,7 @@ export class DocService {
         }
       }
     });
+    store.onResync(() => this.cubes.clear());
   }
 
   /**

@@ -1,8 +1,7 @@
-// The trusted document store: documents and collections at slash paths in SQLite, with no access
+// The trusted document store: documents and collections at slash paths in SQLite or PostgreSQL, with no access
 // check. Server code (functions, triggers, seeding, tests) reads and writes through it; the
 // network reaches it only through DocService, which applies the access rules. Every committed
 // change, whoever made it, reaches the live listeners.
-import type { Statement } from 'better-sqlite3';
 import { collectionSegments, documentSegments, splitDocumentPath } from '../../../app/src/protocol/paths';
 import {
   describeIssues,
@@ -15,15 +14,20 @@ import {
   type Write,
   type WriteData,
 } from '../../../app/src/protocol/docs';
-import type { Db } from '../db.js';
+import type { PostgresStatement } from '../db-postgres.js';
+import { isPostgres, type Db, type Statement } from '../db.js';
 import { invalidArgument, notFound } from '../errors.js';
 import { randomId } from '../ids.js';
+import { CommitLog } from './commit-log.js';
 import { LiveIndex, type DocChange } from './live-index.js';
-import { compileCount, compileSelect } from './sql.js';
+import { compileCount, compileSelect, type SqlDialect } from './sql.js';
 import { applyWrite, jsonEqual } from './values.js';
 
 export type { DocChange } from './live-index.js';
 export type Unsubscribe = () => void;
+
+/** Commits of this node only, or of every node on the database (the same on SQLite). */
+export type CommitScope = 'local' | 'all';
 
 /** Called for each write inside its transaction, before it is stored; throws to refuse it. */
 export type WriteGuard = (write: Write, before: DocData | undefined, after: DocData | undefined) => void;
@@ -51,6 +55,20 @@ CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection, id);
 CREATE INDEX IF NOT EXISTS documents_cube_id ON documents (collection, json_extract(data, '$.cubeId'));
 CREATE INDEX IF NOT EXISTS documents_member_id ON documents (collection, json_extract(data, '$.memberId'));
 CREATE INDEX IF NOT EXISTS documents_user_id ON documents (collection, json_extract(data, '$.userId'));
+`;
+
+// The data as json keeps its text as written; ids and paths compare bytewise, as in SQLite.
+const POSTGRES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  path TEXT COLLATE "C" PRIMARY KEY,
+  collection TEXT COLLATE "C" NOT NULL,
+  id TEXT COLLATE "C" NOT NULL,
+  data JSON NOT NULL
+);
+CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection, id);
+CREATE INDEX IF NOT EXISTS documents_cube_id ON documents (collection, (data ->> 'cubeId'));
+CREATE INDEX IF NOT EXISTS documents_member_id ON documents (collection, (data ->> 'memberId'));
+CREATE INDEX IF NOT EXISTS documents_user_id ON documents (collection, (data ->> 'userId'));
 `;
 
 interface Row {
@@ -94,18 +112,30 @@ export function snapshotOf(path: string, data: DocData | undefined): DocSnapshot
 
 export class DocumentStore {
   private readonly live: LiveIndex;
-  private readonly commitListeners = new Set<(changes: readonly DocChange[]) => void>();
+  private readonly commitListeners = new Map<(changes: readonly DocChange[]) => void, CommitScope>();
+  private readonly resyncListeners = new Set<() => void>();
+  /** PostgreSQL: the log through which the nodes hear of each other's commits. */
+  private readonly log: CommitLog | undefined;
+  /** The sequence of the last logged batch this node's listeners heard of. */
+  private applied = 0;
+  private notifying = false;
+  /** The outermost transaction's logged batch, and the other nodes' batches before it. */
+  private logged: DocChange[] | undefined;
+  /** Runs a write of the documents table; on PostgreSQL without waiting for its answer. */
+  private readonly write: (statement: Statement<string[]>, ...params: string[]) => void;
   private readonly selectRow: Statement<[string], Row>;
   private readonly upsertRow: Statement<[string, string, string, string]>;
   private readonly deleteRow: Statement<[string]>;
   private readonly statements = new Map<string, Statement>();
   private readonly runAtomically: (fn: () => unknown) => unknown;
+  private readonly dialect: SqlDialect;
   private depth = 0;
   private pending: DocChange[] = [];
   private commits = 0;
 
   constructor(private readonly db: Db) {
-    db.exec(SCHEMA);
+    this.dialect = isPostgres(db) ? 'postgres' : 'sqlite';
+    db.exec(this.dialect === 'postgres' ? POSTGRES_SCHEMA : SCHEMA);
     this.selectRow = db.prepare('SELECT path, id, data FROM documents WHERE path = ?');
     this.upsertRow = db.prepare(
       'INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
@@ -113,6 +143,11 @@ export class DocumentStore {
     this.deleteRow = db.prepare('DELETE FROM documents WHERE path = ?');
     this.runAtomically = db.transaction((fn: () => unknown) => fn());
     this.live = new LiveIndex((query) => this.runQuery(query));
+    if (isPostgres(db)) {
+      this.log = new CommitLog(db);
+      this.applied = this.log.latest();
+      this.write = (statement, ...params) => (statement as PostgresStatement).runLater(...params);
+    } else this.write = (statement, ...params) => void statement.run(...params);
   }
 
   // ---- reads ----
@@ -137,7 +172,7 @@ export class DocumentStore {
 
   /** count() for queries that server code builds itself, skipping their validation. */
   countBuilt(query: QuerySpec): number {
-    const { sql, params } = compileCount(query);
+    const { sql, params } = compileCount(query, this.dialect);
     return (this.statement(sql).get(...params) as { n: number }).n;
   }
 
@@ -192,7 +227,7 @@ export class DocumentStore {
   }
 
   /**
-   * Runs a synchronous read-modify-write inside one SQLite transaction. A throw rolls every
+   * Runs a synchronous read-modify-write inside one database transaction. A throw rolls every
    * write back; listeners hear of the writes only after the commit.
    */
   runTransaction<T>(body: (tx: Transaction) => T): T {
@@ -219,18 +254,76 @@ export class DocumentStore {
   /** Delivers the document at once and after every change. */
   listenDoc(path: string, onNext: (snapshot: DocSnapshot) => void): Unsubscribe {
     checkDocPath(path);
+    // The first read must not be older than the changes this listener will hear of.
+    this.catchUp();
     return this.live.watchDoc(path, () => this.get(path), onNext);
   }
 
   /** Delivers the whole ordered result at once and after every change that alters it. */
   listenQuery(query: QuerySpec, onNext: (docs: readonly DocSnapshot[]) => void): Unsubscribe {
-    return this.live.watchQuery(parseQuery(query), onNext);
+    const parsed = parseQuery(query);
+    this.catchUp();
+    return this.live.watchQuery(parsed, onNext);
   }
 
-  /** Hears every committed batch of changes, after the live listeners. */
-  onCommit(listener: (changes: readonly DocChange[]) => void): Unsubscribe {
-    this.commitListeners.add(listener);
+  /**
+   * Hears every committed batch of changes, after the live listeners: those of every node on the
+   * database, or, for a listener that writes in turn, this node's own.
+   */
+  onCommit(listener: (changes: readonly DocChange[]) => void, scope: CommitScope = 'all'): Unsubscribe {
+    this.commitListeners.set(listener, scope);
     return () => this.commitListeners.delete(listener);
+  }
+
+  /** Hears that this node missed other nodes' batches and its listeners read everything afresh. */
+  onResync(listener: () => void): Unsubscribe {
+    this.resyncListeners.add(listener);
+    return () => this.resyncListeners.delete(listener);
+  }
+
+  /**
+   * PostgreSQL: applies the other nodes' batches logged since the last one this node heard of,
+   * in order; when the log no longer holds them, every listener reads afresh.
+   */
+  catchUp(): void {
+    // Not inside a transaction, nor while a batch is being told: batches are heard one at a time.
+    if (!this.log || this.depth > 0 || this.notifying) return;
+    const batches = this.log.since(this.applied);
+    if (batches === undefined) {
+      this.resync(this.log.latest());
+      return;
+    }
+    for (const batch of batches) {
+      this.applied = batch.seq;
+      this.notify(batch.changes, 'remote');
+    }
+  }
+
+  /**
+   * PostgreSQL: an announced batch, told at once when it is the next one and came with its
+   * changes; else the store catches up from the log.
+   */
+  announced(seq: number, changes: DocChange[] | undefined): void {
+    if (!this.log || seq <= this.applied) return;
+    if (changes && seq === this.applied + 1 && this.depth === 0 && !this.notifying) {
+      this.applied = seq;
+      this.notify(changes, 'remote');
+    } else this.catchUp();
+  }
+
+  /** PostgreSQL: drops the log's oldest batches. */
+  trimLog(): void {
+    this.log?.trim();
+  }
+
+  /** PostgreSQL: the channel on which the batches of this store's schema are announced. */
+  get commitsChannel(): string | undefined {
+    return this.log?.channel;
+  }
+
+  /** The sequence of the last batch this node's listeners heard of (0 on SQLite). */
+  get appliedSeq(): number {
+    return this.applied;
   }
 
   /** Rises with every committed batch, before anyone hears of it. */
@@ -246,7 +339,7 @@ export class DocumentStore {
   }
 
   private runQuery(query: QuerySpec): DocSnapshot[] {
-    const { sql, params } = compileSelect(query);
+    const { sql, params } = compileSelect(query, this.dialect);
     const rows = this.statement(sql).all(...params) as Row[];
     return rows.map((row) => ({
       id: row.id,
@@ -282,41 +375,87 @@ export class DocumentStore {
     }
     guard?.(write, before, after);
     const { collection, id } = splitDocumentPath(write.path);
-    if (after === undefined) this.deleteRow.run(write.path);
-    else this.upsertRow.run(write.path, collection, id, JSON.stringify(after));
+    if (after === undefined) this.write(this.deleteRow, write.path);
+    else this.write(this.upsertRow, write.path, collection, id, JSON.stringify(after));
     this.pending.push({ path: write.path, collection, id, before, after });
   }
 
   private atomically<T>(body: () => T): T {
     const mark = this.pending.length;
     this.depth++;
+    const log = this.depth === 1 ? this.log : undefined;
     let result: T;
     try {
-      result = this.runAtomically(body) as T;
+      result = this.runAtomically(log ? () => this.logBatch(log, body) : body) as T;
     } catch (error) {
       this.pending.length = mark;
+      this.logged = undefined;
       throw error;
     } finally {
       this.depth--;
     }
     if (this.depth === 0 && this.pending.length) {
-      const changes = coalesce(this.pending);
+      const logged = this.logged;
+      this.logged = undefined;
+      const changes = logged ?? coalesce(this.pending);
       this.pending = [];
-      this.notify(changes);
+      if (logged && this.log) {
+        const seq = this.log.committedSeq();
+        // Other nodes' batches committed before this one are heard of first.
+        const missed = seq > this.applied + 1 ? this.log.since(this.applied, seq) : [];
+        if (missed === undefined) this.resync(seq - 1);
+        for (const batch of missed ?? []) {
+          this.applied = batch.seq;
+          this.notify(batch.changes, 'remote');
+        }
+        this.applied = seq;
+      }
+      this.notify(changes, 'local');
     }
     return result;
   }
 
-  private notify(changes: DocChange[]): void {
+  /** Runs the body, then has what it changed logged with the commit. */
+  private logBatch<T>(log: CommitLog, body: () => T): T {
+    const result = body();
+    const changes = coalesce(this.pending);
+    if (changes.length > 0) {
+      log.recordAtCommit(changes);
+      this.logged = changes;
+    }
+    return result;
+  }
+
+  private resync(seq: number): void {
+    this.applied = seq;
+    this.commits++;
+    this.live.rereadAll();
+    for (const listener of [...this.resyncListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('resync listener failed', error);
+      }
+    }
+  }
+
+  private notify(changes: DocChange[], origin: 'local' | 'remote'): void {
     this.commits++;
     if (changes.length === 0) return;
-    this.live.apply(changes);
-    for (const listener of [...this.commitListeners]) {
-      try {
-        listener(changes);
-      } catch (error) {
-        console.error('commit listener failed', error);
+    const outer = !this.notifying;
+    this.notifying = true;
+    try {
+      this.live.apply(changes);
+      for (const [listener, scope] of [...this.commitListeners]) {
+        if (origin === 'remote' && scope === 'local') continue;
+        try {
+          listener(changes);
+        } catch (error) {
+          console.error('commit listener failed', error);
+        }
       }
+    } finally {
+      if (outer) this.notifying = false;
     }
   }
 }

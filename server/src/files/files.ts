@@ -7,12 +7,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform, type Readable } from 'node:stream';
-import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthService } from '../auth/service.js';
 import { requireSession } from '../auth/routes.js';
 import type { UploadLimits } from '../config.js';
-import type { Db } from '../db.js';
+import type { Db, Statement } from '../db.js';
 import { mayWriteFile } from '../docs/rules/index.js';
 import { storeLookup } from '../docs/service.js';
 import type { DocumentStore } from '../docs/store.js';
@@ -57,13 +56,14 @@ export class FileStore {
 
   constructor(
     db: Db,
-    dataDir: string,
+    /** The uploaded files' folder; all nodes of a cluster share it. */
+    filesDir: string,
     private readonly store: DocumentStore,
     private readonly limits: UploadLimits,
     private readonly now: () => number = Date.now,
   ) {
     db.exec(SCHEMA);
-    this.dir = path.join(dataDir, 'files');
+    this.dir = filesDir;
     fs.mkdirSync(this.dir, { recursive: true });
     this.byPath = db.prepare('SELECT * FROM files WHERE path = ?');
     this.byToken = db.prepare('SELECT * FROM files WHERE token = ?');

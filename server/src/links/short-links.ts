@@ -1,6 +1,5 @@
 // Short links of cube invitations: one code per invitation address, made by signed-in users,
 // resolved by anyone (a link may open the app before anybody signs in).
-import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import {
   codeOfShortLink,
@@ -14,7 +13,7 @@ import {
 import { describeIssues } from '../../../app/src/protocol/docs';
 import type { AuthService } from '../auth/service.js';
 import { requireSession } from '../auth/routes.js';
-import type { Db } from '../db.js';
+import type { Db, Statement } from '../db.js';
 import { invalidArgument, notFound } from '../errors.js';
 import { randomId } from '../ids.js';
 

@@ -2,10 +2,9 @@
 // with an optional update that the server applies once when the writing connection closes or
 // misses two pings. Removing a node drops its pending update. The nodes are kept in SQLite so
 // a restart, which drops every connection, applies the pending updates too.
-import type { Statement } from 'better-sqlite3';
 import { presenceOwner, type PresenceValue } from '../../../app/src/protocol/presence';
 import type { LiveClientFrame } from '../../../app/src/protocol/live';
-import type { Db } from '../db.js';
+import type { Db, Statement } from '../db.js';
 import { ApiError, errorBody } from '../errors.js';
 import type { LiveConnection, LiveHub } from '../live/hub.js';
 

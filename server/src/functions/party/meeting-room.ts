@@ -83,12 +83,13 @@ export class MeetingRooms {
 
   register(registry: FunctionRegistry): () => void {
     registry.registerParty('meeting', (body, context) => this.handle(body, context));
+    // It writes in turn: only the node that committed the change reacts, once.
     const stop = this.environment.store.onCommit((changes) => {
       for (const { collection, path, before, after } of changes) {
         if (collection === 'relationships' && after === undefined) this.memberGone(before);
         if (collection === 'party_meeting') this.kickOut(path.slice('party_meeting/'.length), before, after);
       }
-    });
+    }, 'local');
     this.resume();
     return () => {
       stop();

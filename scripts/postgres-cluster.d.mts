@@ -1,0 +1,13 @@
+export const POSTGRES_INSTALL_HINT: string;
+export function findPostgresBin(env?: NodeJS.ProcessEnv): string | null;
+export function ensurePostgres(env?: NodeJS.ProcessEnv): string;
+export interface ThrowawayPostgres {
+  url: string;
+  port: number;
+  dir: string;
+  stop(): void;
+}
+export function startThrowawayPostgres(options?: {
+  bin?: string;
+  log?: (line: string) => void;
+}): Promise<ThrowawayPostgres>;

@@ -1,0 +1,147 @@
+// A throwaway PostgreSQL for the tests and the local cluster: initdb into a temporary folder,
+// a free port on 127.0.0.1, removed again by stop(). PostgreSQL refuses to run as root, so as
+// root the cluster runs as the "postgres" user Debian's package creates. Where PostgreSQL is
+// missing, root on Debian installs the package; anyone else is told what to install.
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export const POSTGRES_INSTALL_HINT = 'apt-get install -y postgresql';
+
+const isExecutable = (file) => {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+};
+
+/** The folder of initdb and pg_ctl: on PATH, else Debian's newest /usr/lib/postgresql/N/bin. */
+export function findPostgresBin(env = process.env) {
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    if (isExecutable(path.join(dir, 'initdb')) && isExecutable(path.join(dir, 'pg_ctl'))) return dir;
+  }
+  const debian = '/usr/lib/postgresql';
+  if (!fs.existsSync(debian)) return null;
+  const versions = fs
+    .readdirSync(debian)
+    .filter((name) => /^\d+$/.test(name))
+    .sort((a, b) => Number(b) - Number(a));
+  for (const version of versions) {
+    const dir = path.join(debian, version, 'bin');
+    if (isExecutable(path.join(dir, 'initdb')) && isExecutable(path.join(dir, 'pg_ctl'))) return dir;
+  }
+  return null;
+}
+
+function aptGet() {
+  if (process.getuid?.() !== 0 || !fs.existsSync('/etc/debian_version')) return null;
+  return ['/usr/bin/apt-get', '/bin/apt-get'].find(isExecutable) ?? null;
+}
+
+/** PostgreSQL's programs, installed first when root on Debian; ends the process when it cannot. */
+export function ensurePostgres(env = process.env) {
+  const found = findPostgresBin(env);
+  if (found) return found;
+  const apt = aptGet();
+  if (!apt) {
+    console.error(
+      `PostgreSQL (initdb, pg_ctl) is missing for the PostgreSQL store tests. Install it (Debian: ${POSTGRES_INSTALL_HINT}) and run again.`,
+    );
+    process.exit(1);
+  }
+  console.log(`PostgreSQL is missing for the PostgreSQL store tests. Installing: ${POSTGRES_INSTALL_HINT}`);
+  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update'], ['install', '-y', 'postgresql']]) {
+    const r = spawnSync(apt, args, { stdio: 'inherit', env: aptEnv });
+    if (r.status !== 0) {
+      console.error(`"apt-get ${args.join(' ')}" failed; install postgresql and run again.`);
+      process.exit(1);
+    }
+  }
+  const installed = findPostgresBin(env);
+  if (!installed) {
+    console.error('PostgreSQL is still missing after installing it.');
+    process.exit(1);
+  }
+  return installed;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The user and group the cluster runs as: ourselves, or "postgres" when we are root. */
+function clusterUser() {
+  if (process.getuid?.() !== 0) return {};
+  try {
+    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
+    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
+    return { uid, gid };
+  } catch {
+    console.error(
+      'PostgreSQL does not run as root and there is no "postgres" user to run it as. ' +
+        `Install Debian's package (${POSTGRES_INSTALL_HINT}), which creates it, or run as another user.`,
+    );
+    process.exit(1);
+  }
+}
+
+/**
+ * Starts a fresh cluster tuned for throwaway data (no fsync). Returns its address, a superuser
+ * "zelk" with no password on loopback, and stop(), which ends it and removes its folder.
+ */
+export async function startThrowawayPostgres({ bin = ensurePostgres(), log = () => {} } = {}) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-pg-'));
+  const user = clusterUser();
+  if (user.uid !== undefined) fs.chownSync(dir, user.uid, user.gid);
+  const data = path.join(dir, 'data');
+  const run = (program, args) => {
+    const r = spawnSync(path.join(bin, program), args, { ...user, cwd: dir, encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(`${program} failed: ${r.stderr || r.stdout || r.error?.message}`);
+  };
+  let started = false;
+  const stop = () => {
+    if (started) {
+      started = false;
+      spawnSync(path.join(bin, 'pg_ctl'), ['stop', '-D', data, '-m', 'immediate', '-s'], {
+        ...user,
+        cwd: dir,
+      });
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const began = Date.now();
+    run('initdb', ['-D', data, '-U', 'zelk', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync', '-N']);
+    const port = await freePort();
+    const options = [
+      `-p ${port}`,
+      '-c listen_addresses=127.0.0.1',
+      `-c unix_socket_directories=${dir}`,
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+      '-c max_connections=300',
+    ].join(' ');
+    run('pg_ctl', ['start', '-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', '-s']);
+    started = true;
+    log(`PostgreSQL on 127.0.0.1:${port} in ${Date.now() - began} ms`);
+    return { url: `postgres://zelk@127.0.0.1:${port}/postgres`, port, dir, stop };
+  } catch (error) {
+    const logFile = path.join(dir, 'log');
+    if (fs.existsSync(logFile)) console.error(fs.readFileSync(logFile, 'utf8'));
+    stop();
+    throw error;
+  }
+}
