@@ -6,7 +6,6 @@ import { tr } from './i18n/i18n';
 import { rootNavigator } from './navigation/navigator';
 import { PermissionFlows } from './permission_flows';
 import { openExternal, reloadApp } from './platform/links';
-import { PrivacyScreen, TosScreen } from './screen/setting/web_page_screen';
 import { showSimpleBanner } from './view/banner';
 import { showCubeOption } from './view/cube_option_sheet';
 import { showInfoDialog, showInputDialog, showPopupDialog } from './view/dialogs';
@@ -20,6 +19,11 @@ import {
   TermsSheet,
 } from './view/sheets';
 import type { IconName } from './theme/icon_map';
+import { lazyView } from './view/lazy_view';
+
+// The pages the terms sheet links to, loaded when first opened.
+const TosScreen = lazyView(async () => (await import('./screen/setting/web_page_screen')).TosScreen);
+const PrivacyScreen = lazyView(async () => (await import('./screen/setting/web_page_screen')).PrivacyScreen);
 
 function openStorePage(): void {
   if (settings.storePageUrl) openExternal(settings.storePageUrl);
