@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { fontFaces } from './app/font_faces';
+import { fontFaces } from './app/font_faces.ts';
 
 export default defineConfig({
   test: {
