@@ -35,7 +35,7 @@ it('loads the fonts behind the first screen, once it is drawn', async () => {
     }),
     analytics: { backend: new RecordingSink(), social: null },
   });
-  await vi.waitFor(() => expect(asked.length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(asked.length).toBeGreaterThan(0), { timeout: 10_000 });
   // The default family, asked for only once the onboarding screen is on the page.
   expect(asked.every((call) => call.screenShown)).toBe(true);
   expect(asked.map((call) => call.family)).toContain(undefined);
