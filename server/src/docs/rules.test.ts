@@ -2,6 +2,7 @@
 // H hosts cube "c" and party "p", M is a member of "c", O belongs nowhere, null is signed out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocData, QuerySpec } from '../../../app/src/protocol/docs';
+import { MEETING_HOST_NOTICE_KEYS } from '../../../app/src/model/server/message/notice_keys';
 import { openDatabase } from '../db.js';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -441,6 +442,25 @@ const ROWS: Row[] = [
       ),
     ),
     'deny',
+  ],
+  ...MEETING_HOST_NOTICE_KEYS.flatMap((key): Row[] => [
+    [`the host posts "${key}"`, H, 'write', 'cubes/c/messages/s', put(productNotice('s', key, [])), 'allow'],
+    [
+      `a member does not post "${key}"`,
+      M,
+      'write',
+      'cubes/c/messages/s',
+      put(productNotice('s', key, [])),
+      'deny',
+    ],
+  ]),
+  [
+    "the speaker's hand-over notice comes from any member",
+    M,
+    'write',
+    'cubes/c/messages/s',
+    put(productNotice('s', 'party_meeting_intro_next_guide_message', ['M', 'H'])),
+    'allow',
   ],
   ['only the host posts a kick-out notice', M, 'write', 'cubes/c/messages/k', put(kickOut('k', 'M')), 'deny'],
   [

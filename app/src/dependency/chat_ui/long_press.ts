@@ -1,12 +1,12 @@
 import { useRef, type PointerEvent } from 'react';
 
-const LONG_PRESS_MS = 500;
+export const LONG_PRESS_MS = 500;
 
 /**
  * The finger that held a long press lifts over whatever the press opened (a sheet's veil, say):
  * the click of that release must not tap it.
  */
-function swallowClickOfRelease(): void {
+export function swallowClickOfRelease(): void {
   const swallow = (event: MouseEvent) => {
     event.stopPropagation();
     event.preventDefault();

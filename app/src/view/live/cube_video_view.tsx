@@ -11,6 +11,8 @@ import { Util } from '../../util';
 import { CubeLiveGrid } from '../cube/cube_content_member_layout';
 import { browserSignalingEnvironment, signalingSessionOf } from '../../webrtc/environment';
 import { RoomVideo, type RoomVideoParty } from '../../webrtc/room_video';
+import type { PartyModel } from '../../model/server/party/party_model';
+import { PartySeatGridView } from '../party/party_content_member_layout';
 import { Signaling } from '../../webrtc/signaling';
 
 function ownMicOff(): boolean {
@@ -58,7 +60,7 @@ export function CubeVideoView({
 }: {
   isChatCoverLive: boolean;
   /** The party of a party room. */
-  party?: RoomVideoParty | null;
+  party?: PartyModel | null;
 }) {
   // Made once: the party of a room never changes while its view is shown.
   const [video] = useState(() => roomVideo(party));
@@ -80,7 +82,11 @@ export function CubeVideoView({
   }, [video]);
   return (
     <div data-testid="cube-video-view" style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <CubeLiveGrid isChatCoverLive={isChatCoverLive} layoutRef={video.layoutRef} />
+      {party !== null && (party.type === 'talk' || party.type === 'game') ? (
+        <PartySeatGridView isChatCoverLive={isChatCoverLive} party={party} layoutRef={video.layoutRef} />
+      ) : (
+        <CubeLiveGrid isChatCoverLive={isChatCoverLive} layoutRef={video.layoutRef} />
+      )}
     </div>
   );
 }

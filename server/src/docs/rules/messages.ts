@@ -12,6 +12,7 @@ import {
   contentCloseNoticeKey,
   KICK_OUT_NOTICE_KEY,
   kickedOutMemberId,
+  MEETING_HOST_NOTICE_KEYS,
   STORED_NOTICE_KEYS,
 } from '../../../../app/src/model/server/message/notice_keys';
 import { CONTENT_KINDS } from '../../../../app/src/protocol/functions';
@@ -84,6 +85,8 @@ function productNotice(ctx: DocContext, cubeId: string, after: DocData, metadata
   if (!(STORED_NOTICE_KEYS as readonly string[]).includes(key ?? '')) {
     return deny("the product user posts only the app's own notices");
   }
+  if ((MEETING_HOST_NOTICE_KEYS as readonly string[]).includes(key ?? ''))
+    return isCubeHost(ctx, cubeId) ? ALLOW : deny("only the host posts the meeting's stage notices");
   if (key !== KICK_OUT_NOTICE_KEY) return ALLOW;
   if (!isCubeHost(ctx, cubeId)) return deny('only the host posts a kick-out notice');
   const memberId = isTextList(metadata.args, 3) ? kickedOutMemberId(metadata) : undefined;
