@@ -7,26 +7,14 @@ import { DeviceUtilities } from '../device_utilities';
 import { shareDynamicLink } from '../dynamic_link';
 import { tr } from '../i18n/i18n';
 import type { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
-import type { RelationshipModel } from '../model/server/relationship_model';
 import { rootNavigator } from '../navigation/navigator';
 import { cssVar } from '../theme/app_theme';
 import { showActionSheet, type ActionSheetAction } from './action_sheet';
+import { cubeOptionPages, type CubeOptionPages } from './cube_option_pages';
 import { showPopupDialog } from './dialogs';
 
-/** The pages the sheet opens; the room feature gives them at start, as a view imports no screen. */
-export interface CubeOptionPages {
-  cubeEdit(cube: CubeWithRelationshipModel): ReactNode;
-  memberProfile(cube: CubeWithRelationshipModel, member: RelationshipModel): ReactNode;
-}
-
-let pages: CubeOptionPages | null = null;
-
-export function registerCubeOptionPages(next: CubeOptionPages): void {
-  pages = next;
-}
-
 function pushPage(page: (given: CubeOptionPages) => ReactNode): void {
-  const given = pages;
+  const given = cubeOptionPages();
   if (given) void rootNavigator.push('page', () => page(given));
 }
 
