@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { fontFaces } from './app/font_faces.ts';
 
 export default defineConfig({
   test: {
@@ -14,7 +15,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), fontFaces()],
         test: {
           name: 'app',
           include: ['app/src/**/*.test.{ts,tsx}'],

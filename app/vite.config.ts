@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { fontFaces } from './font_faces.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 const backend = process.env.ZELK_BACKEND_URL || 'http://127.0.0.1:8080';
@@ -58,7 +59,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   root,
-  plugins: [react(), precompress()],
+  plugins: [react(), fontFaces(), precompress()],
   build: {
     outDir: path.join(root, 'dist'),
     emptyOutDir: true,

@@ -1,7 +1,7 @@
 // Questions about the device, and the preparation of picked media for upload.
 import { deviceLanguageTag, installationId } from './platform/device';
-import { blobBytes, canEncodePictures, encodeJpeg, type PixelSize } from './platform/image_codec';
-import { AssetType, getMediaLibrary, type DeviceAsset, type MediaLibrary } from './platform/media_library';
+import type { PixelSize } from './platform/image_codec';
+import { AssetType, type DeviceAsset, type MediaLibrary } from './platform/media_library/media_library';
 import { SNIFF_LENGTH, sniffKind } from './platform/media_library/media_kind';
 import { preferences } from './platform/preferences';
 
@@ -56,6 +56,10 @@ export function reducedSize(size: PixelSize, minimum: PixelSize = RESIZE_MINIMUM
   };
 }
 
+// The picture codec and the media library load with the first picked item, not at start-up.
+const imageCodec = () => import('./platform/image_codec');
+const mediaLibrary = async () => (await import('./platform/media_library')).getMediaLibrary();
+
 /** An animated picture must stay as it is: its bytes say whether it is one. */
 async function isGif(file: Blob): Promise<boolean> {
   const head = new Uint8Array(await file.slice(0, SNIFF_LENGTH).arrayBuffer());
@@ -83,31 +87,25 @@ export const DeviceUtilities = {
    * The bytes to upload for a picked picture: a GIF untouched; anything else as JPEG, reduced.
    * None where the browser cannot encode pictures; a picture that cannot be decoded fails.
    */
-  async resizeImage(
-    item: PickedMedia,
-    library: MediaLibrary = getMediaLibrary(),
-  ): Promise<Uint8Array | null> {
-    const file = await fileOf(item, library);
+  async resizeImage(item: PickedMedia, library?: MediaLibrary): Promise<Uint8Array | null> {
+    const file = await fileOf(item, library ?? (await mediaLibrary()));
+    const { blobBytes, canEncodePictures, encodeJpeg } = await imageCodec();
     if (await isGif(file)) return blobBytes(file);
     if (!canEncodePictures()) return null;
     return encodeJpeg(file, (size) => reducedSize(size), RESIZE_QUALITY);
   },
 
   /** The library's still of a picked video (or picture), 150 by 150, as JPEG; none for other items. */
-  async getGifThumbnail(
-    item: PickedMedia,
-    library: MediaLibrary = getMediaLibrary(),
-  ): Promise<Uint8Array | null> {
+  async getGifThumbnail(item: PickedMedia, library?: MediaLibrary): Promise<Uint8Array | null> {
     if (item.type !== AssetType.video && item.type !== AssetType.image) return null;
+    library ??= await mediaLibrary();
     const still = await library.thumbnail(item, THUMBNAIL_SIZE.width, THUMBNAIL_SIZE.height, 1);
-    return blobBytes(still);
+    return (await imageCodec()).blobBytes(still);
   },
 
   /** A picked video's own bytes, not re-encoded. */
-  async resizeVideo(
-    item: PickedMedia,
-    library: MediaLibrary = getMediaLibrary(),
-  ): Promise<Uint8Array | null> {
-    return blobBytes(await fileOf(item, library));
+  async resizeVideo(item: PickedMedia, library?: MediaLibrary): Promise<Uint8Array | null> {
+    const file = await fileOf(item, library ?? (await mediaLibrary()));
+    return (await imageCodec()).blobBytes(file);
   },
 };

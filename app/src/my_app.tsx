@@ -19,6 +19,7 @@ import { loadFontFamily } from './theme/fonts';
 import { GLOBAL_CSS } from './theme/global_css';
 import { BannerHost } from './view/banner';
 import { DynamicLinkWidget } from './view/dynamic_link_widget';
+import { firstScreenShown } from './view/first_screen';
 import { NoticeHost } from './view/notice_host';
 import { useStream, useWindowSize } from './view/hooks';
 
@@ -73,8 +74,16 @@ export function MyApp() {
   useEffect(() => followBackButton(rootNavigator, browserBackHistory()), []);
 
   useEffect(() => {
-    void loadFontFamily(textTheme?.fontFamily);
-    void loadFontFamily();
+    let current = true;
+    // Behind the first screen, which draws in the browser's font meanwhile.
+    void firstScreenShown.then(() => {
+      if (!current) return;
+      void loadFontFamily(textTheme?.fontFamily);
+      void loadFontFamily();
+    });
+    return () => {
+      current = false;
+    };
   }, [textTheme]);
 
   useEffect(() => {

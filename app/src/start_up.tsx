@@ -2,7 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Analytics, type AnalyticsSession, type AnalyticsSinks } from './analytics/analytics';
 import { userAuth } from './auth/user_auth';
 import { adBLoC } from './bloc/ad_bloc';
-import { messageBLoC } from './bloc/message_bloc';
+import { attachChatMedia } from './bloc/chat_media';
 import { uiBLoC } from './bloc/ui_bloc';
 import { userBLoC } from './bloc/user_bloc';
 import { builtInMedia } from './config/served_addresses';
@@ -95,7 +95,7 @@ export async function main(options: StartUpOptions): Promise<Root> {
   userAuth.attach(backend.auth);
   userConfig.attach(backend.remoteConfig);
   userStorage.attach(backend.fileStore);
-  messageBLoC.attachMedia({
+  attachChatMedia({
     pictureSize: decodeImageSize,
     productUserImage: () => builtInMedia.productUserImage,
   });

@@ -6,10 +6,7 @@ import { tr } from './i18n/i18n';
 import { rootNavigator } from './navigation/navigator';
 import { PermissionFlows } from './permission_flows';
 import { openExternal, reloadApp } from './platform/links';
-import { PrivacyScreen, TosScreen } from './screen/setting/web_page_screen';
 import { showSimpleBanner } from './view/banner';
-import { showCubeOption } from './view/cube_option_sheet';
-import { showPartyMemberOption } from './view/party/party_member_option_sheet';
 import { showInfoDialog, showInputDialog, showPopupDialog } from './view/dialogs';
 import { showSocialBottomSheet } from './view/social_bottom_sheet';
 import { SliverPersistentHeader, type SliverPersistentHeaderProps } from './view/sliver_persistent_header';
@@ -21,6 +18,28 @@ import {
   TermsSheet,
 } from './view/sheets';
 import type { IconName } from './theme/icon_map';
+import type { CubeWithRelationshipModel } from './model/client/cube_with_relationship_model';
+import type { PartyModel } from './model/server/party/party_model';
+import type { RelationshipModel } from './model/server/relationship_model';
+import { lazyView } from './view/lazy_view';
+
+// The pages the terms sheet links to, loaded when first opened.
+const TosScreen = lazyView(async () => (await import('./screen/setting/web_page_screen')).TosScreen);
+const PrivacyScreen = lazyView(async () => (await import('./screen/setting/web_page_screen')).PrivacyScreen);
+
+/** A cube's options, from the cube list; the sheet loads on first use. */
+function showCubeOption(cube: CubeWithRelationshipModel, link: string | null | undefined): void {
+  import('./view/cube_option_sheet')
+    .then((sheet) => sheet.showCubeOption(cube, link))
+    .catch((error: unknown) => console.warn('The cube options did not open', error));
+}
+
+/** A party member's options; the sheet comes with the party's own code, on first use. */
+function showPartyMemberOption(relationship: RelationshipModel, party: PartyModel): void {
+  import('./view/party/party_member_option_sheet')
+    .then((sheet) => sheet.showPartyMemberOption(relationship, party))
+    .catch((error: unknown) => console.warn('The member options did not open', error));
+}
 
 function openStorePage(): void {
   if (settings.storePageUrl) openExternal(settings.storePageUrl);

@@ -22,6 +22,9 @@ import {
   type MessageRepository,
 } from '../repository/message_repository';
 import { userStorage } from '../storage/user_storage';
+import { chatMedia, type ChatMedia } from './chat_media';
+
+export type { ChatMedia } from './chat_media';
 
 /** What the senders read of the room: its cube's id. */
 export interface MessageCube {
@@ -32,14 +35,6 @@ export interface MessageCube {
 export type MyRelationship = Pick<RelationshipModel, 'id' | 'memberName' | 'memberImage' | 'createdAt'>;
 
 export type MessageParty = Pick<PartyModel, 'type' | 'hostId'>;
-
-/** The platform's part of the chat, given at start-up. */
-export interface ChatMedia {
-  /** Reads a picture's pixel size from its bytes. */
-  pictureSize(bytes: Uint8Array): Promise<{ width: number; height: number }>;
-  /** The product user's picture. */
-  productUserImage(): string;
-}
 
 export interface MessageBLoCDeps extends ChatMedia {
   readonly repository: MessageRepository;
@@ -52,18 +47,15 @@ export interface MessageBLoCDeps extends ChatMedia {
   newId(): string;
 }
 
-const notAttached = (): never => {
-  throw new Error('The chat media are not attached yet');
-};
-
 const defaultDeps = (): MessageBLoCDeps => ({
   repository: messageRepository(),
   upload: (path, bytes) => userStorage.uploadDataThenGetUrl(path, bytes),
   userId: () => userAuth.userId,
   now: () => Date.now(),
   newId: () => crypto.randomUUID(),
-  pictureSize: notAttached,
-  productUserImage: notAttached,
+  // Those given at start-up, unless attached to this bloc itself.
+  pictureSize: (bytes) => chatMedia().pictureSize(bytes),
+  productUserImage: () => chatMedia().productUserImage(),
 });
 
 interface Room {

@@ -13,17 +13,12 @@ const FONT_ENTRIES: readonly FontEntry[] = [
   {
     key: 'nanumGothic',
     family: 'Nanum Gothic',
-    load: () =>
-      Promise.all([import('@fontsource/nanum-gothic/400.css'), import('@fontsource/nanum-gothic/700.css')]),
+    load: () => import('@fontsource/nanum-gothic/400+700.css'),
   },
   {
     key: 'nanumMyungjo',
     family: 'Nanum Myeongjo',
-    load: () =>
-      Promise.all([
-        import('@fontsource/nanum-myeongjo/400.css'),
-        import('@fontsource/nanum-myeongjo/700.css'),
-      ]),
+    load: () => import('@fontsource/nanum-myeongjo/400+700.css'),
   },
   {
     key: 'nanumPenScript',
@@ -42,8 +37,7 @@ const FONT_ENTRIES: readonly FontEntry[] = [
   {
     key: 'sunflower',
     family: 'Sunflower',
-    load: () =>
-      Promise.all([import('@fontsource/sunflower/500.css'), import('@fontsource/sunflower/700.css')]),
+    load: () => import('@fontsource/sunflower/500+700.css'),
   },
   { key: 'gugi', family: 'Gugi', load: () => import('@fontsource/gugi/400.css') },
   { key: 'dokdo', family: 'Dokdo' },
@@ -51,7 +45,7 @@ const FONT_ENTRIES: readonly FontEntry[] = [
   {
     key: 'gaegu',
     family: 'Gaegu',
-    load: () => Promise.all([import('@fontsource/gaegu/400.css'), import('@fontsource/gaegu/700.css')]),
+    load: () => import('@fontsource/gaegu/400+700.css'),
   },
   { key: 'gamjaFlower', family: 'Gamja Flower' },
   { key: 'cuteFont', family: 'Cute Font' },
@@ -63,8 +57,7 @@ const FONT_ENTRIES: readonly FontEntry[] = [
   {
     key: 'gowunBatang',
     family: 'Gowun Batang',
-    load: () =>
-      Promise.all([import('@fontsource/gowun-batang/400.css'), import('@fontsource/gowun-batang/700.css')]),
+    load: () => import('@fontsource/gowun-batang/400+700.css'),
   },
   { key: 'poorStory', family: 'Poor Story', load: () => import('@fontsource/poor-story/400.css') },
   { key: 'gowunDodum', family: 'Gowun Dodum' },

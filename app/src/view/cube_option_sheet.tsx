@@ -1,37 +1,27 @@
 // The action sheet of one cube, from the cube list and from the room's information sheet.
 import type { ReactNode } from 'react';
 import { cubeBLoC } from '../bloc/cube_bloc';
-import { announceCubeChange, leaveWithNotice } from '../bloc/cube_notices';
 import { uiBLoC } from '../bloc/ui_bloc';
 import { userBLoC } from '../bloc/user_bloc';
 import { DeviceUtilities } from '../device_utilities';
 import { shareDynamicLink } from '../dynamic_link';
 import { tr } from '../i18n/i18n';
 import type { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
-import type { RelationshipModel } from '../model/server/relationship_model';
 import { rootNavigator } from '../navigation/navigator';
 import { cssVar } from '../theme/app_theme';
 import { showActionSheet, type ActionSheetAction } from './action_sheet';
+import { cubeOptionPages, type CubeOptionPages } from './cube_option_pages';
 import { showPopupDialog } from './dialogs';
 
-/** The pages the sheet opens; the room feature gives them at start, as a view imports no screen. */
-export interface CubeOptionPages {
-  cubeEdit(cube: CubeWithRelationshipModel): ReactNode;
-  memberProfile(cube: CubeWithRelationshipModel, member: RelationshipModel): ReactNode;
-}
-
-let pages: CubeOptionPages | null = null;
-
-export function registerCubeOptionPages(next: CubeOptionPages): void {
-  pages = next;
-}
-
 function pushPage(page: (given: CubeOptionPages) => ReactNode): void {
-  const given = pages;
+  const given = cubeOptionPages();
   if (given) void rootNavigator.push('page', () => page(given));
 }
 
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
+
+// The notices go through the chat, which loads with the first room rather than with the list.
+const cubeNotices = () => import('../bloc/cube_notices');
 
 function confirmLeave(cube: CubeWithRelationshipModel): void {
   const strong = { fontWeight: 700, color: cssVar('onBackground') } as const;
@@ -45,7 +35,11 @@ function confirmLeave(cube: CubeWithRelationshipModel): void {
     async () => {
       const own = cube.getRelationship(userBLoC.userId ?? '');
       uiBLoC.closeCubeScreen();
-      if (own) await leaveWithNotice(cube, own).catch(quietly('The cube was not left'));
+      if (own) {
+        await cubeNotices()
+          .then(({ leaveWithNotice }) => leaveWithNotice(cube, own))
+          .catch(quietly('The cube was not left'));
+      }
     },
     tr('leave_cube_title'),
   );
@@ -91,9 +85,11 @@ export function showCubeOption(cube: CubeWithRelationshipModel, link: string | n
           quietly('The lock was not changed')(error);
           return;
         }
-        await announceCubeChange(cube, locked ? 'cube_member_lock' : 'cube_member_unlock', [
-          mine.memberName,
-        ]).catch(quietly('No lock notice'));
+        await cubeNotices()
+          .then(({ announceCubeChange }) =>
+            announceCubeChange(cube, locked ? 'cube_member_lock' : 'cube_member_unlock', [mine.memberName]),
+          )
+          .catch(quietly('No lock notice'));
       },
     },
     { label: tr('cube_setting_invite'), color: text, onPressed: () => shareDynamicLink(link) },

@@ -9,6 +9,7 @@ import { rootNavigator } from '../navigation/navigator';
 import { afterFrame } from '../platform/frame';
 import { IconName } from '../theme/icon_map';
 import { showSimpleBanner } from './banner';
+import { noteFirstScreenShown } from './first_screen';
 
 const MAX_CUBE_MEMBERS = 6;
 
@@ -77,6 +78,10 @@ export function DynamicLinkWidget({ children, isRoot = false }: { children: Reac
       subscription?.cancel();
     };
   }, [isRoot]);
+
+  useEffect(() => {
+    if (isRoot && listening) afterFrame(noteFirstScreenShown);
+  }, [isRoot, listening]);
 
   // The system bars take the background colour from the page's theme-color entries.
   return listening ? <>{children}</> : null;

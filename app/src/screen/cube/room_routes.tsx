@@ -3,7 +3,7 @@ import { uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
 import { setBannerCubeOpener } from '../../view/banner';
 import { registerContentSetupViews } from '../../view/content/content_setup_views';
-import { registerCubeOptionPages } from '../../view/cube_option_sheet';
+import { registerCubeOptionPages } from '../../view/cube_option_pages';
 import { DynamicLinkWidget, registerInvitedScreen } from '../../view/dynamic_link_widget';
 import { registerToolboxPages } from '../../view/toolbox/toolbox_pages';
 import { lazyView } from '../../view/lazy_view';
