@@ -123,7 +123,7 @@ export function MemberTile({
 }
 
 /** The tile's one video element; it follows its renderer's source without ever being made anew. */
-function TileVideo({
+export function TileVideo({
   renderer,
   muted,
   mirrored,

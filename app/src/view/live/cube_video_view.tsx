@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { partyBLoC } from '../../bloc/party/party_bloc';
+import { partyMeetingBLoC } from '../../bloc/party/party_meeting_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
 import { ForegroundTracker } from '../../fgbg_notifier';
 import { tr } from '../../i18n/i18n';
@@ -8,9 +9,11 @@ import { getBackend } from '../../platform/backend';
 import { pageLifecycle } from '../../platform/lifecycle';
 import { keepScreenAwake } from '../../platform/wake_lock';
 import { Util } from '../../util';
+import type { PartyModel } from '../../model/server/party/party_model';
 import { CubeLiveGrid } from '../cube/cube_content_member_layout';
+import { PartyMeetingLiveGrid } from '../party/party_meeting_content_member_layout';
 import { browserSignalingEnvironment, signalingSessionOf } from '../../webrtc/environment';
-import { RoomVideo, type RoomVideoParty } from '../../webrtc/room_video';
+import { RoomVideo } from '../../webrtc/room_video';
 import { Signaling } from '../../webrtc/signaling';
 
 function ownMicOff(): boolean {
@@ -31,10 +34,11 @@ function showSpeakerPopup(): void {
   );
 }
 
-function roomVideo(party: RoomVideoParty | null): RoomVideo {
+function roomVideo(party: PartyModel | null): RoomVideo {
   return new RoomVideo({
     cubeBLoC,
     party,
+    meetingStream: partyMeetingBLoC.meetingStream,
     updatePartyMemberCount: (partyId) => partyBLoC.updatePartyMemberCount(partyId),
     userId: () => userBLoC.userId,
     createSignaling: (audioOnly, cubeId) =>
@@ -58,7 +62,7 @@ export function CubeVideoView({
 }: {
   isChatCoverLive: boolean;
   /** The party of a party room. */
-  party?: RoomVideoParty | null;
+  party?: PartyModel | null;
 }) {
   // Made once: the party of a room never changes while its view is shown.
   const [video] = useState(() => roomVideo(party));
@@ -80,7 +84,11 @@ export function CubeVideoView({
   }, [video]);
   return (
     <div data-testid="cube-video-view" style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <CubeLiveGrid isChatCoverLive={isChatCoverLive} layoutRef={video.layoutRef} />
+      {party?.type === 'meeting' ? (
+        <PartyMeetingLiveGrid isChatCoverLive={isChatCoverLive} party={party} layoutRef={video.layoutRef} />
+      ) : (
+        <CubeLiveGrid isChatCoverLive={isChatCoverLive} layoutRef={video.layoutRef} />
+      )}
     </div>
   );
 }

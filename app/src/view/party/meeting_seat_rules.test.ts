@@ -93,11 +93,14 @@ describe('the arrangement of the six seats', () => {
     ['vertical pair', verticalPair, 4, [16, 32, 16, 0], [8, 8, 8, 8], [8, 8, 0, 0]],
     ['vertical pair', verticalPair, 5, [16, 0, 16, 32], [8, 8, 8, 8], [0, 0, 8, 8]],
     ['vertical', vertical, 1, [16, 16, 16, 16], [8, 8, 8, 8], [8, 8, 8, 8]],
-  ] as const)('%s, seat %s: insets %o, radii %o (empty seat %o)', (_, arrangement, seat, insets, radii, empty) => {
-    expect(meetingCellInsets(seat, arrangement)).toEqual(insets);
-    expect(meetingCornerRadii(seat, arrangement, false)).toEqual(radii);
-    expect(meetingCornerRadii(seat, arrangement, true)).toEqual(empty);
-  });
+  ] as const)(
+    '%s, seat %s: insets %o, radii %o (empty seat %o)',
+    (_, arrangement, seat, insets, radii, empty) => {
+      expect(meetingCellInsets(seat, arrangement)).toEqual(insets);
+      expect(meetingCornerRadii(seat, arrangement, false)).toEqual(radii);
+      expect(meetingCornerRadii(seat, arrangement, true)).toEqual(empty);
+    },
+  );
 });
 
 describe('a seat’s cover', () => {
@@ -123,7 +126,12 @@ const woman = (memberId: string): SeatPerson => ({ memberId, isMale: false });
 describe('the host’s start', () => {
   const ready = (...ids: string[]) => Object.fromEntries(ids.map((id) => [id, true]));
   it.each([
-    ['2 + 2, all others ready', [man('host'), man('m2'), woman('w1'), woman('w2')], ready('m2', 'w1', 'w2'), true],
+    [
+      '2 + 2, all others ready',
+      [man('host'), man('m2'), woman('w1'), woman('w2')],
+      ready('m2', 'w1', 'w2'),
+      true,
+    ],
     [
       '3 + 3, all others ready',
       [man('host'), man('m2'), man('m3'), woman('w1'), woman('w2'), woman('w3')],
@@ -136,7 +144,12 @@ describe('the host’s start', () => {
       ready('m2', 'm3', 'w1', 'w2'),
       false,
     ],
-    ['2 + 2, one live member not ready', [man('host'), man('m2'), woman('w1'), woman('w2')], ready('m2', 'w1'), false],
+    [
+      '2 + 2, one live member not ready',
+      [man('host'), man('m2'), woman('w1'), woman('w2')],
+      ready('m2', 'w1'),
+      false,
+    ],
     [
       '2 + 2 and one without a gender',
       [man('host'), man('m2'), woman('w1'), woman('w2'), { memberId: 'x' }],
@@ -166,7 +179,13 @@ describe('the speaker’s pick of the next one', () => {
 
   it('offers nothing to a member who is not speaking', () => {
     expect(
-      canPickNextSpeaker({ introIds: ['m1'], userId: 'm2', userIsMan: true, seatMember: woman('w1'), members }),
+      canPickNextSpeaker({
+        introIds: ['m1'],
+        userId: 'm2',
+        userIsMan: true,
+        seatMember: woman('w1'),
+        members,
+      }),
     ).toBe(false);
   });
 });
@@ -194,11 +213,14 @@ describe('partners', () => {
     ['a man at 2', 2, true, [1, 0.25, 0.25, 1, 1, 0.25, 0.25]],
     ['a woman at 3', 3, false, [1, 0.25, 0.25, 1, 1, 0.25, 0.25]],
     ['a user without a profile at 3', 3, null, [1, 0.25, 0.25, 0.25, 1, 0.25, 0.25]],
-  ] as const)('in the one-on-one talk %s sees the seats at %o (other stages all clear)', (_, own, isMan, expected) => {
-    const [other, ...seats] = expected;
-    expect(seats.map((_, seat) => meetingSeatOpacity('partnerOneOnOne', seat, own, isMan))).toEqual(seats);
-    expect(meetingSeatOpacity('partnerTalk', 0, own, isMan)).toBe(other);
-  });
+  ] as const)(
+    'in the one-on-one talk %s sees the seats at %o (other stages all clear)',
+    (_, own, isMan, expected) => {
+      const [other, ...seats] = expected;
+      expect(seats.map((_, seat) => meetingSeatOpacity('partnerOneOnOne', seat, own, isMan))).toEqual(seats);
+      expect(meetingSeatOpacity('partnerTalk', 0, own, isMan)).toBe(other);
+    },
+  );
 
   it.each([
     ['the own key', { me: 'w1', m2: 'w2' }, ['w1']],

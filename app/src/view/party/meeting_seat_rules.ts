@@ -3,7 +3,13 @@
 // and which buttons each seat's overlay offers to whom.
 import type { PartyMeetingState } from '../../model/server/party/party_meeting_model';
 import { IconName } from '../../theme/icon_map';
-import { BLUR_CLEAR, BLUR_HIDDEN, tileStateOf, type TileInputs, type TileState } from '../cube/member_layout_rules';
+import {
+  BLUR_CLEAR,
+  BLUR_HIDDEN,
+  tileStateOf,
+  type TileInputs,
+  type TileState,
+} from '../cube/member_layout_rules';
 
 export const MEETING_SEATS = 6;
 export const MEETING_INITIAL_TILES: readonly number[] = [0, 1, 2, 3, 4, 5];
@@ -86,7 +92,11 @@ export function meetingCellInsets(seat: number, { isPair, isVertical }: Arrangem
  * Corner radii [top left, top right, bottom right, bottom left] of a seat's video area (or of an
  * empty seat's box), so that partners read as one block.
  */
-export function meetingCornerRadii(seat: number, { isPair, isVertical }: Arrangement, empty: boolean): number[] {
+export function meetingCornerRadii(
+  seat: number,
+  { isPair, isVertical }: Arrangement,
+  empty: boolean,
+): number[] {
   const even = seat % 2 === 0;
   if (isPair && !isVertical) return even ? [8, 0, 0, 8] : [0, 8, 8, 0];
   if (isPair && isVertical && empty) return even ? [8, 8, 0, 0] : [0, 0, 8, 8];

@@ -32,6 +32,9 @@ export const STORED_NOTICE_KEYS = [
   'party_show_face_soon',
 ] as const;
 
+/** The introductions' speaker hands over to the next one: args [speaker's name, next one's name]. */
+export const INTRO_NEXT_NOTICE_KEY = 'party_meeting_intro_next_guide_message';
+
 /** The host's notice that a member was removed: args [host's name, member's name, member's id]. */
 export const KICK_OUT_NOTICE_KEY = 'notice_member_kicked_out';
 
