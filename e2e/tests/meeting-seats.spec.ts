@@ -104,6 +104,17 @@ const audible = (page: Page) =>
     ),
   );
 
+/** Holds a finger on the element until `until` holds. */
+async function longPress(page: Page, target: Locator, until: () => Promise<void>): Promise<void> {
+  const area = (await target.boundingBox())!;
+  const point = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await until();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const box = async (locator: Locator) => (await locator.getByTestId('meeting-seat-video').boundingBox())!;
 
 test('four members take their seats, get ready, start and meet through the stages on the seat grid', async ({
@@ -150,6 +161,19 @@ test('four members take their seats, get ready, start and meet through the stage
   await expect(seatOfMember(woman2, hostUid).getByTestId('meeting-host-mark')).toBeVisible();
   await expect(seatOfMember(woman2, manUid).getByTestId('meeting-host-mark')).toHaveCount(0);
 
+  // A long press on another member's seat offers a report, and the host the kick-out too.
+  await longPress(host, seatOfMember(host, woman2Uid).getByTestId('meeting-seat-name'), () =>
+    expect(host.getByRole('button', { name: 'Remove from cube' })).toBeVisible(),
+  );
+  await expect(host.getByRole('button', { name: 'Report' })).toBeVisible();
+  await host.getByRole('button', { name: 'Cancel' }).tap();
+  await longPress(man, seatOfMember(man, hostUid).getByTestId('meeting-seat-name'), () =>
+    expect(man.getByRole('button', { name: 'Report' })).toBeVisible(),
+  );
+  await expect(man.getByRole('button', { name: 'Remove from cube' })).toHaveCount(0);
+  await man.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(man.getByRole('button', { name: 'Report' })).toHaveCount(0);
+
   // In idle a woman has the enter button on the free odd seat only; a man on the free even ones.
   await expect(seat(woman, 5).getByTestId('meeting-seat-enter')).toBeVisible();
   await expect(seat(woman, 4).getByTestId('meeting-seat-enter')).toHaveCount(0);
@@ -180,6 +204,8 @@ test('four members take their seats, get ready, start and meet through the stage
   }
   await action(hostSeat, 'start-not-ready').getByRole('button').tap();
   await expect(host.getByText('The meeting starts once 2 men and 2 women')).toBeVisible();
+  await woman.screenshot({ path: test.info().outputPath('idle-woman.png') });
+  await host.screenshot({ path: test.info().outputPath('idle-host.png') });
   expect(await stageOf(host)).toBe('idle');
   await action(seatOfMember(woman2, woman2Uid), 'ready').getByRole('button').tap();
   await expect(action(hostSeat, 'start')).toBeVisible();

@@ -32,6 +32,7 @@ import {
   meetingSeatRects,
 } from './meeting_seat_rules';
 import { PartyMeetingMemberTile } from './party_meeting_member_tile';
+import { showPartyMemberOption } from './party_member_option';
 import { seatOf } from './seat_moves';
 
 const GRID_INSET = 2;
@@ -164,7 +165,7 @@ export function PartyMeetingContentMemberLayout({
                 speakingDot={model.speakingDots[tile]!}
                 onPressChangePosition={onPressChangePosition}
                 onLongPressMember={(m) => {
-                  if (m.memberId !== ownId) onLongPressMember?.(m, party);
+                  if (m.memberId !== ownId) (onLongPressMember ?? showPartyMemberOption)(m, party);
                 }}
               />
             );
