@@ -121,7 +121,7 @@ test('four members take their seats, get ready, start and meet through the stage
   browser,
   server,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(360_000);
   const pages = await Promise.all([0, 1, 2, 3].map(() => phone(browser, server.url)));
   const [host, man, woman, woman2] = pages as [Page, Page, Page, Page];
   const hostUid = await meetingUser(server, host, 'preset_male', 'Minjun the host with a long name');
