@@ -8,58 +8,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
+import { encodePng } from './png.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'server/assets/media');
-
-// ---- PNG ----
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-function encodePng(width, height, rgb, channels = 3) {
-  const stride = width * channels;
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (stride + 1)] = 4; // Paeth: smooth gradients leave small residuals
-    for (let x = 0; x < stride; x++) {
-      const a = x >= channels ? rgb[y * stride + x - channels] : 0;
-      const b = y > 0 ? rgb[(y - 1) * stride + x] : 0;
-      const c = x >= channels && y > 0 ? rgb[(y - 1) * stride + x - channels] : 0;
-      const p = a + b - c;
-      const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
-      const pred = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      raw[y * (stride + 1) + 1 + x] = (rgb[y * stride + x] - pred) & 0xff;
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = channels === 4 ? 6 : 2; // RGBA or RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 // ---- drawing: signed distances, painted back to front with anti-aliased edges ----
 
@@ -131,7 +83,7 @@ function renderWide(width, height, background, layers) {
       pixels.set(pixel.map(Math.round), (y * width + x) * channels);
     }
   }
-  return encodePng(width, height, pixels, channels);
+  return encodePng(width, height, pixels, { channels, paeth: true });
 }
 
 const gradient = (top, bottom) => (u, v) => mix(hex(top), hex(bottom), clamp(v * 0.8 + u * 0.2));
@@ -788,7 +740,8 @@ function stoneCover() {
 /** Result pictures are 480 by 240 on a clear ground; shapes in units of the height (u to 2). */
 const disc = (cx, cy, r, light, dark) => ({
   shape: circle(cx, cy, r),
-  fill: (u, v) => mix(hex(light), hex(dark), clamp(Math.hypot(u - cx + r * 0.3, v - cy + r * 0.3) / (r * 1.4))),
+  fill: (u, v) =>
+    mix(hex(light), hex(dark), clamp(Math.hypot(u - cx + r * 0.3, v - cy + r * 0.3) / (r * 1.4))),
 });
 const GOLD = hex('#ffd23f');
 
@@ -818,7 +771,10 @@ function resultDraw() {
 }
 
 function resultRank() {
-  const step = (cx, top, colour) => ({ shape: roundBox(cx, (top + 0.95) / 2, 0.22, (0.95 - top) / 2, 0.03), fill: hex(colour) });
+  const step = (cx, top, colour) => ({
+    shape: roundBox(cx, (top + 0.95) / 2, 0.22, (0.95 - top) / 2, 0.03),
+    fill: hex(colour),
+  });
   return renderWide(480, 240, null, [
     step(0.56, 0.6, '#c0c7d1'),
     step(1, 0.42, '#ffd23f'),

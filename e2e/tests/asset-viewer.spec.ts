@@ -1,59 +1,10 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { createCube, expect, settled, signIn, startAppPastSheets, test, type ZelkServer } from '../fixtures';
 import { MEDIA } from '../media';
+import { Touches, type Point } from '../touches';
 
 // The picker's full-screen preview, opened from a grid cell of the chat's picker, driven by touches.
-
-type Point = readonly [number, number];
-
-/**
- * Touches sent through the browser's input channel. A double tap goes out in one burst with its own
- * event times, so a loaded machine cannot stretch it into two single taps.
- */
-class Touches {
-  constructor(private readonly cdp: CDPSession) {}
-
-  static async of(page: Page): Promise<Touches> {
-    return new Touches(await page.context().newCDPSession(page));
-  }
-
-  send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly Point[], timestamp?: number) {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      timestamp,
-      touchPoints: points.map(([x, y], id) => ({ x, y, id, radiusX: 1, radiusY: 1, force: 1 })),
-    });
-  }
-
-  /** Fingers go down at `from` and move in `steps` to `to`, staying down. */
-  async press(from: readonly Point[], to: readonly Point[], steps: number): Promise<void> {
-    await this.send('touchStart', from);
-    for (let i = 1; i <= steps; i++)
-      await this.send(
-        'touchMove',
-        from.map(([x, y], f) => [x + ((to[f]![0] - x) * i) / steps, y + ((to[f]![1] - y) * i) / steps] as const),
-      );
-  }
-
-  async drag(from: readonly Point[], to: readonly Point[], steps: number): Promise<void> {
-    await this.press(from, to, steps);
-    await this.send('touchEnd', []);
-  }
-
-  async doubleTap(at: Point): Promise<void> {
-    const start = Date.now() / 1000;
-    // Down, up, down, up: 40 ms apart, all sent before the first is answered.
-    await Promise.all(
-      [0, 1, 2, 3].map((i) => this.send(i % 2 ? 'touchEnd' : 'touchStart', i % 2 ? [] : [at], start + i * 0.04)),
-    );
-  }
-
-  async tap(at: Point): Promise<void> {
-    await this.send('touchStart', [at]);
-    await this.send('touchEnd', []);
-  }
-}
 
 async function member(browser: Browser, server: ZelkServer, viewport = { width: 390, height: 844 }) {
   const context = await browser.newContext({ baseURL: server.url, viewport, hasTouch: true, isMobile: true });
@@ -133,7 +84,10 @@ const colourOf = (page: Page, role: string) =>
   }, role);
 
 const confirmColour = (viewer: Locator) =>
-  viewer.getByTestId('viewer-confirm').locator('button').evaluate((node) => getComputedStyle(node).backgroundColor);
+  viewer
+    .getByTestId('viewer-confirm')
+    .locator('button')
+    .evaluate((node) => getComputedStyle(node).backgroundColor);
 
 /** A phone member's picker with the media, and the viewer opened on its second cell, at rest. */
 async function openViewer(browser: Browser, server: ZelkServer) {
@@ -170,11 +124,11 @@ test('the preview opens on the tapped cell; double taps zoom to 3 about the poin
 
   // A double tap right of and below the centre zooms to 3 there: the tapped point stays under the
   // finger across, while the picture, 780 high in a shorter page, is held at its edge up and down.
-  await touches.doubleTap([cx + 55, cy + 50]);
+  await touches.burstDoubleTap([cx + 55, cy + 50]);
   await expect(picture).toHaveAttribute('data-scale', '3');
   await expect.poll(() => drawn(picture)).toEqual({ scale: 3, x: -110, y: -24 });
   await page.screenshot({ path: 'test-results/asset-viewer-zoomed.png' });
-  await touches.doubleTap([cx, cy]);
+  await touches.burstDoubleTap([cx, cy]);
   await expect.poll(() => drawn(picture)).toEqual({ scale: 1, x: 0, y: 0 });
 
   // A pinch goes past 3 while the fingers are down and springs back to 3 once they lift.
@@ -190,9 +144,9 @@ test('the preview opens on the tapped cell; double taps zoom to 3 about the poin
     12,
   );
   expect((await drawn(picture)).scale).toBeGreaterThan(3);
-  await touches.send('touchEnd', []);
+  await touches.lift();
   await expect(picture).toHaveAttribute('data-scale', '3');
-  await touches.doubleTap([cx, cy]);
+  await touches.burstDoubleTap([cx, cy]);
   await expect(picture).toHaveAttribute('data-scale', '1');
 
   // A single tap hides both bars; another shows them again.
@@ -213,7 +167,9 @@ test('swiped to the video, play plays it and hides both bars, and a press after 
   await touches.drag([[340, cy]], [[40, cy]], 10);
   await expect(pager).toHaveAttribute('data-position', '2');
   await expect(title).toContainText('3/3');
-  const video = viewer.locator('[data-testid="viewer-page"][data-index="2"] [data-testid="viewer-video-page"]');
+  const video = viewer.locator(
+    '[data-testid="viewer-page"][data-index="2"] [data-testid="viewer-video-page"]',
+  );
   await expect(video).toHaveAttribute('data-state', 'paused');
   await viewer.page().screenshot({ path: 'test-results/asset-viewer-video.png' });
   await viewer.getByTestId('viewer-video-play').tap();
@@ -256,7 +212,10 @@ test('the select button ticks the photo within the maximum of one, the strip sho
   await expect(item.locator('img')).toBeVisible();
   const border = await item
     .getByTestId('viewer-strip-overlay')
-    .evaluate((node) => ({ width: getComputedStyle(node).borderTopWidth, colour: getComputedStyle(node).borderTopColor }));
+    .evaluate((node) => ({
+      width: getComputedStyle(node).borderTopWidth,
+      colour: getComputedStyle(node).borderTopColor,
+    }));
   expect(border).toEqual({ width: '2px', colour: await colourOf(page, 'secondary') });
   await expect(confirm).toHaveText('1/1');
   expect(await confirmColour(viewer)).toBe(await colourOf(page, 'primary'));
@@ -318,7 +277,7 @@ test('a photo unticked in the preview and left without confirming stays unticked
   const box = (await viewer.boundingBox())!;
   const x = box.x + box.width / 2;
   await touches.press([[x, box.y + 80]], [[x, box.y + 780]], 18);
-  await touches.send('touchEnd', []);
+  await touches.lift();
   await expect(viewer).toHaveCount(0);
   await expect(picker).toBeVisible();
   await expect(picker.getByTestId('asset-confirm')).toHaveText('0/1');
@@ -350,9 +309,9 @@ for (const [name, viewport] of [
     await settled(picture);
     const [x, y] = await centreOf(picture);
     await page.screenshot({ path: `test-results/asset-viewer-tablet-${name}.png` });
-    await touches.doubleTap([x, y]);
+    await touches.burstDoubleTap([x, y]);
     await expect(picture).toHaveAttribute('data-scale', '3');
-    await touches.doubleTap([x, y]);
+    await touches.burstDoubleTap([x, y]);
     await expect(picture).toHaveAttribute('data-scale', '1');
     await touches.tap([x, y]);
     await expect.poll(() => barsPlace(viewer)).toBe('hidden');

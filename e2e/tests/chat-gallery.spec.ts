@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { createCube, expect, joinCube, openTestPage, signIn, test as base } from '../fixtures';
+import { Touches } from '../touches';
 
 // The chat's full-screen viewer, on phones with touch, in a cube whose chat holds a photo, a GIF,
 // a sticker and a video.
@@ -77,7 +78,12 @@ async function seedMedia(page: Page, cubeId: string): Promise<void> {
     };
     const cube = (await zelk.cubeBLoC.getCubeWithRelationship(id))!;
     const myRelationship = cube.getRelationship(uid)!;
-    await zelk.chat.sendImageMessage({ bytes: await picture(1000, 500, 'image/jpeg'), cube, extension: 'jpg', myRelationship });
+    await zelk.chat.sendImageMessage({
+      bytes: await picture(1000, 500, 'image/jpeg'),
+      cube,
+      extension: 'jpg',
+      myRelationship,
+    });
     const service = `${location.origin}/api/testing/picture`;
     const now = Date.now();
     for (const [messageId, name, size] of [
@@ -96,11 +102,18 @@ async function seedMedia(page: Page, cubeId: string): Promise<void> {
         size: 2048,
       });
     }
-    await zelk.chat.sendVideoMessage({ videoBytes: await video(), cube, previewBytes: await picture(320, 180, 'image/png'), myRelationship });
+    await zelk.chat.sendVideoMessage({
+      videoBytes: await video(),
+      cube,
+      previewBytes: await picture(320, 180, 'image/png'),
+      myRelationship,
+    });
   }, cubeId);
 }
 
-test('a tapped photo opens full screen under the cube’s title, zoomable, takes no swipe, downloads and closes', async ({ phone }) => {
+test('a tapped photo opens full screen under the cube’s title, zoomable, takes no swipe, downloads and closes', async ({
+  phone,
+}) => {
   const ana = await phone();
   const ben = await phone();
   await startSignedIn(ana);
@@ -112,7 +125,9 @@ test('a tapped photo opens full screen under the cube’s title, zoomable, takes
   const pictures = ana.locator('[data-testid="message"]');
   await expect(pictures).toHaveCount(4, { timeout: 15_000 });
   await ana.screenshot({ path: 'test-results/chat-gallery-chat.png' });
-  const ids = await pictures.evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.messageId!));
+  const ids = await pictures.evaluateAll((nodes) =>
+    nodes.map((node) => (node as HTMLElement).dataset.messageId!),
+  );
   const photoId = ids.find((id) => !['gif-1', 'sticker-1'].includes(id))!;
 
   // The sticker opens nothing.
@@ -127,7 +142,11 @@ test('a tapped photo opens full screen under the cube’s title, zoomable, takes
     document.startViewTransition = ((update: () => Promise<void>) => {
       const transition = start(update);
       void transition.ready.then(() =>
-        seen.push(document.getAnimations().some((a) => (a.effect as KeyframeEffect).pseudoElement === '::view-transition-new(zelk-hero)')),
+        seen.push(
+          document
+            .getAnimations()
+            .some((a) => (a.effect as KeyframeEffect).pseudoElement === '::view-transition-new(zelk-hero)'),
+        ),
       );
       return transition;
     }) as typeof document.startViewTransition;
@@ -138,7 +157,9 @@ test('a tapped photo opens full screen under the cube’s title, zoomable, takes
   await expect(ana.getByTestId('chat-gallery-title')).toHaveText('Weekend crew');
   const shown = viewer.locator(`[data-hero-tag="${photoId}"]`);
   await expect(shown.locator('img')).toBeVisible();
-  const core = viewer.locator('[data-testid="gallery-page"][aria-hidden="false"] [data-testid="photo-view-core"]');
+  const core = viewer.locator(
+    '[data-testid="gallery-page"][aria-hidden="false"] [data-testid="photo-view-core"]',
+  );
   await expect(core).toHaveAttribute('data-scale', /^0\.3/);
   await ana.screenshot({ path: 'test-results/chat-gallery-photo.png' });
 
@@ -165,14 +186,9 @@ test('a tapped photo opens full screen under the cube’s title, zoomable, takes
   await expect(core).toHaveAttribute('data-scale-state', 'covering');
   const gallery = viewer.getByTestId('photo-view-gallery');
   const page = await gallery.getAttribute('data-page');
-  const cdp = await ana.context().newCDPSession(ana);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 40, y: centre.y }] });
+  const touches = await Touches.of(ana);
   // Slow enough that the browser sees no fling, which would swallow the next tap.
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 40 + i * 40, y: centre.y }] });
-    await ana.waitForTimeout(40);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touches.drag([[40, centre.y]], [[360, centre.y]], 8, 40);
   await ana.waitForTimeout(400);
   await expect(gallery).toHaveAttribute('data-page', page!);
   await expect(gallery).toHaveAttribute('data-position', page!);
@@ -191,14 +207,9 @@ test('a tapped photo opens full screen under the cube’s title, zoomable, takes
   await ana.locator('[data-message-id="gif-1"]').tap();
   await expect(viewer.locator('[data-hero-tag="gif-1"] img')).toBeVisible();
   await ana.waitForTimeout(300);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 120 }] });
   // Long rather than quick (the page follows at half the finger's pace), so that no fling
   // swallows the next tap.
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 120 + i * 55 }] });
-    await ana.waitForTimeout(40);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touches.drag([[195, 120]], [[195, 780]], 12, 40);
   await expect(viewer).toHaveCount(0);
 
   // The video starts about half a second after it opens, with its controls, and stops at its end.

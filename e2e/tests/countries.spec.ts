@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, openTestPage, test, type ZelkServer } from '../fixtures';
+import { Touches } from '../touches';
 
 // A phone held upright, with touch: what the settings' region sheet and the one-card game are used on.
 async function openPhone(
@@ -32,17 +33,9 @@ const flagOf = (code: string) =>
 
 /** A finger drag from one point to another, in small steps, as the touchscreen reports it. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const touches = await Touches.of(page);
+  await touches.drag([[from.x, from.y]], [[to.x, to.y]], 12);
+  await touches.detach();
 }
 
 const list = (page: Page) => page.getByTestId('country-list');

@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, signIn, test } from '../fixtures';
+import { Touches } from '../touches';
 
 interface Member {
   page: Page;
@@ -92,12 +93,9 @@ async function draw(member: Member, from: [number, number], to: [number, number]
     await member.page.mouse.up();
     return;
   }
-  const cdp = await member.page.context().newCDPSession(member.page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
-  for (let i = 1; i <= steps; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [step(i)] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const touches = await Touches.of(member.page);
+  await touches.drag([[start.x, start.y]], [[end.x, end.y]], steps);
+  await touches.detach();
 }
 
 const toolBar = (page: Page) => page.getByTestId('draw-tool-bar');

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { createCube, expect, joinCube, signIn, test, type ZelkServer } from '../fixtures';
+import { createCube, expect, joinCube, settled, signIn, test, type ZelkServer } from '../fixtures';
 
 const GIF_ROUTE = '/api/giphy/';
 
@@ -239,6 +239,8 @@ test('closing the sheet by its button or by pulling it down sends nothing and le
   await openSheet(ana.page, 'Stickers');
   const cell = ana.page.getByTestId('gif-cell').first();
   await expect(cell).toBeVisible();
+  // The pull starts once the sheet has risen, not while it still slides up under the pointer.
+  await settled(ana.page.getByTestId('gif-sheet'));
   const start = (await cell.boundingBox())!;
   const x = start.x + start.width / 2;
   await ana.page.mouse.move(x, start.y + 10);

@@ -1,10 +1,16 @@
 import type { Page } from '@playwright/test';
 import { createCube, expect, openTestPage, signIn, test as base } from '../fixtures';
+import { Touches } from '../touches';
 
 // The chat media grid and its swipeable pager on the test page, on a phone with touch.
 const test = base.extend<{ page: Page }>({
   page: async ({ browser, server }, use) => {
-    const context = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
     const page = await context.newPage();
     await openTestPage(page);
     await use(page);
@@ -64,13 +70,20 @@ async function videoItem(page: Page): Promise<{ id: string; uri: string; name: s
 
 const pictures = (page: Page, count: number) =>
   page.evaluate(
-    (n) => Array.from({ length: n }, (_, i) => ({ id: `p${i}`, uri: `${location.origin}/api/testing/picture/${400 + i}/300`, name: '' })),
+    (n) =>
+      Array.from({ length: n }, (_, i) => ({
+        id: `p${i}`,
+        uri: `${location.origin}/api/testing/picture/${400 + i}/300`,
+        name: '',
+      })),
     count,
   );
 
 // Known broken since the room and picker changes merged: the swipe from the third page to the video page
 // no longer turns it (it stays on 3/13). Kept here, marked, until the pager's touch road is mended.
-test('four columns with the video marker; the pager opens on the tapped cell, swipes, and plays only the current video', async ({ page }) => {
+test('four columns with the video marker; the pager opens on the tapped cell, swipes, and plays only the current video', async ({
+  page,
+}) => {
   const video = await videoItem(page);
   const items = await pictures(page, 12);
   items.splice(3, 0, video);
@@ -90,10 +103,17 @@ test('four columns with the video marker; the pager opens on the tapped cell, sw
     const seen = (window.zelk!.seen.heroes = [] as unknown[]);
     const start = document.startViewTransition.bind(document);
     document.startViewTransition = ((update: () => Promise<void>) => {
-      seen.push(document.querySelector<HTMLElement>('[data-hero-tag]:is([style*="view-transition-name"])')?.dataset.heroTag);
+      seen.push(
+        document.querySelector<HTMLElement>('[data-hero-tag]:is([style*="view-transition-name"])')?.dataset
+          .heroTag,
+      );
       const transition = start(update);
       void transition.ready.then(() =>
-        seen.push(document.getAnimations().some((a) => (a.effect as KeyframeEffect).pseudoElement === '::view-transition-new(zelk-hero)')),
+        seen.push(
+          document
+            .getAnimations()
+            .some((a) => (a.effect as KeyframeEffect).pseudoElement === '::view-transition-new(zelk-hero)'),
+        ),
       );
       void transition.finished.then(() => (window.zelk!.seen.landed = [true]));
       return transition;
@@ -109,20 +129,16 @@ test('four columns with the video marker; the pager opens on the tapped cell, sw
   // While the picture flies, the transition's overlay takes every touch, as a route taking no
   // input while it moves in would; the swipe comes once it has landed.
   await expect.poll(() => page.evaluate(() => window.zelk!.seen.landed)).toEqual([true]);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y: 420 }] });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - i * 35, y: 420 }] });
-    await page.waitForTimeout(20);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await (await Touches.of(page)).drag([[330, 420]], [[50, 420]], 8, 20);
   await expect(title).toHaveText('4/13');
   await expect(page.getByTestId('gallery-video')).toHaveAttribute('data-playing', 'true');
   await expect(page.locator('[data-testid="gallery-page"][data-index="2"] img')).toBeVisible();
   await page.screenshot({ path: 'test-results/media-grid-pager.png' });
 });
 
-test('the next page is asked for at three quarters, one at a time, again after a failure, and for a short list', async ({ page }) => {
+test('the next page is asked for at three quarters, one at a time, again after a failure, and for a short list', async ({
+  page,
+}) => {
   await page.evaluate(() => window.zelk!.mountShell());
   const items = await pictures(page, 200);
   // A list shorter than the screen still asks for more, since it cannot scroll.

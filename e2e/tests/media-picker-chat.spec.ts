@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { createCube, expect, joinCube, signIn, startAppPastSheets, test, type ZelkServer } from '../fixtures';
+import { Touches } from '../touches';
 import { MEDIA } from '../media';
 
 /** A phone-sized, touch-driven member with the room's chat open; page errors are collected. */
@@ -184,16 +185,8 @@ test('choosing an album scrolls the grid to the top; pulling the picker down sen
 
   const bar = ana.page.getByTestId('asset-picker-app-bar');
   const box = (await bar.boundingBox())!;
-  const client = await ana.page.context().newCDPSession(ana.page);
   const x = box.x + box.width * 0.6;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    client.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', box.y + 20);
-  for (let y = box.y + 40; y < box.y + 780; y += 40) await touch('touchMove', y);
-  await touch('touchEnd', box.y + 780);
+  await (await Touches.of(ana.page)).drag([[x, box.y + 20]], [[x, box.y + 760]], 19);
   await expect(ana.page.getByTestId('asset-picker')).toHaveCount(0);
   await expect(ana.page.getByTestId('attachment-button')).toBeVisible();
   await ana.page.waitForTimeout(300);

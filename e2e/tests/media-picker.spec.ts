@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, signIn, startAppPastSheets, test, type ZelkServer } from '../fixtures';
+import { Touches } from '../touches';
 import { MEDIA, addToLibrary } from '../media';
 
 /** A phone-sized, touch-driven user with the app started; page errors are collected. */
@@ -108,17 +109,9 @@ test('a file the browser cannot decode shows the load-failed text and can be pic
   // Pulled down from the app bar past a third of the screen (at half the finger's speed), the sheet closes with nothing.
   const bar = picker.getByTestId('asset-picker-app-bar');
   const box = (await bar.boundingBox())!;
-  const client = await page.context().newCDPSession(page);
   // Beside the album selector, on the bar itself.
   const x = box.x + box.width * 0.6;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    client.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', box.y + 20);
-  for (let y = box.y + 40; y < box.y + 780; y += 40) await touch('touchMove', y);
-  await touch('touchEnd', box.y + 780);
+  await (await Touches.of(page)).drag([[x, box.y + 20]], [[x, box.y + 760]], 19);
   await expect(picker).toHaveCount(0);
   expect((await avatarBytes(page)).changes).toBe(0);
   expect(errors).toEqual([]);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, openTestPage, signIn, test as base } from '../fixtures';
+import { Touches } from '../touches';
 
 // A message's options, its unread members and their pokes, reply threads and join requests, on
 // phones with touch, two or three people at once.
@@ -116,12 +117,9 @@ const sheetTitles = (page: Page) => page.getByTestId('message-options').getByRol
 async function longPress(page: Page, target: Locator, until?: () => Promise<void>): Promise<void> {
   const box = (await target.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  if (until) await until();
-  else await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const touches = await Touches.of(page);
+  await touches.hold([point.x, point.y], until ?? (() => page.waitForTimeout(800)));
+  await touches.detach();
 }
 
 async function openOptions(page: Page, target: Locator): Promise<void> {

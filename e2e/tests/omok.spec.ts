@@ -121,6 +121,8 @@ test('omok starts from its set-up sheet, each device reads its own copy, and the
   // The notification question would otherwise come up over the set-up sheet.
   await a.page.evaluate(() => window.zelk!.preferences.setString('isNotificaitonPermissionChecked', 'true'));
   await a.page.evaluate(() => window.zelk!.startApp());
+  // The app's first cube list resets statuses a previous run left live; ours are set after it.
+  await a.page.waitForFunction(() => window.zelk!.cubeBLoC.isCubeListReceived);
   const cubeId = (room = await createCube(a.page, 'Game night', a.uid.slice(0, 4)));
   await joinCube(b.page, cubeId, b.uid.slice(0, 4));
   // Both are live in the room's call; A's room knows who is online, as the room screen tells it.

@@ -1,74 +1,21 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, openTestPage, test as base } from '../fixtures';
+import { Touches } from '../touches';
 
 // The zoomable picture view and its gallery pager on the test page, driven by touches.
 const PHONE = { width: 390, height: 844 };
 const WIDE = '/api/testing/picture/1000/500';
 
-type Point = readonly [number, number];
-
-/**
- * Touches sent through the browser's input channel. Each gesture carries its own timestamps, so
- * the speeds the page measures are the gesture's, however slowly a loaded machine delivers it.
- */
-class Touches {
-  private clock = 0;
-
-  constructor(private readonly cdp: CDPSession) {}
-
-  static async of(page: Page): Promise<Touches> {
-    return new Touches(await page.context().newCDPSession(page));
-  }
-
-  /** Starts a gesture's own clock, never behind the last event sent. */
-  private begin() {
-    this.clock = Math.max(Date.now() / 1000, this.clock + 0.001);
-  }
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly Point[], afterMs = 0) {
-    this.clock += afterMs / 1000;
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      timestamp: this.clock,
-      touchPoints: points.map(([x, y], id) => ({ x, y, id, radiusX: 1, radiusY: 1, force: 1 })),
-    });
-  }
-
-  /** Fingers go down at `from`, move in `steps` to `to` (`pauseMs` between moves, else a frame) and stay down. */
-  async press(from: readonly Point[], to: readonly Point[], steps: number, pauseMs = 0): Promise<void> {
-    this.begin();
-    await this.send('touchStart', from);
-    for (let i = 1; i <= steps; i++) {
-      const points = from.map(([x, y], f) => [x + ((to[f]![0] - x) * i) / steps, y + ((to[f]![1] - y) * i) / steps] as const);
-      await this.send('touchMove', points, pauseMs || 16);
-      if (pauseMs) await new Promise((resolve) => setTimeout(resolve, pauseMs));
-    }
-  }
-
-  lift(): Promise<unknown> {
-    return this.send('touchEnd', [], 1);
-  }
-
-  async drag(from: readonly Point[], to: readonly Point[], steps: number, pauseMs = 0): Promise<void> {
-    await this.press(from, to, steps, pauseMs);
-    await this.lift();
-  }
-
-  async doubleTap(at: Point): Promise<void> {
-    this.begin();
-    for (let i = 0; i < 2; i++) {
-      await this.send('touchStart', [at], i === 0 ? 0 : 60);
-      await this.send('touchEnd', [], 1);
-      await new Promise((resolve) => setTimeout(resolve, 60));
-    }
-  }
-}
-
 // A phone-sized page with touch, on the test page.
 const test = base.extend<{ screenSize: { width: number; height: number }; page: Page }>({
   screenSize: [PHONE, { option: true }],
   page: async ({ browser, server, screenSize }, use) => {
-    const context = await browser.newContext({ baseURL: server.url, viewport: screenSize, hasTouch: true, isMobile: true });
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: screenSize,
+      hasTouch: true,
+      isMobile: true,
+    });
     const page = await context.newPage();
     await openTestPage(page);
     await use(page);
@@ -76,7 +23,7 @@ const test = base.extend<{ screenSize: { width: number; height: number }; page: 
   },
 });
 
-const openPhone = (page: Page) => Touches.of(page);
+const openPhone = (page: Page) => Touches.of(page, { timed: true });
 
 const numberAt = async (view: Locator, name: string) => Number(await view.getAttribute(`data-${name}`));
 
@@ -85,10 +32,22 @@ async function settled(view: Locator): Promise<{ scale: number; x: number; y: nu
   let last = '';
   for (let i = 0; i < 60; i++) {
     const now = await view.evaluate(
-      (node) => new Promise<string>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => {
-        const { scale, positionX, positionY, scaleState } = (node as HTMLElement).dataset;
-        resolve(JSON.stringify({ scale: Number(scale), x: Number(positionX), y: Number(positionY), state: scaleState }));
-      }))),
+      (node) =>
+        new Promise<string>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const { scale, positionX, positionY, scaleState } = (node as HTMLElement).dataset;
+              resolve(
+                JSON.stringify({
+                  scale: Number(scale),
+                  x: Number(positionX),
+                  y: Number(positionY),
+                  state: scaleState,
+                }),
+              );
+            }),
+          ),
+        ),
     );
     if (now === last) return JSON.parse(now);
     last = now;
@@ -100,9 +59,14 @@ test.describe('a zoomable picture', () => {
   // The 400 × 800 view of these tests must fit the screen, or the mobile page zooms out.
   test.use({ screenSize: { width: 400, height: 844 } });
 
-  test('shows contained and centred, and double taps step through covering, original size and back', async ({ page }) => {
+  test('shows contained and centred, and double taps step through covering, original size and back', async ({
+    page,
+  }) => {
     const touches = await openPhone(page);
-    await page.evaluate((url) => window.zelk!.zoom.mountPhotoView({ picture: url }, { width: 400, height: 800 }), WIDE);
+    await page.evaluate(
+      (url) => window.zelk!.zoom.mountPhotoView({ picture: url }, { width: 400, height: 800 }),
+      WIDE,
+    );
     const view = page.getByTestId('photo-view-core');
     await expect(view).toHaveAttribute('data-scale', '0.4');
     expect(await settled(view)).toEqual({ scale: 0.4, x: 0, y: 0, state: 'initial' });
@@ -135,11 +99,24 @@ test.describe('a zoomable picture', () => {
 
   test('a pinch zooms about its focal point, and a pan stops at the picture’s edges', async ({ page }) => {
     const touches = await openPhone(page);
-    await page.evaluate((url) => window.zelk!.zoom.mountPhotoView({ picture: url }, { width: 400, height: 800 }), WIDE);
+    await page.evaluate(
+      (url) => window.zelk!.zoom.mountPhotoView({ picture: url }, { width: 400, height: 800 }),
+      WIDE,
+    );
     const view = page.getByTestId('photo-view-core');
     await expect(view).toHaveAttribute('data-scale', '0.4');
     // Fingers spread about (250, 400), 50 right of the view's centre.
-    await touches.drag([[200, 400], [300, 400]], [[130, 400], [370, 400]], 24);
+    await touches.drag(
+      [
+        [200, 400],
+        [300, 400],
+      ],
+      [
+        [130, 400],
+        [370, 400],
+      ],
+      24,
+    );
     const pinched = await settled(view);
     expect(pinched.scale).toBeGreaterThan(0.6);
     expect(pinched.state).toBe('zoomedIn');
@@ -158,7 +135,10 @@ test.describe('a zoomable picture', () => {
 
   test('a quick one-finger pan glides on, a slow one does not, and a pinch never does', async ({ page }) => {
     const touches = await openPhone(page);
-    await page.evaluate((url) => window.zelk!.zoom.mountPhotoView({ picture: url }, { width: 400, height: 800 }), WIDE);
+    await page.evaluate(
+      (url) => window.zelk!.zoom.mountPhotoView({ picture: url }, { width: 400, height: 800 }),
+      WIDE,
+    );
     const view = page.getByTestId('photo-view-core');
     await expect(view).toHaveAttribute('data-scale', '0.4');
     await touches.doubleTap([200, 400]);
@@ -166,7 +146,11 @@ test.describe('a zoomable picture', () => {
 
     // Where the picture was when the last finger lifted, before the view hears of it.
     await view.evaluate((node) => {
-      window.addEventListener('pointerup', () => (window.zelk!.seen.released = [Number((node as HTMLElement).dataset.positionX)]), true);
+      window.addEventListener(
+        'pointerup',
+        () => (window.zelk!.seen.released = [Number((node as HTMLElement).dataset.positionX)]),
+        true,
+      );
     });
     const glideOf = async (press: () => Promise<void>) => {
       await press();
@@ -176,16 +160,32 @@ test.describe('a zoomable picture', () => {
     };
     const quick = await glideOf(() => touches.press([[350, 400]], [[150, 400]], 5));
     const slow = await glideOf(() => touches.press([[300, 400]], [[200, 400]], 10, 60));
-    const pinch = await glideOf(() => touches.press([[150, 400], [250, 400]], [[120, 400], [300, 400]], 6));
+    const pinch = await glideOf(() =>
+      touches.press(
+        [
+          [150, 400],
+          [250, 400],
+        ],
+        [
+          [120, 400],
+          [300, 400],
+        ],
+        6,
+      ),
+    );
     expect(Math.round(quick)).toBe(-100);
     expect([slow, pinch]).toEqual([0, 0]);
   });
-
 });
 
 test.describe('the picture view on a phone', () => {
-  test('a trackpad pinch (a wheel with the control key) zooms too, and the page does not', async ({ page }) => {
-    await page.evaluate((url) => window.zelk!.zoom.mountPhotoView({ picture: url }, { width: 390, height: 844 }), WIDE);
+  test('a trackpad pinch (a wheel with the control key) zooms too, and the page does not', async ({
+    page,
+  }) => {
+    await page.evaluate(
+      (url) => window.zelk!.zoom.mountPhotoView({ picture: url }, { width: 390, height: 844 }),
+      WIDE,
+    );
     const view = page.getByTestId('photo-view-core');
     await expect(view).toHaveAttribute('data-scale', '0.39');
     await page.mouse.move(195, 422);
@@ -198,7 +198,12 @@ test.describe('the picture view on a phone', () => {
 
   test('a broken picture shows the error view', async ({ page }) => {
     await openPhone(page);
-    await page.evaluate(() => window.zelk!.zoom.mountPhotoView({ picture: '/api/testing/broken-picture' }, { width: 390, height: 844 }));
+    await page.evaluate(() =>
+      window.zelk!.zoom.mountPhotoView(
+        { picture: '/api/testing/broken-picture' },
+        { width: 390, height: 844 },
+      ),
+    );
     const error = page.getByTestId('photo-view-error');
     await expect(error).toBeVisible();
     const icon = (await error.locator('svg').boundingBox())!;
@@ -206,27 +211,47 @@ test.describe('the picture view on a phone', () => {
     await expect(error.locator('svg')).toHaveAttribute('stroke', '#bdbdbd');
   });
 
-  test('a custom child fills its view at scale 1, ignores double taps and zooms by pinch', async ({ page }) => {
+  test('a custom child fills its view at scale 1, ignores double taps and zooms by pinch', async ({
+    page,
+  }) => {
     const touches = await openPhone(page);
-    await page.evaluate(() => window.zelk!.zoom.mountPhotoView({ child: 'A video page' }, { width: 390, height: 844 }));
+    await page.evaluate(() =>
+      window.zelk!.zoom.mountPhotoView({ child: 'A video page' }, { width: 390, height: 844 }),
+    );
     const view = page.getByTestId('photo-view-core');
     await expect(view).toHaveAttribute('data-scale', '1');
     const child = (await page.getByTestId('custom-child').boundingBox())!;
     expect([child.x, child.y, child.width, child.height]).toEqual([0, 0, 390, 844]);
     await touches.doubleTap([195, 422]);
     expect(await settled(view)).toEqual({ scale: 1, x: 0, y: 0, state: 'initial' });
-    await touches.drag([[150, 422], [240, 422]], [[100, 422], [290, 422]], 8);
+    await touches.drag(
+      [
+        [150, 422],
+        [240, 422],
+      ],
+      [
+        [100, 422],
+        [290, 422],
+      ],
+      8,
+    );
     expect((await settled(view)).scale).toBeGreaterThan(1.2);
   });
 });
 
 test.describe('the gallery pager', () => {
-  test('a zoomed picture at its left edge pans on a leftward drag and turns the page on a rightward one', async ({ page }) => {
+  test('a zoomed picture at its left edge pans on a leftward drag and turns the page on a rightward one', async ({
+    page,
+  }) => {
     const touches = await openPhone(page);
     await page.evaluate(
       ({ url, size }) => {
         window.zelk!.seen.pages = window.zelk!.zoom.mountGallery(
-          [{ picture: '/api/testing/slow-picture?holdMs=60000' }, { picture: url }, { picture: '/api/testing/broken-picture' }],
+          [
+            { picture: '/api/testing/slow-picture?holdMs=60000' },
+            { picture: url },
+            { picture: '/api/testing/broken-picture' },
+          ],
           { ...size, initialPage: 1 },
         );
       },
@@ -270,13 +295,17 @@ test.describe('the gallery pager', () => {
     expect(await page.evaluate(() => window.zelk!.seen.pages)).toEqual([0, 1, 0]);
 
     // The slow picture has 500 of its 2,000 bytes: a quarter of the spinner.
-    const loading = page.locator('[data-testid="gallery-page"][data-index="0"] [data-testid="photo-view-loading"]');
+    const loading = page.locator(
+      '[data-testid="gallery-page"][data-index="0"] [data-testid="photo-view-loading"]',
+    );
     await expect(loading).toHaveAttribute('data-progress', '0.25');
     await expect(loading).toHaveAttribute('aria-valuenow', '25');
     await page.screenshot({ path: 'test-results/zoom-gallery-slow.png' });
   });
 
-  test('a gallery that takes no swipe stays on its page, and its broken page shows the error view', async ({ page }) => {
+  test('a gallery that takes no swipe stays on its page, and its broken page shows the error view', async ({
+    page,
+  }) => {
     const touches = await openPhone(page);
     await page.evaluate(
       ({ url, size }) => {
@@ -306,7 +335,8 @@ test.describe('on a tablet', () => {
       test.use({ screenSize: size });
       test(`a gallery page shows its picture contained and centred (${name})`, async ({ page }) => {
         await page.evaluate(
-          ({ url, size }) => void window.zelk!.zoom.mountGallery([{ picture: url }], { ...size, initialPage: 0 }),
+          ({ url, size }) =>
+            void window.zelk!.zoom.mountGallery([{ picture: url }], { ...size, initialPage: 0 }),
           { url: WIDE, size },
         );
         const view = page.getByTestId('photo-view-core');

@@ -219,16 +219,20 @@ function TrendingPost({
   message,
   chatWidth,
   text,
-  list,
+  listTestId,
+  rows,
 }: {
   message: ChatMessage;
   chatWidth: number;
   text: string;
-  list: (colour: string) => ReactNode;
+  listTestId: string;
+  /** The list's rows in the post's text colour; none leaves the list out. */
+  rows: (colour: string) => ReactNode[];
 }) {
   const metadata = message.metadata ?? {};
   const background = colourOf(metadata.backgroundColor, cssVar('primary'));
   const foreground = colourOf(metadata.foregroundColor, '#ffffff');
+  const drawn = rows(foreground);
   return (
     <CustomMessageBubble chatWidth={chatWidth} background={background}>
       <BubbleText text={text} colour={foreground} />
@@ -241,7 +245,14 @@ function TrendingPost({
           gap: 6,
         }}
       >
-        {list(foreground)}
+        {drawn.length > 0 && (
+          <div
+            data-testid={listTestId}
+            style={{ display: 'flex', flexDirection: 'column', gap: 6, marginTop: 8 }}
+          >
+            {drawn}
+          </div>
+        )}
       </div>
     </CustomMessageBubble>
   );
@@ -262,47 +273,41 @@ function YouTubeBotMessageWidget({
       message={message}
       chatWidth={chatWidth}
       text={text}
-      list={(colour) =>
-        videos.length > 0 && (
-          <div
-            data-testid="bot-video-list"
-            style={{ display: 'flex', flexDirection: 'column', gap: 6, marginTop: 8 }}
+      listTestId="bot-video-list"
+      rows={(colour) =>
+        videos.map((video) => (
+          <ItemRow
+            key={video.id}
+            testId="bot-video-row"
+            colour={colour}
+            onOpen={() => openItem(shortWatchAddress(settings.videoShortLinkPrefix, video.id))}
           >
-            {videos.map((video) => (
-              <ItemRow
-                key={video.id}
-                testId="bot-video-row"
-                colour={colour}
-                onOpen={() => openItem(shortWatchAddress(settings.videoShortLinkPrefix, video.id))}
-              >
-                <div style={{ width: 96, height: 54, flex: 'none', borderRadius: 4, overflow: 'hidden' }}>
-                  <NetworkPicture src={video.thumbnail} failed={failedPicture} />
-                </div>
-                <span
-                  style={{
-                    flex: 1,
-                    minWidth: 0,
-                    font: 'var(--text-body-medium)',
-                    color: colour,
-                    ...clamp(4),
-                  }}
-                >
-                  {video.title}
-                </span>
-                <ShareButton
-                  colour={colour}
-                  onPressed={() =>
-                    shareMessageToOtherCube({
-                      kind: 'video',
-                      videoId: video.id,
-                      shortLinkPrefix: settings.videoShortLinkPrefix,
-                    })
-                  }
-                />
-              </ItemRow>
-            ))}
-          </div>
-        )
+            <div style={{ width: 96, height: 54, flex: 'none', borderRadius: 4, overflow: 'hidden' }}>
+              <NetworkPicture src={video.thumbnail} failed={failedPicture} />
+            </div>
+            <span
+              style={{
+                flex: 1,
+                minWidth: 0,
+                font: 'var(--text-body-medium)',
+                color: colour,
+                ...clamp(4),
+              }}
+            >
+              {video.title}
+            </span>
+            <ShareButton
+              colour={colour}
+              onPressed={() =>
+                shareMessageToOtherCube({
+                  kind: 'video',
+                  videoId: video.id,
+                  shortLinkPrefix: settings.videoShortLinkPrefix,
+                })
+              }
+            />
+          </ItemRow>
+        ))
       }
     />
   );
@@ -323,34 +328,26 @@ function TwitterBotMessageWidget({
       message={message}
       chatWidth={chatWidth}
       text={text}
-      list={(colour) =>
-        topics.length > 0 && (
-          <div
-            data-testid="bot-topic-list"
-            style={{ display: 'flex', flexDirection: 'column', gap: 6, marginTop: 8 }}
+      listTestId="bot-topic-list"
+      rows={(colour) =>
+        topics.map((topic, index) => (
+          <ItemRow
+            key={`${index}-${topic.name}`}
+            testId="bot-topic-row"
+            colour={colour}
+            onOpen={() => openItem(topic.url)}
           >
-            {topics.map((topic, index) => (
-              <ItemRow
-                key={`${index}-${topic.name}`}
-                testId="bot-topic-row"
-                colour={colour}
-                onOpen={() => openItem(topic.url)}
-              >
-                <span
-                  style={{ flex: 1, minWidth: 0, font: 'var(--text-body-large)', color: colour, ...clamp(3) }}
-                >
-                  {topic.name}
-                </span>
-                <ShareButton
-                  colour={colour}
-                  onPressed={() =>
-                    shareMessageToOtherCube({ kind: 'topic', name: topic.name, url: topic.url })
-                  }
-                />
-              </ItemRow>
-            ))}
-          </div>
-        )
+            <span
+              style={{ flex: 1, minWidth: 0, font: 'var(--text-body-large)', color: colour, ...clamp(3) }}
+            >
+              {topic.name}
+            </span>
+            <ShareButton
+              colour={colour}
+              onPressed={() => shareMessageToOtherCube({ kind: 'topic', name: topic.name, url: topic.url })}
+            />
+          </ItemRow>
+        ))
       }
     />
   );

@@ -2,7 +2,7 @@
 import type { PartyMeetingMemberModel } from './party_meeting_model';
 import type { PartyMeetingStuff } from './party_meeting_stuff';
 import type { PartyModel } from './party_model';
-import { PartyRequestModel, type RequestValue } from './party_request_model';
+import { FeeRequest, PartyRequestModel, type RequestValue } from './party_request_model';
 
 export const PARTY_MEETING_REQUEST_TYPES = [
   'idleStart',
@@ -97,33 +97,18 @@ export class PartyMeetingStartRequestModel extends PartyMeetingRequestModel {
   }
 }
 
-/** A kind whose own key is an amount of choco. */
-abstract class FeeRequest extends PartyMeetingRequestModel {
-  constructor(
-    cubeId: string,
-    senderId: string,
-    readonly fee: number,
-  ) {
-    super(cubeId, senderId);
-  }
-
-  protected override ownKeys(): Record<string, RequestValue> {
-    return { fee: this.fee };
-  }
-}
-
 /** The entrance fee, which the server takes from the sender. */
-export class PartyMeetingPayFeeRequestModel extends FeeRequest {
+export class PartyMeetingPayFeeRequestModel extends FeeRequest<PartyMeetingRequestType> {
   readonly type = 'payFee';
 }
 
 /** The host pays from the shared pool. */
-export class PartyMeetingUseFeeRequestModel extends FeeRequest {
+export class PartyMeetingUseFeeRequestModel extends FeeRequest<PartyMeetingRequestType> {
   readonly type = 'useFee';
 }
 
 /** A member tops up the shared pool from the own balance. */
-export class PartyMeetingAddFeeRequestModel extends FeeRequest {
+export class PartyMeetingAddFeeRequestModel extends FeeRequest<PartyMeetingRequestType> {
   readonly type = 'addFee';
 }
 
