@@ -5,6 +5,7 @@
 // does not drive are driven by the meeting requests.
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, settled, signIn, startAppPastSheets, test, type ZelkServer } from '../fixtures';
+import { Touches } from '../touches';
 
 test.use({
   // No stage moves on by its own clock while the test looks at it.
@@ -107,12 +108,9 @@ const audible = (page: Page) =>
 /** Holds a finger on the element until `until` holds. */
 async function longPress(page: Page, target: Locator, until: () => Promise<void>): Promise<void> {
   const area = (await target.boundingBox())!;
-  const point = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await until();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const touches = await Touches.of(page);
+  await touches.hold([area.x + area.width / 2, area.y + area.height / 2], until);
+  await touches.detach();
 }
 
 const box = async (locator: Locator) => (await locator.getByTestId('meeting-seat-video').boundingBox())!;
