@@ -9,6 +9,7 @@ import { openExternal, reloadApp } from './platform/links';
 import { PrivacyScreen, TosScreen } from './screen/setting/web_page_screen';
 import { showSimpleBanner } from './view/banner';
 import { showCubeOption } from './view/cube_option_sheet';
+import { showPartyMemberOption } from './view/party/party_member_option_sheet';
 import { showInfoDialog, showInputDialog, showPopupDialog } from './view/dialogs';
 import { showSocialBottomSheet } from './view/social_bottom_sheet';
 import { SliverPersistentHeader, type SliverPersistentHeaderProps } from './view/sliver_persistent_header';
@@ -53,6 +54,7 @@ export const Util = {
   getBarrierColor,
   showSocialBottomSheet,
   showCubeOption,
+  showPartyMemberOption,
 
   /** The popup that cannot be dismissed: this version is below the minimum the back end accepts. */
   showForceUpdatePopup(): void {

@@ -147,7 +147,7 @@ test('the host removes a member, whose room closes; others may only block, which
   await openMemberSheet(c!.page, 'Bo');
   const cyOptions = c!.page.getByRole('dialog', { name: 'Bo', exact: true });
   await expect(cyOptions.getByRole('button', { name: 'Block' })).toBeVisible();
-  await expect(cyOptions.getByRole('button', { name: 'Remove from cube' })).toHaveCount(0);
+  await expect(cyOptions.getByRole('button', { name: 'Remove member' })).toHaveCount(0);
   await cyOptions.getByRole('button', { name: 'Cancel' }).click();
   await expect(cyOptions).toHaveCount(0);
   await c!.page.getByTestId('sheet-tap-area').click();
@@ -166,7 +166,7 @@ test('the host removes a member, whose room closes; others may only block, which
   await openMemberSheet(a!.page, 'Bo');
   const anaOptions = a!.page.getByRole('dialog', { name: 'Bo', exact: true });
   await expect(anaOptions.getByRole('button', { name: 'Block' })).toHaveCount(0);
-  await anaOptions.getByRole('button', { name: 'Remove from cube' }).click();
+  await anaOptions.getByRole('button', { name: 'Remove member' }).click();
   await a!.page
     .getByRole('dialog', { name: 'Remove this member?' })
     .getByRole('button', { name: 'Remove' })

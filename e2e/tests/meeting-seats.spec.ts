@@ -161,14 +161,14 @@ test('four members take their seats, get ready, start and meet through the stage
 
   // A long press on another member's seat offers a report, and the host the kick-out too.
   await longPress(host, seatOfMember(host, woman2Uid).getByTestId('meeting-seat-name'), () =>
-    expect(host.getByRole('button', { name: 'Remove from cube' })).toBeVisible(),
+    expect(host.getByRole('button', { name: 'Remove member' })).toBeVisible(),
   );
   await expect(host.getByRole('button', { name: 'Report' })).toBeVisible();
   await host.getByRole('button', { name: 'Cancel' }).tap();
   await longPress(man, seatOfMember(man, hostUid).getByTestId('meeting-seat-name'), () =>
     expect(man.getByRole('button', { name: 'Report' })).toBeVisible(),
   );
-  await expect(man.getByRole('button', { name: 'Remove from cube' })).toHaveCount(0);
+  await expect(man.getByRole('button', { name: 'Remove member' })).toHaveCount(0);
   await man.getByRole('button', { name: 'Cancel' }).tap();
   await expect(man.getByRole('button', { name: 'Report' })).toHaveCount(0);
 

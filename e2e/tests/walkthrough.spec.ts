@@ -579,7 +579,7 @@ test.describe('a walk through a cube’s life on phones', () => {
     await benOptions.tap();
     await ana.page
       .getByRole('dialog', { name: 'Ben', exact: true })
-      .getByRole('button', { name: 'Remove from cube' })
+      .getByRole('button', { name: 'Remove member' })
       .tap();
     await ana.page
       .getByRole('dialog', { name: 'Remove this member?' })

@@ -66,7 +66,11 @@ import { mountChatInput, type ChatInputFixture, type ChatInputHandle } from './m
 import { mountChatRoom, type ChatRoomFixture, type ChatRoomHandle } from './mount_chat_room';
 import { openCubeChat } from './mount_cube_chat';
 import { OmokCellModel, OmokDoneModel, OmokPlayModel } from '../model/server/content/omok/omok_model';
-import { OmokFocusRequestModel, OmokPlayRequestModel } from '../model/server/content/omok/omok_request_model';
+import {
+  OmokFocusRequestModel,
+  OmokPlayRequestModel,
+  OmokStartRequestModel,
+} from '../model/server/content/omok/omok_request_model';
 import { registerContentSetupViews } from '../view/content/content_setup_views';
 import { mountLinkPreview } from './mount_link_preview';
 import { mountGallery, mountPhotoView, unmountZoom } from './mount_zoom';
@@ -268,6 +272,7 @@ const testApi = {
     OmokDoneModel,
     OmokFocusRequestModel,
     OmokPlayRequestModel,
+    OmokStartRequestModel,
   },
   /** Each user's strokes on my canvas or on the replayed one, as point lists. */
   drawingStrokes(which: 'mine' | 'remote'): Record<string, { x: number; y: number }[][]> {

@@ -33,6 +33,8 @@ const testGameSchema = z.object({ game: z.record(z.string(), z.unknown()).nullab
 const testGamePostSchema = z
   .object({ kind: z.string().min(1).max(64), metadata: z.record(z.string(), z.unknown()) })
   .strict();
+const testSeatsSchema = z.object({ position: z.record(z.string(), z.int().min(0).max(5)) }).strict();
+const partyRoomSchema = z.string().regex(/^party_(talk|game)_[A-Za-z0-9-]{1,64}$/);
 const testBalanceSchema = z.object({ chocoCount: z.int().min(0) }).strict();
 const testReportStateSchema = z
   .object({ reportCount: z.int().min(0), reportTimestamp: z.int().nullable(), blocked: z.boolean() })
@@ -187,6 +189,20 @@ export function registerTestModeRoutes(
     if (!store.get(path).exists) throw invalidArgument('no such bot');
     store.merge(path, { updatedAt: body.data.updatedAt });
     return { updatedAt: body.data.updatedAt };
+  });
+  // Stands in for the party room's own seating: gives a talk or game room's members new seats.
+  app.post<{ Params: { cubeId: string } }>('/api/testing/party-seats/:cubeId', async (request) => {
+    const body = testSeatsSchema.safeParse(request.body);
+    const cubeId = partyRoomSchema.safeParse(request.params.cubeId);
+    if (!body.success || !cubeId.success)
+      throw invalidArgument('the body is {"position": user id to seat} for a talk or game room');
+    const path = `party_${cubeId.data.split('_')[1]}/${cubeId.data}`;
+    store.runTransaction((tx) => {
+      const state = tx.get(path).data;
+      if (!state) throw invalidArgument('the room has no state yet');
+      tx.set(path, { ...state, position: body.data.position });
+    });
+    return { position: body.data.position };
   });
   // Stands in for a game's own rules: writes (or, with null, ends) the cube's running game.
   app.post<{ Params: { cubeId: string } }>('/api/testing/contents/:cubeId', async (request) => {

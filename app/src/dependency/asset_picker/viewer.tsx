@@ -1,15 +1,14 @@
 // The picker's full-screen preview: a pager over the given items under an app bar ("i/n" and the
 // confirm button) and a bottom area (the strip of selected items and the select button).
 import { Music } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AssetType, type DeviceAsset } from '../../platform/media_library/media_library';
 import { ButtonSize, cssVar } from '../../theme/app_theme';
 import { AppBarLeadingButton, ColoredButton } from '../../theme/buttons';
 import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
 import { browserFrameClock } from '../image_zoom/animation';
-import { PageController } from '../image_zoom/gallery';
-import { PhotoViewGestureDetectorScope } from '../image_zoom/gesture_arena';
+import { PagerFrame, PageController } from '../image_zoom/gallery';
 import { PagerEngine } from '../image_zoom/pager_engine';
 import type { ShowViewer } from './builder_delegate';
 import { permissionCheck, Singleton } from './delegate';
@@ -29,7 +28,6 @@ export const BOTTOM_DETAIL_HEIGHT = 136;
 const STRIP_HEIGHT = 80;
 const SLIDE = 'transform 200ms ease-in-out';
 const BOTTOM_INSET = 'env(safe-area-inset-bottom, 0px)';
-
 
 /** The viewer's own pieces the bars and pages reach. */
 class ViewerControls {
@@ -168,57 +166,19 @@ function ViewerPager({ controls }: { controls: ViewerControls }) {
   const { delegate, pageController } = controls;
   const count = delegate.viewerAssets.length;
   const [engine] = useState(() => new PagerEngine(delegate.currentIndex, count, browserFrameClock));
-  const [range, setRange] = useState(engine.drawnRange);
   const shown = useListen(delegate.pageIndex, () => delegate.pageIndex.value);
-  const root = useRef<HTMLDivElement>(null);
-  const track = useRef<HTMLDivElement>(null);
-
-  useLayoutEffect(() => engine.configure(count, count === 1 ? 'clamping' : 'bouncing'));
-  useLayoutEffect(() => {
-    pageController.attach(engine);
-    const detach = engine.attach(root.current!, track.current!, {
-      shownChanged: (page) => delegate.onPageChanged(page),
-      windowChanged: setRange,
-    });
-    return () => {
-      detach();
-      pageController.attach(null);
-    };
-  }, [engine, pageController, delegate]);
-
-  const pages: ReactNode[] = [];
-  for (let index = Math.max(range[0], 0); index <= Math.min(range[1], count - 1); index++) {
-    pages.push(
-      <div
-        key={index}
-        data-testid="viewer-page"
-        data-index={index}
-        aria-hidden={index !== shown}
-        style={{ position: 'absolute', top: 0, left: `${index * 100}%`, width: '100%', height: '100%', overflow: 'hidden' }}
-      >
-        <PhotoViewGestureDetectorScope.Provider value={engine.scopeOf(index)}>
-          <AssetPage delegate={delegate} index={index} shown={index === shown} />
-        </PhotoViewGestureDetectorScope.Provider>
-      </div>,
-    );
-  }
   return (
-    <div
-      ref={root}
-      data-testid="viewer-pager"
-      data-page={shown}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none' }}
-      onPointerDownCapture={(event) => engine.pointerDown(event)}
-      onPointerMoveCapture={(event) => {
-        if (engine.pointerMove(event)) event.stopPropagation();
-      }}
-      onPointerUpCapture={(event) => engine.pointerUp(event)}
-      onPointerCancelCapture={(event) => engine.pointerUp(event)}
-    >
-      <div ref={track} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
-        {pages}
-      </div>
-    </div>
+    <PagerFrame
+      engine={engine}
+      controller={pageController}
+      count={count}
+      physics={count === 1 ? 'clamping' : 'bouncing'}
+      shown={shown}
+      testId="viewer-pager"
+      pageTestId="viewer-page"
+      onShownChanged={(page) => delegate.onPageChanged(page)}
+      page={(index) => <AssetPage delegate={delegate} index={index} shown={index === shown} />}
+    />
   );
 }
 
@@ -258,7 +218,9 @@ function AssetPage({
   return (
     <div
       role="group"
-      aria-roledescription={asset.type === AssetType.image || asset.type === AssetType.video ? 'image' : undefined}
+      aria-roledescription={
+        asset.type === AssetType.image || asset.type === AssetType.video ? 'image' : undefined
+      }
       aria-label={pageSemanticsLabel(semantics, asset, index)}
       aria-description={pageSemanticsHint(semantics, asset)}
       data-selected={selected}

@@ -1,6 +1,6 @@
 import { useRef, type PointerEvent } from 'react';
 
-const LONG_PRESS_MS = 500;
+export const LONG_PRESS_MS = 500;
 /** How long after the finger lifts its click may still come. */
 const RELEASE_CLICK_WAIT_MS = 2_000;
 
@@ -8,7 +8,7 @@ const RELEASE_CLICK_WAIT_MS = 2_000;
  * The finger that held a long press lifts over whatever the press opened (a sheet's veil, say):
  * the click of that release must not tap it.
  */
-function swallowClickOfRelease(): void {
+export function swallowClickOfRelease(): void {
   let fallback: ReturnType<typeof setTimeout> | undefined;
   const swallow = (event: MouseEvent) => {
     event.stopPropagation();

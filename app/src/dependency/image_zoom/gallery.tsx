@@ -57,66 +57,71 @@ export interface PhotoViewGalleryProps {
   readonly clock?: FrameClock;
 }
 
-/** A horizontal pager of zoomable pages, built lazily, each clipped to its bounds. */
-export function PhotoViewGallery(props: PhotoViewGalleryProps) {
-  const { itemCount, onPageChanged, scaleStateChangedCallback } = props;
-  const [pageController] = useState(props.pageController);
-  const [engine] = useState(
-    () => new PagerEngine(pageController.initialPage, itemCount, props.clock ?? browserFrameClock),
-  );
-  const [shown, setShown] = useState(engine.shownPage);
+/**
+ * The frame of a horizontal pager run by `engine`: it draws the pages of the engine's window, each
+ * clipped to its bounds and given its gesture scope, and lets `controller` drive the engine.
+ */
+export function PagerFrame({
+  engine,
+  controller,
+  count,
+  physics,
+  shown,
+  testId,
+  pageTestId,
+  onShownChanged,
+  page,
+}: {
+  engine: PagerEngine;
+  controller: PageController;
+  count: number;
+  physics: PagerPhysics;
+  shown: number;
+  testId: string;
+  pageTestId: string;
+  onShownChanged: (page: number) => void;
+  page: (index: number) => ReactNode;
+}) {
   const [range, setRange] = useState(engine.drawnRange);
   const root = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const pageChanged = useRef(onPageChanged);
-
+  const shownChanged = useRef(onShownChanged);
   useLayoutEffect(() => {
-    engine.configure(itemCount, props.physics ?? 'clamping');
-    pageChanged.current = onPageChanged;
+    engine.configure(count, physics);
+    shownChanged.current = onShownChanged;
   });
 
   useLayoutEffect(() => {
-    pageController.attach(engine);
+    controller.attach(engine);
     const detach = engine.attach(root.current!, track.current!, {
-      shownChanged: (page) => {
-        setShown(page);
-        pageChanged.current?.(page);
-      },
+      shownChanged: (index) => shownChanged.current(index),
       windowChanged: setRange,
     });
     return () => {
       detach();
-      pageController.attach(null);
+      controller.attach(null);
     };
-  }, [engine, pageController]);
+  }, [engine, controller]);
 
   const pages: ReactNode[] = [];
-  for (let index = Math.max(range[0], 0); index <= Math.min(range[1], itemCount - 1); index++) {
-    const options = props.builder(index);
-    const common = {
-      background: props.background,
-      heroTag: options.heroTag,
-      initialScale: options.initialScale,
-      minScale: options.minScale,
-      maxScale: options.maxScale,
-      pinchLimits: options.pinchLimits,
-      loadingBuilder: props.loadingBuilder,
-      scaleStateChangedCallback,
-    };
+  for (let index = Math.max(range[0], 0); index <= Math.min(range[1], count - 1); index++) {
     pages.push(
       <div
         key={index}
-        data-testid="gallery-page"
+        data-testid={pageTestId}
         data-index={index}
         aria-hidden={index !== shown}
-        style={{ position: 'absolute', top: 0, left: `${index * 100}%`, width: '100%', height: '100%', overflow: 'hidden' }}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: `${index * 100}%`,
+          width: '100%',
+          height: '100%',
+          overflow: 'hidden',
+        }}
       >
         <PhotoViewGestureDetectorScope.Provider value={engine.scopeOf(index)}>
-          {options.childView !== undefined ? (
-            <PhotoView {...common} childView={options.childView} />
-          ) : (
-            <PhotoView {...common} imageSource={options.imageSource!} />
-          )}
+          {page(index)}
         </PhotoViewGestureDetectorScope.Provider>
       </div>,
     );
@@ -125,7 +130,7 @@ export function PhotoViewGallery(props: PhotoViewGalleryProps) {
   return (
     <div
       ref={root}
-      data-testid="photo-view-gallery"
+      data-testid={testId}
       data-page={shown}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none' }}
       onPointerDownCapture={(event) => engine.pointerDown(event)}
@@ -140,5 +145,49 @@ export function PhotoViewGallery(props: PhotoViewGalleryProps) {
         {pages}
       </div>
     </div>
+  );
+}
+
+/** A horizontal pager of zoomable pages, built lazily, each clipped to its bounds. */
+export function PhotoViewGallery(props: PhotoViewGalleryProps) {
+  const { itemCount, onPageChanged, scaleStateChangedCallback } = props;
+  const [pageController] = useState(props.pageController);
+  const [engine] = useState(
+    () => new PagerEngine(pageController.initialPage, itemCount, props.clock ?? browserFrameClock),
+  );
+  const [shown, setShown] = useState(engine.shownPage);
+
+  return (
+    <PagerFrame
+      engine={engine}
+      controller={pageController}
+      count={itemCount}
+      physics={props.physics ?? 'clamping'}
+      shown={shown}
+      testId="photo-view-gallery"
+      pageTestId="gallery-page"
+      onShownChanged={(page) => {
+        setShown(page);
+        onPageChanged?.(page);
+      }}
+      page={(index) => {
+        const options = props.builder(index);
+        const common = {
+          background: props.background,
+          heroTag: options.heroTag,
+          initialScale: options.initialScale,
+          minScale: options.minScale,
+          maxScale: options.maxScale,
+          pinchLimits: options.pinchLimits,
+          loadingBuilder: props.loadingBuilder,
+          scaleStateChangedCallback,
+        };
+        return options.childView !== undefined ? (
+          <PhotoView {...common} childView={options.childView} />
+        ) : (
+          <PhotoView {...common} imageSource={options.imageSource!} />
+        );
+      }}
+    />
   );
 }

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { useTr } from '../../i18n/i18n';
 import { useRoute } from '../../navigation/navigator_host';
 import { cssVar } from '../../theme/app_theme';
-import { IconName } from '../../theme/icon_map';
-import { AppBarLeadingButton, WhiteButton } from '../../view/buttons';
+import { BackTitleBar } from '../../view/back_title_bar';
+import { WhiteButton } from '../../view/buttons';
 
 /** Shuffles a shared list in place, as the default pictures are shared by every page that offers them. */
 export function shuffleInPlace<T>(list: T[], random: () => number = Math.random): T[] {
@@ -44,24 +44,7 @@ export function CubeEditForm({
         color: cssVar('onBackground'),
       }}
     >
-      <header
-        style={{ height: 56, display: 'flex', alignItems: 'center', position: 'relative', flex: 'none' }}
-      >
-        <AppBarLeadingButton icon={IconName.PREV} label={tr('shell_back')} onPressed={() => route.close()} />
-        <h1
-          style={{
-            position: 'absolute',
-            left: 56,
-            right: 56,
-            margin: 0,
-            textAlign: 'center',
-            font: 'var(--text-title-medium)',
-            fontWeight: 700,
-          }}
-        >
-          {title}
-        </h1>
-      </header>
+      <BackTitleBar title={title} onBack={() => route.close()} />
       <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <div style={{ maxWidth: 650, margin: '0 auto', display: 'flex', flexDirection: 'column' }}>
           <div style={{ height: 40 }} />

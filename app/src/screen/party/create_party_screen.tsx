@@ -9,7 +9,8 @@ import { useRoute } from '../../navigation/navigator_host';
 import { ButtonSize, cssVar } from '../../theme/app_theme';
 import { DefaultImages, shuffleInPlace } from '../../theme/default_images';
 import { IconName } from '../../theme/icon_map';
-import { AppBarLeadingButton, ColoredButton } from '../../view/buttons';
+import { BackTitleBar } from '../../view/back_title_bar';
+import { ColoredButton } from '../../view/buttons';
 import { EditableCubeImage } from '../../view/profile/editable_cube_image';
 import { useScreenName } from '../../view/screen_name';
 import { WheelColumn } from '../signup/wheel_date_picker';
@@ -190,25 +191,10 @@ export function CreatePartyScreen({ party }: { party: PartyModel | null }) {
         color: cssVar('onBackground'),
       }}
     >
-      <header
-        style={{ height: 56, display: 'flex', alignItems: 'center', position: 'relative', flex: 'none' }}
-      >
-        <AppBarLeadingButton icon={IconName.PREV} label={tr('shell_back')} onPressed={() => route.close()} />
-        <h1
-          style={{
-            position: 'absolute',
-            left: 56,
-            right: 56,
-            margin: 0,
-            textAlign: 'center',
-            font: 'var(--text-title-medium)',
-            fontWeight: 700,
-            pointerEvents: 'none',
-          }}
-        >
-          {tr(party ? 'create_party_title_edit' : 'create_party_title')}
-        </h1>
-      </header>
+      <BackTitleBar
+        title={tr(party ? 'create_party_title_edit' : 'create_party_title')}
+        onBack={() => route.close()}
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'auto' }}>
         <div style={{ maxWidth: 650, margin: '0 auto', display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', justifyContent: 'center', marginTop: 20 }}>

@@ -18,12 +18,12 @@ import { LocalHeroOverlay, LocalHeroScope } from '../../dependency/hero_overlay/
 import { ContentSharing } from '../content/common/content_sharing';
 import { BAND_ANIMATION_MS } from '../content/common/content_sharing_layout';
 import { LiveGridModel, type CubeMemberLayoutHandle, type LiveGridSources } from './live_grid_model';
-import { flowLayout, INITIAL_SLOTS, isFlowVertical, tileSize } from './member_layout_rules';
+import { flowLayout, INITIAL_SLOTS, isFlowVertical, tileSize, type Size } from './member_layout_rules';
 import { MemberTile } from './member_tile';
 
 export type { CubeMemberLayoutHandle } from './live_grid_model';
 
-const GRID_INSET = 2;
+export const GRID_INSET = 2;
 /** How long a tile takes to glide to its new place. */
 export const TILE_MOVE_MS = 250;
 
@@ -48,6 +48,43 @@ const roomSources: LiveGridSources = {
   },
 };
 
+/** The area the tiles flow in, less the grid's side insets, measured as it changes. */
+export function useTileArea(): [Size, (element: HTMLDivElement | null) => void] {
+  const [area, setArea] = useState<Size>({ width: 0, height: 0 });
+  const observer = useRef<ResizeObserver | null>(null);
+  const measure = useCallback((element: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!element) return;
+    const read = () => setArea({ width: element.clientWidth - GRID_INSET * 2, height: element.clientHeight });
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    observer.current = new ResizeObserver(read);
+    observer.current.observe(element);
+  }, []);
+  return [area, measure];
+}
+
+/** The picture of a room where nobody shows, centred at half the smaller side of the tile area. */
+export function LivePlaceholder({ area }: { area: Size }) {
+  const side = Math.min(area.width + GRID_INSET * 2, area.height) / 2;
+  return (
+    <img
+      src={placeholderPicture}
+      alt=""
+      data-testid="live-placeholder"
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        transform: 'translate(-50%, -50%)',
+        width: side,
+        height: side,
+      }}
+    />
+  );
+}
+
 export function CubeContentMemberLayout({
   isChatCoverLive,
   ref,
@@ -65,18 +102,7 @@ export function CubeContentMemberLayout({
   const { liveMembers, count, streamMap, isVideoViewVertical } = snapshot;
   const ownId = userBLoC.userId;
 
-  const [area, setArea] = useState({ width: 0, height: 0 });
-  const observer = useRef<ResizeObserver | null>(null);
-  const measure = useCallback((element: HTMLDivElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!element) return;
-    const read = () => setArea({ width: element.clientWidth - GRID_INSET * 2, height: element.clientHeight });
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    observer.current = new ResizeObserver(read);
-    observer.current.observe(element);
-  }, []);
+  const [area, measure] = useTileArea();
 
   if (!snapshot.hasCube) return null;
 
@@ -100,21 +126,7 @@ export function CubeContentMemberLayout({
         data-live-count={liveMembers.length}
         style={{ position: 'relative', width: '100%', flex: 1, minHeight: 0 }}
       >
-        {liveMembers.length === 0 && !isChatCoverLive && (
-          <img
-            src={placeholderPicture}
-            alt=""
-            data-testid="live-placeholder"
-            style={{
-              position: 'absolute',
-              left: '50%',
-              top: '50%',
-              transform: 'translate(-50%, -50%)',
-              width: Math.min(area.width + GRID_INSET * 2, area.height) / 2,
-              height: Math.min(area.width + GRID_INSET * 2, area.height) / 2,
-            }}
-          />
-        )}
+        {liveMembers.length === 0 && !isChatCoverLive && <LivePlaceholder area={area} />}
         <LocalHeroOverlay style={{ position: 'absolute', inset: `0 ${GRID_INSET}px` }}>
           {/* Rendered in slot order, so that no element ever moves in the page, only its box. */}
           {INITIAL_SLOTS.map((slot) => {

@@ -7,6 +7,7 @@ import { toCss } from '../../dependency/hex_color/hex_color';
 import type { RelationshipModel } from '../../model/server/relationship_model';
 import { cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
+import type { IconName } from '../../theme/icon_map';
 import { INITIAL_TILE_STATE, tileMarks, tileStateOf } from './member_layout_rules';
 import type { SpeakingDot } from './speaking_dot';
 import type { VideoRenderer } from './video_renderer';
@@ -73,52 +74,60 @@ export function MemberTile({
           }}
         >
           <TileVideo renderer={renderer} muted={isOwn} mirrored={member?.isCameraBack !== true} />
-          <div
-            data-testid="tile-cover"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              pointerEvents: 'none',
-              borderRadius: RADIUS,
-              backdropFilter: `blur(${state.blur}px)`,
-              WebkitBackdropFilter: `blur(${state.blur}px)`,
-              transition: 'backdrop-filter 150ms ease-in, -webkit-backdrop-filter 150ms ease-in',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <div
-              style={{
-                display: 'flex',
-                padding: 8,
-                borderRadius: 999,
-                background: marks.length ? 'rgba(0, 0, 0, 0.7)' : 'transparent',
-              }}
-            >
-              {marks.map((mark) => (
-                <span key={mark} style={{ margin: '0 2px', display: 'flex' }}>
-                  <IconBrick name={mark} size={16} color={cssVar('onPrimary')} />
-                </span>
-              ))}
-            </div>
-          </div>
+          <TileCover blur={state.blur} marks={marks} />
         </div>
         {member && <DrawTile member={member} />}
         {member && <ContentTile relationship={member} />}
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            pointerEvents: 'none',
-            opacity: speakingOpacity,
-            transition: 'opacity 250ms',
-          }}
-        >
-          <CubeAudioIndicatorTile />
-        </div>
+        <SpeakingLayer opacity={speakingOpacity} />
       </div>
     </LocalHero>
+  );
+}
+
+/**
+ * The cover over a tile's video: a blur of what lies beneath, animated to its new strength in
+ * 150 ms, and centred on it the pill of the tile's marks. It takes no touches.
+ */
+export function TileCover({
+  blur,
+  marks,
+  radius = RADIUS,
+}: {
+  blur: number;
+  marks: readonly IconName[];
+  radius?: number | string;
+}) {
+  return (
+    <div
+      data-testid="tile-cover"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        borderRadius: radius,
+        backdropFilter: `blur(${blur}px)`,
+        WebkitBackdropFilter: `blur(${blur}px)`,
+        transition: 'backdrop-filter 150ms ease-in, -webkit-backdrop-filter 150ms ease-in',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          padding: 8,
+          borderRadius: 999,
+          background: marks.length ? 'rgba(0, 0, 0, 0.7)' : 'transparent',
+        }}
+      >
+        {marks.map((mark) => (
+          <span key={mark} style={{ margin: '0 2px', display: 'flex' }}>
+            <IconBrick name={mark} size={16} color={cssVar('onPrimary')} />
+          </span>
+        ))}
+      </div>
+    </div>
   );
 }
 
@@ -195,6 +204,23 @@ export function DrawTile({ member }: { member: RelationshipModel }) {
         border: `4px solid ${color === null || color === undefined ? 'transparent' : toCss(color)}`,
       }}
     />
+  );
+}
+
+/** The speaking dot over a whole tile, faded in and out over 250 ms; it takes no touches. */
+export function SpeakingLayer({ opacity }: { opacity: number }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        opacity,
+        transition: 'opacity 250ms',
+      }}
+    >
+      <CubeAudioIndicatorTile />
+    </div>
   );
 }
 

@@ -14,6 +14,7 @@ import { CubeLiveGrid } from '../cube/cube_content_member_layout';
 import { PartyMeetingLiveGrid } from '../party/party_meeting_content_member_layout';
 import { browserSignalingEnvironment, signalingSessionOf } from '../../webrtc/environment';
 import { RoomVideo } from '../../webrtc/room_video';
+import { PartySeatGridView } from '../party/party_content_member_layout';
 import { Signaling } from '../../webrtc/signaling';
 
 function ownMicOff(): boolean {
@@ -86,6 +87,8 @@ export function CubeVideoView({
     <div data-testid="cube-video-view" style={{ position: 'relative', width: '100%', height: '100%' }}>
       {party?.type === 'meeting' ? (
         <PartyMeetingLiveGrid isChatCoverLive={isChatCoverLive} party={party} layoutRef={video.layoutRef} />
+      ) : party !== null && (party.type === 'talk' || party.type === 'game') ? (
+        <PartySeatGridView isChatCoverLive={isChatCoverLive} party={party} layoutRef={video.layoutRef} />
       ) : (
         <CubeLiveGrid isChatCoverLive={isChatCoverLive} layoutRef={video.layoutRef} />
       )}

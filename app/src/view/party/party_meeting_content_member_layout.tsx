@@ -22,6 +22,7 @@ import type { RelationshipModel } from '../../model/server/relationship_model';
 import { ContentSharing } from '../content/common/content_sharing';
 import { BAND_ANIMATION_MS } from '../content/common/content_sharing_layout';
 import type { CubeMemberLayoutHandle } from '../cube/live_grid_model';
+import { Util } from '../../util';
 import { useStream } from '../hooks';
 import { MeetingGridModel, type MeetingGridSources } from './meeting_grid_model';
 import {
@@ -32,7 +33,6 @@ import {
   meetingSeatRects,
 } from './meeting_seat_rules';
 import { PartyMeetingMemberTile } from './party_meeting_member_tile';
-import { showPartyMemberOption } from './party_member_option';
 import { seatOf } from './seat_moves';
 
 const GRID_INSET = 2;
@@ -165,7 +165,7 @@ export function PartyMeetingContentMemberLayout({
                 speakingDot={model.speakingDots[tile]!}
                 onPressChangePosition={onPressChangePosition}
                 onLongPressMember={(m) => {
-                  if (m.memberId !== ownId) (onLongPressMember ?? showPartyMemberOption)(m, party);
+                  if (m.memberId !== ownId) (onLongPressMember ?? Util.showPartyMemberOption)(m, party);
                 }}
               />
             );
