@@ -104,7 +104,14 @@ describe('the arrangement of the six seats', () => {
 });
 
 describe('a seat’s cover', () => {
-  const clear = { streaming: true, cameraOff: false, background: false, speakerOn: true, micOff: false };
+  const clear = {
+    streaming: true,
+    cameraOff: false,
+    background: false,
+    speakerOn: true,
+    micOff: false,
+    isAudio: false,
+  };
   it.each([
     ['faces hidden, video there', { ...clear, facesHidden: true }, 12, null],
     ['faces hidden, no frame yet', { ...clear, facesHidden: true, streaming: false }, 12, 'LOADING'],

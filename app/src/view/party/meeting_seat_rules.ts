@@ -3,18 +3,11 @@
 // and which buttons each seat's overlay offers to whom.
 import type { PartyMeetingState } from '../../model/server/party/party_meeting_model';
 import { IconName } from '../../theme/icon_map';
-import {
-  BLUR_CLEAR,
-  BLUR_HIDDEN,
-  tileStateOf,
-  type TileInputs,
-  type TileState,
-} from '../cube/member_layout_rules';
+import { BLUR_HIDDEN, type TileState } from '../cube/member_layout_rules';
+import { seatTileStateOf, type SeatCoverInputs } from './seat_cover';
 
 export const MEETING_SEATS = 6;
 export const MEETING_INITIAL_TILES: readonly number[] = [0, 1, 2, 3, 4, 5];
-/** The cover's blur while the faces of the meeting are still hidden. */
-export const BLUR_FACES_HIDDEN = 12;
 /** The name bar under each seat's video. */
 export const NAME_BAR_HEIGHT = 36;
 /** The opacity of the other pairs' seats during the one-on-one talk. */
@@ -103,17 +96,9 @@ export function meetingCornerRadii(
   return [8, 8, 8, 8];
 }
 
-export interface MeetingTileInputs extends TileInputs {
-  /** The meeting has not shown the faces yet (or there is no meeting state). */
-  facesHidden: boolean;
-}
-
-/** A seat's cover: hidden faces blur at 12, anything else that hides the video at 40. */
-export function meetingTileStateOf(inputs: MeetingTileInputs): TileState {
-  const base = tileStateOf(inputs);
-  const hidden = base.isHidden || inputs.facesHidden;
-  const blur = !hidden ? BLUR_CLEAR : inputs.facesHidden ? BLUR_FACES_HIDDEN : BLUR_HIDDEN;
-  return { ...base, isHidden: hidden, blur };
+/** A meeting seat's cover: hidden faces blur at 12, anything else that hides the video at 40. */
+export function meetingTileStateOf(inputs: SeatCoverInputs): TileState {
+  return seatTileStateOf(inputs, { blurWhenFacesShown: BLUR_HIDDEN });
 }
 
 /** Whether a seat of this parity is one the user may take: even for a man, odd for anyone else. */

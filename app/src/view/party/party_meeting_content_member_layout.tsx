@@ -24,7 +24,8 @@ import { BAND_ANIMATION_MS } from '../content/common/content_sharing_layout';
 import type { CubeMemberLayoutHandle } from '../cube/live_grid_model';
 import { Util } from '../../util';
 import { useStream } from '../hooks';
-import { MeetingGridModel, type MeetingGridSources } from './meeting_grid_model';
+import type { PartyMeetingModel } from '../../model/server/party/party_meeting_model';
+import { afterBrowserFrames, SeatGridModel, type SeatGridSources } from './seat_grid_model';
 import {
   MEETING_INITIAL_TILES,
   MEETING_SEATS,
@@ -41,25 +42,17 @@ const TILE_MOVE_MS = 250;
 
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
 
-const roomSources: MeetingGridSources = {
+const roomSources: SeatGridSources<PartyMeetingModel> = {
+  seatCount: MEETING_SEATS,
   cubeStream: cubeBLoC.cubeStream,
   onlineMapStream: cubeBLoC.cubeOnlineMemberMapStream,
   streamMapStream: cubeBLoC.cubeStreamMemberMapStream,
-  meetingStream: partyMeetingBLoC.meetingStream,
+  stateStream: partyMeetingBLoC.meetingStream,
   contentStream: contentBLoC.contentStream,
   ownId: () => userBLoC.userId,
   addStreamMember: (userId) => cubeBLoC.addStreamMemberMap(userId),
   removeStreamMember: (userId) => cubeBLoC.removeStreamMemberMap(userId),
-  afterTwoFrames(step) {
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(step);
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
-  },
+  afterFrames: afterBrowserFrames,
 };
 
 export function PartyMeetingContentMemberLayout({
@@ -74,7 +67,7 @@ export function PartyMeetingContentMemberLayout({
   onLongPressMember?(member: RelationshipModel, party: PartyModel): void;
   ref?: Ref<CubeMemberLayoutHandle>;
 }) {
-  const [model] = useState(() => new MeetingGridModel(roomSources));
+  const [model] = useState(() => new SeatGridModel(roomSources));
   useEffect(() => {
     model.start();
     return () => model.stop();
@@ -97,9 +90,10 @@ export function PartyMeetingContentMemberLayout({
   }, []);
 
   const cube = cubeBLoC.openCube;
-  if (!snapshot.hasCube || !cube) return null;
+  if (!snapshot.cube || !cube) return null;
 
-  const { meeting, members, tiles, streamMap } = snapshot;
+  const { state: meeting, tiles, streamMap } = snapshot;
+  const hasMembers = snapshot.cube.relationshipList.length > 0;
   const ownId = userBLoC.userId;
   const myRelationship = (ownId !== null && cube.getRelationship(ownId)) || null;
   const userIsMan = user ? user.gender === 'preset_male' : null;
@@ -120,9 +114,9 @@ export function PartyMeetingContentMemberLayout({
       data-arrangement={arrangement.isVertical ? 'vertical' : arrangement.isPair ? 'pair' : 'normal'}
       style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}
     >
-      {members.length > 0 && <ContentSharing durationMs={BAND_ANIMATION_MS} />}
+      {hasMembers && <ContentSharing durationMs={BAND_ANIMATION_MS} />}
       <div ref={measure} style={{ position: 'relative', width: '100%', flex: 1, minHeight: 0 }}>
-        {members.length === 0 && !isChatCoverLive && (
+        {!hasMembers && !isChatCoverLive && (
           <img
             src={placeholderPicture}
             alt=""
@@ -141,8 +135,7 @@ export function PartyMeetingContentMemberLayout({
           {/* Rendered in tile order, so that no element ever moves in the page, only its box. */}
           {MEETING_INITIAL_TILES.map((tile) => {
             const seat = tiles.indexOf(tile);
-            const holder = model.holderAt(seat, snapshot);
-            const member = (holder !== null && members.find((m) => m.memberId === holder)) || null;
+            const member = model.memberAtSeat(seat, snapshot);
             const isOwn = member !== null && member.memberId === ownId;
             return (
               <PartyMeetingMemberTile

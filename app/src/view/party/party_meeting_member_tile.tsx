@@ -102,10 +102,10 @@ function OccupiedSeat({
     speakerOn: member.isSpeakerOn === true,
     micOff: member.isMicOff === true,
     facesHidden: meeting?.showFace !== true,
+    isAudio: party.isAudio,
   });
   const marks = tileMarks(state);
-  // An audio-only party shows the pictures, which are not hidden.
-  const blur = party.isAudio ? 0 : state.blur;
+  const blur = state.blur;
   const radius = radiusCss(meetingCornerRadii(index, arrangement, false));
   const speakingOpacity = useSyncExternalStore(speakingDot.subscribe, speakingDot.getOpacity);
   const press = usePress(undefined, () => onLongPressMember(member));

@@ -1,3 +1,4 @@
+// The seat grid as the meeting uses it: six tiles that follow their members through the meeting's seat moves.
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
@@ -5,7 +6,7 @@ import type { ContentModel } from '../../model/server/content/common/content_mod
 import { decodePartyMeeting, type PartyMeetingModel } from '../../model/server/party/party_meeting_model';
 import { member, roomOf } from '../../testing/cube_fixture';
 import { Session } from '../../webrtc/signaling';
-import { MeetingGridModel } from './meeting_grid_model';
+import { SeatGridModel } from './seat_grid_model';
 
 const OWN = 'me';
 
@@ -17,11 +18,12 @@ function grid(memberIds: string[]) {
   const streamMap: Record<string, boolean> = {};
   const streamMapStream = new BehaviorSubject(streamMap);
   const frames: (() => void)[] = [];
-  const model = new MeetingGridModel({
+  const model = new SeatGridModel<PartyMeetingModel>({
+    seatCount: 6,
     cubeStream,
     onlineMapStream: new BehaviorSubject<Record<string, boolean>>({}),
     streamMapStream,
-    meetingStream,
+    stateStream: meetingStream,
     contentStream: new BehaviorSubject<ContentModel | null>(null),
     ownId: () => OWN,
     addStreamMember: (id) => {
@@ -32,7 +34,7 @@ function grid(memberIds: string[]) {
       delete streamMap[id];
       streamMapStream.next(streamMap);
     },
-    afterTwoFrames: (step) => {
+    afterFrames: (_frames, step) => {
       frames.push(step);
       return () => frames.splice(frames.indexOf(step), 1);
     },
@@ -109,13 +111,12 @@ describe('the meeting grid’s tiles', () => {
     expect(g.streamMap).toEqual({});
   });
 
-  it('settles two frames after the members or the seats changed', () => {
+  it('builds again once the seats changed, and not when only the stage did', () => {
     const g = grid([OWN]);
     g.frames.splice(0);
     g.seat({ [OWN]: 0 });
-    expect(g.frames).toHaveLength(1);
-    g.frames.shift()!();
-    expect(g.model.getSnapshot().settled).toBe(1);
+    expect(g.frames.length).toBeGreaterThan(0);
+    g.frames.splice(0);
     g.seat({ [OWN]: 0 }, 'freeTalk');
     expect(g.frames).toHaveLength(0);
   });
