@@ -201,7 +201,7 @@ test('four members take their seats, get ready, start and meet through the stage
     for (const other of pages) await expect(action(seatOfMember(other, uid), 'ready-mark')).toBeVisible();
   }
   await action(hostSeat, 'start-not-ready').getByRole('button').tap();
-  await expect(host.getByText('The meeting starts once 2 men and 2 women')).toBeVisible();
+  await expect(host.getByText('You can start once 2 or 3 men')).toBeVisible();
   await woman.screenshot({ path: test.info().outputPath('idle-woman.png') });
   await host.screenshot({ path: test.info().outputPath('idle-host.png') });
   expect(await stageOf(host)).toBe('idle');

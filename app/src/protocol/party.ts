@@ -68,3 +68,8 @@ export function joinRefusalOf(error: unknown): PartyJoinRefusal | undefined {
   const reason = message.slice(JOIN_REFUSED_PREFIX.length);
   return (JOIN_REFUSALS as readonly string[]).includes(reason) ? (reason as PartyJoinRefusal) : undefined;
 }
+
+/** The meeting's refusal of an entrance fee the sender's balance does not cover. */
+export const MEETING_FEE_REFUSAL = 'not enough choco for the entrance fee';
+/** The meeting endpoint's answer to that refusal. */
+export const MEETING_FEE_REFUSED_ANSWER = `refused: ${MEETING_FEE_REFUSAL}`;

@@ -24,7 +24,7 @@ const titleStyle = {
 } as const;
 
 /** The shared card: centred on the screen, at most 650 wide with 40 of margin, surface coloured. */
-function DialogCard({ children, onOutside }: { children: ReactNode; onOutside?: () => void }) {
+export function DialogCard({ children, onOutside }: { children: ReactNode; onOutside?: () => void }) {
   return (
     <div
       style={{

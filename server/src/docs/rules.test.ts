@@ -2,6 +2,7 @@
 // H hosts cube "c" and party "p", M is a member of "c", O belongs nowhere, null is signed out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocData, QuerySpec } from '../../../app/src/protocol/docs';
+import { MEETING_HOST_NOTICE_KEYS } from '../../../app/src/model/server/message/notice_keys';
 import { openDatabase } from '../db.js';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,6 +21,8 @@ import { DocumentStore } from './store.js';
 const H: Actor = { uid: 'H' };
 const M: Actor = { uid: 'M' };
 const O: Actor = { uid: 'O' };
+/** A guest of party "p", in its talk room. */
+const G: Actor = { uid: 'G' };
 const OUT: Actor = null;
 
 const member = (id: string, cubeId: string, memberId: string): DocData => ({
@@ -116,6 +119,7 @@ const WORLD: Record<string, DocData> = {
   'relationships/rH': member('rH', 'c', 'H'),
   'relationships/rM': member('rM', 'c', 'M'),
   'relationships/rPH': member('rPH', 'party_talk_p', 'H'),
+  'relationships/rPG': member('rPG', 'party_talk_p', 'G'),
   'relationships/rRH': member('rRH', 'r', 'H'),
   'relationships/rRM': member('rRM', 'r', 'M'),
   ...Object.fromEntries(
@@ -459,6 +463,37 @@ const ROWS: Row[] = [
     'write',
     `cubes/${cubeId}/messages/h`,
     put(productNotice('h', 'party_meeting_intro_next_guide_message', ['M', 'H'])),
+    expected,
+  ]),
+  ...MEETING_HOST_NOTICE_KEYS.flatMap((key): Row[] => [
+    [`the host posts "${key}"`, H, 'write', 'cubes/c/messages/s', put(productNotice('s', key, [])), 'allow'],
+    [
+      `a member does not post "${key}"`,
+      M,
+      'write',
+      'cubes/c/messages/s',
+      put(productNotice('s', key, [])),
+      'deny',
+    ],
+  ]),
+  ...(
+    [
+      ['the party host says the faces show soon', H, 'party_show_face_soon', [], 'allow'],
+      ['a party guest does not', G, 'party_show_face_soon', [], 'deny'],
+      [
+        'a party guest tells of its top-up',
+        G,
+        'party_charge_public_choco_notice_message',
+        ['G', '3'],
+        'allow',
+      ],
+    ] as const
+  ).map(([name, actor, key, args, expected]): Row => [
+    name,
+    actor,
+    'write',
+    'cubes/party_talk_p/messages/n',
+    put(productNotice('n', key, [...args])),
     expected,
   ]),
   ['only the host posts a kick-out notice', M, 'write', 'cubes/c/messages/k', put(kickOut('k', 'M')), 'deny'],

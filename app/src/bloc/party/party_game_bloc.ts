@@ -30,6 +30,11 @@ export class PartyGameBLoC {
     return this.repository().sendGameRequest(request);
   }
 
+  /** Sends the request; true when the server took it, false when it refused it. */
+  sendPartyGameRequestAccepted(request: PartyGameRequestModel): Promise<boolean> {
+    return this.repository().sendGameRequestAccepted(request);
+  }
+
   updatePartyGame(game: PartyGameModel | null): void {
     this.gameStream.next(game);
   }

@@ -32,6 +32,11 @@ export class PartyMeetingBLoC {
     return this.repository().sendMeetingRequest(request);
   }
 
+  /** Sends the request; true when the server took it, false when it refused it. */
+  sendPartyMeetingRequestAccepted(request: PartyMeetingRequestModel): Promise<boolean> {
+    return this.repository().sendMeetingRequestAccepted(request);
+  }
+
   kickOutPartyMember(cubeId: string, memberId: string): Promise<void> {
     return this.repository().kickOutPartyMember(cubeId, memberId);
   }

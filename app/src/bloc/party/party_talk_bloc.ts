@@ -30,6 +30,11 @@ export class PartyTalkBLoC {
     return this.repository().sendTalkRequest(request);
   }
 
+  /** Sends the request; true when the server took it, false when it refused it. */
+  sendPartyTalkRequestAccepted(request: PartyTalkRequestModel): Promise<boolean> {
+    return this.repository().sendTalkRequestAccepted(request);
+  }
+
   updatePartyTalk(talk: PartyTalkModel | null): void {
     this.talkStream.next(talk);
   }

@@ -2,7 +2,7 @@ import { PartyGameModel } from '../../model/server/party/game/party_game_model';
 import type { PartyGameRequestModel } from '../../model/server/party/game/party_game_request_model';
 import { partyEndpoints } from '../../config/endpoints';
 import { ListenerSlot, singleton } from '../frame';
-import { listenStateDocument, postRequest } from './party_mode_frame';
+import { listenStateDocument, postRequest, postRequestAccepted } from './party_mode_frame';
 
 /** Back-end access to the game mode of parties. */
 export class PartyGameRepository {
@@ -19,6 +19,11 @@ export class PartyGameRepository {
 
   sendGameRequest(request: PartyGameRequestModel): Promise<string> {
     return postRequest(partyEndpoints.game, request);
+  }
+
+  /** Whether the endpoint took the request. */
+  sendGameRequestAccepted(request: PartyGameRequestModel): Promise<boolean> {
+    return postRequestAccepted(partyEndpoints.game, request);
   }
 }
 

@@ -2,7 +2,7 @@ import { decodePartyMeeting, type PartyMeetingModel } from '../../model/server/p
 import type { PartyMeetingRequestModel } from '../../model/server/party/party_meeting_request_model';
 import { partyEndpoints } from '../../config/endpoints';
 import { ListenerSlot, runOperation, singleton } from '../frame';
-import { listenStateDocument, postRequest } from './party_mode_frame';
+import { listenStateDocument, postRequest, postRequestAccepted } from './party_mode_frame';
 
 /** Back-end access to the meeting mode of parties. */
 export class PartyMeetingRepository {
@@ -20,6 +20,11 @@ export class PartyMeetingRepository {
 
   sendMeetingRequest(request: PartyMeetingRequestModel): Promise<string> {
     return postRequest(partyEndpoints.meeting, request);
+  }
+
+  /** Whether the endpoint took the request. */
+  sendMeetingRequestAccepted(request: PartyMeetingRequestModel): Promise<boolean> {
+    return postRequestAccepted(partyEndpoints.meeting, request);
   }
 
   /** Marks the member the host removed; that member's meeting screen closes on it. */

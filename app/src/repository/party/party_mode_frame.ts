@@ -29,3 +29,12 @@ export function listenStateDocument<T>(
 export async function postRequest(endpoint: string, request: PartyRequestModel<string>): Promise<string> {
   return (await getBackend().functions.post(endpoint, request.toMap())).text;
 }
+
+/** POSTs the body to the endpoint; true when the endpoint took it (a 2xx), false when it refused it. */
+export async function postRequestAccepted(
+  endpoint: string,
+  request: PartyRequestModel<string>,
+): Promise<boolean> {
+  const { status } = await getBackend().functions.post(endpoint, request.toMap());
+  return status >= 200 && status < 300;
+}

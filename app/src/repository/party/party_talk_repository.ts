@@ -2,7 +2,7 @@ import { PartyTalkModel } from '../../model/server/party/talk/party_talk_model';
 import type { PartyTalkRequestModel } from '../../model/server/party/talk/party_talk_request_model';
 import { partyEndpoints } from '../../config/endpoints';
 import { ListenerSlot, singleton } from '../frame';
-import { listenStateDocument, postRequest } from './party_mode_frame';
+import { listenStateDocument, postRequest, postRequestAccepted } from './party_mode_frame';
 
 /** Back-end access to the talk mode of parties. */
 export class PartyTalkRepository {
@@ -19,6 +19,11 @@ export class PartyTalkRepository {
 
   sendTalkRequest(request: PartyTalkRequestModel): Promise<string> {
     return postRequest(partyEndpoints.talk, request);
+  }
+
+  /** Whether the endpoint took the request. */
+  sendTalkRequestAccepted(request: PartyTalkRequestModel): Promise<boolean> {
+    return postRequestAccepted(partyEndpoints.talk, request);
   }
 }
 

@@ -47,11 +47,8 @@ export function registerRoomRoutes(): void {
     {
       cube: (cube, isJoin) => <CubeScreen cube={cube} isJoin={isJoin} />,
       bot: (cube) => <CubeBotScreen cube={cube} />,
-      // The meeting's own screen comes with the meeting; until then its room shows the cube.
       party: (cube, party, onLeave) =>
-        cube instanceof CubeWithRelationshipModel &&
-        party instanceof PartyModel &&
-        party.type !== 'meeting' ? (
+        cube instanceof CubeWithRelationshipModel && party instanceof PartyModel ? (
           <PartyScreen room={cube} party={party} onRating={onLeave} />
         ) : (
           <CubeScreen cube={cube} kind="party" />

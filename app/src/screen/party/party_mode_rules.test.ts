@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { modeCloseReason } from './party_mode_rules';
+import { modeCloseReason, offersContentMenu } from './party_mode_rules';
 
 const state = (position: Record<string, number>, lastKickoutUserID = '') => ({
   showFaceAt: 0,
@@ -22,5 +22,16 @@ describe('the talk and game room guards', () => {
     ['a seat one below the limit', state({ host: 0, me: 3 }), 'me', null],
   ])('%s: %s', (_, given, userId, reason) => {
     expect(modeCloseReason(given, party, userId)).toBe(reason);
+  });
+});
+
+describe('the content-menu button', () => {
+  it.each([
+    ['the host of a talk party with video', 'talk', 'me', false, true],
+    ['the host of an audio-only talk party', 'talk', 'me', true, false],
+    ['a guest of a talk party', 'talk', 'host', false, false],
+    ['a guest of an audio-only game party', 'game', 'host', true, true],
+  ] as const)('is offered to %s: %s', (_, mode, hostId, isAudio, offered) => {
+    expect(offersContentMenu(mode, { hostId, isAudio }, 'me')).toBe(offered);
   });
 });

@@ -14,3 +14,12 @@ export function modeCloseReason(
   if (seat !== undefined && seat >= party.maximumMember) return 'party_join_unavailable_maximum_member';
   return null;
 }
+
+/** Every member of a game party has the content menu; in a talk party the host of a video party alone. */
+export function offersContentMenu(
+  mode: 'talk' | 'game',
+  party: { readonly hostId: string; readonly isAudio: boolean },
+  userId: string | null,
+): boolean {
+  return mode === 'game' || (party.hostId === userId && !party.isAudio);
+}

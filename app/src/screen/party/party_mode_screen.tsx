@@ -22,6 +22,7 @@ import {
 } from '../../model/server/party/talk/party_talk_request_model';
 import { cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
+import { Util } from '../../util';
 import { CubeDrawView } from '../../view/cube/cube_draw_view';
 import { useElementSize, useStream, useVisibleArea, useWindowSize } from '../../view/hooks';
 import { lazyView } from '../../view/lazy_view';
@@ -29,7 +30,7 @@ import { PartyHeader } from '../../view/party/party_header';
 import { PartyInputView } from '../../view/party/party_input_view';
 import { RoomBody } from '../../view/room_body';
 import { chatCoversVideo } from '../cube/room_layout';
-import { modeCloseReason } from './party_mode_rules';
+import { modeCloseReason, offersContentMenu } from './party_mode_rules';
 
 const CubeVideoView = lazyView(
   async () => (await import('../../view/live/cube_video_view')).CubeVideoView,
@@ -37,6 +38,21 @@ const CubeVideoView = lazyView(
 );
 
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
+
+const PartyTalkPlayboxScreen = lazyView(
+  async () => (await import('./party_playbox_screens')).PartyTalkPlayboxScreen,
+);
+const PartyGamePlayboxScreen = lazyView(
+  async () => (await import('./party_playbox_screens')).PartyGamePlayboxScreen,
+);
+
+/** The mode's content menu over the room; done as soon as it shows. */
+function openContentMenu(mode: PartyMode['name']): void {
+  void Util.showMaxWidthModal(
+    mode === 'talk' ? <PartyTalkPlayboxScreen /> : <PartyGamePlayboxScreen />,
+    tr('playbox_title'),
+  );
+}
 
 /** What differs between the talk and the game screen. */
 export interface PartyMode {
@@ -162,6 +178,9 @@ export function PartyModeScreen({ mode, party }: { mode: PartyMode; party: Party
       lastReadAt={openedAt}
       unreadCount={0}
       party={party}
+      onContentMenu={
+        offersContentMenu(mode.name, party, userBLoC.userId) ? () => openContentMenu(mode.name) : undefined
+      }
     />
   );
   const videoLayers = (isChatCoverLive: boolean) => (

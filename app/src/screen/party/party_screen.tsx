@@ -18,8 +18,11 @@ import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
 import { useMounted, useStream } from '../../view/hooks';
 import { useScreenName } from '../../view/screen_name';
+import { lazyView } from '../../view/lazy_view';
 import { PartyGameScreen, PartyTalkScreen } from './party_mode_screen';
 import { PartyVisit } from './party_visit';
+
+const PartyMeetingScreen = lazyView(async () => (await import('./party_meeting_screen')).PartyMeetingScreen);
 
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
 
@@ -133,6 +136,7 @@ export function PartyScreen({
       >
         {joined && party.type === 'talk' && <PartyTalkScreen party={party} />}
         {joined && party.type === 'game' && <PartyGameScreen party={party} />}
+        {joined && party.type === 'meeting' && <PartyMeetingScreen party={party} onRating={onRating} />}
         {joining && <JoiningOverlay isHost={isHost} />}
       </div>
     </FGBGNotifier>

@@ -1,5 +1,6 @@
 // The top bar of a talk or game party room: back (the host confirms), the title with the lock
-// mark, and the shared choco pool once the mode's document is there.
+// mark, the shared choco pool once the mode's document is there (a tap tops it up), and the
+// settings.
 import type { BehaviorSubject } from 'rxjs';
 import { partyBLoC } from '../../bloc/party/party_bloc';
 import { uiBLoC } from '../../bloc/ui_bloc';
@@ -10,9 +11,11 @@ import type { PartySeatStateFields } from '../../model/server/party/talk/party_t
 import { cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
-import { AppBarLeadingButton } from '../buttons';
+import { AppBarLeadingButton, AppBarTrailingButton } from '../buttons';
 import { showPopupDialog } from '../dialogs';
+import { useEveryEmission } from '../cube/use_every_emission';
 import { useStream } from '../hooks';
+import { openPartySettingsSheet, openPoolTopUp } from './party_room_sheets';
 
 export const CHOCO_COLOR = '#894A1C';
 
@@ -33,49 +36,62 @@ export function leavePartyRoom(party: PartyModel, tr: (key: string) => string): 
   );
 }
 
-function PoolBadge({ feeSum }: { feeSum: number }) {
+/** The shared pool; a button (which tops it up) where `onPressed` is given. */
+export function PoolBadge({ feeSum, onPressed }: { feeSum: number; onPressed?: () => void }) {
   const tr = useTr();
-  // The top-up popup comes with the party menus; until then the badge only shows the pool.
-  return (
+  const face = (
     <div
-      data-testid="party-pool"
-      role="status"
-      aria-label={tr('party_pool_label', feeSum)}
-      style={{ minHeight: 44, display: 'flex', alignItems: 'center', flex: 'none' }}
+      style={{
+        height: 32,
+        boxSizing: 'border-box',
+        padding: 2,
+        borderRadius: 8,
+        background: cssVar('surface'),
+        display: 'flex',
+        alignItems: 'center',
+      }}
     >
-      <div
+      <span
         style={{
-          height: 32,
-          boxSizing: 'border-box',
-          padding: 2,
-          borderRadius: 8,
-          background: cssVar('surface'),
+          width: 28,
+          height: 28,
+          borderRadius: 6,
+          background: cssVar('surfaceVariant'),
           display: 'flex',
           alignItems: 'center',
+          justifyContent: 'center',
         }}
       >
-        <span
-          style={{
-            width: 28,
-            height: 28,
-            borderRadius: 6,
-            background: cssVar('surfaceVariant'),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <IconBrick name={IconName.GROUP} size={16} color={cssVar('onBackground')} />
-        </span>
-        <span style={{ width: 8 }} />
-        <IconBrick name={IconName.CHOCO} size={20} color={CHOCO_COLOR} />
-        <span style={{ width: 4 }} />
-        <span style={{ font: 'var(--text-body-large)', fontWeight: 700, color: cssVar('onBackground') }}>
-          {Math.trunc(feeSum)}
-        </span>
-        <span style={{ width: 8 }} />
-      </div>
+        <IconBrick name={IconName.GROUP} size={16} color={cssVar('onBackground')} />
+      </span>
+      <span style={{ width: 8 }} />
+      <IconBrick name={IconName.CHOCO} size={20} color={CHOCO_COLOR} />
+      <span style={{ width: 4 }} />
+      <span style={{ font: 'var(--text-body-large)', fontWeight: 700, color: cssVar('onBackground') }}>
+        {Math.trunc(feeSum)}
+      </span>
+      <span style={{ width: 8 }} />
     </div>
+  );
+  const frame = { minHeight: 44, display: 'flex', alignItems: 'center', flex: 'none' } as const;
+  if (!onPressed) {
+    return (
+      <div data-testid="party-pool" role="status" aria-label={tr('party_pool_label', feeSum)} style={frame}>
+        {face}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="zelk-dimmable"
+      data-testid="party-pool"
+      aria-label={tr('party_pool_label', feeSum)}
+      onClick={onPressed}
+      style={{ ...frame, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+    >
+      {face}
+    </button>
   );
 }
 
@@ -89,12 +105,13 @@ export function PartyHeader({
 }) {
   const tr = useTr();
   const split = useStream(uiBLoC.useMainSubViewStructureStream);
-  const current = useStream(partyBLoC.partyStream);
+  // The lock re-emits the same party object, changed in place.
+  const [current] = useEveryEmission(partyBLoC.partyStream);
   const state = useStream(stateStream);
   return (
     <header
       data-testid="party-header"
-      style={{ height: 56, display: 'flex', alignItems: 'center', flex: 'none', paddingRight: 12 }}
+      style={{ height: 56, display: 'flex', alignItems: 'center', flex: 'none', paddingRight: 4 }}
     >
       {split ? (
         <span style={{ width: 12, flex: 'none' }} />
@@ -127,7 +144,12 @@ export function PartyHeader({
           </span>
         )}
       </div>
-      {state && <PoolBadge feeSum={state.feeSum} />}
+      {state && <PoolBadge feeSum={state.feeSum} onPressed={() => openPoolTopUp(party)} />}
+      <AppBarTrailingButton
+        icon={IconName.MORE}
+        label={tr('party_settings_title')}
+        onPressed={() => openPartySettingsSheet(party)}
+      />
     </header>
   );
 }

@@ -8,6 +8,7 @@ import { cssVar } from '../../theme/app_theme';
 import { CubeChatView } from '../cube/cube_chat_view';
 import { CubeDrawConfigView } from '../cube/cube_draw_config_view';
 import { CubeInputField } from '../cube/cube_input_field';
+import { PlayboxButton } from '../cube/tool_buttons';
 import { useStream } from '../hooks';
 
 export interface PartyInputViewProps {
@@ -18,6 +19,8 @@ export interface PartyInputViewProps {
   lastReadAt: Date;
   unreadCount: number;
   party: PartyModel;
+  /** Opens the mode's content menu; without it the bar has no content-menu button. */
+  onContentMenu?: () => void;
 }
 
 export function PartyInputView({
@@ -26,6 +29,7 @@ export function PartyInputView({
   lastReadAt,
   unreadCount,
   party,
+  onContentMenu,
 }: PartyInputViewProps) {
   const layer = useStream(uiBLoC.cubeTouchableScreenStream);
   const cube = useStream(cubeBLoC.cubeStream);
@@ -70,8 +74,13 @@ export function PartyInputView({
             alignItems: 'flex-end',
           }}
         >
-          {/* The content-menu button comes with the party menus. */}
           <div style={{ width: 8, flexShrink: 0 }} />
+          {onContentMenu && (
+            <>
+              <PlayboxButton action={onContentMenu} />
+              <div style={{ width: 4, flexShrink: 0 }} />
+            </>
+          )}
           <div style={{ flex: 1, minWidth: 0 }}>
             <CubeInputField />
           </div>

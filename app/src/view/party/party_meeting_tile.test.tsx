@@ -112,7 +112,7 @@ describe('the host’s start', () => {
     meeting({ state: 'idle', ready: { m2: true, w1: true } });
     expect(screen.getByTestId('meeting-seat-action').dataset.action).toBe('start-not-ready');
     fireEvent.click(screen.getByRole('button', { name: 'Start' }));
-    expect(screen.getByText(/The meeting starts once/)).toBeTruthy();
+    expect(screen.getByText(/You can start once/)).toBeTruthy();
     expect(requests()).toEqual([]);
   });
 });

@@ -67,6 +67,17 @@ describe('the party header', () => {
     expect(screen.queryByTestId('party-lock-mark')).toBeNull();
   });
 
+  it('follows a lock that re-emits the same party changed in place', () => {
+    const party = partyOf('me');
+    partyBLoC.updateParty(party);
+    render(<PartyHeader party={party} stateStream={noState()} />);
+    act(() => {
+      party.isLocked = true;
+      partyBLoC.updateParty(party);
+    });
+    expect(screen.getByTestId('party-lock-mark')).toBeTruthy();
+  });
+
   it('has no back button on the split layout', () => {
     uiBLoC.useMainSubViewStructureStream.next(true);
     render(<PartyHeader party={partyOf('host')} stateStream={noState()} />);

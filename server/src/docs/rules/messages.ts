@@ -13,6 +13,7 @@ import {
   KICK_OUT_NOTICE_KEY,
   INTRO_NEXT_NOTICE_KEY,
   kickedOutMemberId,
+  MEETING_HOST_NOTICE_KEYS,
   STORED_NOTICE_KEYS,
 } from '../../../../app/src/model/server/message/notice_keys';
 import { CONTENT_KINDS } from '../../../../app/src/protocol/functions';
@@ -38,6 +39,10 @@ export const GAME_NAMES = CONTENT_KINDS;
 export function kickOutRecordPath(cubeId: string, memberId: string): string {
   return `cubes/${cubeId}/kickouts/${memberId}`;
 }
+
+/** Notices of what only the host does: the faces shown in a moment, which the host pays for. */
+// Notices that speak for the room's host: the meeting's stage notices, the coming show face.
+const HOST_ONLY_NOTICE_KEYS: readonly string[] = [...MEETING_HOST_NOTICE_KEYS, 'party_show_face_soon'];
 
 const JOIN_REQUEST: string = CUSTOM_MESSAGE_KINDS.cubeJoinRequest;
 const JOIN_ANSWERS: string[] = [
@@ -87,6 +92,8 @@ function productNotice(ctx: DocContext, cubeId: string, after: DocData, metadata
     return deny("the product user posts only the app's own notices");
   }
   if (key === INTRO_NEXT_NOTICE_KEY) return introHandOver(ctx, cubeId);
+  if (HOST_ONLY_NOTICE_KEYS.includes(key ?? '') && !isCubeHost(ctx, cubeId))
+    return deny(`only the host posts "${key}"`);
   if (key !== KICK_OUT_NOTICE_KEY) return ALLOW;
   if (!isCubeHost(ctx, cubeId)) return deny('only the host posts a kick-out notice');
   const memberId = isTextList(metadata.args, 3) ? kickedOutMemberId(metadata) : undefined;

@@ -243,9 +243,13 @@ describe('the start of a game in a party room', () => {
       teamMembers: { black: ['a'], white: ['b'] },
     });
 
-  it("takes the price from the party's pool, not from the host", async () => {
+  it.each([
+    [4, 1],
+    [3, 0],
+  ])("takes the price from the party's pool of %i, not from the host", async (feeSum, left) => {
+    server.store.set(`party_game/${PARTY_CUBE}`, { feeSum });
     expect((await startIn('a')).status).toBe(200);
-    expect([pool(), party.balance('a'), party.histories('a')]).toEqual([1, 5, []]);
+    expect([pool(), party.balance('a'), party.histories('a')]).toEqual([left, 5, []]);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import {
   stuffPrice,
 } from '../../../../app/src/model/server/party/party_meeting_stuff';
 import { MEETING_SEATS_PER_GENDER } from '../../../../app/src/model/server/party/party_rules';
+import { MEETING_FEE_REFUSAL } from '../../../../app/src/protocol/party';
 import type { SpendType } from '../../../../app/src/protocol/wallet';
 import { SHOW_FACE_FEE } from './party-seats.js';
 
@@ -605,7 +606,7 @@ function onRequest(step: Step, sender: string, body: Readonly<Record<string, unk
         if (step.balance(sender) < fee) {
           // Nobody plays for free: the meeting falls back to its seats and the others get their fees back.
           step.toIdle({ refund: true });
-          return { ...no(402, 'not enough choco for the entrance fee'), applied: true };
+          return { ...no(402, MEETING_FEE_REFUSAL), applied: true };
         }
         step.book(sender, fee, 'useMeetingEntranceFee');
         feeSum += fee;

@@ -1,0 +1,162 @@
+// The room of a meeting party: it announces the member to the meeting, follows the meeting's
+// state with the stage listener, and lays out the header, the guide bar, the video and the chat.
+import { useEffect, useRef, useState } from 'react';
+import { cubeBLoC } from '../../bloc/cube_bloc';
+import { messageBLoC } from '../../bloc/message_bloc';
+import { partyBLoC } from '../../bloc/party/party_bloc';
+import { partyMeetingBLoC } from '../../bloc/party/party_meeting_bloc';
+import { CubeTouchableScreen, uiBLoC } from '../../bloc/ui_bloc';
+import { userBLoC } from '../../bloc/user_bloc';
+import { tr } from '../../i18n/i18n';
+import {
+  PartyMeetingIdleStartRequestModel,
+  PartyMeetingLeftRequestModel,
+} from '../../model/server/party/party_meeting_request_model';
+import type { PartyModel } from '../../model/server/party/party_model';
+import { cssVar } from '../../theme/app_theme';
+import { IconName } from '../../theme/icon_map';
+import { CubeDrawView } from '../../view/cube/cube_draw_view';
+import { useElementSize, useStream, useVisibleArea, useWindowSize } from '../../view/hooks';
+import { lazyView } from '../../view/lazy_view';
+import { PartyMeetingGuide } from '../../view/party/meeting/party_meeting_guide';
+import { PartyMeetingHeader } from '../../view/party/meeting/party_meeting_header';
+import { PartyMeetingInputView } from '../../view/party/meeting/party_meeting_input_view';
+import { RoomBody } from '../../view/room_body';
+import { chatCoversVideo } from '../cube/room_layout';
+import { MeetingStageListener } from './meeting/meeting_stage_listener';
+
+const PartyMeetingVideoView = lazyView(
+  async () => (await import('../../view/party/meeting/party_meeting_video_view')).PartyMeetingVideoView,
+  null,
+);
+
+const quietly = (what: string) => (error: unknown) => console.warn(what, error);
+
+/** Joins the meeting and runs the stage listener until the returned stop, which leaves it. */
+function startMeetingVisit(party: PartyModel, onRating: () => void): (() => void) | undefined {
+  const cube = cubeBLoC.openCube?.cube;
+  const me = userBLoC.userId;
+  if (!cube || me === null) return undefined;
+  const cubeId = cube.id;
+  const isMale = () => {
+    const user = userBLoC.userStream.value;
+    return user ? user.gender === 'preset_male' : null;
+  };
+  partyMeetingBLoC.attachPartyMeetingStream(cubeId);
+  partyMeetingBLoC
+    .sendPartyMeetingRequest(
+      new PartyMeetingIdleStartRequestModel(cubeId, me, cube.hostId === me, isMale() ?? false),
+    )
+    .then(() => partyBLoC.updateIsPartyJoining(false))
+    .catch(quietly('The meeting did not seat the user'));
+  const listener = new MeetingStageListener({
+    me,
+    party,
+    isMale,
+    openCubeId: () => cubeBLoC.cubeId,
+    lockParty: (isLocked) => partyBLoC.updatePartyIsLocked(isLocked, party),
+    send: (request) => partyMeetingBLoC.sendPartyMeetingRequest(request),
+    postNotice: async (key, args) => {
+      const open = cubeBLoC.openCube;
+      if (open) await messageBLoC.sendNoticeMessage(args, open, key);
+    },
+    banner: (icon, key, args = []) =>
+      uiBLoC.showBanner(icon === 'cube' ? IconName.CUBE : IconName.LEAVE, [{ text: tr(key, ...args) }]),
+    closeRoom: () => uiBLoC.closeCubeScreen(),
+    // The item, choice and wrap-up sheets come with their own work; their stage timers run already.
+    openItemSheet: () => {},
+    openChoiceSheet: () => {},
+    openWrapUpSheet: async () => {},
+    openRatingSheet: onRating,
+    currentMeeting: () => partyMeetingBLoC.meeting,
+  });
+  const subscription = partyMeetingBLoC.meetingStream.subscribe(
+    (m) => void listener.onMeetingChanged(m).catch(quietly('A meeting stage step failed')),
+  );
+  return () => {
+    subscription.unsubscribe();
+    listener.dispose();
+    partyMeetingBLoC.detachContentStream();
+    void partyMeetingBLoC
+      .sendPartyMeetingRequest(new PartyMeetingLeftRequestModel(cubeId, me))
+      .catch(quietly('The leave request failed'));
+  };
+}
+
+export function PartyMeetingScreen({ party, onRating }: { party: PartyModel; onRating: () => void }) {
+  // The rating opener may be made anew with the page; the visit keeps to the latest one.
+  const rating = useRef(onRating);
+  useEffect(() => {
+    rating.current = onRating;
+  });
+  useEffect(() => startMeetingVisit(party, () => rating.current()), [party]);
+  const touchLayer = useStream(uiBLoC.cubeTouchableScreenStream);
+  const window = useWindowSize();
+  const visible = useVisibleArea();
+  const [bodyRef, body] = useElementSize();
+  const [drawPlaceRef, drawPlace] = useElementSize();
+  // The chat keeps only what is said from now on, so no unread divider is ever due.
+  const [openedAt] = useState(() => new Date());
+
+  const cover = chatCoversVideo(body.width, body.height, uiBLoC.splitRatio);
+  useEffect(() => {
+    uiBLoC.updateCubeChatCoverLiveStream(cover);
+  });
+
+  const drawing = touchLayer === CubeTouchableScreen.draw;
+  const video = (portrait: boolean) => (
+    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
+      {!portrait && <div style={{ height: 4, flex: 'none' }} />}
+      <PartyMeetingGuide party={party} />
+      {/* The matching result view comes with its own work. */}
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <PartyMeetingVideoView party={party} portrait={portrait} />
+      </div>
+      {/* The drawing layer lies over the guide and the video; it takes touches only while drawing. */}
+      <div
+        ref={drawPlaceRef}
+        style={{ position: 'absolute', inset: 0, pointerEvents: drawing ? 'auto' : 'none' }}
+      >
+        {drawPlace.width > 0 && <CubeDrawView size={drawPlace} />}
+      </div>
+    </div>
+  );
+  return (
+    <main
+      data-testid="party-meeting-screen"
+      data-host={party.hostId === userBLoC.userId}
+      data-layout={cover ? 'overlay' : 'side'}
+      style={{
+        height: visible.height,
+        position: 'relative',
+        top: visible.offsetTop,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        color: cssVar('onBackground'),
+        background: cssVar('background'),
+      }}
+    >
+      <PartyMeetingHeader party={party} />
+      <RoomBody
+        bodyRef={bodyRef}
+        cover={cover}
+        width={body.width}
+        screenHeight={window.height}
+        bandTestId="party-video-band"
+        panelTestId="party-video-panel"
+        video={(portrait) => (
+          <div style={{ position: 'relative', width: '100%', height: '100%' }}>{video(portrait)}</div>
+        )}
+      >
+        <PartyMeetingInputView
+          hideChatWhileLive={cover}
+          chatOverVideo={cover}
+          unreadSince={openedAt}
+          unreadCount={0}
+          party={party}
+        />
+      </RoomBody>
+    </main>
+  );
+}
