@@ -34,7 +34,11 @@ export function showMediaGrid(all: readonly MediaItem[], pageSize: number, delay
     };
     return (
       <div style={{ position: 'absolute', inset: 0 }}>
-        <GalleryView imageMessages={shown} onLoadMore={onLoadMore} openPager={(index, cell) => openViewPhotos(shown, index, cell)} />
+        <GalleryView
+          imageMessages={shown}
+          onLoadMore={onLoadMore}
+          openPager={(index, cell) => openViewPhotos(shown, index, cell)}
+        />
       </div>
     );
   }

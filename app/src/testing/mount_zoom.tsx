@@ -32,7 +32,15 @@ function ChildPage({ label }: { readonly label: string }) {
   return (
     <div
       data-testid="custom-child"
-      style={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center', background: '#2b2640', color: '#fff', fontSize: 28 }}
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'grid',
+        placeItems: 'center',
+        background: '#2b2640',
+        color: '#fff',
+        fontSize: 28,
+      }}
     >
       {label}
     </div>

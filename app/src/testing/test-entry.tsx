@@ -88,6 +88,7 @@ import { HitTransparentStack } from '../hit_transparent_stack';
 import { signalingSessionOf } from '../webrtc/environment';
 import { openRoom, type Room, type RoomOptions } from './rtc_room';
 import { partyTestHelpers } from './party_helpers';
+import { MeetingRoomPage } from './meeting_room_page';
 import { PartyListPage } from './party_list_page';
 
 const analytics = new RecordingSink();
@@ -239,6 +240,10 @@ const testApi = {
   /** The party tab's stand-in: the hosted and the public parties as tiles. */
   showPartyList() {
     void rootNavigator.push('page', () => <PartyListPage />);
+  },
+  /** Joins a meeting party and shows its seat grid, as the meeting screen's video band will. */
+  showMeetingRoom(partyId: string) {
+    void rootNavigator.push('page', () => <MeetingRoomPage partyId={partyId} />);
   },
   adBLoC,
   /** The app's reminders and pushes. */

@@ -1,10 +1,12 @@
+import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { CubeBLoC } from '../bloc/cube_bloc';
 import type { MemberStatus, RelationshipModel } from '../model/server/relationship_model';
 import { member as memberOf, roomOf } from '../testing/cube_fixture';
 import type { CubeRepository } from '../repository/cube_repository';
+import type { FakePeerConnection } from '../testing/fake_rtc';
 import { fakeRtc, FakeStream, FakeTrack, settle, type FakeRtc } from '../testing/fake_rtc';
-import { RoomVideo } from './room_video';
+import { RoomVideo, type RoomVideoMeeting, type RoomVideoParty } from './room_video';
 import { Signaling } from './signaling';
 
 const member = (memberId: string, status: MemberStatus, flags: Partial<RelationshipModel> = {}) =>
@@ -16,7 +18,11 @@ const member = (memberId: string, status: MemberStatus, flags: Partial<Relations
     ...flags,
   });
 
-function room(members: RelationshipModel[], party: { id: string; isAudio: boolean } | null = null) {
+function room(
+  members: RelationshipModel[],
+  party: RoomVideoParty | null = null,
+  meetingStream?: BehaviorSubject<RoomVideoMeeting | null>,
+) {
   const rtc: FakeRtc = fakeRtc('me');
   const writes: { memberId: string; fields: readonly string[] | undefined; status: MemberStatus }[] = [];
   const repository = {
@@ -45,6 +51,7 @@ function room(members: RelationshipModel[], party: { id: string; isAudio: boolea
   const video = new RoomVideo({
     cubeBLoC: cubes,
     party,
+    meetingStream,
     updatePartyMemberCount: async (partyId) => void recounts.push(partyId),
     userId: () => 'me',
     createSignaling: (audioOnly, cubeId) => new Signaling(audioOnly, cubeId, rtc.env),
@@ -226,6 +233,83 @@ describe('a party room’s connection', () => {
     pc.ontrack?.({ track, streams: [new FakeStream('remote', [track])] });
     await settle();
     expect(cubes.cubeStreamMemberMap).toEqual({ me: true, ana: true });
+    video.end();
+  });
+});
+
+describe('a meeting party’s one-on-one talk', () => {
+  it('lets only the own partner be heard while it lasts, and everyone again once it is over', async () => {
+    const meeting = new BehaviorSubject<RoomVideoMeeting | null>({ state: 'partnerRearrange' });
+    const { video, accept, deliverOwn } = room(
+      [member('me', 'live', { isSpeakerOn: true }), member('ana', 'live'), member('bo', 'live')],
+      { id: 'p1', isAudio: true, type: 'meeting' },
+      meeting,
+    );
+    video.start();
+    const socket = await accept();
+    socket.deliver(peers('me', 'ana', 'bo'));
+    await settle();
+    await settle();
+    const tracks: Record<string, FakeTrack[]> = { ana: [], bo: [] };
+    const arrive = (peerId: string) => {
+      const session = [...video.signaling!.sessions.values()].find((s) => s.peerId === peerId)!;
+      const pc = session.peerConnection as unknown as FakePeerConnection;
+      const track = new FakeTrack('audio', `${peerId}-${tracks[peerId]!.length}`);
+      tracks[peerId]!.push(track);
+      pc.receivers.push({ track });
+      pc.ontrack?.({ track, streams: [new FakeStream(peerId, [track])] });
+    };
+    arrive('ana');
+    arrive('bo');
+    const heard = () =>
+      Object.fromEntries(Object.entries(tracks).map(([id, list]) => [id, list.map((t) => t.enabled)]));
+    expect(heard()).toEqual({ ana: [true], bo: [true] });
+
+    // Bo names me as his partner in the map's other direction: the own entry wins.
+    meeting.next({ state: 'partnerOneOnOne', partner: { me: 'ana', bo: 'cy' } });
+    await settle();
+    expect(heard()).toEqual({ ana: [true], bo: [false] });
+    // A track that comes during the talk is heard only when it is the partner's.
+    arrive('bo');
+    arrive('ana');
+    await settle();
+    expect(heard()).toEqual({ ana: [true, true], bo: [false, false] });
+    // The speaker switch keeps to the partner list meanwhile.
+    deliverOwn({ isSpeakerOn: false });
+    await settle();
+    expect(heard()).toEqual({ ana: [false, false], bo: [false, false] });
+    deliverOwn({ isSpeakerOn: true });
+    await settle();
+    expect(heard()).toEqual({ ana: [true, true], bo: [false, false] });
+
+    meeting.next({ state: 'partnerTalk', partner: { me: 'ana', bo: 'cy' } });
+    await settle();
+    expect(heard()).toEqual({ ana: [true, true], bo: [true, true] });
+    video.end();
+  });
+
+  it('takes the partners that name me when my own entry is missing', async () => {
+    const meeting = new BehaviorSubject<RoomVideoMeeting | null>(null);
+    const { video, accept } = room(
+      [member('me', 'live', { isSpeakerOn: true }), member('ana', 'live'), member('bo', 'live')],
+      { id: 'p1', isAudio: true, type: 'meeting' },
+      meeting,
+    );
+    video.start();
+    const socket = await accept();
+    socket.deliver(peers('me', 'ana', 'bo'));
+    await settle();
+    await settle();
+    const track = (peerId: string) => {
+      const session = [...video.signaling!.sessions.values()].find((s) => s.peerId === peerId)!;
+      const t = new FakeTrack('audio', peerId);
+      (session.peerConnection as unknown as FakePeerConnection).receivers.push({ track: t });
+      return t;
+    };
+    const [ana, bo] = [track('ana'), track('bo')];
+    meeting.next({ state: 'partnerOneOnOne', partner: { bo: 'me' } });
+    await settle();
+    expect([ana.enabled, bo.enabled]).toEqual([false, true]);
     video.end();
   });
 });

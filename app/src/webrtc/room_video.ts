@@ -4,6 +4,8 @@
 import type { Subscription } from 'rxjs';
 import type { CubeBLoC } from '../bloc/cube_bloc';
 import type { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
+import { ownPartnerList } from '../model/server/party/meeting_partners';
+import type { PartyMeetingState } from '../model/server/party/party_meeting_model';
 import type { MemberStatus, RelationshipModel } from '../model/server/relationship_model';
 import type { PeerMap, Session, Signaling } from './signaling';
 
@@ -35,12 +37,24 @@ export type RoomCubeBLoC = Pick<
 export interface RoomVideoParty {
   readonly id: string;
   readonly isAudio: boolean;
+  readonly type?: string;
+}
+
+/** What the view reads of a meeting's state: the stage, and in the partner stages the pairs. */
+export interface RoomVideoMeeting {
+  readonly state: PartyMeetingState;
+  readonly partner?: Readonly<Record<string, string>>;
 }
 
 export interface RoomVideoDeps {
   cubeBLoC: RoomCubeBLoC;
   /** The party of a party room; none in a cube. */
   party?: RoomVideoParty | null;
+  /** A meeting party's state, which limits who is heard during the one-on-one talk. */
+  meetingStream?: {
+    readonly value: RoomVideoMeeting | null;
+    subscribe(next: (meeting: RoomVideoMeeting | null) => void): Subscription;
+  };
   /** Has the server count the party's members again. */
   updatePartyMemberCount?(partyId: string): Promise<void>;
   userId(): string | null;
@@ -64,6 +78,8 @@ export class RoomVideo {
   #firstPeersDone = false;
   #applied = { speakerOn: false, cameraOff: false, micOff: false, cameraBack: false };
   #subscription: Subscription | null = null;
+  #meetingSubscription: Subscription | null = null;
+  #lastStage: PartyMeetingState | null = null;
   #ended = false;
 
   constructor(private readonly deps: RoomVideoDeps) {}
@@ -87,6 +103,9 @@ export class RoomVideo {
    */
   start(): void {
     this.cubes.isSpeakerPopupShown = false;
+    if (this.party?.type === 'meeting' && this.deps.meetingStream) {
+      this.#meetingSubscription = this.deps.meetingStream.subscribe((meeting) => this.#onMeeting(meeting));
+    }
     this.#subscription = this.cubes.cubeStream.subscribe((cube) => this.#onMember(cube));
     const withLocalStream = this.party !== null && this.#own()?.isCameraOff !== true;
     void this.connect(withLocalStream).catch(quietly('The room did not connect'));
@@ -99,6 +118,8 @@ export class RoomVideo {
     this.cubes.isSpeakerPopupShown = false;
     this.#subscription?.unsubscribe();
     this.#subscription = null;
+    this.#meetingSubscription?.unsubscribe();
+    this.#meetingSubscription = null;
   }
 
   async connect(withLocalStream: boolean): Promise<void> {
@@ -129,7 +150,10 @@ export class RoomVideo {
       this.layout?.onRemoveRemoteStream?.(session, stream);
     signaling.onPeerSpeaking = (userId) => this.layout?.onPeerSpeaking?.(userId);
     signaling.onAddRemoteAudioTrack = (session, track) => {
-      void signaling.setTrackSpeakerOn(this.#own()?.isSpeakerOn === true, track);
+      // A track that arrives during the one-on-one talk is heard only when it is the partner's.
+      const partners = this.#oneOnOnePartners();
+      const audible = partners === null || partners.includes(session.peerId);
+      void signaling.setTrackSpeakerOn(audible && this.#own()?.isSpeakerOn === true, track);
       if (this.party?.isAudio === true) this.cubes.addStreamMemberMap(session.peerId);
     };
     signaling.onDisconnect = () => this.cubes.updateStreamMemberMapStream({});
@@ -176,7 +200,9 @@ export class RoomVideo {
     const speakerOn = own.isSpeakerOn === true;
     if (speakerOn !== this.#applied.speakerOn) {
       this.#applied.speakerOn = speakerOn;
-      void signaling?.setGlobalSpeakerOn(speakerOn);
+      const partners = this.#oneOnOnePartners();
+      if (partners !== null) void signaling?.setGlobalSpeakerOn(speakerOn, partners);
+      else void signaling?.setGlobalSpeakerOn(speakerOn);
     }
     const cameraOff = own.isCameraOff === true;
     if (cameraOff !== this.#applied.cameraOff) {
@@ -202,6 +228,26 @@ export class RoomVideo {
       else if (previous === 'live' && status === 'online') this.#reconnect(false);
     }
     this.#checkSpeakerPopup();
+  }
+
+  /** In a meeting's one-on-one talk, the members this user may hear; null at any other time. */
+  #oneOnOnePartners(): string[] | null {
+    const meeting = this.party?.type === 'meeting' ? this.deps.meetingStream?.value : null;
+    const ownId = this.deps.userId();
+    if (meeting?.state !== 'partnerOneOnOne' || ownId === null) return null;
+    return ownPartnerList(meeting.partner ?? {}, ownId);
+  }
+
+  /** Entering the one-on-one talk leaves only the partner audible; leaving it, everyone again. */
+  #onMeeting(meeting: RoomVideoMeeting | null): void {
+    if (!this.cubes.openCube) return;
+    const stage = meeting?.state ?? null;
+    if (stage === this.#lastStage) return;
+    this.#lastStage = stage;
+    const speakerOn = this.#own()?.isSpeakerOn === true;
+    const partners = this.#oneOnOnePartners();
+    if (partners !== null) void this.signaling?.setGlobalSpeakerOn(speakerOn, partners);
+    else void this.signaling?.setGlobalSpeakerOn(speakerOn);
   }
 
   #reconnect(withLocalStream: boolean): void {

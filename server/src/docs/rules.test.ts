@@ -174,6 +174,11 @@ const WORLD: Record<string, DocData> = {
   'party/p/review/r1': { isGood: true, userId: 'H' },
   'party_talk/party_talk_p': { lastKickoutUserID: '' },
   'party_meeting/party_meeting_p': { lastKickedOutUserId: '' },
+  // A meeting in its introductions: H spoke first and handed over to M, who speaks now.
+  'party/pm': { id: 'pm', hostId: 'H', type: 'meeting', title: 'Meeting', isLocked: false },
+  'relationships/rPmH': member('rPmH', 'party_meeting_pm', 'H'),
+  'relationships/rPmM': member('rPmM', 'party_meeting_pm', 'M'),
+  'party_meeting/party_meeting_pm': { state: 'intro', introIds: ['H', 'M'], position: { H: 0, M: 1 } },
   'party_report/O': { userId: 'O', reportCount: 1 },
   'report/r1': { reporterId: 'M', reportedId: 'O' },
 };
@@ -446,6 +451,20 @@ const ROWS: Row[] = [
     ),
     'deny',
   ],
+  ...(
+    [
+      ['the speaking member posts the introductions’ hand-over', M, 'party_meeting_pm', 'allow'],
+      ['a member who spoke before posts no hand-over', H, 'party_meeting_pm', 'deny'],
+      ['no hand-over outside a meeting’s introductions', M, 'c', 'deny'],
+    ] as const
+  ).map(([name, actor, cubeId, expected]): Row => [
+    name,
+    actor,
+    'write',
+    `cubes/${cubeId}/messages/h`,
+    put(productNotice('h', 'party_meeting_intro_next_guide_message', ['M', 'H'])),
+    expected,
+  ]),
   ...MEETING_HOST_NOTICE_KEYS.flatMap((key): Row[] => [
     [`the host posts "${key}"`, H, 'write', 'cubes/c/messages/s', put(productNotice('s', key, [])), 'allow'],
     [
@@ -457,14 +476,6 @@ const ROWS: Row[] = [
       'deny',
     ],
   ]),
-  [
-    "the speaker's hand-over notice comes from any member",
-    M,
-    'write',
-    'cubes/c/messages/s',
-    put(productNotice('s', 'party_meeting_intro_next_guide_message', ['M', 'H'])),
-    'allow',
-  ],
   ...(
     [
       ['the party host says the faces show soon', H, 'party_show_face_soon', [], 'allow'],

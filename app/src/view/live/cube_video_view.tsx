@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { partyBLoC } from '../../bloc/party/party_bloc';
+import { partyMeetingBLoC } from '../../bloc/party/party_meeting_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
 import { ForegroundTracker } from '../../fgbg_notifier';
 import { tr } from '../../i18n/i18n';
@@ -8,10 +9,11 @@ import { getBackend } from '../../platform/backend';
 import { pageLifecycle } from '../../platform/lifecycle';
 import { keepScreenAwake } from '../../platform/wake_lock';
 import { Util } from '../../util';
-import { CubeLiveGrid } from '../cube/cube_content_member_layout';
-import { browserSignalingEnvironment, signalingSessionOf } from '../../webrtc/environment';
-import { RoomVideo, type RoomVideoParty } from '../../webrtc/room_video';
 import type { PartyModel } from '../../model/server/party/party_model';
+import { CubeLiveGrid } from '../cube/cube_content_member_layout';
+import { PartyMeetingLiveGrid } from '../party/party_meeting_content_member_layout';
+import { browserSignalingEnvironment, signalingSessionOf } from '../../webrtc/environment';
+import { RoomVideo } from '../../webrtc/room_video';
 import { PartySeatGridView } from '../party/party_content_member_layout';
 import { Signaling } from '../../webrtc/signaling';
 
@@ -33,10 +35,11 @@ function showSpeakerPopup(): void {
   );
 }
 
-function roomVideo(party: RoomVideoParty | null): RoomVideo {
+function roomVideo(party: PartyModel | null): RoomVideo {
   return new RoomVideo({
     cubeBLoC,
     party,
+    meetingStream: partyMeetingBLoC.meetingStream,
     updatePartyMemberCount: (partyId) => partyBLoC.updatePartyMemberCount(partyId),
     userId: () => userBLoC.userId,
     createSignaling: (audioOnly, cubeId) =>
@@ -82,7 +85,9 @@ export function CubeVideoView({
   }, [video]);
   return (
     <div data-testid="cube-video-view" style={{ position: 'relative', width: '100%', height: '100%' }}>
-      {party !== null && (party.type === 'talk' || party.type === 'game') ? (
+      {party?.type === 'meeting' ? (
+        <PartyMeetingLiveGrid isChatCoverLive={isChatCoverLive} party={party} layoutRef={video.layoutRef} />
+      ) : party !== null && (party.type === 'talk' || party.type === 'game') ? (
         <PartySeatGridView isChatCoverLive={isChatCoverLive} party={party} layoutRef={video.layoutRef} />
       ) : (
         <CubeLiveGrid isChatCoverLive={isChatCoverLive} layoutRef={video.layoutRef} />

@@ -11,6 +11,7 @@ import {
   BOT_NOTICE_KEYS,
   contentCloseNoticeKey,
   KICK_OUT_NOTICE_KEY,
+  INTRO_NEXT_NOTICE_KEY,
   kickedOutMemberId,
   MEETING_HOST_NOTICE_KEYS,
   STORED_NOTICE_KEYS,
@@ -23,6 +24,7 @@ import {
   deny,
   inCube,
   isCubeHost,
+  partyOfCube,
   queryMembers,
   text,
   type Decision,
@@ -89,6 +91,7 @@ function productNotice(ctx: DocContext, cubeId: string, after: DocData, metadata
   if (!(STORED_NOTICE_KEYS as readonly string[]).includes(key ?? '')) {
     return deny("the product user posts only the app's own notices");
   }
+  if (key === INTRO_NEXT_NOTICE_KEY) return introHandOver(ctx, cubeId);
   if (HOST_ONLY_NOTICE_KEYS.includes(key ?? '') && !isCubeHost(ctx, cubeId))
     return deny(`only the host posts "${key}"`);
   if (key !== KICK_OUT_NOTICE_KEY) return ALLOW;
@@ -100,6 +103,17 @@ function productNotice(ctx: DocContext, cubeId: string, after: DocData, metadata
   return ctx.lookup.isMember(cubeId, memberId) || kickedByHost
     ? ALLOW
     : deny('a kick-out notice names a member of the cube, or one the host has just removed');
+}
+
+/** The introductions' hand-over is announced by the member who speaks at that moment. */
+function introHandOver(ctx: DocContext, cubeId: string): Decision {
+  const meeting =
+    partyOfCube(cubeId)?.type === 'meeting' ? ctx.lookup.get(`party_meeting/${cubeId}`) : undefined;
+  const introIds = meeting?.introIds;
+  const speaker = Array.isArray(introIds) ? introIds.at(-1) : undefined;
+  return text(meeting, 'state') === 'intro' && ctx.uid !== null && speaker === ctx.uid
+    ? ALLOW
+    : deny('only the member who is speaking hands the introductions over');
 }
 
 function gameCloseNotice(authorId: string, after: DocData, metadata: DocData): Decision {

@@ -32,6 +32,9 @@ export const STORED_NOTICE_KEYS = [
   'party_show_face_soon',
 ] as const;
 
+/** The introductions' speaker hands over to the next one: args [speaker's name, next one's name]. */
+export const INTRO_NEXT_NOTICE_KEY = 'party_meeting_intro_next_guide_message';
+
 /** The meeting's stage notices and its show-face reminder, which only the host's device posts. */
 export const MEETING_HOST_NOTICE_KEYS = [
   'party_meeting_start_guide_message',

@@ -4,6 +4,5 @@ import type { PartyModel } from '../../../model/server/party/party_model';
 import { CubeVideoView } from '../../live/cube_video_view';
 
 export function PartyMeetingVideoView({ party, portrait }: { party: PartyModel; portrait: boolean }) {
-  // The cube member grid stands in for the six-seat meeting grid until that grid is built.
   return <CubeVideoView isChatCoverLive={portrait} party={party} />;
 }

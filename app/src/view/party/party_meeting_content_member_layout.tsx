@@ -1,0 +1,194 @@
+// The six-seat grid of a meeting party. Six tiles, one video renderer each, plus the own camera's;
+// a tile follows its member from seat to seat (so a video never changes hands), and the seats are
+// laid out for the stage: rows of two, partners side by side, or three columns.
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Ref,
+} from 'react';
+import placeholderPicture from '../../../assets/images/img_live_placeholder.png';
+import { contentBLoC } from '../../bloc/content_bloc';
+import { cubeBLoC } from '../../bloc/cube_bloc';
+import { partyMeetingBLoC } from '../../bloc/party/party_meeting_bloc';
+import { userBLoC } from '../../bloc/user_bloc';
+import { LocalHeroOverlay, LocalHeroScope } from '../../dependency/hero_overlay/local_hero';
+import { PartyMeetingIdleSwitchRequestModel } from '../../model/server/party/party_meeting_request_model';
+import type { PartyModel } from '../../model/server/party/party_model';
+import type { RelationshipModel } from '../../model/server/relationship_model';
+import { ContentSharing } from '../content/common/content_sharing';
+import { BAND_ANIMATION_MS } from '../content/common/content_sharing_layout';
+import type { CubeMemberLayoutHandle } from '../cube/live_grid_model';
+import { Util } from '../../util';
+import { useStream } from '../hooks';
+import type { PartyMeetingModel } from '../../model/server/party/party_meeting_model';
+import { afterBrowserFrames, SeatGridModel, type SeatGridSources } from './seat_grid_model';
+import {
+  MEETING_INITIAL_TILES,
+  MEETING_SEATS,
+  meetingArrangement,
+  meetingSeatOpacity,
+  meetingSeatRects,
+} from './meeting_seat_rules';
+import { PartyMeetingMemberTile } from './party_meeting_member_tile';
+import { seatOf } from './seat_moves';
+
+const GRID_INSET = 2;
+/** How long a tile takes to glide to its new seat. */
+const TILE_MOVE_MS = 250;
+
+const quietly = (what: string) => (error: unknown) => console.warn(what, error);
+
+const roomSources: SeatGridSources<PartyMeetingModel> = {
+  seatCount: MEETING_SEATS,
+  cubeStream: cubeBLoC.cubeStream,
+  onlineMapStream: cubeBLoC.cubeOnlineMemberMapStream,
+  streamMapStream: cubeBLoC.cubeStreamMemberMapStream,
+  stateStream: partyMeetingBLoC.meetingStream,
+  contentStream: contentBLoC.contentStream,
+  ownId: () => userBLoC.userId,
+  addStreamMember: (userId) => cubeBLoC.addStreamMemberMap(userId),
+  removeStreamMember: (userId) => cubeBLoC.removeStreamMemberMap(userId),
+  afterFrames: afterBrowserFrames,
+};
+
+export function PartyMeetingContentMemberLayout({
+  isChatCoverLive,
+  party,
+  onLongPressMember,
+  ref,
+}: {
+  isChatCoverLive: boolean;
+  party: PartyModel;
+  /** Opens the member's options (a report, or the host's kick-out). */
+  onLongPressMember?(member: RelationshipModel, party: PartyModel): void;
+  ref?: Ref<CubeMemberLayoutHandle>;
+}) {
+  const [model] = useState(() => new SeatGridModel(roomSources));
+  useEffect(() => {
+    model.start();
+    return () => model.stop();
+  }, [model]);
+  useImperativeHandle(ref, () => model, [model]);
+  const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const user = useStream(userBLoC.userStream);
+
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  const observer = useRef<ResizeObserver | null>(null);
+  const measure = useCallback((element: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!element) return;
+    const read = () => setArea({ width: element.clientWidth - GRID_INSET * 2, height: element.clientHeight });
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    observer.current = new ResizeObserver(read);
+    observer.current.observe(element);
+  }, []);
+
+  const cube = cubeBLoC.openCube;
+  if (!snapshot.cube || !cube) return null;
+
+  const { state: meeting, tiles, streamMap } = snapshot;
+  const hasMembers = snapshot.cube.relationshipList.length > 0;
+  const ownId = userBLoC.userId;
+  const myRelationship = (ownId !== null && cube.getRelationship(ownId)) || null;
+  const userIsMan = user ? user.gender === 'preset_male' : null;
+  const ownSeat = ownId === null ? null : seatOf(meeting?.position, ownId, MEETING_SEATS);
+  const arrangement = meetingArrangement(meeting?.state, snapshot.isVideoViewVertical);
+  const rects = meetingSeatRects(area.width, area.height, arrangement);
+  const onPressChangePosition = (tile: number) => {
+    if (ownId === null) return;
+    const seat = tiles.indexOf(tile);
+    void partyMeetingBLoC
+      .sendPartyMeetingRequest(new PartyMeetingIdleSwitchRequestModel(cube.cube.id, ownId, seat))
+      .catch(quietly('The seat change failed'));
+  };
+
+  return (
+    <div
+      data-testid="meeting-grid"
+      data-arrangement={arrangement.isVertical ? 'vertical' : arrangement.isPair ? 'pair' : 'normal'}
+      style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}
+    >
+      {hasMembers && <ContentSharing durationMs={BAND_ANIMATION_MS} />}
+      <div ref={measure} style={{ position: 'relative', width: '100%', flex: 1, minHeight: 0 }}>
+        {!hasMembers && !isChatCoverLive && (
+          <img
+            src={placeholderPicture}
+            alt=""
+            data-testid="live-placeholder"
+            style={{
+              position: 'absolute',
+              left: '50%',
+              top: '50%',
+              transform: 'translate(-50%, -50%)',
+              width: Math.min(area.width + GRID_INSET * 2, area.height) / 2,
+              height: Math.min(area.width + GRID_INSET * 2, area.height) / 2,
+            }}
+          />
+        )}
+        <LocalHeroOverlay style={{ position: 'absolute', inset: `0 ${GRID_INSET}px` }}>
+          {/* Rendered in tile order, so that no element ever moves in the page, only its box. */}
+          {MEETING_INITIAL_TILES.map((tile) => {
+            const seat = tiles.indexOf(tile);
+            const member = model.memberAtSeat(seat, snapshot);
+            const isOwn = member !== null && member.memberId === ownId;
+            return (
+              <PartyMeetingMemberTile
+                key={tile}
+                tileId={tile}
+                index={seat}
+                rect={rects[seat]!}
+                arrangement={arrangement}
+                member={member}
+                myRelationship={myRelationship}
+                party={party}
+                renderer={isOwn ? model.localRenderer : model.renderers[tile]!}
+                isOwn={isOwn}
+                meeting={meeting}
+                isHost={member !== null && cube.cube.hostId === member.memberId}
+                streaming={member !== null && streamMap[member.memberId] === true}
+                background={member !== null && cubeBLoC.getMemberStatus(member.memberId) === 'background'}
+                userIsMan={userIsMan}
+                opacity={meetingSeatOpacity(meeting?.state, seat, ownSeat, userIsMan)}
+                speakingDot={model.speakingDots[tile]!}
+                onPressChangePosition={onPressChangePosition}
+                onLongPressMember={(m) => {
+                  if (m.memberId !== ownId) (onLongPressMember ?? Util.showPartyMemberOption)(m, party);
+                }}
+              />
+            );
+          })}
+        </LocalHeroOverlay>
+      </div>
+    </div>
+  );
+}
+
+/** The video band's content for a meeting party: the seat grid inside the scope its tiles move in. */
+export function PartyMeetingLiveGrid({
+  isChatCoverLive,
+  party,
+  onLongPressMember,
+  layoutRef,
+}: {
+  isChatCoverLive: boolean;
+  party: PartyModel;
+  onLongPressMember?(member: RelationshipModel, party: PartyModel): void;
+  layoutRef?: Ref<CubeMemberLayoutHandle>;
+}) {
+  return (
+    <LocalHeroScope durationMs={TILE_MOVE_MS}>
+      <PartyMeetingContentMemberLayout
+        isChatCoverLive={isChatCoverLive}
+        party={party}
+        onLongPressMember={onLongPressMember}
+        ref={layoutRef}
+      />
+    </LocalHeroScope>
+  );
+}
