@@ -240,6 +240,12 @@ test('a meeting room: header and fee, seats, the start, the guide, stage timers,
   ).toBeVisible();
   await host.screenshot({ path: testInfo.outputPath('host-free-talk.png') });
   expect((await noticeCounts(host))['party_meeting_start_guide_message']).toBe(1);
+  // The pool tops up from its button, as in the other party rooms; a tap beside the popup closes it.
+  await header(man).getByTestId('party-meeting-pool').tap();
+  const topUp = man.getByRole('dialog', { name: 'Add to the shared choco' });
+  await expect(topUp).toBeVisible();
+  await man.keyboard.press('Escape');
+  await expect(topUp).toHaveCount(0);
 
   // Free talk: for its first minute the host's guide offers the introductions, then the content.
   await expect(guide(host)).toContainText('Break the ice, then start the introductions.');

@@ -19,7 +19,7 @@ import { IconName } from '../../theme/icon_map';
 import { AppBarLeadingButton, ColoredButton } from '../../view/buttons';
 import { useEveryEmission } from '../../view/cube/use_every_emission';
 import { useStream } from '../../view/hooks';
-import { PoolBadge } from '../../view/party/party_header';
+import { PartyChip, PoolBadge } from '../../view/party/party_header';
 import { playboxItemsFor } from '../../view/playbox/playbox_screen';
 import { NetworkPicture } from '../../view/profile/network_picture';
 import { CHOCO_COLOR, ProfileChocoCounterButton } from '../../view/profile/profile_choco_counter_button';
@@ -295,32 +295,9 @@ export function PartyGamePlayboxScreen() {
   const press = closerOf(route);
   const actions = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, paddingLeft: 8, paddingRight: 12 }}>
-      <div
-        style={{
-          height: 32,
-          boxSizing: 'border-box',
-          padding: 2,
-          borderRadius: 8,
-          background: cssVar('surface'),
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        <span
-          style={{
-            width: 28,
-            height: 28,
-            borderRadius: 6,
-            background: cssVar('surfaceVariant'),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <IconBrick name={IconName.FRIEND} size={16} color={cssVar('onBackground')} />
-        </span>
+      <PartyChip icon={IconName.FRIEND}>
         <ProfileChocoCounterButton rightInset={0} isOnChocoScreen={false} openChocoScreen={openChocoScreen} />
-      </div>
+      </PartyChip>
       <PoolBadge feeSum={game.feeSum} />
     </div>
   );

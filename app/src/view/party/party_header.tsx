@@ -1,6 +1,7 @@
 // The top bar of a talk or game party room: back (the host confirms), the title with the lock
 // mark, the shared choco pool once the mode's document is there (a tap tops it up), and the
 // settings.
+import type { ReactNode } from 'react';
 import type { BehaviorSubject } from 'rxjs';
 import { partyBLoC } from '../../bloc/party/party_bloc';
 import { uiBLoC } from '../../bloc/ui_bloc';
@@ -36,10 +37,9 @@ export function leavePartyRoom(party: PartyModel, tr: (key: string) => string): 
   );
 }
 
-/** The shared pool; a button (which tops it up) where `onPressed` is given. */
-export function PoolBadge({ feeSum, onPressed }: { feeSum: number; onPressed?: () => void }) {
-  const tr = useTr();
-  const face = (
+/** A chip of the party's menus and headers: a small icon square, then its contents. */
+export function PartyChip({ icon, children }: { icon: IconName; children: ReactNode }) {
+  return (
     <div
       style={{
         height: 32,
@@ -62,8 +62,26 @@ export function PoolBadge({ feeSum, onPressed }: { feeSum: number; onPressed?: (
           justifyContent: 'center',
         }}
       >
-        <IconBrick name={IconName.GROUP} size={16} color={cssVar('onBackground')} />
+        <IconBrick name={icon} size={16} color={cssVar('onBackground')} />
       </span>
+      {children}
+    </div>
+  );
+}
+
+/** The shared pool; a button (which tops it up) where `onPressed` is given. */
+export function PoolBadge({
+  feeSum,
+  onPressed,
+  testId = 'party-pool',
+}: {
+  feeSum: number;
+  onPressed?: () => void;
+  testId?: string;
+}) {
+  const tr = useTr();
+  const face = (
+    <PartyChip icon={IconName.GROUP}>
       <span style={{ width: 8 }} />
       <IconBrick name={IconName.CHOCO} size={20} color={CHOCO_COLOR} />
       <span style={{ width: 4 }} />
@@ -71,12 +89,12 @@ export function PoolBadge({ feeSum, onPressed }: { feeSum: number; onPressed?: (
         {Math.trunc(feeSum)}
       </span>
       <span style={{ width: 8 }} />
-    </div>
+    </PartyChip>
   );
   const frame = { minHeight: 44, display: 'flex', alignItems: 'center', flex: 'none' } as const;
   if (!onPressed) {
     return (
-      <div data-testid="party-pool" role="status" aria-label={tr('party_pool_label', feeSum)} style={frame}>
+      <div data-testid={testId} role="status" aria-label={tr('party_pool_label', feeSum)} style={frame}>
         {face}
       </div>
     );
@@ -85,7 +103,7 @@ export function PoolBadge({ feeSum, onPressed }: { feeSum: number; onPressed?: (
     <button
       type="button"
       className="zelk-dimmable"
-      data-testid="party-pool"
+      data-testid={testId}
       aria-label={tr('party_pool_label', feeSum)}
       onClick={onPressed}
       style={{ ...frame, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}

@@ -14,7 +14,7 @@ import { AppBarLeadingButton, AppBarTrailingButton, WhiteButton } from '../../bu
 import { showPopupDialog } from '../../dialogs';
 import { useStream } from '../../hooks';
 import { showBottomSheet } from '../../sheets';
-import { CHOCO_COLOR } from '../party_header';
+import { CHOCO_COLOR, PoolBadge } from '../party_header';
 import { openPartySettingsSheet, openPoolTopUp } from '../party_room_sheets';
 
 const TITLES: Partial<Record<PartyMeetingState, string>> = {
@@ -125,59 +125,7 @@ function FeeBadge({ fee }: { fee: number }) {
 }
 
 function PoolButton({ party, feeSum }: { party: PartyModel; feeSum: number }) {
-  const tr = useTr();
-  return (
-    <button
-      type="button"
-      data-testid="party-meeting-pool"
-      className="zelk-dimmable"
-      aria-label={tr('party_pool_label', feeSum)}
-      onClick={() => openPoolTopUp(party)}
-      style={{
-        flex: 'none',
-        minHeight: 44,
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
-        display: 'flex',
-        alignItems: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <span
-        style={{
-          height: 32,
-          boxSizing: 'border-box',
-          padding: 2,
-          borderRadius: 8,
-          background: cssVar('surface'),
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        <span
-          style={{
-            width: 28,
-            height: 28,
-            borderRadius: 6,
-            background: cssVar('surfaceVariant'),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <IconBrick name={IconName.GROUP} size={16} color={cssVar('onBackground')} />
-        </span>
-        <span style={{ width: 8 }} />
-        <IconBrick name={IconName.CHOCO} size={20} color={CHOCO_COLOR} />
-        <span style={{ width: 4 }} />
-        <span style={{ font: 'var(--text-body-large)', fontWeight: 700, color: cssVar('onBackground') }}>
-          {Math.trunc(feeSum)}
-        </span>
-        <span style={{ width: 8 }} />
-      </span>
-    </button>
-  );
+  return <PoolBadge feeSum={feeSum} onPressed={() => openPoolTopUp(party)} testId="party-meeting-pool" />;
 }
 
 export function PartyMeetingHeader({ party }: { party: PartyModel }) {
