@@ -3,7 +3,8 @@
 // the leave rules, a latecomer turned away, and the host's show-face reminder in a video meeting.
 // Seat actions go from the test page until the seats have their own buttons.
 import type { Browser, Page } from '@playwright/test';
-import { expect, signIn, test, type ZelkServer } from '../fixtures';
+import { expect, test, type ZelkServer } from '../fixtures';
+import { startPartyUser } from '../parties';
 
 const TITLE = 'Friday night meeting for people who love long walks';
 const FEE = 3;
@@ -31,27 +32,7 @@ async function meetingUser(
   name: string,
   chocoCount: number,
 ): Promise<string> {
-  const uid = await signIn(page);
-  await page.evaluate(
-    async ([uid, gender, name]) => {
-      const zelk = window.zelk!;
-      zelk.preferences.setString('region', 'kr');
-      zelk.preferences.setString('isNotificaitonPermissionChecked', 'true');
-      await zelk.backend.docs.merge(`users/${uid}`, {
-        id: uid!,
-        displayName: name!,
-        profileImage: zelk.DefaultImages.profileImages[0]!,
-        gender: gender!,
-        birthday: Date.now() - 25 * 365 * 86_400_000,
-        region: 'kr',
-      });
-      await zelk.startApp();
-    },
-    [uid, gender, name],
-  );
-  const attendance = page.getByRole('dialog', { name: 'Day 1 check-in!' });
-  await attendance.getByRole('button', { name: 'OK' }).click();
-  await expect(attendance).toHaveCount(0);
+  const uid = await startPartyUser(page, gender, name, { notificationsChecked: true });
   const answer = await fetch(`${server.url}/api/testing/balance/${uid}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -2,7 +2,8 @@
 // phones: top-ups, the show face, a game paid from the pool, the lock, the stream restart and
 // the report of the host.
 import type { Browser, Page } from '@playwright/test';
-import { expect, signIn, test, type ZelkServer } from '../fixtures';
+import { expect, test, type ZelkServer } from '../fixtures';
+import { startPartyUser } from '../parties';
 
 const TITLE = 'Board games and a long chat about the rules we always forget';
 
@@ -20,27 +21,7 @@ async function phoneUser(
     permissions: ['camera', 'microphone', 'notifications'],
   });
   const page = await context.newPage();
-  const uid = await signIn(page);
-  await page.evaluate(
-    async ([uid, gender, name]) => {
-      const zelk = window.zelk!;
-      zelk.preferences.setString('region', 'kr');
-      zelk.preferences.setString('isNotificaitonPermissionChecked', 'true');
-      await zelk.backend.docs.merge(`users/${uid}`, {
-        id: uid!,
-        displayName: name!,
-        profileImage: zelk.DefaultImages.profileImages[0]!,
-        gender: gender!,
-        birthday: Date.now() - 25 * 365 * 86_400_000,
-        region: 'kr',
-      });
-      await zelk.startApp();
-    },
-    [uid, gender, name],
-  );
-  const attendance = page.getByRole('dialog', { name: 'Day 1 check-in!' });
-  await attendance.getByRole('button', { name: 'OK' }).click();
-  await expect(attendance).toHaveCount(0);
+  const uid = await startPartyUser(page, gender, name, { notificationsChecked: true });
   return { page, uid };
 }
 

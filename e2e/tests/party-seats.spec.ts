@@ -1,8 +1,9 @@
 // The seats of talk and game party rooms: who sits where, faces covered until shown, seats that
 // change hands, a member's options on a long press, removing a member, and a game over the seats.
 import type { Browser, Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from '../fixtures';
+import { expect, test } from '../fixtures';
 import { Touches } from '../touches';
+import { startPartyUser } from '../parties';
 
 const TITLE = 'Board games and a long talk after';
 
@@ -21,26 +22,7 @@ async function partyUser(browser: Browser, url: string, name: string, gender: st
     permissions: ['camera', 'microphone', 'notifications'],
   });
   const page = await context.newPage();
-  const uid = await signIn(page);
-  await page.evaluate(
-    async ([uid, gender, name]) => {
-      const zelk = window.zelk!;
-      zelk.preferences.setString('region', 'kr');
-      await zelk.backend.docs.merge(`users/${uid}`, {
-        id: uid!,
-        displayName: name!,
-        profileImage: zelk.DefaultImages.profileImages[0]!,
-        gender: gender!,
-        birthday: Date.now() - 25 * 365 * 86_400_000,
-        region: 'kr',
-      });
-      await zelk.startApp();
-    },
-    [uid, gender, name],
-  );
-  const attendance = page.getByRole('dialog', { name: 'Day 1 check-in!' });
-  await attendance.getByRole('button', { name: 'OK' }).click();
-  await expect(attendance).toHaveCount(0);
+  const uid = await startPartyUser(page, gender, name);
   return { page, uid, name };
 }
 

@@ -1,29 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from '../fixtures';
+import { expect, test } from '../fixtures';
 import { MEDIA, pickThroughPicker } from '../media';
+import { startPartyUser } from '../parties';
 
 async function partyUser(page: Page, gender: 'preset_male' | 'preset_female', name: string): Promise<string> {
-  const uid = await signIn(page);
-  await page.evaluate(
-    async ([uid, gender, name]) => {
-      const zelk = window.zelk!;
-      zelk.preferences.setString('region', 'kr');
-      await zelk.backend.docs.merge(`users/${uid}`, {
-        id: uid!,
-        displayName: name!,
-        profileImage: zelk.DefaultImages.profileImages[0]!,
-        gender: gender!,
-        birthday: Date.now() - 25 * 365 * 86_400_000,
-        region: 'kr',
-      });
-      await zelk.startApp();
-    },
-    [uid, gender, name],
-  );
-  // The first start of the day pays the attendance and says so in a dialog over the home.
-  const attendance = page.getByRole('dialog', { name: 'Day 1 check-in!' });
-  await attendance.getByRole('button', { name: 'OK' }).click();
-  await expect(attendance).toHaveCount(0);
+  const uid = await startPartyUser(page, gender, name);
   return uid;
 }
 
