@@ -81,6 +81,8 @@ async function bothLive(a: Member, b: Member): Promise<void> {
   await goLive(a);
   // Ana's live asks Bo to turn his speaker on.
   await b.page.getByRole('button', { name: 'Turn on', exact: true }).tap();
+  // Once the question has gone: a tap on its closing veil would not reach the LIVE button.
+  await expect(b.page.getByRole('dialog')).toHaveCount(0);
   await goLive(b, true);
   for (const { page } of [a, b]) {
     await expect(page.getByTestId('live-counter')).toHaveText('2');
