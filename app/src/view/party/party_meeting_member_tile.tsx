@@ -13,7 +13,7 @@ import { cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
 import { tileMarks } from '../cube/member_layout_rules';
-import { CubeAudioIndicatorTile, DrawTile, TileVideo } from '../cube/member_tile';
+import { CubeAudioIndicatorTile, DrawTile, TileCover, TileVideo } from '../cube/member_tile';
 import type { SpeakingDot } from '../cube/speaking_dot';
 import type { VideoRenderer } from '../cube/video_renderer';
 import { ContentTile } from '../content/content_tile';
@@ -146,36 +146,7 @@ function OccupiedSeat({
             />
           </div>
         )}
-        <div
-          data-testid="tile-cover"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            pointerEvents: 'none',
-            borderRadius: radius,
-            backdropFilter: `blur(${blur}px)`,
-            WebkitBackdropFilter: `blur(${blur}px)`,
-            transition: 'backdrop-filter 150ms ease-in, -webkit-backdrop-filter 150ms ease-in',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <div
-            style={{
-              display: 'flex',
-              padding: 8,
-              borderRadius: 999,
-              background: marks.length ? 'rgba(0, 0, 0, 0.7)' : 'transparent',
-            }}
-          >
-            {marks.map((mark) => (
-              <span key={mark} style={{ margin: '0 2px', display: 'flex' }}>
-                <IconBrick name={mark} size={16} color={cssVar('onPrimary')} />
-              </span>
-            ))}
-          </div>
-        </div>
+        <TileCover blur={blur} marks={marks} radius={radius} />
       </div>
       <div
         data-testid="meeting-seat-name"
