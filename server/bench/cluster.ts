@@ -7,25 +7,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { startThrowawayPostgres } from '../../scripts/postgres-cluster.mjs';
 import { openStorage } from '../src/db.js';
 import { DocumentStore } from '../src/docs/store.js';
 import { signedInClient } from '../src/testing/clients.js';
+import { membership, message, ms, percentile, startListener } from './common.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const FANOUT_WRITES = 300;
 const THROUGHPUT_DOCS = 3000;
 const CONCURRENCY = 16;
 const TOKEN_SECRET = 'bench-'.repeat(8);
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-const ms = (value: number) => value.toFixed(2);
 
 async function waitFor(test: () => boolean, timeoutMs = 20_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -65,67 +58,6 @@ async function stopNode(node: { child: ChildProcess }): Promise<void> {
   const exited = new Promise((resolve) => node.child.once('exit', resolve));
   node.child.kill('SIGTERM');
   await exited;
-}
-
-interface Listener {
-  uid: string;
-  deliveries: { newest: string | null; at: number }[];
-  start(): void;
-  stop(): Promise<void>;
-}
-
-/** A listening member in a process of its own (the docs benchmark's listener). */
-async function startListener(url: string, cubeId: string): Promise<Listener> {
-  const child = spawn(
-    path.join(root, 'node_modules/.bin/tsx'),
-    [path.join(root, 'server/bench/listener.ts'), url, cubeId],
-    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  const deliveries: Listener['deliveries'] = [];
-  let resolveUid: (uid: string) => void;
-  const uid = new Promise<string>((resolve) => (resolveUid = resolve));
-  readline.createInterface({ input: child.stdout! }).on('line', (line) => {
-    const message = JSON.parse(line) as { uid?: string; newest?: string | null; at?: number };
-    if (message.uid) resolveUid(message.uid);
-    else deliveries.push({ newest: message.newest ?? null, at: message.at! });
-  });
-  return {
-    uid: await uid,
-    deliveries,
-    start: () => child.stdin!.write('go\n'),
-    stop: async () => {
-      child.stdin!.end();
-      await new Promise((resolve) => child.once('exit', resolve));
-    },
-  };
-}
-
-function membership(cubeId: string, uid: string) {
-  const id = `${cubeId}-${uid}`;
-  return {
-    kind: 'set' as const,
-    path: `relationships/${id}`,
-    data: {
-      id,
-      cubeId,
-      memberId: uid,
-      memberName: uid.slice(0, 6),
-      memberStatus: 'offline',
-      memberBadge: 0,
-      createdAt: 1,
-    },
-  };
-}
-
-let clock = Date.now();
-function message(id: string, uid: string) {
-  return {
-    id,
-    author: { id: uid, firstName: 'Bench' },
-    type: 'text',
-    text: `message ${id}`,
-    createdAt: ++clock,
-  };
 }
 
 /** Six members listening on the given nodes in turn; a writer on the first writes one at a time. */

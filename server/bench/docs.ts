@@ -15,6 +15,7 @@ import WebSocket from 'ws';
 import { openDatabase } from '../src/db.js';
 import { DocumentStore } from '../src/docs/store.js';
 import { signedInClient, type TestClient } from '../src/testing/clients.js';
+import { membership, message, ms, percentile, startListener, type Listener } from './common.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const FANOUT_WRITES = 300;
@@ -28,13 +29,6 @@ const LOAD_SECONDS = 15;
 const LOAD_PROCESSES = 5;
 
 type Client = TestClient & { uid: string };
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-const ms = (value: number) => value.toFixed(2);
 
 async function startServerProcess(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'server/src/main.ts')], {
@@ -54,35 +48,6 @@ async function startServerProcess(dataDir: string): Promise<{ url: string; child
   return { url, child };
 }
 
-function membership(cubeId: string, uid: string) {
-  const id = `${cubeId}-${uid}`;
-  return {
-    kind: 'set' as const,
-    path: `relationships/${id}`,
-    data: {
-      id,
-      cubeId,
-      memberId: uid,
-      memberName: uid.slice(0, 6),
-      memberStatus: 'offline',
-      memberBadge: 0,
-      createdAt: 1,
-    },
-  };
-}
-
-// Every message a later time than the one before, so the newest is always the last written.
-let clock = Date.now();
-function message(id: string, uid: string) {
-  return {
-    id,
-    author: { id: uid, firstName: 'Bench' },
-    type: 'text',
-    text: `message ${id}`,
-    createdAt: ++clock,
-  };
-}
-
 async function timeWrites(writer: Client, cubeId: string, count: number, prefix: string): Promise<number[]> {
   const samples: number[] = [];
   for (let i = 0; i < count; i++) {
@@ -92,42 +57,6 @@ async function timeWrites(writer: Client, cubeId: string, count: number, prefix:
     samples.push(performance.now() - started);
   }
   return samples;
-}
-
-interface Listener {
-  uid: string;
-  deliveries: { newest: string | null; at: number }[];
-  start(): void;
-  stop(): Promise<void>;
-}
-
-/** A listening member in a process of its own, like a device of its own. */
-async function startListener(url: string, cubeId: string): Promise<Listener> {
-  const child = spawn(
-    path.join(root, 'node_modules/.bin/tsx'),
-    [path.join(root, 'server/bench/listener.ts'), url, cubeId],
-    {
-      cwd: root,
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
-  );
-  const deliveries: Listener['deliveries'] = [];
-  let resolveUid: (uid: string) => void;
-  const uid = new Promise<string>((resolve) => (resolveUid = resolve));
-  readline.createInterface({ input: child.stdout! }).on('line', (line) => {
-    const message = JSON.parse(line) as { uid?: string; newest?: string | null; at?: number };
-    if (message.uid) resolveUid(message.uid);
-    else deliveries.push({ newest: message.newest ?? null, at: message.at! });
-  });
-  return {
-    uid: await uid,
-    deliveries,
-    start: () => child.stdin!.write('go\n'),
-    stop: async () => {
-      child.stdin!.end();
-      await new Promise((resolve) => child.once('exit', resolve));
-    },
-  };
 }
 
 interface Child {

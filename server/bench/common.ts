@@ -1,0 +1,80 @@
+// What the document benchmarks share: percentiles, listening members in processes of their own,
+// and the documents they write.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export function percentile(samples: number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+export const ms = (value: number) => value.toFixed(2);
+
+export function membership(cubeId: string, uid: string) {
+  const id = `${cubeId}-${uid}`;
+  return {
+    kind: 'set' as const,
+    path: `relationships/${id}`,
+    data: {
+      id,
+      cubeId,
+      memberId: uid,
+      memberName: uid.slice(0, 6),
+      memberStatus: 'offline',
+      memberBadge: 0,
+      createdAt: 1,
+    },
+  };
+}
+
+// Every message a later time than the one before, so the newest is always the last written.
+let clock = Date.now();
+export function message(id: string, uid: string) {
+  return {
+    id,
+    author: { id: uid, firstName: 'Bench' },
+    type: 'text',
+    text: `message ${id}`,
+    createdAt: ++clock,
+  };
+}
+
+export interface Listener {
+  uid: string;
+  deliveries: { newest: string | null; at: number }[];
+  start(): void;
+  stop(): Promise<void>;
+}
+
+/** A listening member in a process of its own, like a device of its own. */
+export async function startListener(url: string, cubeId: string): Promise<Listener> {
+  const child = spawn(
+    path.join(root, 'node_modules/.bin/tsx'),
+    [path.join(root, 'server/bench/listener.ts'), url, cubeId],
+    {
+      cwd: root,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  const deliveries: Listener['deliveries'] = [];
+  let resolveUid: (uid: string) => void;
+  const uid = new Promise<string>((resolve) => (resolveUid = resolve));
+  readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+    const message = JSON.parse(line) as { uid?: string; newest?: string | null; at?: number };
+    if (message.uid) resolveUid(message.uid);
+    else deliveries.push({ newest: message.newest ?? null, at: message.at! });
+  });
+  return {
+    uid: await uid,
+    deliveries,
+    start: () => child.stdin!.write('go\n'),
+    stop: async () => {
+      child.stdin!.end();
+      await new Promise((resolve) => child.once('exit', resolve));
+    },
+  };
+}
