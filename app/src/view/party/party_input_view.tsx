@@ -1,5 +1,6 @@
-// The lower part of a talk or game party room: the party's chat, and beneath it the input field
+// The lower part of a party room: the party's chat, and beneath it the input field
 // or, while the drawing layer takes the touches, the drawing tools.
+import type { ReactNode } from 'react';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { CubeTouchableScreen, uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
@@ -23,22 +24,36 @@ export interface PartyInputViewProps {
   onContentMenu?: () => void;
 }
 
-export function PartyInputView({
+/**
+ * The chat column of a party room with the bar beneath it (`children`), or, while the drawing layer
+ * takes the touches, the drawing tools in the bar's place.
+ */
+export function PartyRoomInput({
+  testId,
+  barTestId,
   isChatCoverLive,
   isHideEnabled,
   lastReadAt,
   unreadCount,
   party,
-  onContentMenu,
-}: PartyInputViewProps) {
+  children,
+}: {
+  testId: string;
+  barTestId: string;
+  isChatCoverLive: boolean;
+  isHideEnabled: boolean;
+  lastReadAt: Date;
+  unreadCount: number;
+  party: PartyModel;
+  children: ReactNode;
+}) {
   const layer = useStream(uiBLoC.cubeTouchableScreenStream);
   const cube = useStream(cubeBLoC.cubeStream);
   const uid = userBLoC.userId;
   if (!cube || uid === null) return null;
-  const drawing = layer === CubeTouchableScreen.draw;
   return (
     <div
-      data-testid="party-input-view"
+      data-testid={testId}
       style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
       <div
@@ -60,11 +75,11 @@ export function PartyInputView({
           party={party}
         />
       </div>
-      {drawing ? (
+      {layer === CubeTouchableScreen.draw ? (
         <CubeDrawConfigView />
       ) : (
         <div
-          data-testid="party-input-bar"
+          data-testid={barTestId}
           onClick={(event) => event.stopPropagation()}
           style={{
             minHeight: 56,
@@ -74,19 +89,42 @@ export function PartyInputView({
             alignItems: 'flex-end',
           }}
         >
-          <div style={{ width: 8, flexShrink: 0 }} />
-          {onContentMenu && (
-            <>
-              <PlayboxButton action={onContentMenu} />
-              <div style={{ width: 4, flexShrink: 0 }} />
-            </>
-          )}
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <CubeInputField />
-          </div>
-          <div style={{ width: 8, flexShrink: 0 }} />
+          {children}
         </div>
       )}
     </div>
+  );
+}
+
+export function PartyInputView({
+  isChatCoverLive,
+  isHideEnabled,
+  lastReadAt,
+  unreadCount,
+  party,
+  onContentMenu,
+}: PartyInputViewProps) {
+  return (
+    <PartyRoomInput
+      testId="party-input-view"
+      barTestId="party-input-bar"
+      isChatCoverLive={isChatCoverLive}
+      isHideEnabled={isHideEnabled}
+      lastReadAt={lastReadAt}
+      unreadCount={unreadCount}
+      party={party}
+    >
+      <div style={{ width: 8, flexShrink: 0 }} />
+      {onContentMenu && (
+        <>
+          <PlayboxButton action={onContentMenu} />
+          <div style={{ width: 4, flexShrink: 0 }} />
+        </>
+      )}
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <CubeInputField />
+      </div>
+      <div style={{ width: 8, flexShrink: 0 }} />
+    </PartyRoomInput>
   );
 }

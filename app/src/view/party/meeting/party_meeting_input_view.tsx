@@ -5,15 +5,11 @@ import { useEffect, useState } from 'react';
 import { cubeBLoC } from '../../../bloc/cube_bloc';
 import { messageBLoC } from '../../../bloc/message_bloc';
 import { partyMeetingBLoC } from '../../../bloc/party/party_meeting_bloc';
-import { CubeTouchableScreen, uiBLoC } from '../../../bloc/ui_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
 import type { PartyModel } from '../../../model/server/party/party_model';
-import { cssVar } from '../../../theme/app_theme';
-import { CubeChatView } from '../../cube/cube_chat_view';
-import { CubeDrawConfigView } from '../../cube/cube_draw_config_view';
 import { CubeInputField } from '../../cube/cube_input_field';
 import { PlayboxButton } from '../../cube/tool_buttons';
-import { useStream } from '../../hooks';
+import { PartyRoomInput } from '../party_input_view';
 import { openMeetingContentMenu } from './meeting_menus';
 import { showFaceAvailable } from './party_meeting_guide';
 import { ShowFaceReminder } from './show_face_reminder';
@@ -57,12 +53,7 @@ export function PartyMeetingInputView({
   unreadCount,
   party,
 }: PartyMeetingInputViewProps) {
-  const layer = useStream(uiBLoC.cubeTouchableScreenStream);
-  const cube = useStream(cubeBLoC.cubeStream);
   const reminder = useShowFaceReminder(party);
-  const uid = userBLoC.userId;
-  if (!cube || uid === null) return null;
-  const drawing = layer === CubeTouchableScreen.draw;
   const onPlayboxButtonPressed = () =>
     openMeetingContentMenu({
       introDone: reminder.introDone,
@@ -70,51 +61,21 @@ export function PartyMeetingInputView({
       party,
     });
   return (
-    <div
-      data-testid="party-meeting-input-view"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    <PartyRoomInput
+      testId="party-meeting-input-view"
+      barTestId="party-meeting-input-bar"
+      isChatCoverLive={hideChatWhileLive}
+      isHideEnabled={chatOverVideo}
+      lastReadAt={unreadSince}
+      unreadCount={unreadCount}
+      party={party}
     >
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          pointerEvents: chatOverVideo && layer !== CubeTouchableScreen.chat ? 'none' : undefined,
-        }}
-      >
-        <CubeChatView
-          myRelationship={cube.getRelationship(uid) ?? null}
-          isChatCoverLive={hideChatWhileLive}
-          isHideEnabled={chatOverVideo}
-          lastReadAt={unreadSince}
-          unreadCount={unreadCount}
-          party={party}
-        />
+      <div style={{ paddingLeft: 8, flexShrink: 0 }}>
+        <PlayboxButton action={onPlayboxButtonPressed} />
       </div>
-      {drawing ? (
-        <CubeDrawConfigView />
-      ) : (
-        <div
-          data-testid="party-meeting-input-bar"
-          onClick={(event) => event.stopPropagation()}
-          style={{
-            minHeight: 56,
-            width: '100%',
-            background: cssVar('background'),
-            display: 'flex',
-            alignItems: 'flex-end',
-          }}
-        >
-          <div style={{ paddingLeft: 8, flexShrink: 0 }}>
-            <PlayboxButton action={onPlayboxButtonPressed} />
-          </div>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <CubeInputField />
-          </div>
-        </div>
-      )}
-    </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <CubeInputField />
+      </div>
+    </PartyRoomInput>
   );
 }
