@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PLAYBOX_ORDER } from '../../app/src/protocol/remote_config.js';
+import { randomId } from './ids.js';
 import { rtcSettingsFromEnv, type RtcSettings } from './rtc/settings.js';
 
 export interface ServerConfig {
@@ -9,6 +10,11 @@ export interface ServerConfig {
   dataDir: string;
   /** PostgreSQL holds everything stored when set (postgres://…); unset, SQLite in the data folder. */
   databaseUrl: string | undefined;
+  /**
+   * Names this process among the nodes sharing one database (`NODE_ID`); a new one per start
+   * when unset, since a restarted process holds none of the old one's sockets.
+   */
+  nodeId: string;
   /** The uploaded files' folder, which every node of a cluster mounts; unset, `files` in the data folder. */
   filesDir: string | undefined;
   /** Directory of the built client; the server still answers the API when it is missing. */
@@ -108,6 +114,13 @@ function parsePort(value: string | undefined, fallback: number): number {
   return port;
 }
 
+function parseNodeId(value: string | undefined): string {
+  if (!value) return `node-${randomId(10)}`;
+  if (!/^[A-Za-z0-9_-]{1,40}$/.test(value))
+    throw new Error(`NODE_ID is up to 40 letters, digits, "-" or "_", got "${value}"`);
+  return value;
+}
+
 function parseTestHosts(value: string | undefined): Record<string, string> {
   const hosts: Record<string, string> = {};
   for (const entry of (value ?? '').split(',')) {
@@ -125,6 +138,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port: parsePort(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
+    nodeId: parseNodeId(env.NODE_ID),
     filesDir: env.FILES_DIR ? path.resolve(env.FILES_DIR) : undefined,
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     clientDir: path.resolve(env.CLIENT_DIR || path.join(repoRoot, 'app/dist')),
