@@ -147,7 +147,10 @@ async function relayFanout(): Promise<number[]> {
 }
 
 /** Writes per second and delivery delays with 200 busy cubes of 6 listeners each. */
-async function load(url: string, seed: DocumentStore): Promise<{ writesPerSecond: number; delays: number[] }> {
+async function load(
+  url: string,
+  seed: DocumentStore,
+): Promise<{ writesPerSecond: number; delays: number[]; answers: number[] }> {
   const perWriterProcess = LOAD_CUBES / LOAD_WRITER_PROCESSES;
   const listeners = Array.from({ length: LOAD_PROCESSES }, () =>
     spawnTsx([path.join(root, 'server/bench/load-listener.ts'), url, String(LOAD_CUBES)]),
@@ -159,9 +162,9 @@ async function load(url: string, seed: DocumentStore): Promise<{ writesPerSecond
   try {
     // Each cube's writer is a member that listens too; the other five are devices elsewhere.
     const members = await Promise.all(listeners.map((child) => nextLine<{ uids: string[] }>(child)));
-    const writerUids = (await Promise.all(writers.map((child) => nextLine<{ uids: string[] }>(child)))).flatMap(
-      (child) => child.uids,
-    );
+    const writerUids = (
+      await Promise.all(writers.map((child) => nextLine<{ uids: string[] }>(child)))
+    ).flatMap((child) => child.uids);
     const cubes = writerUids.map((_, i) => `load${i}`);
     seed.transaction(
       cubes.flatMap((cubeId, i) => [
@@ -184,7 +187,7 @@ async function load(url: string, seed: DocumentStore): Promise<{ writesPerSecond
 
     for (const child of writers) child.child.stdin!.write(`${JSON.stringify({ seconds: LOAD_SECONDS })}\n`);
     const counts = await Promise.all(
-      writers.map((child) => nextLine<{ writes: number; seconds: number }>(child)),
+      writers.map((child) => nextLine<{ writes: number; seconds: number; answers: number[] }>(child)),
     );
     const writesPerSecond = counts.reduce((sum, { writes, seconds }) => sum + writes / seconds, 0);
     // The last deliveries are on their way still.
@@ -192,7 +195,7 @@ async function load(url: string, seed: DocumentStore): Promise<{ writesPerSecond
     for (const child of all) child.child.stdin!.end();
     const delays: number[] = [];
     for (const child of all) delays.push(...(await nextLine<{ delays: number[] }>(child)).delays);
-    return { writesPerSecond, delays };
+    return { writesPerSecond, delays, answers: counts.flatMap((count) => count.answers) };
   } finally {
     await Promise.all(all.map(stopChild));
   }
@@ -356,8 +359,10 @@ async function main(): Promise<void> {
     console.log(
       `fanout-p50-ms=${ms(percentile(fanout, 50))} relay-p50-ms=${ms(percentile(relay, 50))} relay-p99-ms=${ms(percentile(relay, 99))} fanout-vs-relay-p50=${ratioOf(50)} fanout-vs-relay-p99=${ratioOf(99)}`,
     );
+    // With every writer waiting for its answer, the answer time is writers over writes per second,
+    // and a delivery, counted from the sending, cannot come sooner than the commit.
     console.log(
-      `load-writes-per-s=${loaded.writesPerSecond.toFixed(0)} load-delivery-p99-ms=${ms(percentile(loaded.delays, 99))}`,
+      `load-writes-per-s=${loaded.writesPerSecond.toFixed(0)} load-delivery-p99-ms=${ms(percentile(loaded.delays, 99))} load-write-answer-p50-ms=${ms(percentile(loaded.answers, 50))}`,
     );
   } finally {
     for (const client of clients) client.dispose();

@@ -2,7 +2,8 @@
 // is not counted as the server's: signs in N users and prints their ids; given a cube for each
 // (one line of JSON), each listens to its cube's newest messages like the other members and
 // prints "ready" once every first result is in; given the seconds to write for (a second line),
-// each posts to its cube as fast as the server answers and prints how many it wrote; prints the
+// each posts to its cube as fast as the server answers and prints how many it wrote and how long
+// each answer took; prints the
 // delays it saw when its input closes.
 import { performance } from 'node:perf_hooks';
 import readline from 'node:readline';
@@ -48,19 +49,22 @@ lines.once('close', () => {
 
 async function write(seconds: number): Promise<void> {
   let writes = 0;
+  const answers: number[] = [];
   const started = performance.now();
   const end = started + seconds * 1000;
   await Promise.all(
     clients.map(async (writer, i) => {
       for (let n = 0; performance.now() < end; n++) {
         const id = `l${writer.uid.slice(0, 8)}-${n}`;
+        const sent = performance.now();
         await writer.docs.set(`cubes/${cubes[i]}/messages/${id}`, {
           ...message(id, writer.uid),
-          text: String(performance.timeOrigin + performance.now()),
+          text: String(performance.timeOrigin + sent),
         });
+        answers.push(Math.round((performance.now() - sent) * 1000) / 1000);
         writes++;
       }
     }),
   );
-  console.log(JSON.stringify({ writes, seconds: (performance.now() - started) / 1000 }));
+  console.log(JSON.stringify({ writes, seconds: (performance.now() - started) / 1000, answers }));
 }
