@@ -27,7 +27,10 @@ const THROUGHPUT_DOCS = 3000;
 const CONCURRENCY = 16;
 const LOAD_CUBES = 200;
 const LOAD_SECONDS = 15;
-const LOAD_PROCESSES = 5;
+const LOAD_OTHER_MEMBERS = 5;
+// The other members' devices spread over processes, so that none of them lags behind with its
+// frames and counts as a late delivery.
+const LOAD_PROCESSES = 10;
 // Writing clients spread over processes, so that no client process is what holds the figure.
 const LOAD_WRITER_PROCESSES = 4;
 
@@ -152,8 +155,9 @@ async function load(
   seed: DocumentStore,
 ): Promise<{ writesPerSecond: number; delays: number[]; answers: number[] }> {
   const perWriterProcess = LOAD_CUBES / LOAD_WRITER_PROCESSES;
+  const perListenerProcess = (LOAD_CUBES * LOAD_OTHER_MEMBERS) / LOAD_PROCESSES;
   const listeners = Array.from({ length: LOAD_PROCESSES }, () =>
-    spawnTsx([path.join(root, 'server/bench/load-listener.ts'), url, String(LOAD_CUBES)]),
+    spawnTsx([path.join(root, 'server/bench/load-listener.ts'), url, String(perListenerProcess)]),
   );
   const writers = Array.from({ length: LOAD_WRITER_PROCESSES }, () =>
     spawnTsx([path.join(root, 'server/bench/load-writer.ts'), url, String(perWriterProcess)]),
@@ -166,18 +170,22 @@ async function load(
       await Promise.all(writers.map((child) => nextLine<{ uids: string[] }>(child)))
     ).flatMap((child) => child.uids);
     const cubes = writerUids.map((_, i) => `load${i}`);
-    seed.transaction(
-      cubes.flatMap((cubeId, i) => [
+    // Listener j of process p is the member of cube (p * perListenerProcess + j) mod the cubes:
+    // each cube gets one from each of LOAD_OTHER_MEMBERS processes.
+    const cubesOf = (p: number) =>
+      Array.from({ length: perListenerProcess }, (_, j) => cubes[(p * perListenerProcess + j) % LOAD_CUBES]!);
+    seed.transaction([
+      ...cubes.flatMap((cubeId, i) => [
         {
           kind: 'set' as const,
           path: `cubes/${cubeId}`,
           data: { id: cubeId, hostId: writerUids[i]!, title: 'Load', locked: false, type: 'general' },
         },
         membership(cubeId, writerUids[i]!),
-        ...members.map((child) => membership(cubeId, child.uids[i]!)),
       ]),
-    );
-    for (const child of listeners) child.child.stdin!.write(`${JSON.stringify({ cubes })}\n`);
+      ...members.flatMap((child, p) => cubesOf(p).map((cubeId, j) => membership(cubeId, child.uids[j]!))),
+    ]);
+    listeners.forEach((child, p) => child.child.stdin!.write(`${JSON.stringify({ cubes: cubesOf(p) })}\n`));
     writers.forEach((child, p) =>
       child.child.stdin!.write(
         `${JSON.stringify({ cubes: cubes.slice(p * perWriterProcess, (p + 1) * perWriterProcess) })}\n`,

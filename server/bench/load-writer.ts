@@ -2,9 +2,9 @@
 // is not counted as the server's: signs in N users and prints their ids; given a cube for each
 // (one line of JSON), each listens to its cube's newest messages like the other members and
 // prints "ready" once every first result is in; given the seconds to write for (a second line),
-// each posts to its cube as fast as the server answers and prints how many it wrote and how long
-// each answer took; prints the
-// delays it saw when its input closes.
+// each posts a few writes to warm up, then posts to its cube as fast as the server answers and
+// prints how many it wrote and how long each answer took; prints the delays it saw when its input
+// closes.
 import { performance } from 'node:perf_hooks';
 import readline from 'node:readline';
 import { signedInClient, type TestClient } from '../src/testing/clients.js';
@@ -47,7 +47,19 @@ lines.once('close', () => {
   process.stdout.write(`${json}\n`, () => process.exit(0));
 });
 
+/** Writes each writer posts before the clock starts, not counted: the first ones open connections. */
+const WARM_UP_WRITES = 5;
+
 async function write(seconds: number): Promise<void> {
+  // Their texts carry no sending time, so no listener counts them either.
+  await Promise.all(
+    clients.map(async (writer, i) => {
+      for (let n = 0; n < WARM_UP_WRITES; n++) {
+        const id = `w${writer.uid.slice(0, 8)}-${n}`;
+        await writer.docs.set(`cubes/${cubes[i]}/messages/${id}`, message(id, writer.uid));
+      }
+    }),
+  );
   let writes = 0;
   const answers: number[] = [];
   const started = performance.now();
