@@ -277,16 +277,20 @@ class NetworkListener {
     lookup: RuleLookup,
   ): { visible: readonly DocSnapshot[]; reduced: ReadonlySet<string> } {
     let fresh: DocSnapshot[] | undefined;
-    for (const doc of raw) if (this.verdicts.get(doc.path)?.raw !== doc) (fresh ??= []).push(doc);
+    // Whether the reader sees every document whole and as it is, the common case.
+    let plain = true;
+    for (const doc of raw) {
+      const verdict = this.verdicts.get(doc.path);
+      if (verdict?.raw !== doc) (fresh ??= []).push(doc);
+      else if (verdict.view !== doc || !verdict.whole) plain = false;
+    }
     if (fresh) {
       const view = this.service.viewDocs(this.connection.actor, fresh, lookup);
       const views = new Map(view.docs.map((doc) => [doc.path, doc]));
       for (const doc of fresh) {
-        this.verdicts.set(doc.path, {
-          raw: doc,
-          view: views.get(doc.path),
-          whole: !view.reduced.has(doc.path),
-        });
+        const verdict = { raw: doc, view: views.get(doc.path), whole: !view.reduced.has(doc.path) };
+        if (verdict.view !== doc || !verdict.whole) plain = false;
+        this.verdicts.set(doc.path, verdict);
       }
     }
     // Forget what left the result now and then, not on every delivery.
@@ -294,6 +298,7 @@ class NetworkListener {
       const current = new Set(raw.map((doc) => doc.path));
       for (const path of this.verdicts.keys()) if (!current.has(path)) this.verdicts.delete(path);
     }
+    if (plain) return { visible: raw, reduced: NONE };
     let visible: DocSnapshot[] | undefined;
     let reduced: Set<string> | undefined;
     for (let index = 0; index < raw.length; index++) {
