@@ -74,6 +74,7 @@ export class GameRoom {
     this.timers = [];
     this.host = new GameHost({
       store: this.server.store,
+      nodeId: this.server.config.nodeId,
       now: () => this.clock,
       random: () => 0.5,
       schedule: (ms, run) => {
