@@ -31,6 +31,11 @@ const POSTGRES_SUITES = [
   'server/src/docs/cluster-live.test.ts',
   'server/src/docs/cube-memberships.test.ts',
   'server/src/functions/wallet.test.ts',
+  'server/src/presence/presence.test.ts',
+  'server/src/presence/room-holds.test.ts',
+  'server/src/cluster/node-leases.test.ts',
+  'server/src/cluster/node-takeover.test.ts',
+  'server/src/cluster/restart.test.ts',
 ];
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
