@@ -15,7 +15,7 @@ const GRACE_MS = 300;
 type Client = TestClient & { uid: string };
 
 let storage: TestStorage;
-let nodes: TestServer[] = [];
+const nodes: TestServer[] = [];
 const clients: TestClient[] = [];
 /** Per node: the nodes it took over. */
 let tookOver: Map<TestServer, string[]>;
