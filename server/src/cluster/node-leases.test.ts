@@ -61,8 +61,7 @@ const takeOvers = (of: string) =>
 const someBeats = () => new Promise((resolve) => setTimeout(resolve, HEARTBEAT_MS * 4));
 const leaseRow = (db: Db, nodeId: string) =>
   db.prepare('SELECT * FROM node_leases WHERE node_id = ?').get(nodeId) as
-    | { lease_until: number; taken_by: string | null }
-    | undefined;
+    { lease_until: number; taken_by: string | null } | undefined;
 
 afterEach(() => {
   for (const { leases, db } of nodes.splice(0)) {
@@ -132,7 +131,9 @@ describe.runIf(onPostgres)('nodes on one database', () => {
       if (id === 'dead') throw new Error('the clean-up failed');
     });
     dead.leases.stop({ release: false });
-    await vi.waitFor(() => expect(taker.tookOver.filter((t) => t.nodeId === 'dead').length).toBeGreaterThan(1));
+    await vi.waitFor(() =>
+      expect(taker.tookOver.filter((t) => t.nodeId === 'dead').length).toBeGreaterThan(1),
+    );
     expect(leaseRow(taker.db, 'dead')).toMatchObject({ taken_by: 'taker' });
     expect(taker.errors).toContain('a take-over hook failed');
 

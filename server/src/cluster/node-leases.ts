@@ -74,9 +74,13 @@ export class NodeLeases {
          SELECT 1 FROM node_leases taker
          WHERE taker.node_id = node_leases.taken_by AND taker.lease_until >= ? AND taker.taken_by IS NULL))`,
     );
-    this.claimed = db.prepare('SELECT node_id FROM node_leases WHERE taken_by = ? AND node_id <> ? ORDER BY node_id');
+    this.claimed = db.prepare(
+      'SELECT node_id FROM node_leases WHERE taken_by = ? AND node_id <> ? ORDER BY node_id',
+    );
     this.finished = db.prepare('DELETE FROM node_leases WHERE node_id = ? AND taken_by = ?');
-    this.release = db.prepare('UPDATE node_leases SET lease_until = 0 WHERE node_id = ? AND taken_by IS NULL');
+    this.release = db.prepare(
+      'UPDATE node_leases SET lease_until = 0 WHERE node_id = ? AND taken_by IS NULL',
+    );
   }
 
   /** Runs on exactly one live node once another node's lease has lapsed and this node took it over. */
@@ -138,7 +142,10 @@ export class NodeLeases {
       return;
     }
     if (lost) {
-      this.options.log.warn({ nodeId: this.nodeId }, 'this node was taken for dead; its connections start over');
+      this.options.log.warn(
+        { nodeId: this.nodeId },
+        'this node was taken for dead; its connections start over',
+      );
       for (const hook of [...this.lostHooks]) this.guard(() => hook(), 'a lost-lease hook failed');
     }
     for (const nodeId of lapsed) this.takeOver(nodeId);

@@ -71,7 +71,13 @@ async function inParty(node: TestServer, client: TestClient, uid: string, partyI
 async function inRoom(node: TestServer, client: TestClient, uid: string, device = 'phone') {
   const cubeId = `cube-${uid}`;
   const path = `relationships/${cubeId}-${uid}`;
-  node.store.set(path, { cubeId, memberId: uid, memberStatus: 'live', memberDevice: device, isSpeakerOn: true });
+  node.store.set(path, {
+    cubeId,
+    memberId: uid,
+    memberStatus: 'live',
+    memberDevice: device,
+    isSpeakerOn: true,
+  });
   client.rooms.hold(cubeId, device);
   await vi.waitFor(() => expect(node.roomHolds.isHeld(uid, cubeId, device)).toBe(true));
   return { cubeId, path };
@@ -182,7 +188,9 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a node that dies', () => {
     expect(two.store.get(`contents/${cubeId}`).exists).toBe(true);
 
     await one.crash();
-    await vi.waitFor(() => expect(two.store.get(`contents/${cubeId}`).exists).toBe(false), { timeout: 5_000 });
+    await vi.waitFor(() => expect(two.store.get(`contents/${cubeId}`).exists).toBe(false), {
+      timeout: 5_000,
+    });
     await new Promise((resolve) => setTimeout(resolve, HEARTBEAT_MS * 3));
     expect(removals).toHaveLength(1);
     const taker = removals[0]!;

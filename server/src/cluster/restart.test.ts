@@ -27,38 +27,48 @@ describe('a server started again on the data of one that', () => {
   it.each([
     ['was killed', (server: TestServer) => server.crash()],
     ['was stopped', (server: TestServer) => server.close()],
-  ])('%s ends its members’ presence and room statuses, and its party members leave after the grace', async (_, end) => {
-    const first = await startTestServer(settings);
-    servers = [first];
-    const member = await signedInClient(first.url);
-    clients.push(member);
-    const partyId = `party-${member.uid}`;
-    const membership = `relationships/${partyRelationshipId('talk', partyId, member.uid)}`;
-    first.store.set(membership, { cubeId: partyCubeId('talk', partyId), memberId: member.uid });
-    const path = `party/${member.uid}`;
-    await member.presence.set(path, {
-      partyId,
-      online: true,
-      isMale: true,
-      relationshipId: partyRelationshipId('talk', partyId, member.uid),
-      cubeId: partyCubeId('talk', partyId),
-    });
-    await member.presence.onDisconnectUpdate(path, { online: false });
-    const room = `relationships/cube-${member.uid}`;
-    first.store.set(room, { cubeId: 'cube', memberId: member.uid, memberStatus: 'live', memberDevice: 'phone' });
-    member.rooms.hold('cube', 'phone');
-    await vi.waitFor(() => expect(first.roomHolds.isHeld(member.uid, 'cube', 'phone')).toBe(true));
+  ])(
+    '%s ends its members’ presence and room statuses, and its party members leave after the grace',
+    async (_, end) => {
+      const first = await startTestServer(settings);
+      servers = [first];
+      const member = await signedInClient(first.url);
+      clients.push(member);
+      const partyId = `party-${member.uid}`;
+      const membership = `relationships/${partyRelationshipId('talk', partyId, member.uid)}`;
+      first.store.set(membership, { cubeId: partyCubeId('talk', partyId), memberId: member.uid });
+      const path = `party/${member.uid}`;
+      await member.presence.set(path, {
+        partyId,
+        online: true,
+        isMale: true,
+        relationshipId: partyRelationshipId('talk', partyId, member.uid),
+        cubeId: partyCubeId('talk', partyId),
+      });
+      await member.presence.onDisconnectUpdate(path, { online: false });
+      const room = `relationships/cube-${member.uid}`;
+      first.store.set(room, {
+        cubeId: 'cube',
+        memberId: member.uid,
+        memberStatus: 'live',
+        memberDevice: 'phone',
+      });
+      member.rooms.hold('cube', 'phone');
+      await vi.waitFor(() => expect(first.roomHolds.isHeld(member.uid, 'cube', 'phone')).toBe(true));
 
-    await end(first);
-    member.dispose();
-    const second = await startTestServer({ ...settings, dataDir: first.config.dataDir });
-    servers = [first, second];
-    await vi.waitFor(() => expect(second.presence.read(path)?.online ?? false).toBe(false), { timeout: 5_000 });
-    expect(second.store.get(room).data?.memberStatus).toBe('offline');
-    expect(second.roomHolds.isHeld(member.uid, 'cube', 'phone')).toBe(false);
-    await vi.waitFor(() => expect(second.store.get(membership).exists).toBe(false), { timeout: 5_000 });
-    expect(second.presence.read(path)).toBeUndefined();
-  });
+      await end(first);
+      member.dispose();
+      const second = await startTestServer({ ...settings, dataDir: first.config.dataDir });
+      servers = [first, second];
+      await vi.waitFor(() => expect(second.presence.read(path)?.online ?? false).toBe(false), {
+        timeout: 5_000,
+      });
+      expect(second.store.get(room).data?.memberStatus).toBe('offline');
+      expect(second.roomHolds.isHeld(member.uid, 'cube', 'phone')).toBe(false);
+      await vi.waitFor(() => expect(second.store.get(membership).exists).toBe(false), { timeout: 5_000 });
+      expect(second.presence.read(path)).toBeUndefined();
+    },
+  );
 
   it.runIf(!process.env.TEST_DATABASE_URL)(
     'kept its presence nodes before they had server nodes: their pending updates apply',

@@ -60,7 +60,8 @@ export class RoomHolds {
       if (uid === undefined) return;
       try {
         // A room closed by the app wrote its own status; only a lost connection needs the server.
-        if (frame.cubeId === null) this.db.transaction(() => this.deleteOne.run(this.nodeId, connection.id))();
+        if (frame.cubeId === null)
+          this.db.transaction(() => this.deleteOne.run(this.nodeId, connection.id))();
         else
           this.db.transaction(() =>
             this.upsert.run(this.nodeId, connection.id, uid, frame.cubeId!, frame.deviceId),

@@ -73,7 +73,8 @@ function readNotes(tx: Transaction, cubeId: string): MeetingNotes {
   return { ...NO_NOTES, ...(notes as Partial<MeetingNotes>) };
 }
 
-const claimOf = (tx: Transaction, cubeId: string): string => text(tx.get(notesPath(cubeId)).data?.[NODE_FIELD]);
+const claimOf = (tx: Transaction, cubeId: string): string =>
+  text(tx.get(notesPath(cubeId)).data?.[NODE_FIELD]);
 
 function roomOf(tx: Transaction, party: PartyModel): RoomMember[] {
   return membersOf(tx, party)
