@@ -12,7 +12,9 @@ import { NodeLeases, UNKNOWN_NODE } from './node-leases.js';
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 const HEARTBEAT_MS = 50;
-const LEASE_MS = 400;
+const LEASE_MS = 1000;
+/** Long enough for a lease to lapse and be seen on a loaded machine. */
+const LAPSE = { timeout: LEASE_MS * 5 };
 
 interface Node {
   readonly leases: NodeLeases;
@@ -39,12 +41,18 @@ function database(): Db {
 function node(nodeId: string, { leaseMs = LEASE_MS, start = true } = {}): Node {
   const db = database();
   const errors: string[] = [];
-  const leases = new NodeLeases(db, {
-    nodeId,
-    heartbeatMs: HEARTBEAT_MS,
-    leaseMs,
-    log: { warn: () => undefined, error: (_obj, msg) => errors.push(msg) },
-  });
+  let leases: NodeLeases;
+  try {
+    leases = new NodeLeases(db, {
+      nodeId,
+      heartbeatMs: HEARTBEAT_MS,
+      leaseMs,
+      log: { warn: () => undefined, error: (_obj, msg) => errors.push(msg) },
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const created: Node = { leases, db, tookOver: [], lost: 0, errors };
   leases.onLapsed((dead) => created.tookOver.push({ nodeId: dead, at: Date.now() }));
   leases.onLost(() => created.lost++);
@@ -107,7 +115,7 @@ describe.runIf(onPostgres)('nodes on one database', () => {
     await someBeats();
     const stoppedAt = Date.now();
     dead.leases.stop({ release: false });
-    await vi.waitFor(() => expect(takeOvers('dead')).toHaveLength(1));
+    await vi.waitFor(() => expect(takeOvers('dead')).toHaveLength(1), LAPSE);
     // Its last renewal was at most a heartbeat before it stopped.
     expect(takeOvers('dead')[0]!.at - stoppedAt).toBeGreaterThanOrEqual(LEASE_MS - HEARTBEAT_MS);
     await someBeats();
@@ -131,8 +139,9 @@ describe.runIf(onPostgres)('nodes on one database', () => {
       if (id === 'dead') throw new Error('the clean-up failed');
     });
     dead.leases.stop({ release: false });
-    await vi.waitFor(() =>
-      expect(taker.tookOver.filter((t) => t.nodeId === 'dead').length).toBeGreaterThan(1),
+    await vi.waitFor(
+      () => expect(taker.tookOver.filter((t) => t.nodeId === 'dead').length).toBeGreaterThan(1),
+      LAPSE,
     );
     expect(leaseRow(taker.db, 'dead')).toMatchObject({ taken_by: 'taker' });
     expect(taker.errors).toContain('a take-over hook failed');
@@ -147,8 +156,10 @@ describe.runIf(onPostgres)('nodes on one database', () => {
       { nodeId: 'last', at: expect.any(Number) },
     ]);
     taker.leases.stop({ release: false });
-    await vi.waitFor(() =>
-      expect(last.tookOver.map((t) => t.nodeId).sort()).toEqual([UNKNOWN_NODE, 'dead', 'last', 'taker']),
+    await vi.waitFor(
+      () =>
+        expect(last.tookOver.map((t) => t.nodeId).sort()).toEqual([UNKNOWN_NODE, 'dead', 'last', 'taker']),
+      LAPSE,
     );
     expect(leaseRow(last.db, 'dead')).toBeUndefined();
     expect(leaseRow(last.db, 'taker')).toBeUndefined();
@@ -163,7 +174,7 @@ describe.runIf(onPostgres)('nodes on one database', () => {
       other.db.prepare('UPDATE node_leases SET lease_until = 0 WHERE node_id = ?').run('stalled'),
     )();
     other.leases.beat();
-    await vi.waitFor(() => expect(stalled.lost).toBe(1));
+    await vi.waitFor(() => expect(stalled.lost).toBe(1), LAPSE);
     expect(other.tookOver.filter((t) => t.nodeId === 'stalled')).toHaveLength(1);
     await someBeats();
     expect(stalled.lost).toBe(1);

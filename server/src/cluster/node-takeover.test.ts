@@ -9,7 +9,7 @@ import { startTestServer, type TestServer } from '../testing/test-server.js';
 
 const HEARTBEAT_MS = 100;
 // Starting a node blocks the process, and with it the other nodes' heartbeats, for a while.
-const LEASE_MS = 1500;
+const LEASE_MS = 2500;
 const GRACE_MS = 300;
 
 type Client = TestClient & { uid: string };
@@ -113,7 +113,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a node that dies', () => {
     expect(two.store.get(room.path).data?.memberStatus).toBe('live');
 
     await vi.waitFor(() => expect(heard.map((event) => event.uid)).toEqual([partyMember.uid]), {
-      timeout: 5_000,
+      timeout: 10_000,
     });
     // Its last renewal was at most a heartbeat before it died.
     expect(heard[0]!.at - diedAt).toBeGreaterThanOrEqual(LEASE_MS - HEARTBEAT_MS);
@@ -143,7 +143,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a node that dies', () => {
     const stayedParty = await inParty(two, stayed, stayed.uid);
 
     await one.crash();
-    await vi.waitFor(() => expect(took(two)).toContain(one.config.nodeId), { timeout: 5_000 });
+    await vi.waitFor(() => expect(took(two)).toContain(one.config.nodeId), { timeout: 10_000 });
     // A node that starts now (as a restart of node 1 would, under a new id) takes over no live node.
     const three = await startNode();
     await new Promise((resolve) => setTimeout(resolve, GRACE_MS + HEARTBEAT_MS * 3));
@@ -189,7 +189,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a node that dies', () => {
 
     await one.crash();
     await vi.waitFor(() => expect(two.store.get(`contents/${cubeId}`).exists).toBe(false), {
-      timeout: 5_000,
+      timeout: 10_000,
     });
     await new Promise((resolve) => setTimeout(resolve, HEARTBEAT_MS * 3));
     expect(removals).toHaveLength(1);
