@@ -2,6 +2,7 @@
 // no room status ended, no lease released): a surviving node takes it over once its lease
 // lapsed and cleans up after it as the dead node would have done for a lost connection.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PartyModel } from '../../../app/src/model/server/party/party_model';
 import { partyCubeId, partyRelationshipId } from '../../../app/src/model/server/party/party_rules';
 import { signedInClient, testClient, type TestClient } from '../testing/clients.js';
 import { testStorage, type TestStorage } from '../testing/test-database.js';
@@ -85,6 +86,30 @@ async function inRoom(node: TestServer, client: TestClient, uid: string, device 
 
 const took = (node: TestServer) => tookOver.get(node)!;
 
+function meetingParty(): PartyModel {
+  return new PartyModel({
+    id: 'meeting-party',
+    region: 'kr',
+    type: 'meeting',
+    isAudio: false,
+    title: 'Friday',
+    image: 'party.png',
+    minimumAge: 20,
+    maximumAge: 30,
+    fee: 0,
+    isLocked: false,
+    refreshedAt: new Date(),
+    maleCount: 0,
+    femaleCount: 0,
+    memberCount: 0,
+    maximumMember: 4,
+    likeCount: 0,
+    dislikeCount: 0,
+    hostJoinedDeviceId: '',
+    hostId: 'host',
+  });
+}
+
 beforeEach(() => {
   storage = testStorage();
   tookOver = new Map();
@@ -160,20 +185,33 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a node that dies', () => {
     await vi.waitFor(() => expect(heard).toEqual([stayed.uid]));
   });
 
-  it('has its stored game deadline run once, by the node that took it over and no other', async () => {
+  it('has its stored game and meeting deadlines run once, by the node that took it over and no other', async () => {
     const [one, two, three] = [await startNode(), await startNode(), await startNode()];
     const cubeId = 'game-cube';
-    const removals: TestServer[] = [];
+    const meeting = meetingParty();
+    const notes = `party_meeting_notes/${partyCubeId('meeting', meeting.id)}`;
+    const removals: { node: TestServer; path: string }[] = [];
     for (const node of [two, three])
       node.store.onCommit((changes) => {
-        if (changes.some((change) => change.path === `contents/${cubeId}` && change.after === undefined))
-          removals.push(node);
+        for (const { path, after } of changes)
+          if ((path === `contents/${cubeId}` || path === notes) && after === undefined)
+            removals.push({ node, path });
       }, 'local');
     // A finished game whose removal node 1 stored, due already.
     one.store.set(`contents/${cubeId}`, { contentId: 'g1', contentType: 'omok', cubeId, state: 'done' });
     one.store.set(`game_deadlines/${cubeId}`, {
       contentId: 'g1',
       deadlines: [{ at: Date.now() - 1, event: 'host:remove' }],
+      nodeId: one.config.nodeId,
+    });
+    // A meeting's stage deadline node 1 stored, due already; the meeting itself has gone, so
+    // running it drops the notes.
+    one.store.set(`party/${meeting.id}`, meeting.toMap());
+    one.store.set(notes, {
+      deadline: { at: Date.now() - 1, state: 'idle' },
+      fees: {},
+      bought: {},
+      paidShowFace: false,
       nodeId: one.config.nodeId,
     });
     // The other nodes run only their own deadlines, even when the clock is moved past them.
@@ -186,14 +224,14 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a node that dies', () => {
       expect(answer.status).toBe(200);
     }
     expect(two.store.get(`contents/${cubeId}`).exists).toBe(true);
+    expect(two.store.get(notes).exists).toBe(true);
 
     await one.crash();
-    await vi.waitFor(() => expect(two.store.get(`contents/${cubeId}`).exists).toBe(false), {
-      timeout: 10_000,
-    });
+    await vi.waitFor(() => expect(removals).toHaveLength(2), { timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, HEARTBEAT_MS * 3));
-    expect(removals).toHaveLength(1);
-    const taker = removals[0]!;
+    expect(removals.map(({ path }) => path).sort()).toEqual([`contents/${cubeId}`, notes].sort());
+    const taker = removals[0]!.node;
+    expect(removals[1]!.node).toBe(taker);
     expect(took(taker)).toContain(one.config.nodeId);
     expect(took(taker === two ? three : two)).not.toContain(one.config.nodeId);
     expect(two.store.get(`game_deadlines/${cubeId}`).exists).toBe(false);
