@@ -185,6 +185,25 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a node that dies', () => {
     await vi.waitFor(() => expect(heard).toEqual([stayed.uid]));
   });
 
+  it('that was only taken for dead has its clients connect again, and their presence comes back', async () => {
+    const [one, two] = [await startNode(), await startNode()];
+    const member = await clientOf(one);
+    const { path } = await inParty(one, member, member.uid);
+    const sockets = member.sockets.length;
+    // As if node 1 had missed its heartbeats for a whole lease, and node 2 beat before it did again.
+    two.db.transaction(() =>
+      two.db.prepare('UPDATE node_leases SET lease_until = 0 WHERE node_id = ?').run(one.config.nodeId),
+    )();
+    two.leases.beat();
+    expect(took(two)).toEqual([one.config.nodeId]);
+    expect(two.presence.read(path)?.online).toBe(false);
+    // Node 1 learns of it at its next beat and closes its connections; the client registers again.
+    await vi.waitFor(() => expect(member.sockets.length).toBeGreaterThan(sockets));
+    await vi.waitFor(() => expect(two.presence.read(path)?.online).toBe(true));
+    member.dispose();
+    await vi.waitFor(() => expect(two.presence.read(path)?.online).toBe(false));
+  });
+
   it('has its stored game and meeting deadlines run once, by the node that took it over and no other', async () => {
     const [one, two, three] = [await startNode(), await startNode(), await startNode()];
     const cubeId = 'game-cube';
