@@ -128,7 +128,7 @@ describe.runIf(onPostgres)('nodes on one database', () => {
     const leaving = node('leaving', { leaseMs: 60_000 });
     node('staying', { leaseMs: 60_000 });
     leaving.leases.stop();
-    await vi.waitFor(() => expect(takeOvers('leaving')).toHaveLength(1), { timeout: 2_000 });
+    await vi.waitFor(() => expect(takeOvers('leaving')).toHaveLength(1), LAPSE);
   });
 
   it('run a failed take-over again, and take over a dead taker together with what it had taken', async () => {

@@ -12,6 +12,8 @@ const HEARTBEAT_MS = 100;
 // Starting a node blocks the process, and with it the other nodes' heartbeats, for a while.
 const LEASE_MS = 2500;
 const GRACE_MS = 300;
+/** A loaded machine may take seconds over a connection or a lapse. */
+const WAIT = { timeout: 10_000 };
 
 type Client = TestClient & { uid: string };
 
@@ -80,7 +82,7 @@ async function inRoom(node: TestServer, client: TestClient, uid: string, device 
     isSpeakerOn: true,
   });
   client.rooms.hold(cubeId, device);
-  await vi.waitFor(() => expect(node.roomHolds.isHeld(uid, cubeId, device)).toBe(true));
+  await vi.waitFor(() => expect(node.roomHolds.isHeld(uid, cubeId, device)).toBe(true), WAIT);
   return { cubeId, path };
 }
 
@@ -131,22 +133,22 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a node that dies', () => {
     const roomMember = await clientOf(one);
     const room = await inRoom(one, roomMember, roomMember.uid);
 
+    // Whatever the dying node itself would still clean up.
+    const cleanedByOne: string[] = [];
+    one.presence.onDisconnectApplied(({ path }) => cleanedByOne.push(path));
+    one.store.onCommit((changes) => cleanedByOne.push(...changes.map((change) => change.path)), 'local');
     const diedAt = Date.now();
     await one.crash();
-    // Nothing was cleaned up by the dying node itself.
-    expect(two.presence.read(party.path)?.online).toBe(true);
-    expect(two.store.get(room.path).data?.memberStatus).toBe('live');
 
-    await vi.waitFor(() => expect(heard.map((event) => event.uid)).toEqual([partyMember.uid]), {
-      timeout: 10_000,
-    });
+    await vi.waitFor(() => expect(heard.map((event) => event.uid)).toEqual([partyMember.uid]), WAIT);
     // Its last renewal was at most a heartbeat before it died.
     expect(heard[0]!.at - diedAt).toBeGreaterThanOrEqual(LEASE_MS - HEARTBEAT_MS);
     expect(two.store.get(room.path).data).toMatchObject({ memberStatus: 'offline', isSpeakerOn: false });
     expect(two.roomHolds.isHeld(roomMember.uid, room.cubeId, 'phone')).toBe(false);
-    await vi.waitFor(() => expect(two.store.get(party.membership).exists).toBe(false));
+    await vi.waitFor(() => expect(two.store.get(party.membership).exists).toBe(false), WAIT);
     expect(two.presence.read(party.path)).toBeUndefined();
     expect(took(two)).toContain(one.config.nodeId);
+    expect(cleanedByOne).toEqual([]);
   });
 
   it('leaves alone a member who came back on a live node, and a node that starts leaves the live nodes’ members alone', async () => {
@@ -160,15 +162,16 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a node that dies', () => {
     const movedAgain = await sameUserOn(two, moved);
     const party = await inParty(two, movedAgain, moved.uid);
     movedAgain.rooms.hold(room.cubeId, 'phone');
-    await vi.waitFor(() =>
-      expect(two.db.prepare('SELECT COUNT(*) AS n FROM room_holds').get()).toEqual({ n: 2 }),
+    await vi.waitFor(
+      () => expect(two.db.prepare('SELECT COUNT(*) AS n FROM room_holds').get()).toEqual({ n: 2 }),
+      WAIT,
     );
     // A member of node 2 only.
     const stayed = await clientOf(two);
     const stayedParty = await inParty(two, stayed, stayed.uid);
 
     await one.crash();
-    await vi.waitFor(() => expect(took(two)).toContain(one.config.nodeId), { timeout: 10_000 });
+    await vi.waitFor(() => expect(took(two)).toContain(one.config.nodeId), WAIT);
     // A node that starts now (as a restart of node 1 would, under a new id) takes over no live node.
     const three = await startNode();
     await new Promise((resolve) => setTimeout(resolve, GRACE_MS + HEARTBEAT_MS * 3));
@@ -182,7 +185,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a node that dies', () => {
     }
     // Its own members still go offline when their connections end.
     stayed.dispose();
-    await vi.waitFor(() => expect(heard).toEqual([stayed.uid]));
+    await vi.waitFor(() => expect(heard).toEqual([stayed.uid]), WAIT);
   });
 
   it('that was only taken for dead has its clients connect again, and their presence comes back', async () => {
@@ -198,10 +201,10 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a node that dies', () => {
     expect(took(two)).toEqual([one.config.nodeId]);
     expect(two.presence.read(path)?.online).toBe(false);
     // Node 1 learns of it at its next beat and closes its connections; the client registers again.
-    await vi.waitFor(() => expect(member.sockets.length).toBeGreaterThan(sockets));
-    await vi.waitFor(() => expect(two.presence.read(path)?.online).toBe(true));
+    await vi.waitFor(() => expect(member.sockets.length).toBeGreaterThan(sockets), WAIT);
+    await vi.waitFor(() => expect(two.presence.read(path)?.online).toBe(true), WAIT);
     member.dispose();
-    await vi.waitFor(() => expect(two.presence.read(path)?.online).toBe(false));
+    await vi.waitFor(() => expect(two.presence.read(path)?.online).toBe(false), WAIT);
   });
 
   it('has its stored game and meeting deadlines run once, by the node that took it over and no other', async () => {
@@ -246,7 +249,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a node that dies', () => {
     expect(two.store.get(notes).exists).toBe(true);
 
     await one.crash();
-    await vi.waitFor(() => expect(removals).toHaveLength(2), { timeout: 10_000 });
+    await vi.waitFor(() => expect(removals).toHaveLength(2), WAIT);
     await new Promise((resolve) => setTimeout(resolve, HEARTBEAT_MS * 3));
     expect(removals.map(({ path }) => path).sort()).toEqual([`contents/${cubeId}`, notes].sort());
     const taker = removals[0]!.node;

@@ -10,6 +10,8 @@ import { signedInClient, type TestClient } from '../testing/clients.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
 
 const GRACE_MS = 300;
+/** A loaded machine may take seconds over a connection or a lapse. */
+const WAIT = { timeout: 10_000 };
 const settings = { nodeHeartbeatMs: 100, nodeLeaseMs: 1500, partyPresenceGraceMs: GRACE_MS };
 
 const clients: TestClient[] = [];
@@ -54,18 +56,16 @@ describe('a server started again on the data of one that', () => {
         memberDevice: 'phone',
       });
       member.rooms.hold('cube', 'phone');
-      await vi.waitFor(() => expect(first.roomHolds.isHeld(member.uid, 'cube', 'phone')).toBe(true));
+      await vi.waitFor(() => expect(first.roomHolds.isHeld(member.uid, 'cube', 'phone')).toBe(true), WAIT);
 
       await end(first);
       member.dispose();
       const second = await startTestServer({ ...settings, dataDir: first.config.dataDir });
       servers = [first, second];
-      await vi.waitFor(() => expect(second.presence.read(path)?.online ?? false).toBe(false), {
-        timeout: 5_000,
-      });
+      await vi.waitFor(() => expect(second.presence.read(path)?.online ?? false).toBe(false), WAIT);
       expect(second.store.get(room).data?.memberStatus).toBe('offline');
       expect(second.roomHolds.isHeld(member.uid, 'cube', 'phone')).toBe(false);
-      await vi.waitFor(() => expect(second.store.get(membership).exists).toBe(false), { timeout: 5_000 });
+      await vi.waitFor(() => expect(second.store.get(membership).exists).toBe(false), WAIT);
       expect(second.presence.read(path)).toBeUndefined();
     },
   );
