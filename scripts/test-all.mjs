@@ -31,6 +31,11 @@ const POSTGRES_SUITES = [
   'server/src/docs/cluster-live.test.ts',
   'server/src/docs/cube-memberships.test.ts',
   'server/src/functions/wallet.test.ts',
+  'server/src/cluster/node-bus.test.ts',
+  'server/src/cluster/two-nodes.test.ts',
+  'server/src/rtc/routes.test.ts',
+  'server/src/docs/draw-events.test.ts',
+  'server/src/functions/push.test.ts',
 ];
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
