@@ -282,6 +282,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     signaling.dispose();
+    pushDelivery.dispose();
     await nodeBus?.stop();
     await commitFeed?.stop();
     stopParty();
@@ -328,6 +329,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
         await app.close();
         clearTimeout(force);
         signaling.dispose();
+        pushDelivery.dispose();
         await nodeBus?.stop();
         await commitFeed?.stop();
         await stopCheckpointer();

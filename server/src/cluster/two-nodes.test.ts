@@ -226,6 +226,21 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a call across two nodes', () => {
       await vi.waitFor(() => expect(member.lastPeers()).toEqual([a.uid, b.uid]));
     }
   });
+
+  it('takes the members of a node that stops out of the list', async () => {
+    const three = await startTestServer({ databaseUrl: storage.databaseUrl, tokenSecret: 'k'.repeat(40) });
+    try {
+      const [a, c] = [await clientOf(one), await clientOf(three)];
+      const cubeId = cubeOf(a, c);
+      const inA = await call(one, a, cubeId);
+      await call(three, c, cubeId);
+      await vi.waitFor(() => expect(inA.lastPeers()).toEqual([a.uid, c.uid]));
+      await three.close();
+      await vi.waitFor(() => expect(inA.lastPeers()).toEqual([a.uid]));
+    } finally {
+      await three.dispose();
+    }
+  });
 });
 
 let eventCount = 0;

@@ -211,6 +211,7 @@ const pushMessageOfNodeSchema = z.object({
 /** Which live connection listens for which device token; on a cluster, on which node. */
 export class PushDelivery {
   private readonly tokens = new WeakMap<LiveConnection, string>();
+  private readonly unsubscribe: (() => void)[] = [];
 
   constructor(
     private readonly live: LiveHub,
@@ -222,15 +223,36 @@ export class PushDelivery {
       this.tokens.set(connection, frame.token);
       if (!cluster) return;
       cluster.listeners.listen(connection.id, connection.actor.uid, frame.token);
-      if (first) connection.onGone(() => cluster.listeners.gone(connection.id));
+      if (first) connection.onGone(() => this.shared(() => cluster.listeners.gone(connection.id)));
     });
     if (!cluster) return;
-    cluster.channel.on(PUSH_TOPIC, pushMessageOfNodeSchema, ({ uid, token, message }) => {
-      this.deliverHere(uid, token, message);
-    });
-    cluster.lapses?.onLapsed((deadNodeId) => cluster.listeners.forgetNode(deadNodeId));
+    this.unsubscribe.push(
+      cluster.channel.on(PUSH_TOPIC, pushMessageOfNodeSchema, ({ uid, token, message }) => {
+        this.deliverHere(uid, token, message);
+      }),
+    );
+    if (cluster.lapses) {
+      this.unsubscribe.push(
+        cluster.lapses.onLapsed((deadNodeId) => this.shared(() => cluster.listeners.forgetNode(deadNodeId))),
+      );
+    }
     // What an earlier run of this node left behind.
     cluster.listeners.forgetNode(cluster.channel.nodeId);
+  }
+
+  /** Stops hearing the other nodes and removes this node's rows. */
+  dispose(): void {
+    for (const unsubscribe of this.unsubscribe.splice(0)) unsubscribe();
+    const cluster = this.cluster;
+    if (cluster) this.shared(() => cluster.listeners.forgetNode(cluster.channel.nodeId));
+  }
+
+  private shared(write: () => void): void {
+    try {
+      write();
+    } catch (error) {
+      console.warn(`The push listeners of the nodes could not be written: ${String(error)}`);
+    }
   }
 
   /**

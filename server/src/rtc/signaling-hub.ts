@@ -97,9 +97,10 @@ export class SignalingHub {
     this.forgetNode(peers.nodeId);
   }
 
-  /** Stops hearing the other nodes. */
+  /** Stops hearing the other nodes; this node's members leave the calls of the others. */
   dispose(): void {
     for (const unsubscribe of this.unsubscribe.splice(0)) unsubscribe();
+    if (this.options.cluster) this.forgetNode(this.options.cluster.peers.nodeId);
   }
 
   accept(socket: HubSocket): HubConnection {
