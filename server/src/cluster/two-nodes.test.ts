@@ -119,6 +119,11 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a call across two nodes', () => {
     for (const member of [inA, inB, inC]) {
       await vi.waitFor(() => expect(member.lastPeers()).toEqual([a.uid, b.uid, c.uid]));
     }
+    // Joining the same cube again answers the whole list too.
+    const before = inA.frames.length;
+    inA.send('new', {});
+    await vi.waitFor(() => expect(inA.frames.length).toBe(before + 1));
+    expect(inA.lastPeers()).toEqual([a.uid, b.uid, c.uid]);
 
     inB.socket.close();
     for (const member of [inA, inC]) {

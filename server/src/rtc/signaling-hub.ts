@@ -196,7 +196,8 @@ export class SignalingHub {
 
   private join(connection: Connection, cubeId: string): void {
     if (connection.cubeId === cubeId) {
-      this.broadcastPeers(cubeId);
+      if (this.options.cluster) this.refresh(cubeId);
+      else this.broadcastPeers(cubeId);
       return;
     }
     this.leave(connection);
