@@ -133,6 +133,27 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a node that dies', () => {
     const roomMember = await clientOf(one);
     const room = await inRoom(one, roomMember, roomMember.uid);
 
+    // A call member and a push listener of node 1, as its sockets left them in the shared tables.
+    one.db.transaction(() => {
+      one.db
+        .prepare(
+          'INSERT INTO signaling_peers (cube_id, user_id, node_id, first_seq, last_seq) VALUES (?, ?, ?, 1, 1)',
+        )
+        .run(room.cubeId, roomMember.uid, one.config.nodeId);
+      one.db
+        .prepare('INSERT INTO push_listeners (node_id, connection_id, uid, token) VALUES (?, 1, ?, ?)')
+        .run(one.config.nodeId, roomMember.uid, 'token');
+    })();
+    const rowsOfOne = () =>
+      ['signaling_peers', 'push_listeners'].map(
+        (table) =>
+          (
+            two.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE node_id = ?`).get(one.config.nodeId) as {
+              n: number;
+            }
+          ).n,
+      );
+    expect(rowsOfOne()).toEqual([1, 1]);
     // Whatever the dying node itself would still clean up.
     const cleanedByOne: string[] = [];
     one.presence.onDisconnectApplied(({ path }) => cleanedByOne.push(path));
@@ -149,6 +170,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a node that dies', () => {
     expect(two.presence.read(party.path)).toBeUndefined();
     expect(took(two)).toContain(one.config.nodeId);
     expect(cleanedByOne).toEqual([]);
+    expect(rowsOfOne()).toEqual([0, 0]);
   });
 
   it('leaves alone a member who came back on a live node, and a node that starts leaves the live nodes’ members alone', async () => {
