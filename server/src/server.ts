@@ -9,9 +9,12 @@ import { registerIdentityPage } from './auth/identity-page.js';
 import { LocalIdentities } from './auth/local-identities.js';
 import { registerAuthRoutes } from './auth/routes.js';
 import { AdjustableClock } from './clock.js';
+import { NodeLeases } from './cluster/node-leases.js';
 import { loadTokenSecret } from './auth/secret.js';
 import { AuthService } from './auth/service.js';
 import type { ServerConfig } from './config.js';
+import { NodeBus } from './cluster/node-bus.js';
+import type { NodeLapses } from './cluster/node-lapses.js';
 import { isPostgres, openStorage, startCheckpointer, type Db } from './db.js';
 import { followCommits, type CommitFeed } from './docs/commit-feed.js';
 import { registerDrawEvents } from './docs/draw-events.js';
@@ -25,6 +28,7 @@ import { FileStore, registerFileRoutes } from './files/files.js';
 import { registerParty } from './functions/party/index.js';
 import { processTimers, registerGames } from './functions/games/index.js';
 import { PushDelivery, registerPushCallable } from './functions/push.js';
+import { PushListeners } from './functions/push-listeners.js';
 import { FunctionRegistry } from './functions/registry.js';
 import { registerFunctionRoutes } from './functions/routes.js';
 import { registerWalletCallables } from './functions/wallet.js';
@@ -34,6 +38,7 @@ import { loadGifFixtures } from './giphy/fixtures.js';
 import { loadOrCreateSecret } from './secrets.js';
 import { registerGifServiceRoutes } from './giphy/route.js';
 import { linkPreviewFetchFor, registerLinkPreviewRoute } from './linkpreview/index.js';
+import { CubePeers } from './rtc/cube-peers.js';
 import { registerRtcRoutes } from './rtc/routes.js';
 import { PresenceNodes } from './presence/nodes.js';
 import { RoomHolds } from './presence/room-holds.js';
@@ -49,6 +54,8 @@ export interface RunningServer {
   config: ServerConfig;
   /** PostgreSQL: the announcements of the other nodes' commits. */
   commitFeed: CommitFeed | undefined;
+  /** PostgreSQL: the messages between the nodes (signalling, drawing, pushes). */
+  nodeBus: NodeBus | undefined;
   /** The trusted document store: no access checks; for server code, seeding and tests. */
   store: DocumentStore;
   /** The live-data socket's connections and frame handlers. */
@@ -60,6 +67,8 @@ export interface RunningServer {
   presence: PresenceNodes;
   /** The cube rooms open on live connections; a lost one ends its member's status. */
   roomHolds: RoomHolds;
+  /** This node's lease among the nodes on the database, and the take-over of dead ones. */
+  leases: NodeLeases;
   /** Handlers of the game and party-mode endpoints and of the callables. */
   functions: FunctionRegistry;
   files: FileStore;
@@ -70,12 +79,22 @@ export interface RunningServer {
   url: string;
   port: number;
   close(): Promise<void>;
+  /**
+   * Test mode only: stops as a killed process does, cleaning up nothing (no on-disconnect
+   * update, no room status, no lease release), so other nodes must take it over.
+   */
+  crash(): Promise<void>;
 }
 
 const TEST_ONLY_PAGES = new Set(['/test.html']);
 const CLOSE_GRACE_MS = 2000;
 
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
+export interface ServerParts {
+  /** Tells this node of dead nodes, whose signalling and push rows it then removes. */
+  nodeLapses?: NodeLapses;
+}
+
+export async function startServer(config: ServerConfig, parts: ServerParts = {}): Promise<RunningServer> {
   const db = openStorage(config.dataDir, config.databaseUrl);
   const stopCheckpointer = startCheckpointer(db);
   const app = Fastify({
@@ -97,14 +116,34 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     throw error;
   }
   let commitFeed: CommitFeed | undefined;
+  let nodeBus: NodeBus | undefined;
   if (isPostgres(db) && config.databaseUrl) {
     try {
       commitFeed = await followCommits(config.databaseUrl, store, { log: app.log });
+      nodeBus = await NodeBus.start(config.databaseUrl, { nodeId: config.nodeId, log: app.log });
     } catch (error) {
+      await commitFeed?.stop();
       db.close();
       throw error;
     }
   }
+  let leases: NodeLeases;
+  try {
+    leases = new NodeLeases(db, {
+      nodeId: config.nodeId,
+      heartbeatMs: config.nodeHeartbeatMs,
+      leaseMs: config.nodeLeaseMs,
+      log: app.log,
+    });
+  } catch (error) {
+    await nodeBus?.stop();
+    await commitFeed?.stop();
+    await stopCheckpointer();
+    db.close();
+    throw error;
+  }
+  // The node that took over a dead node's lease removes its signalling and push rows too.
+  const nodeLapses = parts.nodeLapses ?? leases;
   const clock = new AdjustableClock();
   const docs = new DocService(store, clock.now);
   const secret = loadTokenSecret(config.dataDir, config.tokenSecret);
@@ -122,10 +161,10 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   });
   auth.onSessionRevoked((sessionId) => live.closeSession(sessionId));
   registerDocListeners(live, docs, { lostAccessWaitMs: config.lostAccessWaitMs });
-  registerDrawEvents(live, docs);
-  const presence = new PresenceNodes(db, app.log);
+  registerDrawEvents(live, docs, nodeBus);
+  const presence = new PresenceNodes(db, app.log, config.nodeId);
   presence.attach(live);
-  const roomHolds = new RoomHolds(live, store, app.log);
+  const roomHolds = new RoomHolds(live, store, db, config.nodeId, app.log);
   registerAuthRoutes(app, auth);
   registerIdentityPage(app, identities);
   registerDocRoutes(app, docs, auth);
@@ -142,11 +181,19 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   );
   registerFileRoutes(app, files, auth);
   const functions = new FunctionRegistry();
-  const pushDelivery = new PushDelivery(live);
+  const pushDelivery = new PushDelivery(
+    live,
+    nodeBus && {
+      listeners: new PushListeners(db, config.nodeId),
+      channel: nodeBus,
+      lapses: nodeLapses,
+    },
+  );
   registerPushCallable(functions, pushDelivery);
   registerWalletCallables(functions);
   const { meetings, stop: stopParty } = registerParty(functions, {
     store,
+    nodeId: config.nodeId,
     presence,
     presenceGraceMs: config.partyPresenceGraceMs,
     log: app.log,
@@ -203,9 +250,11 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     verifyToken: async (token) => (await auth.verify(token)).uid,
     // Party rooms are cubes too: joining a party writes its membership of the party cube.
     isMember: async (uid, cubeId) => storeLookup(store).isMember(cubeId, uid),
+    cluster: nodeBus && { peers: new CubePeers(db, config.nodeId), channel: nodeBus, lapses: nodeLapses },
   });
   const games = registerGames(functions, {
     store,
+    nodeId: config.nodeId,
     now: clock.now,
     random: Math.random,
     schedule: processTimers,
@@ -251,13 +300,24 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       .send({ error: 'not-found', message: `No route for ${request.method} ${pathname}` });
   });
 
-  // No connection outlives a restart: what was registered to run on a drop runs now, after the
-  // clean-up hooks (registered above) are in place and before any client is back.
-  presence.applyAfterRestart();
+  // A dead node's connections, room holds and deadlines are cleaned up by the node that takes
+  // it over. No connection outlives a restart either: the lease's start takes over what a
+  // previous run left (on SQLite every other node), after the clean-up hooks (registered above)
+  // are in place and before any client is back.
+  leases.onLapsed((deadNodeId) => presence.takeOver(deadNodeId));
+  leases.onLapsed((deadNodeId) => roomHolds.takeOver(deadNodeId));
+  leases.onLapsed((deadNodeId) => games.takeOver(deadNodeId));
+  leases.onLapsed((deadNodeId) => meetings.takeOver(deadNodeId));
+  leases.onLost(() => live.closeAll('this node was taken over'));
+  leases.start();
 
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
+    leases.stop();
+    signaling.dispose();
+    pushDelivery.dispose();
+    await nodeBus?.stop();
     await commitFeed?.stop();
     stopParty();
     stopTrendPosts();
@@ -277,6 +337,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     app,
     db,
     commitFeed,
+    nodeBus,
     config,
     store,
     live,
@@ -284,6 +345,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     identities,
     presence,
     roomHolds,
+    leases,
     functions,
     files,
     links,
@@ -296,11 +358,34 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
         stopTrendPosts();
         games.dispose();
         live.close();
+        // What the connections' ends did not clean up (the deadlines) goes to another node now.
+        leases.stop({ release: true });
         // A client that stops reading mid-request (an upload refused while it still sends) would
         // hold the close open for ever: a short grace, then every connection is cut.
         const force = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
         await app.close();
         clearTimeout(force);
+        signaling.dispose();
+        pushDelivery.dispose();
+        await nodeBus?.stop();
+        await commitFeed?.stop();
+        await stopCheckpointer();
+        db.close();
+      })();
+      return closing;
+    },
+    crash() {
+      if (!config.testMode) throw new Error('Only a test-mode server can be made to crash');
+      closing ??= (async () => {
+        leases.stop({ release: false });
+        live.abandon();
+        stopParty();
+        stopTrendPosts();
+        games.dispose();
+        app.server.closeAllConnections();
+        await app.close();
+        // The signalling and push rows stay, as a killed process leaves them.
+        await nodeBus?.stop();
         await commitFeed?.stop();
         await stopCheckpointer();
         db.close();
