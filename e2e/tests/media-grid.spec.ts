@@ -162,11 +162,17 @@ test('the next page is asked for at three quarters, one at a time, again after a
   await page.waitForTimeout(100);
   expect(await page.evaluate(() => window.zelk!.mediaGrid!.requests)).toBe(before);
   await expect(grid).toHaveAttribute('data-bouncing', 'true');
-  await page.evaluate(() => (window.zelk!.mediaGrid!.failNext = true));
+  await page.evaluate(() => Object.assign(window.zelk!.mediaGrid!, { failNext: true, holdNext: true }));
   await scrollTo(0.8);
   await scrollTo(0.9);
   await scrollTo(1);
   await expect(grid).toHaveAttribute('data-loading', 'true');
+  // The scrolls' events reach the grid before the page fails: on a slow machine a late one would
+  // be a real next scroll, and ask again.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.evaluate(() => window.zelk!.mediaGrid!.release());
   await expect(grid).not.toHaveAttribute('data-loading');
   expect(await page.evaluate(() => window.zelk!.mediaGrid!.requests)).toBe(before + 1);
   // The failed page is asked for again on the next scroll.

@@ -16,7 +16,7 @@ let bloc: UIBLoC;
 let openCube: string | null;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'Date'] });
   sink = new RecordingSink();
   Analytics.configure({ backend: sink, social: null });
   bloc = new UIBLoC();
@@ -77,6 +77,20 @@ describe('UIBLoC layout flags', () => {
     openCube = null;
     vi.runAllTimers();
     expect(pages()).toEqual(['page', 'page']);
+  });
+
+  it('turned twice before the room reached the pane, puts it back on a page beneath the open sheet', () => {
+    bloc.openCubeScreen(cube('c1'));
+    openCube = 'c1';
+    void rootNavigator.push('sheet', () => 'info sheet');
+    bloc.updateUseMainSubViewStructureStream(true);
+    expect(pages()).toEqual(['page', 'sheet']);
+    // The room left its page; turned upright again before it opened in the pane.
+    openCube = null;
+    bloc.updateUseMainSubViewStructureStream(false);
+    vi.runAllTimers();
+    expect(pages()).toEqual(['page', 'page', 'sheet']);
+    expect(bloc.mainScreenWidget).toBeNull();
   });
 
   it('keeps a room open in the pane when the room reports its chat-over-video flag', () => {

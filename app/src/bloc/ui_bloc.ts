@@ -98,6 +98,8 @@ export type Notice =
 const sameTextTheme = (a: TextTheme | null, b: TextTheme | null) => a?.fontFamily === b?.fontFamily;
 
 /** Navigation and layout: how rooms open on the split and phone layouts, the root, the layout flags. */
+type RoomArgs = [build: () => ReactNode, screenName: string, parameters: EventParams];
+
 export class UIBLoC {
   readonly splitRatio = 0.75;
   readonly maxContentWidth = 650;
@@ -114,9 +116,11 @@ export class UIBLoC {
 
   #screens: RoomScreens | null = null;
   /** How the open room was opened, to open it again in the other layout. */
-  #openRoomArgs: [build: () => ReactNode, screenName: string, parameters: EventParams] | null = null;
+  #openRoomArgs: RoomArgs | null = null;
   /** The page of the room open on a phone layout. */
   #roomRouteKey: string | null = null;
+  /** A room on its way to its place after a turn. */
+  #pendingTurn: { timer: ReturnType<typeof setTimeout>; room: RoomArgs } | null = null;
   #roots: RootScreens = NO_ROOT_SCREENS;
   #deps: UIBLoCDeps = { openCubeId: () => null };
   #noticeListeners = new Set<(notice: Notice) => void>();
@@ -250,7 +254,15 @@ export class UIBLoC {
    */
   updateUseMainSubViewStructureStream(flag: boolean): void {
     const turned = flag !== this.useMainSubViewStructure;
-    const room = turned && this.#deps.openCubeId() !== null ? this.#openRoomArgs : null;
+    // Turned back before the room reached its new place: it goes to the latest place only, and
+    // it is still open though no page or pane holds it.
+    const pending = turned ? this.#pendingTurn : null;
+    if (pending) {
+      clearTimeout(pending.timer);
+      this.#pendingTurn = null;
+    }
+    const room =
+      pending?.room ?? (turned && this.#deps.openCubeId() !== null ? this.#openRoomArgs : null);
     // Only the room's page leaves for the pane; a sheet or popup open over it stays on top.
     const roomPage = this.#roomRouteKey;
     if (room && flag && roomPage && rootNavigator.isActive(roomPage)) rootNavigator.popRoute(roomPage);
@@ -259,12 +271,14 @@ export class UIBLoC {
     this.useMainSubViewStructureStream.next(flag);
     // The room that leaves is gone before it opens again in its new place.
     if (!room) return;
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      this.#pendingTurn = null;
       if (!flag && rootNavigator.activeRoutes.length > 1) {
         this.setScreenName(room[1], room[2]);
         this.#reopenOnPage(room[0]);
       } else this.#openRoom(...room);
     }, this.roomSwitchDelayMs);
+    this.#pendingTurn = { timer, room };
   }
 
   /**

@@ -9,11 +9,22 @@ export interface MediaGridHandle {
   mostAtOnce: number;
   /** The next request fails. */
   failNext: boolean;
+  /** The next request waits for `release()` (a test lets pending scroll events arrive first). */
+  holdNext: boolean;
+  release(): void;
 }
 
 /** A page with the media grid over `all`, handing out `pageSize` items per page after `delayMs`. */
 export function showMediaGrid(all: readonly MediaItem[], pageSize: number, delayMs: number): MediaGridHandle {
-  const handle: MediaGridHandle = { requests: 0, mostAtOnce: 0, failNext: false };
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const handle: MediaGridHandle = {
+    requests: 0,
+    mostAtOnce: 0,
+    failNext: false,
+    holdNext: false,
+    release: () => release(),
+  };
   let running = 0;
   function Page() {
     const [shown, setShown] = useState(() => all.slice(0, pageSize));
@@ -23,6 +34,10 @@ export function showMediaGrid(all: readonly MediaItem[], pageSize: number, delay
       handle.mostAtOnce = Math.max(handle.mostAtOnce, running);
       try {
         await new Promise((resolve) => setTimeout(resolve, delayMs));
+        if (handle.holdNext) {
+          handle.holdNext = false;
+          await held;
+        }
         if (handle.failNext) {
           handle.failNext = false;
           throw new Error('the page did not come');
