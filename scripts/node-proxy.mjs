@@ -9,6 +9,7 @@ import { createProxyServer } from 'http-proxy-3';
 const UNREACHABLE = new Set(['ECONNREFUSED', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
 /** Requests without a body that may go to another node when the first one is not there. */
 const REPEATABLE = new Set(['GET', 'HEAD', 'OPTIONS']);
+const HEALTH_TIMEOUT_MS = 3000;
 
 /**
  * Starts the proxy on `host:port` (0 picks a free port) in front of `targets` (base addresses).
@@ -45,12 +46,14 @@ export async function startNodeProxy({
     return undefined;
   };
 
+  // A node gets a while to answer (a loaded machine is slow, not down); a round waits for the last one.
+  let checking;
   const checkHealth = () =>
-    Promise.all(
+    (checking ??= Promise.all(
       nodes.map(async (node) => {
         try {
           const response = await fetch(`${node.url}/api/health`, {
-            signal: AbortSignal.timeout(Math.min(healthIntervalMs * 2, 3000)),
+            signal: AbortSignal.timeout(HEALTH_TIMEOUT_MS),
           });
           const body = response.ok ? await response.json() : undefined;
           mark(node, body?.ok === true);
@@ -58,7 +61,7 @@ export async function startNodeProxy({
           mark(node, false);
         }
       }),
-    );
+    ).finally(() => (checking = undefined)));
 
   const proxy = createProxyServer({ xfwd: true });
   // Without a listener the library throws its errors; each call below handles its own.
