@@ -19,7 +19,8 @@ for (const [name, value] of Object.entries(ensureTestTools({ binDir: path.join(r
 }
 const postgresBin = ensurePostgres();
 
-// The store's contract suites, run once more on PostgreSQL (DATABASE_URL) after the whole run on SQLite.
+// The store's contract suites and the suites of the nodes' messages, run once more on PostgreSQL
+// (TEST_DATABASE_URL) after the whole run on SQLite.
 const POSTGRES_SUITES = [
   'server/src/db-postgres.test.ts',
   'server/src/docs/query-semantics.test.ts',
@@ -31,6 +32,11 @@ const POSTGRES_SUITES = [
   'server/src/docs/cluster-live.test.ts',
   'server/src/docs/cube-memberships.test.ts',
   'server/src/functions/wallet.test.ts',
+  'server/src/cluster/node-bus.test.ts',
+  'server/src/cluster/two-nodes.test.ts',
+  'server/src/rtc/routes.test.ts',
+  'server/src/docs/draw-events.test.ts',
+  'server/src/functions/push.test.ts',
 ];
 
 const totals = { passed: 0, failed: 0, skipped: 0 };

@@ -12,6 +12,8 @@ import { AdjustableClock } from './clock.js';
 import { loadTokenSecret } from './auth/secret.js';
 import { AuthService } from './auth/service.js';
 import type { ServerConfig } from './config.js';
+import { NodeBus } from './cluster/node-bus.js';
+import type { NodeLapses } from './cluster/node-lapses.js';
 import { isPostgres, openStorage, startCheckpointer, type Db } from './db.js';
 import { followCommits, type CommitFeed } from './docs/commit-feed.js';
 import { registerDrawEvents } from './docs/draw-events.js';
@@ -25,6 +27,7 @@ import { FileStore, registerFileRoutes } from './files/files.js';
 import { registerParty } from './functions/party/index.js';
 import { processTimers, registerGames } from './functions/games/index.js';
 import { PushDelivery, registerPushCallable } from './functions/push.js';
+import { PushListeners } from './functions/push-listeners.js';
 import { FunctionRegistry } from './functions/registry.js';
 import { registerFunctionRoutes } from './functions/routes.js';
 import { registerWalletCallables } from './functions/wallet.js';
@@ -34,6 +37,7 @@ import { loadGifFixtures } from './giphy/fixtures.js';
 import { loadOrCreateSecret } from './secrets.js';
 import { registerGifServiceRoutes } from './giphy/route.js';
 import { linkPreviewFetchFor, registerLinkPreviewRoute } from './linkpreview/index.js';
+import { CubePeers } from './rtc/cube-peers.js';
 import { registerRtcRoutes } from './rtc/routes.js';
 import { PresenceNodes } from './presence/nodes.js';
 import { RoomHolds } from './presence/room-holds.js';
@@ -49,6 +53,8 @@ export interface RunningServer {
   config: ServerConfig;
   /** PostgreSQL: the announcements of the other nodes' commits. */
   commitFeed: CommitFeed | undefined;
+  /** PostgreSQL: the messages between the nodes (signalling, drawing, pushes). */
+  nodeBus: NodeBus | undefined;
   /** The trusted document store: no access checks; for server code, seeding and tests. */
   store: DocumentStore;
   /** The live-data socket's connections and frame handlers. */
@@ -75,7 +81,12 @@ export interface RunningServer {
 const TEST_ONLY_PAGES = new Set(['/test.html']);
 const CLOSE_GRACE_MS = 2000;
 
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
+export interface ServerParts {
+  /** Tells this node of dead nodes, whose signalling and push rows it then removes. */
+  nodeLapses?: NodeLapses;
+}
+
+export async function startServer(config: ServerConfig, parts: ServerParts = {}): Promise<RunningServer> {
   const db = openStorage(config.dataDir, config.databaseUrl);
   const stopCheckpointer = startCheckpointer(db);
   const app = Fastify({
@@ -98,14 +109,18 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     throw error;
   }
   let commitFeed: CommitFeed | undefined;
+  let nodeBus: NodeBus | undefined;
   if (isPostgres(db) && config.databaseUrl) {
     try {
       commitFeed = await followCommits(config.databaseUrl, store, { log: app.log });
+      nodeBus = await NodeBus.start(config.databaseUrl, { nodeId: config.nodeId, log: app.log });
     } catch (error) {
+      await commitFeed?.stop();
       db.close();
       throw error;
     }
   }
+  const { nodeLapses } = parts;
   const clock = new AdjustableClock();
   const docs = new DocService(store, clock.now);
   const secret = loadTokenSecret(config.dataDir, config.tokenSecret);
@@ -123,7 +138,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   });
   auth.onSessionRevoked((sessionId) => live.closeSession(sessionId));
   registerDocListeners(live, docs, { lostAccessWaitMs: config.lostAccessWaitMs });
-  registerDrawEvents(live, docs);
+  registerDrawEvents(live, docs, nodeBus);
   const presence = new PresenceNodes(db, app.log);
   presence.attach(live);
   const roomHolds = new RoomHolds(live, store, app.log);
@@ -143,7 +158,14 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   );
   registerFileRoutes(app, files, auth);
   const functions = new FunctionRegistry();
-  const pushDelivery = new PushDelivery(live);
+  const pushDelivery = new PushDelivery(
+    live,
+    nodeBus && {
+      listeners: new PushListeners(db, config.nodeId),
+      channel: nodeBus,
+      lapses: nodeLapses,
+    },
+  );
   registerPushCallable(functions, pushDelivery);
   registerWalletCallables(functions);
   const { meetings, stop: stopParty } = registerParty(functions, {
@@ -204,6 +226,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     verifyToken: async (token) => (await auth.verify(token)).uid,
     // Party rooms are cubes too: joining a party writes its membership of the party cube.
     isMember: async (uid, cubeId) => storeLookup(store).isMember(cubeId, uid),
+    cluster: nodeBus && { peers: new CubePeers(db, config.nodeId), channel: nodeBus, lapses: nodeLapses },
   });
   const games = registerGames(functions, {
     store,
@@ -259,6 +282,9 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
+    signaling.dispose();
+    pushDelivery.dispose();
+    await nodeBus?.stop();
     await commitFeed?.stop();
     stopParty();
     stopTrendPosts();
@@ -278,6 +304,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     app,
     db,
     commitFeed,
+    nodeBus,
     config,
     store,
     live,
@@ -302,6 +329,9 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
         const force = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
         await app.close();
         clearTimeout(force);
+        signaling.dispose();
+        pushDelivery.dispose();
+        await nodeBus?.stop();
         await commitFeed?.stop();
         await stopCheckpointer();
         db.close();

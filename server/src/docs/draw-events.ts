@@ -5,8 +5,20 @@
 // part in what is heard. A listener starts at the moment it listens; one whose connection
 // dropped may resume from the last number it heard while the cube's recent events are kept.
 // Who may draw and listen is the decoration row of the access rules: its members.
-import { DRAW_RESUME_EVENTS, type DrawEventData, type DrawResume } from '../../../app/src/protocol/drawing';
+// On a cluster every event goes through the node messages, and each node (the sender's too)
+// numbers and relays them in the order they are handed over, which is the same on every node:
+// all listeners everywhere hear a cube's events in one order. Membership is checked where the
+// sender is, and where each listener is.
+import { z } from 'zod';
+import {
+  drawCubeIdSchema,
+  drawEventSchema,
+  DRAW_RESUME_EVENTS,
+  type DrawEventData,
+  type DrawResume,
+} from '../../../app/src/protocol/drawing';
 import { LIVE_PROTOCOL_VERSION } from '../../../app/src/protocol/live';
+import { EVERY_NODE, type NodeChannel } from '../cluster/node-bus.js';
 import { ApiError, errorBody } from '../errors.js';
 import { randomId } from '../ids.js';
 import type { LiveConnection, LiveHub } from '../live/hub.js';
@@ -17,6 +29,16 @@ import type { DocService } from './service.js';
 const RESUME_BYTES = 2 * 1024 * 1024;
 /** How long a cube nobody listens to keeps its recent events. */
 const RESUME_WINDOW_MS = 60_000;
+/** How long a sender on a cluster waits for its event to come back numbered. */
+const CLUSTER_ACK_MS = 10_000;
+
+const DRAW_TOPIC = 'draw.event';
+const drawMessageSchema = z.object({
+  cubeId: drawCubeIdSchema,
+  event: drawEventSchema,
+  /** The sender's node answers the sender once the event is in the stream. */
+  ack: z.int().nonnegative().optional(),
+});
 
 interface Listener {
   readonly connection: LiveConnection;
@@ -61,8 +83,8 @@ function frameOf(listenerId: number, stream: CubeStream, entry: Kept): string {
 const actorOf = (connection: LiveConnection): Actor =>
   connection.actor ? { uid: connection.actor.uid } : null;
 
-/** Registers the drawing frames on the hub. */
-export function registerDrawEvents(hub: LiveHub, service: DocService): void {
+/** Registers the drawing frames on the hub; with `channel`, the cube's events of every node. */
+export function registerDrawEvents(hub: LiveHub, service: DocService, channel?: NodeChannel): void {
   const streams = new Map<string, CubeStream>();
   const byConnection = new Map<LiveConnection, Map<number, Listener>>();
 
@@ -131,16 +153,9 @@ export function registerDrawEvents(hub: LiveHub, service: DocService): void {
     }
   };
 
-  const send = (connection: LiveConnection, cubeId: string, event: DrawEventData): void => {
-    const actor = actorOf(connection);
-    if (actor === null || event.senderId !== actor.uid) {
-      throw new ApiError('permission-denied', 'Permission denied: an event names its sender');
-    }
-    // The members who hear a cube's drawing are the ones who draw in it.
-    if (!mayListen(connection, cubeId)) {
-      throw new ApiError('permission-denied', 'Permission denied: only members of the cube draw');
-    }
-    const stream = streamOf(cubeId);
+  /** Numbers the event and relays it to the stream's listeners; once per event id. */
+  const take = (stream: CubeStream, event: DrawEventData): void => {
+    const { cubeId } = stream;
     // A sender that lost its answer sends again; the event is in the stream once.
     if (!stream.has(event.id)) {
       const entry: Kept = { seq: ++stream.seq, eventId: event.id, json: JSON.stringify(event) };
@@ -159,6 +174,57 @@ export function registerDrawEvents(hub: LiveHub, service: DocService): void {
     forgetWhenIdle(stream);
   };
 
+  const check = (connection: LiveConnection, cubeId: string, event: DrawEventData): void => {
+    const actor = actorOf(connection);
+    if (actor === null || event.senderId !== actor.uid) {
+      throw new ApiError('permission-denied', 'Permission denied: an event names its sender');
+    }
+    // The members who hear a cube's drawing are the ones who draw in it.
+    if (!mayListen(connection, cubeId)) {
+      throw new ApiError('permission-denied', 'Permission denied: only members of the cube draw');
+    }
+  };
+
+  const ack = (connection: LiveConnection, requestId: number, error?: ApiError): void => {
+    connection.send(
+      error ? { type: 'drawAck', requestId, error: errorBody(error) } : { type: 'drawAck', requestId },
+    );
+  };
+
+  const waiting = new Map<number, () => void>();
+  let nextAck = 1;
+  if (channel) {
+    channel.on(DRAW_TOPIC, drawMessageSchema, ({ cubeId, event, ack: ackId }, from) => {
+      // A node without the cube's stream has nobody who listens or could resume.
+      const stream = streams.get(cubeId);
+      if (stream) take(stream, event);
+      if (from === channel.nodeId && ackId !== undefined) waiting.get(ackId)?.();
+    });
+  }
+
+  const sendAcross = (
+    connection: LiveConnection,
+    requestId: number,
+    cubeId: string,
+    event: DrawEventData,
+  ) => {
+    const id = nextAck++;
+    const timer = setTimeout(
+      () => answer(new ApiError('internal', 'The event was not taken')),
+      CLUSTER_ACK_MS,
+    );
+    timer.unref();
+    const answer = (error?: ApiError) => {
+      if (!waiting.delete(id)) return;
+      clearTimeout(timer);
+      ack(connection, requestId, error);
+    };
+    waiting.set(id, () => answer());
+    channel!
+      .send(EVERY_NODE, DRAW_TOPIC, { cubeId, event, ack: id })
+      .catch(() => answer(new ApiError('internal', 'The event was not taken')));
+  };
+
   hub.handle('drawListen', (connection, frame) => listen(connection, frame.id, frame.cubeId, frame.resume));
   hub.handle('drawUnlisten', (connection, frame) => {
     const listener = byConnection.get(connection)?.get(frame.id);
@@ -166,11 +232,16 @@ export function registerDrawEvents(hub: LiveHub, service: DocService): void {
   });
   hub.handle('drawSend', (connection, frame) => {
     try {
-      send(connection, frame.cubeId, frame.event);
-      connection.send({ type: 'drawAck', requestId: frame.requestId });
+      check(connection, frame.cubeId, frame.event);
+      if (channel) {
+        sendAcross(connection, frame.requestId, frame.cubeId, frame.event);
+        return;
+      }
+      take(streamOf(frame.cubeId), frame.event);
+      ack(connection, frame.requestId);
     } catch (error) {
       const refusal = error instanceof ApiError ? error : new ApiError('internal', 'The event was not taken');
-      connection.send({ type: 'drawAck', requestId: frame.requestId, error: errorBody(refusal) });
+      ack(connection, frame.requestId, refusal);
       if (!(error instanceof ApiError)) throw error;
     }
   });

@@ -9,17 +9,23 @@ import { fileURLToPath } from 'node:url';
 import { formatPositional } from '../../../app/src/i18n/positional';
 import { AlertModel, NotificationModel } from '../../../app/src/model/server/notification_model';
 import { increment } from '../../../app/src/protocol/docs';
+import { z } from 'zod';
 import {
   PUSH_TEXT_KEYS,
+  pushMessageSchema,
   pushRequestSchema,
+  pushTokenSchema,
   SEND_NOTIFICATIONS,
   type PushMessage,
   type PushRequest,
 } from '../../../app/src/protocol/push';
+import type { NodeChannel } from '../cluster/node-bus.js';
+import type { NodeLapses } from '../cluster/node-lapses.js';
 import { kickOutRecordPath } from '../docs/rules/index.js';
 import type { DocumentStore } from '../docs/store.js';
 import { invalidArgument, permissionDenied } from '../errors.js';
 import type { LiveConnection, LiveHub } from '../live/hub.js';
+import type { PushListeners } from './push-listeners.js';
 import type { FunctionRegistry } from './registry.js';
 
 /** The two language files of the app, key to text. */
@@ -189,19 +195,84 @@ function recipientOf(store: DocumentStore, uid: string): Recipient {
   };
 }
 
-/** Which live connection listens for which device token. */
+export interface PushCluster {
+  listeners: PushListeners;
+  channel: NodeChannel;
+  lapses?: NodeLapses;
+}
+
+const PUSH_TOPIC = 'push.deliver';
+const pushMessageOfNodeSchema = z.object({
+  uid: z.string().min(1),
+  token: pushTokenSchema,
+  message: pushMessageSchema,
+});
+
+/** Which live connection listens for which device token; on a cluster, on which node. */
 export class PushDelivery {
   private readonly tokens = new WeakMap<LiveConnection, string>();
+  private readonly unsubscribe: (() => void)[] = [];
 
-  constructor(private readonly live: LiveHub) {
+  constructor(
+    private readonly live: LiveHub,
+    private readonly cluster?: PushCluster,
+  ) {
     live.handle('pushListen', (connection, frame) => {
       if (!connection.actor) throw permissionDenied('Sign in to receive pushes');
+      const first = !this.tokens.has(connection);
       this.tokens.set(connection, frame.token);
+      if (!cluster) return;
+      cluster.listeners.listen(connection.id, connection.actor.uid, frame.token);
+      if (first) connection.onGone(() => this.shared(() => cluster.listeners.gone(connection.id)));
     });
+    if (!cluster) return;
+    this.unsubscribe.push(
+      cluster.channel.on(PUSH_TOPIC, pushMessageOfNodeSchema, ({ uid, token, message }) => {
+        this.deliverHere(uid, token, message);
+      }),
+    );
+    if (cluster.lapses) {
+      this.unsubscribe.push(
+        cluster.lapses.onLapsed((deadNodeId) => this.shared(() => cluster.listeners.forgetNode(deadNodeId))),
+      );
+    }
+    // What an earlier run of this node left behind.
+    cluster.listeners.forgetNode(cluster.channel.nodeId);
   }
 
-  /** Sends the message to the user's open connections that listen for `token`; answers how many. */
+  /** Stops hearing the other nodes and removes this node's rows. */
+  dispose(): void {
+    for (const unsubscribe of this.unsubscribe.splice(0)) unsubscribe();
+    const cluster = this.cluster;
+    if (cluster) this.shared(() => cluster.listeners.forgetNode(cluster.channel.nodeId));
+  }
+
+  private shared(write: () => void): void {
+    try {
+      write();
+    } catch (error) {
+      console.warn(`The push listeners of the nodes could not be written: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Sends the message to the user's open connections that listen for `token`, on every node;
+   * answers how many.
+   */
   deliver(uid: string, token: string, message: PushMessage): number {
+    let count = this.deliverHere(uid, token, message);
+    if (!this.cluster) return count;
+    const { channel, listeners } = this.cluster;
+    for (const { nodeId, count: there } of listeners.elsewhere(uid, token)) {
+      count += there;
+      channel.send(nodeId, PUSH_TOPIC, { uid, token, message }).catch((error: unknown) => {
+        console.warn(`A push for ${uid} did not reach node ${nodeId}: ${String(error)}`);
+      });
+    }
+    return count;
+  }
+
+  private deliverHere(uid: string, token: string, message: PushMessage): number {
     let count = 0;
     for (const connection of this.live.connectionsOf(uid)) {
       if (this.tokens.get(connection) !== token) continue;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { SIGNALING_PATH } from '../../../app/src/protocol/signaling.js';
-import { SignalingHub } from './signaling-hub.js';
+import { SignalingHub, type SignalingCluster } from './signaling-hub.js';
 import type { RtcSettings } from './settings.js';
 import { loadTurnSecret, turnCredential } from './turn.js';
 
@@ -11,6 +11,8 @@ export interface RtcRouteOptions {
   verifyToken(token: string): Promise<string | null>;
   isMember(userId: string, cubeId: string): Promise<boolean>;
   now?: () => number;
+  /** Several nodes on one PostgreSQL. */
+  cluster?: SignalingCluster;
 }
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -27,6 +29,7 @@ export function registerRtcRoutes(app: FastifyInstance, options: RtcRouteOptions
   const hub = new SignalingHub({
     verifyToken: options.verifyToken,
     isMember: options.isMember,
+    cluster: options.cluster,
     log: (message, details) => app.log.warn(details ?? {}, message),
   });
 

@@ -1,5 +1,9 @@
 // The signalling relay: which authenticated user is connected to which cube, "peers" after every join and
 // leave, and offers, answers and candidates passed between members connected to the same cube.
+// On a cluster the cube's members on every node are in a shared table: each join or leave is
+// announced to the other nodes, which send the new "peers" to their own sockets, and a frame for a
+// member whose newest socket is on another node is handed to that node.
+import { z } from 'zod';
 import {
   authDataSchema,
   MAX_SIGNALING_FRAME_BYTES,
@@ -9,7 +13,10 @@ import {
   SignalingCloseCode,
   type RelayedType,
 } from '../../../app/src/protocol/signaling.js';
+import { EVERY_NODE, type NodeChannel } from '../cluster/node-bus.js';
+import type { NodeLapses } from '../cluster/node-lapses.js';
 import { AUTH_TIMEOUT_MS } from '../live/hub.js';
+import { newestNodeOf, peersIn, type CubePeers, type PeerRow } from './cube-peers.js';
 
 /** The hub's view of one websocket. */
 export interface HubSocket {
@@ -25,7 +32,27 @@ export interface SignalingHubOptions {
   log?: (message: string, details?: Record<string, unknown>) => void;
   /** A socket without a valid auth frame this long after opening is closed; the live socket's limit by default. */
   authTimeoutMs?: number;
+  /** Several nodes: the shared table of who is connected where, and the messages between nodes. */
+  cluster?: SignalingCluster;
 }
+
+export interface SignalingCluster {
+  peers: CubePeers;
+  channel: NodeChannel;
+  /** Tells of dead nodes, whose members leave the calls. */
+  lapses?: NodeLapses;
+}
+
+const PEERS_TOPIC = 'signaling.peers';
+const FRAME_TOPIC = 'signaling.frame';
+
+const peersMessageSchema = z.object({ cubes: z.array(z.string().min(1).max(256)).max(100_000) });
+const frameMessageSchema = z.object({
+  cubeId: z.string().min(1).max(256),
+  type: z.enum(RELAYED_TYPES),
+  from: z.string().min(1),
+  data: z.unknown(),
+});
 
 export interface HubConnection {
   /** One text frame from the socket. Frames are handled one after another, in arrival order. */
@@ -44,8 +71,37 @@ interface Connection {
 export class SignalingHub {
   /** cube id → user id → that user's sockets in the cube, oldest first. */
   private readonly cubes = new Map<string, Map<string, Connection[]>>();
+  /** Cluster: the shared rows of each cube this node has sockets in, as last read. */
+  private readonly shared = new Map<string, PeerRow[]>();
+  private readonly unsubscribe: (() => void)[] = [];
 
-  constructor(private readonly options: SignalingHubOptions) {}
+  constructor(private readonly options: SignalingHubOptions) {
+    const cluster = options.cluster;
+    if (!cluster) return;
+    const { channel, peers } = cluster;
+    this.unsubscribe.push(
+      channel.on(PEERS_TOPIC, peersMessageSchema, ({ cubes }, from) => {
+        if (from === channel.nodeId) return;
+        for (const cubeId of cubes) if (this.cubes.has(cubeId)) this.refresh(cubeId);
+      }),
+      channel.on(FRAME_TOPIC, frameMessageSchema, (message) => this.relayed(message)),
+      // Joins and leaves may have gone unheard meanwhile.
+      channel.onReconnect(() => {
+        for (const cubeId of this.cubes.keys()) this.refresh(cubeId);
+      }),
+    );
+    if (cluster.lapses) {
+      this.unsubscribe.push(cluster.lapses.onLapsed((deadNodeId) => this.forgetNode(deadNodeId)));
+    }
+    // What an earlier run of this node left behind.
+    this.forgetNode(peers.nodeId);
+  }
+
+  /** Stops hearing the other nodes; this node's members leave the calls of the others. */
+  dispose(): void {
+    for (const unsubscribe of this.unsubscribe.splice(0)) unsubscribe();
+    if (this.options.cluster) this.forgetNode(this.options.cluster.peers.nodeId);
+  }
 
   accept(socket: HubSocket): HubConnection {
     const connection: Connection = { socket, userId: null, cubeId: null, gone: false };
@@ -80,8 +136,9 @@ export class SignalingHub {
     }
   }
 
-  /** User ids connected to a cube, in joining order. */
+  /** User ids connected to a cube (on every node), in joining order. */
   peersOf(cubeId: string): string[] {
+    if (this.options.cluster) return peersIn(this.options.cluster.peers.rows(cubeId));
     return [...(this.cubes.get(cubeId)?.keys() ?? [])];
   }
 
@@ -139,7 +196,8 @@ export class SignalingHub {
 
   private join(connection: Connection, cubeId: string): void {
     if (connection.cubeId === cubeId) {
-      this.broadcastPeers(cubeId);
+      if (this.options.cluster) this.refresh(cubeId);
+      else this.broadcastPeers(cubeId);
       return;
     }
     this.leave(connection);
@@ -153,7 +211,10 @@ export class SignalingHub {
     sockets.push(connection);
     users.set(userId, sockets);
     connection.cubeId = cubeId;
-    this.broadcastPeers(cubeId);
+    if (this.options.cluster) {
+      this.share(() => this.options.cluster!.peers.joined(cubeId, userId), cubeId);
+      this.refresh(cubeId);
+    } else this.broadcastPeers(cubeId);
   }
 
   private leave(connection: Connection): void {
@@ -167,7 +228,13 @@ export class SignalingHub {
     if (rest.length > 0) users.set(userId, rest);
     else users.delete(userId);
     if (users.size === 0) this.cubes.delete(cubeId);
-    else this.broadcastPeers(cubeId);
+    if (this.options.cluster) {
+      if (rest.length === 0) {
+        this.share(() => this.options.cluster!.peers.left(cubeId, userId), cubeId);
+      }
+      if (users.size === 0) this.shared.delete(cubeId);
+      else this.refresh(cubeId);
+    } else if (users.size > 0) this.broadcastPeers(cubeId);
   }
 
   private relay(connection: Connection, type: RelayedType, data: unknown): void {
@@ -176,15 +243,79 @@ export class SignalingHub {
     const parsed = relayedDataSchemas[type].safeParse(data);
     if (!parsed.success || parsed.data.from !== userId) return;
     // Frames go to the newest socket of the addressee in the same cube, and nowhere else.
+    const cluster = this.options.cluster;
+    const node = cluster && newestNodeOf(this.shared.get(cubeId) ?? [], parsed.data.to);
+    if (cluster && node !== undefined && node !== cluster.channel.nodeId) {
+      cluster.channel
+        .send(node, FRAME_TOPIC, { cubeId, type, from: userId, data: parsed.data })
+        .catch((error: unknown) => this.options.log?.('signalling relay failed', { error: String(error) }));
+      return;
+    }
     const target = this.cubes.get(cubeId)?.get(parsed.data.to)?.at(-1);
     if (!target) return;
     this.send(target, { type, data: parsed.data, userId, cubeId });
   }
 
-  private broadcastPeers(cubeId: string): void {
+  /** A frame another node took from a sender whose id it checked, for a member whose socket is here. */
+  private relayed({ cubeId, type, from, data }: z.infer<typeof frameMessageSchema>): void {
+    const parsed = relayedDataSchemas[type].safeParse(data);
+    if (!parsed.success || parsed.data.from !== from) return;
+    // Only from a member connected to the cube somewhere.
+    if (!this.shared.get(cubeId)?.some((row) => row.userId === from)) return;
+    const target = this.cubes.get(cubeId)?.get(parsed.data.to)?.at(-1);
+    if (!target) return;
+    this.send(target, { type, data: parsed.data, userId: from, cubeId });
+  }
+
+  /** Cluster: reads the cube's shared rows and sends the new "peers" to this node's sockets in it. */
+  private refresh(cubeId: string): void {
+    let rows: PeerRow[];
+    try {
+      rows = this.options.cluster!.peers.rows(cubeId);
+    } catch (error) {
+      this.options.log?.('could not read the cube’s peers', { cubeId, error: String(error) });
+      return;
+    }
+    this.shared.set(cubeId, rows);
+    this.broadcastPeers(cubeId, peersIn(rows));
+  }
+
+  /** Writes this node's row of the cube and tells the other nodes. */
+  private share(write: () => void, cubeId: string): void {
+    try {
+      write();
+    } catch (error) {
+      this.options.log?.('could not share the cube’s peers', { cubeId, error: String(error) });
+      return;
+    }
+    this.announce([cubeId]);
+  }
+
+  private announce(cubes: string[]): void {
+    if (cubes.length === 0) return;
+    this.options
+      .cluster!.channel.send(EVERY_NODE, PEERS_TOPIC, { cubes })
+      .catch((error: unknown) =>
+        this.options.log?.('could not announce the cube’s peers', { error: String(error) }),
+      );
+  }
+
+  private forgetNode(nodeId: string): void {
+    let cubes: string[];
+    try {
+      cubes = this.options.cluster!.peers.forgetNode(nodeId);
+    } catch (error) {
+      this.options.log?.('could not remove a node’s peers', { nodeId, error: String(error) });
+      return;
+    }
+    this.announce(cubes);
+    for (const cubeId of cubes) if (this.cubes.has(cubeId)) this.refresh(cubeId);
+  }
+
+  private broadcastPeers(cubeId: string, ids?: readonly string[]): void {
     const users = this.cubes.get(cubeId);
     if (!users) return;
-    const frame = { type: 'peers', data: [...users.keys()].map((id) => ({ id })), cubeId };
+    const frame = { type: 'peers', data: (ids ?? [...users.keys()]).map((id) => ({ id })), cubeId };
     for (const sockets of users.values()) for (const connection of sockets) this.send(connection, frame);
   }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { configFromEnv, type ServerConfig } from '../config.js';
-import { startServer, type RunningServer } from '../server.js';
+import { startServer, type RunningServer, type ServerParts } from '../server.js';
 import { testStorage, type TestStorage } from './test-database.js';
 
 export interface TestServer extends RunningServer {
@@ -20,19 +20,25 @@ function storageFor(dataDir: string): TestStorage {
 }
 
 /** A real server on a free loopback port with a fresh data folder. */
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  parts: ServerParts = {},
+): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-test-'));
   const storage = overrides.databaseUrl === undefined ? storageFor(dataDir) : undefined;
-  const server = await startServer({
-    ...configFromEnv({}),
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    databaseUrl: storage?.databaseUrl,
-    testMode: true,
-    logLevel: 'silent',
-    ...overrides,
-  });
+  const server = await startServer(
+    {
+      ...configFromEnv({}),
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      databaseUrl: storage?.databaseUrl,
+      testMode: true,
+      logLevel: 'silent',
+      ...overrides,
+    },
+    parts,
+  );
   return {
     ...server,
     async dispose() {
