@@ -120,9 +120,15 @@ async function startLink(target: string): Promise<Link> {
     if (held) return socket.destroy();
     const pair: [net.Socket, net.Socket] = [socket, net.connect(Number(port), hostname)];
     pairs.add(pair);
+    // One end gone takes the other with it, once the link passes anything again.
+    const drop = () => {
+      if (held) return;
+      pair.forEach((each) => each.destroy());
+      pairs.delete(pair);
+    };
     for (const end of pair) {
-      end.once('close', () => pairs.delete(pair));
-      end.on('error', () => pair.forEach((each) => each.destroy()));
+      end.once('close', drop);
+      end.on('error', drop);
     }
     connect(pair);
   });
@@ -141,7 +147,12 @@ async function startLink(target: string): Promise<Link> {
     },
     release() {
       held = false;
-      for (const pair of pairs) connect(pair);
+      for (const pair of pairs) {
+        if (pair.some((each) => each.destroyed)) {
+          pair.forEach((each) => each.destroy());
+          pairs.delete(pair);
+        } else connect(pair);
+      }
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -56,6 +56,22 @@ async function say(page: Page, text: string): Promise<void> {
 const bubbleWith = (page: Page, text: string) =>
   page.getByTestId('cube-room-chat').getByTestId('bubble').filter({ hasText: text });
 
+/** Goes live from the room's header, turning the speaker on when asked first. */
+async function goLive(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'LIVE', exact: true }).tap();
+  await page
+    .getByRole('dialog', { name: 'Turn on the speaker?' })
+    .getByRole('button', { name: 'Turn on' })
+    .tap();
+  await expect(page.getByRole('button', { name: 'Leave live' })).toBeVisible();
+}
+
+const videoOf = (viewer: Member, member: Member) =>
+  viewer.page
+    .getByTestId('cube-video-band')
+    .locator(`[data-testid="member-tile"][data-member-id="${member.uid}"]`)
+    .getByTestId('tile-video');
+
 /** The stored membership's status of a user in a cube, as the viewer reads it. */
 function statusOf(viewer: Page, cubeId: string, uid: string) {
   return viewer.evaluate(
@@ -66,7 +82,7 @@ function statusOf(viewer: Page, cubeId: string, uid: string) {
   );
 }
 
-test('on two nodes the members chat, and the host on node 1 removes the member on node 2, whose room closes', async ({
+test('on two nodes the members chat, see each other live, and the host on node 1 removes the member on node 2', async ({
   browser,
 }) => {
   const cluster = await twoNodes();
@@ -77,13 +93,34 @@ test('on two nodes the members chat, and the host on node 1 removes the member o
   await joinCube(bo.page, cubeId, 'Bo');
   await openRoom(ana.page, cubeId);
   await openRoom(bo.page, cubeId);
+  for (const { page } of [ana, bo]) await expect(page.getByTestId('online-counter')).toHaveText('2');
 
   await say(ana.page, 'Hello from node 1');
   await expect(bubbleWith(bo.page, 'Hello from node 1')).toBeVisible();
   await say(bo.page, 'And back from node 2');
   await expect(bubbleWith(ana.page, 'And back from node 2')).toBeVisible();
 
-  // Ana removes Bo from his member sheet: Bo's room, held on node 2, closes.
+  await goLive(ana.page);
+  // Bo is asked to hear Ana, who is live; then he goes live himself and is not asked again.
+  await bo.page
+    .getByRole('dialog', { name: 'Turn on the speaker?' })
+    .getByRole('button', { name: 'Turn on' })
+    .tap();
+  await bo.page.getByRole('button', { name: 'LIVE', exact: true }).tap();
+  await expect(bo.page.getByRole('button', { name: 'Leave live' })).toBeVisible();
+  for (const [viewer, member] of [
+    [ana, bo],
+    [bo, ana],
+  ] as const) {
+    await expect
+      .poll(() => videoOf(viewer, member).evaluate((v: HTMLVideoElement) => v.videoWidth), {
+        timeout: 30_000,
+      })
+      .toBeGreaterThan(0);
+  }
+  await expect(ana.page.getByTestId('live-counter')).toHaveText('2');
+
+  // Ana removes Bo from his member sheet: Bo's room, held on node 2, closes, and his video leaves Ana's band.
   await ana.page.getByTestId('cube-info-button').tap();
   const row = ana.page.getByTestId('cube-info-member').filter({ hasText: 'Bo' });
   await row.getByRole('button', { name: 'Options for Bo' }).tap();
@@ -97,6 +134,8 @@ test('on two nodes the members chat, and the host on node 1 removes the member o
     .tap();
   await expect(bo.page.getByTestId('cube-screen')).toHaveCount(0);
   await expect(ana.page.getByTestId('cube-info-sheet')).toHaveCount(0);
+  await expect(videoOf(ana, bo)).toHaveCount(0);
+  await expect(ana.page.getByTestId('live-counter')).toHaveText('1');
 });
 
 test('when node 2 dies while its member is out of reach, the member carries on through node 1', async ({
