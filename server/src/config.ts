@@ -36,6 +36,10 @@ export interface ServerConfig {
   tokenSecret: string | undefined;
   /** How often the live socket pings each client; two missed pings end the connection. */
   livePingIntervalMs: number;
+  /** How often this node renews its lease and looks for nodes whose lease lapsed. */
+  nodeHeartbeatMs: number;
+  /** How long a node counts as alive after its last renewal; then another node takes it over. */
+  nodeLeaseMs: number;
   /** How long a query listener whose reader lost access waits for something it may still read. */
   lostAccessWaitMs: number;
   /** Deleting a social account needs a sign-in no older than this. */
@@ -134,7 +138,7 @@ function parseTestHosts(value: string | undefined): Record<string, string> {
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  return {
+  const config: ServerConfig = {
     port: parsePort(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
@@ -152,6 +156,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     rtc: rtcSettingsFromEnv(env),
     tokenSecret: env.AUTH_TOKEN_SECRET || undefined,
     livePingIntervalMs: parsePositive('LIVE_PING_INTERVAL_MS', env.LIVE_PING_INTERVAL_MS, 3000),
+    // A dead node's members go offline after its lease lapses and the next beat of another node
+    // sees it: 6 to 8 s, as a dead connection's two missed 3 s pings take 6 to 9 s.
+    nodeHeartbeatMs: parsePositive('NODE_HEARTBEAT_MS', env.NODE_HEARTBEAT_MS, 2000),
+    nodeLeaseMs: parsePositive('NODE_LEASE_MS', env.NODE_LEASE_MS, 6000),
     lostAccessWaitMs: parsePositive('LOST_ACCESS_WAIT_MS', env.LOST_ACCESS_WAIT_MS, 10_000),
     recentSignInMs: parsePositive('RECENT_SIGN_IN_SECONDS', env.RECENT_SIGN_IN_SECONDS, 300) * 1000,
     partyPresenceGraceMs: parsePositive('PARTY_PRESENCE_GRACE_MS', env.PARTY_PRESENCE_GRACE_MS, 15_000),
@@ -176,6 +184,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
         ? undefined
         : parsePositive('BOT_POST_INTERVAL_MINUTES', env.BOT_POST_INTERVAL_MINUTES, 60) * 60_000,
   };
+  if (config.nodeLeaseMs <= config.nodeHeartbeatMs)
+    throw new Error('NODE_LEASE_MS must be longer than NODE_HEARTBEAT_MS, which renews the lease');
+  return config;
 }
 
 function gifServiceFromEnv(env: NodeJS.ProcessEnv): ServerConfig['gifService'] {

@@ -15,6 +15,20 @@ export function openStorage(dataDir: string, databaseUrl: string | undefined): D
   return databaseUrl ? PostgresDatabase.open(databaseUrl) : openDatabase(dataDir);
 }
 
+/**
+ * Adds a column to a table that a data folder from before may hold without it; `definition` is
+ * its type and constraints (a NOT NULL column needs a default for the rows already there).
+ */
+export function addColumnIfMissing(db: Db, table: string, column: string, definition: string): void {
+  if (isPostgres(db)) {
+    db.exec(`ALTER TABLE ${table} ADD COLUMN IF NOT EXISTS ${column} ${definition}`);
+    return;
+  }
+  const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+  if (!columns.some((existing) => existing.name === column))
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+}
+
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'zelk.sqlite'));

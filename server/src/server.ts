@@ -9,6 +9,7 @@ import { registerIdentityPage } from './auth/identity-page.js';
 import { LocalIdentities } from './auth/local-identities.js';
 import { registerAuthRoutes } from './auth/routes.js';
 import { AdjustableClock } from './clock.js';
+import { NodeLeases } from './cluster/node-leases.js';
 import { loadTokenSecret } from './auth/secret.js';
 import { AuthService } from './auth/service.js';
 import type { ServerConfig } from './config.js';
@@ -66,6 +67,8 @@ export interface RunningServer {
   presence: PresenceNodes;
   /** The cube rooms open on live connections; a lost one ends its member's status. */
   roomHolds: RoomHolds;
+  /** This node's lease among the nodes on the database, and the take-over of dead ones. */
+  leases: NodeLeases;
   /** Handlers of the game and party-mode endpoints and of the callables. */
   functions: FunctionRegistry;
   files: FileStore;
@@ -76,6 +79,11 @@ export interface RunningServer {
   url: string;
   port: number;
   close(): Promise<void>;
+  /**
+   * Test mode only: stops as a killed process does, cleaning up nothing (no on-disconnect
+   * update, no room status, no lease release), so other nodes must take it over.
+   */
+  crash(): Promise<void>;
 }
 
 const TEST_ONLY_PAGES = new Set(['/test.html']);
@@ -120,7 +128,23 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
       throw error;
     }
   }
-  const { nodeLapses } = parts;
+  let leases: NodeLeases;
+  try {
+    leases = new NodeLeases(db, {
+      nodeId: config.nodeId,
+      heartbeatMs: config.nodeHeartbeatMs,
+      leaseMs: config.nodeLeaseMs,
+      log: app.log,
+    });
+  } catch (error) {
+    await nodeBus?.stop();
+    await commitFeed?.stop();
+    await stopCheckpointer();
+    db.close();
+    throw error;
+  }
+  // The node that took over a dead node's lease removes its signalling and push rows too.
+  const nodeLapses = parts.nodeLapses ?? leases;
   const clock = new AdjustableClock();
   const docs = new DocService(store, clock.now);
   const secret = loadTokenSecret(config.dataDir, config.tokenSecret);
@@ -139,9 +163,9 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   auth.onSessionRevoked((sessionId) => live.closeSession(sessionId));
   registerDocListeners(live, docs, { lostAccessWaitMs: config.lostAccessWaitMs });
   registerDrawEvents(live, docs, nodeBus);
-  const presence = new PresenceNodes(db, app.log);
+  const presence = new PresenceNodes(db, app.log, config.nodeId);
   presence.attach(live);
-  const roomHolds = new RoomHolds(live, store, app.log);
+  const roomHolds = new RoomHolds(live, store, db, config.nodeId, app.log);
   registerAuthRoutes(app, auth);
   registerIdentityPage(app, identities);
   registerDocRoutes(app, docs, auth);
@@ -170,6 +194,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   registerWalletCallables(functions);
   const { meetings, stop: stopParty } = registerParty(functions, {
     store,
+    nodeId: config.nodeId,
     presence,
     presenceGraceMs: config.partyPresenceGraceMs,
     log: app.log,
@@ -230,6 +255,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   });
   const games = registerGames(functions, {
     store,
+    nodeId: config.nodeId,
     now: clock.now,
     random: Math.random,
     schedule: processTimers,
@@ -275,13 +301,21 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
       .send({ error: 'not-found', message: `No route for ${request.method} ${pathname}` });
   });
 
-  // No connection outlives a restart: what was registered to run on a drop runs now, after the
-  // clean-up hooks (registered above) are in place and before any client is back.
-  presence.applyAfterRestart();
+  // A dead node's connections, room holds and deadlines are cleaned up by the node that takes
+  // it over. No connection outlives a restart either: the lease's start takes over what a
+  // previous run left (on SQLite every other node), after the clean-up hooks (registered above)
+  // are in place and before any client is back.
+  leases.onLapsed((deadNodeId) => presence.takeOver(deadNodeId));
+  leases.onLapsed((deadNodeId) => roomHolds.takeOver(deadNodeId));
+  leases.onLapsed((deadNodeId) => games.takeOver(deadNodeId));
+  leases.onLapsed((deadNodeId) => meetings.takeOver(deadNodeId));
+  leases.onLost(() => live.closeAll('this node was taken over'));
+  leases.start();
 
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
+    leases.stop();
     signaling.dispose();
     pushDelivery.dispose();
     await nodeBus?.stop();
@@ -312,6 +346,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     identities,
     presence,
     roomHolds,
+    leases,
     functions,
     files,
     links,
@@ -324,6 +359,8 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
         stopTrendPosts();
         games.dispose();
         live.close();
+        // What the connections' ends did not clean up (the deadlines) goes to another node now.
+        leases.stop({ release: true });
         // A client that stops reading mid-request (an upload refused while it still sends) would
         // hold the close open for ever: a short grace, then every connection is cut.
         const force = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
@@ -331,6 +368,24 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
         clearTimeout(force);
         signaling.dispose();
         pushDelivery.dispose();
+        await nodeBus?.stop();
+        await commitFeed?.stop();
+        await stopCheckpointer();
+        db.close();
+      })();
+      return closing;
+    },
+    crash() {
+      if (!config.testMode) throw new Error('Only a test-mode server can be made to crash');
+      closing ??= (async () => {
+        leases.stop({ release: false });
+        live.abandon();
+        stopParty();
+        stopTrendPosts();
+        games.dispose();
+        app.server.closeAllConnections();
+        await app.close();
+        // The signalling and push rows stay, as a killed process leaves them.
         await nodeBus?.stop();
         await commitFeed?.stop();
         await stopCheckpointer();

@@ -96,6 +96,8 @@ export class LiveHub {
   private readonly goneListeners = new Set<(connection: LiveConnection) => void>();
   private readonly pingTimer: NodeJS.Timeout;
   private nextId = 1;
+  /** Stopped as a killed process would be: nothing runs for the connections it drops. */
+  private abandoned = false;
 
   constructor(private readonly options: LiveHubOptions) {
     this.pingTimer = setInterval(() => this.pingAll(), options.pingIntervalMs);
@@ -162,8 +164,22 @@ export class LiveHub {
     }
   }
 
+  /** Closes every connection, whose clients connect again and register what they hold anew. */
+  closeAll(reason: string): void {
+    for (const connection of [...this.connections]) connection.close(1012, reason);
+  }
+
+  /** Cuts every connection and runs nothing for it, as when the process is killed (tests only). */
+  abandon(): void {
+    this.abandoned = true;
+    clearInterval(this.pingTimer);
+    for (const connection of this.connections) connection.terminate();
+    this.connections.clear();
+    this.byUser.clear();
+  }
+
   private drop(connection: Connection): void {
-    if (!connection.markGone()) return;
+    if (this.abandoned || !connection.markGone()) return;
     this.connections.delete(connection);
     const uid = connection.actor?.uid;
     if (uid !== undefined) {

@@ -68,12 +68,13 @@ export class GameRoom {
     return this;
   }
 
-  /** A new host on the same store, with the timers of the old one gone. */
-  restart(): void {
+  /** A new host on the same store, with the timers of the old one gone; on another server node if named. */
+  restart(nodeId = this.server.config.nodeId): void {
     this.host?.dispose();
     this.timers = [];
     this.host = new GameHost({
       store: this.server.store,
+      nodeId,
       now: () => this.clock,
       random: () => 0.5,
       schedule: (ms, run) => {

@@ -73,6 +73,22 @@ describe('the deadlines of a game', () => {
     expect(round()).toBe(1);
   });
 
+  it('are run only by the server node that stored them, until another node takes that one over', () => {
+    room.restart('node-b');
+    room.clock += ROUND_MS;
+    room.host.runDue();
+    expect(round()).toBe(0);
+    room.host.takeOver(server.config.nodeId);
+    room.advance(0);
+    expect(round()).toBe(1);
+    // The next round's deadline is the taker's own: the first node leaves it alone.
+    expect(server.store.get('game_deadlines/rounds-cube').data?.nodeId).toBe('node-b');
+    room.restart();
+    room.clock += ROUND_MS;
+    room.host.runDue();
+    expect(round()).toBe(1);
+  });
+
   it('let a countdown request move the game only near the deadline, and its repeats move it once', async () => {
     await timeout('a');
     await timeout('a');

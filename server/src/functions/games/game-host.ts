@@ -2,8 +2,10 @@
 // game inside one transaction and writes what they give back. A start is checked and charged
 // here for every game: one running game per room, players present and listed once, the card's
 // minimum, the price taken from the starter (or a party's pool) with the start. The game's
-// deadlines are stored beside it, so a restarted server sets them again; at the end the host
-// posts the result to the room's chat and removes the finished game a pause later.
+// deadlines are stored beside it, claimed by the server node that stored them: that node alone
+// times and runs them, and the node that takes over a dead one (or a restarted process its
+// previous run) claims them in turn. At the end the host posts the result to the room's chat
+// and removes the finished game a pause later.
 import { randomUUID } from 'node:crypto';
 import { contentDoneNoticeKey } from '../../../../app/src/model/server/message/notice_keys';
 import type { DocData, JsonValue } from '../../../../app/src/protocol/docs';
@@ -28,6 +30,8 @@ import {
 
 export interface GameEnvironment {
   readonly store: DocumentStore;
+  /** The server node this host runs on: the one that runs the deadlines it stores. */
+  readonly nodeId: string;
   now(): number;
   random(): number;
   /** Runs `run` after `ms`; answers a function that cancels it. */
@@ -53,7 +57,14 @@ const text = (value: JsonValue | undefined): string => (typeof value === 'string
 const mapOf = (value: JsonValue | undefined): DocData | undefined =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? value : undefined;
 
-function storedDeadlines(tx: Transaction, cubeId: string): { contentId: string; deadlines: Deadline[] } {
+interface StoredDeadlines {
+  contentId: string;
+  deadlines: Deadline[];
+  /** The server node that runs them (none recorded: stored before nodes had ids). */
+  nodeId: string;
+}
+
+function storedDeadlines(tx: Transaction, cubeId: string): StoredDeadlines {
   const data = tx.get(deadlinesPath(cubeId)).data;
   const deadlines = (Array.isArray(data?.deadlines) ? data.deadlines : []).flatMap((item) => {
     const map = mapOf(item);
@@ -61,7 +72,7 @@ function storedDeadlines(tx: Transaction, cubeId: string): { contentId: string; 
       ? [{ at: map.at, event: map.event }]
       : [];
   });
-  return { contentId: text(data?.contentId), deadlines };
+  return { contentId: text(data?.contentId), deadlines, nodeId: text(data?.nodeId) };
 }
 
 /** The card's minimum and icon, from whichever language of the catalogue card has them. */
@@ -112,14 +123,35 @@ export class GameHost {
     };
   }
 
-  /** Sets the timers of every stored deadline again, as after a restart. */
+  /** Sets the timers of every stored deadline this node runs again, as after a restart. */
   resume(): void {
     for (const doc of this.environment.store.getCollection(DEADLINES_COLLECTION)) {
-      this.arm(doc.path.slice(DEADLINES_COLLECTION.length + 1));
+      if (text(doc.data?.nodeId) === this.environment.nodeId)
+        this.arm(doc.path.slice(DEADLINES_COLLECTION.length + 1));
     }
   }
 
-  /** Runs every deadline that has come by the clock now (the clock may have been moved). */
+  /** Claims the deadlines a dead node ran and sets their timers here. */
+  takeOver(deadNodeId: string): void {
+    const { store, nodeId } = this.environment;
+    for (const doc of store.getCollection(DEADLINES_COLLECTION)) {
+      if (text(doc.data?.nodeId) !== deadNodeId) continue;
+      const cubeId = doc.path.slice(DEADLINES_COLLECTION.length + 1);
+      try {
+        this.transact(cubeId, (tx) => {
+          if (tx.get(doc.path).exists && storedDeadlines(tx, cubeId).nodeId === deadNodeId)
+            tx.merge(doc.path, { nodeId });
+        });
+      } catch (error) {
+        this.environment.log.error(
+          { err: error instanceof Error ? error.message : String(error), cubeId },
+          'a game deadline was not taken over',
+        );
+      }
+    }
+  }
+
+  /** Runs every deadline of this node that has come by the clock now (the clock may have been moved). */
   runDue(): void {
     for (const doc of this.environment.store.getCollection(DEADLINES_COLLECTION)) {
       this.fire(doc.path.slice(DEADLINES_COLLECTION.length + 1));
@@ -272,7 +304,7 @@ export class GameHost {
     }
     const now = this.environment.now();
     const deadlines = requests.map(({ afterMs, event }) => ({ at: now + afterMs, event }));
-    tx.set(deadlinesPath(cubeId), { contentId, deadlines });
+    tx.set(deadlinesPath(cubeId), { contentId, deadlines, nodeId: this.environment.nodeId });
   }
 
   /** Runs `body` in one transaction, then sets the room's timer for what it stored. */
@@ -287,8 +319,9 @@ export class GameHost {
   private arm(cubeId: string): void {
     this.timers.get(cubeId)?.();
     this.timers.delete(cubeId);
-    const { deadlines } = this.environment.store.runTransaction((tx) => storedDeadlines(tx, cubeId));
-    if (deadlines.length === 0) return;
+    const { deadlines, nodeId } = this.environment.store.runTransaction((tx) => storedDeadlines(tx, cubeId));
+    // Another node stored them since: its timer runs them.
+    if (deadlines.length === 0 || nodeId !== this.environment.nodeId) return;
     const next = Math.min(...deadlines.map((d) => d.at));
     const cancel = this.environment.schedule(Math.max(0, next - this.environment.now()), () => {
       if (this.timers.get(cubeId) === cancel) this.timers.delete(cubeId);
@@ -303,6 +336,7 @@ export class GameHost {
       this.transact(cubeId, (tx) => {
         for (;;) {
           const stored = storedDeadlines(tx, cubeId);
+          if (stored.nodeId !== this.environment.nodeId) return;
           const game = tx.get(contentPath(cubeId)).data;
           if (!game || text(game.contentId) !== stored.contentId) {
             // The game was closed or replaced: its deadlines go with it.

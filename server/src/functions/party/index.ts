@@ -12,6 +12,8 @@ import type { MeetingSettings } from './meeting-rules.js';
 
 export interface PartyServices {
   readonly store: DocumentStore;
+  /** The server node: the one that runs the meeting deadlines it stores. */
+  readonly nodeId: string;
   readonly presence: PresenceNodes;
   /** How long a dropped member stays in the party, waiting for a reconnect. */
   readonly presenceGraceMs: number;

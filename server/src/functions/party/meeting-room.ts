@@ -1,7 +1,9 @@
 // The meeting party's endpoint around its pure rules (meeting-rules.ts): one transaction reads
 // the document, the server's notes, the party, the room and the balances, runs the rules and
 // writes what they give back (the choco through the ledger, the wrap-up's cubes). Each
-// meeting's deadline is stored with its notes, so a restarted server sets its timer again.
+// meeting's deadline is stored with its notes, claimed by the server node that wrote them: that
+// node alone times and runs it, and the node that takes over a dead one (or a restarted process
+// its previous run) claims it in turn.
 // Members leave the meeting whichever road takes their membership (leaving, the clean-up after
 // a dropped connection, a kick-out), as the store's commits tell; the host's kick-out marker,
 // written by the host's device, removes the member here.
@@ -46,6 +48,8 @@ const PRESENT_STATUSES = new Set(['live', 'background']);
 
 export interface MeetingEnvironment {
   readonly store: DocumentStore;
+  /** The server node these rooms run on: the one that runs the deadlines it stores. */
+  readonly nodeId: string;
   readonly presence: PresenceNodes;
   readonly settings: MeetingSettings;
   now(): number;
@@ -59,10 +63,18 @@ const refused = (status: number, reason: string): FunctionAnswer => ({ status, t
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** The server node that runs the notes' deadline (none recorded: stored before nodes had ids). */
+const NODE_FIELD = 'nodeId';
+
 function readNotes(tx: Transaction, cubeId: string): MeetingNotes {
-  const data = tx.get(notesPath(cubeId)).data as Partial<MeetingNotes> | undefined;
-  return data ? { ...NO_NOTES, ...data } : NO_NOTES;
+  const data = tx.get(notesPath(cubeId)).data;
+  if (!data) return NO_NOTES;
+  const { [NODE_FIELD]: _node, ...notes } = data;
+  return { ...NO_NOTES, ...(notes as Partial<MeetingNotes>) };
 }
+
+const claimOf = (tx: Transaction, cubeId: string): string =>
+  text(tx.get(notesPath(cubeId)).data?.[NODE_FIELD]);
 
 function roomOf(tx: Transaction, party: PartyModel): RoomMember[] {
   return membersOf(tx, party)
@@ -110,13 +122,34 @@ export class MeetingRooms {
     });
   }
 
-  /** Sets the timers of every stored deadline again, as after a restart. */
+  /** Sets the timers of every stored deadline this node runs again, as after a restart. */
   resume(): void {
     for (const doc of this.environment.store.getCollection(MEETING_NOTES_COLLECTION))
-      this.arm(doc.path.slice(MEETING_NOTES_COLLECTION.length + 1));
+      if (text(doc.data?.[NODE_FIELD]) === this.environment.nodeId)
+        this.arm(doc.path.slice(MEETING_NOTES_COLLECTION.length + 1));
   }
 
-  /** Runs every deadline that has come by the clock now (the clock may have been moved). */
+  /** Claims the deadlines a dead node ran and sets their timers here. */
+  takeOver(deadNodeId: string): void {
+    const { store, nodeId } = this.environment;
+    for (const doc of store.getCollection(MEETING_NOTES_COLLECTION)) {
+      if (text(doc.data?.[NODE_FIELD]) !== deadNodeId) continue;
+      const cubeId = doc.path.slice(MEETING_NOTES_COLLECTION.length + 1);
+      try {
+        this.transact(cubeId, (tx) => {
+          if (tx.get(doc.path).exists && claimOf(tx, cubeId) === deadNodeId)
+            tx.merge(doc.path, { [NODE_FIELD]: nodeId });
+        });
+      } catch (error) {
+        this.environment.log.error(
+          { err: error instanceof Error ? error.message : String(error), cubeId },
+          'a meeting deadline was not taken over',
+        );
+      }
+    }
+  }
+
+  /** Runs every deadline of this node that has come by the clock now (the clock may have been moved). */
   runDue(): void {
     for (const doc of this.environment.store.getCollection(MEETING_NOTES_COLLECTION))
       this.fire(doc.path.slice(MEETING_NOTES_COLLECTION.length + 1));
@@ -177,7 +210,10 @@ export class MeetingRooms {
     }
     for (const cube of outcome.cubes) this.makeCube(tx, party, room, cube);
     if (outcome.doc) tx.set(docPath(cubeId), outcome.doc as unknown as DocData);
-    tx.set(notesPath(cubeId), outcome.notes as unknown as DocData);
+    tx.set(notesPath(cubeId), {
+      ...(outcome.notes as unknown as DocData),
+      [NODE_FIELD]: this.environment.nodeId,
+    });
     if (outcome.unlock) tx.merge(partyPath(party.id), { isLocked: false });
     return outcome.refusal;
   }
@@ -306,7 +342,10 @@ export class MeetingRooms {
   private arm(cubeId: string): void {
     this.timers.get(cubeId)?.();
     this.timers.delete(cubeId);
-    const deadline = this.environment.store.runTransaction((tx) => readNotes(tx, cubeId).deadline);
+    const deadline = this.environment.store.runTransaction((tx) =>
+      claimOf(tx, cubeId) === this.environment.nodeId ? readNotes(tx, cubeId).deadline : null,
+    );
+    // None, or another node wrote the notes since: its timer runs the deadline.
     if (!deadline) return;
     const cancel = this.environment.schedule(Math.max(0, deadline.at - this.environment.now()), () => {
       if (this.timers.get(cubeId) === cancel) this.timers.delete(cubeId);
@@ -318,7 +357,9 @@ export class MeetingRooms {
   private fire(cubeId: string): void {
     const room = partyOfCube(cubeId);
     if (!room) return;
-    this.onParty(room.partyId, (tx, party) => this.run(tx, party, cubeId, { kind: 'deadline' }));
+    this.onParty(room.partyId, (tx, party) => {
+      if (claimOf(tx, cubeId) === this.environment.nodeId) this.run(tx, party, cubeId, { kind: 'deadline' });
+    });
   }
 }
 
