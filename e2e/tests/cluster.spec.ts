@@ -138,7 +138,7 @@ test('on two nodes the members chat, see each other live, and the host on node 1
   await expect(ana.page.getByTestId('live-counter')).toHaveText('1');
 });
 
-test('when node 2 dies while its member is out of reach, the member carries on through node 1', async ({
+test('when node 2 dies its member goes offline for the others, then carries on through node 1', async ({
   browser,
 }) => {
   const cluster = await twoNodes();
@@ -152,16 +152,22 @@ test('when node 2 dies while its member is out of reach, the member carries on t
   await joinCube(bo.page, cubeId, 'Bo');
   await openRoom(ana.page, cubeId);
   await openRoom(bo.page, cubeId);
+  await expect(ana.page.getByTestId('online-counter')).toHaveText('2');
   await expect.poll(() => statusOf(ana.page, cubeId, bo.uid)).toBe('online');
 
-  // Node 2 dies with Bo's phone out of reach, so nothing but node 1 can find out that Bo is gone.
+  // Node 2 dies with Bo's phone out of reach, so nothing but node 1 can find out that Bo is gone:
+  // once node 2's lease has lapsed (6 to 8 s), as long as a dead connection's missed pings take.
   boNetwork.hold();
   await two.kill();
+  await expect(ana.page.getByTestId('online-counter')).toHaveText('1', { timeout: 20_000 });
+  await expect.poll(() => statusOf(ana.page, cubeId, bo.uid)).toBe('offline');
 
   // Back in reach, Bo's phone finds node 2 gone and carries on through node 1.
   boNetwork.release();
   await expect(bo.page.getByTestId('cube-screen')).toHaveAttribute('data-cube-id', cubeId);
   await say(bo.page, 'Still here, through node 1');
   await expect(bubbleWith(ana.page, 'Still here, through node 1')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => statusOf(ana.page, cubeId, bo.uid)).toBe('online');
+  await expect(ana.page.getByTestId('online-counter')).toHaveText('2');
   expect(boProxy.upNodes()).toEqual([one.url]);
 });
