@@ -9,6 +9,9 @@ interface Member {
   uid: string;
 }
 
+// Each test starts a PostgreSQL, two nodes and two phones, and waits out a lease.
+test.setTimeout(120_000);
+
 const clusters: Cluster[] = [];
 const contexts: BrowserContext[] = [];
 test.afterEach(async () => {
