@@ -2,8 +2,10 @@
 // and the documents they write.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import type { TestClient } from '../src/testing/clients.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -77,4 +79,34 @@ export async function startListener(url: string, cubeId: string): Promise<Listen
       await new Promise((resolve) => child.once('exit', resolve));
     },
   };
+}
+
+/**
+ * Listens to a cube's newest messages and notes how long after its sending each newest message
+ * arrived (the sender puts its wall-clock time in the text).
+ */
+export function listenNewest(
+  client: TestClient,
+  cubeId: string,
+  onFirst: () => void,
+  onDelay: (ms: number) => void,
+): void {
+  let first = true;
+  let newest: string | undefined;
+  client.docs.listenQuery(
+    {
+      collection: `cubes/${cubeId}/messages`,
+      orderBy: [{ field: 'createdAt', direction: 'desc' }],
+      limit: 100,
+    },
+    (docs) => {
+      if (first) onFirst();
+      first = false;
+      const doc = docs[0];
+      if (!doc || doc.id === newest) return;
+      newest = doc.id;
+      const sent = Number(doc.data?.text);
+      if (Number.isFinite(sent)) onDelay(performance.timeOrigin + performance.now() - sent);
+    },
+  );
 }

@@ -3,7 +3,8 @@
 // to 6 receivers measured the same way, (b) write latency with 10,000 listeners on other cubes
 // over write latency with none, (c) documents written per second through the API over raw
 // better-sqlite3 inserts of the same JSON, (d) a load: 200 cubes with 6 listeners each on their
-// newest messages, each cube's writer posting as fast as the server answers for 15 s.
+// newest messages, each cube's writer posting as fast as the server answers for 15 s (writers
+// and listeners in processes of their own).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,12 +27,26 @@ const THROUGHPUT_DOCS = 3000;
 const CONCURRENCY = 16;
 const LOAD_CUBES = 200;
 const LOAD_SECONDS = 15;
-const LOAD_PROCESSES = 5;
+const LOAD_OTHER_MEMBERS = 5;
+// The other members' devices spread over processes, so that none of them lags behind with its
+// frames and counts as a late delivery.
+const LOAD_PROCESSES = 10;
+// Writing clients spread over processes, so that no client process is what holds the figure.
+const LOAD_WRITER_PROCESSES = 4;
 
 type Client = TestClient & { uid: string };
 
+// BENCH_PROFILE_DIR=dir writes a CPU profile of the server and of each listener process there.
+const profileDir = process.env.BENCH_PROFILE_DIR;
+
+/** Runs a TypeScript file in a node process of its own, profiled when asked. */
+function spawnTs(file: string, args: string[], options: Parameters<typeof spawn>[2]): ChildProcess {
+  const profile = profileDir ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [];
+  return spawn(process.execPath, [...profile, '--import', 'tsx', file, ...args], options);
+}
+
 async function startServerProcess(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'server/src/main.ts')], {
+  const child = spawnTs(path.join(root, 'server/src/main.ts'), [], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -65,7 +80,7 @@ interface Child {
 }
 
 function spawnTsx(args: string[]): Child {
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), args, {
+  const child = spawnTs(args[0]!, args.slice(1), {
     cwd: root,
     stdio: ['pipe', 'pipe', 'inherit'],
   });
@@ -138,79 +153,59 @@ async function relayFanout(): Promise<number[]> {
 async function load(
   url: string,
   seed: DocumentStore,
-): Promise<{ writesPerSecond: number; delays: number[] }> {
-  const processes = Array.from({ length: LOAD_PROCESSES }, () =>
-    spawnTsx([path.join(root, 'server/bench/load-listener.ts'), url, String(LOAD_CUBES)]),
+): Promise<{ writesPerSecond: number; delays: number[]; answers: number[] }> {
+  const perWriterProcess = LOAD_CUBES / LOAD_WRITER_PROCESSES;
+  const perListenerProcess = (LOAD_CUBES * LOAD_OTHER_MEMBERS) / LOAD_PROCESSES;
+  const listeners = Array.from({ length: LOAD_PROCESSES }, () =>
+    spawnTsx([path.join(root, 'server/bench/load-listener.ts'), url, String(perListenerProcess)]),
   );
-  const writers: Client[] = [];
+  const writers = Array.from({ length: LOAD_WRITER_PROCESSES }, () =>
+    spawnTsx([path.join(root, 'server/bench/load-writer.ts'), url, String(perWriterProcess)]),
+  );
+  const all = [...listeners, ...writers];
   try {
     // Each cube's writer is a member that listens too; the other five are devices elsewhere.
-    for (let i = 0; i < LOAD_CUBES; i += 20) {
-      writers.push(...(await Promise.all(Array.from({ length: 20 }, () => signedInClient(url)))));
-    }
-    const members = await Promise.all(processes.map((child) => nextLine<{ uids: string[] }>(child)));
-    const cubes = writers.map((_, i) => `load${i}`);
-    seed.transaction(
-      cubes.flatMap((cubeId, i) => [
+    const members = await Promise.all(listeners.map((child) => nextLine<{ uids: string[] }>(child)));
+    const writerUids = (
+      await Promise.all(writers.map((child) => nextLine<{ uids: string[] }>(child)))
+    ).flatMap((child) => child.uids);
+    const cubes = writerUids.map((_, i) => `load${i}`);
+    // Listener j of process p is the member of cube (p * perListenerProcess + j) mod the cubes:
+    // each cube gets one from each of LOAD_OTHER_MEMBERS processes.
+    const cubesOf = (p: number) =>
+      Array.from({ length: perListenerProcess }, (_, j) => cubes[(p * perListenerProcess + j) % LOAD_CUBES]!);
+    seed.transaction([
+      ...cubes.flatMap((cubeId, i) => [
         {
           kind: 'set' as const,
           path: `cubes/${cubeId}`,
-          data: { id: cubeId, hostId: writers[i]!.uid, title: 'Load', locked: false, type: 'general' },
+          data: { id: cubeId, hostId: writerUids[i]!, title: 'Load', locked: false, type: 'general' },
         },
-        membership(cubeId, writers[i]!.uid),
-        ...members.map((child) => membership(cubeId, child.uids[i]!)),
+        membership(cubeId, writerUids[i]!),
       ]),
+      ...members.flatMap((child, p) => cubesOf(p).map((cubeId, j) => membership(cubeId, child.uids[j]!))),
+    ]);
+    listeners.forEach((child, p) => child.child.stdin!.write(`${JSON.stringify({ cubes: cubesOf(p) })}\n`));
+    writers.forEach((child, p) =>
+      child.child.stdin!.write(
+        `${JSON.stringify({ cubes: cubes.slice(p * perWriterProcess, (p + 1) * perWriterProcess) })}\n`,
+      ),
     );
-    const delays: number[] = [];
-    let ready = 0;
-    writers.forEach((writer, i) => {
-      let first = true;
-      let newest: string | undefined;
-      writer.docs.listenQuery(
-        {
-          collection: `cubes/${cubes[i]}/messages`,
-          orderBy: [{ field: 'createdAt', direction: 'desc' }],
-          limit: 100,
-        },
-        (docs) => {
-          if (first) ready++;
-          first = false;
-          const doc = docs[0];
-          if (!doc || doc.id === newest) return;
-          newest = doc.id;
-          const sent = Number(doc.data?.text);
-          if (Number.isFinite(sent)) delays.push(performance.timeOrigin + performance.now() - sent);
-        },
-      );
-    });
-    for (const child of processes) child.child.stdin!.write(`${JSON.stringify({ cubes })}\n`);
-    await Promise.all(processes.map((child) => nextLine<{ ready: boolean }>(child)));
-    await waitFor(() => ready === writers.length);
+    await Promise.all(all.map((child) => nextLine<{ ready: boolean }>(child)));
 
-    let writes = 0;
-    const started = performance.now();
-    const end = started + LOAD_SECONDS * 1000;
-    await Promise.all(
-      writers.map(async (writer, i) => {
-        for (let n = 0; performance.now() < end; n++) {
-          const id = `l${i}-${n}`;
-          await writer.docs.set(`cubes/${cubes[i]}/messages/${id}`, {
-            ...message(id, writer.uid),
-            text: String(performance.timeOrigin + performance.now()),
-          });
-          writes++;
-        }
-      }),
+    for (const child of writers) child.child.stdin!.write(`${JSON.stringify({ seconds: LOAD_SECONDS })}\n`);
+    const counts = await Promise.all(
+      writers.map((child) => nextLine<{ writes: number; seconds: number; answers: number[] }>(child)),
     );
-    const seconds = (performance.now() - started) / 1000;
+    const writesPerSecond = counts.reduce((sum, { writes, seconds }) => sum + writes / seconds, 0);
     // The last deliveries are on their way still.
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    for (const child of processes) child.child.stdin!.end();
-    for (const child of processes) delays.push(...(await nextLine<{ delays: number[] }>(child)).delays);
-    return { writesPerSecond: writes / seconds, delays };
+    for (const child of all) child.child.stdin!.end();
+    const delays: number[] = [];
+    for (const child of all) delays.push(...(await nextLine<{ delays: number[] }>(child)).delays);
+    return { writesPerSecond, delays, answers: counts.flatMap((count) => count.answers) };
   } finally {
-    for (const writer of writers) writer.dispose();
-    await Promise.all(processes.map(stopChild));
+    await Promise.all(all.map(stopChild));
   }
 }
 
@@ -372,8 +367,10 @@ async function main(): Promise<void> {
     console.log(
       `fanout-p50-ms=${ms(percentile(fanout, 50))} relay-p50-ms=${ms(percentile(relay, 50))} relay-p99-ms=${ms(percentile(relay, 99))} fanout-vs-relay-p50=${ratioOf(50)} fanout-vs-relay-p99=${ratioOf(99)}`,
     );
+    // With every writer waiting for its answer, the answer time is writers over writes per second,
+    // and a delivery, counted from the sending, cannot come sooner than the commit.
     console.log(
-      `load-writes-per-s=${loaded.writesPerSecond.toFixed(0)} load-delivery-p99-ms=${ms(percentile(loaded.delays, 99))}`,
+      `load-writes-per-s=${loaded.writesPerSecond.toFixed(0)} load-delivery-p99-ms=${ms(percentile(loaded.delays, 99))} load-write-answer-p50-ms=${ms(percentile(loaded.answers, 50))}`,
     );
   } finally {
     for (const client of clients) client.dispose();

@@ -3,9 +3,9 @@
 // notes how long after its sending each newest message arrived (the sender puts its wall-clock
 // time in the text). Prints "ready" once every first result is in, and the delays when its
 // input closes.
-import { performance } from 'node:perf_hooks';
 import readline from 'node:readline';
 import { signedInClient, type TestClient } from '../src/testing/clients.js';
+import { listenNewest } from './common.js';
 
 const [url, countText] = process.argv.slice(2) as [string, string];
 const clients: TestClient[] = [];
@@ -24,26 +24,16 @@ const lines = readline.createInterface({ input: process.stdin });
 lines.once('line', (line) => {
   const { cubes } = JSON.parse(line) as { cubes: string[] };
   let ready = 0;
-  clients.forEach((client, i) => {
-    let first = true;
-    let newest: string | undefined;
-    client.docs.listenQuery(
-      {
-        collection: `cubes/${cubes[i]}/messages`,
-        orderBy: [{ field: 'createdAt', direction: 'desc' }],
-        limit: 100,
+  clients.forEach((client, i) =>
+    listenNewest(
+      client,
+      cubes[i]!,
+      () => {
+        if (++ready === clients.length) console.log(JSON.stringify({ ready: true }));
       },
-      (docs) => {
-        if (first && ++ready === clients.length) console.log(JSON.stringify({ ready: true }));
-        first = false;
-        const doc = docs[0];
-        if (!doc || doc.id === newest) return;
-        newest = doc.id;
-        const sent = Number(doc.data?.text);
-        if (Number.isFinite(sent)) delays.push(performance.timeOrigin + performance.now() - sent);
-      },
-    );
-  });
+      (delay) => delays.push(delay),
+    ),
+  );
 });
 lines.once('close', () => {
   for (const client of clients) client.dispose();

@@ -66,6 +66,8 @@ function changesJson(
   return json;
 }
 
+const NONE: ReadonlySet<string> = new Set();
+
 const accessEnded = () =>
   new ApiError('permission-denied', 'Permission denied: access to this data has ended');
 
@@ -126,8 +128,16 @@ class NetworkListener {
   private verdicts = new Map<string, Verdict>();
   /** The last full judgement refused the query itself. */
   private queryRefused = false;
-  /** Paths delivered in full last time; seeing one reduced later means access was lost. */
-  private whole = new Set<string>();
+  /**
+   * What was delivered last time, and which of its documents came reduced or left out: a
+   * document delivered in full then and reduced now means access was lost.
+   */
+  private lastRaw: readonly DocSnapshot[] = [];
+  private lastReduced: ReadonlySet<string> = NONE;
+  private lastPaths: Set<string> | undefined;
+  /** The look-ups of the current commit, noting what this listener's decisions rested on. */
+  private recorded: { base: RuleLookup; lookup: RuleLookup } | undefined;
+  private readonly note = (key: string) => this.registry.depend(this, key);
   private unsubscribe: (() => void) | undefined;
   /** Runs out the wait of a reader who lost access and has nothing left to read. */
   private closing: ReturnType<typeof setTimeout> | undefined;
@@ -199,10 +209,13 @@ class NetworkListener {
       this.registry.forgetDependencies(this);
       this.verdicts.clear();
     }
-    const lookup = recording(this.service.lookup(), (key) => this.registry.depend(this, key));
+    // Shared by this listener's deliveries of one commit; afresh after forgetting what they
+    // rested on, as the rules remember answers per look-up and would not ask again.
+    const base = this.service.lookup();
+    if (full || this.recorded?.base !== base) this.recorded = { base, lookup: recording(base, this.note) };
+    const lookup = this.recorded.lookup;
     let lost: boolean;
     let nothingLeft = false;
-    const whole = new Set<string>();
     if (Array.isArray(this.raw)) {
       const raw = this.raw as readonly DocSnapshot[];
       if (full) {
@@ -215,10 +228,8 @@ class NetworkListener {
       }
       lost = this.queryRefused;
       const { visible, reduced } = this.judge(raw, lookup);
-      for (const doc of raw) {
-        if (!reduced.has(doc.path)) whole.add(doc.path);
-        else if (this.whole.has(doc.path)) lost = true;
-      }
+      if (!lost) for (const path of reduced) if (this.wasWhole(path)) lost = true;
+      this.remember(raw, reduced);
       nothingLeft = visible.length === 0;
       this.sendResult(raw, visible, visible !== raw);
     } else {
@@ -230,11 +241,10 @@ class NetworkListener {
       } catch (error) {
         return this.end(error);
       }
-      if (!reduced && snapshot.exists) whole.add(snapshot.path);
-      lost = reduced && this.whole.has(snapshot.path);
+      lost = reduced && this.wasWhole(snapshot.path);
+      this.remember(snapshot.exists ? [snapshot] : [], reduced ? new Set([snapshot.path]) : NONE);
       this.send(toJson(view), 'doc', 'snapshot');
     }
-    this.whole = whole;
     if (!lost) {
       // Access came back (the member joined again) before the wait ran out.
       clearTimeout(this.closing);
@@ -248,22 +258,39 @@ class NetworkListener {
     this.end(accessEnded());
   }
 
+  private remember(raw: readonly DocSnapshot[], reduced: ReadonlySet<string>): void {
+    this.lastRaw = raw;
+    this.lastReduced = reduced;
+    this.lastPaths = undefined;
+  }
+
+  /** Whether the last delivery held the document in full. */
+  private wasWhole(path: string): boolean {
+    if (this.lastReduced.has(path)) return false;
+    this.lastPaths ??= new Set(this.lastRaw.map((doc) => doc.path));
+    return this.lastPaths.has(path);
+  }
+
   /** The reader's view of a result, judging only the documents not judged before as they are. */
   private judge(
     raw: readonly DocSnapshot[],
     lookup: RuleLookup,
-  ): { visible: readonly DocSnapshot[]; reduced: Set<string> } {
+  ): { visible: readonly DocSnapshot[]; reduced: ReadonlySet<string> } {
     let fresh: DocSnapshot[] | undefined;
-    for (const doc of raw) if (this.verdicts.get(doc.path)?.raw !== doc) (fresh ??= []).push(doc);
+    // Whether the reader sees every document whole and as it is, the common case.
+    let plain = true;
+    for (const doc of raw) {
+      const verdict = this.verdicts.get(doc.path);
+      if (verdict?.raw !== doc) (fresh ??= []).push(doc);
+      else if (verdict.view !== doc || !verdict.whole) plain = false;
+    }
     if (fresh) {
       const view = this.service.viewDocs(this.connection.actor, fresh, lookup);
       const views = new Map(view.docs.map((doc) => [doc.path, doc]));
       for (const doc of fresh) {
-        this.verdicts.set(doc.path, {
-          raw: doc,
-          view: views.get(doc.path),
-          whole: !view.reduced.has(doc.path),
-        });
+        const verdict = { raw: doc, view: views.get(doc.path), whole: !view.reduced.has(doc.path) };
+        if (verdict.view !== doc || !verdict.whole) plain = false;
+        this.verdicts.set(doc.path, verdict);
       }
     }
     // Forget what left the result now and then, not on every delivery.
@@ -271,22 +298,24 @@ class NetworkListener {
       const current = new Set(raw.map((doc) => doc.path));
       for (const path of this.verdicts.keys()) if (!current.has(path)) this.verdicts.delete(path);
     }
+    if (plain) return { visible: raw, reduced: NONE };
     let visible: DocSnapshot[] | undefined;
-    const reduced = new Set<string>();
-    raw.forEach((doc, index) => {
+    let reduced: Set<string> | undefined;
+    for (let index = 0; index < raw.length; index++) {
+      const doc = raw[index]!;
       const verdict = this.verdicts.get(doc.path)!;
-      if (!verdict.whole) reduced.add(doc.path);
+      if (!verdict.whole) (reduced ??= new Set()).add(doc.path);
       if (verdict.view === doc) {
         visible?.push(doc);
-        return;
+        continue;
       }
       // Left out, reduced, or the reader's own copy.
       visible ??= raw.slice(0, index);
       if (verdict.view) visible.push(verdict.view);
-    });
+    }
     // A reader who sees every document as it is sees the result itself, whose serialised forms
     // are shared.
-    return { visible: visible ?? raw, reduced };
+    return { visible: visible ?? raw, reduced: reduced ?? NONE };
   }
 
   private sendResult(raw: readonly DocSnapshot[], visible: readonly DocSnapshot[], reduced: boolean): void {

@@ -55,6 +55,8 @@ class LiveQuery {
   readonly callbacks = new Set<QueryCallback>();
   private readonly compare: (a: DocSnapshot, b: DocSnapshot) => number;
   result: DocSnapshot[];
+  /** The result's documents by path, so a change finds its document without a scan. */
+  private byPath: Map<string, DocSnapshot>;
   /** The last full read may have stopped at the limit, so documents may lie beyond the window. */
   private windowFull: boolean;
   needsRead = false;
@@ -67,6 +69,7 @@ class LiveQuery {
   ) {
     this.compare = orderComparator(query);
     this.result = read(query);
+    this.byPath = pathsOf(this.result);
     this.windowFull = this.isFull(this.result);
   }
 
@@ -77,11 +80,14 @@ class LiveQuery {
   /** Applies one change; true when the result changed. */
   apply(change: DocChange): boolean {
     if (this.needsRead) return true;
-    const at = this.result.findIndex((doc) => doc.path === change.path);
+    const known = this.byPath.get(change.path);
+    const at = known === undefined ? -1 : this.result.indexOf(known);
     const enters = change.after !== undefined && matchesQuery(this.query, change.id, change.after);
     if (at < 0 && !enters) return false;
     const next = this.result.slice();
     if (at >= 0) next.splice(at, 1);
+    let entered: DocSnapshot | undefined;
+    let dropped: DocSnapshot[] = [];
     if (enters) {
       const doc: DocSnapshot = { id: change.id, path: change.path, exists: true, data: change.after };
       const position = this.insertionPoint(next, doc);
@@ -93,12 +99,17 @@ class LiveQuery {
         return true;
       }
       next.splice(position, 0, doc);
-      if (this.query.limit !== undefined && next.length > this.query.limit) next.length = this.query.limit;
+      entered = doc;
+      if (this.query.limit !== undefined && next.length > this.query.limit)
+        dropped = next.splice(this.query.limit);
     } else if (this.windowFull) {
       this.needsRead = true;
       return true;
     }
     this.result = next;
+    if (at >= 0) this.byPath.delete(change.path);
+    if (entered) this.byPath.set(change.path, entered);
+    for (const doc of dropped) this.byPath.delete(doc.path);
     this.windowFull = this.isFull(next);
     return true;
   }
@@ -122,9 +133,14 @@ class LiveQuery {
       const old = before.get(doc.path);
       return old !== undefined && jsonEqual(old.data, doc.data) ? old : doc;
     });
+    this.byPath = pathsOf(this.result);
     this.windowFull = this.isFull(this.result);
     this.needsRead = false;
   }
+}
+
+function pathsOf(docs: readonly DocSnapshot[]): Map<string, DocSnapshot> {
+  return new Map(docs.map((doc) => [doc.path, doc]));
 }
 
 class CollectionWatch {

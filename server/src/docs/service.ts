@@ -53,7 +53,7 @@ export function storeLookup(
     return known;
   };
   return {
-    get: (path) => store.get(path).data,
+    get: (path) => store.getCached(path),
     isMember(cubeId, uid) {
       const { members } = cube(cubeId);
       let member = members.get(uid);

@@ -184,3 +184,40 @@ describe('read-modify-write transactions of server code', () => {
     expect(heard).toEqual([{ balance: 10 }, { balance: 6 }]);
   });
 });
+
+describe('remembered reads', () => {
+  const path = 'admin/remembered';
+  const cases: { name: string; change: () => void; after: DocData | undefined }[] = [
+    { name: 'a set', change: () => server.store.set(path, { n: 2 }), after: { n: 2 } },
+    { name: 'a merge', change: () => server.store.merge(path, { m: 3 }), after: { n: 1, m: 3 } },
+    { name: 'a delete', change: () => server.store.delete(path), after: undefined },
+    {
+      name: 'a write read back inside its transaction',
+      change: () =>
+        server.store.runTransaction((tx) => {
+          tx.set(path, { n: 4 });
+          expect(server.store.getCached(path)).toEqual({ n: 4 });
+        }),
+      after: { n: 4 },
+    },
+    {
+      name: 'a rolled-back transaction',
+      change: () =>
+        expect(() =>
+          server.store.runTransaction((tx) => {
+            tx.set(path, { n: 5 });
+            expect(server.store.getCached(path)).toEqual({ n: 5 });
+            throw new Error('rolled back');
+          }),
+        ).toThrow('rolled back'),
+      after: { n: 1 },
+    },
+  ];
+  it.each(cases)('reads what $name left', ({ change, after }) => {
+    server.store.set(path, { n: 1 });
+    expect(server.store.getCached(path)).toEqual({ n: 1 });
+    change();
+    expect(server.store.getCached(path)).toEqual(after);
+    expect(server.store.getCached(path)).toEqual(server.store.get(path).data);
+  });
+});

@@ -131,6 +131,8 @@ export class DocumentStore {
   private readonly dialect: SqlDialect;
   private depth = 0;
   private pending: DocChange[] = [];
+  /** Documents read through getCached, until a write or another node's commit changes them. */
+  private readonly cached = new Map<string, DocData | undefined>();
   private commits = 0;
 
   constructor(private readonly db: Db) {
@@ -155,6 +157,20 @@ export class DocumentStore {
   get(path: string): DocSnapshot {
     checkDocPath(path);
     return snapshotOf(path, this.read(path));
+  }
+
+  /**
+   * The document's data, remembered until it is written: for the look-ups that access rules make
+   * of the same few documents (a cube, its host) again and again. Inside a transaction it reads
+   * afresh and remembers nothing, as what it reads may yet be rolled back.
+   */
+  getCached(path: string): DocData | undefined {
+    if (this.depth > 0) return this.get(path).data;
+    if (this.cached.has(path)) return this.cached.get(path);
+    const data = this.get(path).data;
+    if (this.cached.size >= 20_000) this.cached.clear();
+    this.cached.set(path, data);
+    return data;
   }
 
   getCollection(collection: string): DocSnapshot[] {
@@ -374,6 +390,7 @@ export class DocumentStore {
       after = applyWrite(write.kind, before, write.data);
     }
     guard?.(write, before, after);
+    this.cached.delete(write.path);
     const { collection, id } = splitDocumentPath(write.path);
     if (after === undefined) this.write(this.deleteRow, write.path);
     else this.write(this.upsertRow, write.path, collection, id, JSON.stringify(after));
@@ -429,6 +446,7 @@ export class DocumentStore {
   private resync(seq: number): void {
     this.applied = seq;
     this.commits++;
+    this.cached.clear();
     this.live.rereadAll();
     for (const listener of [...this.resyncListeners]) {
       try {
@@ -442,6 +460,7 @@ export class DocumentStore {
   private notify(changes: DocChange[], origin: 'local' | 'remote'): void {
     this.commits++;
     if (changes.length === 0) return;
+    if (origin === 'remote') for (const change of changes) this.cached.delete(change.path);
     const outer = !this.notifying;
     this.notifying = true;
     try {

@@ -48,4 +48,28 @@ describe('live hub', () => {
     client.dispose();
     silent.close();
   });
+
+  it('sends the frames of one go as separate frames, in order, and the next go after them', async () => {
+    const client = await signedInClient(server.url);
+    client.docs.listenDoc(`users/${client.uid}`, () => {});
+    await vi.waitFor(() => expect(server.live.connectionsOf(client.uid).size).toBe(1));
+    const token = JSON.parse(client.storage.getItem('zelk.session')!).token as string;
+    const socket = await silentSocket(token);
+    const received: unknown[] = [];
+    socket.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as { n?: number };
+      // The hub's own pings come in between.
+      if (frame.n !== undefined) received.push(frame);
+    });
+    // The newest connection is the raw socket's.
+    const [connection] = [...server.live.connectionsOf(client.uid)].sort((a, b) => b.id - a.id);
+    const frame = (n: number) => ({ v: 1, type: 'ping', n, text: 'x'.repeat(n * 37) });
+    for (let n = 0; n < 40; n++) connection!.sendSerialized(JSON.stringify(frame(n)));
+    await new Promise((resolve) => setImmediate(resolve));
+    connection!.sendSerialized(JSON.stringify(frame(40)));
+    await vi.waitFor(() => expect(received).toHaveLength(41));
+    expect(received).toEqual(Array.from({ length: 41 }, (_, n) => frame(n)));
+    client.dispose();
+    socket.close();
+  });
 });

@@ -2,6 +2,7 @@
 // after it each frame goes to the handler registered for its type. The hub pings every
 // connection and counts one that misses two pings as gone, and keeps every user's open
 // connections, so presence and push can build on it.
+import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 import {
   LIVE_CLOSE,
@@ -51,6 +52,7 @@ class Connection implements LiveConnection {
   awaitingPong = false;
   private goneListeners: (() => void)[] = [];
   private gone = false;
+  private holding = false;
 
   constructor(
     readonly id: number,
@@ -62,7 +64,25 @@ class Connection implements LiveConnection {
   }
 
   sendSerialized(json: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(json);
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    this.holdWrites();
+    this.socket.send(json);
+  }
+
+  /**
+   * Frames sent in one go (the deliveries of one commit, say) leave in one write of the socket:
+   * a write costs a system call whatever it carries. The frames keep their order and bounds.
+   */
+  private holdWrites(): void {
+    if (this.holding) return;
+    const raw = (this.socket as unknown as { _socket?: Pick<Duplex, 'cork' | 'uncork'> })._socket;
+    if (typeof raw?.cork !== 'function') return;
+    raw.cork();
+    this.holding = true;
+    process.nextTick(() => {
+      this.holding = false;
+      raw.uncork();
+    });
   }
 
   close(code: number, reason: string): void {

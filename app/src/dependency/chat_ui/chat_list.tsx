@@ -1,7 +1,7 @@
 // The scrolling list of display items, newest at the bottom. Rows are built lazily; older pages
 // arrive at the top without moving what the user is reading.
 import { elementScroll, useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { valueEquals } from '../../model/equality';
 import { useMounted } from '../../hooks';
 import { LOADING_SPACER_ID, type DisplayItem } from './chat_items';
@@ -358,7 +358,11 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
               style={{ transform: `translateY(${row.start}px)` }}
             >
               <div className="zelk-chat-row__inner">
-                {itemBuilder(entry.item, entry.leftAt === undefined ? items.indexOf(entry.item) : undefined)}
+                <RowContent
+                  item={entry.item}
+                  index={entry.leftAt === undefined ? items.indexOf(entry.item) : undefined}
+                  build={itemBuilder}
+                />
               </div>
             </div>
           );
@@ -367,6 +371,22 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
     </div>
   );
 }
+
+/**
+ * A row's content, built again only when its item, its place or the builder changes: the list
+ * itself renders again on every measure while a row grows in or shrinks away.
+ */
+const RowContent = memo(function RowContent({
+  item,
+  index,
+  build,
+}: {
+  item: DisplayItem;
+  index: number | undefined;
+  build: ChatListProps['itemBuilder'];
+}) {
+  return build(item, index);
+});
 
 /** The small ring above the oldest message while an older page loads: in at once, out in 300 ms. */
 function OlderRing({

@@ -1,0 +1,82 @@
+// Writers for the load figure, in a process of their own so that the writing clients' own work
+// is not counted as the server's: signs in N users and prints their ids; given a cube for each
+// (one line of JSON), each listens to its cube's newest messages like the other members and
+// prints "ready" once every first result is in; given the seconds to write for (a second line),
+// each posts a few writes to warm up, then posts to its cube as fast as the server answers and
+// prints how many it wrote and how long each answer took; prints the delays it saw when its input
+// closes.
+import { performance } from 'node:perf_hooks';
+import readline from 'node:readline';
+import { signedInClient, type TestClient } from '../src/testing/clients.js';
+import { listenNewest, message } from './common.js';
+
+const [url, countText] = process.argv.slice(2) as [string, string];
+const count = Number(countText);
+const clients: (TestClient & { uid: string })[] = [];
+for (let i = 0; i < count; i += 20) {
+  clients.push(
+    ...(await Promise.all(Array.from({ length: Math.min(20, count - i) }, () => signedInClient(url)))),
+  );
+}
+console.log(JSON.stringify({ uids: clients.map((client) => client.uid) }));
+
+const delays: number[] = [];
+let cubes: string[] = [];
+const lines = readline.createInterface({ input: process.stdin });
+lines.on('line', (line) => {
+  const command = JSON.parse(line) as { cubes?: string[]; seconds?: number };
+  if (command.cubes) {
+    cubes = command.cubes;
+    let ready = 0;
+    clients.forEach((client, i) =>
+      listenNewest(
+        client,
+        cubes[i]!,
+        () => {
+          if (++ready === clients.length) console.log(JSON.stringify({ ready: true }));
+        },
+        (delay) => delays.push(delay),
+      ),
+    );
+  } else if (command.seconds !== undefined) void write(command.seconds);
+});
+lines.once('close', () => {
+  for (const client of clients) client.dispose();
+  const json = JSON.stringify({ delays: delays.map((delay) => Math.round(delay * 1000) / 1000) });
+  // A pipe takes the write later; leave once it has.
+  process.stdout.write(`${json}\n`, () => process.exit(0));
+});
+
+/** Writes each writer posts before the clock starts, not counted: the first ones open connections. */
+const WARM_UP_WRITES = 5;
+
+async function write(seconds: number): Promise<void> {
+  // Their texts carry no sending time, so no listener counts them either.
+  await Promise.all(
+    clients.map(async (writer, i) => {
+      for (let n = 0; n < WARM_UP_WRITES; n++) {
+        const id = `w${writer.uid.slice(0, 8)}-${n}`;
+        await writer.docs.set(`cubes/${cubes[i]}/messages/${id}`, message(id, writer.uid));
+      }
+    }),
+  );
+  let writes = 0;
+  const answers: number[] = [];
+  const started = performance.now();
+  const end = started + seconds * 1000;
+  await Promise.all(
+    clients.map(async (writer, i) => {
+      for (let n = 0; performance.now() < end; n++) {
+        const id = `l${writer.uid.slice(0, 8)}-${n}`;
+        const sent = performance.now();
+        await writer.docs.set(`cubes/${cubes[i]}/messages/${id}`, {
+          ...message(id, writer.uid),
+          text: String(performance.timeOrigin + sent),
+        });
+        answers.push(Math.round((performance.now() - sent) * 1000) / 1000);
+        writes++;
+      }
+    }),
+  );
+  console.log(JSON.stringify({ writes, seconds: (performance.now() - started) / 1000, answers }));
+}
