@@ -43,7 +43,12 @@ async function spawnServer(dataDir: string, port: number, env: Record<string, st
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
-  const url = await new Promise<string>((resolve, reject) => {
+  return { child, url: await listeningUrl(child) };
+}
+
+/** Waits for a server process's "ZELK listening on" line; answers its address. */
+export function listeningUrl(child: ChildProcess): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`server did not start in time:\n${output}`)), 30_000);
     const onData = (chunk: Buffer) => {
@@ -64,10 +69,9 @@ async function spawnServer(dataDir: string, port: number, env: Record<string, st
       reject(new Error(`server exited with ${code} before listening:\n${output}`));
     });
   });
-  return { child, url };
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
+export function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);

@@ -11,3 +11,8 @@ export function startThrowawayPostgres(options?: {
   bin?: string;
   log?: (line: string) => void;
 }): Promise<ThrowawayPostgres>;
+export function startKeptPostgres(options: {
+  dir: string;
+  bin?: string;
+  log?: (line: string) => void;
+}): Promise<ThrowawayPostgres>;

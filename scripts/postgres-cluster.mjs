@@ -1,8 +1,10 @@
-// A throwaway PostgreSQL for the tests and the local cluster: initdb into a temporary folder,
-// a free port on 127.0.0.1, removed again by stop(). PostgreSQL refuses to run as root, so as
-// root the cluster runs as the "postgres" user Debian's package creates. Where PostgreSQL is
-// missing, root on Debian installs the package; anyone else is told what to install.
+// PostgreSQL clusters of our own. A throwaway one for the tests: initdb into a temporary folder, a
+// free port on 127.0.0.1, removed again by stop(). A kept one for the local cluster, in its data
+// folder. PostgreSQL refuses to run as root, so as root a cluster runs as the "postgres" user
+// Debian's package creates. Where PostgreSQL is missing, root on Debian installs the package;
+// anyone else is told what to install.
 import { execFileSync, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -97,6 +99,92 @@ function clusterUser() {
   }
 }
 
+/** Runs one of PostgreSQL's programs as the cluster's user; throws with its output when it fails. */
+function runProgram(bin, user, cwd, program, args) {
+  const r = spawnSync(path.join(bin, program), args, { ...user, cwd, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`${program} failed: ${r.stderr || r.stdout || r.error?.message}`);
+}
+
+/**
+ * Starts the cluster kept in `dir`, made there on the first call, on a free port of 127.0.0.1.
+ * Connections need the password kept beside it (owner-only), since the data outlives the run.
+ * Returns its address and stop(), which ends it and keeps the folder for the next run.
+ */
+export async function startKeptPostgres({ dir, bin = ensurePostgres(), log = () => {} }) {
+  const user = clusterUser();
+  const data = path.join(dir, 'data');
+  const passwordFile = path.join(dir, 'password');
+  fs.mkdirSync(path.dirname(dir), { recursive: true });
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if (user.uid !== undefined) {
+    fs.chownSync(dir, user.uid, user.gid);
+    const reach = spawnSync('/bin/sh', ['-c', 'cd -- "$1"', 'sh', dir], user);
+    if (reach.status !== 0) {
+      throw new Error(
+        `PostgreSQL runs as the "postgres" user, which cannot reach ${dir}: let it into the folders above (chmod o+x) or set DATABASE_URL`,
+      );
+    }
+  }
+  const run = (program, args) => runProgram(bin, user, dir, program, args);
+  if (!fs.existsSync(path.join(data, 'PG_VERSION'))) {
+    fs.rmSync(data, { recursive: true, force: true });
+    fs.writeFileSync(passwordFile, randomBytes(24).toString('hex'), { mode: 0o600 });
+    if (user.uid !== undefined) fs.chownSync(passwordFile, user.uid, user.gid);
+    log(`Making a PostgreSQL cluster in ${data}`);
+    try {
+      run('initdb', [
+        '-D',
+        data,
+        '-U',
+        'zelk',
+        '--auth=scram-sha-256',
+        `--pwfile=${passwordFile}`,
+        '-E',
+        'UTF8',
+        '--locale=C',
+      ]);
+    } catch (error) {
+      // Half made: the next run starts over.
+      fs.rmSync(data, { recursive: true, force: true });
+      throw error;
+    }
+  }
+  if (!fs.existsSync(passwordFile)) {
+    throw new Error(
+      `${passwordFile} is missing: remove ${data} to have a new cluster made, or set DATABASE_URL`,
+    );
+  }
+  const password = fs.readFileSync(passwordFile, 'utf8').trim();
+  const pgCtl = (args) => spawnSync(path.join(bin, 'pg_ctl'), args, { ...user, cwd: dir, encoding: 'utf8' });
+  // One left running by a run that could not stop it (killed) is stopped, then started on a new port.
+  if (pgCtl(['status', '-D', data]).status === 0) {
+    log('Stopping the PostgreSQL an earlier run left running');
+    pgCtl(['stop', '-D', data, '-m', 'fast', '-s']);
+  }
+  const port = await freePort();
+  const options = [`-p ${port}`, '-c listen_addresses=127.0.0.1', "-c unix_socket_directories=''"].join(' ');
+  try {
+    run('pg_ctl', ['start', '-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', '-s']);
+  } catch (error) {
+    const logFile = path.join(dir, 'log');
+    if (fs.existsSync(logFile))
+      console.error(fs.readFileSync(logFile, 'utf8').split('\n').slice(-20).join('\n'));
+    throw error;
+  }
+  log(`PostgreSQL on 127.0.0.1:${port}, kept in ${data}`);
+  let started = true;
+  return {
+    url: `postgres://zelk:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`,
+    port,
+    dir,
+    stop() {
+      if (!started) return;
+      started = false;
+      pgCtl(['stop', '-D', data, '-m', 'fast', '-s']);
+    },
+  };
+}
+
 /**
  * Starts a fresh cluster tuned for throwaway data (no fsync). Returns its address, a superuser
  * "zelk" with no password on loopback, and stop(), which ends it and removes its folder.
@@ -106,10 +194,7 @@ export async function startThrowawayPostgres({ bin = ensurePostgres(), log = () 
   const user = clusterUser();
   if (user.uid !== undefined) fs.chownSync(dir, user.uid, user.gid);
   const data = path.join(dir, 'data');
-  const run = (program, args) => {
-    const r = spawnSync(path.join(bin, program), args, { ...user, cwd: dir, encoding: 'utf8' });
-    if (r.status !== 0) throw new Error(`${program} failed: ${r.stderr || r.stdout || r.error?.message}`);
-  };
+  const run = (program, args) => runProgram(bin, user, dir, program, args);
   let started = false;
   const stop = () => {
     if (started) {

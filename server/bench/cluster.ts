@@ -161,6 +161,7 @@ async function main(): Promise<void> {
     const oneNodeRate = await throughput(pgSeed, [one.url], 'tp1');
     const twoNodeRate = await throughput(pgSeed, [one.url, two.url], 'tp2');
 
+    const p99Ratio = percentile(clusterFanout, 99) / percentile(singleFanout, 99);
     console.log(
       `fan-out to 6 listeners, ${FANOUT_WRITES} writes: one node on SQLite median ${ms(percentile(singleFanout, 50))} ms, p99 ${ms(percentile(singleFanout, 99))} ms; ` +
         `two nodes on PostgreSQL (3 listeners on each, writer on node 1) median ${ms(percentile(clusterFanout, 50))} ms, p99 ${ms(percentile(clusterFanout, 99))} ms`,
@@ -172,7 +173,7 @@ async function main(): Promise<void> {
     console.log(
       `single-fanout-p50-ms=${ms(percentile(singleFanout, 50))} single-fanout-p99-ms=${ms(percentile(singleFanout, 99))} ` +
         `cluster-fanout-p50-ms=${ms(percentile(clusterFanout, 50))} cluster-fanout-p99-ms=${ms(percentile(clusterFanout, 99))} ` +
-        `cluster-vs-single-p99=${(percentile(clusterFanout, 99) / percentile(singleFanout, 99)).toFixed(2)}`,
+        `cluster-vs-single-p99=${p99Ratio.toFixed(2)} cluster-p99-within-5x=${p99Ratio <= 5 ? 'yes' : 'no'}`,
     );
     console.log(
       `sqlite-docs-per-s=${singleRate.toFixed(0)} postgres-one-node-docs-per-s=${oneNodeRate.toFixed(0)} postgres-two-nodes-docs-per-s=${twoNodeRate.toFixed(0)}`,

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import type { TestClient } from '../src/testing/clients.js';
+import { signedInClient, type TestClient } from '../src/testing/clients.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -108,5 +108,35 @@ export function listenNewest(
       const sent = Number(doc.data?.text);
       if (Number.isFinite(sent)) onDelay(performance.timeOrigin + performance.now() - sent);
     },
+  );
+}
+
+/** Signs in `count` users, twenty at a time. */
+export async function signInMany(url: string, count: number): Promise<(TestClient & { uid: string })[]> {
+  const clients: (TestClient & { uid: string })[] = [];
+  for (let i = 0; i < count; i += 20) {
+    clients.push(
+      ...(await Promise.all(Array.from({ length: Math.min(20, count - i) }, () => signedInClient(url)))),
+    );
+  }
+  return clients;
+}
+
+/** Each client listens to its cube's newest messages; prints "ready" once every first result is in. */
+export function listenAllNewest(
+  clients: readonly TestClient[],
+  cubes: readonly string[],
+  onDelay: (ms: number) => void,
+): void {
+  let ready = 0;
+  clients.forEach((client, i) =>
+    listenNewest(
+      client,
+      cubes[i]!,
+      () => {
+        if (++ready === clients.length) console.log(JSON.stringify({ ready: true }));
+      },
+      onDelay,
+    ),
   );
 }

@@ -7,17 +7,11 @@
 // closes.
 import { performance } from 'node:perf_hooks';
 import readline from 'node:readline';
-import { signedInClient, type TestClient } from '../src/testing/clients.js';
-import { listenNewest, message } from './common.js';
+import { listenAllNewest, message, signInMany } from './common.js';
 
 const [url, countText] = process.argv.slice(2) as [string, string];
 const count = Number(countText);
-const clients: (TestClient & { uid: string })[] = [];
-for (let i = 0; i < count; i += 20) {
-  clients.push(
-    ...(await Promise.all(Array.from({ length: Math.min(20, count - i) }, () => signedInClient(url)))),
-  );
-}
+const clients = await signInMany(url, count);
 console.log(JSON.stringify({ uids: clients.map((client) => client.uid) }));
 
 const delays: number[] = [];
@@ -27,17 +21,7 @@ lines.on('line', (line) => {
   const command = JSON.parse(line) as { cubes?: string[]; seconds?: number };
   if (command.cubes) {
     cubes = command.cubes;
-    let ready = 0;
-    clients.forEach((client, i) =>
-      listenNewest(
-        client,
-        cubes[i]!,
-        () => {
-          if (++ready === clients.length) console.log(JSON.stringify({ ready: true }));
-        },
-        (delay) => delays.push(delay),
-      ),
-    );
+    listenAllNewest(clients, cubes, (delay) => delays.push(delay));
   } else if (command.seconds !== undefined) void write(command.seconds);
 });
 lines.once('close', () => {

@@ -104,7 +104,8 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
 
   app.setErrorHandler(apiErrorHandler);
   await registerCompression(app);
-  app.get('/api/health', async () => ({ ok: true, testMode: config.testMode }));
+  // Load balancers ask every few seconds: only its failures are worth a log line.
+  app.get('/api/health', { logLevel: 'warn' }, async () => ({ ok: true, testMode: config.testMode }));
   registerRemoteConfig(app, config);
 
   const store = new DocumentStore(db);

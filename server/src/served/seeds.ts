@@ -37,14 +37,35 @@ export function readSeedFile(file: string): Record<string, z.infer<typeof docDat
   return parsed.data;
 }
 
+/**
+ * Gives a new data folder its copy of the seed files. The nodes of a cluster start together on one
+ * shared folder: the copy is made in a folder of its own and renamed into place, so that a node
+ * finds either no seed folder or a whole one, and the first rename wins.
+ */
+export function copySeedFiles(dataDir: string, source = REPOSITORY_SEEDS): void {
+  const dir = path.join(dataDir, 'seed');
+  if (fs.existsSync(dir)) return;
+  fs.mkdirSync(dataDir, { recursive: true });
+  const temp = fs.mkdtempSync(path.join(dataDir, '.seed-'));
+  try {
+    for (const collection of SEED_COLLECTIONS) {
+      fs.copyFileSync(path.join(source, `${collection}.json`), path.join(temp, `${collection}.json`));
+    }
+    fs.chmodSync(temp, 0o755);
+    try {
+      fs.renameSync(temp, dir);
+    } catch (error) {
+      // Another node's copy is in place.
+      if (!['ENOTEMPTY', 'EEXIST'].includes((error as NodeJS.ErrnoException).code ?? '')) throw error;
+    }
+  } finally {
+    fs.rmSync(temp, { recursive: true, force: true });
+  }
+}
+
 export function loadSeeds(store: DocumentStore, dataDir: string, source = REPOSITORY_SEEDS): void {
   const dir = path.join(dataDir, 'seed');
-  if (!fs.existsSync(dir)) {
-    fs.mkdirSync(dir, { recursive: true });
-    for (const collection of SEED_COLLECTIONS) {
-      fs.copyFileSync(path.join(source, `${collection}.json`), path.join(dir, `${collection}.json`));
-    }
-  }
+  copySeedFiles(dataDir, source);
   for (const collection of SEED_COLLECTIONS) {
     const file = path.join(dir, `${collection}.json`);
     if (!fs.existsSync(file)) continue;
