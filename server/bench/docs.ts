@@ -1,6 +1,7 @@
 // Figures of the document store and its live listeners, on loopback against a real server
 // process: (a) write-to-delivery time at the 6 members of a cube, against a bare websocket relay
-// to 6 receivers measured the same way, (b) write latency with 10,000 listeners on other cubes
+// to 6 receivers measured the same way, and the writer's answer against the same client's answer
+// from a bare HTTP server, (b) write latency with 10,000 listeners on other cubes
 // over write latency with none, (c) documents written per second through the API over raw
 // better-sqlite3 inserts of the same JSON, (d) a load: 200 cubes with 6 listeners each on their
 // newest messages, each cube's writer posting as fast as the server answers for 15 s (writers
@@ -15,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { openDatabase } from '../src/db.js';
 import { DocumentStore } from '../src/docs/store.js';
-import { signedInClient, type TestClient } from '../src/testing/clients.js';
+import { signedInClient, testClient, type TestClient } from '../src/testing/clients.js';
 import { membership, message, ms, percentile, startListener, type Listener } from './common.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -149,6 +150,26 @@ async function relayFanout(): Promise<number[]> {
   }
 }
 
+/**
+ * The same writes, through the same client, answered by a bare HTTP server: what an answer
+ * costs on this machine before the server does anything.
+ */
+async function bareAnswers(): Promise<number[]> {
+  const bare = spawnTsx([path.join(root, 'server/bench/bare-http.ts')]);
+  try {
+    const { url } = await nextLine<{ url: string }>(bare);
+    const client = testClient(url);
+    try {
+      await timeWrites({ ...client, uid: 'bare' }, 'room', 50, 'bare-warm');
+      return await timeWrites({ ...client, uid: 'bare' }, 'room', FANOUT_WRITES, 'bare');
+    } finally {
+      client.dispose();
+    }
+  } finally {
+    await stopChild(bare);
+  }
+}
+
 /** Writes per second and delivery delays with 200 busy cubes of 6 listeners each. */
 async function load(
   url: string,
@@ -244,10 +265,13 @@ async function main(): Promise<void> {
     await waitFor(() => members.every((member) => member.deliveries.length > 0));
     await timeWrites(writer, 'room', 50, 'warm');
     const sentAt = new Map<string, number>();
+    const answers: number[] = [];
     for (let i = 0; i < FANOUT_WRITES; i++) {
       const id = `fan${i}`;
-      sentAt.set(id, performance.timeOrigin + performance.now());
+      const sent = performance.timeOrigin + performance.now();
+      sentAt.set(id, sent);
       await writer.docs.set(`cubes/room/messages/${id}`, message(id, writer.uid));
+      answers.push(performance.timeOrigin + performance.now() - sent);
       await waitFor(() => members.every((member) => member.deliveries.at(-1)?.newest === id));
     }
     const fanout = members.flatMap((member) =>
@@ -263,6 +287,10 @@ async function main(): Promise<void> {
     const relay = await relayFanout();
     console.log(
       `bare websocket relay to 6 receivers, ${FANOUT_WRITES} frames: median ${ms(percentile(relay, 50))} ms, p99 ${ms(percentile(relay, 99))} ms (${relay.length} deliveries)`,
+    );
+    const bare = await bareAnswers();
+    console.log(
+      `answer to the writer, ${FANOUT_WRITES} writes: median ${ms(percentile(answers, 50))} ms, p99 ${ms(percentile(answers, 99))} ms; the same client against a bare HTTP server: median ${ms(percentile(bare, 50))} ms, p99 ${ms(percentile(bare, 99))} ms`,
     );
 
     // (b) write latency, first with no other listeners, then with 10,000 on other cubes.
@@ -366,6 +394,9 @@ async function main(): Promise<void> {
     const ratioOf = (p: number) => (percentile(fanout, p) / percentile(relay, p)).toFixed(1);
     console.log(
       `fanout-p50-ms=${ms(percentile(fanout, 50))} relay-p50-ms=${ms(percentile(relay, 50))} relay-p99-ms=${ms(percentile(relay, 99))} fanout-vs-relay-p50=${ratioOf(50)} fanout-vs-relay-p99=${ratioOf(99)}`,
+    );
+    console.log(
+      `answer-p50-ms=${ms(percentile(answers, 50))} bare-http-answer-p50-ms=${ms(percentile(bare, 50))} answer-vs-bare-p50=${(percentile(answers, 50) / percentile(bare, 50)).toFixed(1)}`,
     );
     // With every writer waiting for its answer, the answer time is writers over writes per second,
     // and a delivery, counted from the sending, cannot come sooner than the commit.

@@ -87,6 +87,8 @@ export function isJsonValue(value: unknown, depth = 0): value is JsonValue {
 }
 
 export function isFieldOp(value: unknown): value is FieldOp {
+  // Most values are plain; a failed parse builds its issues, which every write would pay for.
+  if (value === null || typeof value !== 'object' || !('$op' in value)) return false;
   return fieldOpSchema.safeParse(value).success;
 }
 
