@@ -308,6 +308,17 @@ test('a tap on a hit-transparent stack reaches both layers, the top one first', 
     (window as unknown as { order: string[] }).order = window.zelk!.showTwoLayerStack();
   });
   await settled(page.getByTestId('layer-top'));
+  // The page may still be about to slide in: the tap comes once the point is the top layer's, and
+  // nothing on the page moves.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (document.elementFromPoint(100, 300) as HTMLElement | null)?.dataset.testid === 'layer-top' &&
+          !document.getAnimations().some((a) => a.playState === 'running'),
+      ),
+    )
+    .toBe(true);
   await page.mouse.click(100, 300);
   expect(await page.evaluate(() => (window as unknown as { order: string[] }).order)).toEqual([
     'top',
