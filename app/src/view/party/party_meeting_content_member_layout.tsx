@@ -1,16 +1,7 @@
 // The six-seat grid of a meeting party. Six tiles, one video renderer each, plus the own camera's;
 // a tile follows its member from seat to seat (so a video never changes hands), and the seats are
 // laid out for the stage: rows of two, partners side by side, or three columns.
-import {
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type Ref,
-} from 'react';
-import placeholderPicture from '../../../assets/images/img_live_placeholder.png';
+import { useEffect, useImperativeHandle, useState, useSyncExternalStore, type Ref } from 'react';
 import { contentBLoC } from '../../bloc/content_bloc';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { partyMeetingBLoC } from '../../bloc/party/party_meeting_bloc';
@@ -21,7 +12,13 @@ import type { PartyModel } from '../../model/server/party/party_model';
 import type { RelationshipModel } from '../../model/server/relationship_model';
 import { ContentSharing } from '../content/common/content_sharing';
 import { BAND_ANIMATION_MS } from '../content/common/content_sharing_layout';
-import type { CubeMemberLayoutHandle } from '../cube/live_grid_model';
+import {
+  GRID_INSET,
+  LivePlaceholder,
+  TILE_MOVE_MS,
+  useTileArea,
+  type CubeMemberLayoutHandle,
+} from '../cube/cube_content_member_layout';
 import { Util } from '../../util';
 import { useStream } from '../hooks';
 import type { PartyMeetingModel } from '../../model/server/party/party_meeting_model';
@@ -35,10 +32,6 @@ import {
 } from './meeting_seat_rules';
 import { PartyMeetingMemberTile } from './party_meeting_member_tile';
 import { seatOf } from './seat_moves';
-
-const GRID_INSET = 2;
-/** How long a tile takes to glide to its new seat. */
-const TILE_MOVE_MS = 250;
 
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
 
@@ -76,18 +69,7 @@ export function PartyMeetingContentMemberLayout({
   const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const user = useStream(userBLoC.userStream);
 
-  const [area, setArea] = useState({ width: 0, height: 0 });
-  const observer = useRef<ResizeObserver | null>(null);
-  const measure = useCallback((element: HTMLDivElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!element) return;
-    const read = () => setArea({ width: element.clientWidth - GRID_INSET * 2, height: element.clientHeight });
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    observer.current = new ResizeObserver(read);
-    observer.current.observe(element);
-  }, []);
+  const [area, measure] = useTileArea();
 
   const cube = cubeBLoC.openCube;
   if (!snapshot.cube || !cube) return null;
@@ -116,21 +98,7 @@ export function PartyMeetingContentMemberLayout({
     >
       {hasMembers && <ContentSharing durationMs={BAND_ANIMATION_MS} />}
       <div ref={measure} style={{ position: 'relative', width: '100%', flex: 1, minHeight: 0 }}>
-        {!hasMembers && !isChatCoverLive && (
-          <img
-            src={placeholderPicture}
-            alt=""
-            data-testid="live-placeholder"
-            style={{
-              position: 'absolute',
-              left: '50%',
-              top: '50%',
-              transform: 'translate(-50%, -50%)',
-              width: Math.min(area.width + GRID_INSET * 2, area.height) / 2,
-              height: Math.min(area.width + GRID_INSET * 2, area.height) / 2,
-            }}
-          />
-        )}
+        {!hasMembers && !isChatCoverLive && <LivePlaceholder area={area} />}
         <LocalHeroOverlay style={{ position: 'absolute', inset: `0 ${GRID_INSET}px` }}>
           {/* Rendered in tile order, so that no element ever moves in the page, only its box. */}
           {MEETING_INITIAL_TILES.map((tile) => {
