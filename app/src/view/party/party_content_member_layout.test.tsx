@@ -9,10 +9,11 @@ import { initLocalisation, setLocale } from '../../i18n/i18n';
 import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import { CubeModel } from '../../model/server/cube_model';
 import { PartyGameModel } from '../../model/server/party/game/party_game_model';
-import { PartyModel, type PartyType } from '../../model/server/party/party_model';
+import type { PartyType } from '../../model/server/party/party_model';
 import { PartyTalkModel } from '../../model/server/party/talk/party_talk_model';
 import { RelationshipModel } from '../../model/server/relationship_model';
 import type { AuthClient } from '../../platform/backend/types';
+import { partyFixture } from '../../testing/party_fixture';
 import { PartyGameContentMemberLayout, PartyTalkContentMemberLayout } from './party_content_member_layout';
 
 // The tile area as the page lays it out; a resize is told to every observer.
@@ -32,27 +33,7 @@ const resize = (width: number, height: number) => {
   act(() => observers.forEach((report) => report()));
 };
 
-const partyOf = (type: PartyType, maximumMember: number) =>
-  new PartyModel({
-    id: 'p1',
-    region: 'kr',
-    type,
-    isAudio: false,
-    title: 'Evening',
-    image: '',
-    minimumAge: 14,
-    maximumAge: 99,
-    fee: 0,
-    isLocked: false,
-    refreshedAt: new Date(0),
-    maleCount: 0,
-    femaleCount: 0,
-    memberCount: 0,
-    maximumMember,
-    likeCount: 0,
-    dislikeCount: 0,
-    hostId: 'host',
-  });
+const partyOf = (type: PartyType, maximumMember: number) => partyFixture({ type, maximumMember });
 
 const member = (memberId: string, i: number) =>
   new RelationshipModel({

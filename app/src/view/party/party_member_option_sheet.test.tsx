@@ -10,34 +10,15 @@ import { userBLoC } from '../../bloc/user_bloc';
 import { initLocalisation, setLocale } from '../../i18n/i18n';
 import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import { CubeModel } from '../../model/server/cube_model';
-import { PartyModel, type PartyType } from '../../model/server/party/party_model';
+import type { PartyType } from '../../model/server/party/party_model';
 import { RelationshipModel } from '../../model/server/relationship_model';
 import { rootNavigator } from '../../navigation/navigator';
 import { NavigatorHost } from '../../navigation/navigator_host';
 import type { AuthClient } from '../../platform/backend/types';
+import { partyFixture } from '../../testing/party_fixture';
 import { showPartyMemberOption } from './party_member_option_sheet';
 
-const partyOf = (hostId: string, type: PartyType = 'talk') =>
-  new PartyModel({
-    id: 'p1',
-    region: 'kr',
-    type,
-    isAudio: false,
-    title: 'Evening talk',
-    image: '',
-    minimumAge: 14,
-    maximumAge: 99,
-    fee: 0,
-    isLocked: false,
-    refreshedAt: new Date(0),
-    maleCount: 0,
-    femaleCount: 0,
-    memberCount: 0,
-    maximumMember: 4,
-    likeCount: 0,
-    dislikeCount: 0,
-    hostId,
-  });
+const partyOf = (hostId: string, type: PartyType = 'talk') => partyFixture({ hostId, type });
 
 const memberOf = (memberId: string, memberName: string) =>
   new RelationshipModel({
