@@ -1,18 +1,8 @@
-// What the meeting seat tests share: English texts and "me" signed in, the meeting party the seats
-// belong to, and meeting documents by stage.
-import { userAuth } from '../auth/user_auth';
-import { initLocalisation, setLocale } from '../i18n/i18n';
+// What the meeting seat tests share: the meeting party the seats belong to, and meeting documents
+// by stage.
 import { decodePartyMeeting, type PartyMeetingModel } from '../model/server/party/party_meeting_model';
 import type { PartyFields, PartyModel } from '../model/server/party/party_model';
-import type { AuthClient } from '../platform/backend/types';
 import { partyFixture } from './party_fixture';
-
-/** For `beforeAll`. */
-export async function setUpMeetingTiles(): Promise<void> {
-  await initLocalisation();
-  await setLocale('en-US');
-  userAuth.attach({ currentUser: { uid: 'me' } } as AuthClient);
-}
 
 /** A video meeting of six seats with an entrance fee of 6. */
 export const meetingParty = (overrides: Partial<PartyFields> = {}): PartyModel =>

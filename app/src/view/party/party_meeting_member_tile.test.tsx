@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LocalHeroOverlay, LocalHeroScope } from '../../dependency/hero_overlay/local_hero';
 import { member } from '../../testing/cube_fixture';
-import { meetingAt, meetingParty, setUpMeetingTiles } from '../../testing/meeting_tile_setup';
+import { meetingAt, meetingParty } from '../../testing/meeting_tile_setup';
+import { signInMeInEnglish } from '../../testing/view_test_setup';
 import { SpeakingDot } from '../cube/speaking_dot';
 import { VideoRenderer } from '../cube/video_renderer';
 import { PartyMeetingMemberTile, type PartyMeetingMemberTileProps } from './party_meeting_member_tile';
@@ -38,7 +39,7 @@ function tile(props: Partial<PartyMeetingMemberTileProps>) {
   );
 }
 
-beforeAll(setUpMeetingTiles);
+beforeAll(signInMeInEnglish);
 afterEach(() => vi.useRealTimers());
 
 describe('an occupied meeting seat', () => {

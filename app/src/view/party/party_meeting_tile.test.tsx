@@ -7,7 +7,8 @@ import { userBLoC } from '../../bloc/user_bloc';
 import type { PartyMeetingRequestModel } from '../../model/server/party/party_meeting_request_model';
 import { UserModel } from '../../model/server/user_model';
 import { member, roomOf } from '../../testing/cube_fixture';
-import { meetingAt, meetingParty, setUpMeetingTiles } from '../../testing/meeting_tile_setup';
+import { meetingAt, meetingParty } from '../../testing/meeting_tile_setup';
+import { signInMeInEnglish } from '../../testing/view_test_setup';
 import { BannerHost } from '../banner';
 import { PartyMeetingTile } from './party_meeting_tile';
 
@@ -46,7 +47,7 @@ const sent = () => {
   return () => spy.mock.calls.map(([request]) => (request as PartyMeetingRequestModel).toMap());
 };
 
-beforeAll(setUpMeetingTiles);
+beforeAll(signInMeInEnglish);
 afterEach(() => {
   vi.restoreAllMocks();
   act(() => partyMeetingBLoC.updatePartyMeeting(null));

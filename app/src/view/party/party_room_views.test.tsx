@@ -1,17 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { userAuth } from '../../auth/user_auth';
 import { partyBLoC } from '../../bloc/party/party_bloc';
 import { uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
-import { initLocalisation, setLocale } from '../../i18n/i18n';
 import type { PartySeatStateFields } from '../../model/server/party/talk/party_talk_model';
 import { UserModel } from '../../model/server/user_model';
 import { rootNavigator } from '../../navigation/navigator';
 import { NavigatorHost } from '../../navigation/navigator_host';
-import type { AuthClient } from '../../platform/backend/types';
 import { partyFixture } from '../../testing/party_fixture';
+import { signInMeInEnglish } from '../../testing/view_test_setup';
 import { showBottomSheet } from '../sheets';
 import { PartyHeader } from './party_header';
 import { PartyMeetingRatingWidget } from './party_meeting_rating_widget';
@@ -21,11 +19,7 @@ const partyOf = (hostId: string, isLocked = false) => partyFixture({ hostId, isL
 const settle = () => act(async () => {});
 const noState = () => new BehaviorSubject<PartySeatStateFields | null>(null);
 
-beforeAll(async () => {
-  await initLocalisation();
-  await setLocale('en-US');
-  userAuth.attach({ currentUser: { uid: 'me' } } as AuthClient);
-});
+beforeAll(signInMeInEnglish);
 afterEach(() => {
   vi.restoreAllMocks();
   act(() => rootNavigator.replaceAll(() => <p>root</p>));
