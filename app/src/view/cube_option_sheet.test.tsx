@@ -1,20 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { userAuth } from '../auth/user_auth';
-import { initLocalisation, setLocale } from '../i18n/i18n';
 import { CubeWithRelationshipModel } from '../model/client/cube_with_relationship_model';
 import { CubeModel, type CubeType } from '../model/server/cube_model';
 import { RelationshipModel } from '../model/server/relationship_model';
 import { rootNavigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/navigator_host';
-import type { AuthClient } from '../platform/backend/types';
+import { signInMeInEnglish } from '../testing/view_test_setup';
 import { showCubeOption } from './cube_option_sheet';
 
-beforeAll(async () => {
-  await initLocalisation();
-  await setLocale('en-US');
-  userAuth.attach({ currentUser: { uid: 'me' } } as AuthClient);
-});
+beforeAll(signInMeInEnglish);
 
 afterEach(() => {
   act(() => rootNavigator.replaceAll(() => <p>root</p>));

@@ -2,8 +2,8 @@
 // no room status ended, no lease released): a surviving node takes it over once its lease
 // lapsed and cleans up after it as the dead node would have done for a lost connection.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PartyModel } from '../../../app/src/model/server/party/party_model';
 import { partyCubeId, partyRelationshipId } from '../../../app/src/model/server/party/party_rules';
+import { partyFixture } from '../../../app/src/testing/party_fixture';
 import { signedInClient, testClient, type TestClient } from '../testing/clients.js';
 import { testStorage, type TestStorage } from '../testing/test-database.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
@@ -87,30 +87,6 @@ async function inRoom(node: TestServer, client: TestClient, uid: string, device 
 }
 
 const took = (node: TestServer) => tookOver.get(node)!;
-
-function meetingParty(): PartyModel {
-  return new PartyModel({
-    id: 'meeting-party',
-    region: 'kr',
-    type: 'meeting',
-    isAudio: false,
-    title: 'Friday',
-    image: 'party.png',
-    minimumAge: 20,
-    maximumAge: 30,
-    fee: 0,
-    isLocked: false,
-    refreshedAt: new Date(),
-    maleCount: 0,
-    femaleCount: 0,
-    memberCount: 0,
-    maximumMember: 4,
-    likeCount: 0,
-    dislikeCount: 0,
-    hostJoinedDeviceId: '',
-    hostId: 'host',
-  });
-}
 
 beforeEach(() => {
   storage = testStorage();
@@ -232,7 +208,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a node that dies', () => {
   it('has its stored game and meeting deadlines run once, by the node that took it over and no other', async () => {
     const [one, two, three] = [await startNode(), await startNode(), await startNode()];
     const cubeId = 'game-cube';
-    const meeting = meetingParty();
+    const meeting = partyFixture({ id: 'meeting-party', type: 'meeting' });
     const notes = `party_meeting_notes/${partyCubeId('meeting', meeting.id)}`;
     const removals: { node: TestServer; path: string }[] = [];
     for (const node of [two, three])

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PartyWithHostModel } from '../../model/client/party_with_host_model';
 import type { DocSnapshot, QuerySpec } from '../../platform/backend/types';
+import { partyFixture } from '../../testing/party_fixture';
 import { PartyRepository } from './party_repository';
 
 let onSnapshot: (docs: DocSnapshot[]) => void;
@@ -34,27 +35,7 @@ const partyDoc = (id: string, hostId: string, region: string, refreshedAt: numbe
   id,
   path: `party/${id}`,
   exists: true,
-  data: {
-    id,
-    region,
-    type: 'talk',
-    isAudio: false,
-    title: id,
-    image: 'i',
-    minimumAge: 20,
-    maximumAge: 30,
-    fee: 0,
-    isLocked: false,
-    refreshedAt,
-    maleCount: 1,
-    femaleCount: 0,
-    memberCount: 1,
-    maximumMember: 4,
-    likeCount: 0,
-    dislikeCount: 0,
-    hostId,
-    hostJoinedDeviceId: '',
-  },
+  data: partyFixture({ id, hostId, region, refreshedAt: new Date(refreshedAt) }).toMap(),
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PartyModel } from '../../model/server/party/party_model';
+import { partyFixture } from '../../testing/party_fixture';
 import {
   canSave,
   chooseType,
@@ -46,25 +46,14 @@ describe('the party form', () => {
   });
 
   it('opens an edit with the party, its lock and its counters kept for the bloc', () => {
-    const party = new PartyModel({
-      id: 'p1',
-      region: 'kr',
-      type: 'talk',
+    const party = partyFixture({
       isAudio: true,
       title: 'Locked talk',
       image: 'https://pictures.test/p1.png',
-      minimumAge: 20,
-      maximumAge: 30,
-      fee: 0,
       isLocked: true,
-      refreshedAt: new Date(),
-      maleCount: 1,
-      femaleCount: 1,
-      memberCount: 2,
       maximumMember: 4,
       likeCount: 5,
       dislikeCount: 2,
-      hostId: 'me',
     });
     const form = openPartyForm('https://pictures.test/default.png', party);
     expect(form).toMatchObject({ type: 'talk', isAudio: true, title: 'Locked talk', maximumMember: 4 });

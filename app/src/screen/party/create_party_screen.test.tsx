@@ -3,9 +3,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { partyBLoC } from '../../bloc/party/party_bloc';
 import { uiBLoC } from '../../bloc/ui_bloc';
 import { initLocalisation, setLocale } from '../../i18n/i18n';
-import { PartyModel } from '../../model/server/party/party_model';
 import { rootNavigator } from '../../navigation/navigator';
 import { NavigatorHost } from '../../navigation/navigator_host';
+import { partyFixture } from '../../testing/party_fixture';
 import { DefaultImages } from '../../theme/default_images';
 import { IconName } from '../../theme/icon_map';
 
@@ -13,25 +13,13 @@ vi.mock('../../view/profile/pick_picture', () => ({ pickPicture: async () => nul
 
 import { pushCreatePartyScreen } from './create_party_screen';
 
-const party = new PartyModel({
-  id: 'p1',
-  region: 'kr',
-  type: 'talk',
-  isAudio: true,
-  title: 'Locked talk',
+/** A locked, rated party with its own picture, as the edit opens it. */
+const party = partyFixture({
   image: '/files/partyImage/p1.png',
-  minimumAge: 20,
-  maximumAge: 30,
-  fee: 0,
   isLocked: true,
-  refreshedAt: new Date(),
-  maleCount: 1,
-  femaleCount: 1,
-  memberCount: 2,
   maximumMember: 4,
   likeCount: 5,
   dislikeCount: 2,
-  hostId: 'me',
 });
 
 const settle = () => act(async () => {});

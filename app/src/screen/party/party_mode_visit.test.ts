@@ -1,29 +1,11 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { PartyModel } from '../../model/server/party/party_model';
 import type { PartySeatStateFields } from '../../model/server/party/talk/party_talk_model';
+import { partyFixture } from '../../testing/party_fixture';
 import { startModeVisit, type PartyMode } from './party_mode_screen';
 
-const party = new PartyModel({
-  id: 'p1',
-  region: 'kr',
-  type: 'game',
-  isAudio: false,
-  title: 'Game night',
-  image: '',
-  minimumAge: 14,
-  maximumAge: 99,
-  fee: 0,
-  isLocked: true,
-  refreshedAt: new Date(0),
-  maleCount: 0,
-  femaleCount: 0,
-  memberCount: 0,
-  maximumMember: 4,
-  likeCount: 0,
-  dislikeCount: 0,
-  hostId: 'host',
-});
+// Locked while the host's join is under way; the visit unlocks it.
+const party = partyFixture({ type: 'game', isLocked: true });
 const state = (position: Record<string, number>): PartySeatStateFields => ({
   showFaceAt: 0,
   position,

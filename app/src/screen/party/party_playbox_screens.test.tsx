@@ -5,35 +5,15 @@ import { cubeBLoC } from '../../bloc/cube_bloc';
 import { partyBLoC } from '../../bloc/party/party_bloc';
 import { playboxBLoC } from '../../bloc/playbox_bloc';
 import { initLocalisation, setLocale } from '../../i18n/i18n';
-import { PartyModel } from '../../model/server/party/party_model';
 import { PlayboxItemModel } from '../../model/server/playbox_item_model';
 import { rootNavigator } from '../../navigation/navigator';
 import { NavigatorHost } from '../../navigation/navigator_host';
 import { member, roomOf } from '../../testing/cube_fixture';
+import { partyFixture } from '../../testing/party_fixture';
 import { GAME_MENU, TALK_MENU } from './party_playbox_actions';
 import { PartyGamePlayboxScreen, PartyTalkPlayboxScreen } from './party_playbox_screens';
 
-const party = (isAudio: boolean) =>
-  new PartyModel({
-    id: 'p1',
-    region: 'kr',
-    type: 'game',
-    isAudio,
-    title: 'Games',
-    image: '',
-    minimumAge: 14,
-    maximumAge: 99,
-    fee: 0,
-    isLocked: false,
-    refreshedAt: new Date(0),
-    maleCount: 0,
-    femaleCount: 0,
-    memberCount: 0,
-    maximumMember: 4,
-    likeCount: 0,
-    dislikeCount: 0,
-    hostId: 'host',
-  });
+const party = (isAudio: boolean) => partyFixture({ type: 'game', isAudio });
 
 function openRoom(hostId: string) {
   cubeBLoC.updateCubeStream(

@@ -1,32 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PartyModel, type PartyFields } from '../../model/server/party/party_model';
+import { PartyModel } from '../../model/server/party/party_model';
 import type { MemberStatus } from '../../model/server/relationship_model';
 import { UserModel } from '../../model/server/user_model';
 import { member, roomOf } from '../../testing/cube_fixture';
+import { partyFixture } from '../../testing/party_fixture';
 import { membershipVerdict, PartyVisit, shouldRate, type PartyVisitDeps } from './party_visit';
-
-const party = (fields: Partial<PartyFields> = {}) =>
-  new PartyModel({
-    id: 'p1',
-    region: 'kr',
-    type: 'talk',
-    isAudio: false,
-    title: 'Evening talk',
-    image: '',
-    minimumAge: 14,
-    maximumAge: 99,
-    fee: 0,
-    isLocked: false,
-    refreshedAt: new Date(0),
-    maleCount: 0,
-    femaleCount: 0,
-    memberCount: 0,
-    maximumMember: 2,
-    likeCount: 0,
-    dislikeCount: 0,
-    hostId: 'host',
-    ...fields,
-  });
 
 const seat = (id: string, at: number, status: MemberStatus = 'live', device = 'here') =>
   member(id, id, status, { createdAt: new Date(at), memberDevice: device });
@@ -76,12 +54,12 @@ describe('the party room membership guards', () => {
 
 describe('the party rating rule', () => {
   it.each([
-    ['a guest after 59 s', party(), 59_000, 'me', false],
-    ['a guest after exactly 60 s', party(), 60_000, 'me', false],
-    ['a guest after 61 s', party(), 61_000, 'me', true],
-    ['a game guest after 61 s', party({ type: 'game' }), 61_000, 'me', true],
-    ['the host after 61 s', party(), 61_000, 'host', false],
-    ['a meeting guest after 61 s', party({ type: 'meeting' }), 61_000, 'me', false],
+    ['a guest after 59 s', partyFixture(), 59_000, 'me', false],
+    ['a guest after exactly 60 s', partyFixture(), 60_000, 'me', false],
+    ['a guest after 61 s', partyFixture(), 61_000, 'me', true],
+    ['a game guest after 61 s', partyFixture({ type: 'game' }), 61_000, 'me', true],
+    ['the host after 61 s', partyFixture(), 61_000, 'host', false],
+    ['a meeting guest after 61 s', partyFixture({ type: 'meeting' }), 61_000, 'me', false],
   ])('%s: %s', (_, given, stayed, userId, rated) => {
     expect(shouldRate(given, 1_000, 1_000 + stayed, userId)).toBe(rated);
   });
@@ -110,7 +88,7 @@ function visitOf(overrides: Partial<PartyVisitDeps> = {}) {
     rate: vi.fn(),
     ...overrides,
   } satisfies PartyVisitDeps;
-  const visit = new PartyVisit(roomOf([seat('me', 5)]), party(), deps);
+  const visit = new PartyVisit(roomOf([seat('me', 5)]), partyFixture(), deps);
   // The page goes: the closing steps follow, as the page's disposal runs them.
   const leavePage = () => {
     shown = false;

@@ -1,15 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { userAuth } from '../../auth/user_auth';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { messageBLoC } from '../../bloc/message_bloc';
 import { reportBLoC } from '../../bloc/report_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
-import { initLocalisation, setLocale } from '../../i18n/i18n';
 import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import { CubeModel } from '../../model/server/cube_model';
 import type { ChatMessage } from '../../model/server/message/chat_message';
 import { RelationshipModel } from '../../model/server/relationship_model';
-import type { AuthClient } from '../../platform/backend/types';
+import { signInMeInEnglish } from '../../testing/view_test_setup';
 import * as banner from '../banner';
 import {
   isShareableAddress,
@@ -20,11 +18,7 @@ import {
   shareSourceOf,
 } from './message_options';
 
-beforeAll(async () => {
-  await initLocalisation();
-  await setLocale('en-US');
-  userAuth.attach({ currentUser: { uid: 'me' } } as AuthClient);
-});
+beforeAll(signInMeInEnglish);
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,18 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { userAuth } from '../../auth/user_auth';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { partyGameBLoC } from '../../bloc/party/party_game_bloc';
 import { partyTalkBLoC } from '../../bloc/party/party_talk_bloc';
 import { LocalHeroScope } from '../../dependency/hero_overlay/local_hero';
-import { initLocalisation, setLocale } from '../../i18n/i18n';
 import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import { CubeModel } from '../../model/server/cube_model';
 import { PartyGameModel } from '../../model/server/party/game/party_game_model';
-import { PartyModel, type PartyType } from '../../model/server/party/party_model';
+import type { PartyType } from '../../model/server/party/party_model';
 import { PartyTalkModel } from '../../model/server/party/talk/party_talk_model';
 import { RelationshipModel } from '../../model/server/relationship_model';
-import type { AuthClient } from '../../platform/backend/types';
+import { partyFixture } from '../../testing/party_fixture';
+import { signInMeInEnglish } from '../../testing/view_test_setup';
 import { PartyGameContentMemberLayout, PartyTalkContentMemberLayout } from './party_content_member_layout';
 
 // The tile area as the page lays it out; a resize is told to every observer.
@@ -32,27 +31,7 @@ const resize = (width: number, height: number) => {
   act(() => observers.forEach((report) => report()));
 };
 
-const partyOf = (type: PartyType, maximumMember: number) =>
-  new PartyModel({
-    id: 'p1',
-    region: 'kr',
-    type,
-    isAudio: false,
-    title: 'Evening',
-    image: '',
-    minimumAge: 14,
-    maximumAge: 99,
-    fee: 0,
-    isLocked: false,
-    refreshedAt: new Date(0),
-    maleCount: 0,
-    femaleCount: 0,
-    memberCount: 0,
-    maximumMember,
-    likeCount: 0,
-    dislikeCount: 0,
-    hostId: 'host',
-  });
+const partyOf = (type: PartyType, maximumMember: number) => partyFixture({ type, maximumMember });
 
 const member = (memberId: string, i: number) =>
   new RelationshipModel({
@@ -95,9 +74,7 @@ const boxes = (testId: string) =>
   });
 
 beforeAll(async () => {
-  await initLocalisation();
-  await setLocale('en-US');
-  userAuth.attach({ currentUser: { uid: 'me' } } as AuthClient);
+  await signInMeInEnglish();
   globalThis.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => area.width });
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {

@@ -1,40 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { userAuth } from '../../auth/user_auth';
 import { LocalHeroOverlay, LocalHeroScope } from '../../dependency/hero_overlay/local_hero';
-import { initLocalisation, setLocale } from '../../i18n/i18n';
-import { decodePartyMeeting } from '../../model/server/party/party_meeting_model';
-import { PartyModel } from '../../model/server/party/party_model';
-import type { AuthClient } from '../../platform/backend/types';
 import { member } from '../../testing/cube_fixture';
+import { meetingAt, meetingParty } from '../../testing/meeting_tile_setup';
+import { signInMeInEnglish } from '../../testing/view_test_setup';
 import { SpeakingDot } from '../cube/speaking_dot';
 import { VideoRenderer } from '../cube/video_renderer';
 import { PartyMeetingMemberTile, type PartyMeetingMemberTileProps } from './party_meeting_member_tile';
-
-const partyOf = (isAudio: boolean) =>
-  new PartyModel({
-    id: 'p1',
-    region: 'kr',
-    type: 'meeting',
-    isAudio,
-    title: 'Friday night',
-    image: '',
-    minimumAge: 20,
-    maximumAge: 30,
-    fee: 6,
-    isLocked: false,
-    refreshedAt: new Date(0),
-    maleCount: 0,
-    femaleCount: 0,
-    memberCount: 0,
-    maximumMember: 6,
-    likeCount: 0,
-    dislikeCount: 0,
-    hostId: 'host',
-  });
-
-const stage = (state: string, showFace = false) =>
-  decodePartyMeeting({ state, showFace, feeSum: 0, position: {}, ready: {}, introIds: [], partner: {} });
 
 function tile(props: Partial<PartyMeetingMemberTileProps>) {
   const all: PartyMeetingMemberTileProps = {
@@ -44,10 +16,10 @@ function tile(props: Partial<PartyMeetingMemberTileProps>) {
     arrangement: { isPair: false, isVertical: false },
     member: member('ana', 'Ana', 'live', { memberImage: '/ana.png', isSpeakerOn: true }),
     myRelationship: null,
-    party: partyOf(false),
+    party: meetingParty(),
     renderer: new VideoRenderer(),
     isOwn: false,
-    meeting: stage('freeTalk'),
+    meeting: meetingAt('freeTalk'),
     isHost: false,
     streaming: true,
     background: false,
@@ -67,11 +39,7 @@ function tile(props: Partial<PartyMeetingMemberTileProps>) {
   );
 }
 
-beforeAll(async () => {
-  await initLocalisation();
-  await setLocale('en-US');
-  userAuth.attach({ currentUser: { uid: 'me' } } as AuthClient);
-});
+beforeAll(signInMeInEnglish);
 afterEach(() => vi.useRealTimers());
 
 describe('an occupied meeting seat', () => {
@@ -80,7 +48,10 @@ describe('an occupied meeting seat', () => {
     ['a video party with faces shown', false, true, '0.01', 0],
     ['an audio-only party, whose pictures are shown', true, false, '0', 1],
   ] as const)('%s: blur %s, %s pictures', (_, isAudio, showFace, blur, pictures) => {
-    const { container } = tile({ party: partyOf(isAudio), meeting: stage('freeTalk', showFace) });
+    const { container } = tile({
+      party: meetingParty({ isAudio }),
+      meeting: meetingAt('freeTalk', { showFace }),
+    });
     expect(screen.getByTestId('meeting-seat-video').dataset.blur).toBe(blur);
     expect(container.querySelectorAll('img[src="/ana.png"]')).toHaveLength(pictures);
   });
@@ -92,6 +63,7 @@ describe('an occupied meeting seat', () => {
       streaming: false,
     });
     expect(screen.getByTestId('meeting-host-mark')).toBeTruthy();
+    expect(screen.getByTestId('meeting-seat-name').textContent).toBe('Host');
     expect(screen.getByTestId('meeting-seat-video').dataset.marks).toBe('LOADING SOUND_OFF MIC_OFF');
   });
 
@@ -125,7 +97,7 @@ describe('an empty meeting seat', () => {
       index,
       tileId: 5,
       userIsMan,
-      meeting: stage(state),
+      meeting: meetingAt(state),
       onPressChangePosition: (t) => taps.push(t),
     });
     const button = screen.queryByTestId('meeting-seat-enter');

@@ -2,7 +2,7 @@
 // or nothing is to be seen; the member's picture in an audio-only party), the marks, the name bar
 // with the host mark, and the overlays of the seat. An empty seat is a plain box, or the enter
 // button for a free seat of the user's side while the meeting is set up.
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import { LocalHero, type LocalHeroRect } from '../../dependency/hero_overlay/local_hero';
 import { usePress } from '../../dependency/chat_ui/long_press';
 import { useTr } from '../../i18n/i18n';
@@ -27,6 +27,7 @@ import {
   type Arrangement,
 } from './meeting_seat_rules';
 import { PartyMeetingTile } from './party_meeting_tile';
+import { SeatNameRow, type NameRowTestIds } from './seat_tile_parts';
 
 export interface PartyMeetingMemberTileProps {
   tileId: number;
@@ -51,6 +52,15 @@ export interface PartyMeetingMemberTileProps {
   onPressChangePosition(tileId: number): void;
   onLongPressMember(member: RelationshipModel): void;
 }
+
+const NAME_BAR_IDS: NameRowTestIds = { row: 'meeting-seat-name', crown: 'meeting-host-mark' };
+const NAME_BAR_BOX: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  height: NAME_BAR_HEIGHT,
+};
 
 const radiusCss = (radii: readonly number[]) => radii.map((r) => `${r}px`).join(' ');
 
@@ -148,39 +158,7 @@ function OccupiedSeat({
         )}
         <TileCover blur={blur} marks={marks} radius={radius} />
       </div>
-      <div
-        data-testid="meeting-seat-name"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: NAME_BAR_HEIGHT,
-          padding: '8px 0',
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          minWidth: 0,
-        }}
-      >
-        {isHost && (
-          <span data-testid="meeting-host-mark" style={{ display: 'flex', marginRight: 4, flex: 'none' }}>
-            <IconBrick name={IconName.ROOM_OWNER} size={16} color="#FFD600" />
-          </span>
-        )}
-        <span
-          style={{
-            font: 'var(--text-body-medium)',
-            color: cssVar('onBackground'),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            minWidth: 0,
-          }}
-        >
-          {member.memberName}
-        </span>
-      </div>
+      <SeatNameRow member={member} isHost={isHost} testIds={NAME_BAR_IDS} box={NAME_BAR_BOX} />
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: NAME_BAR_HEIGHT }}>
         <ContentTile relationship={member} />
         <PartyMeetingTile index={index} party={party} member={member} myRelationship={myRelationship} />

@@ -1,43 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { userAuth } from '../../auth/user_auth';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { partyBLoC } from '../../bloc/party/party_bloc';
 import { partyGameBLoC } from '../../bloc/party/party_game_bloc';
 import { partyMeetingBLoC } from '../../bloc/party/party_meeting_bloc';
 import { partyTalkBLoC } from '../../bloc/party/party_talk_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
-import { initLocalisation, setLocale } from '../../i18n/i18n';
 import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import { CubeModel } from '../../model/server/cube_model';
-import { PartyModel, type PartyType } from '../../model/server/party/party_model';
+import type { PartyType } from '../../model/server/party/party_model';
 import { RelationshipModel } from '../../model/server/relationship_model';
 import { rootNavigator } from '../../navigation/navigator';
 import { NavigatorHost } from '../../navigation/navigator_host';
-import type { AuthClient } from '../../platform/backend/types';
+import { partyFixture } from '../../testing/party_fixture';
+import { signInMeInEnglish } from '../../testing/view_test_setup';
 import { showPartyMemberOption } from './party_member_option_sheet';
 
-const partyOf = (hostId: string, type: PartyType = 'talk') =>
-  new PartyModel({
-    id: 'p1',
-    region: 'kr',
-    type,
-    isAudio: false,
-    title: 'Evening talk',
-    image: '',
-    minimumAge: 14,
-    maximumAge: 99,
-    fee: 0,
-    isLocked: false,
-    refreshedAt: new Date(0),
-    maleCount: 0,
-    femaleCount: 0,
-    memberCount: 0,
-    maximumMember: 4,
-    likeCount: 0,
-    dislikeCount: 0,
-    hostId,
-  });
+const partyOf = (hostId: string, type: PartyType = 'talk') => partyFixture({ hostId, type });
 
 const memberOf = (memberId: string, memberName: string) =>
   new RelationshipModel({
@@ -62,11 +41,7 @@ const press = async (name: string) => {
   await settle();
 };
 
-beforeAll(async () => {
-  await initLocalisation();
-  await setLocale('en-US');
-  userAuth.attach({ currentUser: { uid: 'me' } } as AuthClient);
-});
+beforeAll(signInMeInEnglish);
 afterEach(() => {
   vi.restoreAllMocks();
   cubeBLoC.openCube = null;

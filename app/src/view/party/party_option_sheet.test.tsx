@@ -1,16 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { userAuth } from '../../auth/user_auth';
 import { partyBLoC } from '../../bloc/party/party_bloc';
 import { uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
-import { initLocalisation, setLocale } from '../../i18n/i18n';
 import { PartyWithHostModel } from '../../model/client/party_with_host_model';
-import { PartyModel } from '../../model/server/party/party_model';
 import { UserModel } from '../../model/server/user_model';
 import { rootNavigator } from '../../navigation/navigator';
 import { NavigatorHost } from '../../navigation/navigator_host';
-import type { AuthClient } from '../../platform/backend/types';
+import { partyFixture } from '../../testing/party_fixture';
+import { signInMeInEnglish } from '../../testing/view_test_setup';
 import { IconName } from '../../theme/icon_map';
 import { showPartyOption } from './party_option_sheet';
 import { registerPartyPages } from './party_pages';
@@ -18,39 +16,16 @@ import { registerPartyPages } from './party_pages';
 const edit = vi.fn();
 
 const host = new UserModel({ displayName: 'Host' });
+// The sheet and the thanks for a report are titled with the party's title.
 const partyOf = (hostId: string) =>
-  new PartyWithHostModel(
-    new PartyModel({
-      id: 'p1',
-      region: 'kr',
-      type: 'talk',
-      isAudio: true,
-      title: 'Evening talk',
-      image: '',
-      minimumAge: 20,
-      maximumAge: 30,
-      fee: 0,
-      isLocked: false,
-      refreshedAt: new Date(),
-      maleCount: 0,
-      femaleCount: 0,
-      memberCount: 0,
-      maximumMember: 4,
-      likeCount: 0,
-      dislikeCount: 0,
-      hostId,
-    }),
-    host,
-  );
+  new PartyWithHostModel(partyFixture({ hostId, title: 'Evening talk' }), host);
 const entries = () =>
   [...screen.getByRole('dialog', { name: 'Evening talk' }).querySelectorAll('button')].map(
     (b) => b.textContent,
   );
 
 beforeAll(async () => {
-  await initLocalisation();
-  await setLocale('en-US');
-  userAuth.attach({ currentUser: { uid: 'me' } } as AuthClient);
+  await signInMeInEnglish();
   registerPartyPages({ edit, profileStep: () => {} });
 });
 afterEach(() => {

@@ -8,36 +8,18 @@ import { partyGameBLoC } from '../../bloc/party/party_game_bloc';
 import { partyMeetingBLoC } from '../../bloc/party/party_meeting_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
 import { initLocalisation, setLocale } from '../../i18n/i18n';
-import { PartyModel, type PartyType } from '../../model/server/party/party_model';
+import type { PartyType } from '../../model/server/party/party_model';
 import { UserModel } from '../../model/server/user_model';
 import { rootNavigator } from '../../navigation/navigator';
 import { NavigatorHost } from '../../navigation/navigator_host';
 import { member, roomOf } from '../../testing/cube_fixture';
+import { partyFixture } from '../../testing/party_fixture';
 import { Util } from '../../util';
 import { PartyPublicChocoChargePopup } from './party_public_choco_charge_popup';
 import { PartySettingWidget, REFRESH_LIVE_AFTER_MS } from './party_setting_sheet';
 
 const partyOf = (type: PartyType, hostId: string, isLocked = false) =>
-  new PartyModel({
-    id: 'p1',
-    region: 'kr',
-    type,
-    isAudio: false,
-    title: 'Friday games',
-    image: '',
-    minimumAge: 14,
-    maximumAge: 99,
-    fee: 0,
-    isLocked,
-    refreshedAt: new Date(0),
-    maleCount: 0,
-    femaleCount: 0,
-    memberCount: 0,
-    maximumMember: 4,
-    likeCount: 0,
-    dislikeCount: 0,
-    hostId,
-  });
+  partyFixture({ type, hostId, isLocked });
 
 /** The party room of `type` with "me" and "host" in it (or "me" alone). */
 function openRoom(type: PartyType, members = ['me', 'host']) {

@@ -1,51 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { userAuth } from '../../auth/user_auth';
 import { partyBLoC } from '../../bloc/party/party_bloc';
 import { uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
-import { initLocalisation, setLocale } from '../../i18n/i18n';
-import { PartyModel } from '../../model/server/party/party_model';
 import type { PartySeatStateFields } from '../../model/server/party/talk/party_talk_model';
 import { UserModel } from '../../model/server/user_model';
 import { rootNavigator } from '../../navigation/navigator';
 import { NavigatorHost } from '../../navigation/navigator_host';
-import type { AuthClient } from '../../platform/backend/types';
+import { partyFixture } from '../../testing/party_fixture';
+import { signInMeInEnglish } from '../../testing/view_test_setup';
 import { showBottomSheet } from '../sheets';
 import { PartyHeader } from './party_header';
 import { PartyMeetingRatingWidget } from './party_meeting_rating_widget';
 
-const partyOf = (hostId: string, isLocked = false) =>
-  new PartyModel({
-    id: 'p1',
-    region: 'kr',
-    type: 'talk',
-    isAudio: false,
-    title: 'Evening talk',
-    image: '',
-    minimumAge: 14,
-    maximumAge: 99,
-    fee: 0,
-    isLocked,
-    refreshedAt: new Date(0),
-    maleCount: 0,
-    femaleCount: 0,
-    memberCount: 0,
-    maximumMember: 4,
-    likeCount: 0,
-    dislikeCount: 0,
-    hostId,
-  });
+const partyOf = (hostId: string, isLocked = false) => partyFixture({ hostId, isLocked });
 
 const settle = () => act(async () => {});
 const noState = () => new BehaviorSubject<PartySeatStateFields | null>(null);
 
-beforeAll(async () => {
-  await initLocalisation();
-  await setLocale('en-US');
-  userAuth.attach({ currentUser: { uid: 'me' } } as AuthClient);
-});
+beforeAll(signInMeInEnglish);
 afterEach(() => {
   vi.restoreAllMocks();
   act(() => rootNavigator.replaceAll(() => <p>root</p>));

@@ -6,9 +6,10 @@ import { userBLoC } from '../../bloc/user_bloc';
 import { DeviceUtilities } from '../../device_utilities';
 import { initLocalisation, setLocale } from '../../i18n/i18n';
 import { PartyWithHostModel } from '../../model/client/party_with_host_model';
-import { PartyModel, type PartyFields } from '../../model/server/party/party_model';
+import type { PartyFields } from '../../model/server/party/party_model';
 import { UserModel } from '../../model/server/user_model';
 import type { AuthClient } from '../../platform/backend/types';
+import { partyFixture } from '../../testing/party_fixture';
 import { IconName } from '../../theme/icon_map';
 import { registerPartyPages } from './party_pages';
 import { PartyWidget } from './party_widget';
@@ -22,27 +23,19 @@ const me = new UserModel({
   profileImage: 'https://pictures.test/me.png',
   chocoCount: 0,
 });
+// A voice talk for 20 to 30 with a man and a woman in it, rated 3 to 1: what the tags and figures show.
 const tile = (fields: Partial<PartyFields> = {}) =>
   new PartyWithHostModel(
-    new PartyModel({
-      id: 'p1',
-      region: 'kr',
-      type: 'talk',
+    partyFixture({
       isAudio: true,
       title: 'Evening talk',
-      image: 'https://pictures.test/p.png',
       minimumAge: 20,
       maximumAge: 30,
-      fee: 0,
-      isLocked: false,
-      refreshedAt: new Date(),
       maleCount: 1,
       femaleCount: 1,
       memberCount: 2,
-      maximumMember: 4,
       likeCount: 3,
       dislikeCount: 1,
-      hostId: 'host',
       ...fields,
     }),
     new UserModel({ displayName: 'Host name', profileImage: 'https://pictures.test/h.png' }),

@@ -80,28 +80,50 @@ export function SeatVideo({
   );
 }
 
-/** The row under a seat's picture: the crown for the room's host, then the member's name. */
-export function SeatNameRow({ member, isHost }: { member: RelationshipModel; isHost: boolean }) {
+/** The test ids of a name row, its host's crown and the name in it. */
+export interface NameRowTestIds {
+  row: string;
+  crown: string;
+  name?: string;
+}
+
+const SEAT_NAME_ROW_IDS: NameRowTestIds = { row: 'seat-name-row', crown: 'seat-crown', name: 'seat-name' };
+const SEAT_NAME_ROW_BOX: CSSProperties = { height: SEAT_NAME_ROW_HEIGHT, flex: 'none' };
+
+/**
+ * The row under a seat's picture: the crown for the room's host, then the member's name, cut short
+ * with an ellipsis. `box` places the row in its seat.
+ */
+export function SeatNameRow({
+  member,
+  isHost,
+  testIds = SEAT_NAME_ROW_IDS,
+  box = SEAT_NAME_ROW_BOX,
+}: {
+  member: RelationshipModel;
+  isHost: boolean;
+  testIds?: NameRowTestIds;
+  box?: CSSProperties;
+}) {
   return (
     <div
-      data-testid="seat-name-row"
+      data-testid={testIds.row}
       style={{
-        height: SEAT_NAME_ROW_HEIGHT,
+        ...box,
         boxSizing: 'border-box',
         padding: '8px 0',
         display: 'flex',
         alignItems: 'center',
-        flex: 'none',
         minWidth: 0,
       }}
     >
       {isHost && (
-        <span data-testid="seat-crown" style={{ display: 'flex', marginRight: 4, flex: 'none' }}>
+        <span data-testid={testIds.crown} style={{ display: 'flex', marginRight: 4, flex: 'none' }}>
           <IconBrick name={IconName.ROOM_OWNER} size={16} color="#FFD600" />
         </span>
       )}
       <span
-        data-testid="seat-name"
+        data-testid={testIds.name}
         style={{
           font: 'var(--text-body-medium)',
           color: cssVar('onBackground'),

@@ -12,6 +12,7 @@ import { DAY_MS, partyCubeId, partyRelationshipId } from '../../../../app/src/mo
 import { RelationshipModel } from '../../../../app/src/model/server/relationship_model';
 import { PARTY_FUNCTION_ROUTE } from '../../../../app/src/protocol/functions';
 import { PARTY_CALLABLES } from '../../../../app/src/protocol/party';
+import { partyFixture } from '../../../../app/src/testing/party_fixture';
 import { signedInClient, type TestClient } from '../../testing/clients.js';
 import { startTestServer, type TestServer } from '../../testing/test-server.js';
 
@@ -61,25 +62,13 @@ async function advance(ms: number): Promise<void> {
 }
 
 async function meetingRoom(host: Client) {
-  const party = new PartyModel({
+  // Its title names the room in the fee's records.
+  const party = partyFixture({
     id: randomUUID(),
-    region: 'kr',
     type: 'meeting',
-    isAudio: false,
     title: 'Friday night',
-    image: 'party.png',
-    minimumAge: 20,
-    maximumAge: 30,
     fee: FEE,
-    isLocked: false,
-    refreshedAt: new Date(),
-    maleCount: 0,
-    femaleCount: 0,
-    memberCount: 0,
     maximumMember: 6,
-    likeCount: 0,
-    dislikeCount: 0,
-    hostJoinedDeviceId: '',
     hostId: host.uid,
   });
   await host.docs.set(`party/${party.id}`, party.toMap());

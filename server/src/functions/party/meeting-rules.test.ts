@@ -2,6 +2,7 @@
 // (m1, the host, and m2) and two women (w1, w2) to the stage it needs.
 import { describe, expect, it } from 'vitest';
 import { decodePartyMeeting } from '../../../../app/src/model/server/party/party_meeting_model';
+import { partyFixture } from '../../../../app/src/testing/party_fixture';
 import {
   cubesOfWrapUp,
   freshMeeting,
@@ -17,27 +18,7 @@ import {
 
 const FEE = 5;
 const SETTINGS = { graceMs: 1000, payFeeMs: 10_000, matchingResultMs: 90_000, wrapUpHoldMs: 5000 };
-const PARTY_MAP = {
-  id: 'p1',
-  region: 'kr',
-  type: 'meeting',
-  isAudio: false,
-  title: 'Friday',
-  image: 'img',
-  minimumAge: 20,
-  maximumAge: 29,
-  fee: FEE,
-  isLocked: true,
-  refreshedAt: 1,
-  maleCount: 2,
-  femaleCount: 2,
-  memberCount: 4,
-  maximumMember: 6,
-  likeCount: 0,
-  dislikeCount: 0,
-  hostId: 'm1',
-  hostJoinedDeviceId: 'd1',
-};
+const PARTY_MAP = partyFixture({ type: 'meeting', fee: FEE, hostId: 'm1' }).toMap();
 
 const listed = (userId: string) => ({
   userId,

@@ -1,11 +1,12 @@
 // The talk and game party endpoints through the app's own back-end seam.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PartyModel, type PartyType } from '../../../../app/src/model/server/party/party_model';
+import type { PartyModel, PartyType } from '../../../../app/src/model/server/party/party_model';
 import { DAY_MS, partyCubeId, partyRelationshipId } from '../../../../app/src/model/server/party/party_rules';
 import { RelationshipModel } from '../../../../app/src/model/server/relationship_model';
 import { PARTY_FUNCTION_ROUTE } from '../../../../app/src/protocol/functions';
 import { PARTY_CALLABLES } from '../../../../app/src/protocol/party';
+import { partyFixture } from '../../../../app/src/testing/party_fixture';
 import { signedInClient, type TestClient } from '../../testing/clients.js';
 import { startTestServer, type TestServer } from '../../testing/test-server.js';
 
@@ -53,27 +54,8 @@ interface Room {
 
 /** A party hosted by `host` with the given members inside its room (the host first). */
 async function room(type: PartyType, host: Client, maximumMember = 4): Promise<Room> {
-  const model = new PartyModel({
-    id: randomUUID(),
-    region: 'kr',
-    type,
-    isAudio: false,
-    title: 'Tonight',
-    image: 'party.png',
-    minimumAge: 20,
-    maximumAge: 30,
-    fee: 0,
-    isLocked: false,
-    refreshedAt: new Date(),
-    maleCount: 0,
-    femaleCount: 0,
-    memberCount: 0,
-    maximumMember,
-    likeCount: 0,
-    dislikeCount: 0,
-    hostJoinedDeviceId: '',
-    hostId: host.uid,
-  });
+  // Its title names the room in the pool's records.
+  const model = partyFixture({ id: randomUUID(), type, title: 'Tonight', maximumMember, hostId: host.uid });
   await host.docs.set(`party/${model.id}`, model.toMap());
   const cubeId = partyCubeId(type, model.id);
   const send: Room['send'] = (client, kind, own = {}) =>

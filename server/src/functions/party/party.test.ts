@@ -2,10 +2,11 @@
 // counters, ratings, reports and bans, and the clean-up after a dropped member.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PartyModel, type PartyFields } from '../../../../app/src/model/server/party/party_model';
+import type { PartyFields, PartyModel } from '../../../../app/src/model/server/party/party_model';
 import { DAY_MS, partyCubeId, partyRelationshipId } from '../../../../app/src/model/server/party/party_rules';
 import { RelationshipModel } from '../../../../app/src/model/server/relationship_model';
 import { PARTY_CALLABLES } from '../../../../app/src/protocol/party';
+import { partyFixture } from '../../../../app/src/testing/party_fixture';
 import { signedInClient, type TestClient } from '../../testing/clients.js';
 import { startTestServer, type TestServer } from '../../testing/test-server.js';
 
@@ -45,25 +46,11 @@ async function user(profile: Record<string, unknown> = {}): Promise<Client> {
 
 /** A party hosted by `host`, written as the app writes a new one. */
 async function party(host: Client, fields: Partial<PartyFields> = {}): Promise<PartyModel> {
-  const model = new PartyModel({
+  // The join refusals by age are counted against 20 to 30.
+  const model = partyFixture({
     id: randomUUID(),
-    region: 'kr',
-    type: 'talk',
-    isAudio: false,
-    title: 'Tonight',
-    image: 'party.png',
     minimumAge: 20,
     maximumAge: 30,
-    fee: 0,
-    isLocked: false,
-    refreshedAt: new Date(),
-    maleCount: 0,
-    femaleCount: 0,
-    memberCount: 0,
-    maximumMember: 4,
-    likeCount: 0,
-    dislikeCount: 0,
-    hostJoinedDeviceId: '',
     hostId: host.uid,
     ...fields,
   });

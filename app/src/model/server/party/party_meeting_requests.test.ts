@@ -2,34 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { PartyMeetingMemberModel } from './party_meeting_model';
 import * as m from './party_meeting_request_model';
 import { FREE_MEETING_STUFF } from './party_meeting_stuff';
-import { PartyModel } from './party_model';
 import { RelationshipModel } from '../relationship_model';
+import { partyFixture } from '../../../testing/party_fixture';
 
 const C = 'party_meeting_p1';
 const base = (type: string) => ({ type, cubeId: C, senderId: 'u1' });
 const man = new PartyMeetingMemberModel('u1', 'Min', 'a.png', true);
 const woman = new PartyMeetingMemberModel('u2', 'Ara', 'b.png', false);
-const party = PartyModel.fromMap({
-  id: 'p1',
-  region: 'kr',
-  type: 'meeting',
-  isAudio: false,
-  title: 'Friday',
-  image: 'img',
-  minimumAge: 20,
-  maximumAge: 29,
-  fee: 10,
-  isLocked: false,
-  refreshedAt: 1700000000123,
-  maleCount: 1,
-  femaleCount: 1,
-  memberCount: 2,
-  maximumMember: 6,
-  likeCount: 0,
-  dislikeCount: 0,
-  hostId: 'u1',
-  hostJoinedDeviceId: 'd1',
-});
+const party = partyFixture({ type: 'meeting', refreshedAt: new Date(1700000000123) });
 
 const relationship = {
   id: 'party-meeting-p1-u3',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserModel } from '../user_model';
-import { PartyModel, type PartyFields, type PartyType } from './party_model';
+import { partyFixture } from '../../../testing/party_fixture';
+import type { PartyFields, PartyType } from './party_model';
 import {
   ageInYears,
   DAY_MS,
@@ -75,28 +76,9 @@ it('counts age in whole 365-day years', () => {
 });
 
 describe('joining from the tile', () => {
+  // The ages the cases are born at are counted against 20 to 30.
   const party = (fields: Partial<PartyFields> = {}) =>
-    new PartyModel({
-      id: 'p1',
-      region: 'kr',
-      type: 'talk',
-      isAudio: true,
-      title: 't',
-      image: '',
-      minimumAge: 20,
-      maximumAge: 30,
-      fee: 0,
-      isLocked: false,
-      refreshedAt: now,
-      maleCount: 0,
-      femaleCount: 0,
-      memberCount: 0,
-      maximumMember: 4,
-      likeCount: 0,
-      dislikeCount: 0,
-      hostId: 'host',
-      ...fields,
-    });
+    partyFixture({ minimumAge: 20, maximumAge: 30, ...fields });
   const daysAgo = (days: number) => new Date(now.getTime() - days * DAY_MS);
   const user = (fields: Partial<ConstructorParameters<typeof UserModel>[0]> = {}) =>
     new UserModel({

@@ -9,28 +9,10 @@ import {
   PartyMeetingWrapUpModel,
 } from './party_meeting_model';
 import { PartyTalkModel } from './talk/party_talk_model';
+import { partyFixture } from '../../../testing/party_fixture';
 
 const base = { position: { u1: 0, u2: 1 }, showFace: false, feeSum: 20 };
-const party = {
-  id: 'p1',
-  region: 'kr',
-  type: 'meeting',
-  isAudio: false,
-  title: 'Friday',
-  image: 'img',
-  minimumAge: 20,
-  maximumAge: 29,
-  fee: 10,
-  isLocked: true,
-  refreshedAt: 1,
-  maleCount: 1,
-  femaleCount: 1,
-  memberCount: 2,
-  maximumMember: 6,
-  likeCount: 0,
-  dislikeCount: 0,
-  hostId: 'u1',
-};
+const party = partyFixture({ type: 'meeting' }).toMap();
 const wrapUp = { ...base, state: 'wrapUp', choice: {}, withPartyMember: {}, withCouple: {}, done: {}, party };
 
 describe('the meeting document', () => {

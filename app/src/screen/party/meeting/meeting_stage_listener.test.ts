@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type {
-  PartyMeetingWrapUpModel} from '../../../model/server/party/party_meeting_model';
-import {
-  decodePartyMeeting,
-  type PartyMeetingModel,
-} from '../../../model/server/party/party_meeting_model';
+import type { PartyMeetingWrapUpModel } from '../../../model/server/party/party_meeting_model';
+import { decodePartyMeeting, type PartyMeetingModel } from '../../../model/server/party/party_meeting_model';
 import type { PartyMeetingRequestModel } from '../../../model/server/party/party_meeting_request_model';
 import { MEETING_FEE_REFUSED_ANSWER } from '../../../protocol/party';
+import { partyFixture } from '../../../testing/party_fixture';
 import {
   cubeBannerOf,
   meetingGuard,
@@ -22,26 +19,7 @@ const MEMBERS = ['host', 'man', 'woman', 'woman2'].map((userId, i) => ({
   isMale: i < 2,
 }));
 const SEATS = { host: 0, woman: 1, man: 2, woman2: 3 };
-const PARTY_MAP = {
-  id: 'p',
-  region: 'kr',
-  type: 'meeting',
-  isAudio: true,
-  title: 'Friday night',
-  image: '',
-  minimumAge: 20,
-  maximumAge: 30,
-  fee: 3,
-  isLocked: true,
-  refreshedAt: 0,
-  maleCount: 2,
-  femaleCount: 2,
-  memberCount: 4,
-  maximumMember: 6,
-  likeCount: 0,
-  dislikeCount: 0,
-  hostId: 'host',
-};
+const PARTY_MAP = partyFixture({ type: 'meeting', ...PARTY }).toMap();
 const STAGE_KEYS: Record<string, Record<string, unknown>> = {
   idle: { ready: {} },
   payFee: { feeDone: {} },
