@@ -8,9 +8,36 @@ import { startZelkServer } from '../fixtures';
 const MESSAGES = Number(process.env.BENCH_MESSAGES || 300);
 const WARM_UP = 10;
 
+/**
+ * Notes when a bench text leaves in a write request and when it arrives in a live frame, so that
+ * the figure splits into the sender's part, the way there and the receiver's drawing. Plain
+ * JavaScript: the page gets it as it stands.
+ */
+const NOTE_TRAFFIC = `{
+  const seen = (window.benchTraffic = { requests: [], frames: [] });
+  const textOf = (data) => /bench-\\d+/.exec(typeof data === 'string' ? data : '')?.[0];
+  const send = window.fetch;
+  window.fetch = (input, init) => {
+    const text = String(input).includes('/api/docs/commit') ? textOf(init?.body) : undefined;
+    if (text) seen.requests.push([text, Date.now()]);
+    return send(input, init);
+  };
+  const Socket = window.WebSocket;
+  window.WebSocket = class extends Socket {
+    constructor(url, protocols) {
+      super(url, protocols);
+      this.addEventListener('message', (event) => {
+        const text = textOf(event.data);
+        if (text) seen.frames.push([text, Date.now()]);
+      });
+    }
+  };
+}`;
+
 async function openMember(url: string): Promise<Page> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const page = await (await browser.newContext({ baseURL: url })).newPage();
+  await page.addInitScript({ content: NOTE_TRAFFIC });
   await page.goto('/test.html');
   await page.waitForFunction(() => window.zelkReady === true);
   await page.evaluate(async () => {
@@ -97,6 +124,28 @@ try {
     .sort((x, y) => x - y);
   console.log(
     `${times.length} messages: min ${times[0]} ms, p90 ${percentile(times, 90)} ms, max ${times.at(-1)} ms`,
+  );
+  // The first of each: a later frame or request with the same text is another delivery of it.
+  const firstOf = async (page: Page, kind: 'requests' | 'frames') => {
+    const seen = (await page.evaluate(
+      (k) => (window as unknown as { benchTraffic: Record<string, [string, number][]> }).benchTraffic[k],
+      kind,
+    ))!;
+    const first = new Map<string, number>();
+    for (const [text, at] of seen) if (!first.has(text)) first.set(text, at);
+    return first;
+  };
+  const requested = await firstOf(ana, 'requests');
+  const framed = await firstOf(ben, 'frames');
+  const part = (from: Map<string, number>, to: Map<string, number>) => {
+    const spans = drawn
+      .filter(([text]) => Number(text.slice('bench-'.length)) >= WARM_UP && from.has(text) && to.has(text))
+      .map(([text]) => to.get(text)! - from.get(text)!)
+      .sort((x, y) => x - y);
+    return `p50 ${percentile(spans, 50)} p99 ${percentile(spans, 99)} ms`;
+  };
+  console.log(
+    `press to write request ${part(sent, requested)}; request to the other's live frame ${part(requested, framed)}; frame to drawn ${part(framed, new Map(drawn))}`,
   );
   console.log(`send-to-render-p50-ms=${percentile(times, 50)} p99-ms=${percentile(times, 99)}`);
 } finally {

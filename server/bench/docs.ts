@@ -171,10 +171,21 @@ async function bareAnswers(): Promise<number[]> {
 }
 
 /** Writes per second and delivery delays with 200 busy cubes of 6 listeners each. */
+/** CPU seconds a process has used so far, where Linux's /proc tells (in its 100 ticks a second). */
+function cpuSeconds(pid: number): number | undefined {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return undefined;
+  }
+}
+
 async function load(
   url: string,
   seed: DocumentStore,
-): Promise<{ writesPerSecond: number; delays: number[]; answers: number[] }> {
+  serverPid: number,
+): Promise<{ writesPerSecond: number; delays: number[]; answers: number[]; serverCores?: number }> {
   const perWriterProcess = LOAD_CUBES / LOAD_WRITER_PROCESSES;
   const perListenerProcess = (LOAD_CUBES * LOAD_OTHER_MEMBERS) / LOAD_PROCESSES;
   const listeners = Array.from({ length: LOAD_PROCESSES }, () =>
@@ -214,17 +225,25 @@ async function load(
     );
     await Promise.all(all.map((child) => nextLine<{ ready: boolean }>(child)));
 
+    const cpuBefore = cpuSeconds(serverPid);
+    const started = performance.now();
     for (const child of writers) child.child.stdin!.write(`${JSON.stringify({ seconds: LOAD_SECONDS })}\n`);
     const counts = await Promise.all(
       writers.map((child) => nextLine<{ writes: number; seconds: number; answers: number[] }>(child)),
     );
+    const cpuAfter = cpuSeconds(serverPid);
+    // How many cores the server kept busy while the writers wrote: about one means it was the bound.
+    const serverCores =
+      cpuBefore === undefined || cpuAfter === undefined
+        ? undefined
+        : (cpuAfter - cpuBefore) / ((performance.now() - started) / 1000);
     const writesPerSecond = counts.reduce((sum, { writes, seconds }) => sum + writes / seconds, 0);
     // The last deliveries are on their way still.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     for (const child of all) child.child.stdin!.end();
     const delays: number[] = [];
     for (const child of all) delays.push(...(await nextLine<{ delays: number[] }>(child)).delays);
-    return { writesPerSecond, delays, answers: counts.flatMap((count) => count.answers) };
+    return { writesPerSecond, delays, answers: counts.flatMap((count) => count.answers), serverCores };
   } finally {
     await Promise.all(all.map(stopChild));
   }
@@ -383,7 +402,7 @@ async function main(): Promise<void> {
     );
 
     // (d) the load.
-    const loaded = await load(url, seed);
+    const loaded = await load(url, seed, child.pid!);
     console.log(
       `load, ${LOAD_CUBES} cubes with 6 listeners each for ${LOAD_SECONDS} s: ${loaded.writesPerSecond.toFixed(0)} writes/s, delivery median ${ms(percentile(loaded.delays, 50))} ms, p99 ${ms(percentile(loaded.delays, 99))} ms (${loaded.delays.length} deliveries)`,
     );
@@ -401,7 +420,7 @@ async function main(): Promise<void> {
     // With every writer waiting for its answer, the answer time is writers over writes per second,
     // and a delivery, counted from the sending, cannot come sooner than the commit.
     console.log(
-      `load-writes-per-s=${loaded.writesPerSecond.toFixed(0)} load-delivery-p99-ms=${ms(percentile(loaded.delays, 99))} load-write-answer-p50-ms=${ms(percentile(loaded.answers, 50))}`,
+      `load-writes-per-s=${loaded.writesPerSecond.toFixed(0)} load-delivery-p99-ms=${ms(percentile(loaded.delays, 99))} load-write-answer-p50-ms=${ms(percentile(loaded.answers, 50))}${loaded.serverCores === undefined ? '' : ` load-server-cores=${loaded.serverCores.toFixed(2)}`}`,
     );
   } finally {
     for (const client of clients) client.dispose();
