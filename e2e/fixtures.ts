@@ -113,6 +113,8 @@ export interface User {
 }
 
 interface Fixtures {
+  /** Closes the browser contexts a test opened itself and left open. */
+  closeOwnContexts: void;
   serverOptions: ServerOptions;
   server: ZelkServer;
   /** Opens n separate browser contexts (n users), each with one page at the given path. */
@@ -120,6 +122,17 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  // The worker's browser outlives each test: a context left open keeps its pages running (cameras,
+  // calls, animations) and Playwright traces it in every later test, which then gets its frames
+  // and its input answered slowly.
+  closeOwnContexts: [
+    async ({ browser }, use) => {
+      const before = new Set(browser.contexts());
+      await use();
+      await Promise.all(browser.contexts().filter((c) => !before.has(c)).map((c) => c.close()));
+    },
+    { auto: true },
+  ],
   serverOptions: [{}, { option: true }],
   server: async ({ serverOptions }, use) => {
     const server = await startZelkServer(serverOptions);

@@ -16,25 +16,62 @@ beforeEach(() => {
 });
 afterEach(() => {
   setBannerCubeOpener(null);
-  // Lets every banner of the test leave and go.
-  for (let i = 0; i < 3; i++) act(() => vi.advanceTimersByTime(BANNER_SHOWN_MS + BANNER_LEAVE_MS));
+  // Lets every banner of the test come in, leave and go.
+  for (let i = 0; i < 3; i++) {
+    cameIn();
+    act(() => vi.advanceTimersByTime(BANNER_SHOWN_MS + BANNER_LEAVE_MS));
+  }
   vi.useRealTimers();
 });
+
+/** An animation named `name` ended on `element` (jsdom runs no CSS animation). */
+function animationEnded(element: Element, name: string) {
+  act(() => {
+    element.dispatchEvent(Object.assign(new Event('animationend', { bubbles: true }), { animationName: name }));
+  });
+}
+
+/** The page has drawn the banners' way in. */
+function cameIn(...banners: HTMLElement[]) {
+  for (const banner of banners.length ? banners : screen.queryAllByTestId('banner'))
+    animationEnded(banner, 'zelk-banner-in');
+}
 
 describe('banners', () => {
   it('leave 2 seconds after they show and are removed after their leaving animation, each on its own timer', () => {
     render(<BannerHost />);
     act(() => showSimpleBanner(IconName.INFO, [{ text: 'First' }]));
+    cameIn();
     act(() => vi.advanceTimersByTime(1_000));
     act(() =>
       showSimpleBanner(IconName.INFO, [{ text: 'Second' }, { text: ' bold', style: { fontWeight: 700 } }]),
     );
+    cameIn(screen.getAllByTestId('banner')[1]!);
     expect(screen.getAllByTestId('banner').map((b) => b.textContent)).toEqual(['First', 'Second bold']);
     act(() => vi.advanceTimersByTime(BANNER_SHOWN_MS - 1_000));
     expect(screen.getAllByTestId('banner').map((b) => b.dataset.phase)).toEqual(['leaving', 'shown']);
     act(() => vi.advanceTimersByTime(BANNER_LEAVE_MS));
     expect(screen.getAllByTestId('banner').map((b) => b.textContent)).toEqual(['Second bold']);
     act(() => vi.advanceTimersByTime(1_000 - BANNER_LEAVE_MS));
+    act(() => vi.advanceTimersByTime(BANNER_LEAVE_MS));
+    expect(screen.queryAllByTestId('banner')).toEqual([]);
+  });
+
+  it('keep their 2 seconds for when they have come in, however long the page takes to draw them', () => {
+    render(<BannerHost />);
+    act(() => showSimpleBanner(IconName.INFO, [{ text: 'Locked' }]));
+    const banner = screen.getByTestId('banner');
+    act(() => vi.advanceTimersByTime(5 * BANNER_SHOWN_MS));
+    // Another animation ending inside it is not its own way in.
+    animationEnded(banner.querySelector('button')!, 'zelk-banner-in');
+    animationEnded(banner, 'zelk-spin');
+    act(() => vi.advanceTimersByTime(BANNER_SHOWN_MS));
+    expect(banner.dataset.phase).toBe('shown');
+    cameIn(banner);
+    act(() => vi.advanceTimersByTime(BANNER_SHOWN_MS - 1));
+    expect(banner.dataset.phase).toBe('shown');
+    act(() => vi.advanceTimersByTime(1));
+    expect(banner.dataset.phase).toBe('leaving');
     act(() => vi.advanceTimersByTime(BANNER_LEAVE_MS));
     expect(screen.queryAllByTestId('banner')).toEqual([]);
   });

@@ -29,6 +29,7 @@ interface BannerEntry {
 export const BANNER_SHOWN_MS = 2_000;
 export const BANNER_ENTER_MS = 250;
 export const BANNER_LEAVE_MS = 200;
+const ENTER_ANIMATION = 'zelk-banner-in';
 /** A pointer that moves this far before it lifts swipes the banner away. */
 const SWIPE_DISTANCE = 16;
 
@@ -59,12 +60,30 @@ function Banner({ entry }: { entry: BannerEntry }) {
   // The entry is a CSS animation rather than a state flipped on the next frame: a page whose
   // frames are held back (in the background, or on a busy phone) still shows its banner.
   const [phase, setPhase] = useState<'shown' | 'leaving'>('shown');
+  // The 2 seconds count from when the banner has come in, not from when it was asked for: a busy
+  // phone may draw nothing for longer than that, and the banner would leave before it was seen.
+  const [inView, setInView] = useState(false);
   const start = useRef<{ x: number; y: number; swiped: boolean } | null>(null);
+  const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    const node = box.current!;
+    const cameIn = (event: Event) => {
+      if (event.target === node && (event as AnimationEvent).animationName === ENTER_ANIMATION) setInView(true);
+    };
+    node.addEventListener('animationend', cameIn);
+    node.addEventListener('animationcancel', cameIn);
+    return () => {
+      node.removeEventListener('animationend', cameIn);
+      node.removeEventListener('animationcancel', cameIn);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!inView) return;
     const timer = setTimeout(() => setPhase('leaving'), BANNER_SHOWN_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [inView]);
 
   useEffect(() => {
     if (phase !== 'leaving') return;
@@ -110,6 +129,7 @@ function Banner({ entry }: { entry: BannerEntry }) {
         role="status"
         aria-live="polite"
         data-testid="banner"
+        ref={box}
         data-phase={phase}
         style={{
           width: '100%',
@@ -118,7 +138,7 @@ function Banner({ entry }: { entry: BannerEntry }) {
           boxSizing: 'border-box',
           transform: shown ? 'translateY(0)' : 'translateY(-120%)',
           opacity: shown ? 1 : 0,
-          animation: shown ? `zelk-banner-in ${BANNER_ENTER_MS}ms ease-out` : undefined,
+          animation: shown ? `${ENTER_ANIMATION} ${BANNER_ENTER_MS}ms ease-out` : undefined,
           transition: `transform ${BANNER_LEAVE_MS}ms cubic-bezier(0.4, 0, 0.2, 1), opacity ${BANNER_LEAVE_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
         }}
       >
