@@ -143,6 +143,8 @@ export function gate(): Gate {
 
 let offerCount = 0;
 
+type EngineStep = 'createOffer' | 'createAnswer' | 'setLocalDescription' | 'setRemoteDescription';
+
 export class FakePeerConnection {
   signalingState: RTCSignalingState = 'stable';
   remoteDescription: RTCSessionDescriptionInit | null = null;
@@ -152,8 +154,11 @@ export class FakePeerConnection {
   readonly addedCandidates: RTCIceCandidateInit[] = [];
   receivers: { track: FakeTrack }[] = [];
   stats: Record<string, unknown>[] = [];
-  /** Engine steps held until their gate is released (each gate holds one call). */
-  holds: Partial<Record<'createOffer' | 'setRemoteDescription', Gate>> = {};
+  /**
+   * Engine steps held until their gate is released (each gate holds one call). As in the browser, a
+   * step on a closed connection is refused, and one under way when the connection closes never settles.
+   */
+  holds: Partial<Record<EngineStep, Gate>> = {};
 
   onicecandidate: ((event: { candidate: unknown }) => void) | null = null;
   ontrack: ((event: { track: FakeTrack; streams: FakeStream[] }) => void) | null = null;
@@ -169,10 +174,12 @@ export class FakePeerConnection {
   }
 
   async createAnswer(): Promise<RTCSessionDescriptionInit> {
+    await this.held('createAnswer');
     return { type: 'answer', sdp: `answer-${++offerCount}` };
   }
 
   async setLocalDescription(description: RTCSessionDescriptionInit): Promise<void> {
+    await this.held('setLocalDescription');
     this.localDescription = description;
     if (description.type === 'offer') this.assignMids();
     this.setState(description.type === 'offer' ? 'have-local-offer' : 'stable');
@@ -238,10 +245,12 @@ export class FakePeerConnection {
     this.onicecandidate?.({ candidate: { ...init, toJSON: () => init } });
   }
 
-  private async held(step: keyof FakePeerConnection['holds']): Promise<void> {
+  private async held(step: EngineStep): Promise<void> {
+    if (this.closed) throw new Error(`InvalidStateError: ${step} on a closed connection`);
     const held = this.holds[step];
     delete this.holds[step];
     if (held) await held.promise;
+    if (this.closed) await new Promise<never>(() => {});
   }
 
   private setState(state: RTCSignalingState): void {
@@ -320,5 +329,5 @@ export function fakeRtc(ownId = 'me'): FakeRtc {
 
 /** Lets every pending promise callback run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 30; i++) await Promise.resolve();
 }

@@ -5,7 +5,7 @@ import type { MemberStatus, RelationshipModel } from '../model/server/relationsh
 import { member as memberOf, roomOf } from '../testing/cube_fixture';
 import type { CubeRepository } from '../repository/cube_repository';
 import type { FakePeerConnection } from '../testing/fake_rtc';
-import { fakeRtc, FakeStream, FakeTrack, settle, type FakeRtc } from '../testing/fake_rtc';
+import { fakeRtc, FakeStream, FakeTrack, gate, settle, type FakeRtc } from '../testing/fake_rtc';
 import { RoomVideo, type RoomVideoMeeting, type RoomVideoParty } from './room_video';
 import { Signaling } from './signaling';
 
@@ -104,6 +104,53 @@ describe('the room’s connection', () => {
     expect(cubes.getMemberStatus('ana')).toBe('online');
     expect(socket.ofType('offer')).toHaveLength(1);
     expect(rtc.server.sockets).toHaveLength(1);
+    video.end();
+  });
+
+  it('gets ready when a member it is inviting leaves the room before the offer is made', async () => {
+    const { video, cubes, rtc, accept } = room([
+      member('me', 'online'),
+      member('ana', 'online'),
+      member('bo', 'online'),
+    ]);
+    video.start();
+    const socket = await accept();
+    // The engine is still making the offer to Ana when she reconnects to go live.
+    const held = gate();
+    rtc.onPeerConnection = (pc) => {
+      pc.holds.setLocalDescription = held;
+      rtc.onPeerConnection = () => {};
+    };
+    socket.deliver(peers('me', 'ana', 'bo'));
+    await settle();
+    expect(cubes.isReadyForLive).toBe(false);
+    socket.deliver(peers('me', 'bo'));
+    await settle();
+    held.release();
+    await settle();
+    expect(socket.ofType('offer').map((frame) => frame.data.to)).toEqual(['bo']);
+    expect(cubes.isReadyForLive).toBe(true);
+    video.end();
+  });
+
+  it('is not ready on a new connection because the invites of the replaced one ended', async () => {
+    const { video, cubes, rtc, accept, deliverOwn } = room([member('me', 'online'), member('ana', 'online')]);
+    video.start();
+    const first = await accept();
+    rtc.onPeerConnection = (pc) => {
+      pc.holds.createOffer = gate();
+      rtc.onPeerConnection = () => {};
+    };
+    first.deliver(peers('me', 'ana'));
+    await settle();
+    // Going live replaces the connection while its first offer is still being made.
+    deliverOwn({ memberStatus: 'live' });
+    const second = await accept();
+    expect(cubes.isReadyForLive).toBe(false);
+    second.deliver(peers('me', 'ana'));
+    await settle();
+    expect(cubes.isReadyForLive).toBe(true);
+    expect(second.ofType('offer').map((frame) => frame.data.to)).toEqual(['ana']);
     video.end();
   });
 

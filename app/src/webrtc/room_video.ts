@@ -76,6 +76,8 @@ export class RoomVideo {
   };
   #lastStatus: MemberStatus | null = null;
   #firstPeersDone = false;
+  /** Counts the first-peers rounds; a round whose connection was replaced meanwhile ends quietly. */
+  #peersRound = 0;
   #applied = { speakerOn: false, cameraOff: false, micOff: false, cameraBack: false };
   #subscription: Subscription | null = null;
   #meetingSubscription: Subscription | null = null;
@@ -126,6 +128,7 @@ export class RoomVideo {
     if (this.#ended || this.deps.userId() === null) return;
     this.cubes.updateIsReadyForLiveStream(false);
     this.#firstPeersDone = false;
+    this.#peersRound++;
     const cubeId = this.cubes.openCube?.cube.id;
     if (!this.signaling) {
       if (!cubeId) return;
@@ -135,6 +138,7 @@ export class RoomVideo {
     signaling.onPeersUpdate = (peers) => void this.#onPeers(signaling, peers, withLocalStream);
     signaling.onReconnect = () => {
       this.#firstPeersDone = false;
+      this.#peersRound++;
     };
     signaling.onLocalStream = (stream) => {
       this.layout?.onLocalStream?.(stream);
@@ -173,6 +177,7 @@ export class RoomVideo {
     this.cubes.updateCubeOnlineMemberMapStream({ ...peers });
     if (this.#firstPeersDone || this.signaling !== signaling) return;
     this.#firstPeersDone = true;
+    const round = this.#peersRound;
     try {
       if (withLocalStream) await signaling.getLocalStream();
       const ownId = this.deps.userId();
@@ -185,6 +190,8 @@ export class RoomVideo {
       console.warn('The first peers step failed', error);
       return;
     }
+    // Closing a connection ends its invites: that is no readiness of the connection that followed.
+    if (this.signaling !== signaling || this.#peersRound !== round) return;
     this.cubes.updateIsReadyForLiveStream(true);
     this.#checkSpeakerPopup();
     const party = this.party;

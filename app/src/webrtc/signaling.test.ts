@@ -190,6 +190,93 @@ describe('signalling frames', () => {
   });
 });
 
+/** Whether a promise has settled once pending work ran: a step the engine dropped never does. */
+const outcome = (promise: Promise<unknown>) =>
+  Promise.race([
+    promise.then(
+      () => 'done',
+      (error: unknown) => `failed: ${String(error)}`,
+    ),
+    settle().then(() => 'pending'),
+  ]);
+
+describe('a connection closed in the middle of a step', () => {
+  // The engine never settles a step of a connection that closed meanwhile, and refuses any later one.
+  type Close = (signaling: Signaling) => Promise<void>;
+  const closes: [string, Close][] = [
+    ['the peer leaving the room', (signaling) => signaling.onMessage(peersFrame('me'))],
+    ['"bye"', (signaling) => signaling.onMessage({ type: 'bye', data: { session_id: 'me-you' } })],
+    ['the own close', (signaling) => signaling.close()],
+  ];
+
+  it.each(
+    (['createOffer', 'setLocalDescription'] as const).flatMap((step) =>
+      closes.map(([how, close]) => [step, how, close] as const),
+    ),
+  )('ends the invite held in %s on %s, sending no offer', async (step, _how, close) => {
+    const { rtc, signaling } = setUp();
+    const socket = await connected(rtc, signaling);
+    await signaling.onMessage(peersFrame('me', 'you'));
+    const held = gate();
+    rtc.onPeerConnection = (pc) => (pc.holds[step] = held);
+    const inviting = signaling.invite('you');
+    await settle();
+    await close(signaling);
+    held.release();
+    expect(await outcome(inviting)).toBe('done');
+    expect(socket.ofType('offer')).toEqual([]);
+  });
+
+  it('ends an invite whose session closed before its offer was made', async () => {
+    const { rtc, signaling } = setUp();
+    const socket = await connected(rtc, signaling);
+    await signaling.getLocalStream();
+    // Opening the camera again for a connection that refused the shared tracks gives the leave its moment.
+    rtc.onPeerConnection = (pc) => {
+      const addTrack = pc.addTrack.bind(pc);
+      let refused = false;
+      pc.addTrack = (track) => {
+        if (refused) return addTrack(track);
+        refused = true;
+        throw new Error('InvalidAccessError');
+      };
+    };
+    const inviting = signaling.invite('you');
+    await signaling.onMessage({ type: 'bye', data: { session_id: 'me-you' } });
+    expect(await outcome(inviting)).toBe('done');
+    expect(socket.ofType('offer')).toEqual([]);
+  });
+
+  it.each([
+    ['setRemoteDescription', 'the peer leaving the room', (s: Signaling) => s.onMessage(peersFrame('me'))],
+    ['createAnswer', 'the peer leaving the room', (s: Signaling) => s.onMessage(peersFrame('me'))],
+    [
+      'setLocalDescription',
+      'a newer offer',
+      (s: Signaling) => s.onMessage(offerFrame('you', 'you-me', 'new')),
+    ],
+  ] as const)('ends the answer held in %s on %s', async (step, _how, close) => {
+    const { rtc, signaling } = setUp();
+    const socket = await connected(rtc, signaling);
+    await signaling.onMessage(peersFrame('me', 'you'));
+    const held = gate();
+    rtc.onPeerConnection = (pc) => {
+      pc.holds[step] = held;
+      rtc.onPeerConnection = () => {};
+    };
+    const handling = signaling.onMessage(offerFrame('you', 'you-me', 'old'));
+    await settle();
+    await close(signaling);
+    held.release();
+    expect(await outcome(handling)).toBe('done');
+    // Only an answer to the newer offer, if any, went out.
+    expect(socket.ofType('answer').map((f) => f.data.session_id)).toEqual(
+      step === 'setLocalDescription' ? ['you-me'] : [],
+    );
+    expect(signaling.sessions.get('you-me')?.negotiating ?? false).toBe(false);
+  });
+});
+
 describe('renegotiation', () => {
   it('never sends a second offer while one is pending, and sends none when the first carried every track', async () => {
     const { rtc, signaling } = setUp();

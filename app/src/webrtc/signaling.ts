@@ -23,6 +23,9 @@ export const RECONNECT_DELAY_MS = 3000;
 export const CANDIDATE_DELAY_MS = 1000;
 export const LEVEL_POLL_MS = 250;
 
+/** What an engine step gives when its connection was let go before it finished. */
+const RELEASED = Symbol('released');
+
 /** What the client needs of the platform and of the signed-in session. */
 export interface SignalingEnvironment {
   /** The signed-in user's id; the client is used only while someone is signed in. */
@@ -80,6 +83,11 @@ export class Signaling {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private levelTimer: ReturnType<typeof setInterval> | null = null;
   private noiseSubscription: Unsubscribe | null = null;
+  /** Per connection not yet let go: settles its steps still under way once it is (see `step`). */
+  private readonly releases = new WeakMap<
+    PeerConnection,
+    { released: Promise<typeof RELEASED>; release(): void }
+  >();
 
   constructor(
     readonly audioOnly: boolean,
@@ -155,8 +163,13 @@ export class Signaling {
   async invite(peerId: string): Promise<void> {
     const sessionId = `${this.ownId}-${peerId}`;
     const session = new Session(peerId, sessionId);
-    await this.createSession(session);
+    // Stored first, so that the peer's leave or "bye" while its connection is made closes it too.
     this.sessions.set(sessionId, session);
+    await this.createSession(session);
+    if (this.sessions.get(sessionId) !== session) {
+      this.closeSession(session);
+      return;
+    }
     await this.createOffer(session, 'video');
   }
 
@@ -189,13 +202,23 @@ export class Signaling {
           this.sessions.set(sessionId, session);
         }
         session.negotiating = true;
+        let pc: PeerConnection | undefined;
         try {
-          const pc = await this.createSession(session);
-          await pc.setRemoteDescription(description);
-          await this.createAnswer(session, pc);
-          this.addQueuedCandidates(session, pc);
+          const connection = await this.createSession(session);
+          pc = connection;
+          if (this.sessions.get(sessionId) !== session) {
+            this.closeSession(session);
+            return;
+          }
+          if (
+            (await this.step(connection, () => connection.setRemoteDescription(description))) === RELEASED
+          ) {
+            return;
+          }
+          await this.createAnswer(session, connection);
+          this.addQueuedCandidates(session, connection);
         } finally {
-          session.negotiating = false;
+          this.negotiated(session, pc);
         }
         this.renegotiateIfAsked(session);
         return;
@@ -397,6 +420,9 @@ export class Signaling {
       if (session.peerConnection === pc && pc.signalingState === 'stable') this.renegotiateIfAsked(session);
     };
 
+    let release!: () => void;
+    const released = new Promise<typeof RELEASED>((resolve) => (release = () => resolve(RELEASED)));
+    this.releases.set(pc, { released, release });
     const replaced = session.peerConnection;
     session.peerConnection = pc;
     if (replaced) this.releasePeerConnection(session, replaced);
@@ -410,8 +436,25 @@ export class Signaling {
     try {
       await this.sendLocalDescription(session, pc, 'offer', media);
     } finally {
+      this.negotiated(session, pc);
+    }
+  }
+
+  /** The negotiation on `pc` is over; a newer connection of the session may still be negotiating. */
+  private negotiated(session: Session, pc: PeerConnection | undefined): void {
+    if (pc === undefined || session.peerConnection === pc || session.peerConnection === null) {
       session.negotiating = false;
     }
+  }
+
+  /**
+   * Runs one engine step of `pc`. A connection closed meanwhile never settles the step, and refuses one
+   * begun after: either way the step ends with RELEASED once the connection was let go.
+   */
+  private step<T>(pc: PeerConnection, run: () => Promise<T>): Promise<T | typeof RELEASED> {
+    const releases = this.releases.get(pc);
+    if (!releases) return Promise.resolve(RELEASED);
+    return Promise.race([run(), releases.released]);
   }
 
   private createAnswer(session: Session, pc: PeerConnection): Promise<void> {
@@ -425,10 +468,11 @@ export class Signaling {
     type: 'offer' | 'answer',
     media?: string,
   ): Promise<void> {
-    const description = type === 'offer' ? await pc.createOffer() : await pc.createAnswer();
-    await pc.setLocalDescription(description);
+    const description = await this.step(pc, () => (type === 'offer' ? pc.createOffer() : pc.createAnswer()));
+    if (description === RELEASED) return;
+    if ((await this.step(pc, () => pc.setLocalDescription(description))) === RELEASED) return;
     if (session.peerConnection !== pc) return;
-    await this.capVideoBitrate(pc);
+    if ((await this.step(pc, () => this.capVideoBitrate(pc))) === RELEASED) return;
     this.send(type, {
       to: session.peerId,
       from: this.ownId,
@@ -488,6 +532,8 @@ export class Signaling {
 
   /** Closes a connection that is no longer the session's and reports its remote video as gone. */
   private releasePeerConnection(session: Session, pc: PeerConnection): void {
+    this.releases.get(pc)?.release();
+    this.releases.delete(pc);
     pc.ontrack = null;
     pc.onicecandidate = null;
     pc.onnegotiationneeded = null;
