@@ -2,55 +2,24 @@
 // loopback: the time from a write on node 1 to its delivery at six listening members spread over
 // both nodes (p50, p99), against six members on the single SQLite node; and documents written
 // per second through the API on one node against two. The PostgreSQL is a throwaway cluster.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { startThrowawayPostgres } from '../../scripts/postgres-cluster.mjs';
 import { openStorage } from '../src/db.js';
 import { DocumentStore } from '../src/docs/store.js';
 import { signedInClient } from '../src/testing/clients.js';
-import { membership, message, ms, percentile, startListener } from './common.js';
+import { membership, message, ms, percentile, startListener, startServerProcess, waitFor } from './common.js';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const FANOUT_WRITES = 300;
 const THROUGHPUT_DOCS = 3000;
 const CONCURRENCY = 16;
 const TOKEN_SECRET = 'bench-'.repeat(8);
 
-async function waitFor(test: () => boolean, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-}
-
-async function startNode(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      AUTH_TOKEN_SECRET: TOKEN_SECRET,
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /ZELK listening on (\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { url, child };
+function startNode(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  return startServerProcess({ AUTH_TOKEN_SECRET: TOKEN_SECRET, ...env });
 }
 
 async function stopNode(node: { child: ChildProcess }): Promise<void> {
@@ -77,13 +46,13 @@ async function fanout(seed: DocumentStore, urls: string[], cubeId: string): Prom
       ...members.map((member) => membership(cubeId, member.uid)),
     ]);
     for (const member of members) member.start();
-    await waitFor(() => members.every((member) => member.deliveries.length > 0));
+    await waitFor(() => members.every((member) => member.deliveries.length > 0), 20_000);
     const sentAt = new Map<string, number>();
     for (let i = -50; i < FANOUT_WRITES; i++) {
       const id = `fan${i}`;
       if (i >= 0) sentAt.set(id, performance.timeOrigin + performance.now());
       await writer.docs.set(`cubes/${cubeId}/messages/${id}`, message(id, writer.uid));
-      await waitFor(() => members.every((member) => member.deliveries.at(-1)?.newest === id));
+      await waitFor(() => members.every((member) => member.deliveries.at(-1)?.newest === id), 20_000);
     }
     return members.flatMap((member) =>
       member.deliveries.flatMap(({ newest, at }) => {

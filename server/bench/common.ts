@@ -1,13 +1,51 @@
 // What the document benchmarks share: percentiles, listening members in processes of their own,
 // and the documents they write.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { signedInClient, type TestClient } from '../src/testing/clients.js';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+// BENCH_PROFILE_DIR=dir writes a CPU profile of every process the benchmarks start there.
+const profileDir = process.env.BENCH_PROFILE_DIR;
+
+/** Runs a TypeScript file in a node process of its own, profiled when asked. */
+export function spawnTs(file: string, args: string[], options: Parameters<typeof spawn>[2]): ChildProcess {
+  const profile = profileDir ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [];
+  return spawn(process.execPath, [...profile, '--import', 'tsx', file, ...args], options);
+}
+
+/** Starts the server in a process of its own on a free loopback port, with these settings added. */
+export async function startServerProcess(
+  env: Record<string, string>,
+): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawnTs(path.join(root, 'server/src/main.ts'), [], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /ZELK listening on (\S+)/.exec(output);
+      if (match) resolve(match[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { url, child };
+}
+
+export async function waitFor(test: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!test()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+}
 
 export function percentile(samples: number[], p: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -54,14 +92,10 @@ export interface Listener {
 
 /** A listening member in a process of its own, like a device of its own. */
 export async function startListener(url: string, cubeId: string): Promise<Listener> {
-  const child = spawn(
-    path.join(root, 'node_modules/.bin/tsx'),
-    [path.join(root, 'server/bench/listener.ts'), url, cubeId],
-    {
-      cwd: root,
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
-  );
+  const child = spawnTs(path.join(root, 'server/bench/listener.ts'), [url, cubeId], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   const deliveries: Listener['deliveries'] = [];
   let resolveUid: (uid: string) => void;
   const uid = new Promise<string>((resolve) => (resolveUid = resolve));

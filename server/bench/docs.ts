@@ -6,20 +6,29 @@
 // better-sqlite3 inserts of the same JSON, (d) a load: 200 cubes with 6 listeners each on their
 // newest messages, each cube's writer posting as fast as the server answers for 15 s (writers
 // and listeners in processes of their own).
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import readline from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { openDatabase } from '../src/db.js';
 import { DocumentStore } from '../src/docs/store.js';
 import { signedInClient, testClient, type TestClient } from '../src/testing/clients.js';
-import { membership, message, ms, percentile, startListener, type Listener } from './common.js';
+import {
+  membership,
+  message,
+  ms,
+  percentile,
+  root,
+  spawnTs,
+  startListener,
+  startServerProcess,
+  waitFor,
+  type Listener,
+} from './common.js';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const FANOUT_WRITES = 300;
 const LATENCY_WRITES = 400;
 const OTHER_LISTENERS = 10_000;
@@ -36,33 +45,6 @@ const LOAD_PROCESSES = 10;
 const LOAD_WRITER_PROCESSES = 4;
 
 type Client = TestClient & { uid: string };
-
-// BENCH_PROFILE_DIR=dir writes a CPU profile of the server and of each listener process there.
-const profileDir = process.env.BENCH_PROFILE_DIR;
-
-/** Runs a TypeScript file in a node process of its own, profiled when asked. */
-function spawnTs(file: string, args: string[], options: Parameters<typeof spawn>[2]): ChildProcess {
-  const profile = profileDir ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [];
-  return spawn(process.execPath, [...profile, '--import', 'tsx', file, ...args], options);
-}
-
-async function startServerProcess(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawnTs(path.join(root, 'server/src/main.ts'), [], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /ZELK listening on (\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { url, child };
-}
 
 async function timeWrites(writer: Client, cubeId: string, count: number, prefix: string): Promise<number[]> {
   const samples: number[] = [];
@@ -108,11 +90,10 @@ async function relayFanout(): Promise<number[]> {
   try {
     const { url } = await nextLine<{ url: string }>(relay);
     for (let i = 0; i < 6; i++) {
-      const child = spawn(
-        path.join(root, 'node_modules/.bin/tsx'),
-        [path.join(root, 'server/bench/relay.ts'), 'receive', url],
-        { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
-      );
+      const child = spawnTs(path.join(root, 'server/bench/relay.ts'), ['receive', url], {
+        cwd: root,
+        stdio: ['pipe', 'pipe', 'inherit'],
+      });
       const deliveries: { newest: string; at: number }[] = [];
       const ready = new Promise<void>((resolve) =>
         readline.createInterface({ input: child.stdout! }).on('line', (line) => {
@@ -249,17 +230,9 @@ async function load(
   }
 }
 
-async function waitFor(test: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-}
-
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-bench-'));
-  const { url, child } = await startServerProcess(dataDir);
+  const { url, child } = await startServerProcess({ DATA_DIR: dataDir });
   // Seeding goes straight into the same SQLite file, as server code would write it.
   const db = openDatabase(dataDir);
   const seed = new DocumentStore(db);
