@@ -115,7 +115,7 @@ export async function setBalance(baseURL: string, member: Member, chocoCount: nu
   await member.page.evaluate(() => window.zelk!.userBLoC.getUser());
 }
 
-export async function openRoom({ page }: Member, cubeId: string): Promise<void> {
+export async function openRoom({ page }: Pick<Member, 'page'>, cubeId: string): Promise<void> {
   await page.evaluate(async (id) => {
     const { cubeBLoC, uiBLoC } = window.zelk!;
     uiBLoC.openCubeScreen((await cubeBLoC.getCubeWithRelationship(id))!, false);
@@ -124,14 +124,14 @@ export async function openRoom({ page }: Member, cubeId: string): Promise<void> 
 }
 
 /** Goes live from the header; the app asks to turn the speaker on unless it already is. */
-export async function goLive({ page }: Member, speakerOn = false): Promise<void> {
+export async function goLive({ page }: Pick<Member, 'page'>, speakerOn = false): Promise<void> {
   await page.getByRole('button', { name: 'LIVE', exact: true }).tap();
   if (!speakerOn) await page.getByRole('button', { name: 'Turn on', exact: true }).tap();
   await expect(page.getByRole('button', { name: 'Leave live' })).toBeVisible();
 }
 
 /** All live: the first one's live asks the others to turn their speakers on first. */
-export async function allLive([first, ...others]: Member[]): Promise<void> {
+export async function allLive([first, ...others]: Pick<Member, 'page'>[]): Promise<void> {
   await goLive(first!);
   for (const member of others) {
     await member.page.getByRole('button', { name: 'Turn on', exact: true }).tap();

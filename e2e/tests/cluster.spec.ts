@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { startCluster, type Cluster } from '../cluster';
 import { createCube, expect, joinCube, signIn, startAppPastSheets, test } from '../fixtures';
+import { openRoom } from '../games';
 
 interface Member {
   page: Page;
@@ -40,14 +41,6 @@ async function phoneMember(browser: Browser, url: string): Promise<Member> {
   await expect(page.getByTestId('main-layout')).toBeVisible();
   await page.evaluate(() => window.zelk!.cubeBLoC.attachMyRelationshipListener());
   return { page, uid };
-}
-
-async function openRoom(page: Page, cubeId: string): Promise<void> {
-  await page.evaluate(async (id) => {
-    const { cubeBLoC, uiBLoC } = window.zelk!;
-    uiBLoC.openCubeScreen((await cubeBLoC.getCubeWithRelationship(id))!, false);
-  }, cubeId);
-  await expect(page.getByTestId('cube-screen')).toHaveAttribute('data-cube-id', cubeId);
 }
 
 async function say(page: Page, text: string): Promise<void> {
@@ -94,8 +87,8 @@ test('on two nodes the members chat, see each other live, and the host on node 1
   const bo = await phoneMember(browser, (await cluster.proxy([two, one], 'failover')).url);
   const cubeId = await createCube(ana.page, 'Two nodes', 'Ana');
   await joinCube(bo.page, cubeId, 'Bo');
-  await openRoom(ana.page, cubeId);
-  await openRoom(bo.page, cubeId);
+  await openRoom(ana, cubeId);
+  await openRoom(bo, cubeId);
   for (const { page } of [ana, bo]) await expect(page.getByTestId('online-counter')).toHaveText('2');
 
   await say(ana.page, 'Hello from node 1');
@@ -153,8 +146,8 @@ test('when node 2 dies its member goes offline for the others, then carries on t
   const bo = await phoneMember(browser, boNetwork.url);
   const cubeId = await createCube(ana.page, 'Lounge', 'Ana');
   await joinCube(bo.page, cubeId, 'Bo');
-  await openRoom(ana.page, cubeId);
-  await openRoom(bo.page, cubeId);
+  await openRoom(ana, cubeId);
+  await openRoom(bo, cubeId);
   await expect(ana.page.getByTestId('online-counter')).toHaveText('2');
   await expect.poll(() => statusOf(ana.page, cubeId, bo.uid)).toBe('online');
 

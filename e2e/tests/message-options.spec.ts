@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, openTestPage, signIn, test as base } from '../fixtures';
+import { openRoom } from '../games';
 import { Touches } from '../touches';
 
 // A message's options, its unread members and their pokes, reply threads and join requests, on
@@ -87,14 +88,6 @@ function joinCube(page: Page, cubeId: string, name: string): Promise<void> {
   );
 }
 
-async function openRoom(page: Page, cubeId: string): Promise<void> {
-  await page.evaluate(async (id) => {
-    const { cubeBLoC, uiBLoC } = window.zelk!;
-    uiBLoC.openCubeScreen((await cubeBLoC.getCubeWithRelationship(id))!, false);
-  }, cubeId);
-  await expect(page.getByTestId('cube-screen')).toHaveAttribute('data-cube-id', cubeId);
-}
-
 /** Posts a message of the page's user into the cube, `ago` milliseconds in the past. */
 function post(page: Page, cubeId: string, message: Record<string, unknown>, ago = 0): Promise<void> {
   return page.evaluate(
@@ -169,7 +162,7 @@ test('a long press offers share to the author, share, reply and report to others
       'notice_joined_body',
     );
   }, cubeId);
-  await openRoom(ana, cubeId);
+  await openRoom({ page: ana }, cubeId);
   const notice = chat(ana).getByTestId('notice-text');
   await expect(notice).toBeVisible();
 
@@ -202,8 +195,8 @@ test('a reply from the thread reaches both chats with its mark, the open thread 
   const cubeId = await createCube(ana, 'Weekend crew', 'Ana');
   await joinCube(ben, cubeId, 'Ben');
   await post(ana, cubeId, { id: 'root', type: 'text', text: 'Who brings the tent?' });
-  await openRoom(ana, cubeId);
-  await openRoom(ben, cubeId);
+  await openRoom({ page: ana }, cubeId);
+  await openRoom({ page: ben }, cubeId);
 
   await openOptions(ben, row(ben, 'root').getByTestId('bubble'));
   await sheetTitles(ben).filter({ hasText: 'Reply' }).click();
@@ -286,7 +279,7 @@ test('a thread whose root is older than the loaded chat loads its replies and th
     },
     [cubeId, root] as const,
   );
-  await openRoom(ben, cubeId);
+  await openRoom({ page: ben }, cubeId);
   await expect.poll(() => ben.evaluate(() => window.zelk!.messageBLoC.messageList.length)).toBe(100);
   await row(ben, 'new-reply').getByTestId('bubble').click();
   await expect(ben.getByTestId('cube-chat-reply-screen').getByTestId('bubble')).toHaveText([
@@ -309,8 +302,8 @@ test('a member away since before a message is listed as unread until the member 
   const cubeId = await createCube(ana, 'Weekend crew', 'Ana');
   await joinCube(ben, cubeId, 'Ben');
   await joinCube(cho, cubeId, 'Cho');
-  await openRoom(ana, cubeId);
-  await openRoom(cho, cubeId);
+  await openRoom({ page: ana }, cubeId);
+  await openRoom({ page: cho }, cubeId);
   await ana.getByTestId('input-field').fill('Dinner at eight?');
   await ana.getByTestId('send-button').click();
   const mine = chat(ana).getByTestId('message').filter({ hasText: 'Dinner at eight?' });
@@ -347,8 +340,8 @@ test("a member's report takes the member home and out of the cube, the others se
   const cubeId = await createCube(ana, 'Weekend crew', 'Ana');
   await joinCube(ben, cubeId, 'Ben');
   await post(ana, cubeId, { id: 'rude', type: 'text', text: 'Something rude' });
-  await openRoom(ana, cubeId);
-  await openRoom(ben, cubeId);
+  await openRoom({ page: ana }, cubeId);
+  await openRoom({ page: ben }, cubeId);
 
   await openOptions(ben, row(ben, 'rude').getByTestId('bubble'));
   await sheetTitles(ben).filter({ hasText: 'Report' }).click();
@@ -422,8 +415,8 @@ test('the host accepts a join request in place, with the notice, the push and th
   await joinCube(cho, cubeId, 'Cho');
   await ana.evaluate((id) => window.zelk!.backend.docs.update(`cubes/${id}`, { type: 'recruit' }), cubeId);
   const requestId = await requestToJoin(server, cubeId, danUid, 'I love long walks');
-  await openRoom(ana, cubeId);
-  await openRoom(cho, cubeId);
+  await openRoom({ page: ana }, cubeId);
+  await openRoom({ page: cho }, cubeId);
 
   const age = new Date().getFullYear() - 2000;
   for (const page of [ana, cho]) {
@@ -487,7 +480,7 @@ test('a full cube, a requester already in and a host barred by reports get their
   const cubeId = await createCube(ana, 'Open hikers', 'Ana');
   await ana.evaluate((id) => window.zelk!.backend.docs.update(`cubes/${id}`, { type: 'recruit' }), cubeId);
   const stale = await requestToJoin(server, cubeId, danUid, 'Let me in');
-  await openRoom(ana, cubeId);
+  await openRoom({ page: ana }, cubeId);
   const accept = (id: string) => row(ana, id).getByRole('button', { name: 'Accept' });
   const banner = (text: string | RegExp) => ana.getByTestId('banner').filter({ hasText: text });
   const setReports = (state: { reportCount: number; reportTimestamp: number | null; blocked: boolean }) =>

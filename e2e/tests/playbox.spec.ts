@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { CONTENT_PRICES } from '../../app/src/model/server/content/common/content_type';
 import { expect, signIn, test } from '../fixtures';
+import { allLive, openRoom } from '../games';
 
 // Not the default order, so the catalogue shows that it follows the setting.
 const ORDER = [
@@ -59,35 +60,6 @@ async function setBalance(server: { url: string }, member: Member, chocoCount: n
   await expect
     .poll(() => member.page.evaluate(() => window.zelk!.userBLoC.user?.chocoCount))
     .toBe(chocoCount);
-}
-
-async function openRoom({ page }: Member, cubeId: string): Promise<void> {
-  await page.evaluate(async (id) => {
-    const { cubeBLoC, uiBLoC } = window.zelk!;
-    uiBLoC.openCubeScreen((await cubeBLoC.getCubeWithRelationship(id))!, false);
-  }, cubeId);
-  await expect(page.getByTestId('cube-screen')).toHaveAttribute('data-cube-id', cubeId);
-}
-
-/** Goes live from the header; the app asks to turn the speaker on unless it already is. */
-async function goLive({ page }: Member, speakerOn = false): Promise<void> {
-  await page.getByRole('button', { name: 'LIVE', exact: true }).tap();
-  if (!speakerOn) await page.getByRole('button', { name: 'Turn on', exact: true }).tap();
-  await expect(page.getByRole('button', { name: 'Leave live' })).toBeVisible();
-}
-
-/** Both members live, with no popup left over either room. */
-async function bothLive(a: Member, b: Member): Promise<void> {
-  await goLive(a);
-  // Ana's live asks Bo to turn his speaker on.
-  await b.page.getByRole('button', { name: 'Turn on', exact: true }).tap();
-  // Once the question has gone: a tap on its closing veil would not reach the LIVE button.
-  await expect(b.page.getByRole('dialog')).toHaveCount(0);
-  await goLive(b, true);
-  for (const { page } of [a, b]) {
-    await expect(page.getByTestId('live-counter')).toHaveText('2');
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-  }
 }
 
 const catalogue = (page: Page) => page.getByTestId('playbox-screen');
@@ -172,7 +144,7 @@ test('the playbox lists the games with their prices and starts one for the live 
   await a.page.getByTestId('sheet-tap-area').tap();
   await expect(a.page.getByText('Bo joined the cube!')).toHaveCount(0);
   await openRoom(b, cubeId);
-  await bothLive(a, b);
+  await allLive([a, b]);
   await setBalance(server, a, 1);
   await openPlaybox(a.page);
   await startFrom(a.page, 'wackAMole');
@@ -224,7 +196,7 @@ test('the detail page shows its details once the board called back, closes alone
   }, cubeId);
   await openRoom(a, cubeId);
   await openRoom(b, cubeId);
-  await bothLive(a, b);
+  await allLive([a, b]);
   await setBalance(server, a, 10);
 
   await openPlaybox(a.page);
@@ -292,7 +264,8 @@ test('the grid has two columns from 570 wide, one below, and Korean offers the s
     [600, 960, '0px'],
   ] as const) {
     // The room moves between its page and the split pane on a turn, so the catalogue is opened after it.
-    if ((await catalogue(a.page).count()) > 0) await catalogue(a.page).getByRole('button', { name: '닫기' }).tap();
+    if ((await catalogue(a.page).count()) > 0)
+      await catalogue(a.page).getByRole('button', { name: '닫기' }).tap();
     await expect(catalogue(a.page)).toHaveCount(0);
     await a.page.setViewportSize({ width, height });
     const opener = a.page.getByRole('button', { name: '플레이박스', exact: true });

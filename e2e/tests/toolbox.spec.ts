@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, joinCube, signIn, test } from '../fixtures';
+import { openRoom } from '../games';
 
 // The toolbox of a cube, used by two members at once: shared notes with their chat cards, and the
 // gallery of the chat's photos and videos.
@@ -28,14 +29,6 @@ async function device(browser: Browser, baseURL: string, name: string, viewport 
   await page.getByTestId('attendance-reward-sheet').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('attendance-reward-sheet')).toHaveCount(0);
   return { page, uid };
-}
-
-async function openRoom({ page }: Member, cubeId: string): Promise<void> {
-  await page.evaluate(async (id) => {
-    const { cubeBLoC, uiBLoC } = window.zelk!;
-    uiBLoC.openCubeScreen((await cubeBLoC.getCubeWithRelationship(id))!, false);
-  }, cubeId);
-  await expect(page.getByTestId('cube-screen')).toHaveAttribute('data-cube-id', cubeId);
 }
 
 /** A cube of Ana's that Bo has joined, open in both rooms. */
