@@ -1,16 +1,14 @@
 // What a node makes in its data folder on its first start (the secrets, the copy of the seed files)
 // while other nodes of its cluster start on the same shared folder at the same moment.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadOrCreateSecret } from './secrets.js';
 import { readSeedFile, REPOSITORY_SEEDS, SEED_COLLECTIONS } from './served/seeds.js';
+import { startTestProcess } from './testing/test-process.js';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const NODES = 6;
 const ROUNDS = 40;
 
@@ -26,27 +24,7 @@ afterEach(() => {
 });
 
 function startNode(kind: 'secret' | 'seed', dirs: string[]) {
-  const child = spawn(
-    path.join(root, 'node_modules/.bin/tsx'),
-    [path.join(root, 'server/src/testing/startup-node.ts'), kind, ...dirs],
-    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  let output = '';
-  let markReady: () => void;
-  const ready = new Promise<void>((resolve) => (markReady = resolve));
-  child.stdout.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-    if (output.startsWith('ready\n')) markReady();
-  });
-  const done = new Promise<unknown[]>((resolve, reject) => {
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve(JSON.parse(output.slice('ready\n'.length)) as unknown[])
-        : reject(new Error(`node exited ${code}`)),
-    );
-  });
-  return { child, ready, done };
+  return startTestProcess<unknown[]>('startup-node.ts', [kind, ...dirs]);
 }
 
 /** Starts NODES nodes on each of ROUNDS new folders, all nodes of a round at the same moment. */

@@ -1,15 +1,11 @@
 // Several nodes on one PostgreSQL: each a process of its own, so that their transactions truly
 // overlap. On SQLite one process holds the database and its transactions never overlap.
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStorage } from '../db.js';
 import { testStorage, type TestStorage } from '../testing/test-database.js';
+import { startTestProcess } from '../testing/test-process.js';
 import { DocumentStore } from './store.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '../../..');
 const NODES = 3;
 const ROUNDS = 60;
 const BALANCE = 100;
@@ -23,27 +19,7 @@ beforeAll(() => {
 afterAll(() => storage.dispose());
 
 function startNode(databaseUrl: string) {
-  const child = spawn(
-    path.join(root, 'node_modules/.bin/tsx'),
-    [path.join(root, 'server/src/testing/race-node.ts'), databaseUrl, String(ROUNDS)],
-    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  let output = '';
-  let markReady: () => void;
-  const ready = new Promise<void>((resolve) => (markReady = resolve));
-  child.stdout.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-    if (output.startsWith('ready\n')) markReady();
-  });
-  const done = new Promise<{ spent: number; joined: number }>((resolve, reject) => {
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve(JSON.parse(output.slice('ready\n'.length)) as { spent: number; joined: number })
-        : reject(new Error(`node exited ${code}`)),
-    );
-  });
-  return { child, ready, done };
+  return startTestProcess<{ spent: number; joined: number }>('race-node.ts', [databaseUrl, String(ROUNDS)]);
 }
 
 describe.runIf(process.env.TEST_DATABASE_URL)('transactions of several nodes on PostgreSQL', () => {
