@@ -46,8 +46,9 @@ export class Touches {
     }
   }
 
-  async lift(): Promise<void> {
-    await this.send('touchEnd', [], 1);
+  /** Fingers up, `afterMs` after the last event: timed, a finger that rested first leaves no fling. */
+  async lift(afterMs = 1): Promise<void> {
+    await this.send('touchEnd', [], afterMs);
     await this.catchUp();
   }
 
