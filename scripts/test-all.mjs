@@ -46,6 +46,8 @@ const POSTGRES_SUITES = [
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
+// Each failed test by name, so the last lines of a long run say what to look at.
+const failedTests = [];
 
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label} ===`);
@@ -81,6 +83,21 @@ check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 // Import loops and the client's layers, by the rules in .dependency-cruiser.cjs.
 check('import graph', bin('depcruise'), ['app/src', 'server/src', '--config', '.dependency-cruiser.cjs']);
 
+// Playwright's report nests suites; a spec failed when its last attempt did.
+function failedSpecs(report) {
+  const names = [];
+  const walk = (suite, titles) => {
+    for (const spec of suite.specs ?? []) {
+      const failed = (spec.tests ?? []).some((test) => test.status === 'unexpected');
+      if (failed) names.push(`${spec.file}:${spec.line} › ${[...titles, spec.title].join(' › ')}`);
+    }
+    for (const child of suite.suites ?? [])
+      walk(child, child.title && !child.title.endsWith('.ts') ? [...titles, child.title] : titles);
+  };
+  for (const suite of report.suites ?? []) walk(suite, []);
+  return names;
+}
+
 function vitestRun(label, report, args, env) {
   const vitestJson = path.join(results, report);
   fs.rmSync(vitestJson, { force: true });
@@ -96,6 +113,12 @@ function vitestRun(label, report, args, env) {
     totals.failed += vitest.numFailedTests;
     totals.skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
     if (vitest.numFailedTests > 0) failures.push(label);
+    for (const file of vitest.testResults ?? []) {
+      for (const test of file.assertionResults ?? []) {
+        if (test.status === 'failed')
+          failedTests.push(`${label}: ${path.relative(root, file.name)} › ${test.fullName}`);
+      }
+    }
     // A suite that fails to load has no failed test but must still fail the run.
     if (!vitestOk && vitest.numFailedTests === 0) {
       totals.failed++;
@@ -157,6 +180,7 @@ if (built) {
     totals.failed += unexpected;
     totals.skipped += skipped;
     if (unexpected > 0) failures.push('browser tests');
+    for (const name of failedSpecs(e2e)) failedTests.push(`browser tests: ${name}`);
     if (!e2eOk && unexpected === 0) {
       totals.failed++;
       failures.push('browser test run');
@@ -170,6 +194,7 @@ if (built) {
   failures.push('browser tests (not run: the build failed)');
 }
 
+if (failedTests.length) console.log(`\nFailed tests:\n${failedTests.map((name) => `  ${name}`).join('\n')}`);
 if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);
 console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(totals.failed > 0 || totals.passed === 0 ? 1 : 0);
