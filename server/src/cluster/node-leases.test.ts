@@ -113,11 +113,11 @@ describe.runIf(onPostgres)('nodes on one database', () => {
     const dead = node('dead', { start: false });
     start(dead, node('one', { start: false }), node('two', { start: false }));
     await someBeats();
-    const stoppedAt = Date.now();
     dead.leases.stop({ release: false });
+    // Its last renewal, however late a busy process let it beat.
+    const lapsesAt = leaseRow(dead.db, 'dead')!.lease_until;
     await vi.waitFor(() => expect(takeOvers('dead')).toHaveLength(1), LAPSE);
-    // Its last renewal was at most a heartbeat before it stopped.
-    expect(takeOvers('dead')[0]!.at - stoppedAt).toBeGreaterThanOrEqual(LEASE_MS - HEARTBEAT_MS);
+    expect(takeOvers('dead')[0]!.at).toBeGreaterThanOrEqual(lapsesAt);
     await someBeats();
     expect(takeOvers('dead')).toHaveLength(1);
     expect(leaseRow(nodes[1]!.db, 'dead')).toBeUndefined();

@@ -134,12 +134,16 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a node that dies', () => {
     const cleanedByOne: string[] = [];
     one.presence.onDisconnectApplied(({ path }) => cleanedByOne.push(path));
     one.store.onCommit((changes) => cleanedByOne.push(...changes.map((change) => change.path)), 'local');
-    const diedAt = Date.now();
     await one.crash();
+    // Its last renewal, however late a busy process let it beat.
+    const lapsesAt = (
+      two.db.prepare('SELECT lease_until FROM node_leases WHERE node_id = ?').get(one.config.nodeId) as {
+        lease_until: number;
+      }
+    ).lease_until;
 
     await vi.waitFor(() => expect(heard.map((event) => event.uid)).toEqual([partyMember.uid]), WAIT);
-    // Its last renewal was at most a heartbeat before it died.
-    expect(heard[0]!.at - diedAt).toBeGreaterThanOrEqual(LEASE_MS - HEARTBEAT_MS);
+    expect(heard[0]!.at).toBeGreaterThanOrEqual(lapsesAt);
     expect(two.store.get(room.path).data).toMatchObject({ memberStatus: 'offline', isSpeakerOn: false });
     expect(two.roomHolds.isHeld(roomMember.uid, room.cubeId, 'phone')).toBe(false);
     await vi.waitFor(() => expect(two.store.get(party.membership).exists).toBe(false), WAIT);
