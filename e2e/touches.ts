@@ -46,9 +46,8 @@ export class Touches {
     }
   }
 
-  /** Fingers up, `afterMs` after the last event: timed, a finger that rested first leaves no fling. */
-  async lift(afterMs = 1): Promise<void> {
-    await this.send('touchEnd', [], afterMs);
+  async lift(): Promise<void> {
+    await this.send('touchEnd', [], 1);
     await this.catchUp();
   }
 

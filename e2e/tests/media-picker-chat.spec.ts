@@ -186,11 +186,10 @@ test('choosing an album scrolls the grid to the top; pulling the picker down sen
   const bar = ana.page.getByTestId('asset-picker-app-bar');
   const box = (await bar.boundingBox())!;
   const x = box.x + box.width * 0.6;
-  // The finger rests before it lifts: after a flick the browser flings on, and its next tap only
-  // stops the fling, with no click.
+  // A flick: the finger lifts while it moves, and the next tap must still be a tap.
   const touches = await Touches.of(ana.page, { timed: true });
   await touches.press([[x, box.y + 20]], [[x, box.y + 760]], 19);
-  await touches.lift(200);
+  await touches.lift();
   await expect(ana.page.getByTestId('asset-picker')).toHaveCount(0);
   await expect(ana.page.getByTestId('attachment-button')).toBeVisible();
   await ana.page.waitForTimeout(300);

@@ -48,6 +48,8 @@ interface Gesture {
   last: Offset | null;
   first: boolean;
   dragging: boolean;
+  /** The first move went down more than sideways: the touch is a pull, not a scroll. */
+  pulling: boolean;
   scroller: HTMLElement | null;
   samples: { t: number; p: Offset }[];
 }
@@ -78,11 +80,13 @@ export function OverscrollPop({
   }
 
   useEffect(() => {
-    // While the page is being pulled, touch moves must not scroll the page behind.
+    // While the page is being pulled, touch moves must not scroll the page behind. From the very
+    // first move: once the browser has taken a touch for a scroll, it no longer lets the page
+    // cancel its moves, flings on after the finger lifts and takes the next tap to stop the fling.
     const node = root.current;
     if (!node) return;
     const onTouchMove = (event: TouchEvent) => {
-      if (offsetRef.current) event.preventDefault();
+      if (offsetRef.current || gesture.current?.pulling) event.preventDefault();
     };
     node.addEventListener('touchmove', onTouchMove, { passive: false });
     return () => node.removeEventListener('touchmove', onTouchMove);
@@ -106,6 +110,7 @@ export function OverscrollPop({
       last: null,
       first: true,
       dragging: true,
+      pulling: false,
       scroller: scrollerAbove(event.target, event.currentTarget as HTMLElement),
       samples: [{ t: event.timeStamp, p }],
     };
@@ -129,6 +134,7 @@ export function OverscrollPop({
     if (!offsetRef.current && g.scroller && g.scroller.scrollTop > 0) return;
     if (!g.last) {
       g.last = p;
+      g.pulling = p.y - g.start.y >= Math.abs(p.x - g.start.x);
       (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
       // A mouse drag would otherwise select text, and the next drag would carry that text away.
       document.getSelection()?.removeAllRanges();
