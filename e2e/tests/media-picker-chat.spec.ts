@@ -1,6 +1,15 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
-import { createCube, expect, joinCube, signIn, startAppPastSheets, test, type ZelkServer } from '../fixtures';
+import {
+  createCube,
+  expect,
+  joinCube,
+  settled,
+  signIn,
+  startAppPastSheets,
+  test,
+  type ZelkServer,
+} from '../fixtures';
 import { Touches } from '../touches';
 import { MEDIA } from '../media';
 
@@ -205,6 +214,30 @@ test('choosing an album scrolls the grid to the top; pulling the picker down sen
   await expect(ana.page.getByText("Your message wasn't sent. Please try again.")).toBeVisible();
   await expect(ana.page.getByTestId('attachment-button')).toBeVisible();
   expect(await pictures(ana.page)).toEqual([]);
+  expect(ana.errors).toEqual([]);
+  await ana.context.close();
+});
+
+test('a flick down on the media sheet closes it, and a tap right after opens it again', async ({
+  browser,
+  server,
+}) => {
+  const ana = await member(browser, server);
+  const cubeId = await createCube(ana.page, 'Flick crew', 'Ana');
+  await openChat(ana.page, cubeId);
+  const sheet = ana.page.getByTestId('cube-media-sheet');
+  for (let round = 0; round < 2; round++) {
+    await ana.page.getByTestId('attachment-button').tap();
+    await expect(sheet).toBeVisible();
+    const card = ana.page.getByTestId('sheet-card');
+    await settled(card);
+    const box = (await card.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const touches = await Touches.of(ana.page, { timed: true });
+    await touches.press([[x, box.y + 10]], [[x, box.y + 400]], 12);
+    await touches.lift();
+    await expect(sheet).toHaveCount(0);
+  }
   expect(ana.errors).toEqual([]);
   await ana.context.close();
 });
