@@ -151,7 +151,6 @@ async function bareAnswers(): Promise<number[]> {
   }
 }
 
-/** Writes per second and delivery delays with 200 busy cubes of 6 listeners each. */
 /** CPU seconds a process has used so far, where Linux's /proc tells (in its 100 ticks a second). */
 function cpuSeconds(pid: number): number | undefined {
   try {
@@ -162,6 +161,7 @@ function cpuSeconds(pid: number): number | undefined {
   }
 }
 
+/** Writes per second and delivery delays with 200 busy cubes of 6 listeners each. */
 async function load(
   url: string,
   seed: DocumentStore,
