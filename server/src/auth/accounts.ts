@@ -2,7 +2,7 @@
 // social linking and the recent-sign-in check of account deletion build on. A social identity
 // (a provider and its subject) belongs to at most one account.
 import type { AuthUserRecord } from '../../../app/src/protocol/auth';
-import type { Db, Statement } from '../db.js';
+import { getAsync, type Db, type Statement } from '../db.js';
 import { ApiError } from '../errors.js';
 import { randomId } from '../ids.js';
 
@@ -180,6 +180,11 @@ export class AccountStore {
 
   isActive(sessionId: string, uid: string): boolean {
     return this.selectActiveSession.get(sessionId, uid) !== undefined;
+  }
+
+  /** isActive() without blocking. */
+  async isActiveAsync(sessionId: string, uid: string): Promise<boolean> {
+    return (await getAsync(this.selectActiveSession, sessionId, uid)) !== undefined;
   }
 
   /** True when the session was active. */

@@ -149,7 +149,7 @@ export class AuthService {
       this.verified.set(token, claims);
     }
     // The signature may be old news; whether the session still stands is asked every time.
-    if (!this.accounts.isActive(claims.sessionId, claims.uid)) {
+    if (!(await this.accounts.isActiveAsync(claims.sessionId, claims.uid))) {
       throw unauthenticated('The session has ended; sign in again');
     }
     return { uid: claims.uid, sessionId: claims.sessionId };

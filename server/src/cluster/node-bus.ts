@@ -4,7 +4,7 @@
 // long for a notification (8000 bytes) waits in a table; the notification names its row.
 import pg from 'pg';
 import { z } from 'zod';
-import { WRITE_LOCK_KEY } from '../db-postgres.js';
+import { SCHEMA_LOCK_KEY } from '../db-postgres.js';
 
 /** The address of a message for every node. */
 export const EVERY_NODE = '*';
@@ -100,7 +100,7 @@ export class NodeBus implements NodeChannel {
       schema = (await setup.query<{ schema: string }>('SELECT current_schema() AS schema')).rows[0]!.schema;
       // Two nodes starting at once would race on the table's creation.
       await setup.query(
-        `BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK_KEY}); ${NODE_MESSAGES_SCHEMA}; COMMIT`,
+        `BEGIN; SELECT pg_advisory_xact_lock(${SCHEMA_LOCK_KEY}); ${NODE_MESSAGES_SCHEMA}; COMMIT`,
       );
     } finally {
       await setup.end().catch(() => {});

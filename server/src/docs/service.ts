@@ -13,7 +13,7 @@ import {
   type Decision,
   type RuleLookup,
 } from './rules/index.js';
-import type { DocChange, DocumentStore } from './store.js';
+import type { DocChange, DocumentStore, TxReads, WriteGuard } from './store.js';
 
 /**
  * Whether a change of a membership document changes who is a member of what: a new or removed
@@ -37,13 +37,27 @@ interface CubeMembers {
   count?: number;
 }
 
-/** Rule look-ups over the store, remembered for the length of one decision round. */
-export function storeLookup(
-  store: DocumentStore,
-  cubes = new Map<string, CubeMembers>(),
+const memberQuery = (cubeId: string, uid?: string): QuerySpec => ({
+  collection: 'relationships',
+  where: [
+    { field: 'cubeId', op: '==', value: cubeId },
+    ...(uid === undefined ? [] : [{ field: 'memberId', op: '==' as const, value: uid }]),
+  ],
+});
+
+/**
+ * Rule look-ups over what a round of decisions reads through. Membership answers are kept in
+ * `cubes` when given; `lock` bases the write being judged on them (a join counting the places
+ * left), so they are read afresh under the lock of tx-locks.ts.
+ */
+export function lookupOver(
+  reads: TxReads,
+  cubes: Map<string, CubeMembers> | undefined,
   now: () => number = Date.now,
+  lock = false,
 ): RuleLookup {
   const cube = (cubeId: string) => {
+    if (!cubes) return { members: new Map<string, boolean>() } as CubeMembers;
     let known = cubes.get(cubeId);
     if (!known) {
       // Bounded: past this many cubes, start afresh.
@@ -53,31 +67,20 @@ export function storeLookup(
     return known;
   };
   return {
-    get: (path) => store.getCached(path),
+    get: (path) => reads.get(path),
     isMember(cubeId, uid) {
       const { members } = cube(cubeId);
       let member = members.get(uid);
       if (member === undefined) {
-        member =
-          store.countBuilt({
-            collection: 'relationships',
-            where: [
-              { field: 'cubeId', op: '==', value: cubeId },
-              { field: 'memberId', op: '==', value: uid },
-            ],
-          }) > 0;
+        member = reads.count(memberQuery(cubeId, uid), lock) > 0;
         members.set(uid, member);
       }
       return member;
     },
-    memberCount: (cubeId) =>
-      (cube(cubeId).count ??= store.countBuilt({
-        collection: 'relationships',
-        where: [{ field: 'cubeId', op: '==', value: cubeId }],
-      })),
+    memberCount: (cubeId) => (cube(cubeId).count ??= reads.count(memberQuery(cubeId), lock)),
     hasJoinRequest: (cubeId, uid) =>
-      store.findFirst(`cubes/${cubeId}/messages`, (data) => {
-        const metadata = data.metadata;
+      reads.scan(`cubes/${cubeId}/messages`).some(({ data }) => {
+        const metadata = data?.metadata;
         return (
           metadata !== null &&
           typeof metadata === 'object' &&
@@ -85,9 +88,18 @@ export function storeLookup(
           metadata.type === CUSTOM_MESSAGE_KINDS.cubeJoinRequest &&
           metadata.userId === uid
         );
-      }) !== undefined,
+      }),
     now,
   };
+}
+
+/** Rule look-ups over the store, remembered for the length of one decision round. */
+export function storeLookup(
+  store: DocumentStore,
+  cubes = new Map<string, CubeMembers>(),
+  now: () => number = Date.now,
+): RuleLookup {
+  return lookupOver(store.reads(), cubes, now);
 }
 
 /** A host removing another member's membership leaves a note of it (see kickOutRecordPath). */
@@ -125,7 +137,8 @@ export class DocService {
     readonly store: DocumentStore,
     private readonly now: () => number = Date.now,
   ) {
-    store.onCommit((changes) => {
+    // At once, so that no request after a join is judged by what was known before it.
+    store.onChanged((changes) => {
       for (const change of changes) {
         if (!changesMembership(change)) continue;
         for (const data of [change.before, change.after]) {
@@ -164,21 +177,58 @@ export class DocService {
   }
 
   commit(actor: Actor, writes: readonly Write[]): void {
-    const kickOuts: Write[] = [];
-    const judge = this.writeJudge(actor);
+    const kickOuts = new Map<string, Write>();
     // Inside the transaction, so each write is judged against the state the earlier ones left.
-    this.store.transaction(writes, (write, before, after) => {
-      judge(write.path, before, after);
-      const kickOut = kickOutOf(actor, write.path, before, after);
-      if (kickOut) kickOuts.push(kickOut);
-    });
+    this.store.transaction(writes, this.commitGuard(actor, kickOuts));
     // Before any later request, so the host's notice of the removal is judged knowing of it.
-    if (kickOuts.length > 0) this.store.transaction(kickOuts);
+    if (kickOuts.size > 0) this.store.transaction([...kickOuts.values()]);
   }
 
   add(actor: Actor, collection: string, data: WriteData): string {
+    return this.store.add(collection, data, this.writeJudge(actor));
+  }
+
+  // ---- the same without blocking (see DocumentStore.withReads) ----
+
+  async getAsync(actor: Actor, path: string): Promise<DocSnapshot> {
+    const snapshot = await this.store.getAsync(path);
+    return this.store.withReads((reads) => this.viewDoc(actor, snapshot, this.lookupFor(reads)));
+  }
+
+  async queryAsync(actor: Actor, query: QuerySpec): Promise<DocSnapshot[]> {
+    await this.store.withReads((reads) => this.checkQuery(actor, query, this.lookupFor(reads)));
+    const docs = await this.store.queryAsync(query);
+    return this.store.withReads((reads) => [...this.viewDocs(actor, docs, this.lookupFor(reads)).docs]);
+  }
+
+  async countAsync(actor: Actor, query: QuerySpec): Promise<number> {
+    await this.store.withReads((reads) => this.checkQuery(actor, query, this.lookupFor(reads)));
+    return this.store.countAsync(query);
+  }
+
+  async commitAsync(actor: Actor, writes: readonly Write[]): Promise<void> {
+    let kickOuts = new Map<string, Write>();
+    await this.store.transactionAsync(writes, () => this.commitGuard(actor, (kickOuts = new Map())));
+    if (kickOuts.size > 0) await this.store.transactionAsync([...kickOuts.values()]);
+  }
+
+  addAsync(actor: Actor, collection: string, data: WriteData): Promise<string> {
+    return this.store.addAsync(collection, data, () => this.writeJudge(actor));
+  }
+
+  /** Look-ups over what a round of checks reads, with the membership answers shared. */
+  private lookupFor(reads: TxReads): RuleLookup {
+    return lookupOver(reads, this.cubes, this.now);
+  }
+
+  /** Judges each write, noting the removals a host made of other members. */
+  private commitGuard(actor: Actor, kickOuts: Map<string, Write>): WriteGuard {
     const judge = this.writeJudge(actor);
-    return this.store.add(collection, data, (write, before, after) => judge(write.path, before, after));
+    return (write, before, after, reads) => {
+      judge(write, before, after, reads);
+      const kickOut = kickOutOf(actor, write.path, before, after);
+      if (kickOut) kickOuts.set(kickOut.path, kickOut);
+    };
   }
 
   checkQuery(actor: Actor, query: QuerySpec, lookup: RuleLookup): void {
@@ -189,20 +239,19 @@ export class DocService {
   /**
    * Judges the writes of one batch in turn. Fresh look-ups for every write: shared ones would
    * miss what the earlier writes of the batch did, and would keep what a rolled-back batch made
-   * them see. Only the membership answers are shared, until a write of the batch changes one.
+   * them see. Only the membership answers are shared, until a write of the batch changes one;
+   * a new membership reads them afresh, locked, as it rests on them (one member, six at most).
    */
-  private writeJudge(
-    actor: Actor,
-  ): (path: string, before: DocData | undefined, after: DocData | undefined) => void {
+  private writeJudge(actor: Actor): WriteGuard {
     let membersChanged = false;
-    return (path, before, after) => {
+    return (write, before, after, reads) => {
+      const { path } = write;
       const operation = before === undefined ? 'create' : after === undefined ? 'delete' : 'update';
-      const lookup = membersChanged
-        ? storeLookup(this.store, undefined, this.now)
-        : storeLookup(this.store, this.cubes, this.now);
+      const { collection } = splitDocumentPath(path);
+      const joining = collection === 'relationships' && before === undefined;
+      const lookup = lookupOver(reads, membersChanged || joining ? undefined : this.cubes, this.now, joining);
       const decision = authorize(actor, operation, path, { before, after }, lookup);
       if (!decision.allow) refuse(decision);
-      const { collection } = splitDocumentPath(path);
       if (changesMembership({ collection, before, after })) membersChanged = true;
     };
   }
