@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PLAYBOX_ORDER } from '../../app/src/protocol/remote_config.js';
+import { DEFAULT_POSTGRES_SETTINGS, type PostgresSettings } from './db-pool.js';
 import { randomId } from './ids.js';
 import { rtcSettingsFromEnv, type RtcSettings } from './rtc/settings.js';
 
@@ -10,6 +11,8 @@ export interface ServerConfig {
   dataDir: string;
   /** PostgreSQL holds everything stored when set (postgres://…); unset, SQLite in the data folder. */
   databaseUrl: string | undefined;
+  /** PostgreSQL: the time limits of statements and idle transactions, and the pool's size. */
+  postgres: PostgresSettings;
   /**
    * Names this process among the nodes sharing one database (`NODE_ID`); a new one per start
    * when unset, since a restarted process holds none of the old one's sockets.
@@ -145,6 +148,23 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     nodeId: parseNodeId(env.NODE_ID),
     filesDir: env.FILES_DIR ? path.resolve(env.FILES_DIR) : undefined,
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    postgres: {
+      statementTimeoutMs: parsePositive(
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        env.DATABASE_STATEMENT_TIMEOUT_MS,
+        DEFAULT_POSTGRES_SETTINGS.statementTimeoutMs,
+      ),
+      idleInTransactionMs: parsePositive(
+        'DATABASE_IDLE_TRANSACTION_TIMEOUT_MS',
+        env.DATABASE_IDLE_TRANSACTION_TIMEOUT_MS,
+        DEFAULT_POSTGRES_SETTINGS.idleInTransactionMs,
+      ),
+      poolSize: parsePositive(
+        'DATABASE_POOL_SIZE',
+        env.DATABASE_POOL_SIZE,
+        DEFAULT_POSTGRES_SETTINGS.poolSize,
+      ),
+    },
     clientDir: path.resolve(env.CLIENT_DIR || path.join(repoRoot, 'app/dist')),
     testMode: env.ZELK_TEST_MODE === '1',
     logLevel: env.LOG_LEVEL || 'info',

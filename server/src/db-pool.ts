@@ -38,9 +38,11 @@ export const PG_TYPES = {
  * `options` override ours, so they are joined into one.
  */
 export function pgClientConfig(url: string, settings: PostgresSettings = DEFAULT_POSTGRES_SETTINGS) {
-  const parsed = new URL(url);
-  const own = parsed.searchParams.get('options') ?? '';
-  parsed.searchParams.delete('options');
+  // Not URL: an address of a local socket ("postgres://user@/db?host=/run/postgresql") is no URL.
+  const [address = '', query = ''] = url.split(/\?(.*)/s);
+  const params = new URLSearchParams(query);
+  const own = params.get('options') ?? '';
+  params.delete('options');
   const serverSide = [
     `-c statement_timeout=${settings.statementTimeoutMs}`,
     `-c lock_timeout=${settings.statementTimeoutMs}`,
@@ -52,7 +54,7 @@ export function pgClientConfig(url: string, settings: PostgresSettings = DEFAULT
     '-c client_connection_check_interval=2000',
   ];
   return {
-    connectionString: parsed.toString(),
+    connectionString: params.size > 0 ? `${address}?${params.toString()}` : address,
     options: [own, ...serverSide].filter(Boolean).join(' '),
     keepAlive: true,
     keepAliveInitialDelayMillis: 5_000,
@@ -129,15 +131,15 @@ export class PgSession {
   ) {}
 
   /** One statement with parameters (prepared once per connection when named), or several without. */
-  async query(sql: string, params?: unknown[], name?: string): Promise<Rows> {
+  async query(sql: string, params?: unknown[], name?: string, timeoutMs = this.timeoutMs): Promise<Rows> {
     if (this.broken) throw new DatabaseUnavailable('The connection to the database was lost');
     let timer: NodeJS.Timeout | undefined;
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         // The answer, should it come, goes nowhere: the connection goes with it.
         this.drop();
-        reject(new DatabaseUnavailable(`The database did not answer within ${this.timeoutMs} ms`));
-      }, this.timeoutMs);
+        reject(new DatabaseUnavailable(`The database did not answer within ${timeoutMs} ms`));
+      }, timeoutMs);
     });
     try {
       const result = await Promise.race([
@@ -196,9 +198,20 @@ export class PgPool {
   readonly timeoutMs: number;
   private closed = false;
 
-  constructor(url: string, settings: PostgresSettings = DEFAULT_POSTGRES_SETTINGS) {
-    this.timeoutMs = callTimeoutMs(settings);
-    this.pool = new pg.Pool({ ...pgClientConfig(url, settings), types: PG_TYPES, max: settings.poolSize });
+  constructor(
+    url: string,
+    settings: PostgresSettings = DEFAULT_POSTGRES_SETTINGS,
+    /** How long a caller waits for an answer; by default a little past the statement timeout. */
+    timeoutMs = callTimeoutMs(settings),
+  ) {
+    this.timeoutMs = timeoutMs;
+    const config = pgClientConfig(url, settings);
+    this.pool = new pg.Pool({
+      ...config,
+      connectionTimeoutMillis: Math.min(config.connectionTimeoutMillis, timeoutMs),
+      types: PG_TYPES,
+      max: settings.poolSize,
+    });
     // An idle connection that breaks is dropped by the pool; nothing waits on it.
     this.pool.on('error', () => {});
   }
@@ -216,10 +229,10 @@ export class PgPool {
   }
 
   /** One statement outside any transaction. */
-  async query(sql: string, params?: unknown[], name?: string): Promise<Rows> {
+  async query(sql: string, params?: unknown[], name?: string, timeoutMs?: number): Promise<Rows> {
     const session = await this.session();
     try {
-      return await session.query(sql, params, name);
+      return await session.query(sql, params, name, timeoutMs);
     } finally {
       session.release();
     }

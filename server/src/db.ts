@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import type { PostgresSettings } from './db-pool.js';
 import { PostgresDatabase, PostgresStatement } from './db-postgres.js';
 import type { Db, Statement } from './storage.js';
 
@@ -35,8 +36,12 @@ export async function runAsync<P extends unknown[]>(statement: Statement<P>, ...
 }
 
 /** PostgreSQL at `databaseUrl` when set, else the SQLite file in the data folder. */
-export function openStorage(dataDir: string, databaseUrl: string | undefined): Db {
-  return databaseUrl ? PostgresDatabase.open(databaseUrl) : openDatabase(dataDir);
+export function openStorage(
+  dataDir: string,
+  databaseUrl: string | undefined,
+  settings?: PostgresSettings,
+): Db {
+  return databaseUrl ? PostgresDatabase.open(databaseUrl, settings) : openDatabase(dataDir);
 }
 
 /**

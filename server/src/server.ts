@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import { LIVE_PATH } from '../../app/src/protocol/live';
@@ -23,7 +24,7 @@ import { registerDocRoutes } from './docs/routes.js';
 import { ADMIN_KEY_NAME, registerJoinRequestRoute } from './functions/join-request-route.js';
 import { DocService, storeLookup } from './docs/service.js';
 import { DocumentStore } from './docs/store.js';
-import { apiErrorHandler } from './http-errors.js';
+import { apiErrorHandler, RETRY_AFTER_SECONDS } from './http-errors.js';
 import { FileStore, registerFileRoutes } from './files/files.js';
 import { registerParty } from './functions/party/index.js';
 import { processTimers, registerGames } from './functions/games/index.js';
@@ -88,6 +89,30 @@ export interface RunningServer {
 
 const TEST_ONLY_PAGES = new Set(['/test.html']);
 const CLOSE_GRACE_MS = 2000;
+/** How long a health check waits for the database. */
+const HEALTH_PING_MS = 1000;
+
+/**
+ * Why a node on PostgreSQL should get no traffic now, if it should not: the database does not
+ * answer within a second, the node is not sure of its lease, or it hears no other node. The
+ * check of the database is shared by the health checks of a moment.
+ */
+function databaseHealth(
+  leases: NodeLeases,
+  feed: CommitFeed,
+  bus: NodeBus,
+): () => Promise<string | undefined> {
+  let ping: { at: number; answered: Promise<boolean> } | undefined;
+  return async () => {
+    const now = performance.now();
+    if (!ping || now - ping.at > HEALTH_PING_MS / 4)
+      ping = { at: now, answered: leases.ping(HEALTH_PING_MS) };
+    if (!(await ping.answered)) return 'the database does not answer';
+    if (!leases.held) return 'this node holds no lease';
+    if (!feed.listening || !bus.listening) return 'this node does not hear the other nodes';
+    return undefined;
+  };
+}
 
 export interface ServerParts {
   /** Tells this node of dead nodes, whose signalling and push rows it then removes. */
@@ -95,7 +120,7 @@ export interface ServerParts {
 }
 
 export async function startServer(config: ServerConfig, parts: ServerParts = {}): Promise<RunningServer> {
-  const db = openStorage(config.dataDir, config.databaseUrl);
+  const db = openStorage(config.dataDir, config.databaseUrl, config.postgres);
   const stopCheckpointer = startCheckpointer(db);
   const app = Fastify({
     logger: { level: config.logLevel },
@@ -104,8 +129,18 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
 
   app.setErrorHandler(apiErrorHandler);
   await registerCompression(app);
-  // Load balancers ask every few seconds: only its failures are worth a log line.
-  app.get('/api/health', { logLevel: 'warn' }, async () => ({ ok: true, testMode: config.testMode }));
+  // Load balancers ask every few seconds: only its failures are worth a log line. A node that
+  // cannot reach the database, holds no lease or hears no other node answers 503, so that it
+  // gets no traffic it could not serve.
+  let unhealthy: () => Promise<string | undefined> = async () => undefined;
+  app.get('/api/health', { logLevel: 'warn' }, async (_request, reply) => {
+    const reason = await unhealthy();
+    if (reason === undefined) return { ok: true, testMode: config.testMode };
+    return reply
+      .code(503)
+      .header('retry-after', String(RETRY_AFTER_SECONDS))
+      .send({ ok: false, reason, testMode: config.testMode });
+  });
   registerRemoteConfig(app, config);
 
   const store = new DocumentStore(db);
@@ -120,8 +155,12 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   let nodeBus: NodeBus | undefined;
   if (isPostgres(db) && config.databaseUrl) {
     try {
-      commitFeed = await followCommits(config.databaseUrl, store, { log: app.log });
-      nodeBus = await NodeBus.start(config.databaseUrl, { nodeId: config.nodeId, log: app.log });
+      commitFeed = await followCommits(config.databaseUrl, store, { log: app.log, postgres: config.postgres });
+      nodeBus = await NodeBus.start(config.databaseUrl, {
+        nodeId: config.nodeId,
+        log: app.log,
+        postgres: config.postgres,
+      });
     } catch (error) {
       await commitFeed?.stop();
       db.close();
@@ -135,6 +174,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
       heartbeatMs: config.nodeHeartbeatMs,
       leaseMs: config.nodeLeaseMs,
       log: app.log,
+      databaseUrl: config.databaseUrl,
     });
   } catch (error) {
     await nodeBus?.stop();
@@ -145,6 +185,9 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   }
   // The node that took over a dead node's lease removes its signalling and push rows too.
   const nodeLapses = parts.nodeLapses ?? leases;
+  if (commitFeed && nodeBus) unhealthy = databaseHealth(leases, commitFeed, nodeBus);
+  // Deadlines wait while this node cannot be sure it still holds its lease.
+  const schedule = (ms: number, run: () => void) => processTimers(ms, () => leases.whenHeld(run));
   const clock = new AdjustableClock();
   const docs = new DocService(store, clock.now);
   const secret = loadTokenSecret(config.dataDir, config.tokenSecret);
@@ -201,7 +244,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     meeting: config.meeting,
     now: clock.now,
     random: Math.random,
-    schedule: processTimers,
+    schedule,
   });
   registerFunctionRoutes(app, functions, auth, { store, now: clock.now, random: Math.random });
   registerJoinRequestRoute(app, {
@@ -258,7 +301,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     nodeId: config.nodeId,
     now: clock.now,
     random: Math.random,
-    schedule: processTimers,
+    schedule,
     connected: (cubeId) => signaling.peersOf(cubeId),
     doneRemovalMs: config.gameDoneRemovalMs,
     timedToleranceMs: config.gameTimedToleranceMs,

@@ -2,7 +2,7 @@
 // new batches and has the store apply them from the log. After a lost connection it connects
 // again and catches up; a node that fell too far behind reads everything afresh.
 import pg from 'pg';
-import { pgClientConfig } from '../db-pool.js';
+import { pgClientConfig, type PostgresSettings } from '../db-pool.js';
 import { parseAnnouncement, type Announcement } from './commit-log.js';
 import type { DocumentStore } from './store.js';
 
@@ -14,6 +14,7 @@ export interface CommitFeedOptions {
   log: FeedLog;
   reconnectMs?: number;
   trimEveryMs?: number;
+  postgres?: PostgresSettings;
 }
 
 export interface CommitFeed {
@@ -27,7 +28,7 @@ export interface CommitFeed {
 export async function followCommits(
   url: string,
   store: DocumentStore,
-  { log, reconnectMs = 500, trimEveryMs = 60_000 }: CommitFeedOptions,
+  { log, reconnectMs = 500, trimEveryMs = 60_000, postgres }: CommitFeedOptions,
 ): Promise<CommitFeed> {
   const channel = store.commitsChannel;
   if (!channel) throw new Error('Only a store on PostgreSQL announces its commits');
@@ -71,7 +72,7 @@ export async function followCommits(
   };
 
   const connect = async (): Promise<void> => {
-    const next = new pg.Client(pgClientConfig(url));
+    const next = new pg.Client(pgClientConfig(url, postgres));
     client = next;
     const lost = (error?: Error) => {
       if (client !== next) return;

@@ -82,7 +82,11 @@ CREATE INDEX IF NOT EXISTS documents_member_id ON documents (collection, json_ex
 CREATE INDEX IF NOT EXISTS documents_user_id ON documents (collection, json_extract(data, '$.userId'));
 `;
 
+/** The failure of a commit whose documents were not as its first run took them to be. */
+const GUESS_MISSED = 'ZK001';
+
 // The data as json keeps its text as written; ids and paths compare bytewise, as in SQLite.
+// zelk_expect fails a transaction whose documents were not as it took them to be.
 const POSTGRES_SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
   path TEXT COLLATE "C" PRIMARY KEY,
@@ -94,6 +98,11 @@ CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection, id);
 CREATE INDEX IF NOT EXISTS documents_cube_id ON documents (collection, (data ->> 'cubeId'));
 CREATE INDEX IF NOT EXISTS documents_member_id ON documents (collection, (data ->> 'memberId'));
 CREATE INDEX IF NOT EXISTS documents_user_id ON documents (collection, (data ->> 'userId'));
+CREATE OR REPLACE FUNCTION zelk_expect(ok boolean) RETURNS boolean LANGUAGE plpgsql AS $$
+BEGIN
+  IF NOT ok THEN RAISE EXCEPTION 'a document changed since it was read' USING ERRCODE = '${GUESS_MISSED}'; END IF;
+  RETURN true;
+END $$;
 `;
 
 const SELECT_ROW = 'SELECT path, id, data FROM documents WHERE path = ?';
@@ -197,6 +206,11 @@ class ReplayState implements TxReads {
   private readonly held = new Set<string>();
   private readonly ids: string[] = [];
   private nextIdIndex = 0;
+  /**
+   * Documents taken to be as the node last knew them (missing, when it knows nothing), for a
+   * first run that reads nothing: the commit checks that they were, or fails to run again.
+   */
+  guesses: Map<string, DocData | undefined> | undefined;
   /** This run's writes: the documents as stored and as left, and the changes in order. */
   own = new Map<string, OwnWrite>();
   changes: DocChange[] = [];
@@ -234,6 +248,7 @@ class ReplayState implements TxReads {
   getForUpdate(path: string): DocData | undefined {
     const own = this.own.get(path);
     if (own) return own.now;
+    if (this.guesses?.has(path)) return this.guesses.get(path);
     const fetched = this.docs.get(path);
     if (fetched?.locked || (fetched && !this.session)) return fetched.data;
     throw new NeedsRead({ kind: 'docs', paths: [path], lock: true });
@@ -263,7 +278,9 @@ class ReplayState implements TxReads {
 
   /** Notes a write of this run. */
   write(change: DocChange): void {
-    const stored = this.own.get(change.path)?.stored ?? this.docs.get(change.path)?.data;
+    const stored =
+      this.own.get(change.path)?.stored ??
+      (this.guesses?.has(change.path) ? this.guesses.get(change.path) : this.docs.get(change.path)?.data);
     this.own.set(change.path, { stored, now: change.after });
     this.changes.push(change);
   }
@@ -338,6 +355,21 @@ class ReplayState implements TxReads {
       return undefined;
     }
     const statements: string[] = [];
+    if (this.guesses && this.guesses.size > 0) {
+      const paths = [...this.guesses.keys()];
+      statements.push(
+        lockStatement(
+          paths.map((path) => this.locks.doc(path)),
+          'exclusive',
+        )!,
+      );
+      const expected = [...this.guesses].map(([path, data]) =>
+        data === undefined
+          ? `NOT EXISTS (SELECT 1 FROM documents WHERE path = ${quoteLiteral(path)})`
+          : `EXISTS (SELECT 1 FROM documents WHERE path = ${quoteLiteral(path)} AND data::text = ${quoteLiteral(JSON.stringify(data))})`,
+      );
+      statements.push(`SELECT zelk_expect(${expected.join(' AND ')})`);
+    }
     const shared = changes.flatMap((change) =>
       this.locks.write(change.collection, change.before, change.after),
     );
@@ -359,9 +391,10 @@ class ReplayState implements TxReads {
       );
     statements.push(lockStatement([this.locks.log], 'exclusive')!);
     statements.push(log.insertStatement(changes, origin));
-    const results = await this.session!.queryAll(
-      [...(this.began ? [] : ['BEGIN']), ...statements, 'COMMIT'].join(';\n'),
-    );
+    const text = [...(this.began ? [] : ['BEGIN']), ...statements, 'COMMIT'].join(';\n');
+    // Begun from here on: a failure leaves the transaction open until its rollback.
+    this.began = true;
+    const results = await this.session!.queryAll(text);
     this.began = false;
     return results.at(-2)!.rows[0]!.seq as number;
   }
@@ -666,10 +699,17 @@ export class DocumentStore {
     if (!this.pg) return settled(() => this.transaction(writes, makeGuard?.()));
     const paths = [...new Set(writes.map((write) => write.path))];
     for (const path of paths) checkDocPath(path);
-    await this.replay((state) => {
-      const guard = makeGuard?.();
-      for (const write of writes) this.applyReplayed(state, write, guard);
-    }, paths);
+    // A batch of whole documents needs nothing of what they were when the node knows (or they are
+    // new): its first run takes them as it knows them, and commits in one round trip.
+    const guessable = writes.every((write) => write.kind === 'set');
+    await this.replay(
+      (state) => {
+        const guard = makeGuard?.();
+        for (const write of writes) this.applyReplayed(state, write, guard);
+      },
+      paths,
+      guessable,
+    );
   }
 
   /** add() without blocking. */
@@ -887,7 +927,11 @@ export class DocumentStore {
    * An asynchronous transaction on the pool: its body runs until it needs nothing more, then
    * its writes are stored with the commit. A deadlock with another transaction runs it again.
    */
-  private async replay<T>(run: (state: ReplayState) => T, prefetch: string[] = []): Promise<T> {
+  private async replay<T>(
+    run: (state: ReplayState) => T,
+    prefetch: string[] = [],
+    guess = false,
+  ): Promise<T> {
     const { pool, log, locks } = this.pg!;
     for (let attempt = 1; ; attempt++) {
       let session: PgSession;
@@ -899,13 +943,25 @@ export class DocumentStore {
       const state = new ReplayState(this, locks, session, pool);
       let committed = false;
       try {
-        if (prefetch.length > 0) await state.fetch({ kind: 'docs', paths: prefetch, lock: true });
-        let result: T;
-        for (let runs = 0; ; runs++) {
+        let result: T | undefined;
+        let done = false;
+        if (guess) {
+          state.guesses = new Map(prefetch.map((path) => [path, this.cachedRead(path).data]));
           state.startRun();
           try {
             result = run(state);
-            break;
+            done = true;
+          } catch {
+            // It needs more than the guesses, or they led it astray: it runs again on what it reads.
+            state.guesses = undefined;
+          }
+        }
+        if (!done && prefetch.length > 0) await state.fetch({ kind: 'docs', paths: prefetch, lock: true });
+        for (let runs = 0; !done; runs++) {
+          state.startRun();
+          try {
+            result = run(state);
+            done = true;
           } catch (error) {
             if (!(error instanceof NeedsRead) || runs >= MAX_RUNS) throw error;
             await state.fetch(error.request);
@@ -915,9 +971,14 @@ export class DocumentStore {
         const seq = await state.commit(changes, log, this.origin);
         committed = true;
         if (seq !== undefined) this.settle(seq, changes, true);
-        return result;
+        return result as T;
       } catch (error) {
         if (!committed) await state.rollback().catch(() => session.release(true));
+        if (state.guesses && (error as { code?: unknown }).code === GUESS_MISSED) {
+          guess = false;
+          attempt--;
+          continue;
+        }
         if (isConflict(error) && attempt < CONFLICT_ATTEMPTS) {
           await sleep(Math.random() * 5 * attempt);
           continue;
