@@ -11,6 +11,7 @@ import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from '
 import {
   asApiError,
   callTimeoutMs,
+  isUnavailable,
   DatabaseUnavailable,
   DEFAULT_POSTGRES_SETTINGS,
   PgPool,
@@ -373,7 +374,12 @@ export class PostgresDatabase implements Db {
     if (!this.reachable && this.depth === 0 && !flags.ends)
       throw new DatabaseUnavailable('The database cannot be reached just now');
     const answer = this.send({ sql, params, name, inTransaction: this.depth > 0 || flags.ends, ...flags });
-    if (answer.error) throw new PostgresError(answer.error.message, answer.error.code);
+    if (answer.error) {
+      const error = new PostgresError(answer.error.message, answer.error.code);
+      throw isUnavailable(error)
+        ? new DatabaseUnavailable('The database cannot be reached just now', error)
+        : error;
+    }
     return answer;
   }
 

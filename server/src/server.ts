@@ -22,7 +22,7 @@ import { registerDrawEvents } from './docs/draw-events.js';
 import { registerDocListeners } from './docs/live-docs.js';
 import { registerDocRoutes } from './docs/routes.js';
 import { ADMIN_KEY_NAME, registerJoinRequestRoute } from './functions/join-request-route.js';
-import { DocService, storeLookup } from './docs/service.js';
+import { DocService, lookupOver, storeLookup } from './docs/service.js';
 import { DocumentStore } from './docs/store.js';
 import { apiErrorHandler, RETRY_AFTER_SECONDS } from './http-errors.js';
 import { FileStore, registerFileRoutes } from './files/files.js';
@@ -155,7 +155,10 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   let nodeBus: NodeBus | undefined;
   if (isPostgres(db) && config.databaseUrl) {
     try {
-      commitFeed = await followCommits(config.databaseUrl, store, { log: app.log, postgres: config.postgres });
+      commitFeed = await followCommits(config.databaseUrl, store, {
+        log: app.log,
+        postgres: config.postgres,
+      });
       nodeBus = await NodeBus.start(config.databaseUrl, {
         nodeId: config.nodeId,
         log: app.log,
@@ -293,7 +296,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     dataDir: config.dataDir,
     verifyToken: async (token) => (await auth.verify(token)).uid,
     // Party rooms are cubes too: joining a party writes its membership of the party cube.
-    isMember: async (uid, cubeId) => storeLookup(store).isMember(cubeId, uid),
+    isMember: (uid, cubeId) => store.withReads((reads) => lookupOver(reads, undefined).isMember(cubeId, uid)),
     cluster: nodeBus && { peers: new CubePeers(db, config.nodeId), channel: nodeBus, lapses: nodeLapses },
   });
   const games = registerGames(functions, {

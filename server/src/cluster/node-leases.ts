@@ -258,10 +258,13 @@ export class NodeLeases {
   }
 
   private sync<T>(steps: Steps<T>): T {
-    return runSync(
-      steps,
-      ({ sql, params }) => this.db.prepare(sql).all(...params) as Record<string, unknown>[],
-    );
+    return runSync(steps, ({ sql, params }) => {
+      const statement = this.db.prepare(sql);
+      // SQLite answers rows only of a statement that returns some.
+      if (/^\s*SELECT|\bRETURNING\b/i.test(sql)) return statement.all(...params) as Record<string, unknown>[];
+      statement.run(...params);
+      return [];
+    });
   }
 
   /** Whether a beat sent now may take others over: not while fenced, nor right after a pause. */

@@ -114,4 +114,21 @@ describe('LiveClient', () => {
     connect(sockets[1]!);
     expect(types(sockets[1]!)).toEqual(['auth']);
   });
+
+  it('asks again for a listener the server could not start for a moment', () => {
+    const errors: BackendError[] = [];
+    const heard: unknown[] = [];
+    live.listen(
+      { type: 'listenDoc', path: 'a/b' },
+      (frame) => heard.push(frame),
+      (error) => errors.push(error),
+    );
+    connect(sockets[0]!);
+    sockets[0]!.receive({ type: 'listenError', id: 1, error: { error: 'unavailable', message: 'later' } });
+    expect(errors).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    expect(types(sockets[0]!)).toEqual(['auth', 'listenDoc1', 'listenDoc1']);
+    sockets[0]!.receive(snapshot(1));
+    expect(heard).toHaveLength(1);
+  });
 });
