@@ -42,6 +42,8 @@ const POSTGRES_SUITES = [
   'server/src/rtc/routes.test.ts',
   'server/src/docs/draw-events.test.ts',
   'server/src/functions/push.test.ts',
+  'server/src/db-timeouts.test.ts',
+  'server/src/cluster/outages.test.ts',
 ];
 
 const totals = { passed: 0, failed: 0, skipped: 0 };

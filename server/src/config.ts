@@ -141,11 +141,12 @@ function parseTestHosts(value: string | undefined): Record<string, string> {
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const nodeId = parseNodeId(env.NODE_ID);
   const config: ServerConfig = {
     port: parsePort(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
-    nodeId: parseNodeId(env.NODE_ID),
+    nodeId,
     filesDir: env.FILES_DIR ? path.resolve(env.FILES_DIR) : undefined,
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     postgres: {
@@ -164,6 +165,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
         env.DATABASE_POOL_SIZE,
         DEFAULT_POSTGRES_SETTINGS.poolSize,
       ),
+      applicationName: `zelk ${nodeId}`,
     },
     clientDir: path.resolve(env.CLIENT_DIR || path.join(repoRoot, 'app/dist')),
     testMode: env.ZELK_TEST_MODE === '1',

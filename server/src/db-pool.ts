@@ -13,6 +13,8 @@ export interface PostgresSettings {
   idleInTransactionMs: number;
   /** Connections of the pool, that is transactions of this node at once. */
   poolSize: number;
+  /** How the node's connections are named on the server (pg_stat_activity's application_name). */
+  applicationName?: string;
 }
 
 export const DEFAULT_POSTGRES_SETTINGS: PostgresSettings = {
@@ -58,6 +60,7 @@ export function pgClientConfig(url: string, settings: PostgresSettings = DEFAULT
     options: [own, ...serverSide].filter(Boolean).join(' '),
     keepAlive: true,
     keepAliveInitialDelayMillis: 5_000,
+    ...(settings.applicationName ? { application_name: settings.applicationName } : {}),
     connectionTimeoutMillis: Math.min(5_000, settings.statementTimeoutMs),
   };
 }
@@ -90,8 +93,10 @@ export function isUnavailable(error: unknown): boolean {
   if (error instanceof DatabaseUnavailable) return true;
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   if (typeof code === 'string') {
-    // Connection exceptions, the server shutting down or starting, a statement or lock timed out.
-    if (code.startsWith('08') || code.startsWith('57P') || code === '57014' || code === '55P03') return true;
+    // Connection exceptions, the server shutting down or starting, a statement or lock timed out,
+    // a transaction left idle too long (its connection ended).
+    if (code.startsWith('08') || code.startsWith('57P') || ['57014', '55P03', '25P03'].includes(code))
+      return true;
     if (CONNECTION_ERRORS.has(code)) return true;
   }
   return (
@@ -128,7 +133,17 @@ export class PgSession {
   constructor(
     private readonly client: pg.PoolClient,
     private readonly timeoutMs: number,
-  ) {}
+  ) {
+    client.on('error', this.lost);
+  }
+
+  /**
+   * The connection failed while no statement of it ran (the server ended a transaction left
+   * idle, say): unheard, the failure would end the process.
+   */
+  private readonly lost = () => {
+    this.broken = true;
+  };
 
   /** One statement with parameters (prepared once per connection when named), or several without. */
   async query(sql: string, params?: unknown[], name?: string, timeoutMs = this.timeoutMs): Promise<Rows> {
@@ -182,6 +197,7 @@ export class PgSession {
   release(discard = false): void {
     if (this.released) return;
     this.released = true;
+    this.client.off('error', this.lost);
     this.client.release(this.broken || discard ? new Error('discarded') : undefined);
   }
 
@@ -197,6 +213,11 @@ export class PgPool {
   private readonly pool: pg.Pool;
   readonly timeoutMs: number;
   private closed = false;
+  /**
+   * Whether the database answered lately, as the node's own checks find (see NodeLeases): while
+   * it does not, a call fails at once instead of waiting for its time limit.
+   */
+  reachable = true;
 
   constructor(
     url: string,
@@ -219,6 +240,7 @@ export class PgPool {
   /** A connection of its own, for a transaction. */
   async session(): Promise<PgSession> {
     if (this.closed) throw new Error('The database is closed');
+    if (!this.reachable) throw new DatabaseUnavailable('The database cannot be reached just now');
     let client: pg.PoolClient;
     try {
       client = await this.pool.connect();

@@ -220,11 +220,6 @@ export class PostgresDatabase implements Db {
   readonly name: string;
   /** The same database without blocking, for the busy paths. */
   readonly pool: PgPool;
-  /**
-   * Whether the database answered lately, as the node's own checks find (see NodeLeases): while
-   * it does not, a synchronous call fails at once instead of holding the thread for its time limit.
-   */
-  reachable = true;
   private readonly worker: Worker;
   private readonly port: MessagePort;
   private readonly flag = new Int32Array(new SharedArrayBuffer(4));
@@ -257,6 +252,19 @@ export class PostgresDatabase implements Db {
     });
     this.worker.unref();
     this.pool = new PgPool(url, settings);
+  }
+
+  /**
+   * Whether the database answered lately, as the node's own checks find (see NodeLeases): while
+   * it does not, a call fails at once instead of waiting (a synchronous one holding the thread)
+   * for its time limit.
+   */
+  get reachable(): boolean {
+    return this.pool.reachable;
+  }
+
+  set reachable(reachable: boolean) {
+    this.pool.reachable = reachable;
   }
 
   /** Connects at once, so that a wrong address fails the start rather than the first request. */

@@ -295,6 +295,9 @@ export class NodeBus implements NodeChannel {
   private reconnected(): void {
     // What was sent while this node did not listen, then the hooks.
     this.enqueue(async () => {
+      const { rows } = await this.pool.query('SELECT COALESCE(MAX(id), 0) AS n FROM node_messages');
+      // The table went back (a database restored from before them): go on from what it holds.
+      this.last = Math.min(this.last, Number(rows[0]!.n));
       await this.catchUp(Infinity);
       for (const hook of [...this.reconnectHooks]) {
         try {

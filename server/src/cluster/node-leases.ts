@@ -14,7 +14,7 @@
 // as soon as the database is back.
 import { performance } from 'node:perf_hooks';
 import { numberParameters } from '../db-postgres.js';
-import { PgPool, type PostgresSettings } from '../db-pool.js';
+import { DatabaseUnavailable, isUnavailable, PgPool, type PostgresSettings } from '../db-pool.js';
 import { rows, runAsync, runSync, type Steps } from '../db-steps.js';
 import { isPostgres, type Db } from '../db.js';
 
@@ -92,6 +92,8 @@ export class NodeLeases {
   private waitingForLease: (() => void)[] = [];
   private fenceTimer: NodeJS.Timeout | undefined;
   private reachable = true;
+  /** Renewals that failed since the last one that went through. */
+  private failures = 0;
 
   constructor(
     private readonly db: Db,
@@ -203,11 +205,17 @@ export class NodeLeases {
   /** Whether the database answers within `timeoutMs`, on the heartbeat's connections. */
   async ping(timeoutMs: number): Promise<boolean> {
     if (!this.pool) return true;
+    let timer: NodeJS.Timeout | undefined;
+    // Bounded as a whole: making a connection to a stalled database takes longer than a query.
+    const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)));
+    const answered = this.pool.query('SELECT 1', undefined, undefined, timeoutMs).then(
+      () => true,
+      () => false,
+    );
     try {
-      await this.pool.query('SELECT 1', undefined, undefined, timeoutMs);
-      return true;
-    } catch {
-      return false;
+      return await Promise.race([answered, late]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -295,6 +303,7 @@ export class NodeLeases {
 
   private renewed(sent: number): void {
     this.lastRenewal = sent;
+    this.failures = 0;
     this.setReachable(true);
     this.heldUntil = sent + this.options.leaseMs - fenceMarginMs(this.options);
     clearTimeout(this.fenceTimer);
@@ -307,7 +316,10 @@ export class NodeLeases {
 
   private failed(error: unknown): void {
     this.renewingSince = undefined;
-    this.setReachable(false);
+    // Refused at once, or a second time in a row: one slow answer on a busy machine is not an outage.
+    const cause = error instanceof DatabaseUnavailable ? error.source : error;
+    const refused = cause !== undefined && isUnavailable(cause) && !(cause instanceof DatabaseUnavailable);
+    if (refused || ++this.failures >= 2) this.setReachable(false);
     this.options.log.error({ err: message(error) }, 'the node lease was not renewed');
   }
 

@@ -808,7 +808,10 @@ export class DocumentStore {
   /** catchUp() without blocking. */
   async catchUpAsync(): Promise<void> {
     if (!this.pg) return;
-    this.announcedSeq = Math.max(this.announcedSeq, await this.pg.log.latestAsync(this.pg.pool));
+    const latest = await this.pg.log.latestAsync(this.pg.pool);
+    // The log went back (a database restored from before these batches): start over from it.
+    if (latest < this.applied) this.restart(latest);
+    this.announcedSeq = Math.max(this.announcedSeq, latest);
     await this.fill();
   }
 
@@ -1115,6 +1118,14 @@ export class DocumentStore {
     }
     // Still a gap: try again a little later.
     if (this.waiting.size > 0 || this.announcedSeq > this.applied) this.drain();
+  }
+
+  /** Everything is read afresh and numbered from `seq` on, whatever was heard before. */
+  private restart(seq: number): void {
+    this.waiting.clear();
+    this.applied = seq;
+    this.announcedSeq = seq;
+    this.resync(seq);
   }
 
   private resync(seq: number): void {
