@@ -44,6 +44,7 @@ const POSTGRES_SUITES = [
   'server/src/functions/push.test.ts',
   'server/src/db-timeouts.test.ts',
   'server/src/cluster/outages.test.ts',
+  'server/src/start-cluster.test.ts',
 ];
 
 const totals = { passed: 0, failed: 0, skipped: 0 };

@@ -1,9 +1,9 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEFAULT_PLAYBOX_ORDER } from '../../app/src/protocol/remote_config.js';
 import { DEFAULT_POSTGRES_SETTINGS, type PostgresSettings } from './db-pool.js';
 import { randomId } from './ids.js';
 import { rtcSettingsFromEnv, type RtcSettings } from './rtc/settings.js';
+import { REPO_ROOT } from './paths.js';
 
 export interface ServerConfig {
   port: number;
@@ -78,8 +78,6 @@ export interface UploadLimits {
   preview: number;
 }
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
 function parsePositive(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const number = Number(value);
@@ -145,7 +143,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   const config: ServerConfig = {
     port: parsePort(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
+    dataDir: path.resolve(env.DATA_DIR || path.join(REPO_ROOT, 'data')),
     nodeId,
     filesDir: env.FILES_DIR ? path.resolve(env.FILES_DIR) : undefined,
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
@@ -167,7 +165,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       ),
       applicationName: `zelk ${nodeId}`,
     },
-    clientDir: path.resolve(env.CLIENT_DIR || path.join(repoRoot, 'app/dist')),
+    clientDir: path.resolve(env.CLIENT_DIR || path.join(REPO_ROOT, 'app/dist')),
     testMode: env.ZELK_TEST_MODE === '1',
     logLevel: env.LOG_LEVEL || 'info',
     playboxOrder: env.PLAYBOX_ORDER || DEFAULT_PLAYBOX_ORDER,

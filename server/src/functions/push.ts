@@ -5,7 +5,6 @@
 // pushes sent at once never lose a count.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { formatPositional } from '../../../app/src/i18n/positional';
 import { AlertModel, NotificationModel } from '../../../app/src/model/server/notification_model';
 import { increment } from '../../../app/src/protocol/docs';
@@ -27,6 +26,7 @@ import { invalidArgument, permissionDenied } from '../errors.js';
 import type { LiveConnection, LiveHub } from '../live/hub.js';
 import type { PushListeners } from './push-listeners.js';
 import type { FunctionRegistry } from './registry.js';
+import { REPO_ROOT } from '../paths.js';
 
 /** The two language files of the app, key to text. */
 export interface PushTexts {
@@ -34,10 +34,7 @@ export interface PushTexts {
   readonly english: Readonly<Record<string, unknown>>;
 }
 
-const TRANSLATIONS = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../../app/assets/translations',
-);
+const TRANSLATIONS = path.join(REPO_ROOT, 'app/assets/translations');
 
 export function loadPushTexts(folder = TRANSLATIONS): PushTexts {
   const read = (file: string) =>
