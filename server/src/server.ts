@@ -44,6 +44,7 @@ import { registerRtcRoutes } from './rtc/routes.js';
 import { PresenceNodes } from './presence/nodes.js';
 import { RoomHolds } from './presence/room-holds.js';
 import { registerRemoteConfig } from './remote-config.js';
+import { checkSchema } from './schema-version.js';
 import { registerServedFiles } from './served/served-files.js';
 import { loadSeeds } from './served/seeds.js';
 import { registerTestModeRoutes } from './testing/test-mode-routes.js';
@@ -121,6 +122,13 @@ export interface ServerParts {
 
 export async function startServer(config: ServerConfig, parts: ServerParts = {}): Promise<RunningServer> {
   const db = openStorage(config.dataDir, config.databaseUrl, config.postgres);
+  let schema: ReturnType<typeof checkSchema>;
+  try {
+    schema = checkSchema(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const stopCheckpointer = startCheckpointer(db);
   const app = Fastify({
     logger: { level: config.logLevel },
@@ -356,6 +364,8 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   leases.onLapsed((deadNodeId) => games.takeOver(deadNodeId));
   leases.onLapsed((deadNodeId) => meetings.takeOver(deadNodeId));
   leases.onLost(() => live.closeAll('this node was taken over'));
+  // Every table of this version is made by now.
+  schema.record();
   leases.start();
 
   try {
