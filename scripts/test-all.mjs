@@ -46,6 +46,7 @@ const POSTGRES_SUITES = [
   'server/src/cluster/outages.test.ts',
   'server/src/start-cluster.test.ts',
   'server/src/schema-version.test.ts',
+  'server/src/cluster/rolling-restart.test.ts',
 ];
 
 const totals = { passed: 0, failed: 0, skipped: 0 };

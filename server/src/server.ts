@@ -414,9 +414,16 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
         stopParty();
         stopTrendPosts();
         games.dispose();
-        live.close();
-        // What the connections' ends did not clean up (the deadlines) goes to another node now.
-        leases.stop({ release: true });
+        if (nodeBus) {
+          // One of several nodes: its clients connect to another one and register again there,
+          // and the node that takes this one over ends what they did not register again.
+          live.handOver('this node is stopping');
+          leases.stop({ release: true, handOver: true });
+        } else {
+          live.close();
+          // What the connections' ends did not clean up (the deadlines) goes to another node now.
+          leases.stop({ release: true });
+        }
         // A client that stops reading mid-request (an upload refused while it still sends) would
         // hold the close open for ever: a short grace, then every connection is cut.
         const force = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);

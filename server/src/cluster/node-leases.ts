@@ -221,9 +221,11 @@ export class NodeLeases {
 
   /**
    * Stops beating. A clean stop ends the lease at once, so another node takes over what is left
-   * at its next beat; a killed process ends nothing (`release: false`) and its lease lapses.
+   * at its next beat; a killed process ends nothing (`release: false`) and its lease lapses. A
+   * stop for a restart (`handOver`) renews the lease a last time instead, so that its clients
+   * register again on other nodes before one of them takes over what is left.
    */
-  stop({ release = true }: { release?: boolean } = {}): void {
+  stop({ release = true, handOver = false }: { release?: boolean; handOver?: boolean } = {}): void {
     if (this.stopped) return;
     this.stopped = true;
     clearInterval(this.timer);
@@ -232,7 +234,11 @@ export class NodeLeases {
     void this.pool?.close();
     if (!release) return;
     try {
-      this.db.transaction(() => this.db.prepare(RELEASE).run(this.nodeId))();
+      this.db.transaction(() => {
+        if (!handOver) return this.db.prepare(RELEASE).run(this.nodeId);
+        const now = this.sync(this.clock());
+        return this.db.prepare(RENEW_OWN).all(now + this.options.leaseMs, this.nodeId);
+      })();
     } catch (error) {
       this.options.log.error({ err: message(error) }, 'the node lease was not released');
     }
