@@ -45,6 +45,8 @@ export interface TxReads {
   get(path: string): DocData | undefined;
   /** A count; `lock` when a write rests on it, so nothing changes it until the commit. */
   count(query: QuerySpec, lock: boolean): number;
+  /** A query's result, as server code builds it (not checked); no lock. */
+  query(query: QuerySpec): DocSnapshot[];
   /** Every document of a collection, for rare checks. */
   scan(collection: string): DocSnapshot[];
 }
@@ -261,7 +263,7 @@ class ReplayState implements TxReads {
     return countWithOwn(query, stored, this.own);
   }
 
-  query(query: QuerySpec, lock: boolean): DocSnapshot[] {
+  query(query: QuerySpec, lock = false): DocSnapshot[] {
     const fetched = this.queries.get(countKey(query, lock) + String(query.limit));
     const result = fetched && queryWithOwn(query, fetched.docs, fetched.readLimit, this.own);
     if (result) return result;
@@ -477,6 +479,7 @@ export class DocumentStore {
       if (lock) this.lockSync([this.pg?.locks.query(query)], 'exclusive');
       return this.countBuilt(query);
     },
+    query: (query) => this.runQuery(query),
     scan: (collection) => this.runQuery({ collection }),
   };
 
