@@ -61,6 +61,8 @@ export async function buildServer() {
       target: 'node20',
       sourcemap: true,
       minify: false,
+      // One file on purpose.
+      chunkSizeWarningLimit: 10_000,
       rollupOptions: { output: { entryFileNames: 'main.js' } },
     },
   });
@@ -76,4 +78,9 @@ export async function buildWhenStale({ withClient = true, log = () => {} } = {})
     log('building the server');
     await buildServer();
   }
+}
+
+// `node scripts/build.mjs`: what a node of a deployment runs (node server/dist/main.js) and serves.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await buildWhenStale({ log: (line) => console.log(line) });
 }
