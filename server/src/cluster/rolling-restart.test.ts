@@ -6,7 +6,7 @@ import { partyCubeId, partyRelationshipId } from '../../../app/src/model/server/
 import { startNodeProxy } from '../../../scripts/node-proxy.mjs';
 import { signedInClient, type TestClient } from '../testing/clients.js';
 import { testStorage, type TestStorage } from '../testing/test-database.js';
-import { startTestServer, type TestServer } from '../testing/test-server.js';
+import { startTestServer } from '../testing/test-server.js';
 
 const settings = {
   nodeHeartbeatMs: 100,
