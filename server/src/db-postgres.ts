@@ -125,8 +125,8 @@ export class PostgresError extends Error {
   }
 }
 
-/** `?` parameters, outside quoted text, become `$1`, `$2`, … */
-export function numberParameters(sql: string): string {
+/** Each `?` parameter outside quoted text, replaced by what `replace` makes of its index. */
+function replaceParameters(sql: string, replace: (index: number) => string): string {
   let n = 0;
   let quote: string | undefined;
   let out = '';
@@ -135,7 +135,7 @@ export function numberParameters(sql: string): string {
       if (char === quote) quote = undefined;
     } else if (char === "'" || char === '"') quote = char;
     else if (char === '?') {
-      out += `$${++n}`;
+      out += replace(n++);
       continue;
     }
     out += char;
@@ -143,28 +143,22 @@ export function numberParameters(sql: string): string {
   return out;
 }
 
+/** `?` parameters, outside quoted text, become `$1`, `$2`, … */
+export function numberParameters(sql: string): string {
+  return replaceParameters(sql, (index) => `$${index + 1}`);
+}
+
 /**
  * `?` parameters, outside quoted text, become literals: for statements sent several at once,
  * which take no parameters. Only text and finite numbers are taken.
  */
 export function inlineParameters(sql: string, params: readonly unknown[]): string {
-  let n = 0;
-  let quote: string | undefined;
-  let out = '';
-  for (const char of sql) {
-    if (quote) {
-      if (char === quote) quote = undefined;
-    } else if (char === "'" || char === '"') quote = char;
-    else if (char === '?') {
-      const value = params[n++];
-      if (typeof value === 'string') out += quoteLiteral(value);
-      else if (typeof value === 'number' && Number.isFinite(value)) out += `(${value})`;
-      else throw new Error(`a parameter of type ${typeof value} cannot be written as a literal`);
-      continue;
-    }
-    out += char;
-  }
-  return out;
+  return replaceParameters(sql, (index) => {
+    const value = params[index];
+    if (typeof value === 'string') return quoteLiteral(value);
+    if (typeof value === 'number' && Number.isFinite(value)) return `(${value})`;
+    throw new Error(`a parameter of type ${typeof value} cannot be written as a literal`);
+  });
 }
 
 /** SQLite's INTEGER holds 64 bits, PostgreSQL's 32: table definitions ask for BIGINT. */

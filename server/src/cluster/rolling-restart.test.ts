@@ -2,9 +2,9 @@
 // the load balancer and register there, so nobody's presence, room or party ends, though the
 // stopped node's lease lapses and another node takes it over.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { partyCubeId, partyRelationshipId } from '../../../app/src/model/server/party/party_rules';
 import { startNodeProxy } from '../../../scripts/node-proxy.mjs';
 import { signedInClient, type TestClient } from '../testing/clients.js';
+import { partyMemberInRoom } from '../testing/party-member.js';
 import { testStorage, type TestStorage } from '../testing/test-database.js';
 import { startTestServer } from '../testing/test-server.js';
 
@@ -42,27 +42,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a rolling restart', () => {
     const member: TestClient & { uid: string } = await signedInClient(proxy.url);
     cleanUps.push(() => member.dispose());
 
-    const partyId = `party-${member.uid}`;
-    const membership = `relationships/${partyRelationshipId('talk', partyId, member.uid)}`;
-    staying.store.set(membership, { cubeId: partyCubeId('talk', partyId), memberId: member.uid });
-    const path = `party/${member.uid}`;
-    await member.presence.set(path, {
-      partyId,
-      online: true,
-      isMale: true,
-      relationshipId: partyRelationshipId('talk', partyId, member.uid),
-      cubeId: partyCubeId('talk', partyId),
-    });
-    await member.presence.onDisconnectUpdate(path, { online: false });
-    const room = `relationships/cube-${member.uid}`;
-    staying.store.set(room, {
-      cubeId: 'cube',
-      memberId: member.uid,
-      memberStatus: 'live',
-      memberDevice: 'phone',
-    });
-    member.rooms.hold('cube', 'phone');
-    await vi.waitFor(() => expect(staying.roomHolds.isHeld(member.uid, 'cube', 'phone')).toBe(true), WAIT);
+    const { membership, path, room } = await partyMemberInRoom(staying, member, WAIT);
     const sockets = member.sockets.length;
 
     await stopping.close();
