@@ -974,6 +974,12 @@ export class DocumentStore {
           }
         }
         const changes = coalesce(state.changes);
+        // Nothing to commit, so nothing would check the guesses it rests on: read them instead.
+        if (state.guesses && changes.length === 0) {
+          guess = false;
+          attempt--;
+          continue;
+        }
         const seq = await state.commit(changes, log, this.origin);
         committed = true;
         if (seq !== undefined) this.settle(seq, changes, true);
