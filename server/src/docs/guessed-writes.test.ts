@@ -25,22 +25,28 @@ afterAll(async () => {
 });
 
 describe.runIf(process.env.TEST_DATABASE_URL)('a write judged on what the node knew', () => {
-  it('is judged again when another node changed the document meanwhile', async () => {
+  // The app writes back the balance it once read: to the node, a balance unchanged.
+  it.each([
+    ['with nothing else, so that nothing would be written', {}],
+    ['with its name', { displayName: 'Bo' }],
+  ])('is judged again when another node changed the document meanwhile: %s', async (_name, fields) => {
     const path = `users/${client.uid}`;
     server.store.set(path, { id: client.uid, chocoCount: 5 });
     expect(server.store.getCached(path)).toEqual({ id: client.uid, chocoCount: 5 });
-    // Another node credits the wallet while this one hears nothing of it.
-    server.commitFeed!.interrupt();
     const other = openStorage('', storage.databaseUrl);
     try {
-      new DocumentStore(other).set(path, { id: client.uid, chocoCount: 50 });
+      const elsewhere = new DocumentStore(other);
+      // Another node credits the wallet while this one hears nothing of it.
+      server.commitFeed!.interrupt();
+      elsewhere.set(path, { id: client.uid, chocoCount: 50 });
+      await expect(client.docs.set(path, { id: client.uid, chocoCount: 5, ...fields })).rejects.toMatchObject(
+        {
+          code: 'permission-denied',
+        },
+      );
     } finally {
       other.close();
     }
-    // The app writes back the balance it once read: to the node, that changes nothing of it.
-    await expect(client.docs.set(path, { id: client.uid, chocoCount: 5 })).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
     expect(server.store.get(path).data).toEqual({ id: client.uid, chocoCount: 50 });
   });
 });
