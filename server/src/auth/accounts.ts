@@ -46,6 +46,19 @@ interface AccountRow {
   providers: string;
 }
 
+/**
+ * Runs a read-then-insert of an identity again when another node inserted the same identity
+ * between its read and its insert: the second run finds it.
+ */
+function onceMore<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== '23505') throw error;
+    return run();
+  }
+}
+
 /** User ids are 28 letters and digits: unguessable, and free of "-" and "/". */
 export const USER_ID_LENGTH = 28;
 
@@ -96,6 +109,10 @@ export class AccountStore {
 
   /** The identity's account, made (as a social account) when the identity is new. */
   signInWith(identity: Identity): AuthUserRecord {
+    return onceMore(() => this.signInOnce(identity));
+  }
+
+  private signInOnce(identity: Identity): AuthUserRecord {
     return this.db.transaction(() => {
       let uid = this.ownerOf(identity);
       if (uid === undefined) {
@@ -114,6 +131,10 @@ export class AccountStore {
    * identity of another account, or a second identity of the same provider, is refused.
    */
   link(uid: string, identity: Identity): AuthUserRecord {
+    return onceMore(() => this.linkOnce(uid, identity));
+  }
+
+  private linkOnce(uid: string, identity: Identity): AuthUserRecord {
     return this.db.transaction(() => {
       const owner = this.ownerOf(identity);
       if (owner !== undefined && owner !== uid) {
