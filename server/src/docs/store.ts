@@ -1092,7 +1092,7 @@ export class DocumentStore {
       this.waiting.delete(++this.applied);
       this.notify(next.changes, next.local ? 'local' : 'remote');
     }
-    if (this.waiting.size > 0 && !this.fillTimer) {
+    if ((this.waiting.size > 0 || this.announcedSeq > this.applied) && !this.fillTimer) {
       this.fillTimer = setTimeout(() => {
         this.fillTimer = undefined;
         void this.fill();
