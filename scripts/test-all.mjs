@@ -48,6 +48,7 @@ const POSTGRES_SUITES = [
   'server/src/schema-version.test.ts',
   'server/src/cluster/rolling-restart.test.ts',
   'server/src/docs/guessed-writes.test.ts',
+  'server/src/docs/commit-gaps.test.ts',
 ];
 
 const totals = { passed: 0, failed: 0, skipped: 0 };

@@ -1,9 +1,11 @@
 // Several nodes on one PostgreSQL: each committed batch of document changes is written to a log
-// inside its transaction, under the next commit sequence, and announced (NOTIFY) with that
-// sequence and the store that wrote it. A node applies every batch, in sequence order, to its
-// own live listeners. Transactions run side by side, but each takes the log's lock (TxLocks.log)
-// from its sequence to its commit, so sequences rise in commit order with no gaps: once a batch
-// is seen, every earlier one is committed.
+// inside its transaction, under the next number of a sequence, and announced (NOTIFY) with that
+// number and the store that wrote it. A node applies every batch, in number order, to its own
+// live listeners. A transaction takes its number last, once it holds the locks of everything it
+// writes (tx-locks.ts), so of two that touch the same document the later one has the higher
+// number; numbers of transactions that touch nothing in common may commit out of order, and one
+// that failed after taking its number leaves a gap. A batch waits for the numbers before it a
+// moment (they commit within moments) and is told once they came or were given up.
 import { quoteLiteral, type PostgresDatabase } from '../db-postgres.js';
 import { rows, runAsync, runSync, type Steps } from '../db-steps.js';
 import type { PgPool } from '../db-pool.js';
@@ -23,6 +25,10 @@ CREATE TABLE IF NOT EXISTS commits (
   changes JSON NOT NULL
 );
 ALTER TABLE commits ADD COLUMN IF NOT EXISTS origin TEXT NOT NULL DEFAULT '';
+CREATE SEQUENCE IF NOT EXISTS commit_seq;
+-- A log of before the sequence numbers on from its last batch.
+SELECT setval('commit_seq', m + 1, false) FROM (SELECT COALESCE(MAX(seq), 0) AS m FROM commits) AS logged
+  WHERE m >= (SELECT last_value FROM commit_seq);
 `;
 
 /** How many of the latest batches the log keeps; a node further behind re-reads instead. */
@@ -71,6 +77,7 @@ interface LogRow {
 
 const AFTER = 'SELECT seq, origin, changes FROM commits WHERE seq > $1 ORDER BY seq LIMIT $2';
 const LATEST = 'SELECT MAX(seq) AS seq FROM commits';
+const OLDEST = 'SELECT MIN(seq) AS seq FROM commits';
 
 function* latestSteps(): Steps<number> {
   return ((yield* rows(LATEST))[0]?.seq as number | null) ?? 0;
@@ -81,9 +88,13 @@ function* sinceSteps(seq: number, until: number): Steps<LoggedBatch[] | undefine
   let last = seq;
   for (;;) {
     const page = (yield* rows(AFTER, [last, READ_AT_ONCE])) as unknown as LogRow[];
+    // The log begins after the next batch: it was trimmed past it.
+    if (last === seq && page[0] && page[0].seq !== seq + 1) {
+      const oldest = Number((yield* rows(OLDEST))[0]?.seq ?? 0);
+      if (seq + 1 < oldest) return undefined;
+    }
     for (const row of page) {
       if (row.seq >= until) return batches;
-      if (row.seq !== last + 1) return undefined;
       batches.push({ seq: row.seq, origin: row.origin, changes: JSON.parse(row.changes) as DocChange[] });
       last = row.seq;
     }
@@ -109,9 +120,8 @@ export class CommitLog {
   }
 
   /**
-   * The statement that logs and announces a batch, answering its sequence (as `seq`). It runs
-   * after the log's lock is taken, in a statement of its own so that it reads the sequence the
-   * last holder committed.
+   * The statement that logs and announces a batch, answering its number (as `seq`): the last of
+   * its transaction before the commit, once the transaction holds all its locks.
    */
   insertStatement(changes: readonly DocChange[], origin: string): string {
     const json = quoteLiteral(JSON.stringify(changes));
@@ -120,14 +130,13 @@ export class CommitLog {
     const announced = json.length <= MAX_ANNOUNCED_CHARS ? `${head} || ':' || ${json}` : head;
     return `WITH logged AS (
          INSERT INTO commits (seq, changes, origin)
-         SELECT COALESCE(MAX(seq), 0) + 1, ${json}::json, ${quoteLiteral(origin)} FROM commits RETURNING seq
+         VALUES (nextval('commit_seq'), ${json}::json, ${quoteLiteral(origin)}) RETURNING seq
        )
        SELECT seq, pg_notify(${quoteLiteral(this.channel)}, ${announced}) FROM logged`;
   }
 
   /** Synchronous seam, inside the writing transaction: logs the batch with the commit. */
-  recordAtCommit(lockStatement: string, changes: readonly DocChange[], origin: string): void {
-    this.db.post({ sql: lockStatement, later: true, inTransaction: true });
+  recordAtCommit(changes: readonly DocChange[], origin: string): void {
     this.db.commitWith(this.insertStatement(changes, origin));
   }
 
@@ -140,8 +149,8 @@ export class CommitLog {
   }
 
   /**
-   * The batches after `seq` up to `until` (all when unset), in order; undefined when the log no
-   * longer holds the first of them.
+   * The batches after `seq` up to `until` (all when unset) that the log holds, in order (a gap
+   * is a batch not committed yet, or never); undefined when the log was trimmed past the next.
    */
   since(seq: number, until = Infinity): LoggedBatch[] | undefined {
     return this.sync(sinceSteps(seq, until));

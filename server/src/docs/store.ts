@@ -115,6 +115,10 @@ const CONFLICT_ATTEMPTS = 5;
 const MAX_RUNS = 500;
 /** How long an announced batch waits for the ones before it, before they are read from the log. */
 const GAP_WAIT_MS = 20;
+/** How long a number missing from the log is waited for before it counts as never committed. */
+const GAP_GIVE_UP_MS = 1000;
+/** Given-up numbers remembered, for a batch that commits after all to be told late. */
+const KEPT_GIVEN_UP = 1000;
 
 interface Row {
   path: string;
@@ -391,7 +395,6 @@ class ReplayState implements TxReads {
       statements.push(
         `DELETE FROM documents WHERE path IN (${deletes.map((c) => quoteLiteral(c.path)).join(', ')})`,
       );
-    statements.push(lockStatement([this.locks.log], 'exclusive')!);
     statements.push(log.insertStatement(changes, origin));
     const text = [...(this.began ? [] : ['BEGIN']), ...statements, 'COMMIT'].join(';\n');
     // Begun from here on: a failure leaves the transaction open until its rollback.
@@ -451,6 +454,10 @@ export class DocumentStore {
   private announcedSeq = 0;
   private filling = false;
   private fillTimer: NodeJS.Timeout | undefined;
+  /** Since when the number after the last one told is missing from the log. */
+  private gapSince: number | undefined;
+  /** Numbers given up on: a batch under one of them is told whenever it comes. */
+  private readonly givenUp = new Set<number>();
   private notifying = false;
   /** The outermost synchronous transaction's logged batch. */
   private logged: DocChange[] | undefined;
@@ -823,11 +830,22 @@ export class DocumentStore {
    * its changes (too long) is read from the log.
    */
   announced(seq: number, changes: DocChange[] | undefined, origin = ''): void {
-    if (!this.pg || seq <= this.applied) return;
+    if (!this.pg || (seq <= this.applied && !this.givenUp.has(seq))) return;
     if (changes) this.settle(seq, changes, origin === this.origin);
+    else if (seq <= this.applied) void this.readLate(seq);
     else {
       this.announcedSeq = Math.max(this.announcedSeq, seq);
       void this.fill();
+    }
+  }
+
+  /** A batch given up on that committed after all, announced without its changes. */
+  private async readLate(seq: number): Promise<void> {
+    try {
+      for (const batch of (await this.pg!.log.sinceAsync(this.pg!.pool, seq - 1, seq + 1)) ?? [])
+        this.settle(batch.seq, batch.changes, batch.origin === this.origin);
+    } catch (error) {
+      console.error('could not read the commit log', error instanceof Error ? error.message : error);
     }
   }
 
@@ -1049,7 +1067,7 @@ export class DocumentStore {
     const result = body();
     const changes = coalesce(this.pending);
     if (changes.length > 0) {
-      log.recordAtCommit(lockStatement([this.pg!.locks.log], 'exclusive')!, changes, this.origin);
+      log.recordAtCommit(changes, this.origin);
       this.logged = changes;
     }
     return result;
@@ -1070,7 +1088,9 @@ export class DocumentStore {
    * once every batch before it was told.
    */
   private settle(seq: number, changes: DocChange[], local: boolean): void {
-    if (seq <= this.applied || this.waiting.has(seq)) return;
+    // Late, but whole: nothing it touches was written after it, or that batch would be later still.
+    const late = seq <= this.applied && this.givenUp.delete(seq);
+    if ((seq <= this.applied && !late) || this.waiting.has(seq)) return;
     for (const change of changes) {
       this.cached.delete(change.path);
       this.cacheFills.delete(change.path);
@@ -1082,7 +1102,8 @@ export class DocumentStore {
         console.error('change listener failed', error);
       }
     }
-    this.waiting.set(seq, { changes, local });
+    if (late) this.notify(changes, local ? 'local' : 'remote');
+    else this.waiting.set(seq, { changes, local });
     this.drain();
   }
 
@@ -1101,7 +1122,10 @@ export class DocumentStore {
     }
   }
 
-  /** Reads from the log the batches between the last one told and those waiting or announced. */
+  /**
+   * Reads from the log the batches between the last one told and those waiting or announced;
+   * a number the log still lacks after a while is given up on.
+   */
   private async fill(): Promise<void> {
     if (!this.pg || this.filling) return;
     this.filling = true;
@@ -1109,7 +1133,10 @@ export class DocumentStore {
       for (;;) {
         const waiting = [...this.waiting.keys()];
         const until = waiting.length > 0 ? Math.min(...waiting) : this.announcedSeq + 1;
-        if (until <= this.applied + 1) break;
+        if (until <= this.applied + 1) {
+          this.gapSince = undefined;
+          break;
+        }
         const from = this.applied;
         const batches = await this.pg.log.sinceAsync(this.pg.pool, from, until);
         if (this.applied !== from) continue;
@@ -1117,8 +1144,11 @@ export class DocumentStore {
           this.resync(until - 1);
           continue;
         }
-        if (batches.length === 0) break;
         for (const batch of batches) this.settle(batch.seq, batch.changes, batch.origin === this.origin);
+        if (this.applied !== from) continue;
+        this.gapSince ??= Date.now();
+        if (Date.now() - this.gapSince < GAP_GIVE_UP_MS) break;
+        this.giveUp(Math.min(until, ...this.waiting.keys()));
       }
     } catch (error) {
       console.error('could not read the commit log', error instanceof Error ? error.message : error);
@@ -1127,6 +1157,18 @@ export class DocumentStore {
     }
     // Still a gap: try again a little later.
     if (this.waiting.size > 0 || this.announcedSeq > this.applied) this.drain();
+  }
+
+  /** Gives up on the numbers from the one after the last told up to `until`, and goes on. */
+  private giveUp(until: number): void {
+    for (let seq = this.applied + 1; seq < until; seq++) this.givenUp.add(seq);
+    for (const seq of this.givenUp) {
+      if (this.givenUp.size <= KEPT_GIVEN_UP) break;
+      this.givenUp.delete(seq);
+    }
+    this.applied = until - 1;
+    this.gapSince = undefined;
+    this.drain();
   }
 
   /** Everything is read afresh and numbered from `seq` on, whatever was heard before. */

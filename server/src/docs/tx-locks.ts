@@ -54,11 +54,6 @@ export class TxLocks {
     return keys;
   }
 
-  /** The commit log's: held from a batch's sequence to its commit, so sequences follow commits. */
-  get log(): string {
-    return this.key('commit-log');
-  }
-
   private partition(collection: string, field: string, value: string | number): string {
     return this.key('partition', collection, field, JSON.stringify(value));
   }
