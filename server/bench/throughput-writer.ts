@@ -2,9 +2,13 @@
 // keep the nodes busy: signs in one user per lane, each on the next of the given nodes, and
 // prints their ids; given a cube and the seconds to write for (one line of JSON), each lane
 // posts a few writes to warm up, prints "ready", waits for "go", then posts messages to the cube
-// as fast as its node answers and prints how many it wrote in how long.
+// as fast as its node answers and prints how many it wrote in how long. The writes are the app's
+// own requests (POST /api/docs/commit with its session token), sent by a plain HTTP client that
+// keeps its connection: the app's whole back-end seam costs a writer more than the server.
+import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import readline from 'node:readline';
+import { toWireWrite } from '../../app/src/protocol/docs';
 import { signedInClient } from '../src/testing/clients.js';
 import { message } from './common.js';
 
@@ -34,8 +38,40 @@ lines.once('close', () => {
   process.exit(0);
 });
 
-const post = (lane: number, id: string) =>
-  clients[lane]!.docs.set(`cubes/${cubeId}/messages/${id}`, message(id, clients[lane]!.uid));
+const agent = new http.Agent({ keepAlive: true });
+
+/** The app's write of one message, as its back-end seam sends it. */
+function post(lane: number, id: string): Promise<void> {
+  const client = clients[lane]!;
+  const url = new URL('/api/docs/commit', urls[lane % urls.length]);
+  const body = JSON.stringify({
+    writes: [
+      toWireWrite({ kind: 'set', path: `cubes/${cubeId}/messages/${id}`, data: message(id, client.uid) }),
+    ],
+  });
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          authorization: `Bearer ${client.auth.getToken()}`,
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (response) => {
+        response.resume();
+        response.once('end', () =>
+          response.statusCode === 200 ? resolve() : reject(new Error(`answered ${response.statusCode}`)),
+        );
+      },
+    );
+    request.once('error', reject);
+    request.end(body);
+  });
+}
 
 async function warmUp(): Promise<void> {
   await Promise.all(
