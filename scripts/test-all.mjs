@@ -49,6 +49,7 @@ const POSTGRES_SUITES = [
   'server/src/cluster/rolling-restart.test.ts',
   'server/src/docs/guessed-writes.test.ts',
   'server/src/docs/commit-gaps.test.ts',
+  'server/src/docs/store-seams.test.ts',
 ];
 
 const totals = { passed: 0, failed: 0, skipped: 0 };

@@ -22,7 +22,7 @@ import {
   type WriteData,
 } from '../../../app/src/protocol/docs';
 import { inlineParameters, numberParameters, quoteLiteral, type PostgresStatement } from '../db-postgres.js';
-import { asApiError, isConflict, type PgPool, type PgSession } from '../db-pool.js';
+import { asApiError, DatabaseUnavailable, isConflict, type PgPool, type PgSession } from '../db-pool.js';
 import { isPostgres, type Db, type Statement } from '../db.js';
 import { invalidArgument, notFound } from '../errors.js';
 import { randomId } from '../ids.js';
@@ -327,6 +327,7 @@ class ReplayState implements TxReads {
       request.kind === 'docs' && !request.lock ? request.paths.map((p) => this.store.beginFill(p)) : [];
     const rows = await this.run(statements);
     for (const key of taking) this.held.add(key);
+    if (this.session) this.store.heldAsync(taking, 1);
     switch (request.kind) {
       case 'docs': {
         const found = new Map(rowsToDocs(rows).map((doc) => [doc.path, doc.data]));
@@ -404,6 +405,12 @@ class ReplayState implements TxReads {
     return results.at(-2)!.rows[0]!.seq as number;
   }
 
+  /** The transaction is over: its locks are no longer this node's to wait for. */
+  ended(): void {
+    if (this.session) this.store.heldAsync(this.held, -1);
+    this.held.clear();
+  }
+
   async rollback(): Promise<void> {
     if (!this.began || !this.session) return;
     this.began = false;
@@ -476,6 +483,8 @@ export class DocumentStore {
   private pending: DocChange[] = [];
   /** Documents read through getCached, until a write or another node's commit changes them. */
   private readonly cached = new Map<string, DocData | undefined>();
+  /** Lock keys held by this node's asynchronous transactions, which wait for its thread to go on. */
+  private readonly asyncLocks = new Map<string, number>();
   /** Asynchronous reads under way that may fill the cache, unless a change came meanwhile. */
   private readonly cacheFills = new Map<string, symbol>();
   private commits = 0;
@@ -537,6 +546,15 @@ export class DocumentStore {
   private remember(path: string, data: DocData | undefined): void {
     if (this.cached.size >= 20_000) this.cached.clear();
     this.cached.set(path, data);
+  }
+
+  /** Counts lock keys taken (1) or let go (-1) by an asynchronous transaction of this node. */
+  heldAsync(keys: Iterable<string>, change: 1 | -1): void {
+    for (const key of keys) {
+      const count = (this.asyncLocks.get(key) ?? 0) + change;
+      if (count > 0) this.asyncLocks.set(key, count);
+      else this.asyncLocks.delete(key);
+    }
   }
 
   /** Marks the start of an asynchronous read whose answer getCached may remember (see fillCache). */
@@ -888,6 +906,9 @@ export class DocumentStore {
     const taking = keys.filter((key): key is string => key !== undefined && !this.held.has(`${mode}${key}`));
     const statement = lockStatement(taking, mode);
     if (!statement) return;
+    // Held by a transaction of this node that needs this thread to end: waiting would never end.
+    if (taking.some((key) => this.asyncLocks.has(key)))
+      throw new DatabaseUnavailable('What this transaction writes is being written by another one here');
     for (const key of taking) this.held.add(`${mode}${key}`);
     (this.db as unknown as { post(request: object): void }).post({
       sql: statement,
@@ -1015,6 +1036,7 @@ export class DocumentStore {
         }
         throw asApiError(error);
       } finally {
+        state.ended();
         session.release();
       }
     }
