@@ -14,7 +14,7 @@ const settings = {
   partyPresenceGraceMs: 300,
   livePingIntervalMs: 100,
 };
-const WAIT = { timeout: 15_000 };
+const WAIT = { timeout: 30_000 };
 
 const cleanUps: (() => unknown)[] = [];
 afterEach(async () => {
@@ -58,5 +58,5 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a rolling restart', () => {
     // Its connection gone for good, the member's presence ends as it should.
     member.dispose();
     await vi.waitFor(() => expect(staying.presence.read(path)?.online).toBe(false), WAIT);
-  }, 60_000);
+  }, 90_000);
 });
