@@ -30,7 +30,7 @@ const FANOUT_WRITES = 300;
 /** Writers posting at once in every throughput run, whatever the nodes: processes × lanes. */
 const WRITER_PROCESSES = 4;
 const LANES_PER_PROCESS = 24;
-const THROUGHPUT_SECONDS = 5;
+const THROUGHPUT_SECONDS = 10;
 const PG_NODES = 3;
 const TOKEN_SECRET = 'bench-'.repeat(8);
 
