@@ -85,6 +85,7 @@ import { ColoredButton } from '../view/buttons';
 import { ProfileChocoCounterButton } from '../view/profile/profile_choco_counter_button';
 import { openProfileChocoScreen } from '../screen/profile/profile_choco_screen';
 import { HitTransparentStack } from '../hit_transparent_stack';
+import { globalPaintBounds } from '../global_key_extension';
 import { signalingSessionOf } from '../webrtc/environment';
 import { openRoom, type Room, type RoomOptions } from './rtc_room';
 import { partyTestHelpers } from './party_helpers';
@@ -380,6 +381,10 @@ const testApi = {
       </HitTransparentStack>
     ));
     return order;
+  },
+  /** Where an element of the page paints on the screen, as the views that draw between elements read it. */
+  paintBoundsOf(selector: string) {
+    return globalPaintBounds({ current: document.querySelector(selector) });
   },
   /** A sheet long enough to scroll, for drag tests. */
   showLongSheet() {
