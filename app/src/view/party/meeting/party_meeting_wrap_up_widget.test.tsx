@@ -4,7 +4,7 @@ import { userAuth } from '../../../auth/user_auth';
 import { cubeBLoC } from '../../../bloc/cube_bloc';
 import { partyMeetingBLoC } from '../../../bloc/party/party_meeting_bloc';
 import { initLocalisation, setLocale } from '../../../i18n/i18n';
-import { PartyMeetingWrapUpModel } from '../../../model/server/party/party_meeting_model';
+import type { PartyMeetingWrapUpModel } from '../../../model/server/party/party_meeting_model';
 import { rootNavigator } from '../../../navigation/navigator';
 import { NavigatorHost } from '../../../navigation/navigator_host';
 import { member, roomOf } from '../../../testing/cube_fixture';
