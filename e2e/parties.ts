@@ -148,7 +148,7 @@ export async function openParty(page: Page, partyId: string, title: string): Pro
   await expect(page.getByTestId('party-joining')).toHaveCount(0);
 }
 
-/** Sends a meeting request built by its class from the page, as the seats and sheets do; answers its answer. */
+/** Sends a meeting request built by its class from the page, as the seats and sheets do; answers the answer. */
 export function sendMeeting(page: Page, kind: string, ...values: unknown[]): Promise<string> {
   return page.evaluate(
     async ([kind, values]) => {

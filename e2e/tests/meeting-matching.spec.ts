@@ -144,7 +144,7 @@ async function stepTo(page: Page, state: string, ms: number): Promise<void> {
   await forwardTo(page, state, ms);
 }
 
-/** Runs the device's clock on to `ms` after it saw `state`, firing every timer due meanwhile (each tick of a countdown). */
+/** Runs the device's clock on to `ms` after it saw `state`, firing every timer due meanwhile (each tick). */
 async function runTo(page: Page, state: string, ms: number): Promise<void> {
   const entered = (await enteredAt(page, state))!;
   const now = await page.evaluate(() => Date.now());

@@ -35,7 +35,10 @@ export const STORED_NOTICE_KEYS = [
 /** The introductions' speaker hands over to the next one: args [speaker's name, next one's name]. */
 export const INTRO_NEXT_NOTICE_KEY = 'party_meeting_intro_next_guide_message';
 
-/** The meeting's stage notices, its show-face reminder and its matching result, which only the host's device posts. */
+/**
+ * The meeting's stage notices, its show-face reminder and its matching result, which only the host's
+ * device posts.
+ */
 export const MEETING_HOST_NOTICE_KEYS = [
   'party_meeting_start_guide_message',
   'party_meeting_intro_guide_message',

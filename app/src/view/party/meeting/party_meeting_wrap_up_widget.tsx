@@ -18,7 +18,10 @@ import { useStream } from '../../hooks';
 
 export const WRAP_UP_SECONDS = 15;
 
-/** What the two cards show to `me`: their titles' arguments, whether the couple card is offered and which answers are in. */
+/**
+ * What the two cards show to `me`: their titles' arguments, whether the couple card is offered, and
+ * which answers the server has recorded.
+ */
 export function wrapUpCardsOf(w: PartyMeetingWrapUpModel, me: string | null) {
   const myChoice = me === null ? undefined : w.choice[me];
   const partners = [me, myChoice];
