@@ -50,6 +50,7 @@ export async function partyPhone(
     viewport,
     hasTouch: true,
     isMobile: viewport.width < 600,
+    // Notifications granted ahead, so the home's notification question does not cover the list.
     permissions: ['camera', 'microphone', 'notifications'],
   });
   const page = await context.newPage();
@@ -135,8 +136,8 @@ export function createMeeting(page: Page, { title, fee, isAudio }: MeetingOption
   );
 }
 
-/** Opens the party from the party list with a tap on its tile, and waits until the member is in. */
-export async function openParty(page: Page, partyId: string, title: string): Promise<void> {
+/** Shows the party list and taps the party's tile. */
+export async function tapPartyTile(page: Page, partyId: string, title: string): Promise<void> {
   await page.evaluate(() => window.zelk!.partyBLoC.attachPartyListener('kr'));
   await page.evaluate(() => window.zelk!.showPartyList());
   await page
@@ -144,6 +145,11 @@ export async function openParty(page: Page, partyId: string, title: string): Pro
     .locator(`[data-party-id="${partyId}"]`)
     .getByRole('button', { name: title })
     .tap();
+}
+
+/** Opens the meeting from the party list with a tap on its tile, and waits until the member is in. */
+export async function openParty(page: Page, partyId: string, title: string): Promise<void> {
+  await tapPartyTile(page, partyId, title);
   await expect(page.getByTestId('party-meeting-screen')).toBeVisible();
   await expect(page.getByTestId('party-joining')).toHaveCount(0);
 }

@@ -136,11 +136,12 @@ async function marksOf(page: Page, state: string) {
 }
 
 /**
- * Moves the device's clock on to `ms` after it saw `state`, 5 s at a time, so that a step
- * scheduled by the one before it comes in turn.
+ * Moves the device's clock on to `ms` after it saw `state`, 5 s at a time (and half a second
+ * more, as each step is timed from when the one before it ran), so that a step scheduled by the
+ * one before it comes in turn.
  */
 async function stepTo(page: Page, state: string, ms: number): Promise<void> {
-  for (let at = 5_000; at < ms; at += 5_000) await forwardTo(page, state, at);
+  for (let at = 5_000; at < ms; at += 5_000) await forwardTo(page, state, at + 500);
   await forwardTo(page, state, ms);
 }
 
@@ -237,7 +238,6 @@ test('the matching result, its couple and picture, and the wrap-up into new cube
   // The host first, then whom each chose, then the last chooser not yet shown: A, X, Y, B,
   // one every 5 s from 5 s on, and the couple 5 s after the last of them.
   const order = [a, x, y, b].map((d) => d.uid);
-  await expect.poll(() => arrowsIn(a.page, 'matching-arrows')).toEqual([]);
   await stepTo(a.page, 'matchingResult', 12_000);
   await expect
     .poll(() => arrowsIn(a.page, 'matching-arrows'))

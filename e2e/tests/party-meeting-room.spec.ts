@@ -17,6 +17,7 @@ import {
   sendMeeting,
   sentBy,
   startMeeting,
+  tapPartyTile,
 } from '../parties';
 
 const TITLE = 'Friday night meeting for people who love long walks';
@@ -171,13 +172,7 @@ test('a meeting room: header and fee, seats, the start, the guide, stage timers,
   await meetingUser(server, late, 'preset_male', 'Late', 20);
   // The party is locked while the meeting runs; the host opens it so the latecomer reaches the room.
   await host.evaluate((id) => window.zelk!.backend.docs.merge(`party/${id}`, { isLocked: false }), partyId);
-  await late.evaluate(() => window.zelk!.partyBLoC.attachPartyListener('kr'));
-  await late.evaluate(() => window.zelk!.showPartyList());
-  await late
-    .getByTestId('party-list')
-    .locator(`[data-party-id="${partyId}"]`)
-    .getByRole('button', { name: TITLE })
-    .tap();
+  await tapPartyTile(late, partyId, TITLE);
   await expect(late.getByText('This meeting has already started without you.')).toBeVisible();
   await expect(late.getByTestId('party-screen')).toHaveCount(0);
 });

@@ -10,11 +10,12 @@ import { PartyMeetingWrapUpModel } from '../../../model/server/party/party_meeti
 import {
   PartyMeetingWrapUpWithCoupleRequestModel,
   PartyMeetingWrapUpWithPartyMemberRequestModel,
+  type PartyMeetingRequestModel,
 } from '../../../model/server/party/party_meeting_request_model';
 import { useRoute } from '../../../navigation/navigator_host';
-import { ButtonSize, cssVar } from '../../../theme/app_theme';
-import { ColoredButton } from '../../buttons';
+import { cssVar } from '../../../theme/app_theme';
 import { useStream } from '../../hooks';
+import { SheetFootButton, SheetHeading } from '../party_sheet_parts';
 
 export const WRAP_UP_SECONDS = 15;
 
@@ -66,20 +67,11 @@ export function PartyMeetingWrapUpWidget() {
   const me = userBLoC.userId;
   const cards = wrapUpCardsOf(w, me);
 
-  const send =
-    (
-      make: (
-        cubeId: string,
-        senderId: string,
-      ) => Parameters<typeof partyMeetingBLoC.sendPartyMeetingRequest>[0],
-    ) =>
-    () => {
-      const cubeId = cubeBLoC.cubeId;
-      if (cubeId === null || me === null) return;
-      void partyMeetingBLoC
-        .sendPartyMeetingRequest(make(cubeId, me))
-        .catch(quietly('A wrap-up answer failed'));
-    };
+  const send = (make: (cubeId: string, senderId: string) => PartyMeetingRequestModel) => () => {
+    const cubeId = cubeBLoC.cubeId;
+    if (cubeId === null || me === null) return;
+    void partyMeetingBLoC.sendPartyMeetingRequest(make(cubeId, me)).catch(quietly('A wrap-up answer failed'));
+  };
   const card = (testId: string, title: string, body: string, chosen: boolean, onTap: () => void) => (
     <button
       type="button"
@@ -122,19 +114,11 @@ export function PartyMeetingWrapUpWidget() {
 
   return (
     <div data-testid="wrap-up-sheet" style={{ display: 'flex', flexDirection: 'column', padding: '0 12px' }}>
-      <div style={{ height: 24 }} />
-      <h2
+      <SheetHeading
         id="wrap-up-title"
-        data-testid="wrap-up-title"
-        style={{ margin: 0, textAlign: 'center', font: 'var(--text-title-large)', fontWeight: 700 }}
-      >
-        {tr('party_meeting_create_cube_title', remaining)}
-      </h2>
-      <div style={{ height: 8 }} />
-      <p style={{ margin: 0, textAlign: 'center', color: cssVar('onSurfaceVariant') }}>
-        {tr('party_meeting_create_cube_body')}
-      </p>
-      <div style={{ height: 20 }} />
+        title={tr('party_meeting_create_cube_title', remaining)}
+        body={tr('party_meeting_create_cube_body')}
+      />
       {card(
         'wrap-up-members',
         tr('party_meeting_create_cube_with_party_memeber_title', ...cards.membersArgs),
@@ -154,16 +138,7 @@ export function PartyMeetingWrapUpWidget() {
           )}
         </>
       )}
-      <div style={{ padding: '16px 48px' }}>
-        <ColoredButton
-          onPressed={close}
-          text={tr('ok')}
-          enabled
-          loading={false}
-          size={ButtonSize.large}
-          fitContent={false}
-        />
-      </div>
+      <SheetFootButton text={tr('ok')} onPressed={close} />
     </div>
   );
 }
