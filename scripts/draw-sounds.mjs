@@ -1,12 +1,14 @@
 #!/usr/bin/env node
-// Synthesises the games' sounds (the shared win, loss and finish jingles and omok's stone click)
-// and encodes them as MP3 into server/assets/media/contents/. Needs ffmpeg with its MP3 encoder.
+// Synthesises the games' sounds (the shared win, loss and finish jingles, omok's stone click, and
+// each game's music and effects, composed with scripts/synth.mjs) and encodes them as MP3 into
+// server/assets/media/contents/. Needs ffmpeg with its MP3 encoder.
 // Run it again after changing a sound: node scripts/draw-sounds.mjs
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { beat, mix, render, steps } from './synth.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'server/assets/media/contents');
@@ -99,6 +101,75 @@ const SOUNDS = {
   '04_omok/sound/omok_stone.mp3': stoneClick(),
 };
 
+// ---- wack-a-mole: a bouncy loop of 16 s (8 bars at 120 beats a minute), the fever music over
+// its first 6 bars (it starts at 48 s, three loops in, so both keep time), and the tap sounds ----
+
+const EIGHTH = 0.25;
+const PROGRESSION = ['C', 'Am', 'F', 'G', 'C', 'Am', 'FG', 'C'];
+const BASS = { C: 'C3 - G3 - C3 - G3 -', Am: 'A2 - E3 - A2 - E3 -', F: 'F2 - C3 - F2 - C3 -', G: 'G2 - D3 - G2 - D3 -', FG: 'F2 - C3 - G2 - D3 -' };
+const PADS = { C: 'C4+E4+G4', Am: 'A3+C4+E4', F: 'F3+A3+C4', G: 'G3+B3+D4', FG: 'F3+A3+C4 - - - G3+B3+D4 - - -' };
+const padBar = (chord) => (chord === 'FG' ? PADS.FG : `${PADS[chord]} - - - - - - -`);
+const STABS = { C: 'E4+G4+C5', Am: 'E4+A4+C5', F: 'F4+A4+C5', G: 'D4+G4+B4', FG: 'F4+A4+C5' };
+const stabBar = (chord) => `. . ${STABS[chord]} . . . ${chord === 'FG' ? 'D4+G4+B4' : STABS[chord]} .`;
+
+function wackAMoleLoop() {
+  const bars = PROGRESSION.length;
+  const melody = `
+    E5 . G5 . C6 - G5 .   A5 . E5 . C5 - E5 .   F5 . A5 . C6 . A5 F5   G5 - - . D5 . G5 .
+    E5 . G5 . C6 - E6 .   D6 . C6 . A5 - G5 .   A5 . F5 . G5 . B5 .    C6 - - - . . . .`;
+  return mix(
+    [
+      ...steps(melody, 'lead', { step: EIGHTH, volume: 0.32 }),
+      ...steps(PROGRESSION.map((c) => BASS[c]).join(' '), 'bass', { step: EIGHTH, volume: 0.5 }),
+      ...steps(PROGRESSION.map(padBar).join(' '), 'pad', { step: EIGHTH, volume: 0.12 }),
+      ...steps(PROGRESSION.map(stabBar).join(' '), 'pluck', { step: EIGHTH, volume: 0.22 }),
+      ...beat('x...x...'.repeat(bars), 'kick', { step: EIGHTH, volume: 0.55 }),
+      ...beat('.x.x.x.x'.repeat(bars), 'hat', { step: EIGHTH, volume: 0.25 }),
+    ],
+    bars * 8 * EIGHTH,
+    { loop: true, peak: 0.36 },
+  );
+}
+
+function wackAMoleFever() {
+  const chords = PROGRESSION.slice(0, 6);
+  const ARPS = { C: 'C6 E6 G6 E6', Am: 'A5 C6 E6 C6', F: 'F5 A5 C6 A5', G: 'G5 B5 D6 B5' };
+  const arp = chords.map((c) => `${ARPS[c]} `.repeat(4)).join(' ');
+  return mix(
+    [
+      ...steps(arp, 'musicBox', { step: EIGHTH / 2, volume: 0.3 }),
+      ...steps(chords.map((c) => BASS[c]).join(' '), 'bass', { step: EIGHTH, volume: 0.3, transpose: 12 }),
+      ...beat('x.x.x.x.'.repeat(6), 'kick', { step: EIGHTH, volume: 0.35 }),
+      ...beat('xxxxxxxxxxxxxxxx'.repeat(6), 'shaker', { step: EIGHTH / 2, volume: 0.45 }),
+      ...beat('..x...x.'.repeat(5) + '..x.xxxx', 'snare', { step: EIGHTH, volume: 0.3 }),
+    ],
+    6 * 8 * EIGHTH,
+    { peak: 0.33 },
+  );
+}
+
+/** A falling "bwop": a soft square whose pitch drops, for a tap that costs points. */
+function bwop() {
+  let phase = 0;
+  return render(0.32, (t) => {
+    const f = 330 * Math.exp(-t * 2.6);
+    phase += (2 * Math.PI * f) / 22_050;
+    const tone = Math.sin(phase) + Math.sin(3 * phase) / 4 + Math.sin(5 * phase) / 12;
+    return tone * Math.min(1, t / 0.008) * Math.exp(-t * 9);
+  }, 0.5);
+}
+
+Object.assign(SOUNDS, {
+  '03_wackAMole/sound/wackAMole_bgm.mp3': wackAMoleLoop(),
+  '03_wackAMole/sound/wackAMole_fevertime.mp3': wackAMoleFever(),
+  '03_wackAMole/sound/wackAMole_correct.mp3': mix(
+    [...steps('C6 G6 -', 'bell', { step: 0.07, volume: 1 })],
+    0.4,
+    { peak: 0.5 },
+  ),
+  '03_wackAMole/sound/wackAMole_incorrect.mp3': bwop(),
+});
+
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-sounds-'));
 try {
   for (const [name, samples] of Object.entries(SOUNDS)) {
@@ -107,9 +178,11 @@ try {
     const source = path.join(scratch, 'sound.wav');
     fs.writeFileSync(source, wav(samples));
     // No metadata: the files stay the same from one run to the next.
+    // Music loops take a lower rate than the short effects.
+    const rate = samples.length > 8 * 22_050 ? '48k' : '64k';
     execFileSync('ffmpeg', [
       '-loglevel', 'error', '-y', '-i', source,
-      '-codec:a', 'libmp3lame', '-b:a', '64k', '-map_metadata', '-1', '-id3v2_version', '0', '-write_xing', '0', target,
+      '-codec:a', 'libmp3lame', '-b:a', rate, '-map_metadata', '-1', '-id3v2_version', '0', '-write_xing', '0', target,
     ]);
     console.log(`${name}: ${fs.statSync(target).size} bytes`);
   }

@@ -27,6 +27,11 @@ export function webPageAddress(page: WebPage, language: string): string {
 }
 
 const media = (name: string) => `${mediaBase}/${name}`;
+const addresses = <K extends string>(names: Readonly<Record<K, string>>) =>
+  Object.fromEntries(Object.entries<string>(names).map(([key, name]) => [key, media(name)])) as Record<
+    K,
+    string
+  >;
 
 export const builtInMedia = {
   /** The 12 default cube backgrounds, in order. */
@@ -40,19 +45,9 @@ export const builtInMedia = {
   /** The small picture of a trend shared into a cube. */
   trendPicture: media(TREND_PICTURE),
   /** The games' sounds. */
-  contentSounds: {
-    win: media(CONTENT_SOUNDS.win),
-    lose: media(CONTENT_SOUNDS.lose),
-    finish: media(CONTENT_SOUNDS.finish),
-    omokStone: media(CONTENT_SOUNDS.omokStone),
-  },
+  contentSounds: addresses(CONTENT_SOUNDS),
   /** The pictures of the games' result cards. */
-  contentResultPictures: {
-    rank: media(CONTENT_RESULT_PICTURES.rank),
-    draw: media(CONTENT_RESULT_PICTURES.draw),
-    penalty: media(CONTENT_RESULT_PICTURES.penalty),
-    versus: media(CONTENT_RESULT_PICTURES.versus),
-  },
+  contentResultPictures: addresses(CONTENT_RESULT_PICTURES),
 };
 
 /**

@@ -23,12 +23,19 @@ export const GREY_PROFILE_IMAGE = 'defaultImages/img-profile-grey.png';
 export const PRODUCT_USER_IMAGE = 'defaultImages/img-zelk.png';
 /** The picture of a trending topic shared into a cube. */
 export const TREND_PICTURE = 'bots/trends/trend.png';
-/** The games' shared end sounds and omok's stone, in the back end's common game files. */
+/**
+ * The games' sounds: the shared end sounds in the common game files, then each game's own in its
+ * folder (wack-a-mole's correct and incorrect taps are also the speed quiz's).
+ */
 export const CONTENT_SOUNDS = {
   win: 'contents/00_common/game_win.mp3',
   lose: 'contents/00_common/game_lose.mp3',
   finish: 'contents/00_common/game_finish.mp3',
   omokStone: 'contents/04_omok/sound/omok_stone.mp3',
+  wackAMoleBgm: 'contents/03_wackAMole/sound/wackAMole_bgm.mp3',
+  wackAMoleFever: 'contents/03_wackAMole/sound/wackAMole_fevertime.mp3',
+  wackAMoleCorrect: 'contents/03_wackAMole/sound/wackAMole_correct.mp3',
+  wackAMoleIncorrect: 'contents/03_wackAMole/sound/wackAMole_incorrect.mp3',
 } as const;
 /** The pictures of the games' result cards. */
 export const CONTENT_RESULT_PICTURES = {

@@ -1,0 +1,7 @@
+// Every picture and video the drawing script makes, game by game.
+import * as wackAMole from './wack-a-mole.mjs';
+
+const GAMES = [wackAMole];
+
+export const PICTURES = GAMES.flatMap((game) => game.PICTURES ?? []);
+export const VIDEOS = GAMES.flatMap((game) => game.VIDEOS ?? []);
