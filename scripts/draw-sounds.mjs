@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { beat, mix, render, steps } from './synth.mjs';
+import { beat, filter, mix, noise, render, steps } from './synth.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'server/assets/media/contents');
@@ -168,6 +168,49 @@ Object.assign(SOUNDS, {
     { peak: 0.5 },
   ),
   '03_wackAMole/sound/wackAMole_incorrect.mp3': bwop(),
+});
+
+// ---- crocodile dentist: a tooth tapped, the jaw snapping shut, and the snort after it ----
+
+/** A light knock on a tooth: a short bright ping over a tiny click. */
+function toothTap() {
+  const random = noise(3);
+  const click = filter('bandpass', 3200, 1.2);
+  return render(0.16, (t) => {
+    const ping = Math.sin(2 * Math.PI * 2650 * t) * Math.exp(-t * 45) + 0.5 * Math.sin(2 * Math.PI * 4100 * t) * Math.exp(-t * 70);
+    return 0.6 * ping + 0.8 * click(random()) * Math.exp(-t * 120) + 0.5 * Math.sin(2 * Math.PI * 420 * t) * Math.exp(-t * 60);
+  }, 0.5);
+}
+
+/** The bite: a deep thump, the clack of the jaws and a short rumble. */
+function chomp() {
+  const random = noise(5);
+  const clack = filter('bandpass', 1400, 0.9);
+  const rumble = filter('lowpass', 160);
+  return render(0.6, (t) => {
+    const thump = Math.sin(2 * Math.PI * (55 * t + 4 * (1 - Math.exp(-t * 25)))) * Math.exp(-t * 11);
+    const snap = clack(random()) * Math.exp(-Math.max(0, t - 0.012) * 55) * (t > 0.012 ? 1 : 0);
+    return 0.9 * thump + 1.1 * snap + 2.2 * rumble(random()) * Math.exp(-t * 6);
+  }, 0.55);
+}
+
+/** A snort: breath blown out through the nose, rising and fading, over a low growl. */
+function snort() {
+  const random = noise(9);
+  const air = filter('bandpass', 700, 0.7);
+  const hiss = filter('highpass', 2500);
+  return render(1.5, (t) => {
+    const swell = Math.min(1, t / 0.18) * Math.exp(-Math.max(0, t - 0.18) * 2.4);
+    const growl = Math.sin(2 * Math.PI * 68 * t + 0.6 * Math.sin(2 * Math.PI * 9 * t)) * Math.min(1, t / 0.1) * Math.exp(-t * 2.2);
+    const n = random();
+    return swell * (1.2 * air(n) + 0.25 * hiss(n)) + 0.35 * growl;
+  }, 0.5);
+}
+
+Object.assign(SOUNDS, {
+  '06_crocodileDentist/sound/crocodile_tap.mp3': toothTap(),
+  '06_crocodileDentist/sound/crocodile_bite.mp3': chomp(),
+  '06_crocodileDentist/sound/crocodile_breath.mp3': snort(),
 });
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-sounds-'));

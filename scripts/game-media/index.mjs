@@ -1,7 +1,8 @@
 // Every picture and video the drawing script makes, game by game.
+import * as crocodile from './crocodile.mjs';
 import * as wackAMole from './wack-a-mole.mjs';
 
-const GAMES = [wackAMole];
+const GAMES = [wackAMole, crocodile];
 
 export const PICTURES = GAMES.flatMap((game) => game.PICTURES ?? []);
 export const VIDEOS = GAMES.flatMap((game) => game.VIDEOS ?? []);

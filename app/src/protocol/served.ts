@@ -36,6 +36,9 @@ export const CONTENT_SOUNDS = {
   wackAMoleFever: 'contents/03_wackAMole/sound/wackAMole_fevertime.mp3',
   wackAMoleCorrect: 'contents/03_wackAMole/sound/wackAMole_correct.mp3',
   wackAMoleIncorrect: 'contents/03_wackAMole/sound/wackAMole_incorrect.mp3',
+  crocodileTap: 'contents/06_crocodileDentist/sound/crocodile_tap.mp3',
+  crocodileBite: 'contents/06_crocodileDentist/sound/crocodile_bite.mp3',
+  crocodileBreath: 'contents/06_crocodileDentist/sound/crocodile_breath.mp3',
 } as const;
 /** The pictures of the games' result cards. */
 export const CONTENT_RESULT_PICTURES = {
