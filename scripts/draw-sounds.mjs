@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { beat, filter, mix, noise, render, steps } from './synth.mjs';
+import { beat, filter, midi as pitch, mix, noise, render, steps } from './synth.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'server/assets/media/contents');
@@ -211,6 +211,56 @@ Object.assign(SOUNDS, {
   '06_crocodileDentist/sound/crocodile_tap.mp3': toothTap(),
   '06_crocodileDentist/sound/crocodile_bite.mp3': chomp(),
   '06_crocodileDentist/sound/crocodile_breath.mp3': snort(),
+});
+
+// ---- one card: a card sliding, the busted hand, and the bell ----
+
+/** A card sliding over felt: a short swish of noise that brightens and fades. */
+function cardSwish() {
+  const random = noise(12);
+  const body = filter('bandpass', 2200, 0.6);
+  const snap = filter('highpass', 5000);
+  return render(0.2, (t) => {
+    const n = random();
+    const swell = Math.sin(Math.PI * Math.min(1, t / 0.16)) ** 2;
+    return swell * body(n) * 1.4 + 0.5 * snap(n) * Math.exp(-Math.max(0, t - 0.15) * 80) * (t > 0.15 ? 1 : 0);
+  }, 0.45);
+}
+
+/** A hand gone bust: a soft falling "wah-wah" of two notes and a low sigh. */
+function bust() {
+  let phase = 0;
+  return render(1.3, (t) => {
+    const drop = t < 0.35 ? 0 : t < 0.7 ? 1 : 2 + Math.min(1, (t - 0.7) / 0.5) * 0.6;
+    const f = pitch(67 - drop * 2.5) * (1 + 0.012 * Math.sin(2 * Math.PI * 6 * t));
+    phase += (2 * Math.PI * f) / 22_050;
+    const wah = 0.55 + 0.45 * Math.sin(2 * Math.PI * (t < 0.7 ? 2.85 : 1.6) * t - Math.PI / 2);
+    const tone = Math.sin(phase) + 0.5 * wah * Math.sin(2 * phase) + 0.25 * wah * Math.sin(3 * phase);
+    const cut = (start) => Math.min(1, Math.max(0, t - start) / 0.02);
+    const gap = t < 0.34 ? 1 : t < 0.36 ? 0.2 : t < 0.69 ? 1 : t < 0.71 ? 0.2 : 1;
+    return tone * cut(0) * gap * Math.exp(-Math.max(0, t - 0.75) * 3);
+  }, 0.3);
+}
+
+/** A desk bell: inharmonic partials ringing down. */
+function deskBell() {
+  const partials = [
+    [1, 1, 1.6],
+    [2.76, 0.5, 2.6],
+    [5.4, 0.25, 4],
+    [8.9, 0.12, 6],
+  ];
+  return render(1.4, (t) => {
+    let v = 0;
+    for (const [ratio, level, decay] of partials) v += level * Math.sin(2 * Math.PI * 1050 * ratio * t) * Math.exp(-t * decay);
+    return v * Math.min(1, t / 0.002);
+  }, 0.45);
+}
+
+Object.assign(SOUNDS, {
+  '08_oneCard/sound/onecard_move.mp3': cardSwish(),
+  '08_oneCard/sound/onecard_die.mp3': bust(),
+  '08_oneCard/sound/bell.mp3': deskBell(),
 });
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-sounds-'));

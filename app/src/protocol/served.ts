@@ -39,6 +39,9 @@ export const CONTENT_SOUNDS = {
   crocodileTap: 'contents/06_crocodileDentist/sound/crocodile_tap.mp3',
   crocodileBite: 'contents/06_crocodileDentist/sound/crocodile_bite.mp3',
   crocodileBreath: 'contents/06_crocodileDentist/sound/crocodile_breath.mp3',
+  oneCardMove: 'contents/08_oneCard/sound/onecard_move.mp3',
+  oneCardDie: 'contents/08_oneCard/sound/onecard_die.mp3',
+  oneCardBell: 'contents/08_oneCard/sound/bell.mp3',
 } as const;
 /** The pictures of the games' result cards. */
 export const CONTENT_RESULT_PICTURES = {
