@@ -1,9 +1,10 @@
 // Every picture and video the drawing script makes, game by game.
+import * as callMyName from './call-my-name.mjs';
 import * as crocodile from './crocodile.mjs';
 import * as oneCard from './one-card.mjs';
 import * as wackAMole from './wack-a-mole.mjs';
 
-const GAMES = [wackAMole, crocodile, oneCard];
+const GAMES = [callMyName, wackAMole, crocodile, oneCard];
 
 export const PICTURES = GAMES.flatMap((game) => game.PICTURES ?? []);
 export const VIDEOS = GAMES.flatMap((game) => game.VIDEOS ?? []);

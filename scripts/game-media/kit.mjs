@@ -275,3 +275,46 @@ export function confetti(ctx, random, x, y, w, h, count, colours, size = 2) {
     });
   }
 }
+
+/** The app's little cube character centred at (x, y), `s` from its centre to its sides. */
+export function cube(ctx, x, y, s, colour, mood = 'happy') {
+  const body = rrect(x - s, y - s, s * 2, s * 2, s * 0.34);
+  paint(ctx, body, linear(ctx, 0, y - s, 0, y + s, [colour, shade(colour, 0.18)]), s * 0.09);
+  paint(ctx, rrect(x - s * 0.72, y - s * 0.86, s * 1.44, s * 0.2, s * 0.1), 'rgba(255,255,255,0.35)');
+  face(ctx, x, y + s * 0.08, s * 1.6, mood);
+  cheeks(ctx, x, y + s * 0.08, s * 1.6);
+}
+
+/** A colour darkened towards ink by `t` (0 to 1). */
+export function shade(colour, t) {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
+  const [ir, ig, ib] = [0x2b, 0x21, 0x42];
+  const mixed = [r + (ir - r) * t, g + (ig - g) * t, b + (ib - b) * t].map((v) => Math.round(v));
+  return `rgb(${mixed.join(', ')})`;
+}
+
+/** A rounded speech bubble with a tail pointing at (tx, ty). */
+export function bubble(ctx, x, y, w, h, tx, ty, fill, lineWidth) {
+  const body = rrect(x, y, w, h, Math.min(h / 2, w * 0.12));
+  const [cx, cy] = [x + w / 2, y + h / 2];
+  const base = Math.min(w, h) * 0.18;
+  const sideways = Math.abs(tx - cx) * h > Math.abs(ty - cy) * w;
+  const tail = sideways
+    ? polygon([
+        [tx < cx ? x + 2 : x + w - 2, cy - base],
+        [tx, ty],
+        [tx < cx ? x + 2 : x + w - 2, cy + base],
+      ])
+    : (() => {
+        const edge = ty < cy ? y + 2 : y + h - 2;
+        const mid = Math.max(x + base * 2, Math.min(x + w - base * 2, (cx + tx) / 2));
+        return polygon([
+          [mid - base, edge],
+          [tx, ty],
+          [mid + base, edge],
+        ]);
+      })();
+  // Both outlines first, then both fills, so the tail joins the body without a seam.
+  for (const shape of [body, tail]) paint(ctx, shape, null, lineWidth);
+  for (const shape of [body, tail]) paint(ctx, shape, fill);
+}

@@ -1,6 +1,7 @@
 // Build settings: where the web pages and the built-in pictures are fetched from. Unset, the
 // app's own server, which serves both from the repository.
 import {
+  CALL_MY_NAME_EXAMPLE_PICTURES,
   CONTENT_RESULT_PICTURES,
   CONTENT_SOUNDS,
   DEFAULT_CUBE_IMAGES,
@@ -48,6 +49,11 @@ export const builtInMedia = {
   contentSounds: addresses(CONTENT_SOUNDS),
   /** The pictures of the games' result cards. */
   contentResultPictures: addresses(CONTENT_RESULT_PICTURES),
+  /** Call my name's answer-tip pictures, by language. */
+  callMyNameExamples: {
+    ko: CALL_MY_NAME_EXAMPLE_PICTURES.ko.map(media),
+    en: CALL_MY_NAME_EXAMPLE_PICTURES.en.map(media),
+  },
 };
 
 /**

@@ -51,6 +51,12 @@ export const CONTENT_RESULT_PICTURES = {
   versus: 'contents/00_common/img_Result_N_VS-01_removeBG.png',
 } as const;
 
+/** Call my name's answer-tip pictures: four examples of a question and its answers in each language. */
+export const CALL_MY_NAME_EXAMPLE_PICTURES = {
+  ko: [1, 2, 3, 4].map((i) => `contents/02_callMyName/answerExample/img_CallMyName_Example_Ko${i}.png`),
+  en: [1, 2, 3, 4].map((i) => `contents/02_callMyName/answerExample/img_CallMyName_Example_En${i}.png`),
+} as const;
+
 /** The pictures of the 28 meeting items, by the item's row (from 1). */
 export const MEETING_STUFF_IMAGES = Array.from(
   { length: 28 },

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { gameContent } from './game-content.js';
+
+const content = gameContent();
+const fold = (text: string) => text.trim().normalize('NFC').toLowerCase();
+
+/** Every form of every entry, folded; a form in two entries would make a guess ambiguous. */
+function repeatedForms(entries: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const repeated: string[] = [];
+  for (const entry of entries)
+    for (const form of new Set(entry.split(',').map(fold))) {
+      if (seen.has(form)) repeated.push(form);
+      seen.add(form);
+    }
+  return repeated;
+}
+
+describe('game content', () => {
+  const wordSets: [string, readonly string[], number][] = [
+    ['call my name, Korean', content.callMyName.ko, 150],
+    ['call my name, English', content.callMyName.en, 150],
+  ];
+
+  it.each(wordSets)('%s: enough entries, no form empty, none in two entries', (_, entries, minimum) => {
+    expect(entries.length).toBeGreaterThanOrEqual(minimum);
+    for (const entry of entries)
+      expect(
+        entry.split(',').every((form) => fold(form) !== ''),
+        entry,
+      ).toBe(true);
+    expect(repeatedForms(entries)).toEqual([]);
+  });
+});
