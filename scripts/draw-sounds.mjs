@@ -263,6 +263,33 @@ Object.assign(SOUNDS, {
   '08_oneCard/sound/bell.mp3': deskBell(),
 });
 
+// ---- drawing quiz: an easy-going loop of 20 s (8 bars at 96 beats a minute) to draw along to ----
+
+function drawingQuizLoop() {
+  const step = 60 / 96 / 2;
+  const chords = ['F', 'Dm', 'Bb', 'C', 'F', 'Dm', 'Gm', 'C'];
+  const roots = { F: 'F2', Dm: 'D2', Bb: 'Bb1', C: 'C2', Gm: 'G2' };
+  const fifths = { F: 'C3', Dm: 'A2', Bb: 'F2', C: 'G2', Gm: 'D3' };
+  const voicings = { F: 'A3+C4+F4', Dm: 'A3+D4+F4', Bb: 'Bb3+D4+F4', C: 'G3+C4+E4', Gm: 'G3+Bb3+D4' };
+  const melody = `
+    A5 . C6 . A5 . F5 .   D5 . F5 . A5 - - .   Bb5 . A5 . G5 . F5 .   E5 - G5 - C5 - - .
+    A5 . C6 . F6 - E6 .   D6 . C6 . A5 - F5 .  G5 . Bb5 . A5 . G5 .   E5 - - . G5 . C5 .`;
+  return mix(
+    [
+      ...steps(melody, 'musicBox', { step, volume: 0.45 }),
+      ...steps(chords.map((c) => `${roots[c]} - - - ${fifths[c]} - - -`).join(' '), 'bass', { step, volume: 0.4, transpose: 12 }),
+      ...steps(chords.map((c) => `. . ${voicings[c]} . . . ${voicings[c]} -`).join(' '), 'pluck', { step, volume: 0.28 }),
+      ...steps(chords.map((c) => `${voicings[c]} - - - - - - -`).join(' '), 'pad', { step, volume: 0.1 }),
+      ...beat('x.......x.......'.repeat(4), 'kick', { step, volume: 0.3 }),
+      ...beat('.x.x.x.x'.repeat(8), 'shaker', { step, volume: 0.3 }),
+    ],
+    64 * step,
+    { loop: true, peak: 0.36 },
+  );
+}
+
+Object.assign(SOUNDS, { '09_drawingQuiz/sound/drawing_quiz_bgm.mp3': drawingQuizLoop() });
+
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-sounds-'));
 try {
   for (const [name, samples] of Object.entries(SOUNDS)) {

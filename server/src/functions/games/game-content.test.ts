@@ -20,6 +20,8 @@ describe('game content', () => {
   const wordSets: [string, readonly string[], number][] = [
     ['call my name, Korean', content.callMyName.ko, 150],
     ['call my name, English', content.callMyName.en, 150],
+    ['drawing quiz, Korean', content.drawingQuiz.ko, 200],
+    ['drawing quiz, English', content.drawingQuiz.en, 200],
   ];
 
   it.each(wordSets)('%s: enough entries, no form empty, none in two entries', (_, entries, minimum) => {

@@ -1,6 +1,7 @@
 // The games' word content, read from server/assets/games/ once and checked there, so a broken
 // file stops the server at its start and not a game in the middle. One folder per game kind:
 //   callMyName/{ko,en}.json    entries, each its accepted forms joined by "," with the shown form first
+//   drawingQuiz/{ko,en}.json   entries as in callMyName
 // The content never goes into the catalogue: only display data (titles, pictures, difficulty,
 // weeks) is in a card's extraData, which displayExtraData derives from it.
 import fs from 'node:fs';
@@ -33,6 +34,8 @@ const byLanguage = <T extends z.ZodType>(schema: T) => z.object({ ko: schema, en
 export interface GameContent {
   /** Call my name's names and things, by language. */
   readonly callMyName: Readonly<Record<ContentLanguage, readonly string[]>>;
+  /** The drawing quiz's drawable words, by language. */
+  readonly drawingQuiz: Readonly<Record<ContentLanguage, readonly string[]>>;
 }
 
 function read<T extends z.ZodType>(dir: string, file: string, schema: T): z.infer<T> {
@@ -56,7 +59,7 @@ const words = (dir: string, kind: string) =>
 
 /** Reads and checks every file; throws naming the file at the first fault. */
 export function loadGameContent(dir: string = GAMES_DIR): GameContent {
-  return { callMyName: words(dir, 'callMyName') };
+  return { callMyName: words(dir, 'callMyName'), drawingQuiz: words(dir, 'drawingQuiz') };
 }
 
 let loaded: GameContent | undefined;
