@@ -106,8 +106,20 @@ const SOUNDS = {
 
 const EIGHTH = 0.25;
 const PROGRESSION = ['C', 'Am', 'F', 'G', 'C', 'Am', 'FG', 'C'];
-const BASS = { C: 'C3 - G3 - C3 - G3 -', Am: 'A2 - E3 - A2 - E3 -', F: 'F2 - C3 - F2 - C3 -', G: 'G2 - D3 - G2 - D3 -', FG: 'F2 - C3 - G2 - D3 -' };
-const PADS = { C: 'C4+E4+G4', Am: 'A3+C4+E4', F: 'F3+A3+C4', G: 'G3+B3+D4', FG: 'F3+A3+C4 - - - G3+B3+D4 - - -' };
+const BASS = {
+  C: 'C3 - G3 - C3 - G3 -',
+  Am: 'A2 - E3 - A2 - E3 -',
+  F: 'F2 - C3 - F2 - C3 -',
+  G: 'G2 - D3 - G2 - D3 -',
+  FG: 'F2 - C3 - G2 - D3 -',
+};
+const PADS = {
+  C: 'C4+E4+G4',
+  Am: 'A3+C4+E4',
+  F: 'F3+A3+C4',
+  G: 'G3+B3+D4',
+  FG: 'F3+A3+C4 - - - G3+B3+D4 - - -',
+};
 const padBar = (chord) => (chord === 'FG' ? PADS.FG : `${PADS[chord]} - - - - - - -`);
 const STABS = { C: 'E4+G4+C5', Am: 'E4+A4+C5', F: 'F4+A4+C5', G: 'D4+G4+B4', FG: 'F4+A4+C5' };
 const stabBar = (chord) => `. . ${STABS[chord]} . . . ${chord === 'FG' ? 'D4+G4+B4' : STABS[chord]} .`;
@@ -151,12 +163,16 @@ function wackAMoleFever() {
 /** A falling "bwop": a soft square whose pitch drops, for a tap that costs points. */
 function bwop() {
   let phase = 0;
-  return render(0.32, (t) => {
-    const f = 330 * Math.exp(-t * 2.6);
-    phase += (2 * Math.PI * f) / 22_050;
-    const tone = Math.sin(phase) + Math.sin(3 * phase) / 4 + Math.sin(5 * phase) / 12;
-    return tone * Math.min(1, t / 0.008) * Math.exp(-t * 9);
-  }, 0.5);
+  return render(
+    0.32,
+    (t) => {
+      const f = 330 * Math.exp(-t * 2.6);
+      phase += (2 * Math.PI * f) / 22_050;
+      const tone = Math.sin(phase) + Math.sin(3 * phase) / 4 + Math.sin(5 * phase) / 12;
+      return tone * Math.min(1, t / 0.008) * Math.exp(-t * 9);
+    },
+    0.5,
+  );
 }
 
 Object.assign(SOUNDS, {
@@ -176,10 +192,20 @@ Object.assign(SOUNDS, {
 function toothTap() {
   const random = noise(3);
   const click = filter('bandpass', 3200, 1.2);
-  return render(0.16, (t) => {
-    const ping = Math.sin(2 * Math.PI * 2650 * t) * Math.exp(-t * 45) + 0.5 * Math.sin(2 * Math.PI * 4100 * t) * Math.exp(-t * 70);
-    return 0.6 * ping + 0.8 * click(random()) * Math.exp(-t * 120) + 0.5 * Math.sin(2 * Math.PI * 420 * t) * Math.exp(-t * 60);
-  }, 0.5);
+  return render(
+    0.16,
+    (t) => {
+      const ping =
+        Math.sin(2 * Math.PI * 2650 * t) * Math.exp(-t * 45) +
+        0.5 * Math.sin(2 * Math.PI * 4100 * t) * Math.exp(-t * 70);
+      return (
+        0.6 * ping +
+        0.8 * click(random()) * Math.exp(-t * 120) +
+        0.5 * Math.sin(2 * Math.PI * 420 * t) * Math.exp(-t * 60)
+      );
+    },
+    0.5,
+  );
 }
 
 /** The bite: a deep thump, the clack of the jaws and a short rumble. */
@@ -187,11 +213,15 @@ function chomp() {
   const random = noise(5);
   const clack = filter('bandpass', 1400, 0.9);
   const rumble = filter('lowpass', 160);
-  return render(0.6, (t) => {
-    const thump = Math.sin(2 * Math.PI * (55 * t + 4 * (1 - Math.exp(-t * 25)))) * Math.exp(-t * 11);
-    const snap = clack(random()) * Math.exp(-Math.max(0, t - 0.012) * 55) * (t > 0.012 ? 1 : 0);
-    return 0.9 * thump + 1.1 * snap + 2.2 * rumble(random()) * Math.exp(-t * 6);
-  }, 0.55);
+  return render(
+    0.6,
+    (t) => {
+      const thump = Math.sin(2 * Math.PI * (55 * t + 4 * (1 - Math.exp(-t * 25)))) * Math.exp(-t * 11);
+      const snap = clack(random()) * Math.exp(-Math.max(0, t - 0.012) * 55) * (t > 0.012 ? 1 : 0);
+      return 0.9 * thump + 1.1 * snap + 2.2 * rumble(random()) * Math.exp(-t * 6);
+    },
+    0.55,
+  );
 }
 
 /** A snort: breath blown out through the nose, rising and fading, over a low growl. */
@@ -199,12 +229,19 @@ function snort() {
   const random = noise(9);
   const air = filter('bandpass', 700, 0.7);
   const hiss = filter('highpass', 2500);
-  return render(1.5, (t) => {
-    const swell = Math.min(1, t / 0.18) * Math.exp(-Math.max(0, t - 0.18) * 2.4);
-    const growl = Math.sin(2 * Math.PI * 68 * t + 0.6 * Math.sin(2 * Math.PI * 9 * t)) * Math.min(1, t / 0.1) * Math.exp(-t * 2.2);
-    const n = random();
-    return swell * (1.2 * air(n) + 0.25 * hiss(n)) + 0.35 * growl;
-  }, 0.5);
+  return render(
+    1.5,
+    (t) => {
+      const swell = Math.min(1, t / 0.18) * Math.exp(-Math.max(0, t - 0.18) * 2.4);
+      const growl =
+        Math.sin(2 * Math.PI * 68 * t + 0.6 * Math.sin(2 * Math.PI * 9 * t)) *
+        Math.min(1, t / 0.1) *
+        Math.exp(-t * 2.2);
+      const n = random();
+      return swell * (1.2 * air(n) + 0.25 * hiss(n)) + 0.35 * growl;
+    },
+    0.5,
+  );
 }
 
 Object.assign(SOUNDS, {
@@ -220,26 +257,36 @@ function cardSwish() {
   const random = noise(12);
   const body = filter('bandpass', 2200, 0.6);
   const snap = filter('highpass', 5000);
-  return render(0.2, (t) => {
-    const n = random();
-    const swell = Math.sin(Math.PI * Math.min(1, t / 0.16)) ** 2;
-    return swell * body(n) * 1.4 + 0.5 * snap(n) * Math.exp(-Math.max(0, t - 0.15) * 80) * (t > 0.15 ? 1 : 0);
-  }, 0.45);
+  return render(
+    0.2,
+    (t) => {
+      const n = random();
+      const swell = Math.sin(Math.PI * Math.min(1, t / 0.16)) ** 2;
+      return (
+        swell * body(n) * 1.4 + 0.5 * snap(n) * Math.exp(-Math.max(0, t - 0.15) * 80) * (t > 0.15 ? 1 : 0)
+      );
+    },
+    0.45,
+  );
 }
 
 /** A hand gone bust: a soft falling "wah-wah" of two notes and a low sigh. */
 function bust() {
   let phase = 0;
-  return render(1.3, (t) => {
-    const drop = t < 0.35 ? 0 : t < 0.7 ? 1 : 2 + Math.min(1, (t - 0.7) / 0.5) * 0.6;
-    const f = pitch(67 - drop * 2.5) * (1 + 0.012 * Math.sin(2 * Math.PI * 6 * t));
-    phase += (2 * Math.PI * f) / 22_050;
-    const wah = 0.55 + 0.45 * Math.sin(2 * Math.PI * (t < 0.7 ? 2.85 : 1.6) * t - Math.PI / 2);
-    const tone = Math.sin(phase) + 0.5 * wah * Math.sin(2 * phase) + 0.25 * wah * Math.sin(3 * phase);
-    const cut = (start) => Math.min(1, Math.max(0, t - start) / 0.02);
-    const gap = t < 0.34 ? 1 : t < 0.36 ? 0.2 : t < 0.69 ? 1 : t < 0.71 ? 0.2 : 1;
-    return tone * cut(0) * gap * Math.exp(-Math.max(0, t - 0.75) * 3);
-  }, 0.3);
+  return render(
+    1.3,
+    (t) => {
+      const drop = t < 0.35 ? 0 : t < 0.7 ? 1 : 2 + Math.min(1, (t - 0.7) / 0.5) * 0.6;
+      const f = pitch(67 - drop * 2.5) * (1 + 0.012 * Math.sin(2 * Math.PI * 6 * t));
+      phase += (2 * Math.PI * f) / 22_050;
+      const wah = 0.55 + 0.45 * Math.sin(2 * Math.PI * (t < 0.7 ? 2.85 : 1.6) * t - Math.PI / 2);
+      const tone = Math.sin(phase) + 0.5 * wah * Math.sin(2 * phase) + 0.25 * wah * Math.sin(3 * phase);
+      const cut = (start) => Math.min(1, Math.max(0, t - start) / 0.02);
+      const gap = t < 0.34 ? 1 : t < 0.36 ? 0.2 : t < 0.69 ? 1 : t < 0.71 ? 0.2 : 1;
+      return tone * cut(0) * gap * Math.exp(-Math.max(0, t - 0.75) * 3);
+    },
+    0.3,
+  );
 }
 
 /** A desk bell: inharmonic partials ringing down. */
@@ -250,11 +297,16 @@ function deskBell() {
     [5.4, 0.25, 4],
     [8.9, 0.12, 6],
   ];
-  return render(1.4, (t) => {
-    let v = 0;
-    for (const [ratio, level, decay] of partials) v += level * Math.sin(2 * Math.PI * 1050 * ratio * t) * Math.exp(-t * decay);
-    return v * Math.min(1, t / 0.002);
-  }, 0.45);
+  return render(
+    1.4,
+    (t) => {
+      let v = 0;
+      for (const [ratio, level, decay] of partials)
+        v += level * Math.sin(2 * Math.PI * 1050 * ratio * t) * Math.exp(-t * decay);
+      return v * Math.min(1, t / 0.002);
+    },
+    0.45,
+  );
 }
 
 Object.assign(SOUNDS, {
@@ -277,8 +329,15 @@ function drawingQuizLoop() {
   return mix(
     [
       ...steps(melody, 'musicBox', { step, volume: 0.45 }),
-      ...steps(chords.map((c) => `${roots[c]} - - - ${fifths[c]} - - -`).join(' '), 'bass', { step, volume: 0.4, transpose: 12 }),
-      ...steps(chords.map((c) => `. . ${voicings[c]} . . . ${voicings[c]} -`).join(' '), 'pluck', { step, volume: 0.28 }),
+      ...steps(chords.map((c) => `${roots[c]} - - - ${fifths[c]} - - -`).join(' '), 'bass', {
+        step,
+        volume: 0.4,
+        transpose: 12,
+      }),
+      ...steps(chords.map((c) => `. . ${voicings[c]} . . . ${voicings[c]} -`).join(' '), 'pluck', {
+        step,
+        volume: 0.28,
+      }),
       ...steps(chords.map((c) => `${voicings[c]} - - - - - - -`).join(' '), 'pad', { step, volume: 0.1 }),
       ...beat('x.......x.......'.repeat(4), 'kick', { step, volume: 0.3 }),
       ...beat('.x.x.x.x'.repeat(8), 'shaker', { step, volume: 0.3 }),
@@ -289,6 +348,19 @@ function drawingQuizLoop() {
 }
 
 Object.assign(SOUNDS, { '09_drawingQuiz/sound/drawing_quiz_bgm.mp3': drawingQuizLoop() });
+
+// ---- speed quiz: the clock of a turn's last seconds, a loop of two seconds ticking twice a second ----
+
+Object.assign(SOUNDS, {
+  '11_speedQuiz/sound/clock_ticking.mp3': mix(
+    [
+      ...beat('x...x...', 'tick', { step: 0.125, volume: 1 }),
+      ...beat('..x...x.', 'tock', { step: 0.125, volume: 0.8 }),
+    ].flatMap((hit) => [hit, { ...hit, at: hit.at + 1 }]),
+    2,
+    { loop: true, peak: 0.45 },
+  ),
+});
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-sounds-'));
 try {

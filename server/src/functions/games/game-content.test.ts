@@ -22,6 +22,7 @@ describe('game content', () => {
     ['call my name, English', content.callMyName.en, 150],
     ['drawing quiz, Korean', content.drawingQuiz.ko, 200],
     ['drawing quiz, English', content.drawingQuiz.en, 200],
+    ['speed quiz, Korean', content.speedQuiz.ko, 300],
   ];
 
   it.each(wordSets)('%s: enough entries, no form empty, none in two entries', (_, entries, minimum) => {

@@ -2,6 +2,7 @@
 // file stops the server at its start and not a game in the middle. One folder per game kind:
 //   callMyName/{ko,en}.json    entries, each its accepted forms joined by "," with the shown form first
 //   drawingQuiz/{ko,en}.json   entries as in callMyName
+//   speedQuiz/ko.json          words to explain, one form each (nobody types them)
 // The content never goes into the catalogue: only display data (titles, pictures, difficulty,
 // weeks) is in a card's extraData, which displayExtraData derives from it.
 import fs from 'node:fs';
@@ -36,6 +37,8 @@ export interface GameContent {
   readonly callMyName: Readonly<Record<ContentLanguage, readonly string[]>>;
   /** The drawing quiz's drawable words, by language. */
   readonly drawingQuiz: Readonly<Record<ContentLanguage, readonly string[]>>;
+  /** The speed quiz's words; it is played in Korean only. */
+  readonly speedQuiz: { readonly ko: readonly string[] };
 }
 
 function read<T extends z.ZodType>(dir: string, file: string, schema: T): z.infer<T> {
@@ -59,7 +62,11 @@ const words = (dir: string, kind: string) =>
 
 /** Reads and checks every file; throws naming the file at the first fault. */
 export function loadGameContent(dir: string = GAMES_DIR): GameContent {
-  return { callMyName: words(dir, 'callMyName'), drawingQuiz: words(dir, 'drawingQuiz') };
+  return {
+    callMyName: words(dir, 'callMyName'),
+    drawingQuiz: words(dir, 'drawingQuiz'),
+    speedQuiz: { ko: read(dir, 'speedQuiz/ko.json', z.array(form)) },
+  };
 }
 
 let loaded: GameContent | undefined;
