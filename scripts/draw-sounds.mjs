@@ -362,6 +362,18 @@ Object.assign(SOUNDS, {
   ),
 });
 
+// ---- balance game: a bright two-note chime over a soft swish for each new question ----
+
+function nextChime() {
+  const random = noise(15);
+  const air = filter('bandpass', 3000, 0.5);
+  const swish = render(0.5, (t) => air(random()) * Math.sin(Math.PI * Math.min(1, t / 0.22)) ** 2 * (t < 0.22 ? 1 : 0), 1);
+  const chime = mix([...steps('G5 D6 - -', 'bell', { step: 0.09, start: 0.12, volume: 1 })], 0.5, { peak: 1 });
+  return Float32Array.from(chime, (c, i) => 0.4 * (0.8 * c + 0.25 * swish[i]));
+}
+
+Object.assign(SOUNDS, { '10_balanceGame/sound/next.mp3': nextChime() });
+
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-sounds-'));
 try {
   for (const [name, samples] of Object.entries(SOUNDS)) {

@@ -43,6 +43,7 @@ export const CONTENT_SOUNDS = {
   oneCardDie: 'contents/08_oneCard/sound/onecard_die.mp3',
   oneCardBell: 'contents/08_oneCard/sound/bell.mp3',
   drawingQuizBgm: 'contents/09_drawingQuiz/sound/drawing_quiz_bgm.mp3',
+  balanceGameNext: 'contents/10_balanceGame/sound/next.mp3',
   speedQuizClock: 'contents/11_speedQuiz/sound/clock_ticking.mp3',
 } as const;
 /** The pictures of the games' result cards. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gameContent } from './game-content.js';
+import { BALANCE_CATEGORIES, gameContent } from './game-content.js';
 
 const content = gameContent();
 const fold = (text: string) => text.trim().normalize('NFC').toLowerCase();
@@ -34,4 +34,16 @@ describe('game content', () => {
       ).toBe(true);
     expect(repeatedForms(entries)).toEqual([]);
   });
+
+  it.each(BALANCE_CATEGORIES)(
+    'balance game %s: at least 40 questions, each asked once, with two options',
+    (category) => {
+      const questions = content.balanceGame[category];
+      expect(questions.length).toBeGreaterThanOrEqual(40);
+      expect(new Set(questions.map(({ a, b }) => [fold(a), fold(b)].sort().join('|'))).size).toBe(
+        questions.length,
+      );
+      for (const { a, b } of questions) expect(fold(a)).not.toBe(fold(b));
+    },
+  );
 });

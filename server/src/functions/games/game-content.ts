@@ -3,6 +3,7 @@
 //   callMyName/{ko,en}.json    entries, each its accepted forms joined by "," with the shown form first
 //   drawingQuiz/{ko,en}.json   entries as in callMyName
 //   speedQuiz/ko.json          words to explain, one form each (nobody types them)
+//   balanceGame/<category>.json  questions [{ a, b }] of the categories ko_dating, ko_free, en_free
 // The content never goes into the catalogue: only display data (titles, pictures, difficulty,
 // weeks) is in a card's extraData, which displayExtraData derives from it.
 import fs from 'node:fs';
@@ -32,6 +33,12 @@ const forms = z
 
 const byLanguage = <T extends z.ZodType>(schema: T) => z.object({ ko: schema, en: schema }).strict();
 
+export const BALANCE_CATEGORIES = ['ko_dating', 'ko_free', 'en_free'] as const;
+export type BalanceCategory = (typeof BALANCE_CATEGORIES)[number];
+const option = z.string().trim().min(1).max(24);
+const balanceQuestion = z.object({ a: option, b: option }).strict();
+export type BalanceQuestion = z.infer<typeof balanceQuestion>;
+
 export interface GameContent {
   /** Call my name's names and things, by language. */
   readonly callMyName: Readonly<Record<ContentLanguage, readonly string[]>>;
@@ -39,6 +46,8 @@ export interface GameContent {
   readonly drawingQuiz: Readonly<Record<ContentLanguage, readonly string[]>>;
   /** The speed quiz's words; it is played in Korean only. */
   readonly speedQuiz: { readonly ko: readonly string[] };
+  /** The balance game's either-or questions, by category. */
+  readonly balanceGame: Readonly<Record<BalanceCategory, readonly BalanceQuestion[]>>;
 }
 
 function read<T extends z.ZodType>(dir: string, file: string, schema: T): z.infer<T> {
@@ -66,6 +75,12 @@ export function loadGameContent(dir: string = GAMES_DIR): GameContent {
     callMyName: words(dir, 'callMyName'),
     drawingQuiz: words(dir, 'drawingQuiz'),
     speedQuiz: { ko: read(dir, 'speedQuiz/ko.json', z.array(form)) },
+    balanceGame: Object.fromEntries(
+      BALANCE_CATEGORIES.map((category) => [
+        category,
+        read(dir, `balanceGame/${category}.json`, z.array(balanceQuestion)),
+      ]),
+    ) as Record<BalanceCategory, BalanceQuestion[]>,
   };
 }
 
