@@ -3,8 +3,9 @@ import * as callMyName from './call-my-name.mjs';
 import * as crocodile from './crocodile.mjs';
 import * as oneCard from './one-card.mjs';
 import * as wackAMole from './wack-a-mole.mjs';
+import * as wordMafia from './word-mafia.mjs';
 
-const GAMES = [callMyName, wackAMole, crocodile, oneCard];
+const GAMES = [callMyName, wackAMole, wordMafia, crocodile, oneCard];
 
 export const PICTURES = GAMES.flatMap((game) => game.PICTURES ?? []);
 export const VIDEOS = GAMES.flatMap((game) => game.VIDEOS ?? []);

@@ -1,8 +1,13 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BALANCE_CATEGORIES, gameContent } from './game-content.js';
+import { MEDIA_ROUTE } from '../../../../app/src/protocol/served';
+import { readSeedFile, REPOSITORY_SEEDS } from '../../served/seeds.js';
+import { BALANCE_CATEGORIES, CONTENT_LANGUAGES, gameContent, wordMafiaExtraData } from './game-content.js';
 
 const content = gameContent();
 const fold = (text: string) => text.trim().normalize('NFC').toLowerCase();
+const MEDIA_DIR = path.join(REPOSITORY_SEEDS, '../media');
 
 /** Every form of every entry, folded; a form in two entries would make a guess ambiguous. */
 function repeatedForms(entries: readonly string[]): string[] {
@@ -16,6 +21,9 @@ function repeatedForms(entries: readonly string[]): string[] {
   return repeated;
 }
 
+const categories = (language: string) =>
+  [...content.wordMafia.values()].filter((c) => c.language === language);
+
 describe('game content', () => {
   const wordSets: [string, readonly string[], number][] = [
     ['call my name, Korean', content.callMyName.ko, 150],
@@ -23,15 +31,16 @@ describe('game content', () => {
     ['drawing quiz, Korean', content.drawingQuiz.ko, 200],
     ['drawing quiz, English', content.drawingQuiz.en, 200],
     ['speed quiz, Korean', content.speedQuiz.ko, 300],
+    ...[...content.wordMafia.values()].map((category): [string, readonly string[], number] => [
+      `word mafia ${category.key}`,
+      category.pairs.map((pair) => pair.word),
+      20,
+    ]),
   ];
 
   it.each(wordSets)('%s: enough entries, no form empty, none in two entries', (_, entries, minimum) => {
     expect(entries.length).toBeGreaterThanOrEqual(minimum);
-    for (const entry of entries)
-      expect(
-        entry.split(',').every((form) => fold(form) !== ''),
-        entry,
-      ).toBe(true);
+    for (const entry of entries) expect(entry.split(',').map(fold), entry).not.toContain('');
     expect(repeatedForms(entries)).toEqual([]);
   });
 
@@ -46,4 +55,36 @@ describe('game content', () => {
       for (const { a, b } of questions) expect(fold(a)).not.toBe(fold(b));
     },
   );
+
+  it.each(CONTENT_LANGUAGES)(
+    'word mafia offers six categories or more in %s, with titles of their own',
+    (language) => {
+      const titles = categories(language).map((category) => fold(category.title));
+      expect(titles.length).toBeGreaterThanOrEqual(6);
+      expect(new Set(titles).size).toBe(titles.length);
+    },
+  );
+
+  it('names only pictures, videos and sounds the server has', () => {
+    const addresses = [...content.wordMafia.values()].map((category) => category.image);
+    for (const address of addresses) {
+      expect(address.startsWith(`${MEDIA_ROUTE}/`), address).toBe(true);
+      expect(fs.existsSync(path.join(MEDIA_DIR, address.slice(MEDIA_ROUTE.length + 1))), address).toBe(true);
+    }
+  });
+
+  it("puts nothing but the display data in the catalogue cards' extra data", () => {
+    const playbox = readSeedFile(path.join(REPOSITORY_SEEDS, 'playbox.json'));
+    const expected: Record<string, (language: 'ko' | 'en') => unknown> = {
+      wordMafia: (language) => wordMafiaExtraData(content, language),
+    };
+    for (const [kind, card] of Object.entries(playbox))
+      for (const language of CONTENT_LANGUAGES) {
+        const extra = (card[language] as Record<string, unknown>).extraData;
+        const wanted = expected[kind]?.(language);
+        expect(extra, `${kind} ${language}`).toEqual(wanted);
+        // The sheets list the entries in the map's order.
+        if (wanted) expect(Object.keys(extra as object)).toEqual(Object.keys(wanted));
+      }
+  });
 });

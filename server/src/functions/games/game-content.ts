@@ -1,16 +1,22 @@
-// The games' word content, read from server/assets/games/ once and checked there, so a broken
+// The games' content, read from server/assets/games/ once and checked there, so that a broken
 // file stops the server at its start and not a game in the middle. One folder per game kind:
-//   callMyName/{ko,en}.json    entries, each its accepted forms joined by "," with the shown form first
-//   drawingQuiz/{ko,en}.json   entries as in callMyName
-//   speedQuiz/ko.json          words to explain, one form each (nobody types them)
-//   balanceGame/<category>.json  questions [{ a, b }] of the categories ko_dating, ko_free, en_free
-// The content never goes into the catalogue: only display data (titles, pictures, difficulty,
-// weeks) is in a card's extraData, which displayExtraData derives from it.
+//   callMyName/{ko,en}.json       entries, each its accepted forms joined by "," with the shown form first
+//   drawingQuiz/{ko,en}.json      entries as in callMyName
+//   speedQuiz/ko.json             words to explain, one form each (nobody types them)
+//   balanceGame/<category>.json   questions [{ a, b }] of the categories ko_dating, ko_free and en_free
+//   wordMafia/{ko,en}.json        category key (its language first, "ko_food") → { title, image, pairs:
+//                                 [{ topic, word }] }: the mafia read the topic, the citizens the word,
+//                                 which is an entry of accepted forms
+// Pictures, videos and sounds are named by their path under server/assets/media/ and handed out
+// as served addresses ("/media/..."). None of this may reach the catalogue, which every signed-in
+// user reads: a card's extraData holds only the display data derived by the *ExtraData functions.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import type { DocData } from '../../../../app/src/protocol/docs';
 import { describeIssues } from '../../../../app/src/protocol/docs';
+import { MEDIA_ROUTE } from '../../../../app/src/protocol/served';
 
 export const GAMES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../assets/games');
 
@@ -30,14 +36,39 @@ const forms = z
   .string()
   .max(200)
   .refine((text) => text.split(',').every((part) => form.safeParse(part).success), 'forms joined by ","');
-
-const byLanguage = <T extends z.ZodType>(schema: T) => z.object({ ko: schema, en: schema }).strict();
+const title = z.string().trim().min(1).max(40);
+/** A file under server/assets/media/, read as its served address. */
+const media = z
+  .string()
+  .regex(/^contents\/[\w/.-]+\.(png|webm|mp3)$/)
+  .transform((file) => `${MEDIA_ROUTE}/${file}`);
 
 export const BALANCE_CATEGORIES = ['ko_dating', 'ko_free', 'en_free'] as const;
 export type BalanceCategory = (typeof BALANCE_CATEGORIES)[number];
 const option = z.string().trim().min(1).max(24);
 const balanceQuestion = z.object({ a: option, b: option }).strict();
 export type BalanceQuestion = z.infer<typeof balanceQuestion>;
+
+const wordMafiaFile = (language: ContentLanguage) =>
+  z.record(
+    z.string().regex(new RegExp(`^${language}_[a-z]+$`), `a key starting with "${language}_"`),
+    z
+      .object({
+        title,
+        image: media,
+        pairs: z.array(z.object({ topic: title, word: forms }).strict()).min(20),
+      })
+      .strict(),
+  );
+export interface WordMafiaCategory {
+  readonly key: string;
+  readonly language: ContentLanguage;
+  readonly title: string;
+  /** The category picture's served address. */
+  readonly image: string;
+  /** The mafia are shown the topic, the citizens the word (accepted forms, the shown one first). */
+  readonly pairs: readonly { readonly topic: string; readonly word: string }[];
+}
 
 export interface GameContent {
   /** Call my name's names and things, by language. */
@@ -48,6 +79,8 @@ export interface GameContent {
   readonly speedQuiz: { readonly ko: readonly string[] };
   /** The balance game's either-or questions, by category. */
   readonly balanceGame: Readonly<Record<BalanceCategory, readonly BalanceQuestion[]>>;
+  /** Word mafia's categories by key, the Korean ones first, each language in its file's order. */
+  readonly wordMafia: ReadonlyMap<string, WordMafiaCategory>;
 }
 
 function read<T extends z.ZodType>(dir: string, file: string, schema: T): z.infer<T> {
@@ -63,17 +96,24 @@ function read<T extends z.ZodType>(dir: string, file: string, schema: T): z.infe
   return parsed.data;
 }
 
-const words = (dir: string, kind: string) =>
-  byLanguage(z.array(forms)).parse({
-    ko: read(dir, `${kind}/ko.json`, z.array(forms)),
-    en: read(dir, `${kind}/en.json`, z.array(forms)),
-  });
+const byLanguage = <T>(load: (language: ContentLanguage) => T): Record<ContentLanguage, T> => ({
+  ko: load('ko'),
+  en: load('en'),
+});
 
 /** Reads and checks every file; throws naming the file at the first fault. */
 export function loadGameContent(dir: string = GAMES_DIR): GameContent {
+  const words = (kind: string) =>
+    byLanguage((language) => read(dir, `${kind}/${language}.json`, z.array(forms)));
+  const wordMafia = new Map<string, WordMafiaCategory>();
+  for (const language of CONTENT_LANGUAGES)
+    for (const [key, category] of Object.entries(
+      read(dir, `wordMafia/${language}.json`, wordMafiaFile(language)),
+    ))
+      wordMafia.set(key, { key, language, ...category });
   return {
-    callMyName: words(dir, 'callMyName'),
-    drawingQuiz: words(dir, 'drawingQuiz'),
+    callMyName: words('callMyName'),
+    drawingQuiz: words('drawingQuiz'),
     speedQuiz: { ko: read(dir, 'speedQuiz/ko.json', z.array(form)) },
     balanceGame: Object.fromEntries(
       BALANCE_CATEGORIES.map((category) => [
@@ -81,6 +121,7 @@ export function loadGameContent(dir: string = GAMES_DIR): GameContent {
         read(dir, `balanceGame/${category}.json`, z.array(balanceQuestion)),
       ]),
     ) as Record<BalanceCategory, BalanceQuestion[]>,
+    wordMafia,
   };
 }
 
@@ -93,3 +134,12 @@ export function gameContent(): GameContent {
 
 /** The form a view shows of an entry: the text up to the first ",". */
 export const shownForm = (entry: string): string => entry.split(',')[0]!;
+
+/** Word mafia's card in one language: category key → { image, title }, in the categories' order. */
+export function wordMafiaExtraData(content: GameContent, language: ContentLanguage): DocData {
+  return Object.fromEntries(
+    [...content.wordMafia.values()]
+      .filter((category) => category.language === language)
+      .map(({ key, image, title }) => [key, { image, title }]),
+  );
+}
