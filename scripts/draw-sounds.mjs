@@ -374,6 +374,92 @@ function nextChime() {
 
 Object.assign(SOUNDS, { '10_balanceGame/sound/next.mp3': nextChime() });
 
+// ---- escape room: each theme's music, a loop of about 20 s under the whole game ----
+
+/** A loop of 8 bars: per bar a chord (bass note, an arpeggio of 8 notes, the pad's notes) and a melody line. */
+function themeLoop({ bpm, bars, melody, arpeggio, pad = 'pad', lead, drums = [] }) {
+  const step = 60 / bpm / 2;
+  return mix(
+    [
+      // An octave up from the written bass, so that a phone's speaker still plays it.
+      ...steps(bars.map(([bass]) => `${bass} - - - ${bass} - - -`).join(' '), 'bass', { step, volume: 0.38, transpose: 12 }),
+      ...steps(bars.map(([, notes]) => notes).join(' '), arpeggio, { step, volume: 0.3 }),
+      ...steps(bars.map(([, , chord]) => `${chord} - - - - - - -`).join(' '), pad, { step, volume: 0.14 }),
+      ...steps(melody, lead, { step, volume: 0.34 }),
+      ...drums.flatMap(([pattern, drum, volume]) => beat(pattern, drum, { step, volume })),
+    ],
+    bars.length * 8 * step,
+    { loop: true, peak: 0.36 },
+  );
+}
+
+const ESCAPE_ROOM_MUSIC = {
+  // The wizard's tower: a harp in D minor under a music box, slow.
+  wizard_tower: themeLoop({
+    bpm: 84,
+    arpeggio: 'harp',
+    lead: 'musicBox',
+    bars: [
+      ['D2', 'D4 A4 D5 F5 A5 F5 D5 A4', 'D4+F4+A4'],
+      ['Bb1', 'Bb3 F4 Bb4 D5 F5 D5 Bb4 F4', 'D4+F4+Bb4'],
+      ['G2', 'G3 D4 G4 Bb4 D5 Bb4 G4 D4', 'D4+G4+Bb4'],
+      ['A1', 'A3 E4 A4 C#5 E5 C#5 A4 E4', 'C#4+E4+A4'],
+      ['D2', 'D4 A4 D5 F5 A5 F5 D5 A4', 'D4+F4+A4'],
+      ['F2', 'F3 C4 F4 A4 C5 A4 F4 C4', 'C4+F4+A4'],
+      ['G2', 'G3 D4 G4 Bb4 D5 Bb4 G4 D4', 'D4+G4+Bb4'],
+      ['A1', 'A3 E4 A4 C#5 E5 G5 E5 C#5', 'C#4+E4+G4'],
+    ],
+    melody: `
+      A5 - - - F5 - D5 -   . . F5 - G5 - F5 -   D5 - - - . . Bb5 -   A5 - - - - - . .
+      A5 - - - D6 - C6 -   A5 - - - F5 - A5 -   G5 - - - Bb5 - A5 -  E5 - - - - - . .`,
+  }),
+  // The space station: a pulsing bass in A minor with a glassy arpeggio and a soft beat.
+  space_station: themeLoop({
+    bpm: 100,
+    arpeggio: 'pluck',
+    lead: 'lead',
+    bars: [
+      ['A1', 'A4 C5 E5 A5 E5 C5 A4 E4', 'A3+C4+E4'],
+      ['F1', 'F4 A4 C5 F5 C5 A4 F4 C4', 'A3+C4+F4'],
+      ['C2', 'C4 E4 G4 C5 G4 E4 C4 G3', 'G3+C4+E4'],
+      ['G1', 'G4 B4 D5 G5 D5 B4 G4 D4', 'G3+B3+D4'],
+      ['A1', 'A4 C5 E5 A5 E5 C5 A4 E4', 'A3+C4+E4'],
+      ['F1', 'F4 A4 C5 F5 C5 A4 F4 C4', 'A3+C4+F4'],
+      ['G1', 'G4 B4 D5 G5 D5 B4 G4 D4', 'G3+B3+D4'],
+      ['E1', 'E4 G#4 B4 E5 B4 G#4 E4 B3', 'G#3+B3+E4'],
+    ],
+    melody: `
+      E5 - - - - - D5 -   C5 - - - A4 - - -   G4 - - - C5 - E5 -   D5 - - - - - - -
+      E5 - - - A5 - G5 -  F5 - - - E5 - C5 -  D5 - - - G5 - - -    B4 - - - - - - -`,
+    drums: [
+      ['x.......x.......'.repeat(4), 'kick', 0.4],
+      ['..x...x.'.repeat(8), 'hat', 0.18],
+    ],
+  }),
+  // The toy factory: a wind-up music box in E minor over a plucked bass, a little quicker.
+  toy_factory: themeLoop({
+    bpm: 112,
+    arpeggio: 'pluck',
+    lead: 'musicBox',
+    bars: [
+      ['E2', 'E4 . B4 . G4 . B4 .', 'E4+G4+B4'],
+      ['C2', 'C4 . G4 . E4 . G4 .', 'E4+G4+C5'],
+      ['D2', 'D4 . A4 . F#4 . A4 .', 'D4+F#4+A4'],
+      ['B1', 'B3 . F#4 . D#4 . A4 .', 'D#4+F#4+A4'],
+      ['E2', 'E4 . B4 . G4 . B4 .', 'E4+G4+B4'],
+      ['C2', 'C4 . G4 . E4 . G4 .', 'E4+G4+C5'],
+      ['A1', 'A3 . E4 . C4 . E4 .', 'C4+E4+A4'],
+      ['B1', 'B3 . F#4 . D#4 . F#4 .', 'D#4+F#4+B4'],
+    ],
+    melody: `
+      B5 . G5 . E5 . G5 .   C6 . B5 . G5 - - .   A5 . F#5 . D5 . F#5 .   A5 - - . F#5 - D#5 .
+      E5 . G5 . B5 . E6 .   D6 . C6 . B5 . G5 .  A5 . C6 . B5 . A5 .     F#5 - - - D#5 - - .`,
+    drums: [['x...x...'.repeat(8), 'tick', 0.12]],
+  }),
+};
+for (const [theme, samples] of Object.entries(ESCAPE_ROOM_MUSIC))
+  SOUNDS[`07_escapeRoom/sound/${theme}_bgm.mp3`] = samples;
+
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-sounds-'));
 try {
   for (const [name, samples] of Object.entries(SOUNDS)) {

@@ -62,12 +62,33 @@ export function encodePng(width, height, pixels, { channels = 3, paeth = false }
 }
 
 /**
- * Encodes RGBA `pixels` with a palette of at most `colours` entries (PNG colour type 3): the
- * colours are split by median cut over a histogram, weighted by how often each occurs, and each
- * pixel takes its nearest entry. Flat drawings keep their look at a fraction of the size.
+ * Encodes RGBA `pixels` with a palette of at most `colours` entries (PNG colour type 3): every
+ * opaque colour that fills a noticeable area keeps an entry of its own (so a small patch of a
+ * flat colour is never averaged away), the rest are split by median cut over a histogram
+ * weighted by how often each occurs, and each pixel takes its nearest entry. Flat drawings keep
+ * their look at a fraction of the size.
  */
 export function encodeIndexedPng(width, height, pixels, colours = 256) {
-  const palette = medianCut(pixels, colours);
+  const areas = new Map();
+  for (let i = 0; i < pixels.length; i += 4) {
+    if (pixels[i + 3] !== 255) continue;
+    const key = (pixels[i] << 16) | (pixels[i + 1] << 8) | pixels[i + 2];
+    areas.set(key, (areas.get(key) ?? 0) + 1);
+  }
+  const flat = [...areas]
+    .filter(([, count]) => count >= Math.max(200, 0.002 * width * height))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, colours / 2)
+    .map(([key]) => key);
+  const own = new Set(flat);
+  const palette = [
+    ...flat.map((key) => [key >> 16, (key >> 8) & 255, key & 255, 255]),
+    ...medianCut(
+      pixels,
+      colours - flat.length,
+      (i) => pixels[i + 3] === 255 && own.has((pixels[i] << 16) | (pixels[i + 1] << 8) | pixels[i + 2]),
+    ),
+  ];
   const cache = new Map();
   const nearest = (r, g, b, a) => {
     const key = ((r << 24) | (g << 16) | (b << 8) | a) >>> 0;
@@ -109,19 +130,31 @@ export function encodeIndexedPng(width, height, pixels, colours = 256) {
   ]);
 }
 
-function medianCut(pixels, colours) {
+/** The palette of the pixels `skip` leaves out. */
+function medianCut(pixels, colours, skip) {
   // Histogram at 6 bits a channel (fully clear pixels count as one colour).
   const counts = new Map();
   for (let i = 0; i < pixels.length; i += 4) {
+    if (skip(i)) continue;
     const a = pixels[i + 3];
-    const key = a === 0 ? -1 : ((pixels[i] >> 2) << 18) | ((pixels[i + 1] >> 2) << 12) | ((pixels[i + 2] >> 2) << 6) | (a >> 2);
+    const key =
+      a === 0
+        ? -1
+        : ((pixels[i] >> 2) << 18) | ((pixels[i + 1] >> 2) << 12) | ((pixels[i + 2] >> 2) << 6) | (a >> 2);
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   const entries = [];
   let clear = 0;
   for (const [key, count] of counts) {
     if (key === -1) clear = count;
-    else entries.push([((key >> 18) & 63) * 4 + 2, ((key >> 12) & 63) * 4 + 2, ((key >> 6) & 63) * 4 + 2, (key & 63) * 4 + 2, count]);
+    else
+      entries.push([
+        ((key >> 18) & 63) * 4 + 2,
+        ((key >> 12) & 63) * 4 + 2,
+        ((key >> 6) & 63) * 4 + 2,
+        (key & 63) * 4 + 2,
+        count,
+      ]);
   }
   const budget = colours - (clear ? 1 : 0);
   let boxes = [entries];

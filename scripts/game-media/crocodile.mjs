@@ -4,20 +4,7 @@
 // edge and lifted by 0.45 of the area, the lower jaw drops by 0.1, and both widen by 1.41 about
 // the centre. So the jaws' edges are drawn where, fully open, they just cover the teeth's roots,
 // and where, shut, the upper jaw hides every tooth.
-import {
-  INK,
-  at,
-  circle,
-  clipped,
-  design,
-  ellipse,
-  line,
-  linear,
-  paint,
-  path,
-  radial,
-  seeded,
-} from './kit.mjs';
+import { INK, at, circle, clipped, design, ellipse, line, linear, paint, path, seeded } from './kit.mjs';
 
 const [W, H] = [400, 300];
 const GREEN = '#5cb85f';
@@ -140,8 +127,11 @@ function lowerJaw(ctx) {
 }
 
 function mouthInside(ctx) {
-  ctx.fillStyle = radial(ctx, W / 2, H * 0.5, W * 0.55, ['#5a0f1e', '#9c2038', '#d9415c', '#f0708a']);
+  // Flat rings of shade towards the throat, in the drawing's cartoon style (and small to store).
+  ctx.fillStyle = '#f0708a';
   ctx.fillRect(0, 0, W, H);
+  for (const [i, colour] of ['#e05773', '#c83a58', '#a82643', '#7e1630', '#5a0f1e'].entries())
+    paint(ctx, ellipse(W / 2, H * 0.48, W * (0.5 - i * 0.085), H * (0.52 - i * 0.09)), colour);
   // The palate's ridges under the upper jaw.
   for (let i = 0; i < 3; i++) {
     ctx.beginPath();

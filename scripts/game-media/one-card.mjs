@@ -260,7 +260,7 @@ function bell(ctx) {
 }
 
 function felt(ctx) {
-  ctx.fillStyle = radial(ctx, 180, 150, 240, ['#6ccf86', '#58c074', '#3fa35c']);
+  ctx.fillStyle = linear(ctx, 0, 0, 0, 316, ['#62c97d', '#58c074', '#4bb167']);
   ctx.fillRect(0, 0, 360, 316);
   const random = seeded(17);
   // Faint suits pressed into the felt.

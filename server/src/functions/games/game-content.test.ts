@@ -3,7 +3,13 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MEDIA_ROUTE } from '../../../../app/src/protocol/served';
 import { readSeedFile, REPOSITORY_SEEDS } from '../../served/seeds.js';
-import { BALANCE_CATEGORIES, CONTENT_LANGUAGES, gameContent, wordMafiaExtraData } from './game-content.js';
+import {
+  BALANCE_CATEGORIES,
+  CONTENT_LANGUAGES,
+  escapeRoomExtraData,
+  gameContent,
+  wordMafiaExtraData,
+} from './game-content.js';
 
 const content = gameContent();
 const fold = (text: string) => text.trim().normalize('NFC').toLowerCase();
@@ -65,8 +71,34 @@ describe('game content', () => {
     },
   );
 
+  it('offers each escape-room theme in two weeks of the rotation and some theme in every week', () => {
+    const themes = [...content.escapeRoom.values()];
+    expect(themes.length).toBeGreaterThanOrEqual(3);
+    for (const theme of themes) expect(new Set(theme.week).size, theme.id).toBe(2);
+    expect(new Set(themes.flatMap((theme) => theme.week))).toEqual(new Set([1, 2, 3, 4, 5, 6]));
+  });
+
+  it('gives every escape-room question its answers in both languages', () => {
+    for (const theme of content.escapeRoom.values()) {
+      expect(theme.questions, theme.id).toHaveLength(5);
+      for (const { answers } of theme.questions)
+        for (const language of CONTENT_LANGUAGES)
+          expect(answers[language].split(',').map(fold), theme.id).not.toContain('');
+    }
+  });
+
   it('names only pictures, videos and sounds the server has', () => {
-    const addresses = [...content.wordMafia.values()].map((category) => category.image);
+    const addresses = [
+      ...[...content.wordMafia.values()].map((category) => category.image),
+      ...[...content.escapeRoom.values()].flatMap((theme) => [
+        theme.icon,
+        theme.music,
+        theme.intro.video,
+        theme.success,
+        theme.fail,
+        ...theme.questions.map((question) => question.picture),
+      ]),
+    ];
     for (const address of addresses) {
       expect(address.startsWith(`${MEDIA_ROUTE}/`), address).toBe(true);
       expect(fs.existsSync(path.join(MEDIA_DIR, address.slice(MEDIA_ROUTE.length + 1))), address).toBe(true);
@@ -77,6 +109,7 @@ describe('game content', () => {
     const playbox = readSeedFile(path.join(REPOSITORY_SEEDS, 'playbox.json'));
     const expected: Record<string, (language: 'ko' | 'en') => unknown> = {
       wordMafia: (language) => wordMafiaExtraData(content, language),
+      escapeRoom: (language) => escapeRoomExtraData(content, language),
     };
     for (const [kind, card] of Object.entries(playbox))
       for (const language of CONTENT_LANGUAGES) {

@@ -7,6 +7,9 @@
 //   wordMafia/{ko,en}.json        category key (its language first, "ko_food") → { title, image, pairs:
 //                                 [{ topic, word }] }: the mafia read the topic, the citizens the word,
 //                                 which is an entry of accepted forms
+//   escapeRoom/themes.json        theme id → { title {ko, en}, icon, difficulty (filled stars of 5), week
+//                                 (the rotation's weeks 1 to 6), music, intro { video, ms }, success, fail,
+//                                 questions: five { picture, answers {ko, en} } }, the answers as accepted forms
 // Pictures, videos and sounds are named by their path under server/assets/media/ and handed out
 // as served addresses ("/media/..."). None of this may reach the catalogue, which every signed-in
 // user reads: a card's extraData holds only the display data derived by the *ExtraData functions.
@@ -70,6 +73,24 @@ export interface WordMafiaCategory {
   readonly pairs: readonly { readonly topic: string; readonly word: string }[];
 }
 
+const escapeRoomTheme = z
+  .object({
+    title: z.object({ ko: title, en: title }).strict(),
+    icon: media,
+    difficulty: z.int().min(1).max(5),
+    week: z.array(z.int().min(1).max(6)).min(1),
+    music: media,
+    /** The intro video and its length, after which play starts if not every player has seen it end. */
+    intro: z.object({ video: media, ms: z.int().positive() }).strict(),
+    success: media,
+    fail: media,
+    questions: z
+      .array(z.object({ picture: media, answers: z.object({ ko: forms, en: forms }).strict() }).strict())
+      .length(5),
+  })
+  .strict();
+export type EscapeRoomTheme = z.infer<typeof escapeRoomTheme> & { readonly id: string };
+
 export interface GameContent {
   /** Call my name's names and things, by language. */
   readonly callMyName: Readonly<Record<ContentLanguage, readonly string[]>>;
@@ -81,6 +102,8 @@ export interface GameContent {
   readonly balanceGame: Readonly<Record<BalanceCategory, readonly BalanceQuestion[]>>;
   /** Word mafia's categories by key, the Korean ones first, each language in its file's order. */
   readonly wordMafia: ReadonlyMap<string, WordMafiaCategory>;
+  /** The escape room's themes by id, in the file's order (the set-up sheet's order for ties). */
+  readonly escapeRoom: ReadonlyMap<string, EscapeRoomTheme>;
 }
 
 function read<T extends z.ZodType>(dir: string, file: string, schema: T): z.infer<T> {
@@ -122,6 +145,11 @@ export function loadGameContent(dir: string = GAMES_DIR): GameContent {
       ]),
     ) as Record<BalanceCategory, BalanceQuestion[]>,
     wordMafia,
+    escapeRoom: new Map(
+      Object.entries(
+        read(dir, 'escapeRoom/themes.json', z.record(z.string().regex(/^[a-z][a-z0-9_]*$/), escapeRoomTheme)),
+      ).map(([id, theme]) => [id, { id, ...theme }]),
+    ),
   };
 }
 
@@ -141,5 +169,15 @@ export function wordMafiaExtraData(content: GameContent, language: ContentLangua
     [...content.wordMafia.values()]
       .filter((category) => category.language === language)
       .map(({ key, image, title }) => [key, { image, title }]),
+  );
+}
+
+/** The escape room's card in one language: theme id → { title, icon, difficulty, week }, in the themes' order. */
+export function escapeRoomExtraData(content: GameContent, language: ContentLanguage): DocData {
+  return Object.fromEntries(
+    [...content.escapeRoom.values()].map(({ id, title, icon, difficulty, week }) => [
+      id,
+      { title: title[language], icon, difficulty, week },
+    ]),
   );
 }
