@@ -1,5 +1,6 @@
-// The games' content, read from server/assets/games/ once and checked there, so that a broken
-// file stops the server at its start and not a game in the middle. One folder per game kind:
+// The games' content, read from server/assets/games/ once, on first use, and checked whole, so
+// that a broken file fails naming itself (and fails the content test) rather than one game in the
+// middle. One folder per game kind:
 //   callMyName/{ko,en}.json       entries, each its accepted forms joined by "," with the shown form first
 //   drawingQuiz/{ko,en}.json      entries as in callMyName
 //   speedQuiz/ko.json             words to explain, one form each (nobody types them)
@@ -17,8 +18,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
-import type { DocData } from '../../../../app/src/protocol/docs';
-import { describeIssues } from '../../../../app/src/protocol/docs';
+import { describeIssues, type DocData } from '../../../../app/src/protocol/docs';
 import { MEDIA_ROUTE } from '../../../../app/src/protocol/served';
 
 export const GAMES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../assets/games');
