@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { CONTENT_KINDS } from '../../../app/src/protocol/functions';
 import {
+  CALL_MY_NAME_EXAMPLE_PICTURES,
   CONTENT_RESULT_PICTURES,
   CONTENT_SOUNDS,
   DEFAULT_CUBE_IMAGES,
@@ -56,8 +57,10 @@ describe('built-in pictures', () => {
       PRODUCT_USER_IMAGE,
       GREY_PROFILE_IMAGE,
       ...Object.values(CONTENT_RESULT_PICTURES),
+      ...CALL_MY_NAME_EXAMPLE_PICTURES.ko,
+      ...CALL_MY_NAME_EXAMPLE_PICTURES.en,
     ];
-    expect(names).toHaveLength(36);
+    expect(names).toHaveLength(44);
     for (const name of names) {
       const answer = await fetch(`${server.url}/media/${name}`);
       expect(answer.status, name).toBe(200);
