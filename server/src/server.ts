@@ -163,6 +163,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     authenticate: (token) => auth.verify(token),
     pingIntervalMs: config.livePingIntervalMs,
     log: app.log,
+    now: clock.now,
   });
   auth.onSessionRevoked((sessionId) => live.closeSession(sessionId));
   registerDocListeners(live, docs, { lostAccessWaitMs: config.lostAccessWaitMs });
