@@ -9,16 +9,6 @@ export type DrawingQuizState = (typeof DRAWING_QUIZ_STATES)[number];
 export const DRAWING_QUIZ_END_REASONS = ['done', 'playerOut'] as const;
 export type DrawingQuizEndReason = (typeof DRAWING_QUIZ_END_REASONS)[number];
 
-/** "score": each player's points by user id, every value an integer. */
-function readScore(r: MapReader): Record<string, number> {
-  const points: Record<string, number> = {};
-  for (const [userId, value] of Object.entries(r.reqMap('score'))) {
-    if (!Number.isInteger(value)) r.fail('score', 'a map of integers');
-    points[userId] = value as number;
-  }
-  return points;
-}
-
 export class DrawingQuizModel extends ContentGameModel<DrawingQuizState> {
   static override fromMap(map: unknown): DrawingQuizModel {
     return new DrawingQuizModel(
@@ -57,7 +47,7 @@ export class DrawingQuizPlayModel extends DrawingQuizModel {
       DrawingQuizModel.fromMap(map),
       r.reqInt('round'),
       r.reqText('currentTurnUserId'),
-      readScore(r),
+      r.reqIntMap('score'),
       r.reqTextMap('words'),
     );
   }
@@ -82,7 +72,7 @@ export class DrawingQuizDoneModel extends DrawingQuizModel {
     const r = new MapReader(map, 'DrawingQuizDoneModel');
     const model = new DrawingQuizDoneModel(
       DrawingQuizModel.fromMap(map),
-      readScore(r),
+      r.reqIntMap('score'),
       r.reqTextMap('words'),
     );
     // Required, though nothing keeps it.
