@@ -8,7 +8,7 @@ import {
   openRoom,
   phone,
   setBalance,
-  startOmok,
+  startGame,
   touch,
   type Member,
 } from '../games';
@@ -47,7 +47,7 @@ test('omok over the member tiles and in the chat: the watcher mark, the turn fra
   await setBalance(server.url, a, 10);
 
   // A black, B white, C watches.
-  await startOmok(a, ['White team: Bo', 'Onlooker: Cy']);
+  await startGame(a, 'omok', ['White team: Bo', 'Onlooker: Cy']);
   for (const { page } of [a, b, c]) {
     await expect.poll(() => bandExtra(page)).toBe(64);
     // The ghost mark on C's tile only.
@@ -91,7 +91,7 @@ test('omok over the member tiles and in the chat: the watcher mark, the turn fra
     await expect(band(page)).toHaveAttribute('data-height', '0', { timeout: 15_000 });
 
   // The close notice of another game is a plain omok bubble, without a card.
-  await startOmok(a, ['White team: Bo', 'Onlooker: Cy']);
+  await startGame(a, 'omok', ['White team: Bo', 'Onlooker: Cy']);
   await expect.poll(() => bandExtra(a.page)).toBe(64);
   await touch(band(a.page).getByRole('button', { name: 'End game' }));
   await a.page.getByRole('dialog').getByRole('button', { name: 'End game' }).tap();
