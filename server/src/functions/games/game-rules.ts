@@ -9,9 +9,10 @@
 // - `start` checks the body and answers the players' ids and the first state; the host checks
 //   the players (present, listed once, the starter among them, the card's minimum), charges the
 //   price and adds the shared keys (contentId, contentType, players, height, ...).
-// - `onRequest` answers every other request, `onTimer` the deadlines it asked for (a countdown's
-//   repeated request goes through `deadlineReached`). Refuse with `refused(status, reason)`; a
-//   wrong typed answer answers `WRONG_ANSWER`, judged with `matchesAnswer` (answer-matcher.ts).
+// - `onRequest` answers every other request, `onTimer` the deadlines it asked for (its own event
+//   names; those starting "host:" are the host's), and a countdown's repeated request goes through
+//   `deadlineReached`. Refuse with `refused(status, reason)`; a wrong typed answer answers
+//   `WRONG_ANSWER`, judged with `matchesAnswer` (answer-matcher.ts); `scoreOf` reads a score map.
 // - `onLeave` hears which players stayed away longer than the grace (out of the room, out of the
 //   call, or their server node gone); without it a game goes on as if they were there.
 // - The move into "done" carries `result`: the post's args and extra, and a key suffix when the
@@ -19,7 +20,9 @@
 //   document and answers the points each player's record gains, written once by the host.
 // - `context.random` is the only random source (seeded in test mode), `context.now` the only
 //   clock; views count from the times the rules write ("startAt", "stateStartedAt").
-// - `project` blanks what a reader must not know yet, keeping every key and its type.
+// - `project` blanks what a reader must not know yet, keeping every key and its type. Words,
+//   questions and themes come from the game's content on the server (server/assets/games/),
+//   never from the catalogue, which every signed-in user reads.
 import type { DocData, JsonValue } from '../../../../app/src/protocol/docs';
 import type { ContentKind, GameRequestBody } from '../../../../app/src/protocol/functions';
 import type { FunctionAnswer } from '../registry.js';
