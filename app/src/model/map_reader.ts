@@ -154,12 +154,6 @@ export class MapReader {
     if (!Object.values(map).every(isText)) this.fail(key, 'a map of texts');
     return { ...(map as Record<string, string>) };
   }
-  /** A map whose every value is a whole number, such as a game's "score" by user id. */
-  reqIntMap(key: string): Record<string, number> {
-    const map = this.reqMap(key);
-    if (!Object.values(map).every(Number.isInteger)) this.fail(key, 'a map of integers');
-    return { ...(map as Record<string, number>) };
-  }
   /** A list whose every item is a text. */
   reqTextList(key: string): string[] {
     const list = this.reqList(key);

@@ -1,7 +1,7 @@
 // A drawing-quiz game document, by state: who draws, each player's points and words while it is
 // played; the final points and words once it is done. The drawing itself is the room's layer.
 import { MapReader } from '../../../map_reader';
-import { ContentGameModel, ContentModel, readGameState } from '../common/content_model';
+import { ContentGameModel, ContentModel, readGameState, readScore } from '../common/content_model';
 
 export const DRAWING_QUIZ_STATES = ['ready', 'play', 'done'] as const;
 export type DrawingQuizState = (typeof DRAWING_QUIZ_STATES)[number];
@@ -47,7 +47,7 @@ export class DrawingQuizPlayModel extends DrawingQuizModel {
       DrawingQuizModel.fromMap(map),
       r.reqInt('round'),
       r.reqText('currentTurnUserId'),
-      r.reqIntMap('score'),
+      readScore(r),
       r.reqTextMap('words'),
     );
   }
@@ -72,7 +72,7 @@ export class DrawingQuizDoneModel extends DrawingQuizModel {
     const r = new MapReader(map, 'DrawingQuizDoneModel');
     const model = new DrawingQuizDoneModel(
       DrawingQuizModel.fromMap(map),
-      r.reqIntMap('score'),
+      readScore(r),
       r.reqTextMap('words'),
     );
     // Required, though nothing keeps it.

@@ -1,7 +1,7 @@
 // A wack-a-mole game document, by state. The play state's mole schedule is read by the game's
 // own view; these models read what every device needs to follow the game.
 import { MapReader } from '../../../map_reader';
-import { ContentGameModel, ContentModel, readGameState } from '../common/content_model';
+import { ContentGameModel, ContentModel, readGameState, readScore } from '../common/content_model';
 
 export const WACK_A_MOLE_STATES = ['ready', 'play', 'done'] as const;
 export type WackAMoleState = (typeof WACK_A_MOLE_STATES)[number];
@@ -37,7 +37,7 @@ export class WackAMolePlayModel extends WackAMoleModel {
 
   static override fromMap(map: unknown): WackAMolePlayModel {
     const r = new MapReader(map, 'WackAMolePlayModel');
-    return new WackAMolePlayModel(WackAMoleModel.fromMap(map), r.reqTime('startAt'), r.reqIntMap('score'));
+    return new WackAMolePlayModel(WackAMoleModel.fromMap(map), r.reqTime('startAt'), readScore(r));
   }
 }
 
@@ -52,7 +52,7 @@ export class WackAMoleDoneModel extends WackAMoleModel {
   static override fromMap(map: unknown): WackAMoleDoneModel {
     return new WackAMoleDoneModel(
       WackAMoleModel.fromMap(map),
-      new MapReader(map, 'WackAMoleDoneModel').reqIntMap('score'),
+      readScore(new MapReader(map, 'WackAMoleDoneModel')),
     );
   }
 }
