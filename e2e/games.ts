@@ -160,6 +160,29 @@ export async function allLive([first, ...others]: Pick<Member, 'page'>[]): Promi
   }
 }
 
+/**
+ * Phones for the names, in one cube the first one made ("Game night"), all in its room and live:
+ * the room's members in the names' order.
+ */
+export async function liveRoom<const Names extends readonly string[]>(
+  browser: Browser,
+  baseURL: string,
+  names: Names,
+  options: PhoneOptions = {},
+): Promise<{ members: { [K in keyof Names]: Member }; cubeId: string }> {
+  const members: Member[] = [];
+  for (const name of names) members.push(await phone(browser, baseURL, name, options));
+  const [first, ...others] = members;
+  const cubeId = await first!.page.evaluate(
+    async (name) => (await window.zelk!.cubeBLoC.createCube('', 'Game night', '', name, 'kr'))!.cube.id,
+    first!.name,
+  );
+  for (const member of others) await join(member, cubeId);
+  for (const member of members) await openRoom(member, cubeId);
+  await allLive(members);
+  return { members: members as { [K in keyof Names]: Member }, cubeId };
+}
+
 /** The set-up sheet a game opens from its card, by its title; each game with one adds its line. */
 const SETUP_SHEETS: Partial<Record<ContentKind, { title: string; confirm: string }>> = {
   omok: { title: 'Pick the teams', confirm: 'Start' },

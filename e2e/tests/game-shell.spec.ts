@@ -2,10 +2,9 @@
 // frees the room for the next one, and a phone whose clock is off reads the server's time right.
 import { expect, test } from '../fixtures';
 import {
-  allLive,
   band,
   goLive,
-  join,
+  liveRoom,
   moveClocks,
   openRoom,
   pageTimes,
@@ -25,16 +24,10 @@ test('omok whose two players both left ends by itself, and the member who stayed
 }) => {
   // Three live phones on a loaded machine.
   test.setTimeout(300_000);
-  const a = await phone(browser, server.url, 'Ana');
-  const b = await phone(browser, server.url, 'Bo');
-  const c = await phone(browser, server.url, 'Cy');
-  const cubeId = await a.page.evaluate(
-    async () => (await window.zelk!.cubeBLoC.createCube('', 'Game night', '', 'Ana', 'kr'))!.cube.id,
-  );
-  await join(b, cubeId);
-  await join(c, cubeId);
-  for (const member of [a, b, c]) await openRoom(member, cubeId);
-  await allLive([a, b, c]);
+  const {
+    members: [a, b, c],
+    cubeId,
+  } = await liveRoom(browser, server.url, ['Ana', 'Bo', 'Cy']);
   await setBalance(server.url, a, 10);
   await setBalance(server.url, c, 10);
 
