@@ -37,6 +37,8 @@ export interface PhoneOptions {
   readonly clock?: boolean;
   /** The phone's clock is this far ahead of the right time (behind when below 0); implies `clock`. */
   readonly clockAheadMs?: number;
+  /** A tablet's screen, say; a phone's 390 x 844 by default (touch either way). */
+  readonly viewport?: { readonly width: number; readonly height: number };
 }
 
 /** A phone with touch and the fake camera, running the whole app, signed in with a name. */
@@ -44,13 +46,13 @@ export async function phone(
   browser: Browser,
   baseURL: string,
   name: string,
-  { clock = false, clockAheadMs }: PhoneOptions = {},
+  { clock = false, clockAheadMs, viewport = { width: 390, height: 844 } }: PhoneOptions = {},
 ): Promise<Member> {
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 390, height: 844 },
+    viewport,
     hasTouch: true,
-    isMobile: true,
+    isMobile: viewport.width < 600,
     permissions: ['camera', 'microphone'],
   });
   await context.addInitScript(recordSounds);
