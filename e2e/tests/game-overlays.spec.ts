@@ -1,17 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import {
-  allLive,
-  band,
-  bandExtra,
-  join,
-  openRoom,
-  phone,
-  setBalance,
-  startOmok,
-  touch,
-  type Member,
-} from '../games';
+import { band, bandExtra, liveRoom, setBalance, startGame, touch, type Member } from '../games';
 
 const tile = (page: Page, member: Member) =>
   page.locator(`[data-testid="member-tile"][data-member-id="${member.uid}"]`);
@@ -34,20 +23,14 @@ test('omok over the member tiles and in the chat: the watcher mark, the turn fra
 }) => {
   // Three live phones on a loaded machine.
   test.setTimeout(360_000);
-  const a = await phone(browser, server.url, 'Ana');
-  const b = await phone(browser, server.url, 'Bo');
-  const c = await phone(browser, server.url, 'Cy');
-  const cubeId = await a.page.evaluate(
-    async () => (await window.zelk!.cubeBLoC.createCube('', 'Game night', '', 'Ana', 'kr'))!.cube.id,
-  );
-  await join(b, cubeId);
-  await join(c, cubeId);
-  for (const member of [a, b, c]) await openRoom(member, cubeId);
-  await allLive([a, b, c]);
+  const {
+    members: [a, b, c],
+    cubeId,
+  } = await liveRoom(browser, server.url, ['Ana', 'Bo', 'Cy']);
   await setBalance(server.url, a, 10);
 
   // A black, B white, C watches.
-  await startOmok(a, ['White team: Bo', 'Onlooker: Cy']);
+  await startGame(a, 'omok', ['White team: Bo', 'Onlooker: Cy']);
   for (const { page } of [a, b, c]) {
     await expect.poll(() => bandExtra(page)).toBe(64);
     // The ghost mark on C's tile only.
@@ -91,7 +74,7 @@ test('omok over the member tiles and in the chat: the watcher mark, the turn fra
     await expect(band(page)).toHaveAttribute('data-height', '0', { timeout: 15_000 });
 
   // The close notice of another game is a plain omok bubble, without a card.
-  await startOmok(a, ['White team: Bo', 'Onlooker: Cy']);
+  await startGame(a, 'omok', ['White team: Bo', 'Onlooker: Cy']);
   await expect.poll(() => bandExtra(a.page)).toBe(64);
   await touch(band(a.page).getByRole('button', { name: 'End game' }));
   await a.page.getByRole('dialog').getByRole('button', { name: 'End game' }).tap();

@@ -51,6 +51,7 @@ import { checkBackendHealth } from '../platform/health';
 import { openAppLink } from '../platform/links';
 import { simulatedAds } from '../platform/ads';
 import { clock } from '../platform/clock';
+import { serverNow } from '../platform/server_clock';
 import { preferences } from '../platform/preferences';
 import { getMediaLibrary, type AddableMediaLibrary } from '../platform/media_library';
 import { userStorage } from '../storage/user_storage';
@@ -304,6 +305,8 @@ const testApi = {
   IconName,
   startUpSteps,
   clock,
+  /** The server's time as this page learnt it from its live connection. */
+  serverNow,
   simulatedAds,
   /** Sets the time the server's wallet counts days by (null: the real time). */
   async setServerClock(now: number | null): Promise<void> {

@@ -936,8 +936,16 @@ const ROWS: Row[] = [
   ],
   ['member reads a missing entry of its cube', H, 'read', 'ranking/c-H-omok', 'allow'],
   ['outsider reads no ranking', O, 'read', 'ranking/c-M-omok', 'deny'],
-  ['member writes its own entry', M, 'write', 'ranking/c-M-omok', change({ point: 5 }), 'allow'],
+  ['member does not write its own points', M, 'write', 'ranking/c-M-omok', change({ point: 5 }), 'deny'],
   ["member does not write another's entry", H, 'write', 'ranking/c-M-omok', change({ point: 5 }), 'deny'],
+  [
+    'member does not make its own entry',
+    H,
+    'write',
+    'ranking/c-H-omok',
+    put({ cubeId: 'c', userId: 'H', contentType: 'omok', point: 3, accumulatePoint: 3 }),
+    'deny',
+  ],
   [
     'outsider does not rank in a cube',
     O,

@@ -76,10 +76,10 @@ describe('the overlay on a member tile', () => {
     ['a member of the other side not next', omokPlay(), 'c', '0', 'white'],
     ['a team mate not next', omokPlay(), 'b', '0', 'black'],
     ['a side of one against an empty side', omokPlay({ black: ['a'], white: [] }), 'a', '1', 'black'],
-  ])("omok's frame and stone for %s", (_name, game, memberId, frame, team) => {
+  ])("omok's frame and stone for %s", async (_name, game, memberId, frame, team) => {
     act(() => contentBLoC.contentStream.next(game));
     render(<ContentTile relationship={member(memberId)} />);
-    const tile = screen.getByTestId('omok-tile');
+    const tile = await screen.findByTestId('omok-tile');
     expect([tile.dataset.frame, tile.dataset.team]).toEqual([frame, team]);
   });
 
@@ -120,19 +120,26 @@ const resultPost = message({
   },
 });
 
+/** Renders the chat card once its game's view has loaded. */
+async function renderMessage(width: number, metadata: CustomMessage, contentType: ContentType) {
+  const rendered = render(<ContentMessage width={width} message={metadata} contentType={contentType} />);
+  await vi.waitFor(() => expect(rendered.container.childElementCount).toBe(1));
+  return rendered;
+}
+
 describe("a game's chat bubble", () => {
   it.each([
     [300, '216px'],
     [800, '440px'],
     [1000, '440px'],
-  ])('in a chat %i wide is at most %s wide', (width, maxWidth) => {
-    render(<ContentMessage width={width} message={resultPost} contentType="omok" />);
+  ])('in a chat %i wide is at most %s wide', async (width, maxWidth) => {
+    await renderMessage(width, resultPost, 'omok');
     const bubble = screen.getByTestId('content-message').firstElementChild as HTMLElement;
     expect(bubble.style.maxWidth).toBe(maxWidth);
   });
 
-  it("omok's result post carries the card: the winning team first", () => {
-    render(<ContentMessage width={360} message={resultPost} contentType="omok" />);
+  it("omok's result post carries the card: the winning team first", async () => {
+    await renderMessage(360, resultPost, 'omok');
     expect(screen.getByText(tr('content_done_notice_omok'))).toBeTruthy();
     expect(screen.getByText(tr('omok_win_white'))).toBeTruthy();
     expect(
@@ -166,10 +173,8 @@ describe("a game's chat bubble", () => {
       'unknown',
       'empty',
     ],
-  ])('%s', (_name, metadata, contentType, shown) => {
-    const { container } = render(
-      <ContentMessage width={360} message={message(metadata)} contentType={contentType} />,
-    );
+  ])('%s', async (_name, metadata, contentType, shown) => {
+    const { container } = await renderMessage(360, message(metadata), contentType);
     const got = screen.queryByTestId('unsupported-message')
       ? 'unsupported'
       : screen.queryByTestId('content-message-empty')

@@ -25,7 +25,7 @@ import { useStream } from '../../hooks';
 import { ContentSharingHeader } from '../common/content_sharing_header';
 import { useContentSounds, type ContentSound } from '../common/content_sounds';
 import { OMOK_STONE_PICTURES, OMOK_STONE_COVER } from './omok_pictures';
-import { omokCellFlags, omokEndSound, omokPoints, type OmokCellFlags, type OmokLocalTaps } from './omok_cell_flags';
+import { omokCellFlags, omokEndSound, type OmokCellFlags, type OmokLocalTaps } from './omok_cell_flags';
 
 const END_PAUSE_MS = 5000;
 const NO_TAPS: OmokLocalTaps = { localFocus: null, pendingStone: null };
@@ -90,10 +90,7 @@ export function OmokSharing() {
       const winner = game instanceof OmokDoneModel ? game.winner : 'none';
       const team = game instanceof OmokDoneModel && userId !== null ? game.getTeam(userId) : 'none';
       sounds.play(omokEndSound(winner, team));
-      if (contentEndSteps.claim(game.contentId))
-        void recordContentEnd({ game, score: omokPoints(winner, team) }).catch((error: unknown) =>
-          console.warn('No ranking after omok', error),
-        );
+      if (contentEndSteps.claim(game.contentId)) recordContentEnd(game);
       clear = setTimeout(() => contentBLoC.removeContentLocally(), END_PAUSE_MS);
     });
     return () => {
