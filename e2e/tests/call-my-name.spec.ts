@@ -1,9 +1,10 @@
 // Call my name on phones, started from its playbox card: the words on the tiles, the tips, wrong
 // and right guesses, the pass, the result card and the points, and no player's copy of the game
 // ever holding their own word before they got it.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { band, liveRoom, ranking, setBalance, startGame, touch, type Member } from '../games';
+import { partyPhone, startPartyUser, tapPartyTile } from '../parties';
 
 const tile = (page: Page, member: Member) =>
   page.locator(`[data-testid="member-tile"][data-member-id="${member.uid}"]`);
@@ -204,4 +205,137 @@ test('call my name from its card to the result: words on the tiles, tips, guesse
       if (s.scored) expect(s.word!.split(',')[0]).toBe(words.get(member.uid));
       else expect(s.word).toBe('');
   }
+});
+
+/** Both players guess their words as the other reads them from their tile; answers each one's word. */
+async function bothGuess(players: readonly Member[], wordOf: (page: Page, member: Member) => Locator) {
+  const [first, second] = players as [Member, Member];
+  const words = [
+    (await wordOf(second.page, first).textContent())!,
+    (await wordOf(first.page, second).textContent())!,
+  ];
+  for (const [i, member] of [first, second].entries()) {
+    await guess(member.page, words[i]!);
+    await expect(member.page.getByText('You got it!')).toBeVisible();
+  }
+  return words;
+}
+
+test('call my name in a game party, started from its card in the menu and paid from the pool', async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(240_000);
+  const title = 'Word games on Friday';
+  const players: Member[] = [];
+  for (const [gender, name] of [
+    ['preset_male', 'Minjun'],
+    ['preset_female', 'Ara'],
+  ] as const) {
+    const page = await partyPhone(browser, server.url, { clock: false });
+    players.push({
+      page,
+      uid: await startPartyUser(page, gender, name, { notificationsChecked: true }),
+      name,
+    });
+  }
+  const [host, guest] = players as [Member, Member];
+  const partyId = await host.page.evaluate(
+    async (title) =>
+      (await window.zelk!.partyBLoC.createParty({
+        image: '/media/default/cube_1.png',
+        imageBytes: null,
+        fee: 0,
+        isAudio: false,
+        isLocked: false,
+        minimumAge: 20,
+        maximumAge: 30,
+        maximumMember: 4,
+        title,
+        type: 'game',
+      }))!.id,
+    title,
+  );
+  for (const { page } of players) {
+    await tapPartyTile(page, partyId, title);
+    await expect(page.getByTestId('party-joining')).toHaveCount(0);
+    await expect(page.getByTestId('party-mode-screen')).toBeVisible();
+  }
+  // The guest puts the game's 4 choco into the pool.
+  await setBalance(server.url, guest, 4);
+  expect(
+    await guest.page.evaluate(async () => {
+      const { cubeBLoC, userBLoC, party, partyGameBLoC } = window.zelk!;
+      const request = new party.gameRequests.PartyGameAddFeeRequestModel(
+        cubeBLoC.cubeId!,
+        userBLoC.userId!,
+        4,
+      );
+      return partyGameBLoC.sendPartyGameRequest(request);
+    }),
+  ).toBe('ok');
+
+  const menu = host.page.getByTestId('party-game-playbox');
+  await host.page
+    .getByTestId('party-mode-screen')
+    .getByRole('button', { name: 'Playbox', exact: true })
+    .tap();
+  await menu
+    .locator('[data-testid="party-game-card"][data-content-type="callMyName"]')
+    .getByRole('button', { name: /^Start / })
+    .tap();
+  await expect(menu).toHaveCount(0);
+
+  const seat = (page: Page, member: Member) =>
+    page.locator(`[data-testid="party-game-member-tile"][data-member-id="${member.uid}"]`);
+  const partyWord = (page: Page, member: Member) => seat(page, member).getByTestId('call-my-name-word');
+  for (const { page } of players) await expect(band(page)).toContainText('Round 1', { timeout: 15_000 });
+  for (const viewer of players)
+    for (const member of players)
+      await expect(partyWord(viewer.page, member)).toHaveText(member === viewer ? '?' : /^[^?]+$/);
+  await guest.page.screenshot({ path: test.info().outputPath('party-play.png') });
+
+  const words = await bothGuess(players, partyWord);
+  for (const { page } of players) {
+    const result = page
+      .getByTestId('content-message')
+      .filter({ has: page.getByTestId('call-my-name-result-card') });
+    await expect(result.getByTestId('call-my-name-result-line')).toHaveText([
+      `1.Minjun${words[0]}`,
+      `2.Ara${words[1]}`,
+    ]);
+    await expect(band(page)).toHaveAttribute('data-height', '0', { timeout: 9_000 });
+  }
+  const cubeId = `party_game_${partyId}`;
+  expect(await ranking(host.page, cubeId, host.uid, 'callMyName')).toEqual([3, 3]);
+  expect(await ranking(host.page, cubeId, guest.uid, 'callMyName')).toEqual([0, 0]);
+});
+
+test('call my name on two tablets: the header, the word cards and the result card fit', async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(240_000);
+  const {
+    members: [a, b],
+  } = await liveRoom(browser, server.url, ['Ana', 'Rudolph the Red-Nosed Reindeer fan club'], {
+    viewport: { width: 1024, height: 768 },
+  });
+  await setBalance(server.url, a, 10);
+  await startGame(a, 'callMyName');
+  for (const { page } of [a, b]) await expect(band(page)).toContainText('Round 1', { timeout: 15_000 });
+  // Every word stays inside its card, however long.
+  for (const { page } of [a, b])
+    for (const member of [a, b]) {
+      const word = wordOn(page, member);
+      await expect(word).toBeVisible();
+      expect(
+        await word.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight),
+      ).toBe(true);
+    }
+  await b.page.screenshot({ path: test.info().outputPath('tablet-play.png') });
+  await bothGuess([a, b], wordOn);
+  const card = b.page.getByTestId('call-my-name-result-card');
+  await expect(card).toBeVisible();
+  await b.page.screenshot({ path: test.info().outputPath('tablet-result.png') });
 });

@@ -55,13 +55,18 @@ function titleOf(game: CallMyNameModel, card: PlayboxItemModel | null): string {
 
 const randomOf = <T,>(items: readonly T[]): T => items[Math.floor(Math.random() * items.length)]!;
 
+/** A dialog is up already: a second press of a double tap opens no second one. */
+const dialogShown = () => rootNavigator.activeRoutes.at(-1)?.kind === 'dialog';
+
 function showQuestionTip(): void {
+  if (dialogShown()) return;
   Util.showInfoDialog({
     title: tr(`call_my_name_question_example_${Math.floor(Math.random() * QUESTION_EXAMPLE_COUNT)}`),
   });
 }
 
 function showAnswerTip(): void {
+  if (dialogShown()) return;
   const pictures = builtInMedia.callMyNameExamples[languageCode() === 'ko' ? 'ko' : 'en'];
   Util.showInfoDialog({ image: randomOf(pictures), imageAspectRatio: 1.25 });
 }
@@ -79,6 +84,7 @@ const isShown = (dialog: RouteHandle) => rootNavigator.activeRoutes.some((route)
  * or a failed request shows nothing and keeps the dialog; the game itself shows the outcome.
  */
 function showAnswerDialog(userId: string): void {
+  if (dialogShown()) return;
   let sending = false;
   Util.showInputDialog(
     tr('call_my_name_answer_popup_hint'),

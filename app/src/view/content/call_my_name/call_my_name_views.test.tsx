@@ -131,40 +131,57 @@ describe("call my name's header", () => {
     ]);
   });
 
+  it.each(['call_my_name_question_tip', 'call_my_name_answer'])(
+    'opens one dialog on a double press of %s',
+    async (key) => {
+      rootNavigator.replaceAll(() => <CallMyNameSharing />);
+      show(play());
+      render(<NavigatorHost />);
+      const button = screen.getByRole('button', { name: tr(key) });
+      // Two taps, each in a task of its own.
+      await act(async () => fireEvent.click(button));
+      await act(async () => fireEvent.click(button));
+      expect(rootNavigator.activeRoutes.filter((route) => route.kind === 'dialog')).toHaveLength(1);
+    },
+  );
+
   it.each<[string, () => Promise<ContentAnswer | null>, string | null, boolean]>([
     ['a wrong guess', async () => new ContentAnswer(200, WRONG_ANSWER), 'call_my_name_wrong_answer', true],
     ['a right guess', async () => new ContentAnswer(200, 'ok'), 'call_my_name_right_answer', false],
     ['a refused guess', async () => new ContentAnswer(409, 'refused: the game is not in play'), null, true],
     ['a guess that was not sent', () => Promise.reject(new Error('offline')), null, true],
-  ])('answers %s with its banner, keeping the dialog open only for another try', async (_name, answer, banner, open) => {
-    const send = vi.spyOn(contentBLoC, 'sendContentAction').mockImplementation(answer);
-    const banners = vi.spyOn(Util, 'showSimpleBanner').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    rootNavigator.replaceAll(() => <CallMyNameSharing />);
-    show(play());
-    render(<NavigatorHost />);
-    fireEvent.click(screen.getByRole('button', { name: tr('call_my_name_answer') }));
-    const dialog = screen.getByRole('dialog', { name: tr('call_my_name_answer_popup_title') });
-    const field = within(dialog).getByRole('textbox', { name: tr('call_my_name_answer_popup_hint') });
-    fireEvent.change(field, { target: { value: ' Lion ' } });
-    await act(async () => {
-      fireEvent.keyDown(field, { key: 'Enter' });
-      // A second Enter while the first guess is judged sends nothing.
-      fireEvent.keyDown(field, { key: 'Enter' });
-    });
-    expect(send.mock.calls.map(([request]) => request.toMap())).toEqual([
-      {
-        contentType: 'callMyName',
-        cubeId: 'c1',
-        senderId: 'a',
-        type: 'answer',
-        answer: ' Lion ',
-        profile: { userId: 'a', displayName: '', profileImage: '' },
-      },
-    ]);
-    expect(banners.mock.calls.map(([, spans]) => spans[0]!.text)).toEqual(banner ? [tr(banner)] : []);
-    expect(rootNavigator.activeRoutes.length - 1).toBe(open ? 1 : 0);
-  });
+  ])(
+    'answers %s with its banner, keeping the dialog open only for another try',
+    async (_name, answer, banner, open) => {
+      const send = vi.spyOn(contentBLoC, 'sendContentAction').mockImplementation(answer);
+      const banners = vi.spyOn(Util, 'showSimpleBanner').mockImplementation(() => undefined);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      rootNavigator.replaceAll(() => <CallMyNameSharing />);
+      show(play());
+      render(<NavigatorHost />);
+      fireEvent.click(screen.getByRole('button', { name: tr('call_my_name_answer') }));
+      const dialog = screen.getByRole('dialog', { name: tr('call_my_name_answer_popup_title') });
+      const field = within(dialog).getByRole('textbox', { name: tr('call_my_name_answer_popup_hint') });
+      fireEvent.change(field, { target: { value: ' Lion ' } });
+      await act(async () => {
+        fireEvent.keyDown(field, { key: 'Enter' });
+        // A second Enter while the first guess is judged sends nothing.
+        fireEvent.keyDown(field, { key: 'Enter' });
+      });
+      expect(send.mock.calls.map(([request]) => request.toMap())).toEqual([
+        {
+          contentType: 'callMyName',
+          cubeId: 'c1',
+          senderId: 'a',
+          type: 'answer',
+          answer: ' Lion ',
+          profile: { userId: 'a', displayName: '', profileImage: '' },
+        },
+      ]);
+      expect(banners.mock.calls.map(([, spans]) => spans[0]!.text)).toEqual(banner ? [tr(banner)] : []);
+      expect(rootNavigator.activeRoutes.length - 1).toBe(open ? 1 : 0);
+    },
+  );
 });
 
 const member = (memberId: string) =>
