@@ -318,6 +318,7 @@ test('call my name on two tablets: the header, the word cards and the result car
   test.setTimeout(240_000);
   const {
     members: [a, b],
+    cubeId,
   } = await liveRoom(browser, server.url, ['Ana', 'Rudolph the Red-Nosed Reindeer fan club'], {
     viewport: { width: 1024, height: 768 },
   });
@@ -338,4 +339,38 @@ test('call my name on two tablets: the header, the word cards and the result car
   const card = b.page.getByTestId('call-my-name-result-card');
   await expect(card).toBeVisible();
   await b.page.screenshot({ path: test.info().outputPath('tablet-result.png') });
+
+  // The longest names of both sets, as another game's rules would deal them: smaller, inside the card.
+  const game = (await storedCopy(a.page, cubeId))!;
+  const long = { [a.uid]: 'Rudolph the Red-Nosed Reindeer,Rudolph', [b.uid]: '시드니 오페라 하우스' };
+  const written = await fetch(`${server.url}/api/testing/contents/${cubeId}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      game: {
+        ...game,
+        contentId: 'long-words',
+        state: 'play',
+        round: 0,
+        currentTurnUserId: a.uid,
+        score: {},
+        words: long,
+      },
+    }),
+  });
+  expect(written.ok).toBe(true);
+  for (const [viewer, member, text] of [
+    [a, b, '시드니 오페라 하우스'],
+    [b, a, 'Rudolph the Red-Nosed Reindeer'],
+  ] as const) {
+    const word = wordOn(viewer.page, member);
+    await expect(word).toHaveText(text);
+    expect(
+      await word.evaluate((e) => [
+        e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight,
+        parseFloat(getComputedStyle(e).fontSize) >= 9,
+      ]),
+    ).toEqual([true, true]);
+  }
+  await b.page.screenshot({ path: test.info().outputPath('tablet-long-word.png') });
 });
