@@ -36,7 +36,7 @@ import { CALL_MY_NAME_COLOUR, CALL_MY_NAME_LIGHT_COLOUR } from './call_my_name_c
 const CHIP_COLOUR = '#3352DD';
 const READY_SECONDS = 5;
 const END_PAUSE_SECONDS = 5;
-export const QUESTION_EXAMPLE_COUNT = 28;
+const QUESTION_EXAMPLE_COUNT = 28;
 
 function bodyOf(game: CallMyNameModel, userId: string | null): string {
   if (game instanceof CallMyNamePlayModel)
