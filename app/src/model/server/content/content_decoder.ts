@@ -12,6 +12,13 @@ import {
 } from './drawing_quiz/drawing_quiz_model';
 import { OMOK_STATES, OmokDoneModel, OmokModel, OmokPlayModel, OmokReadyModel } from './omok/omok_model';
 import {
+  ONE_CARD_STATES,
+  OneCardDoneModel,
+  OneCardModel,
+  OneCardPlayModel,
+  OneCardReadyModel,
+} from './one_card/one_card_model';
+import {
   WACK_A_MOLE_STATES,
   WackAMoleDoneModel,
   WackAMoleModel,
@@ -47,6 +54,11 @@ const GAMES: Partial<Record<ContentType, Reader>> = {
     OmokReadyModel.fromMap,
     OmokPlayModel.fromMap,
     OmokDoneModel.fromMap,
+  ]),
+  oneCard: byState(OneCardModel.fromMap, ONE_CARD_STATES, [
+    OneCardReadyModel.fromMap,
+    OneCardPlayModel.fromMap,
+    OneCardDoneModel.fromMap,
   ]),
   drawingQuiz: byState(DrawingQuizModel.fromMap, DRAWING_QUIZ_STATES, [
     DrawingQuizReadyModel.fromMap,
