@@ -23,6 +23,7 @@ import {
  */
 const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
   omok: lazyView(async () => (await import('../omok/omok_sharing')).OmokSharing),
+  oneCard: lazyView(async () => (await import('../one_card/one_card_sharing')).OneCardSharing),
 };
 
 /** The band; its height follows the running game's document. */
