@@ -163,8 +163,8 @@ describe("a game's chat bubble", () => {
     ['a message without its key', { type: 'omok' }, 'omok', 'unsupported'],
     [
       'a game whose bubble has not landed',
-      { type: 'oneCard', text: 'content_close_notice_onecard', args: ['Ana'] },
-      'oneCard',
+      { type: 'speedQuiz', text: 'content_close_notice_speedquiz', args: ['Ana'] },
+      'speedQuiz',
       'unsupported',
     ],
     [

@@ -104,7 +104,7 @@ describe('the deal', () => {
     const ready = game();
     expect(decodeContent(ready)).toBeInstanceOf(OneCardReadyModel);
     expect(ready).toMatchObject({ state: 'ready', height: { multiple: 316 / 360, add: 64 } });
-    const hands = ready.playerCard as Record<string, Card[]>;
+    const hands = ready.playerCard as unknown as Record<string, Card[]>;
     expect(Object.values(hands).map((hand) => hand.length)).toEqual([7, 7, 7]);
     const opening = ready.playedCard as unknown as Card;
     expect([3, 4, 5, 6, 8, 9, 10]).toContain(opening.value);
@@ -333,7 +333,7 @@ describe('the rules', () => {
     expect(doc).toMatchObject(keys);
     if (available !== undefined) expect(names(doc.availableCard)).toBe(available);
     if (hand)
-      expect((doc.playerCard as Record<string, Card[]>)[(hand as [string])[0]]).toHaveLength(
+      expect((doc.playerCard as unknown as Record<string, Card[]>)[(hand as [string])[0]]).toHaveLength(
         (hand as number[])[1]!,
       );
     if (deckLeft !== undefined) expect(doc.deck).toHaveLength(deckLeft as number);
@@ -366,7 +366,7 @@ describe('the rules', () => {
       if (game().state === 'play') {
         const now = game();
         const count =
-          Object.values(now.playerCard as Record<string, Card[]>).flat().length +
+          Object.values(now.playerCard as unknown as Record<string, Card[]>).flat().length +
           (now.deck as unknown[]).length +
           (now.playedCard as unknown[]).length;
         expect(count).toBe(54);
@@ -509,7 +509,7 @@ describe("each reader's copy of the game", () => {
     }
     room.advance(READY_MS);
     const stored = game();
-    const hands = stored.playerCard as Record<string, Card[]>;
+    const hands = stored.playerCard as unknown as Record<string, Card[]>;
     for (const uid of ['a', 'b', 'w']) {
       const copy = copyFor(uid);
       const decoded = decodeContent(copy) as OneCardPlayModel;
