@@ -212,6 +212,8 @@ test('two players and a guest: the deal, own cards only, the bell once a turn, a
   });
   await expect(hand(a.page)).toHaveCount(3);
   await expect(body(a.page)).toHaveText('Your turn: play a card or draw one');
+  await expect(hand(a.page).and(a.page.locator('[data-raised="true"]'))).toHaveCount(2);
+  await a.page.screenshot({ path: test.info().outputPath('one-card-raised.png') });
   await tapCard(handCard(a.page, 'S2').getByTestId('trump-card'));
   for (const { page } of [a, b, c]) {
     await expect(pileCard(page)).toHaveAttribute('data-card', 'spade-2');

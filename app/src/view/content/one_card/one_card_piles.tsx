@@ -1,5 +1,6 @@
 // The two piles of the one card table: the draw pile (face-down cards, a tap to draw, and the
 // count the next draw takes) and the played pile (the card shown on top).
+import type { RefObject } from 'react';
 import { tr } from '../../../i18n/i18n';
 import {
   OneCardDoneModel,
@@ -86,6 +87,9 @@ export function OneCardDeck({ game, onDraw }: OneCardDeckProps) {
 
 export interface OneCardPlayedProps {
   game: OneCardModel;
+  /** Mark the two piles, whose rectangles on the screen a card's way between them needs. */
+  drawPileKey: RefObject<HTMLDivElement | null>;
+  playedPileKey: RefObject<HTMLDivElement | null>;
   playMoveSound: () => void;
 }
 

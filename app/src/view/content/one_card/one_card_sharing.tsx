@@ -171,7 +171,12 @@ export function OneCardSharing() {
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
           />
           <div ref={playedPileKey} style={{ position: 'absolute', ...designBox(134, 16, 92, 128) }}>
-            <OneCardPlayed game={game} playMoveSound={playMoveSound} />
+            <OneCardPlayed
+              game={game}
+              drawPileKey={drawPileKey}
+              playedPileKey={playedPileKey}
+              playMoveSound={playMoveSound}
+            />
           </div>
           <div inert={locked} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
             <OneCardMyCards
