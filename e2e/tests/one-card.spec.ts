@@ -1,9 +1,9 @@
 // One card on phones, played by taps on the hand and the draw pile: the deal, each device's own
 // copy, the tiles' counts, the bell, a 2's penalty, a seven's suit, a bust at 16 and the end.
 import type { Locator, Page } from '@playwright/test';
+import { card, cards, type CardMap as Card } from '../../app/src/testing/one_card_cards';
 import { expect, test } from '../fixtures';
 import {
-  allLive,
   band,
   goLive,
   join,
@@ -20,11 +20,6 @@ import {
 
 test.use({ serverOptions: { env: { GAME_RANDOM_SEED: 'one card on phones' } } });
 
-type Card = { value: number; type: 'spade' | 'heart' | 'clover' | 'diamond' };
-const SUITS = { S: 'spade', H: 'heart', C: 'clover', D: 'diamond' } as const;
-/** "S2" is the two of spade. */
-const card = (name: string): Card => ({ value: Number(name.slice(1)), type: SUITS[name[0] as 'S'] });
-const cards = (names: string) => names.split(' ').map(card);
 const HIDDEN: Card = { value: 0, type: 'spade' };
 
 const body = (page: Page) => band(page).getByTestId('content-body');
@@ -113,20 +108,17 @@ test('two players and a guest: the deal, own cards only, the bell once a turn, a
 }) => {
   // Three live phones on a loaded machine.
   test.setTimeout(360_000);
-  // Cy watches on a tablet.
-  const a = await phone(browser, server.url, 'Ana');
-  const b = await phone(browser, server.url, 'Bo');
-  const c = await phone(browser, server.url, 'Cy', { viewport: { width: 1024, height: 768 } });
-  const cubeId = await a.page.evaluate(
-    async () => (await window.zelk!.cubeBLoC.createCube('', 'Game night', '', 'Ana', 'kr'))!.cube.id,
-  );
-  for (const member of [b, c]) await join(member, cubeId);
-  for (const member of [a, b, c]) await openRoom(member, cubeId);
-  await allLive([a, b, c]);
+  const {
+    members: [a, b],
+    cubeId,
+  } = await liveRoom(browser, server.url, ['Ana', 'Bo']);
   await setBalance(server.url, a, 10);
-  // Cy is out of the call when the game starts, so Cy only watches.
-  await c.page.getByRole('button', { name: 'Leave live' }).tap();
-  await expect(a.page.getByTestId('live-counter')).toHaveText('2');
+  // Cy, on a tablet, is in the room but not in the call when the game starts, so Cy only watches.
+  const c = await phone(browser, server.url, 'Cy', { viewport: { width: 1024, height: 768 } });
+  await join(c, cubeId);
+  await openRoom(c, cubeId);
+  // The others are live: the room asks Cy to turn the speaker on.
+  await c.page.getByRole('dialog').getByRole('button', { name: 'Turn on', exact: true }).tap();
 
   await startGame(a, 'oneCard');
   for (const { page } of [a, b, c]) await expect(band(page).getByTestId('one-card-table')).toBeVisible();

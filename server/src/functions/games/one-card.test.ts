@@ -7,6 +7,7 @@ import {
   TrumpCardModel,
 } from '../../../../app/src/model/server/content/one_card/one_card_model';
 import type { DocData } from '../../../../app/src/protocol/docs';
+import { card, cards, names } from '../../../../app/src/testing/one_card_cards';
 import { DocService } from '../../docs/service.js';
 import type { TestServer } from '../../testing/test-server.js';
 import { GameRoom, LEAVE_GRACE_MS, type Member, startGameTestServer } from './game-fixture.js';
@@ -23,18 +24,6 @@ const MEMBERS: Member[] = [
   { uid: 'c', name: 'Sora' },
   { uid: 'w', name: 'Watcher' },
 ];
-
-/** "H7" is the seven of heart, "S14" the black joker, "H14" the coloured one. */
-const SUITS = { S: 'spade', H: 'heart', C: 'clover', D: 'diamond' } as const;
-const card = (name: string): Card => ({
-  value: Number(name.slice(1)),
-  type: SUITS[name[0] as keyof typeof SUITS],
-});
-const cards = (names: string) => (names === '' ? [] : names.split(' ').map(card));
-const names = (value: unknown) =>
-  (value as Card[])
-    .map((c) => `${Object.entries(SUITS).find(([, s]) => s === c.type)![0]}${c.value}`)
-    .join(' ');
 
 const send = (sender: string, type: string, own: object = {}) => room.send('oneCard', sender, type, own);
 const start = (players: string[], sender = players[0]!) =>
@@ -331,14 +320,19 @@ describe('the rules', () => {
     const doc = game();
     const { available, hand, deckLeft, pileTop, pile, ...keys } = expected;
     expect(doc).toMatchObject(keys);
-    if (available !== undefined) expect(names(doc.availableCard)).toBe(available);
+    if (available !== undefined) expect(names(doc.availableCard as unknown as Card[])).toBe(available);
     if (hand)
       expect((doc.playerCard as unknown as Record<string, Card[]>)[(hand as [string])[0]]).toHaveLength(
         (hand as number[])[1]!,
       );
     if (deckLeft !== undefined) expect(doc.deck).toHaveLength(deckLeft as number);
-    if (pileTop !== undefined) expect(names(doc.playedCard).split(' ').at(-1)).toBe(pileTop);
-    if (pile !== undefined) expect(names(doc.playedCard)).toBe(pile);
+    if (pileTop !== undefined)
+      expect(
+        names(doc.playedCard as unknown as Card[])
+          .split(' ')
+          .at(-1),
+      ).toBe(pileTop);
+    if (pile !== undefined) expect(names(doc.playedCard as unknown as Card[])).toBe(pile);
   });
 
   it('writes nothing for a ring while nobody holds one card', async () => {

@@ -10,7 +10,7 @@ import {
   type OneCardModel,
 } from '../../../model/server/content/one_card/one_card_model';
 import { ONE_CARD_PICTURES } from './one_card_pictures';
-import { TrumpCard } from './trump_card';
+import { PLAIN_BUTTON, TrumpCard } from './trump_card';
 
 /** Stands for every face-down card of the pile. */
 const BACK = new TrumpCardModel(0, 'spade');
@@ -32,16 +32,7 @@ export function OneCardDeck({ game, onDraw }: OneCardDeckProps) {
         data-testid="one-card-draw-pile"
         aria-label={tr('one_card_draw')}
         onClick={onDraw}
-        style={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 44,
-          minWidth: 44,
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          WebkitTapHighlightColor: 'transparent',
-        }}
+        style={{ ...PLAIN_BUTTON, position: 'relative', flex: 1, height: undefined }}
       >
         {RESTING_SHIFTS.map((shift) => (
           <div key={shift} style={{ position: 'absolute', inset: 0, transform: `translateX(${shift}px)` }}>

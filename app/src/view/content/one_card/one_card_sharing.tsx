@@ -30,6 +30,7 @@ import { OneCardMyCards } from './one_card_my_cards';
 import { ONE_CARD_PICTURES } from './one_card_pictures';
 import { OneCardDeck, OneCardPlayed } from './one_card_piles';
 import { OneCardSeven } from './one_card_seven';
+import { PLAIN_BUTTON } from './trump_card';
 import { bodyKey, CARD_DESIGN, designBox, MoveLock, overlayOf, TABLE_DESIGN } from './one_card_table';
 
 export const ONE_CARD_COLOUR = '#1E8F47';
@@ -215,8 +216,7 @@ export function OneCardSharing() {
               onPressSeven={onPressSeven}
             />
           )}
-          {overlay === 'busted' && <OneCardBusted onShown={() => sounds.play('busted')} />}
-          {overlay === 'finish' && <OneCardFinish onShown={() => sounds.play('finish')} />}
+          {overlay && <TableCover key={overlay} {...COVERS[overlay]} onShown={() => sounds.play(overlay)} />}
         </div>
       }
     />
@@ -242,19 +242,7 @@ export function OneCardBell({ onRing }: { onRing: () => void }) {
       data-testid="one-card-bell"
       aria-label={tr('one_card_bell')}
       onClick={ring}
-      style={{
-        width: '100%',
-        height: '100%',
-        minWidth: 44,
-        minHeight: 44,
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      style={PLAIN_BUTTON}
     >
       <img
         src={ONE_CARD_PICTURES.bell}
@@ -291,7 +279,7 @@ function TableCover({
 }: {
   testId: string;
   picture: string;
-  pictureIn: Keyframe[];
+  pictureIn: readonly Keyframe[];
   onShown: () => void;
 }) {
   const cover = useRef<HTMLDivElement>(null);
@@ -299,7 +287,7 @@ function TableCover({
   const shown = useRef(onShown);
   useEffect(() => {
     cover.current?.animate?.(FADE_IN, SECOND);
-    image.current?.animate?.(pictureIn, SECOND);
+    image.current?.animate?.([...pictureIn], SECOND);
     // After the view's own effects, which open its sounds when the table is first made.
     const timer = setTimeout(() => shown.current(), 0);
     return () => clearTimeout(timer);
@@ -329,24 +317,8 @@ function TableCover({
   );
 }
 
-export function OneCardBusted({ onShown }: { onShown: () => void }) {
-  return (
-    <TableCover
-      testId="one-card-busted"
-      picture={ONE_CARD_PICTURES.busted}
-      pictureIn={DROP_IN}
-      onShown={onShown}
-    />
-  );
-}
-
-export function OneCardFinish({ onShown }: { onShown: () => void }) {
-  return (
-    <TableCover
-      testId="one-card-finish"
-      picture={ONE_CARD_PICTURES.finish}
-      pictureIn={ZOOM_SHAKE}
-      onShown={onShown}
-    />
-  );
-}
+/** The busted overlay and the finish overlay. */
+const COVERS = {
+  busted: { testId: 'one-card-busted', picture: ONE_CARD_PICTURES.busted, pictureIn: DROP_IN },
+  finish: { testId: 'one-card-finish', picture: ONE_CARD_PICTURES.finish, pictureIn: ZOOM_SHAKE },
+} as const;

@@ -15,6 +15,7 @@ import {
   type TrumpCardType,
 } from '../../../model/server/content/one_card/one_card_model';
 import type { CustomMessage } from '../../../model/server/message/chat_message';
+import { card, cards } from '../../../testing/one_card_cards';
 import { RelationshipModel } from '../../../model/server/relationship_model';
 import { OneCardMessage } from './one_card_message';
 import { OneCardMyCards } from './one_card_my_cards';
@@ -53,9 +54,6 @@ afterEach(() => {
   act(() => contentBLoC.updateContentStream(null));
 });
 
-const SUITS = { S: 'spade', H: 'heart', C: 'clover', D: 'diamond' } as const;
-const card = (name: string) => ({ value: Number(name.slice(1)), type: SUITS[name[0] as 'S'] });
-const cards = (names: string) => (names === '' ? [] : names.split(' ').map(card));
 const shared = {
   contentId: 'g1',
   contentType: 'oneCard',

@@ -15,6 +15,21 @@ import {
 
 export const FLIP_MS = 250;
 
+/** A button with no inset, no look of its own and a 44 x 44 minimum, filling its box. */
+export const PLAIN_BUTTON: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  minWidth: 44,
+  minHeight: 44,
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  WebkitTapHighlightColor: 'transparent',
+};
+
 /** A layer of the face: its share of the card's width and height, and where it sits (-1 to 1). */
 export interface CardLayer {
   readonly width: number;
@@ -154,20 +169,10 @@ export function TrumpCard({ card, faceDown, action }: TrumpCardProps) {
       onPointerLeave={release}
       onPointerCancel={release}
       style={{
-        width: '100%',
-        height: '100%',
-        minWidth: 44,
-        minHeight: 44,
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...PLAIN_BUTTON,
         containerType: 'size',
         cursor: action ? 'pointer' : undefined,
         opacity: pressed && action ? 0.5 : 1,
-        WebkitTapHighlightColor: 'transparent',
       }}
     >
       <FlipCard
