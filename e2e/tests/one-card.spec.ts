@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { card, cards, type CardMap as Card } from '../../app/src/testing/one_card_cards';
 import { expect, test } from '../fixtures';
 import {
+  allLive,
   band,
   goLive,
   join,
@@ -17,6 +18,13 @@ import {
   touch,
   type Member,
 } from '../games';
+
+declare global {
+  interface Window {
+    /** When the page's game turned done and when it left the page. */
+    oneCardEnd?: { done?: number; cleared?: number };
+  }
+}
 
 test.use({ serverOptions: { env: { GAME_RANDOM_SEED: 'one card on phones' } } });
 
@@ -41,6 +49,51 @@ async function tapCard(target: Locator): Promise<void> {
   await expect(target).toBeVisible();
   const box = (await target.boundingBox())!;
   await target.page().touchscreen.tap(box.x + Math.min(10, box.width / 2), box.y + box.height / 2);
+}
+
+/** Notes on the page when its game turns done and when it leaves the page (milliseconds of the page). */
+async function followEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const zelk = window.zelk!;
+    const seen: { done?: number; cleared?: number } = {};
+    window.oneCardEnd = seen;
+    zelk.contentBLoC.contentStream.subscribe((game) => {
+      const state = (game as { state?: string } | null)?.state;
+      if (state === 'done') seen.done ??= performance.now();
+      if (game === null && seen.done !== undefined) seen.cleared ??= performance.now();
+    });
+  });
+}
+
+/**
+ * The end on every page, looked at together while the finished game shows: the header's line, the
+ * overlay over the table (the busted one for `busted`, else the finish one) and its sound; then
+ * the game gone 3 s after done.
+ */
+async function expectEnd(
+  members: readonly Member[],
+  { busted, guest, shot }: { busted?: Member; guest?: Member; shot: string },
+): Promise<void> {
+  await Promise.all(
+    members.map(async (member) => {
+      const { page } = member;
+      const mine = member === busted;
+      await expect(body(page)).toHaveText(member === guest ? "You're watching this game" : 'Game over');
+      await expect(band(page).getByTestId(mine ? 'one-card-busted' : 'one-card-finish')).toBeVisible();
+      if (member === members[0]) await page.screenshot({ path: test.info().outputPath(shot) });
+      // A player busted in play hears the busted sound again when the end builds the table afresh.
+      const [sound, times] = mine ? ['onecard_die.mp3', 2] : ['game_finish.mp3', 1];
+      await expect
+        .poll(async () => (await sounds(page)).filter((s) => s.startsWith(sound)).length)
+        .toBe(times);
+    }),
+  );
+  for (const { page } of members) {
+    await expect(band(page)).toHaveAttribute('data-height', '0', { timeout: 15_000 });
+    const { done, cleared } = (await page.evaluate(() => window.oneCardEnd))!;
+    expect(cleared! - done!).toBeGreaterThanOrEqual(2_900);
+    expect(cleared! - done!).toBeLessThan(6_000);
+  }
 }
 
 /** The game as this page's reader gets it from the server. */
@@ -108,17 +161,20 @@ test('two players and a guest: the deal, own cards only, the bell once a turn, a
 }) => {
   // Three live phones on a loaded machine.
   test.setTimeout(360_000);
-  const {
-    members: [a, b],
-    cubeId,
-  } = await liveRoom(browser, server.url, ['Ana', 'Bo']);
-  await setBalance(server.url, a, 10);
   // Cy, on a tablet, is in the room but not in the call when the game starts, so Cy only watches.
+  const a = await phone(browser, server.url, 'Ana');
+  const b = await phone(browser, server.url, 'Bo');
   const c = await phone(browser, server.url, 'Cy', { viewport: { width: 1024, height: 768 } });
-  await join(c, cubeId);
-  await openRoom(c, cubeId);
-  // The others are live: the room asks Cy to turn the speaker on.
+  const cubeId = await a.page.evaluate(
+    async () => (await window.zelk!.cubeBLoC.createCube('', 'Game night', '', 'Ana', 'kr'))!.cube.id,
+  );
+  for (const member of [b, c]) await join(member, cubeId);
+  for (const member of [a, b, c]) await openRoom(member, cubeId);
+  await allLive([a, b]);
+  // Ana's live asks Cy to turn the speaker on.
   await c.page.getByRole('dialog').getByRole('button', { name: 'Turn on', exact: true }).tap();
+  await expect(c.page.getByRole('dialog')).toHaveCount(0);
+  await setBalance(server.url, a, 10);
 
   await startGame(a, 'oneCard');
   for (const { page } of [a, b, c]) await expect(band(page).getByTestId('one-card-table')).toBeVisible();
@@ -245,20 +301,11 @@ test('two players and a guest: the deal, own cards only, the bell once a turn, a
   await tapCard(handCard(b.page, 'D5').getByTestId('trump-card'));
   await expect(hand(b.page)).toHaveCount(4);
 
-  // Her last card ends the game: the finish overlay, the result, the points, and every band goes.
+  // Her last card ends the game: the finish overlay, the result, the points, and every band goes
+  // 3 s after done.
+  for (const member of [a, b, c]) await followEnd(member.page);
   await tapCard(handCard(a.page, 'D9').getByTestId('trump-card'));
-  for (const { page } of [a, b, c]) {
-    await expect(band(page).getByTestId('one-card-finish')).toBeVisible();
-    await expect(body(page)).toHaveText(page === c.page ? "You're watching this game" : 'Game over');
-  }
-  for (const { page } of [a, b, c])
-    await expect
-      .poll(async () => (await sounds(page)).some((s) => s.startsWith('game_finish.mp3')))
-      .toBe(true);
-  await a.page.screenshot({ path: test.info().outputPath('one-card-finish.png') });
-  for (const { page } of [a, b])
-    await expect(band(page)).toHaveAttribute('data-height', '0', { timeout: 10_000 });
-  await expect(band(c.page)).toHaveAttribute('data-height', '0', { timeout: 10_000 });
+  await expectEnd([a, b, c], { guest: c, shot: 'one-card-finish.png' });
 
   for (const { page } of [a, b]) {
     const result = page
@@ -318,10 +365,9 @@ test('three players: a hand of 16 cards goes bust, the last card wins, and the b
     await expect(tile(page, c).getByTestId('one-card-tile-count')).toHaveText('16');
   await c.page.screenshot({ path: test.info().outputPath('one-card-busted.png') });
 
+  for (const member of [a, b, c]) await followEnd(member.page);
   await tapCard(handCard(a.page, 'H9').getByTestId('trump-card'));
-  await expect(band(a.page).getByTestId('one-card-finish')).toBeVisible();
-  await expect(band(b.page).getByTestId('one-card-finish')).toBeVisible();
-  await expect(band(c.page).getByTestId('one-card-busted')).toBeVisible();
+  await expectEnd([a, b, c], { busted: c, shot: 'one-card-end.png' });
   for (const { page } of [a, b, c]) {
     const result = page
       .getByTestId('content-message')
@@ -335,6 +381,4 @@ test('three players: a hand of 16 cards goes bust, the last card wins, and the b
   expect(await ranking(a.page, cubeId, a.uid, 'oneCard')).toEqual([3, 3]);
   expect(await ranking(a.page, cubeId, b.uid, 'oneCard')).toEqual([0, 0]);
   expect(await ranking(a.page, cubeId, c.uid, 'oneCard')).toEqual([0, -1]);
-  for (const { page } of [a, b, c])
-    await expect(band(page)).toHaveAttribute('data-height', '0', { timeout: 10_000 });
 });
