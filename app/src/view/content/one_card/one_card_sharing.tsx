@@ -104,18 +104,25 @@ export function OneCardSharing() {
     };
   }, [lock]);
 
-  /** Sends the viewer's move under the lock that its tap took. */
-  const sendMove = useCallback(
-    (token: symbol, request: ContentRequestModel) => {
-      const sent = contentBLoC.content;
-      lock.watch(token, contentBLoC.sendContentAction(request), sent, () => contentBLoC.content);
-    },
-    [lock],
-  );
   const moveToken = useRef<symbol | null>(null);
   const onAction = useCallback(() => {
     moveToken.current = lock.lock();
   }, [lock]);
+  /**
+   * Sends the viewer's move under the lock its tap took; without an open cube or a signed-in user
+   * nothing goes out and the lock ends. False when nothing was sent.
+   */
+  const sendMove = useCallback(
+    (request: (from: { cubeId: string; userId: string }) => ContentRequestModel): boolean => {
+      const token = moveToken.current;
+      if (!token) return false;
+      const from = sender();
+      const answer = from ? contentBLoC.sendContentAction(request(from)) : Promise.resolve(null);
+      lock.watch(token, answer, contentBLoC.content, () => contentBLoC.content);
+      return from !== null;
+    },
+    [lock],
+  );
   const onPressSeven = useCallback(() => setPending(null), []);
 
   if (!(content instanceof OneCardModel)) return null;
@@ -123,22 +130,14 @@ export function OneCardSharing() {
   const userId = userBLoC.userId;
   const overlay = overlayOf(game, userId);
 
-  const play = (card: TrumpCardModel, index: number) => {
-    const from = sender();
-    if (from && moveToken.current)
-      sendMove(moveToken.current, new OneCardPlayRequestModel(from.cubeId, from.userId, index, card));
-  };
-  const chooseSeven = (shownCard: TrumpCardModel, index: number) => {
-    const from = sender();
-    if (!from || !moveToken.current) return false;
-    sendMove(moveToken.current, new OneCardPlayRequestModel(from.cubeId, from.userId, index, shownCard));
-    return true;
-  };
+  const play = (card: TrumpCardModel, index: number) =>
+    void sendMove((from) => new OneCardPlayRequestModel(from.cubeId, from.userId, index, card));
+  const chooseSeven = (shownCard: TrumpCardModel, index: number) =>
+    sendMove((from) => new OneCardPlayRequestModel(from.cubeId, from.userId, index, shownCard));
   const draw = () => {
-    const from = sender();
-    if (!from) return;
+    if (!sender()) return;
     onAction();
-    sendMove(moveToken.current!, new OneCardDrawRequestModel(from.cubeId, from.userId));
+    sendMove((from) => new OneCardDrawRequestModel(from.cubeId, from.userId));
   };
   const playMoveSound = () => sounds.play('move');
   const locked = lock.locked;
