@@ -15,6 +15,7 @@ const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessagePro
     null,
   ),
   omok: lazyView(async () => (await import('./omok/omok_message')).OmokMessage, null),
+  oneCard: lazyView(async () => (await import('./one_card/one_card_message')).OneCardMessage, null),
 };
 
 export function ContentMessage(props: ContentMessageProps) {
