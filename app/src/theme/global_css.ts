@@ -11,6 +11,8 @@ body {
   overscroll-behavior: none;
 }
 button { font: inherit; }
+/* Search fields draw their own clear button. */
+input[type="search"]::-webkit-search-cancel-button { display: none; }
 button:focus-visible, [role="switch"]:focus-visible, input:focus-visible {
   outline: 2px solid var(--color-primary);
   outline-offset: 2px;
