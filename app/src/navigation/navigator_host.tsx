@@ -56,6 +56,7 @@ function OverlayRoute({ route, navigator, inert, children }: OverlayRouteProps) 
     return () => opener?.focus?.({ preventScroll: true });
   }, [opener]);
   const dismissible = route.options.barrierDismissible ?? false;
+  const held = route.options.held ?? false;
   return (
     <div
       ref={frame}
@@ -74,7 +75,7 @@ function OverlayRoute({ route, navigator, inert, children }: OverlayRouteProps) 
         pointerEvents: route.leaving ? 'none' : undefined,
       }}
       onKeyDown={(event) => {
-        if (event.key === 'Escape' && dismissible) {
+        if (event.key === 'Escape' && !held) {
           event.stopPropagation();
           navigator.popRoute(route.key);
         }

@@ -150,7 +150,12 @@ export function showPopupDialog(
           options={options}
         />
       ),
-      { barrierColor: DIALOG_VEIL, barrierDismissible: !options.notAbleToDismiss, label: title },
+      {
+        barrierColor: DIALOG_VEIL,
+        barrierDismissible: !options.notAbleToDismiss,
+        held: options.notAbleToDismiss,
+        label: title,
+      },
     );
   void (options.inTurn ? inTurn(push) : push());
 }
