@@ -3,6 +3,7 @@
 // send, one sheet at a time.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { answerIdentityPage, expect, test, type ZelkServer } from '../fixtures';
+import { Touches } from '../touches';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1024, height: 1366 };
@@ -699,5 +700,132 @@ test.describe('an invitation on a phone and a tablet', () => {
       }
       await guest.context.close();
     }
+  });
+});
+
+/** Posts a picture of the page's user into the cube, through the app's upload. */
+function postPicture(page: Page, cubeId: string) {
+  return page.evaluate(async (id) => {
+    const zelk = window.zelk!;
+    const canvas = new OffscreenCanvas(1000, 500);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3d6bd8';
+    context.fillRect(0, 0, 1000, 500);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+    const cube = (await zelk.cubeBLoC.getCubeWithRelationship(id))!;
+    const myRelationship = cube.getRelationship(zelk.backend.auth.currentUser!.uid)!;
+    await zelk.chat.sendImageMessage({ bytes, cube, extension: 'jpg', myRelationship });
+  }, cubeId);
+}
+
+/** The phone's back gesture: the element goes, and the page stays in the app. */
+async function backCloses(page: Page, shown: Locator, server: ZelkServer) {
+  await expect(shown).toBeVisible();
+  await page.goBack();
+  await expect(shown).toHaveCount(0);
+  expect(new URL(page.url()).origin).toBe(server.url);
+}
+
+test.describe('a room’s pages on a phone, each closed by the back gesture', () => {
+  test.setTimeout(180_000);
+
+  test('quick swipes leave the photo viewer open; back closes it, the options, the thread, the toolbox and its note, the GIF sheet and the bot list', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await settledMember(browser, server, 'Ana');
+    const ben = await settledMember(browser, server, 'Ben');
+    const cubeId = await ana.page.evaluate(
+      async () => (await window.zelk!.cubeBLoC.createCube('', 'Crew', '', 'Ana', 'kr'))!.cube.id,
+    );
+    await ben.page.evaluate(async (id) => {
+      const { cubeBLoC } = window.zelk!;
+      await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, 'Ben');
+    }, cubeId);
+    await openRoomOf(ben, cubeId);
+    await expect(room(ben.page)).toBeVisible();
+    await send(ben.page, 'Who brings the tent?');
+    await postPicture(ben.page, cubeId);
+    await openRoomOf(ana, cubeId);
+    const { page } = ana;
+    await expect(room(page)).toBeVisible();
+    const picture = page.getByTestId('chat-list').locator('[data-testid="message"] img').last();
+    await expect(picture).toBeVisible();
+
+    // The photo viewer: five quick swipes sideways leave it open, the app's room under it.
+    const touches = await Touches.of(page);
+    await picture.tap();
+    const viewer = page.getByTestId('chat-gallery');
+    await expect(viewer).toBeVisible();
+    await page.waitForTimeout(300);
+    for (const [from, to] of [
+      [40, 340],
+      [350, 50],
+      [40, 340],
+      [350, 50],
+      [40, 340],
+    ] as const) {
+      await touches.drag([[from, 420]], [[to, 426]], 8);
+      await page.waitForTimeout(200);
+    }
+    await expect(viewer).toBeVisible();
+    await shot(page, 'phone-viewer-after-swipes');
+    await backCloses(page, viewer, server);
+    await expect(room(page)).toBeVisible();
+    // A pull down by a third of the window closes it too; the room stays.
+    await picture.tap();
+    await expect(viewer).toBeVisible();
+    await page.waitForTimeout(300);
+    await touches.drag([[195, 120]], [[195, 800]], 12, 40);
+    await expect(viewer).toHaveCount(0);
+    await expect(room(page)).toBeVisible();
+
+    // A message's options, then its thread.
+    const text = bubbles(page, 'Who brings the tent?');
+    const hold = async () =>
+      touches.hold(
+        await text.boundingBox().then((b) => [b!.x + b!.width / 2, b!.y + b!.height / 2] as const),
+        () => expect(page.getByTestId('message-options')).toBeVisible(),
+      );
+    await hold();
+    await backCloses(page, page.getByTestId('message-options'), server);
+    await hold();
+    await page.getByTestId('message-options').getByRole('button').filter({ hasText: 'Reply' }).tap();
+    const thread = page.getByTestId('cube-chat-reply-screen');
+    await backCloses(page, thread, server);
+    await expect(room(page)).toBeVisible();
+
+    // The toolbox and a new note in it: the note first, then the toolbox.
+    await page.getByTestId('toolbox-button').tap();
+    const toolbox = page.getByTestId('toolbox-screen');
+    await expect(toolbox.getByTestId('note-screen')).toHaveAttribute('data-loaded', 'true');
+    await toolbox.getByTestId('note-create-card').tap();
+    await backCloses(page, page.getByTestId('note-detail-screen'), server);
+    await backCloses(page, toolbox, server);
+    await expect(room(page)).toBeVisible();
+
+    // The GIF sheet searched for a word it has nothing for says so, and closes on back.
+    await page.getByTestId('attachment-button').tap();
+    await page.getByTestId('cube-media-sheet').getByRole('button', { name: 'GIFs' }).tap();
+    const gifs = page.getByTestId('gif-sheet');
+    await expect(gifs.getByTestId('gif-cell').first()).toBeVisible();
+    await gifs.getByTestId('gif-search-field').fill('zzxqvw');
+    await gifs.getByTestId('gif-search-field').press('Enter');
+    await expect(gifs.getByTestId('gif-grid-empty')).toBeVisible();
+    await expect(gifs.getByTestId('gif-grid-loading')).toHaveCount(0);
+    await shot(page, 'phone-gif-nothing');
+    await backCloses(page, gifs, server);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // The room, then the bot room and its list of bots.
+    await backCloses(page, room(page), server);
+    await page.getByRole('button', { name: 'My cubes' }).tap();
+    await page.getByTestId('bot-cell').getByRole('button').tap();
+    const botRoom = page.getByTestId('cube-bot-screen');
+    await botRoom.getByTestId('toolbox-button').tap();
+    await backCloses(page, page.getByTestId('bot-screen'), server);
+    await backCloses(page, botRoom, server);
+    await expect(page.getByTestId('main-tab-screen')).toBeVisible();
+    await touches.detach();
   });
 });

@@ -1,7 +1,8 @@
 // Base styles shared by every view, next to the theme's colour and text variables.
 export const GLOBAL_CSS = `
 *, *::before, *::after { box-sizing: border-box; }
-html { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
+/* A sideways swipe is the page's own (a picture, a pager), never the browser's history navigation. */
+html { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; overscroll-behavior: none; }
 html, body, #root { margin: 0; height: 100%; }
 body {
   font: var(--text-body-medium);
