@@ -21,6 +21,7 @@ import { lazyView } from '../../view/lazy_view';
 import { PartyMeetingGuide } from '../../view/party/meeting/party_meeting_guide';
 import { PartyMeetingHeader } from '../../view/party/meeting/party_meeting_header';
 import { PartyMeetingInputView } from '../../view/party/meeting/party_meeting_input_view';
+import { seatControlsOverChat } from '../../view/party/meeting_seat_rules';
 import { RoomBody } from '../../view/room_body';
 import { chatCoversVideo } from '../cube/room_layout';
 import { MeetingStageListener } from './meeting/meeting_stage_listener';
@@ -135,6 +136,7 @@ export function PartyMeetingScreen({ party, onRating }: { party: PartyModel; onR
         overflow: 'hidden',
         color: cssVar('onBackground'),
         background: cssVar('background'),
+        ...seatControlsOverChat(cover && !drawing),
       }}
     >
       <PartyMeetingHeader party={party} />

@@ -7,6 +7,16 @@ import { BLUR_HIDDEN, type TileState } from '../cube/member_layout_rules';
 import { seatTileStateOf, type SeatCoverInputs } from './seat_cover';
 
 export const MEETING_SEATS = 6;
+
+/**
+ * Where the chat lies over the seats (a phone), the seats' buttons, names and marks are drawn above
+ * it: the meeting screen sets this variable on its body, and the seats' controls take it as their
+ * stacking level. Never while drawing, when the drawing layer must stay on top.
+ */
+const SEAT_CONTROL_LEVEL = '--seat-control-level';
+export const seatControlsOverChat = (over: boolean) =>
+  ({ [SEAT_CONTROL_LEVEL]: over ? 1 : 'auto' }) as Record<string, number | string>;
+export const SEAT_CONTROL_Z = `var(${SEAT_CONTROL_LEVEL}, auto)`;
 export const MEETING_INITIAL_TILES: readonly number[] = [0, 1, 2, 3, 4, 5];
 /** The name bar under each seat's video. */
 export const NAME_BAR_HEIGHT = 36;

@@ -27,7 +27,13 @@ import { ColoredButton } from '../../theme/buttons';
 import { IconName } from '../../theme/icon_map';
 import { showSimpleBanner } from '../banner';
 import { useStream } from '../hooks';
-import { canPickNextSpeaker, canStartMeeting, matchingSeatAction, READY_ICON } from './meeting_seat_rules';
+import {
+  canPickNextSpeaker,
+  canStartMeeting,
+  matchingSeatAction,
+  READY_ICON,
+  SEAT_CONTROL_Z,
+} from './meeting_seat_rules';
 
 /** Grey of an offered action that cannot run yet. */
 const NOT_AVAILABLE = '#9E9DA2';
@@ -169,7 +175,7 @@ function SeatButton({ kind, children }: { kind: string; children: ReactNode }) {
     <div
       data-testid="meeting-seat-action"
       data-action={kind}
-      style={{ position: 'absolute', left: 8, right: 8, bottom: 0, display: 'flex' }}
+      style={{ position: 'absolute', left: 8, right: 8, bottom: 0, display: 'flex', zIndex: SEAT_CONTROL_Z }}
     >
       {children}
     </div>
@@ -203,6 +209,7 @@ function Highlight() {
         position: 'absolute',
         inset: 0,
         pointerEvents: 'none',
+        zIndex: SEAT_CONTROL_Z,
         border: `4px solid ${cssVar('primary')}`,
         borderRadius: 8,
         boxSizing: 'border-box',
