@@ -6,6 +6,7 @@ import { OmokResultModel } from '../../../model/server/content/omok/omok_result_
 import { IconBrick } from '../../../theme/icon_brick';
 import { IconName } from '../../../theme/icon_map';
 import { NetworkPicture } from '../../profile/network_picture';
+import { pictureOrDefault } from '../../../theme/default_images';
 import { ProfileImage } from '../../profile/profile_image';
 import { ContentGameBubble, isContentResultPost } from '../common/content_game_bubble';
 import type { ContentMessageProps } from '../content_message_props';
@@ -79,7 +80,7 @@ function OmokResultCard({ width, result }: { width: number; result: OmokResultMo
             style={{ display: 'flex', alignItems: 'center', gap: 8, height: 32 }}
           >
             <span style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>{line.rank}</span>
-            <ProfileImage radius={12} picture={line.profile?.profileImage ?? ''} />
+            <ProfileImage radius={12} picture={pictureOrDefault(line.userId, line.profile?.profileImage)} />
             <span
               style={{
                 flex: 1,
