@@ -99,7 +99,9 @@ function useNewestRowHeight(newestId: string | undefined, active: boolean) {
     let frame = 0;
     // The list may draw the row a frame later than the message arrives.
     const find = (tries: number) => {
-      const row = area.querySelector<HTMLElement>(`[data-message-id="${CSS.escape(newestId)}"]`);
+      const row = [...area.querySelectorAll<HTMLElement>('[data-message-id]')].find(
+        (element) => element.dataset.messageId === newestId,
+      );
       if (!row) {
         if (tries > 0) frame = requestAnimationFrame(() => find(tries - 1));
         return;
