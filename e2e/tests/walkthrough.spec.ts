@@ -2,7 +2,7 @@
 // chats. Every step checks what the user sees: places inside the window, counts, one message per
 // send, one sheet at a time.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { answerIdentityPage, expect, test, type ZelkServer } from '../fixtures';
+import { answerIdentityPage, expect, settled, test, type ZelkServer } from '../fixtures';
 import { Touches } from '../touches';
 
 const PHONE = { width: 390, height: 844 };
@@ -190,7 +190,8 @@ test.describe('a walk through the app on a phone', () => {
       for (const other of document.querySelectorAll('button')) {
         const r = other.getBoundingClientRect();
         const beside = r.bottom > box.top && r.top < box.bottom;
-        if (beside && !pill.contains(other) && r.width > 0 && r.right <= box.left + 0.5) left = Math.min(left, r.left);
+        if (beside && !pill.contains(other) && r.width > 0 && r.right <= box.left + 0.5)
+          left = Math.min(left, r.left);
       }
       return { left, right: window.innerWidth - box.right };
     });
@@ -656,11 +657,15 @@ test.describe('a long chat over the live video on a phone', () => {
 test.describe('an invitation on a phone and a tablet', () => {
   test.setTimeout(120_000);
 
-  test('keeps its texts, members and buttons off its picture, inside the window', async ({ browser, server }) => {
+  test('keeps its texts, members and buttons off its picture, inside the window', async ({
+    browser,
+    server,
+  }) => {
     const ana = await settledMember(browser, server, 'Ana');
     const cubeId = await ana.page.evaluate(
       async () =>
-        (await window.zelk!.cubeBLoC.createCube('', 'Weekend crew', '', 'Ana with a long name', 'kr'))!.cube.id,
+        (await window.zelk!.cubeBLoC.createCube('', 'Weekend crew', '', 'Ana with a long name', 'kr'))!.cube
+          .id,
     );
     for (const [name, viewport] of [
       ['phone', PHONE],
@@ -672,12 +677,19 @@ test.describe('an invitation on a phone and a tablet', () => {
       const invitation = guest.page.getByTestId('invited-screen');
       await expect(invitation.getByTestId('invited-names')).toHaveText('Ana with a long name');
       // Where the picture is drawn: its element, or the square inside it when it is contained.
-      const picture = await invitation.locator('img[src*="cube-invite"]').evaluate((img: HTMLImageElement) => {
-        const box = img.getBoundingClientRect();
-        if (getComputedStyle(img).objectFit !== 'contain') return box.toJSON() as DOMRect;
-        const side = Math.min(box.width, box.height);
-        return { x: box.x + (box.width - side) / 2, y: box.y + (box.height - side) / 2, width: side, height: side };
-      });
+      const picture = await invitation
+        .locator('img[src*="cube-invite"]')
+        .evaluate((img: HTMLImageElement) => {
+          const box = img.getBoundingClientRect();
+          if (getComputedStyle(img).objectFit !== 'contain') return box.toJSON() as DOMRect;
+          const side = Math.min(box.width, box.height);
+          return {
+            x: box.x + (box.width - side) / 2,
+            y: box.y + (box.height - side) / 2,
+            width: side,
+            height: side,
+          };
+        });
       await shot(guest.page, `invitation-${name}`);
       expect(picture.width, `${name}: the picture shows`).toBeGreaterThan(120);
       const parts = [
@@ -827,5 +839,128 @@ test.describe('a room’s pages on a phone, each closed by the back gesture', ()
     await backCloses(page, botRoom, server);
     await expect(page.getByTestId('main-tab-screen')).toBeVisible();
     await touches.detach();
+  });
+});
+
+test.describe('a cube on a tablet in Korean, nobody live', () => {
+  test.setTimeout(180_000);
+
+  test('the chat beside the video cuts nothing off, the field keeps its hint on one line, the speaker question shows its buttons whole', async ({
+    browser,
+    server,
+  }) => {
+    const bo = await settledMember(browser, server, 'Bo');
+    const cubeId = await bo.page.evaluate(
+      async () => (await window.zelk!.cubeBLoC.createCube('', 'Crew', '', 'Bo', 'kr'))!.cube.id,
+    );
+    // Bo's texts of every shape, a minute or more apart so that each shows its time.
+    const texts = [
+      'Hi',
+      'Ok then, see you all tomorrow at the station around nine in the morning',
+      '안녕하세요 반갑습니다 내일 아침 아홉시에 역에서 만나요',
+      'Supercalifragilisticexpialidocious',
+      'https://example.com/a/very/long/link/that/does/not/break',
+    ];
+    await bo.page.evaluate(
+      async ([id, texts]) => {
+        const { auth, docs } = window.zelk!.backend;
+        const uid = auth.currentUser!.uid;
+        for (const [i, text] of texts.entries())
+          await docs.set(`cubes/${id}/messages/m${i}`, {
+            id: `m${i}`,
+            type: 'text',
+            text,
+            author: { id: uid, firstName: 'Bo' },
+            createdAt: Date.now() - (texts.length - i) * 120_000,
+          });
+      },
+      [cubeId, texts] as const,
+    );
+    const ana = await person(browser, server, TABLET);
+    const { page } = ana;
+    await page.goto('/test.html');
+    await page.waitForFunction(() => window.zelkReady === true);
+    await page.evaluate(async () => {
+      const zelk = window.zelk!;
+      await zelk.backend.auth.signInAnonymously();
+      zelk.preferences.setString('isNotificaitonPermissionChecked', 'true');
+      zelk.preferences.setString('locale', 'ko-KR');
+      await zelk.startApp();
+    });
+    await page.getByTestId('attendance-reward-sheet').getByRole('button').tap();
+    await page.evaluate(async (id) => {
+      const { cubeBLoC } = window.zelk!;
+      await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, 'Ana');
+    }, cubeId);
+
+    for (const [name, viewport] of [
+      ['landscape', { width: 1024, height: 768 }],
+      ['portrait', { width: 768, height: 1024 }],
+    ] as const) {
+      // Opened held sideways, the room stays when the tablet is turned upright.
+      await page.setViewportSize(viewport);
+      if (name === 'landscape')
+        await page.evaluate(async (id) => {
+          const { cubeBLoC, uiBLoC } = window.zelk!;
+          uiBLoC.openCubeScreen((await cubeBLoC.getCubeWithRelationship(id))!);
+        }, cubeId);
+      await expect(room(page)).toHaveCount(1);
+      await expect(room(page)).toHaveAttribute('data-cube-id', cubeId);
+      await expect(bubbles(page)).toHaveCount(texts.length);
+      await page.waitForTimeout(500);
+      await expect(room(page).getByTestId('chat-list')).toHaveCount(1);
+      // Every time and mark of every row lies inside the chat.
+      const cut = await room(page)
+        .getByTestId('chat-list')
+        .evaluate((list) => {
+          const edge = list.getBoundingClientRect();
+          return [...list.querySelectorAll<HTMLElement>('[data-testid="message"] *')]
+            .filter((e) => e.children.length === 0 && (e.textContent ?? '').trim() !== '')
+            .filter((e) => {
+              const box = e.getBoundingClientRect();
+              return box.width > 0 && (box.right > edge.right + 0.5 || box.left < edge.left - 0.5);
+            })
+            .map((e) => e.textContent);
+        });
+      expect(cut, `${name}: cut off at the chat's edges`).toEqual([]);
+      // The empty field is one line high, as high as with one letter in it.
+      const field = page.getByTestId('input-field');
+      const empty = (await field.boundingBox())!.height;
+      await field.fill('a');
+      expect((await field.boundingBox())!.height).toBe(empty);
+      await field.fill('');
+      await shot(page, `tablet-ko-${name}`);
+    }
+
+    // Going live asks about the speaker: both buttons show their labels whole, 8 above the card's
+    // edge, held upright and turned.
+    await page.getByRole('button', { name: 'LIVE', exact: true }).tap();
+    const question = page.getByRole('dialog', { name: '스피커를 켤까요?' });
+    await expect(question).toBeVisible();
+    for (const [name, viewport] of [
+      ['portrait', { width: 768, height: 1024 }],
+      ['landscape', { width: 1024, height: 768 }],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await settled(question.locator('.zelk-dialog-card'));
+      const layout = await question.locator('.zelk-dialog-card').evaluate((card) => {
+        const bottom = card.getBoundingClientRect().bottom;
+        return [...card.querySelectorAll('button')].map((button) => {
+          const box = button.getBoundingClientRect();
+          const label = button.querySelector('span span')!.getBoundingClientRect();
+          return {
+            whole: label.width > 0 && label.left >= box.left && label.right <= box.right,
+            gap: Math.round(bottom - box.bottom),
+          };
+        });
+      });
+      expect(layout, name).toEqual([
+        { whole: true, gap: 8 },
+        { whole: true, gap: 8 },
+      ]);
+      await shot(page, `tablet-ko-${name}-speaker`);
+    }
+    await question.getByRole('button', { name: '켜기' }).tap();
+    await expect(question).toHaveCount(0);
   });
 });
