@@ -190,8 +190,7 @@ test.describe('a walk through the app on a phone', () => {
       for (const other of document.querySelectorAll('button')) {
         const r = other.getBoundingClientRect();
         const beside = r.bottom > box.top && r.top < box.bottom;
-        if (beside && !pill.contains(other) && r.width > 0 && r.right <= box.left + 0.5)
-          left = Math.min(left, r.left);
+        if (beside && !pill.contains(other) && r.width > 0 && r.right <= box.left + 0.5) left = Math.min(left, r.left);
       }
       return { left, right: window.innerWidth - box.right };
     });
@@ -657,15 +656,11 @@ test.describe('a long chat over the live video on a phone', () => {
 test.describe('an invitation on a phone and a tablet', () => {
   test.setTimeout(120_000);
 
-  test('keeps its texts, members and buttons off its picture, inside the window', async ({
-    browser,
-    server,
-  }) => {
+  test('keeps its texts, members and buttons off its picture, inside the window', async ({ browser, server }) => {
     const ana = await settledMember(browser, server, 'Ana');
     const cubeId = await ana.page.evaluate(
       async () =>
-        (await window.zelk!.cubeBLoC.createCube('', 'Weekend crew', '', 'Ana with a long name', 'kr'))!.cube
-          .id,
+        (await window.zelk!.cubeBLoC.createCube('', 'Weekend crew', '', 'Ana with a long name', 'kr'))!.cube.id,
     );
     for (const [name, viewport] of [
       ['phone', PHONE],
@@ -677,19 +672,12 @@ test.describe('an invitation on a phone and a tablet', () => {
       const invitation = guest.page.getByTestId('invited-screen');
       await expect(invitation.getByTestId('invited-names')).toHaveText('Ana with a long name');
       // Where the picture is drawn: its element, or the square inside it when it is contained.
-      const picture = await invitation
-        .locator('img[src*="cube-invite"]')
-        .evaluate((img: HTMLImageElement) => {
-          const box = img.getBoundingClientRect();
-          if (getComputedStyle(img).objectFit !== 'contain') return box.toJSON() as DOMRect;
-          const side = Math.min(box.width, box.height);
-          return {
-            x: box.x + (box.width - side) / 2,
-            y: box.y + (box.height - side) / 2,
-            width: side,
-            height: side,
-          };
-        });
+      const picture = await invitation.locator('img[src*="cube-invite"]').evaluate((img: HTMLImageElement) => {
+        const box = img.getBoundingClientRect();
+        if (getComputedStyle(img).objectFit !== 'contain') return box.toJSON() as DOMRect;
+        const side = Math.min(box.width, box.height);
+        return { x: box.x + (box.width - side) / 2, y: box.y + (box.height - side) / 2, width: side, height: side };
+      });
       await shot(guest.page, `invitation-${name}`);
       expect(picture.width, `${name}: the picture shows`).toBeGreaterThan(120);
       const parts = [
