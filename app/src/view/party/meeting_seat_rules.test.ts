@@ -161,6 +161,18 @@ describe('the host’s start', () => {
       '2 + 2 and one without a gender',
       [man('host'), man('m2'), woman('w1'), woman('w2'), { memberId: 'x' }],
       ready('m2', 'w1', 'w2', 'x'),
+      false,
+    ],
+    [
+      '2 + 2, the host not live',
+      [man('m1'), man('m2'), woman('w1'), woman('w2')],
+      ready('m1', 'm2', 'w1', 'w2'),
+      false,
+    ],
+    [
+      '2 + 2, every other one answered, one of them not ready',
+      [man('host'), man('m2'), woman('w1'), woman('w2')],
+      { m2: true, w1: true, w2: false },
       true,
     ],
     ['2 + 1', [man('host'), man('m2'), woman('w1')], ready('m2', 'w1'), false],

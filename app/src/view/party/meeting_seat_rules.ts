@@ -145,18 +145,19 @@ const isManOrWoman = (person: SeatPerson): person is SeatPerson & { isMale: bool
   person.isMale === true || person.isMale === false;
 
 /**
- * The host may start when every live member but the host has said whether ready, and the live
- * members are two men and two women or three and three.
+ * The host may start when every live member but the host has answered ready, and the live members
+ * are two men and two women or three and three, the host counted among them.
  */
 export function canStartMeeting(
   liveMembers: readonly SeatPerson[],
   ready: Readonly<Record<string, boolean>>,
-  userId: string,
+  hostId: string,
 ): boolean {
-  const everyoneReady = liveMembers.every((m) => m.memberId === userId || Object.hasOwn(ready, m.memberId));
+  if (!liveMembers.some((m) => m.memberId === hostId)) return false;
+  const everyoneReady = liveMembers.every((m) => m.memberId === hostId || Object.hasOwn(ready, m.memberId));
   const men = liveMembers.filter((m) => m.isMale === true).length;
   const women = liveMembers.filter((m) => m.isMale === false).length;
-  return everyoneReady && ((men === 2 && women === 2) || (men === 3 && women === 3));
+  return everyoneReady && men + women === liveMembers.length && men === women && (men === 2 || men === 3);
 }
 
 const isOtherGender = (person: SeatPerson, userIsMan: boolean) =>

@@ -26,6 +26,7 @@ import { ButtonSize, cssVar } from '../../theme/app_theme';
 import { ColoredButton } from '../../theme/buttons';
 import { IconName } from '../../theme/icon_map';
 import { showSimpleBanner } from '../banner';
+import { liveMeetingMembers } from './meeting/meeting_start';
 import { useStream } from '../hooks';
 import {
   canPickNextSpeaker,
@@ -40,11 +41,6 @@ const NOT_AVAILABLE = '#9E9DA2';
 
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
 
-/** The room's members who are live now, oldest first. */
-function liveMembers(): RelationshipModel[] {
-  const cube = cubeBLoC.openCube;
-  return cube ? cube.relationships.filter((m) => cubeBLoC.getMemberStatus(m.memberId) === 'live') : [];
-}
 
 function send(request: Parameters<typeof partyMeetingBLoC.sendPartyMeetingRequest>[0]): Promise<unknown> {
   return partyMeetingBLoC.sendPartyMeetingRequest(request).catch(quietly('The meeting request failed'));
@@ -74,9 +70,9 @@ export function PartyMeetingTile({
   if (meeting instanceof PartyMeetingIdleModel) {
     if (isHostSeat) {
       if (userId !== member.memberId) return null;
-      const canStart = canStartMeeting(liveMembers(), meeting.ready, userId);
+      const canStart = canStartMeeting(liveMeetingMembers(), meeting.ready, userId);
       const start = () => {
-        const members = liveMembers().map(
+        const members = liveMeetingMembers().map(
           (m) => new PartyMeetingMemberModel(m.memberId, m.memberName, m.memberImage, m.isMale === true),
         );
         return send(new PartyMeetingStartRequestModel(cubeId, userId, party.fee, members));
