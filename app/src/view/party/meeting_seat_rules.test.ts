@@ -85,6 +85,14 @@ describe('the arrangement of the six seats', () => {
     });
   });
 
+  it.each([normal, pair, vertical, verticalPair])(
+    'gives no seat a size below zero before the space is known (%o)',
+    (arrangement) => {
+      for (const rect of meetingSeatRects(0, 0, arrangement))
+        expect([rect.width, rect.height]).toEqual([0, 0]);
+    },
+  );
+
   it.each([
     ['normal', normal, 2, [16, 16, 16, 16], [8, 8, 8, 8], [8, 8, 8, 8]],
     ['normal', normal, 3, [16, 16, 16, 16], [8, 8, 8, 8], [8, 8, 8, 8]],

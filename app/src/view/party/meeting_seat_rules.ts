@@ -51,9 +51,10 @@ export interface Rect {
 
 /** A seat cell's size in a `width` × `height` grid area. */
 export function meetingTileSize(width: number, height: number, isVertical: boolean) {
+  // Before the grid's space is known (0 by 0) the tiles have no size, not a size below zero.
   return isVertical
-    ? { width: (width - 12) / 3, height: (height - 8) / 2 }
-    : { width: (width - 8) / 2, height: (height - 12) / 3 };
+    ? { width: Math.max(0, (width - 12) / 3), height: Math.max(0, (height - 8) / 2) }
+    : { width: Math.max(0, (width - 8) / 2), height: Math.max(0, (height - 12) / 3) };
 }
 
 /** Where each seat's cell stands, seats 0..5, in a `width` × `height` grid area. */
