@@ -74,7 +74,23 @@ test('the party tile shows a party to its host and a guest, opens its room and r
   await b!.page.screenshot({ path: testInfo.outputPath('guest-ko.png') });
   await b!.page.evaluate(() => window.zelk!.setLocale('en-US'));
 
+  // The room's frame shows at once, from what the tile knows, while the visit's answers are held
+  // back: the header with its title and back arrow, and the party's four seats.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await b!.page.route('**/api/callable/partyJoin', async (route) => {
+    await held;
+    await route.continue();
+  });
   await tile.getByRole('button', { name: /A long talk/ }).tap();
+  const frame = b!.page.getByTestId('party-room-frame');
+  await expect(frame.getByRole('heading', { name: /A long talk/ })).toBeVisible({ timeout: 1_000 });
+  await expect(frame.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(frame.getByTestId('party-frame-seat')).toHaveCount(4);
+  for (const seat of await frame.getByTestId('party-frame-seat').all()) await expect(seat).toBeInViewport();
+  await expect(b!.page.getByTestId('party-joining')).toBeVisible();
+  await b!.page.screenshot({ path: testInfo.outputPath('room-frame.png') });
+  release();
   expect(await b!.page.evaluate(() => window.zelk!.uiBLoC.currentScreenName)).toBe('party_screen');
   // The host is not in the room, so the guest's room closes at once.
   await expect(b!.page.getByText('The host left, so the party ended.')).toBeVisible();
