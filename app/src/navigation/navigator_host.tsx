@@ -38,6 +38,39 @@ export function useRouteAware(aware: RouteAware): void {
 
 // Focus goes to the first button, not a text field, so opening a dialog never pops up a keyboard.
 const FIRST_FOCUS = 'button:not([tabindex="-1"]), [href]';
+const TABBABLE =
+  'button, [href], input, select, textarea, [tabindex], [contenteditable="true"], summary, audio[controls], video[controls]';
+
+/** What Tab reaches inside the route, in order: shown, enabled, not taken out of the tab order. */
+function tabbables(frame: HTMLElement): HTMLElement[] {
+  return [...frame.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !(element as HTMLButtonElement).disabled &&
+      !element.closest('[inert]') &&
+      element.getClientRects().length > 0,
+  );
+}
+
+/** Tab and Shift+Tab go around the route's own controls and never out of it, as in a modal. */
+function keepFocusInside(event: KeyboardEvent, frame: HTMLElement): void {
+  const within = tabbables(frame);
+  const first = within[0];
+  const last = within.at(-1);
+  const active = document.activeElement;
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const outside = !frame.contains(active) || active === frame;
+  if (event.shiftKey && (outside || active === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (outside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
 
 interface OverlayRouteProps {
   route: RouteEntry;
@@ -78,6 +111,8 @@ function OverlayRoute({ route, navigator, inert, children }: OverlayRouteProps) 
         if (event.key === 'Escape' && !held) {
           event.stopPropagation();
           navigator.popRoute(route.key);
+        } else if (event.key === 'Tab' && frame.current) {
+          keepFocusInside(event.nativeEvent, frame.current);
         }
       }}
     >
