@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test, type ZelkServer } from '../fixtures';
+import { postPicture } from '../media';
 import { Touches } from '../touches';
 
 const PHONE = { width: 390, height: 844 };
@@ -106,20 +107,6 @@ async function expectKeepsFocusAndEscapes(page: Page, dialog: Locator, what: str
   }
   await page.keyboard.press('Escape');
   await expect(dialog, `${what}: Escape closes it`).toHaveCount(0);
-}
-
-async function postPicture(page: Page, cubeId: string) {
-  await page.evaluate(async (id) => {
-    const zelk = window.zelk!;
-    const canvas = new OffscreenCanvas(600, 400);
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#3d6bd8';
-    context.fillRect(0, 0, 600, 400);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
-    const cube = (await zelk.cubeBLoC.getCubeWithRelationship(id))!;
-    const myRelationship = cube.getRelationship(zelk.backend.auth.currentUser!.uid)!;
-    await zelk.chat.sendImageMessage({ bytes, cube, extension: 'jpg', myRelationship });
-  }, cubeId);
 }
 
 for (const locale of ['en-US', 'ko-KR'] as const) {

@@ -187,16 +187,7 @@ test('a tapped photo opens full screen under the cube’s title, zoomable, takes
   const touches = await Touches.of(ana);
   const box = (await core.boundingBox())!;
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  for (const [from, to] of [
-    [40, 340],
-    [350, 50],
-    [40, 340],
-    [350, 50],
-    [40, 340],
-  ] as const) {
-    await touches.drag([[from, centre.y]], [[to, centre.y + 6]], 8);
-    await ana.waitForTimeout(250);
-  }
+  await touches.quickSwipes(centre.y, 5);
   await ana.screenshot({ path: 'test-results/chat-gallery-after-swipes.png' });
   await expect(viewer).toBeVisible();
   await expect(core).toHaveAttribute('data-scale-state', 'initial');

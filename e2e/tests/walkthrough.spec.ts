@@ -3,6 +3,7 @@
 // send, one sheet at a time.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { answerIdentityPage, expect, settled, test, type ZelkServer } from '../fixtures';
+import { postPicture } from '../media';
 import { Touches } from '../touches';
 
 const PHONE = { width: 390, height: 844 };
@@ -461,6 +462,20 @@ async function settledMember(browser: Browser, server: ZelkServer, name: string)
 
 type Member = Awaited<ReturnType<typeof settledMember>>;
 
+/** Ana's cube "Crew", which Ben has joined; neither has opened it yet. */
+async function crewOfTwo(browser: Browser, server: ZelkServer) {
+  const ana = await settledMember(browser, server, 'Ana');
+  const ben = await settledMember(browser, server, 'Ben');
+  const cubeId = await ana.page.evaluate(
+    async () => (await window.zelk!.cubeBLoC.createCube('', 'Crew', '', 'Ana', 'kr'))!.cube.id,
+  );
+  await ben.page.evaluate(async (id) => {
+    const { cubeBLoC } = window.zelk!;
+    await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, 'Ben');
+  }, cubeId);
+  return { ana, ben, cubeId };
+}
+
 function openRoomOf(member: Member, cubeId: string) {
   return member.page.evaluate(async (id) => {
     const { cubeBLoC, uiBLoC } = window.zelk!;
@@ -605,15 +620,7 @@ test.describe('a long chat over the live video on a phone', () => {
     browser,
     server,
   }) => {
-    const ana = await settledMember(browser, server, 'Ana');
-    const ben = await settledMember(browser, server, 'Ben');
-    const cubeId = await ana.page.evaluate(
-      async () => (await window.zelk!.cubeBLoC.createCube('', 'Crew', '', 'Ana', 'kr'))!.cube.id,
-    );
-    await ben.page.evaluate(async (id) => {
-      const { cubeBLoC } = window.zelk!;
-      await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, 'Ben');
-    }, cubeId);
+    const { ana, ben, cubeId } = await crewOfTwo(browser, server);
     await openRoomOf(ana, cubeId);
     await expect(room(ana.page)).toBeVisible();
     const texts = (from: number, to: number) =>
@@ -703,21 +710,6 @@ test.describe('an invitation on a phone and a tablet', () => {
   });
 });
 
-/** Posts a picture of the page's user into the cube, through the app's upload. */
-function postPicture(page: Page, cubeId: string) {
-  return page.evaluate(async (id) => {
-    const zelk = window.zelk!;
-    const canvas = new OffscreenCanvas(1000, 500);
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#3d6bd8';
-    context.fillRect(0, 0, 1000, 500);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
-    const cube = (await zelk.cubeBLoC.getCubeWithRelationship(id))!;
-    const myRelationship = cube.getRelationship(zelk.backend.auth.currentUser!.uid)!;
-    await zelk.chat.sendImageMessage({ bytes, cube, extension: 'jpg', myRelationship });
-  }, cubeId);
-}
-
 /** The phone's back gesture: the element goes, and the page stays in the app. */
 async function backCloses(page: Page, shown: Locator, server: ZelkServer) {
   await expect(shown).toBeVisible();
@@ -733,15 +725,7 @@ test.describe('a room’s pages on a phone, each closed by the back gesture', ()
     browser,
     server,
   }) => {
-    const ana = await settledMember(browser, server, 'Ana');
-    const ben = await settledMember(browser, server, 'Ben');
-    const cubeId = await ana.page.evaluate(
-      async () => (await window.zelk!.cubeBLoC.createCube('', 'Crew', '', 'Ana', 'kr'))!.cube.id,
-    );
-    await ben.page.evaluate(async (id) => {
-      const { cubeBLoC } = window.zelk!;
-      await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, 'Ben');
-    }, cubeId);
+    const { ana, ben, cubeId } = await crewOfTwo(browser, server);
     await openRoomOf(ben, cubeId);
     await expect(room(ben.page)).toBeVisible();
     await send(ben.page, 'Who brings the tent?');
@@ -758,16 +742,7 @@ test.describe('a room’s pages on a phone, each closed by the back gesture', ()
     const viewer = page.getByTestId('chat-gallery');
     await expect(viewer).toBeVisible();
     await page.waitForTimeout(300);
-    for (const [from, to] of [
-      [40, 340],
-      [350, 50],
-      [40, 340],
-      [350, 50],
-      [40, 340],
-    ] as const) {
-      await touches.drag([[from, 420]], [[to, 426]], 8);
-      await page.waitForTimeout(200);
-    }
+    await touches.quickSwipes(420, 5);
     await expect(viewer).toBeVisible();
     await shot(page, 'phone-viewer-after-swipes');
     await backCloses(page, viewer, server);

@@ -7,7 +7,7 @@ import { uiBLoC } from '../../bloc/ui_bloc';
 import { useVisibleArea, useWindowSize } from '../../hooks';
 import { cssVar } from '../../theme/app_theme';
 import { useElementSize } from '../../view/hooks';
-import { RoomBody } from '../../view/room_body';
+import { RoomBody, roomPageStyle } from '../../view/room_body';
 import { chatCoversVideo } from '../cube/room_layout';
 
 function EmptySeats({ count }: { count: number }) {
@@ -41,19 +41,7 @@ export function PartyRoomFrame({ header, seatCount }: { header: ReactNode; seatC
   const [bodyRef, body] = useElementSize();
   const cover = chatCoversVideo(body.width, body.height, uiBLoC.splitRatio);
   return (
-    <main
-      data-testid="party-room-frame"
-      style={{
-        height: visible.height,
-        position: 'relative',
-        top: visible.offsetTop,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        color: cssVar('onBackground'),
-        background: cssVar('background'),
-      }}
-    >
+    <main data-testid="party-room-frame" style={roomPageStyle(visible)}>
       {header}
       <RoomBody
         bodyRef={bodyRef}
