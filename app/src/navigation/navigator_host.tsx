@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStream } from '../view/hooks';
 import { rootNavigator, type AppNavigator, type RouteEntry } from './navigator';
+import type * as FocusTrap from './focus_trap';
 import { routeObserver, type RouteAware } from './route_observer';
 
 export interface RouteHandle {
@@ -38,39 +39,8 @@ export function useRouteAware(aware: RouteAware): void {
 
 // Focus goes to the first button, not a text field, so opening a dialog never pops up a keyboard.
 const FIRST_FOCUS = 'button:not([tabindex="-1"]), [href]';
-const TABBABLE =
-  'button, [href], input, select, textarea, [tabindex], [contenteditable="true"], summary, audio[controls], video[controls]';
-
-/** What Tab reaches inside the route, in order: shown, enabled, not taken out of the tab order. */
-function tabbables(frame: HTMLElement): HTMLElement[] {
-  return [...frame.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (element) =>
-      element.tabIndex >= 0 &&
-      !(element as HTMLButtonElement).disabled &&
-      !element.closest('[inert]') &&
-      element.getClientRects().length > 0,
-  );
-}
-
-/** Tab and Shift+Tab go around the route's own controls and never out of it, as in a modal. */
-function keepFocusInside(event: KeyboardEvent, frame: HTMLElement): void {
-  const within = tabbables(frame);
-  const first = within[0];
-  const last = within.at(-1);
-  const active = document.activeElement;
-  if (!first || !last) {
-    event.preventDefault();
-    return;
-  }
-  const outside = !frame.contains(active) || active === frame;
-  if (event.shiftKey && (outside || active === first)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (outside || active === last)) {
-    event.preventDefault();
-    first.focus();
-  }
-}
+// The focus trap comes with the first overlay, not with the first screen.
+let trap: typeof FocusTrap | null = null;
 
 interface OverlayRouteProps {
   route: RouteEntry;
@@ -84,6 +54,7 @@ function OverlayRoute({ route, navigator, inert, children }: OverlayRouteProps) 
   // Taken while rendering: once the route below turns inert, the browser has moved focus away.
   const [opener] = useState(() => document.activeElement as HTMLElement | null);
   useEffect(() => {
+    if (!trap) void import('./focus_trap').then((loaded) => (trap = loaded));
     const first = frame.current?.querySelector<HTMLElement>(FIRST_FOCUS);
     (first ?? frame.current)?.focus({ preventScroll: true });
     return () => opener?.focus?.({ preventScroll: true });
@@ -112,7 +83,7 @@ function OverlayRoute({ route, navigator, inert, children }: OverlayRouteProps) 
           event.stopPropagation();
           navigator.popRoute(route.key);
         } else if (event.key === 'Tab' && frame.current) {
-          keepFocusInside(event.nativeEvent, frame.current);
+          trap?.keepFocusInside(event.nativeEvent, frame.current);
         }
       }}
     >

@@ -37,18 +37,6 @@ export const DefaultImages = {
   },
 };
 
-/**
- * A member's picture, or, for a member without one, a default profile picture that stays the same
- * for that member wherever it shows.
- */
-export function pictureOrDefault(userId: string, picture: string | null | undefined): string {
-  if (picture) return picture;
-  const pictures = builtInMedia.profileImages;
-  let hash = 0;
-  for (const char of userId) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
-  return pictures[hash % pictures.length] ?? '';
-}
-
 /** The preset's name in a language; any language but Korean gets the English name. */
 export function presetProfileName(profile: PresetProfile, language: string): string {
   return language === 'ko' ? profile.name.ko : profile.name.en;

@@ -6,11 +6,10 @@ import { OmokResultModel } from '../../../model/server/content/omok/omok_result_
 import { IconBrick } from '../../../theme/icon_brick';
 import { IconName } from '../../../theme/icon_map';
 import { NetworkPicture } from '../../profile/network_picture';
-import { pictureOrDefault } from '../../../theme/default_images';
 import { ProfileImage } from '../../profile/profile_image';
 import { ContentGameBubble, isContentResultPost } from '../common/content_game_bubble';
 import type { ContentMessageProps } from '../content_message_props';
-import { OMOK_STONE_PICTURES } from './omok_pictures';
+import { OMOK_STONE_PICTURES, pictureOrDefault } from './omok_pictures';
 
 export const OMOK_COLOUR = '#C0961D';
 const BOARD_COLOUR = '#F6C651';

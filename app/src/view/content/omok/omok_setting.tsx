@@ -14,8 +14,8 @@ import { IconBrick } from '../../../theme/icon_brick';
 import { IconName } from '../../../theme/icon_map';
 import { Util } from '../../../util';
 import { WhiteButton } from '../../buttons';
-import { pictureOrDefault } from '../../../theme/default_images';
 import { ProfileImage } from '../../profile/profile_image';
+import { pictureOrDefault } from './omok_pictures';
 import type { ContentSetupProps } from '../content_setup_sheet';
 
 export interface OmokTeams {
