@@ -271,7 +271,7 @@ async function quizTurn(serverUrl: string, cubeId: string, players: Member[], tu
 const turnPictures = (page: Page) =>
   page.evaluate(async () =>
     Promise.all(
-      window.zelk!.drawBLoC.snapshots.map(async (png) => {
+      window.zelk!.drawBLoC.snapshots.map(async ({ png }) => {
         const image = await createImageBitmap(new Blob([new Uint8Array(png)], { type: 'image/png' }));
         const canvas = new OffscreenCanvas(image.width, image.height);
         const context = canvas.getContext('2d')!;

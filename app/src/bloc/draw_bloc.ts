@@ -11,6 +11,12 @@ export const CLEAR_TIMER_MS = 5_000;
 /** The drawing layer over a room's video, where the layer shows through: no background. */
 const TRANSPARENT: Color = 0x00000000;
 
+/** A finished drawing-quiz turn's picture, with the drawer it was drawn for. */
+export interface DrawTurnPicture {
+  readonly drawerId: string;
+  readonly png: Uint8Array;
+}
+
 /** A point of a stroke sent as fractions of its sender's canvas, on a canvas of this size. */
 export function scaledPoint(point: DrawPoint, canvas: Size): Point {
   return { x: point.x * canvas.width, y: point.y * canvas.height };
@@ -30,7 +36,7 @@ export class DrawBLoC {
   #mine: PainterController | null = null;
   #remote: PainterController | null = null;
   #clearTimer: ReturnType<typeof setTimeout> | null = null;
-  #snapshots: Uint8Array[] = [];
+  #snapshots: DrawTurnPicture[] = [];
   /** The size of the canvas the other members' strokes are replayed on. */
   #canvas: Size = { width: 0, height: 0 };
 
@@ -48,8 +54,8 @@ export class DrawBLoC {
     return this.#remote;
   }
 
-  /** The pictures of the finished drawing-quiz turns, in turn order. */
-  get snapshots(): Uint8Array[] {
+  /** The pictures of the finished drawing-quiz turns this device saw, in turn order. */
+  get snapshots(): DrawTurnPicture[] {
     return [...this.#snapshots];
   }
 
@@ -131,14 +137,14 @@ export class DrawBLoC {
   }
 
   /**
-   * Keeps the finished turn's picture (mine when I drew it) and starts both canvases afresh.
-   * Fails, changing nothing, when that canvas is not shown in a view.
+   * Keeps the picture of the turn `drawerId` drew (my canvas when that was me) and starts both
+   * canvases afresh. Fails, changing nothing, when that canvas is not shown in a view.
    */
-  async addDrawList(isMine: boolean): Promise<void> {
-    const controller = isMine ? this.#mine : this.#remote;
+  async addDrawList(drawerId: string): Promise<void> {
+    const controller = drawerId === userBLoC.userId ? this.#mine : this.#remote;
     if (!controller) throw new Error('The drawing canvases are not made yet');
     const png = await controller.finish().toPNG();
-    this.#snapshots.push(png);
+    this.#snapshots.push({ drawerId, png });
     this.#mine?.dispose();
     this.#remote?.dispose();
     const me = userBLoC.userId ?? '';

@@ -164,7 +164,11 @@ describe('the drawing stream of a cube', () => {
     ['no game runs', null, true],
     ['another game runs', { contentType: 'omok', state: 'play' }, true],
     ['a drawing quiz is getting ready', { contentType: 'drawingQuiz', state: 'ready' }, false],
-    ['another member draws in the quiz', { contentType: 'drawingQuiz', state: 'play', drawer: 'other' }, false],
+    [
+      'another member draws in the quiz',
+      { contentType: 'drawingQuiz', state: 'play', drawer: 'other' },
+      false,
+    ],
     ['the member draws in the quiz', { contentType: 'drawingQuiz', state: 'play', drawer: 'member' }, true],
     ['the quiz is done', { contentType: 'drawingQuiz', state: 'done', drawer: 'other' }, true],
   ])('takes a member’s strokes or not while %s', async (_name, game, taken) => {

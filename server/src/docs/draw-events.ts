@@ -190,7 +190,10 @@ export function registerDrawEvents(hub: LiveHub, service: DocService, channel?: 
       game.state !== 'done' &&
       (game.state !== 'play' || game.currentTurnUserId !== actor.uid)
     ) {
-      throw new ApiError('permission-denied', 'Permission denied: only the drawer draws during a drawing quiz');
+      throw new ApiError(
+        'permission-denied',
+        'Permission denied: only the drawer draws during a drawing quiz',
+      );
     }
   };
 

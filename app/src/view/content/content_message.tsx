@@ -11,6 +11,10 @@ export type { ContentMessageProps } from './content_message_props';
 /** Each game's chat card, by kind: each game adds its line. Nothing shows while it loads. */
 const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessageProps>>> = {
   omok: lazyView(async () => (await import('./omok/omok_message')).OmokMessage, null),
+  drawingQuiz: lazyView(
+    async () => (await import('./drawing_quiz/drawing_quiz_message')).DrawingQuizMessage,
+    null,
+  ),
 };
 
 export function ContentMessage(props: ContentMessageProps) {

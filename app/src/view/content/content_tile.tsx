@@ -16,6 +16,7 @@ type TileView = ComponentType<{ relationship: RelationshipModel }>;
 /** Each game's overlay on a player's tile, by kind: each game adds its line. Nothing shows while it loads. */
 const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
   omok: lazyView(async () => (await import('./omok/omok_tile')).OmokTile, null),
+  drawingQuiz: lazyView(async () => (await import('./drawing_quiz/drawing_quiz_tile')).DrawingQuizTile, null),
 };
 
 /** The game's kind when its overlay is laid. */

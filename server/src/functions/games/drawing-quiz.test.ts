@@ -26,8 +26,7 @@ const MEMBERS: Member[] = [
   { uid: 'w', name: 'Watcher', choco: 5 },
 ];
 
-const send = (sender: string, type: string, own: object = {}) =>
-  room.send('drawingQuiz', sender, type, own);
+const send = (sender: string, type: string, own: object = {}) => room.send('drawingQuiz', sender, type, own);
 const start = (sender = 'a', players = ['a', 'b', 'c'], locale: unknown = 'en') =>
   send(sender, 'start', {
     locale,
@@ -279,10 +278,13 @@ describe('guesses', () => {
 
   it.each([
     ['before the first turn', async () => void (await start())],
-    ['after the end', async () => {
-      await playing(['a', 'b']);
-      room.advance(2 * TURN_MS);
-    }],
+    [
+      'after the end',
+      async () => {
+        await playing(['a', 'b']);
+        room.advance(2 * TURN_MS);
+      },
+    ],
   ])('refuses a guess %s', async (_name, before) => {
     await before();
     expect((await guess('b', 'cat')).status).toBe(409);

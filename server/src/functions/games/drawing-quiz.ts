@@ -139,9 +139,7 @@ function nextTurn(game: DocData, afterIndex: number, context: GameContext): Game
 function everyoneGuessed(game: DocData, context: GameContext): boolean {
   const out = outOf(game, context);
   const guessed = new Set(texts(game.guessed));
-  return playerIdsOf(game).every(
-    (uid) => uid === game.currentTurnUserId || out.has(uid) || guessed.has(uid),
-  );
+  return playerIdsOf(game).every((uid) => uid === game.currentTurnUserId || out.has(uid) || guessed.has(uid));
 }
 
 function turnIndex(game: DocData): number {
@@ -213,7 +211,10 @@ export const drawingQuizRules: GameRules = {
     return {
       ...game,
       words: Object.fromEntries(
-        Object.entries(words).map(([uid, word]) => [uid, uid === readerId || typeof word !== 'string' ? word : '']),
+        Object.entries(words).map(([uid, word]) => [
+          uid,
+          uid === readerId || typeof word !== 'string' ? word : '',
+        ]),
       ),
     };
   },

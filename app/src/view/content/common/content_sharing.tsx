@@ -23,6 +23,9 @@ import {
  */
 const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
   omok: lazyView(async () => (await import('../omok/omok_sharing')).OmokSharing),
+  drawingQuiz: lazyView(
+    async () => (await import('../drawing_quiz/drawing_quiz_sharing')).DrawingQuizSharing,
+  ),
 };
 
 /** The band; its height follows the running game's document. */

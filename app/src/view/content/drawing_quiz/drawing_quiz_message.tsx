@@ -1,0 +1,107 @@
+// The drawing quiz's chat bubble: the notice, and for the result post the players ranked by points.
+import { builtInMedia } from '../../../config/served_addresses';
+import { customBubbleWidth } from '../../../dependency/chat_ui';
+import { DrawingQuizResultModel } from '../../../model/server/content/drawing_quiz/drawing_quiz_result_model';
+import { IconBrick } from '../../../theme/icon_brick';
+import { IconName } from '../../../theme/icon_map';
+import { NetworkPicture } from '../../profile/network_picture';
+import { ProfileImage } from '../../profile/profile_image';
+import { ContentGameBubble, isContentResultPost } from '../common/content_game_bubble';
+import type { ContentMessageProps } from '../content_message_props';
+import { DRAWING_QUIZ_COLOUR, DRAWING_QUIZ_LIGHT } from './drawing_quiz_colours';
+
+export function DrawingQuizMessage({ width, message, contentType }: ContentMessageProps) {
+  let result: DrawingQuizResultModel | null = null;
+  if (isContentResultPost(message, contentType)) {
+    try {
+      result = DrawingQuizResultModel.fromMap(message.metadata?.extra);
+    } catch (error) {
+      // A post this version cannot read keeps its notice text.
+      console.warn('Unreadable drawing quiz result', error);
+    }
+  }
+  return (
+    <ContentGameBubble
+      width={width}
+      message={message}
+      colour={DRAWING_QUIZ_COLOUR}
+      textColour="#FFFFFF"
+      resultCard={result && <DrawingQuizResultCard width={width} result={result} />}
+    />
+  );
+}
+
+function DrawingQuizResultCard({ width, result }: { width: number; result: DrawingQuizResultModel }) {
+  return (
+    <div
+      data-testid="drawing-quiz-result-card"
+      style={{
+        width: customBubbleWidth(width) - 24,
+        maxWidth: '100%',
+        margin: '8px 0 4px',
+        background: DRAWING_QUIZ_LIGHT,
+        borderRadius: 8,
+        overflow: 'hidden',
+        color: '#FFFFFF',
+      }}
+    >
+      <div style={{ padding: 8 }}>
+        <div
+          style={{
+            aspectRatio: '2 / 1',
+            borderRadius: 8,
+            overflow: 'hidden',
+            background: DRAWING_QUIZ_COLOUR,
+          }}
+        >
+          <NetworkPicture
+            src={builtInMedia.contentResultPictures.rank}
+            failed={
+              <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+                <IconBrick name={IconName.WARNING} size={24} color="#FFFFFF" />
+              </div>
+            }
+          />
+        </div>
+      </div>
+      <div style={{ padding: '8px 12px' }}>
+        {result.ranking.map(({ profile, point }, index) => (
+          <div
+            key={profile.userId}
+            data-testid="drawing-quiz-result-line"
+            style={{ display: 'flex', alignItems: 'center', gap: 8, height: 32 }}
+          >
+            <span style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>{`${index + 1}.`}</span>
+            <ProfileImage radius={12} picture={profile.profileImage} />
+            <span
+              style={{
+                flex: 1,
+                minWidth: 0,
+                fontWeight: 700,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {profile.displayName}
+            </span>
+            <span
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 4,
+                padding: '4px 6px',
+                borderRadius: 999,
+                background: DRAWING_QUIZ_COLOUR,
+              }}
+            >
+              <IconBrick name={IconName.GOOD} size={16} color="#FFFFFF" />
+              <span style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>{point}</span>
+            </span>
+          </div>
+        ))}
+      </div>
+      <div style={{ height: 8 }} />
+    </div>
+  );
+}
