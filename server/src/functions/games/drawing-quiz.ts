@@ -8,7 +8,7 @@
 // from the current drawer only while a quiz runs.
 import { z } from 'zod';
 import type { DocData, JsonValue } from '../../../../app/src/protocol/docs';
-import { partyOfCube } from '../../docs/rules/index.js';
+import { partyOfCube } from '../../docs/rules/context.js';
 import { matchesAnswer, MAX_ANSWER_LENGTH, WRONG_ANSWER } from './answer-matcher.js';
 import { contentLanguage, gameContent, shownForm, type ContentLanguage } from './game-content.js';
 import {
