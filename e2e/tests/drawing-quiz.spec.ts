@@ -8,6 +8,7 @@ import {
   band,
   goLive,
   liveRoom,
+  moveClocks,
   openRoom,
   ranking,
   setBalance,
@@ -21,18 +22,10 @@ import { Touches } from '../touches';
 const TURN_MS = 60_000;
 
 /**
- * Moves the server's clock on, running the game deadlines it passes. The phones' clocks run as
- * they are: a phone whose clock jumped a minute would take its live connection for silent.
+ * Moves the server's clock on, running the game deadlines it passes, and none of the phones'
+ * clocks: a phone whose clock jumped a minute would take its live connection for silent.
  */
-async function moveServerClock(baseURL: string, ms: number): Promise<void> {
-  const { now } = (await (await fetch(`${baseURL}/api/testing/clock`)).json()) as { now: number };
-  const answer = await fetch(`${baseURL}/api/testing/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ now: now + ms }),
-  });
-  expect(answer.status).toBe(200);
-}
+const moveServerClock = (baseURL: string, ms: number) => moveClocks(baseURL, [], ms);
 // Nobody is out of the quiz for stepping out of the room while the clocks are moved on.
 test.use({ serverOptions: { env: { GAME_LEAVE_GRACE_MS: '3600000' } } });
 
@@ -155,8 +148,8 @@ test('three phones play a drawing quiz to its end: drawing, guessing, turns by d
   for (const { page } of [b, c]) await expect.poll(() => strokesOf(page, a.uid)).toBe(1);
   const refused = await b.page.evaluate(
     async ([id, uid]) =>
-      window.zelk!.backend.drawing
-        .send(id, {
+      window
+        .zelk!.backend.drawing.send(id, {
           id: crypto.randomUUID(),
           paths: [{ x: 0.5, y: 0.5 }],
           drawType: 'draw',
@@ -317,7 +310,9 @@ test('three phones play a drawing quiz to its end: drawing, guessing, turns by d
   for (const page of pages) {
     await page.keyboard.press('Escape');
     await expect(resultSheet(page)).toHaveCount(0);
-    const card = page.getByTestId('content-message').filter({ has: page.getByTestId('drawing-quiz-result-card') });
+    const card = page
+      .getByTestId('content-message')
+      .filter({ has: page.getByTestId('drawing-quiz-result-card') });
     await expect(card).toContainText('The drawing quiz is over!');
     await expect(card.getByTestId('drawing-quiz-result-line')).toHaveText(['1.Ana5', '2.Bo4', '3.Cy3']);
     await expect(card.locator('img[src$="img_Result_N_Rank_removeBG.png"]')).toHaveCount(1);

@@ -6,20 +6,12 @@ import { IconBrick } from '../../../theme/icon_brick';
 import { IconName } from '../../../theme/icon_map';
 import { NetworkPicture } from '../../profile/network_picture';
 import { ProfileImage } from '../../profile/profile_image';
-import { ContentGameBubble, isContentResultPost } from '../common/content_game_bubble';
+import { ContentGameBubble, contentResultOf } from '../common/content_game_bubble';
 import type { ContentMessageProps } from '../content_message_props';
-import { DRAWING_QUIZ_COLOUR, DRAWING_QUIZ_LIGHT } from './drawing_quiz_colours';
+import { DRAWING_QUIZ_COLOUR, DRAWING_QUIZ_LIGHT, NAME_IN_ROW } from './drawing_quiz_style';
 
 export function DrawingQuizMessage({ width, message, contentType }: ContentMessageProps) {
-  let result: DrawingQuizResultModel | null = null;
-  if (isContentResultPost(message, contentType)) {
-    try {
-      result = DrawingQuizResultModel.fromMap(message.metadata?.extra);
-    } catch (error) {
-      // A post this version cannot read keeps its notice text.
-      console.warn('Unreadable drawing quiz result', error);
-    }
-  }
+  const result = contentResultOf(message, contentType, DrawingQuizResultModel.fromMap);
   return (
     <ContentGameBubble
       width={width}
@@ -73,18 +65,7 @@ function DrawingQuizResultCard({ width, result }: { width: number; result: Drawi
           >
             <span style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>{`${index + 1}.`}</span>
             <ProfileImage radius={12} picture={profile.profileImage} />
-            <span
-              style={{
-                flex: 1,
-                minWidth: 0,
-                fontWeight: 700,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {profile.displayName}
-            </span>
+            <span style={NAME_IN_ROW}>{profile.displayName}</span>
             <span
               style={{
                 display: 'flex',

@@ -12,6 +12,7 @@ import { IconName } from '../../../theme/icon_map';
 import { Util } from '../../../util';
 import { useBytesAddress } from '../../profile/editable_picture';
 import { ProfileImage } from '../../profile/profile_image';
+import { NAME_IN_ROW } from './drawing_quiz_style';
 import {
   drawingQuizResultEntries,
   placeInSquare,
@@ -119,17 +120,7 @@ function ResultEntry({ entry }: { entry: DrawingQuizResultEntry }) {
       <div style={{ marginTop: 8, height: 48, display: 'flex', alignItems: 'center' }}>
         <ProfileImage radius={20} picture={entry.player.profileImage} />
         <div style={{ width: 12, flexShrink: 0 }} />
-        <span
-          data-testid="drawing-quiz-result-name"
-          style={{
-            flex: 1,
-            minWidth: 0,
-            fontWeight: 700,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <span data-testid="drawing-quiz-result-name" style={NAME_IN_ROW}>
           {entry.player.displayName}
         </span>
         <div style={{ width: 8, flexShrink: 0 }} />

@@ -26,7 +26,7 @@ import { useStream } from '../../hooks';
 import { ContentSharingHeader } from '../common/content_sharing_header';
 import { ContentSharingTimer } from '../common/content_sharing_timer';
 import { useContentSounds, type ContentSound } from '../common/content_sounds';
-import { DRAWING_QUIZ_CHIP, DRAWING_QUIZ_COLOUR, DRAWING_QUIZ_LIGHT } from './drawing_quiz_colours';
+import { DRAWING_QUIZ_CHIP, DRAWING_QUIZ_COLOUR, DRAWING_QUIZ_LIGHT } from './drawing_quiz_style';
 import { showDrawingQuizResult } from './drawing_quiz_result';
 
 /** The ready countdown, and the pause at the end before the game is cleared here. */

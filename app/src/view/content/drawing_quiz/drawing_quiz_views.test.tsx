@@ -13,9 +13,9 @@ import { decodeContent } from '../../../model/server/content/content_decoder';
 import type { DrawingQuizAnswerRequestModel } from '../../../model/server/content/drawing_quiz/drawing_quiz_request_model';
 import type { CustomMessage } from '../../../model/server/message/chat_message';
 import { PlayboxItemModel } from '../../../model/server/playbox_item_model';
-import { RelationshipModel } from '../../../model/server/relationship_model';
 import { NavigatorHost } from '../../../navigation/navigator_host';
 import { rootNavigator } from '../../../navigation/navigator';
+import { member } from '../../../testing/cube_fixture';
 import { IconName } from '../../../theme/icon_map';
 import { Util } from '../../../util';
 import { ContentMessage } from '../content_message';
@@ -76,21 +76,7 @@ const done = (score: object = { A: 3, B: 5 }) =>
 const show = (game: ReturnType<typeof decodeContent> | null) =>
   act(() => contentBLoC.updateContentStream(game));
 
-const member = (memberId: string) =>
-  new RelationshipModel({
-    id: `c1-${memberId}`,
-    cubeId: 'c1',
-    memberId,
-    memberName: memberId,
-    memberImage: '',
-    memberNotification: true,
-    memberBadge: 0,
-    memberStatus: 'live',
-    createdAt: new Date(0),
-    refreshToken: new Date(0),
-    liveAt: new Date(0),
-    isSpeakerOn: true,
-  });
+const tileOf = (memberId: string) => member(memberId, memberId, 'live');
 
 describe('the drawing quiz over a member tile', () => {
   it.each([
@@ -102,7 +88,7 @@ describe('the drawing quiz over a member tile', () => {
     ['a player without points at the end', done({ A: 3 }), 'C', '0', '0'],
   ])('frames %s', async (_name, game, memberId, frame, points) => {
     show(game);
-    render(<ContentTile relationship={member(memberId)} />);
+    render(<ContentTile relationship={tileOf(memberId)} />);
     const tile = await screen.findByTestId('drawing-quiz-tile');
     expect([tile.dataset.frame, screen.getByTestId('drawing-quiz-points').textContent]).toEqual([
       frame,
@@ -112,7 +98,7 @@ describe('the drawing quiz over a member tile', () => {
 
   it('lays nothing while the quiz gets ready', async () => {
     show(ready());
-    render(<ContentTile relationship={member('A')} />);
+    render(<ContentTile relationship={tileOf('A')} />);
     // The overlay's code has loaded once the play state shows it.
     show(play('A'));
     await screen.findByTestId('drawing-quiz-tile');
