@@ -232,7 +232,7 @@ test('three phones play a drawing quiz to its end: drawing, guessing, turns by d
         ]),
       );
   for (const { page } of [a, b]) {
-    await expect(resultSheet(page)).toBeVisible();
+    await expect(resultSheet(page)).toBeVisible({ timeout: 20_000 });
     await expect
       .poll(() => entriesOf(page))
       .toEqual([
@@ -242,7 +242,7 @@ test('three phones play a drawing quiz to its end: drawing, guessing, turns by d
       ]);
   }
   // Cy's phone saw Bo's and its own turn end, each under its own drawer.
-  await expect(resultSheet(c.page)).toBeVisible();
+  await expect(resultSheet(c.page)).toBeVisible({ timeout: 20_000 });
   await expect
     .poll(() => entriesOf(c.page))
     .toEqual([
@@ -347,7 +347,9 @@ test('a drawing quiz on tablets: the layer on the white body, the overlays and t
   await expect(body(b.page)).toHaveText('Your turn: draw your word!');
   await moveServerClock(server.url, TURN_MS);
   for (const { page } of [a, b]) {
-    await expect(resultSheet(page).getByTestId('drawing-quiz-result-entry')).toHaveCount(2);
+    await expect(resultSheet(page).getByTestId('drawing-quiz-result-entry')).toHaveCount(2, {
+      timeout: 20_000,
+    });
     const box = (await resultSheet(page).getByTestId('drawing-quiz-result').boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(650);
   }

@@ -329,12 +329,12 @@ test('a drawing quiz hands the layer to each drawer in turn, keeps one picture p
   for (const { page } of [a, b]) {
     await expect(page.getByTestId('cube-input-bar')).toBeVisible();
     await expect(toolBar(page)).toHaveCount(0);
-    await expect.poll(async () => (await turnPictures(page)).length).toBe(2);
-    const [first, second] = await turnPictures(page);
-    expect(first).toMatchObject({ drawn: true });
-    expect(second).toMatchObject({ drawn: true });
-    expect(first!.across).toBeLessThan(0.5);
-    expect(second!.across).toBeGreaterThan(0.5);
+    // Read at once: the quiz's view clears the finished game here 5 s later, its pictures with it.
+    await expect
+      .poll(async () =>
+        (await turnPictures(page)).map(({ drawn, across }) => drawn && (across < 0.5 ? 'left' : 'right')),
+      )
+      .toEqual(['left', 'right']);
   }
   await shot(b.page, 'quiz-b-done');
 
