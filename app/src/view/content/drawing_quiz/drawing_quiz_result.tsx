@@ -28,7 +28,9 @@ export interface DrawingQuizResultProps {
   readonly players: readonly ContentResultProfileModel[];
 }
 
+/** Opens the sheet; a device that saw no turn end (it came at the very end) has nothing to show. */
 export function showDrawingQuizResult(props: DrawingQuizResultProps): void {
+  if (drawingQuizResultEntries(props.pictures, props.words, props.players).length === 0) return;
   void Util.showBottomSheet(<DrawingQuizResult {...props} />, { label: tr('drawing_quiz_play_result') });
 }
 

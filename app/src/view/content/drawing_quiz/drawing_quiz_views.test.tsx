@@ -65,9 +65,10 @@ const shared = {
 const ready = () => decodeContent({ ...shared, state: 'ready' });
 const play = (drawer: string, score: object = {}, words: object = { A: 'cat', B: 'sun', C: 'tree' }) =>
   decodeContent({ ...shared, state: 'play', round: 1, currentTurnUserId: drawer, score, words });
-const done = (score: object = { A: 3, B: 5 }) =>
+const done = (score: object = { A: 3, B: 5 }, contentId = 'q1') =>
   decodeContent({
     ...shared,
+    contentId,
     state: 'done',
     score,
     words: { A: 'cat', B: 'sun', C: 'tree' },
@@ -336,6 +337,18 @@ describe('the live view of the drawing quiz', () => {
     // The band goes five seconds after the end.
     await act(async () => vi.advanceTimersByTime(4_000));
     expect(contentBLoC.content).toBeNull();
+  });
+
+  it('opens no empty sheet on a device that saw no turn end', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const sheet = vi.spyOn(Util, 'showBottomSheet').mockResolvedValue(undefined);
+    vi.spyOn(drawBLoC, 'snapshots', 'get').mockReturnValue([]);
+    // A quiz whose end no view on this device has seen yet.
+    show(done({}, 'q-late'));
+    render(<DrawingQuizSharing />);
+    await screen.findByText(tr('drawing_quiz_play_result'));
+    await act(async () => vi.advanceTimersByTime(1_000));
+    expect(sheet).not.toHaveBeenCalled();
   });
 
   it('starts the music at once on a device that opens the room during play', async () => {
