@@ -13,9 +13,14 @@ vi.mock('../repository/decoration_repository', () => ({
     detachDecorationStream: () => (deliver = null),
   }),
 }));
+/** While set, pictures wait for it before they come out. */
+let slowPng: Promise<void> | null = null;
 vi.mock('../platform/canvas', () => ({
   pixelRatio: () => 1,
-  paintToPng: async (width: number, height: number) => new Uint8Array([width, height]),
+  paintToPng: async (width: number, height: number) => {
+    await slowPng;
+    return new Uint8Array([width, height]);
+  },
 }));
 
 userAuth.attach({ currentUser: { uid: 'me' } } as AuthClient);
@@ -131,5 +136,22 @@ describe('DrawBLoC', () => {
     ]);
     bloc.clearDrawList();
     expect(bloc.snapshots).toEqual([]);
+  });
+
+  it('hands over the stored pictures once the one still being made is kept', async () => {
+    bloc.initialize();
+    bloc.remoteController!.connect(() => ({ width: 50, height: 40 }));
+    let release = () => {};
+    slowPng = new Promise<void>((resolve) => (release = resolve));
+    const kept = bloc.addDrawList('u2');
+    const settled = bloc.settledSnapshots();
+    expect(bloc.snapshots).toEqual([]);
+    release();
+    slowPng = null;
+    expect(await settled).toEqual([{ drawerId: 'u2', png: new Uint8Array([50, 40]) }]);
+    await kept;
+    // A picture that fails does not hold the others up.
+    await expect(bloc.addDrawList('u3')).rejects.toThrow(/not connected/);
+    expect(await bloc.settledSnapshots()).toHaveLength(1);
   });
 });

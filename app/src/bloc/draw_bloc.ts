@@ -37,6 +37,8 @@ export class DrawBLoC {
   #remote: PainterController | null = null;
   #clearTimer: ReturnType<typeof setTimeout> | null = null;
   #snapshots: DrawTurnPicture[] = [];
+  /** Settles once every turn picture asked for so far is kept or has failed. */
+  #storing: Promise<unknown> = Promise.resolve();
   /** The size of the canvas the other members' strokes are replayed on. */
   #canvas: Size = { width: 0, height: 0 };
 
@@ -140,7 +142,23 @@ export class DrawBLoC {
    * Keeps the picture of the turn `drawerId` drew (my canvas when that was me) and starts both
    * canvases afresh. Fails, changing nothing, when that canvas is not shown in a view.
    */
-  async addDrawList(drawerId: string): Promise<void> {
+  addDrawList(drawerId: string): Promise<void> {
+    const stored = this.keepTurnPicture(drawerId);
+    this.#storing = Promise.allSettled([this.#storing, stored]);
+    return stored;
+  }
+
+  /** The stored pictures, once those still being made are kept (or failed): a PNG takes a moment. */
+  async settledSnapshots(): Promise<DrawTurnPicture[]> {
+    await this.#storing;
+    return this.snapshots;
+  }
+
+  clearDrawList(): void {
+    this.#snapshots = [];
+  }
+
+  private async keepTurnPicture(drawerId: string): Promise<void> {
     const controller = drawerId === userBLoC.userId ? this.#mine : this.#remote;
     if (!controller) throw new Error('The drawing canvases are not made yet');
     const png = await controller.finish().toPNG();
@@ -151,10 +169,6 @@ export class DrawBLoC {
     this.#mine = this.newController(me);
     this.#remote = this.newController(me);
     this.drawIdStream.next(crypto.randomUUID());
-  }
-
-  clearDrawList(): void {
-    this.#snapshots = [];
   }
 
   private replay(event: DrawModel, canvas: Size): void {

@@ -76,7 +76,10 @@ export function DrawingQuizSharing() {
       if (!contentEndSteps.claim(game.contentId)) return;
       recordContentEnd(game);
       result = setTimeout(() => {
-        showDrawingQuizResult({ pictures: drawBLoC.snapshots, words: game.words, players: game.players });
+        // The last turn's picture may still be on its way into the store.
+        void drawBLoC
+          .settledSnapshots()
+          .then((pictures) => showDrawingQuizResult({ pictures, words: game.words, players: game.players }));
       }, RESULT_DELAY_MS);
     });
     return () => {
