@@ -205,6 +205,7 @@ test('three phones play a drawing quiz to its end: drawing, guessing, turns by d
   await guess(c, ` ${words[b.uid]!} `, "That's right!");
   await expect(body(c.page)).toHaveText('Your turn: draw your word!');
   expect(await wordOf(c)).toBe(words[c.uid]);
+  await expect(toolBar(c.page)).toBeVisible();
   await draw(c, [0.3, 0.6], [0.7, 0.6]);
   for (const { page } of [a, b]) await expect.poll(() => strokesOf(page, c.uid)).toBe(1);
   await guess(a, words[c.uid]!, "That's right!");
@@ -339,6 +340,7 @@ test('a drawing quiz on tablets: the layer on the white body, the overlays and t
   await expectLayerOnPaper(a.page);
   await expect(answerButton(b.page)).toBeVisible();
   await expect(tile(b.page, a).getByTestId('drawing-quiz-tile')).toHaveAttribute('data-frame', '1');
+  await expect(toolBar(a.page)).toBeVisible();
   await draw(a, [0.2, 0.3], [0.8, 0.6]);
   await expect.poll(() => strokesOf(b.page, a.uid)).toBe(1);
   await shot(a.page, 'tablet-drawer');
