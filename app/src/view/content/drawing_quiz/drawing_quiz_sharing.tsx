@@ -20,6 +20,7 @@ import { DrawingQuizAnswerRequestModel } from '../../../model/server/content/dra
 import type { PlayboxItemModel } from '../../../model/server/playbox_item_model';
 import { ButtonSize } from '../../../theme/app_theme';
 import { ColoredButton } from '../../../theme/buttons';
+import { rootNavigator } from '../../../navigation/navigator';
 import { IconName } from '../../../theme/icon_map';
 import { Util } from '../../../util';
 import { useStream } from '../../hooks';
@@ -94,7 +95,9 @@ export function DrawingQuizSharing() {
   const round =
     game instanceof DrawingQuizPlayModel ? ` - ${tr('drawing_quiz_round', String(game.round + 1))}` : '';
 
-  const answer = () =>
+  const answer = () => {
+    // The second press of a double tap opens no second dialog.
+    if (rootNavigator.activeRoutes.at(-1)?.kind === 'dialog') return;
     Util.showInputDialog(
       tr('drawing_quiz_answer_popup_hint'),
       async (dialog, text) => {
@@ -112,6 +115,7 @@ export function DrawingQuizSharing() {
       },
       tr('drawing_quiz_answer_popup_title'),
     );
+  };
 
   const chip = (onEnd?: () => void) => (
     <ContentSharingTimer

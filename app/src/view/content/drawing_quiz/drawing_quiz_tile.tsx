@@ -5,6 +5,7 @@ import {
   DrawingQuizDoneModel,
   DrawingQuizPlayModel,
 } from '../../../model/server/content/drawing_quiz/drawing_quiz_model';
+import { pointOf } from '../../../model/server/content/common/content_result_with_point';
 import type { RelationshipModel } from '../../../model/server/relationship_model';
 import { cssVar } from '../../../theme/app_theme';
 import { IconBrick } from '../../../theme/icon_brick';
@@ -22,7 +23,7 @@ export function DrawingQuizTile({ relationship }: { relationship: RelationshipMo
   if (!(game instanceof DrawingQuizPlayModel) && !(game instanceof DrawingQuizDoneModel)) return null;
   const { memberId } = relationship;
   const opacity = game instanceof DrawingQuizPlayModel ? drawingQuizFrameOpacity(game, memberId) : 0;
-  const points = game.score[memberId] ?? 0;
+  const points = pointOf(game.score, memberId);
   return (
     <div
       data-testid="drawing-quiz-tile"

@@ -316,6 +316,23 @@ describe('the live view of the drawing quiz', () => {
     expect(banners).toEqual(shown.map(([icon, key]) => [icon, tr(key)]));
   });
 
+  it('opens one answer dialog for a double press', async () => {
+    me = 'A';
+    show(play('B'));
+    render(
+      <>
+        <NavigatorHost />
+        <DrawingQuizSharing />
+      </>,
+    );
+    const press = await screen.findByRole('button', { name: tr('drawing_quiz_answer') });
+    fireEvent.click(press);
+    await screen.findByRole('textbox');
+    fireEvent.click(press);
+    await act(async () => undefined);
+    expect(screen.getAllByRole('textbox')).toHaveLength(1);
+  });
+
   it('plays the music from the first turn through every turn, stops it at the end and opens the sheet a second later', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const sheet = vi.spyOn(Util, 'showBottomSheet').mockResolvedValue(undefined);

@@ -1,7 +1,7 @@
 // The result data that the back end writes into the drawing quiz's result post ("extra").
 import { MapReader } from '../../../map_reader';
 import { ContentResultProfileModel, readScore } from '../common/content_model';
-import { ContentResultWithPoint } from '../common/content_result_with_point';
+import { rankedResults, type ContentResultWithPoint } from '../common/content_result_with_point';
 
 export class DrawingQuizResultModel {
   constructor(
@@ -21,6 +21,6 @@ export class DrawingQuizResultModel {
 
   /** The players, highest points first. */
   get ranking(): ContentResultWithPoint[] {
-    return ContentResultWithPoint.ranked(this.players, this.score);
+    return rankedResults(this.players, this.score);
   }
 }
