@@ -1,12 +1,11 @@
 // The drawing quiz's chat bubble: the notice, and for the result post the players ranked by points.
 import { builtInMedia } from '../../../config/served_addresses';
-import { customBubbleWidth } from '../../../dependency/chat_ui';
 import { DrawingQuizResultModel } from '../../../model/server/content/drawing_quiz/drawing_quiz_result_model';
 import { IconBrick } from '../../../theme/icon_brick';
 import { IconName } from '../../../theme/icon_map';
-import { NetworkPicture } from '../../profile/network_picture';
 import { ProfileImage } from '../../profile/profile_image';
 import { ContentGameBubble, contentResultOf } from '../common/content_game_bubble';
+import { ContentResultCard } from '../common/content_result_card';
 import type { ContentMessageProps } from '../content_message_props';
 import { DRAWING_QUIZ_COLOUR, DRAWING_QUIZ_LIGHT, NAME_IN_ROW } from './drawing_quiz_style';
 
@@ -25,64 +24,37 @@ export function DrawingQuizMessage({ width, message, contentType }: ContentMessa
 
 function DrawingQuizResultCard({ width, result }: { width: number; result: DrawingQuizResultModel }) {
   return (
-    <div
-      data-testid="drawing-quiz-result-card"
-      style={{
-        width: customBubbleWidth(width) - 24,
-        maxWidth: '100%',
-        margin: '8px 0 4px',
-        background: DRAWING_QUIZ_LIGHT,
-        borderRadius: 8,
-        overflow: 'hidden',
-        color: '#FFFFFF',
-      }}
+    <ContentResultCard
+      width={width}
+      testId="drawing-quiz-result-card"
+      background={DRAWING_QUIZ_LIGHT}
+      pictureBackground={DRAWING_QUIZ_COLOUR}
+      picture={builtInMedia.contentResultPictures.rank}
     >
-      <div style={{ padding: 8 }}>
+      {result.ranking.map(({ profile, point }, index) => (
         <div
-          style={{
-            aspectRatio: '2 / 1',
-            borderRadius: 8,
-            overflow: 'hidden',
-            background: DRAWING_QUIZ_COLOUR,
-          }}
+          key={profile.userId}
+          data-testid="drawing-quiz-result-line"
+          style={{ display: 'flex', alignItems: 'center', gap: 8, height: 32 }}
         >
-          <NetworkPicture
-            src={builtInMedia.contentResultPictures.rank}
-            failed={
-              <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-                <IconBrick name={IconName.WARNING} size={24} color="#FFFFFF" />
-              </div>
-            }
-          />
-        </div>
-      </div>
-      <div style={{ padding: '8px 12px' }}>
-        {result.ranking.map(({ profile, point }, index) => (
-          <div
-            key={profile.userId}
-            data-testid="drawing-quiz-result-line"
-            style={{ display: 'flex', alignItems: 'center', gap: 8, height: 32 }}
+          <span style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>{`${index + 1}.`}</span>
+          <ProfileImage radius={12} picture={profile.profileImage} />
+          <span style={NAME_IN_ROW}>{profile.displayName}</span>
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              padding: '4px 6px',
+              borderRadius: 999,
+              background: DRAWING_QUIZ_COLOUR,
+            }}
           >
-            <span style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>{`${index + 1}.`}</span>
-            <ProfileImage radius={12} picture={profile.profileImage} />
-            <span style={NAME_IN_ROW}>{profile.displayName}</span>
-            <span
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 4,
-                padding: '4px 6px',
-                borderRadius: 999,
-                background: DRAWING_QUIZ_COLOUR,
-              }}
-            >
-              <IconBrick name={IconName.GOOD} size={16} color="#FFFFFF" />
-              <span style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>{point}</span>
-            </span>
-          </div>
-        ))}
-      </div>
-      <div style={{ height: 8 }} />
-    </div>
+            <IconBrick name={IconName.GOOD} size={16} color="#FFFFFF" />
+            <span style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>{point}</span>
+          </span>
+        </div>
+      ))}
+    </ContentResultCard>
   );
 }
