@@ -27,6 +27,8 @@ import { DocumentStore } from './docs/store.js';
 import { apiErrorHandler, RETRY_AFTER_SECONDS } from './http-errors.js';
 import { FileStore, registerFileRoutes } from './files/files.js';
 import { registerParty } from './functions/party/index.js';
+import { cubesWithPresenceChanges } from './functions/games/game-host.js';
+import type { GameRules } from './functions/games/game-rules.js';
 import { processTimers, registerGames } from './functions/games/index.js';
 import { PushDelivery, registerPushCallable } from './functions/push.js';
 import { PushListeners } from './functions/push-listeners.js';
@@ -118,6 +120,8 @@ function databaseHealth(
 export interface ServerParts {
   /** Tells this node of dead nodes, whose signalling and push rows it then removes. */
   nodeLapses?: NodeLapses;
+  /** The games whose rules this server runs; every game's by default. */
+  gameRules?: readonly GameRules[];
 }
 
 export async function startServer(config: ServerConfig, parts: ServerParts = {}): Promise<RunningServer> {
@@ -213,6 +217,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     authenticate: (token) => auth.verify(token),
     pingIntervalMs: config.livePingIntervalMs,
     log: app.log,
+    now: clock.now,
   });
   auth.onSessionRevoked((sessionId) => live.closeSession(sessionId));
   registerDocListeners(live, docs, { lostAccessWaitMs: config.lostAccessWaitMs });
@@ -307,17 +312,29 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     isMember: (uid, cubeId) => store.withReads((reads) => lookupOver(reads, undefined).isMember(cubeId, uid)),
     cluster: nodeBus && { peers: new CubePeers(db, config.nodeId), channel: nodeBus, lapses: nodeLapses },
   });
-  const games = registerGames(functions, {
-    store,
-    nodeId: config.nodeId,
-    now: clock.now,
-    random: Math.random,
-    schedule,
-    connected: (cubeId) => signaling.peersOf(cubeId),
-    doneRemovalMs: config.gameDoneRemovalMs,
-    timedToleranceMs: config.gameTimedToleranceMs,
-    log: app.log,
-  });
+  const games = registerGames(
+    functions,
+    {
+      store,
+      nodeId: config.nodeId,
+      now: clock.now,
+      random: Math.random,
+      randomSeed: config.gameRandomSeed,
+      schedule,
+      connected: (cubeId) => signaling.peersOf(cubeId),
+      doneRemovalMs: config.gameDoneRemovalMs,
+      timedToleranceMs: config.gameTimedToleranceMs,
+      leaveGraceMs: config.gameLeaveGraceMs,
+      settings: { drawingQuizTurnMs: config.drawingQuizTurnMs },
+      log: app.log,
+    },
+    parts.gameRules,
+  );
+  // The players of a running game: who is in the room (its statuses), who is in its call.
+  store.onCommit((changes) => {
+    for (const cubeId of cubesWithPresenceChanges(changes)) games.presenceChanged(cubeId);
+  }, 'local');
+  signaling.onPeersChanged((cubeId) => games.presenceChanged(cubeId));
   // A member who is removed, or leaves, loses the call at once.
   store.onCommit((changes) => {
     for (const { collection, before, after } of changes) {
