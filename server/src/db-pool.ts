@@ -61,7 +61,8 @@ export function pgClientConfig(url: string, settings: PostgresSettings = DEFAULT
     keepAlive: true,
     keepAliveInitialDelayMillis: 5_000,
     ...(settings.applicationName ? { application_name: settings.applicationName } : {}),
-    connectionTimeoutMillis: Math.min(5_000, settings.statementTimeoutMs),
+    // A wait for a connection of the pool counts as the call's wait for its answer.
+    connectionTimeoutMillis: Math.min(5_000, callTimeoutMs(settings)),
   };
 }
 
