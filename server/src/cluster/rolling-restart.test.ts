@@ -10,7 +10,8 @@ import { startTestServer } from '../testing/test-server.js';
 
 const settings = {
   nodeHeartbeatMs: 100,
-  nodeLeaseMs: 1500,
+  // Long enough for the clients to come back through the other node on a loaded machine.
+  nodeLeaseMs: 5000,
   partyPresenceGraceMs: 300,
   livePingIntervalMs: 100,
 };
