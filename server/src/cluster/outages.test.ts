@@ -289,9 +289,14 @@ describe.runIf(process.env.TEST_DATABASE_URL && bin)('nodes on PostgreSQL', () =
       return { frames, send };
     };
     const [inA, inB] = [await call(one, a), await call(two, b)];
-    const peers = (frames: typeof inA.frames) => frames.filter((f) => f.type === 'peers').at(-1)?.data;
-    await vi.waitFor(() => expect(peers(inA.frames)).toEqual([{ id: a.uid }, { id: b.uid }]), SLOW);
-    await vi.waitFor(() => expect(peers(inB.frames)).toEqual([{ id: a.uid }, { id: b.uid }]), SLOW);
+    // Both in the call, in whichever order their joins came.
+    const peers = (frames: typeof inA.frames) =>
+      (frames.filter((f) => f.type === 'peers').at(-1)?.data as unknown as { id: string }[] | undefined)
+        ?.map((peer) => peer.id)
+        .sort();
+    const both = [a.uid, b.uid].sort();
+    await vi.waitFor(() => expect(peers(inA.frames)).toEqual(both), SLOW);
+    await vi.waitFor(() => expect(peers(inB.frames)).toEqual(both), SLOW);
 
     const sent: string[] = [];
     const offer = () => {
