@@ -54,7 +54,11 @@ afterAll(async () => {
 describe('the start of the balance game', () => {
   it("puts ten different questions of the category, hidden until the play begins 5 s later at the first, every copy decoding as the app's models", async () => {
     expect(await start({ category: 'en_free' })).toEqual({ status: 200, text: 'ok' });
-    expect(stored()).toMatchObject({ state: 'ready', height: { multiple: 0.5, add: 102 } });
+    expect(stored()).toMatchObject({
+      state: 'ready',
+      height: { multiple: 0.5, add: 102 },
+      isVideoViewVertical: true,
+    });
     const questions = stored().questions as { a: string; b: string }[];
     expect(questions).toHaveLength(QUESTION_COUNT);
     expect(new Set(questions.map((q) => q.a)).size).toBe(QUESTION_COUNT);

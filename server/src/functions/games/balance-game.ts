@@ -97,7 +97,8 @@ function start(request: unknown, context: RequestContext) {
   if (questions.length === 0) return refused(409, 'the category has no questions');
   return {
     players: parsed.data.players.map((player) => player.userId),
-    game: { state: 'ready', stateStartedAt: context.now(), questions, [LEFT]: [] },
+    // The members' videos run in columns under the cards (two rows of seats in a party).
+    game: { state: 'ready', stateStartedAt: context.now(), isVideoViewVertical: true, questions, [LEFT]: [] },
     deadlines: [{ afterMs: READY_MS, event: 'play' }],
   };
 }
