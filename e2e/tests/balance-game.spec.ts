@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { band, liveRoom, setBalance, startGame, touch, type Member } from '../games';
-import { partyPhone, startPartyUser, tapPartyTile } from '../parties';
+import { createGameParty, partyPhoneUsers, tapPartyTile } from '../parties';
 
 test.use({ serverOptions: { env: { GAME_LEAVE_GRACE_MS: '4000' } } });
 
@@ -150,35 +150,12 @@ test('the balance game in a game party lays the seats out in columns of two unde
 }) => {
   test.setTimeout(240_000);
   const title = 'Choices on Friday';
-  const players: Member[] = [];
-  for (const [gender, name] of [
+  const players = await partyPhoneUsers(browser, server.url, [
     ['preset_male', 'Minjun'],
     ['preset_female', 'Ara'],
-  ] as const) {
-    const page = await partyPhone(browser, server.url, { clock: false });
-    players.push({
-      page,
-      uid: await startPartyUser(page, gender, name, { notificationsChecked: true }),
-      name,
-    });
-  }
+  ]);
   const [host, guest] = players as [Member, Member];
-  const partyId = await host.page.evaluate(
-    async (title) =>
-      (await window.zelk!.partyBLoC.createParty({
-        image: '/media/default/cube_1.png',
-        imageBytes: null,
-        fee: 0,
-        isAudio: false,
-        isLocked: false,
-        minimumAge: 20,
-        maximumAge: 30,
-        maximumMember: 4,
-        title,
-        type: 'game',
-      }))!.id,
-    title,
-  );
+  const partyId = await createGameParty(host.page, title);
   for (const { page } of players) {
     await tapPartyTile(page, partyId, title);
     await expect(page.getByTestId('party-mode-screen')).toBeVisible();

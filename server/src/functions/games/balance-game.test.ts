@@ -8,7 +8,8 @@ import { decodeContent } from '../../../../app/src/model/server/content/content_
 import { ChatMessage } from '../../../../app/src/model/server/message/chat_message';
 import { DocService } from '../../docs/service.js';
 import type { TestServer } from '../../testing/test-server.js';
-import { balanceGameRules, pickQuestions, QUESTION_COUNT, READY_MS } from './balance-game.js';
+import { balanceGameRules, QUESTION_COUNT, READY_MS } from './balance-game.js';
+import { drawDistinct } from './game-rules.js';
 import { gameContent } from './game-content.js';
 import { GameRoom, LEAVE_GRACE_MS, type Member, REMOVAL_MS, startGameTestServer } from './game-fixture.js';
 
@@ -87,8 +88,8 @@ describe('the start of the balance game', () => {
 
   it('takes every question once, in a random order, from a set smaller than the count', () => {
     const set = [1, 2, 3].map((n) => ({ a: `a${n}`, b: `b${n}` }));
-    expect(pickQuestions(set, QUESTION_COUNT, () => 0)).toEqual(set);
-    expect(pickQuestions(set, 2, () => 0.99)).toEqual([set[2], set[1]]);
+    expect(drawDistinct(set, QUESTION_COUNT, () => 0)).toEqual(set);
+    expect(drawDistinct(set, 2, () => 0.99)).toEqual([set[2], set[1]]);
   });
 });
 

@@ -5,10 +5,13 @@
 // others are not held up; with nobody left the game ends. No points: the game only asks.
 import { z } from 'zod';
 import type { DocData, JsonValue } from '../../../../app/src/protocol/docs';
-import { BALANCE_CATEGORIES, gameContent, type BalanceQuestion } from './game-content.js';
+import { BALANCE_CATEGORIES, gameContent } from './game-content.js';
 import {
+  drawDistinct,
+  mapOf,
   playerIdsOf,
   refused,
+  textsOf,
   type GameContext,
   type GameOutcome,
   type GameRules,
@@ -30,27 +33,8 @@ const startSchema = z.looseObject({
 });
 const selectSchema = z.looseObject({ isA: z.boolean() });
 
-const mapOf = (value: JsonValue | undefined): DocData =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
-const textsOf = (value: JsonValue | undefined): string[] =>
-  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 const questionsOf = (game: DocData): readonly JsonValue[] =>
   Array.isArray(game.questions) ? game.questions : [];
-
-/** `count` different questions of the set, in a random order. */
-export function pickQuestions(
-  set: readonly BalanceQuestion[],
-  count: number,
-  random: () => number,
-): BalanceQuestion[] {
-  const pool = [...set];
-  const picked: BalanceQuestion[] = [];
-  while (picked.length < count && pool.length > 0) {
-    const at = Math.min(pool.length - 1, Math.floor(random() * pool.length));
-    picked.push(pool.splice(at, 1)[0]!);
-  }
-  return picked;
-}
 
 /** The players away for good: left longer than the grace and not present again. */
 function outPlayers(game: DocData, context: GameContext): Set<string> {
@@ -89,7 +73,7 @@ function settled(game: DocData, context: GameContext): GameOutcome {
 function start(request: unknown, context: RequestContext) {
   const parsed = startSchema.safeParse(request);
   if (!parsed.success) return refused(400, 'a start names its players and one of the question categories');
-  const questions = pickQuestions(
+  const questions = drawDistinct(
     gameContent().balanceGame[parsed.data.category],
     QUESTION_COUNT,
     context.random,

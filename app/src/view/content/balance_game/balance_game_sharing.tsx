@@ -1,7 +1,7 @@
 // The balance game's live view: the current question as two facing cards, a pick sent by a tap
 // and shown dimmed once the game confirms it, the next button with the count of those done, a
 // chime at each new question, and the end of the game on this device.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { contentBLoC } from '../../../bloc/content_bloc';
 import { languageCode } from '../../../bloc/content_close';
 import { cubeBLoC } from '../../../bloc/cube_bloc';
@@ -24,6 +24,7 @@ import { IconName } from '../../../theme/icon_map';
 import { useStream } from '../../hooks';
 import { ContentSharingHeader } from '../common/content_sharing_header';
 import { ContentSharingTimer } from '../common/content_sharing_timer';
+import { useFittedFontSize } from '../common/fitted_font';
 import { useContentSounds, type ContentSound } from '../common/content_sounds';
 import {
   BALANCE_A_COLOUR,
@@ -57,14 +58,7 @@ const send = (request: BalanceGameSelectRequestModel | BalanceGameNextRequestMod
 
 /** The option's text as large as fits its card. */
 function FittedText({ text }: { text: string }) {
-  const box = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const node = box.current!;
-    for (let size = LARGEST_FONT; size >= SMALLEST_FONT; size--) {
-      node.style.fontSize = `${size}px`;
-      if (node.scrollWidth <= node.clientWidth && node.scrollHeight <= node.clientHeight) break;
-    }
-  });
+  const box = useFittedFontSize<HTMLSpanElement>(text, LARGEST_FONT, SMALLEST_FONT);
   return (
     <span
       ref={box}
