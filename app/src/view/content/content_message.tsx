@@ -10,7 +10,7 @@ export type { ContentMessageProps } from './content_message_props';
 
 /** Each game's chat card, by kind: each game adds its line. Nothing shows while it loads. */
 const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessageProps>>> = {
-  omok: lazyView(async () => (await import('./omok/omok_message')).OmokMessage, null),
+  omok: lazyView(async () => (await import('./omok/omok_message')).OmokMessage, null, 'omok'),
 };
 
 export function ContentMessage(props: ContentMessageProps) {

@@ -9,7 +9,11 @@ import {
 import { lazyView } from '../lazy_view';
 
 const SETUP_VIEWS: Partial<Record<ContentSetupKind, ComponentType<ContentSetupProps>>> = {
-  omok: lazyView<ContentSetupProps>(async () => (await import('./omok/omok_setting')).OmokSetting),
+  omok: lazyView<ContentSetupProps>(
+    async () => (await import('./omok/omok_setting')).OmokSetting,
+    undefined,
+    'omok',
+  ),
 };
 
 export function registerContentSetupViews(): void {

@@ -15,7 +15,7 @@ type TileView = ComponentType<{ relationship: RelationshipModel }>;
 
 /** Each game's overlay on a player's tile, by kind: each game adds its line. Nothing shows while it loads. */
 const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
-  omok: lazyView(async () => (await import('./omok/omok_tile')).OmokTile, null),
+  omok: lazyView(async () => (await import('./omok/omok_tile')).OmokTile, null, 'omok'),
 };
 
 /** The game's kind when its overlay is laid. */

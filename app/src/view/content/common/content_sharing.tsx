@@ -22,7 +22,7 @@ import {
  * that kind. A kind without a line shows the update prompt.
  */
 const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
-  omok: lazyView(async () => (await import('../omok/omok_sharing')).OmokSharing),
+  omok: lazyView(async () => (await import('../omok/omok_sharing')).OmokSharing, undefined, 'omok'),
 };
 
 /** The band; its height follows the running game's document. */
