@@ -29,11 +29,19 @@ function sourceFiles(): string[] {
   );
 }
 
-/** The group whose views `file` is one of. */
+/** The group whose views `file` is one of: a file named in them, or one in a folder named. */
 function viewsGroupOf(file: string): TranslationGroup | null {
-  // A folder imported as itself is in its own views too.
-  const relative = `${path.relative(appSrc, file).split(path.sep).join('/')}/`;
-  return GROUPS.find(([, spec]) => spec.views.some((dir) => relative.startsWith(dir)))?.[0] ?? null;
+  const relative = path.relative(appSrc, file).split(path.sep).join('/');
+  const inView = (view: string) => (view.endsWith('/') ? relative.startsWith(view) : relative === view);
+  return GROUPS.find(([, spec]) => spec.views.some(inView))?.[0] ?? null;
+}
+
+/** The file an import's path names, as the bundler finds it. */
+function moduleFile(target: string): string {
+  const found = ['', '.ts', '.tsx', '/index.ts', '/index.tsx']
+    .map((suffix) => target + suffix)
+    .find((file) => fs.existsSync(file) && fs.statSync(file).isFile());
+  return found ?? target;
 }
 
 /** A piece of a string expression: its literal text, or null for a part known only when it runs. */
@@ -98,7 +106,7 @@ interface ModuleEntry {
 
 /** The app modules `source` loads: its static imports and re-exports, and its dynamic imports. */
 function entriesOf(source: ts.SourceFile): ModuleEntry[] {
-  const resolve = (specifier: string) => path.resolve(path.dirname(source.fileName), specifier);
+  const resolve = (specifier: string) => moduleFile(path.resolve(path.dirname(source.fileName), specifier));
   const entries: ModuleEntry[] = [];
   const lazyGroupAround = (node: ts.Node): string | null => {
     for (let at: ts.Node = node; at.parent; at = at.parent) {

@@ -10,6 +10,7 @@
 
 export interface TranslationGroupSpec {
   readonly prefixes: readonly string[];
+  /** Folders (ending in "/") and files under app/src. */
   readonly views: readonly string[];
   /** Keys under the prefixes that stay in core. */
   readonly core?: readonly string[];
@@ -46,6 +47,23 @@ export const TRANSLATION_GROUPS = {
     prefixes: ['speed_quiz_'],
     views: ['view/content/speed_quiz/'],
     core: ['speed_quiz_team_setting', 'speed_quiz_team_setting_body'],
+  },
+  // The profile tab and the settings it opens. The web pages' titles are the party guide's too,
+  // and the account's bloc asks for a new sign-in before it deletes the account.
+  settings: {
+    prefixes: ['setting_', 'profile_edit_', 'profile_create_', 'delete_account_'],
+    views: [
+      'screen/profile/profile_screen.tsx',
+      'screen/profile/profile_edit_screen.tsx',
+      'screen/setting/setting_screen.tsx',
+    ],
+    core: [
+      'setting_tos',
+      'setting_privacy',
+      'setting_notice',
+      'delete_account_reauth_popup_title',
+      'delete_account_reauth_popup_desc',
+    ],
   },
 } as const satisfies Record<string, TranslationGroupSpec>;
 
