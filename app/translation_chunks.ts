@@ -11,7 +11,7 @@ const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets/tran
 /**
  * The translation files cut at build time into each language's core and one module per group
  * (see translation_groups.ts). `virtual:translations` maps each language to its parts' loaders;
- * `virtual:translations/<part>.<locale>` is one part's texts.
+ * `virtual:translations/<part>-<locale>` is one part's texts.
  */
 export function translationChunks(): Plugin {
   const locales = () =>
@@ -36,15 +36,16 @@ export function translationChunks(): Plugin {
         const lines = locales().map((locale) => {
           const parts = ['core', ...Object.keys(read(locale).groups)];
           const loaders = parts.map(
-            (part) => `${JSON.stringify(part)}: () => import(${JSON.stringify(`${ID}/${part}.${locale}`)})`,
+            (part) => `${JSON.stringify(part)}: () => import(${JSON.stringify(`${ID}/${part}-${locale}`)})`,
           );
           return `  ${JSON.stringify(locale)}: { ${loaders.join(', ')} },`;
         });
         return `export const TRANSLATION_CHUNKS = {\n${lines.join('\n')}\n};\n`;
       }
-      const [part, locale] = id.slice(RESOLVED.length + 1).split('.');
-      const { core, groups } = read(locale!);
-      const texts = part === 'core' ? core : groups[part as keyof typeof groups];
+      // Part names are single words, so the first "-" ends the part.
+      const [, part, locale] = /^([^-]+)-(.+)$/.exec(id.slice(RESOLVED.length + 1)) ?? [];
+      const parts = locale && locales().includes(locale) ? read(locale) : null;
+      const texts = part === 'core' ? parts?.core : parts?.groups[part as keyof typeof parts.groups];
       if (!texts) throw new Error(`${id}: no such translation part`);
       return `export default ${JSON.stringify(texts)};\n`;
     },
