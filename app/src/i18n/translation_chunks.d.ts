@@ -6,8 +6,3 @@ declare module 'virtual:translations' {
     Record<string, () => Promise<{ default: Record<string, string> }>>
   >;
 }
-
-declare module 'virtual:translations/*' {
-  const texts: Record<string, string>;
-  export default texts;
-}
