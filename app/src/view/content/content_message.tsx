@@ -10,6 +10,11 @@ export type { ContentMessageProps } from './content_message_props';
 
 /** Each game's chat card, by kind: each game adds its line. Nothing shows while it loads. */
 const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessageProps>>> = {
+  callMyName: lazyView(
+    async () => (await import('./call_my_name/call_my_name_message')).CallMyNameMessage,
+    null,
+    'callMyName',
+  ),
   omok: lazyView(async () => (await import('./omok/omok_message')).OmokMessage, null, 'omok'),
 };
 

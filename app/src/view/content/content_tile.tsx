@@ -15,6 +15,11 @@ type TileView = ComponentType<{ relationship: RelationshipModel }>;
 
 /** Each game's overlay on a player's tile, by kind: each game adds its line. Nothing shows while it loads. */
 const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
+  callMyName: lazyView(
+    async () => (await import('./call_my_name/call_my_name_tile')).CallMyNameTile,
+    null,
+    'callMyName',
+  ),
   omok: lazyView(async () => (await import('./omok/omok_tile')).OmokTile, null, 'omok'),
 };
 

@@ -22,6 +22,11 @@ import {
  * that kind. A kind without a line shows the update prompt.
  */
 const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
+  callMyName: lazyView(
+    async () => (await import('../call_my_name/call_my_name_sharing')).CallMyNameSharing,
+    undefined,
+    'callMyName',
+  ),
   omok: lazyView(async () => (await import('../omok/omok_sharing')).OmokSharing, undefined, 'omok'),
 };
 
