@@ -4,9 +4,10 @@
 // A group holds every key that starts with one of its prefixes, except its `core` keys: those that
 // something outside the group's views shows too (a sheet's title, a chat notice, a push). Every
 // other key is core and comes with the app. The group's keys may be used only in its `views`
-// folders (under app/src), and those are reached only through `lazyView(load, fallback, group)`,
-// which loads the group beside the view's code; i18n's tests hold both rules.
-// Pure data: the build's config imports it as well.
+// (folders and files under app/src), and those are reached only through
+// `lazyView(load, fallback, group)`, which loads the group beside the view's code; i18n's tests
+// hold both rules.
+// It imports nothing: the build's config imports it as well.
 
 export interface TranslationGroupSpec {
   readonly prefixes: readonly string[];
