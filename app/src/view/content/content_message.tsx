@@ -16,6 +16,11 @@ const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessagePro
     'callMyName',
   ),
   omok: lazyView(async () => (await import('./omok/omok_message')).OmokMessage, null, 'omok'),
+  oneCard: lazyView(
+    async () => (await import('./one_card/one_card_message')).OneCardMessage,
+    null,
+    'oneCard',
+  ),
 };
 
 export function ContentMessage(props: ContentMessageProps) {

@@ -21,6 +21,7 @@ const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
     'callMyName',
   ),
   omok: lazyView(async () => (await import('./omok/omok_tile')).OmokTile, null, 'omok'),
+  oneCard: lazyView(async () => (await import('./one_card/one_card_tile')).OneCardTile, null, 'oneCard'),
 };
 
 /** The game's kind when its overlay is laid. */

@@ -19,6 +19,13 @@ import {
 } from './drawing_quiz/drawing_quiz_model';
 import { OMOK_STATES, OmokDoneModel, OmokModel, OmokPlayModel, OmokReadyModel } from './omok/omok_model';
 import {
+  ONE_CARD_STATES,
+  OneCardDoneModel,
+  OneCardModel,
+  OneCardPlayModel,
+  OneCardReadyModel,
+} from './one_card/one_card_model';
+import {
   WACK_A_MOLE_STATES,
   WackAMoleDoneModel,
   WackAMoleModel,
@@ -59,6 +66,11 @@ const GAMES: Partial<Record<ContentType, Reader>> = {
     CallMyNameReadyModel.fromMap,
     CallMyNamePlayModel.fromMap,
     CallMyNameDoneModel.fromMap,
+  ]),
+  oneCard: byState(OneCardModel.fromMap, ONE_CARD_STATES, [
+    OneCardReadyModel.fromMap,
+    OneCardPlayModel.fromMap,
+    OneCardDoneModel.fromMap,
   ]),
   drawingQuiz: byState(DrawingQuizModel.fromMap, DRAWING_QUIZ_STATES, [
     DrawingQuizReadyModel.fromMap,

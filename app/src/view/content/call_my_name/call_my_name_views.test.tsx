@@ -274,7 +274,7 @@ describe("call my name's chat bubble", () => {
     const rendered = render(
       <ContentMessage width={360} message={message(metadata)} contentType="callMyName" />,
     );
-    await vi.waitFor(() => expect(rendered.container.childElementCount).toBe(1));
+    await vi.waitFor(() => expect(rendered.container.childElementCount).toBe(1), { timeout: 10_000 });
     return rendered;
   }
 

@@ -28,6 +28,11 @@ const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
     'callMyName',
   ),
   omok: lazyView(async () => (await import('../omok/omok_sharing')).OmokSharing, undefined, 'omok'),
+  oneCard: lazyView(
+    async () => (await import('../one_card/one_card_sharing')).OneCardSharing,
+    undefined,
+    'oneCard',
+  ),
 };
 
 /** The band; its height follows the running game's document. */

@@ -10,6 +10,10 @@ export class ContentResultWithPoint {
   toMap(): { profile: ReturnType<ContentResultProfileModel['toMap']>; point: number } {
     return { profile: this.profile.toMap(), point: this.point };
   }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
 }
 
 /** A player's entry in a score map; 0 without one. */
