@@ -21,6 +21,11 @@ const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessagePro
     null,
     'oneCard',
   ),
+  drawingQuiz: lazyView(
+    async () => (await import('./drawing_quiz/drawing_quiz_message')).DrawingQuizMessage,
+    null,
+    'drawingQuiz',
+  ),
 };
 
 export function ContentMessage(props: ContentMessageProps) {

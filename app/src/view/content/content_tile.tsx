@@ -22,6 +22,11 @@ const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
   ),
   omok: lazyView(async () => (await import('./omok/omok_tile')).OmokTile, null, 'omok'),
   oneCard: lazyView(async () => (await import('./one_card/one_card_tile')).OneCardTile, null, 'oneCard'),
+  drawingQuiz: lazyView(
+    async () => (await import('./drawing_quiz/drawing_quiz_tile')).DrawingQuizTile,
+    null,
+    'drawingQuiz',
+  ),
 };
 
 /** The game's kind when its overlay is laid. */

@@ -33,6 +33,11 @@ const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
     undefined,
     'oneCard',
   ),
+  drawingQuiz: lazyView(
+    async () => (await import('../drawing_quiz/drawing_quiz_sharing')).DrawingQuizSharing,
+    undefined,
+    'drawingQuiz',
+  ),
 };
 
 /** The band; its height follows the running game's document. */
