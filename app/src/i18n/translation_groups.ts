@@ -49,6 +49,22 @@ export const TRANSLATION_GROUPS = {
     views: ['view/content/speed_quiz/'],
     core: ['speed_quiz_team_setting', 'speed_quiz_team_setting_body'],
   },
+  // The toolbox's screens and the note editor. The room's input bar names the toolbox and its
+  // pages; a note's chat card and push tell of its change.
+  toolbox: {
+    prefixes: ['toolbox_'],
+    views: ['screen/toolbox/', 'dependency/rich_text/rich_text_editor.tsx'],
+    core: [
+      'toolbox_title',
+      'toolbox_note',
+      'toolbox_note_message_created',
+      'toolbox_note_message_edited',
+      'toolbox_note_message_removed',
+      'toolbox_note_notification_created',
+      'toolbox_note_notification_edited',
+      'toolbox_note_notification_removed',
+    ],
+  },
   // The profile tab and the settings it opens. The web pages' titles are the party guide's too,
   // and the account's bloc asks for a new sign-in before it deletes the account.
   settings: {
