@@ -26,6 +26,11 @@ const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessagePro
     null,
     'drawingQuiz',
   ),
+  balanceGame: lazyView(
+    async () => (await import('./balance_game/balance_game_message')).BalanceGameMessage,
+    null,
+    'balanceGame',
+  ),
 };
 
 export function ContentMessage(props: ContentMessageProps) {

@@ -14,6 +14,11 @@ const SETUP_VIEWS: Partial<Record<ContentSetupKind, ComponentType<ContentSetupPr
     undefined,
     'omok',
   ),
+  balanceGame: lazyView<ContentSetupProps>(
+    async () => (await import('./balance_game/balance_game_setting')).BalanceGameSetting,
+    undefined,
+    'balanceGame',
+  ),
 };
 
 export function registerContentSetupViews(): void {

@@ -27,6 +27,11 @@ const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
     null,
     'drawingQuiz',
   ),
+  balanceGame: lazyView(
+    async () => (await import('./balance_game/balance_game_tile')).BalanceGameTile,
+    null,
+    'balanceGame',
+  ),
 };
 
 /** The game's kind when its overlay is laid. */

@@ -38,6 +38,11 @@ const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
     undefined,
     'drawingQuiz',
   ),
+  balanceGame: lazyView(
+    async () => (await import('../balance_game/balance_game_sharing')).BalanceGameSharing,
+    undefined,
+    'balanceGame',
+  ),
 };
 
 /** The band; its height follows the running game's document. */
