@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test, type ZelkServer } from '../fixtures';
-import { postPicture } from '../media';
+import { MEDIA, addToLibrary, postPicture } from '../media';
 import { Touches } from '../touches';
 
 const PHONE = { width: 390, height: 844 };
@@ -21,6 +21,12 @@ const TEXTS = {
     playbox: 'Playbox',
     gifs: 'GIFs',
     options: 'Message options',
+    reply: 'Reply',
+    photos: 'Photos and videos',
+    turnOn: 'Turn on',
+    leaveLive: 'Leave live',
+    colour: 'Colour',
+    width: 'Width',
   },
   'ko-KR': {
     myCubes: '내 큐브',
@@ -30,6 +36,12 @@ const TEXTS = {
     playbox: '플레이박스',
     gifs: '움짤',
     options: '메시지 옵션',
+    reply: '답장하기',
+    photos: '사진·동영상',
+    turnOn: '켜기',
+    leaveLive: '라이브 나가기',
+    colour: '색상',
+    width: '굵기',
   },
 } as const;
 
@@ -198,5 +210,98 @@ for (const locale of ['en-US', 'ko-KR'] as const) {
     await expect(page.getByTestId('playbox-screen')).toBeVisible();
     await expectAccessible(page, 'the playbox');
     await expectKeepsFocusAndEscapes(page, page.getByRole('dialog').last(), 'the playbox');
+  });
+}
+
+for (const locale of ['en-US', 'ko-KR'] as const) {
+  test(`a room's thread, media picker, drawing and note in ${locale}, at phone size`, async ({ browser, server }) => {
+    test.setTimeout(240_000);
+    const t = TEXTS[locale];
+    const ben = await member(browser, server, locale, 'Ben');
+    const ana = await member(browser, server, locale, 'Ana');
+    const { page } = ana;
+    const cubeId = await ben.page.evaluate(
+      async () => (await window.zelk!.cubeBLoC.createCube('', 'Crew', '', 'Ben', 'kr'))!.cube.id,
+    );
+    await page.evaluate(async (id) => {
+      const { cubeBLoC } = window.zelk!;
+      await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, 'Ana');
+    }, cubeId);
+    await ben.page.evaluate(async (id) => {
+      const { cubeBLoC, messageBLoC } = window.zelk!;
+      const cube = (await cubeBLoC.getCubeWithRelationship(id))!;
+      const me = cube.getRelationship(window.zelk!.backend.auth.currentUser!.uid)!;
+      await messageBLoC.sendTextMessage(cube, me, 'Who brings the tent?');
+    }, cubeId);
+    await page.evaluate(async (id) => {
+      const { cubeBLoC, toolboxBLoC, userBLoC, uiBLoC } = window.zelk!;
+      const cube = (await cubeBLoC.getCubeWithRelationship(id))!;
+      await toolboxBLoC.addNote(id, [{ insert: 'Tent, stove and two ropes\n' }], userBLoC.userId!, '', 'Ana');
+      uiBLoC.openCubeScreen(cube);
+    }, cubeId);
+    const room = page.getByTestId('cube-screen');
+    await expect(room.getByTestId('bubble').first()).toBeVisible();
+
+    // The thread of the first message.
+    const text = room.getByTestId('bubble').first();
+    const box = (await text.boundingBox())!;
+    const touches = await Touches.of(page);
+    await touches.hold([box.x + box.width / 2, box.y + box.height / 2], () =>
+      expect(page.getByTestId('message-options')).toBeVisible(),
+    );
+    await page.getByTestId('message-options').getByText(t.reply, { exact: true }).tap();
+    const thread = page.getByTestId('cube-chat-reply-screen');
+    await expect(thread.getByTestId('bubble')).toHaveCount(1);
+    await expectAccessible(page, 'the thread');
+    await page.goBack();
+    await expect(thread).toHaveCount(0);
+
+    // The media picker with a picture, and its album list.
+    await page.getByTestId('attachment-button').tap();
+    await page.getByTestId('cube-media-sheet').getByRole('button', { name: t.photos }).tap();
+    const picker = page.getByTestId('asset-picker');
+    await expect(picker).toBeVisible();
+    await expectAccessible(page, 'the empty media picker');
+    await addToLibrary(page, [MEDIA.photo, MEDIA.gif]);
+    await expect(picker.getByTestId('asset-cell')).toHaveCount(2);
+    await expectAccessible(page, 'the media picker');
+    await picker.getByTestId('album-selector').tap();
+    await expect(picker.getByRole('option').first()).toBeVisible();
+    await expectAccessible(page, 'the album list');
+    // Escape closes the list alone; the picker stays.
+    await page.keyboard.press('Escape');
+    await expect(picker.getByTestId('album-list')).toHaveAttribute('data-open', 'false');
+    await expect(picker.getByTestId('album-selector')).toBeFocused();
+    await page.goBack();
+    await expect(picker).toHaveCount(0);
+
+    // The notes, a note's page.
+    await page.getByTestId('toolbox-button').tap();
+    const toolbox = page.getByTestId('toolbox-screen');
+    await expect(toolbox.getByTestId('note-card')).toHaveCount(1);
+    await toolbox.getByTestId('note-card').tap();
+    await expect(page.getByTestId('note-detail-screen')).toBeVisible();
+    await expectAccessible(page, 'a note');
+    await page.goBack();
+    await page.goBack();
+    await expect(toolbox).toHaveCount(0);
+
+    // Live, drawing: the tool bar and its two sheets.
+    await page.getByRole('button', { name: 'LIVE', exact: true }).tap();
+    await page.getByRole('button', { name: t.turnOn, exact: true }).tap();
+    await expect(page.getByRole('button', { name: t.leaveLive })).toBeVisible();
+    await expectAccessible(page, 'the live room');
+    await page.getByTestId('draw-button').tap();
+    const tools = page.getByTestId('draw-tool-bar');
+    await expect(tools).toBeVisible();
+    await expectAccessible(page, 'the drawing tools');
+    await tools.getByRole('button', { name: t.colour, exact: true }).tap();
+    await expect(page.getByTestId('draw-color-picker')).toBeVisible();
+    await expectAccessible(page, 'the colours');
+    await expectKeepsFocusAndEscapes(page, page.getByRole('dialog').last(), 'the colours');
+    await tools.getByRole('button', { name: t.width, exact: true }).tap();
+    await expect(page.getByTestId('draw-thickness-picker')).toBeVisible();
+    await expectAccessible(page, 'the widths');
+    await expectKeepsFocusAndEscapes(page, page.getByRole('dialog').last(), 'the widths');
   });
 }
