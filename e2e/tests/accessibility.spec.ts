@@ -213,8 +213,49 @@ for (const locale of ['en-US', 'ko-KR'] as const) {
   });
 }
 
+/**
+ * Each colour of the open colour sheet as the eye and the ear meet it: its name, and the better
+ * contrast of its fill or its ring against the plate it sits on.
+ */
+const swatches = (page: Page) =>
+  page.getByTestId('draw-color-picker').evaluate((picker) => {
+    const rgb = (css: string) => css.match(/[\d.]+/g)!.slice(0, 3).map(Number);
+    const luminance = (css: string) => {
+      const [r, g, b] = rgb(css).map((c) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const contrast = (a: string, b: string) => {
+      const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+      return (x! + 0.05) / (y! + 0.05);
+    };
+    return [...picker.querySelectorAll('button')].map((button) => {
+      const plate = getComputedStyle(button).backgroundColor;
+      // A disc of the colour, or an icon drawn in it.
+      const mark = button.querySelector('[data-testid="draw-color-swatch"], [data-icon]')!;
+      const swatch = getComputedStyle(mark);
+      const fill = mark.hasAttribute('data-icon') ? swatch.color : swatch.backgroundColor;
+      const ring = parseFloat(swatch.borderTopWidth) >= 1.5 ? contrast(swatch.borderTopColor, plate) : 0;
+      return { name: button.getAttribute('aria-label') ?? '', seen: Math.max(contrast(fill, plate), ring) };
+    });
+  });
+
+async function expectSwatchesNamedAndSeen(page: Page, what: string) {
+  const seen = await swatches(page);
+  expect(new Set(seen.map(({ name }) => name)).size, `${what}: names`).toBe(36);
+  for (const { name, seen: ratio } of seen) {
+    expect.soft(name, `${what}: a word, not a code`).toMatch(/^[^#0-9]+$/);
+    expect.soft(ratio, `${what}: ${name} stands out from its plate`).toBeGreaterThanOrEqual(3);
+  }
+}
+
 for (const locale of ['en-US', 'ko-KR'] as const) {
-  test(`a room's thread, media picker, drawing and note in ${locale}, at phone size`, async ({ browser, server }) => {
+  test(`a room's thread, media picker, drawing and note in ${locale}, at phone size`, async ({
+    browser,
+    server,
+  }, testInfo) => {
     test.setTimeout(240_000);
     const t = TEXTS[locale];
     const ben = await member(browser, server, locale, 'Ben');
@@ -268,6 +309,7 @@ for (const locale of ['en-US', 'ko-KR'] as const) {
     await picker.getByTestId('album-selector').tap();
     await expect(picker.getByRole('option').first()).toBeVisible();
     await expectAccessible(page, 'the album list');
+    await page.screenshot({ path: testInfo.outputPath('album-list.png') });
     // Escape closes the list alone; the picker stays.
     await page.keyboard.press('Escape');
     await expect(picker.getByTestId('album-list')).toHaveAttribute('data-open', 'false');
@@ -298,6 +340,14 @@ for (const locale of ['en-US', 'ko-KR'] as const) {
     await tools.getByRole('button', { name: t.colour, exact: true }).tap();
     await expect(page.getByTestId('draw-color-picker')).toBeVisible();
     await expectAccessible(page, 'the colours');
+    await expectSwatchesNamedAndSeen(page, 'the colours');
+    await page.getByTestId('draw-color-picker').getByRole('button').nth(3).tap();
+    await expectSwatchesNamedAndSeen(page, 'the colours with white picked');
+    await page.screenshot({ path: testInfo.outputPath('colours.png') });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expectSwatchesNamedAndSeen(page, 'the colours in the dark');
+    await page.screenshot({ path: testInfo.outputPath('colours-dark.png') });
+    await page.emulateMedia({ colorScheme: 'light' });
     await expectKeepsFocusAndEscapes(page, page.getByRole('dialog').last(), 'the colours');
     await tools.getByRole('button', { name: t.width, exact: true }).tap();
     await expect(page.getByTestId('draw-thickness-picker')).toBeVisible();
