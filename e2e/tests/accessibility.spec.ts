@@ -283,6 +283,15 @@ for (const locale of ['en-US', 'ko-KR'] as const) {
     const room = page.getByTestId('cube-screen');
     await expect(room.getByTestId('bubble').first()).toBeVisible();
 
+    // Ana's message that Ben, away from the room, has not read: its mark is a target of its own.
+    await page.evaluate(async (id) => {
+      const { cubeBLoC, messageBLoC, userBLoC } = window.zelk!;
+      const cube = (await cubeBLoC.getCubeWithRelationship(id))!;
+      await messageBLoC.sendTextMessage(cube, cube.getRelationship(userBLoC.userId!)!, 'I bring the stove');
+    }, cubeId);
+    await expect(room.getByTestId('unread-mark')).toHaveText('1');
+    await expectAccessible(page, 'the room with an unread mark');
+
     // The thread of the first message.
     const text = room.getByTestId('bubble').first();
     const box = (await text.boundingBox())!;
@@ -294,8 +303,22 @@ for (const locale of ['en-US', 'ko-KR'] as const) {
     const thread = page.getByTestId('cube-chat-reply-screen');
     await expect(thread.getByTestId('bubble')).toHaveCount(1);
     await expectAccessible(page, 'the thread');
+    await thread.getByTestId('input-field').fill('Me, and the pegs');
+    await thread.getByTestId('send-button').tap();
+    await expect(thread.getByTestId('bubble')).toHaveCount(2);
+    await expectAccessible(page, 'the thread with a reply');
     await page.goBack();
     await expect(thread).toHaveCount(0);
+    // The reply in the chat: its unread mark beside its replied mark, each a target of its own.
+    const reply = room.getByTestId('message').filter({ hasText: 'Me, and the pegs' });
+    await expect(reply.getByTestId('replied-mark')).toBeVisible();
+    await expect(reply.getByTestId('unread-mark')).toHaveText('1');
+    for (const mark of ['unread-mark', 'replied-mark']) {
+      const { width, height } = (await reply.getByTestId(mark).boundingBox())!;
+      expect(Math.min(width, height), `${mark}: its target`).toBeGreaterThanOrEqual(24);
+    }
+    await page.screenshot({ path: testInfo.outputPath('reply-marks.png') });
+    await expectAccessible(page, 'the room with a reply');
 
     // The media picker with a picture, and its album list.
     await page.getByTestId('attachment-button').tap();
