@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test, type ZelkServer } from '../fixtures';
 import { MEDIA, addToLibrary, postPicture } from '../media';
+import { createMeeting, openParty } from '../parties';
 import { Touches } from '../touches';
 
 const PHONE = { width: 390, height: 844 };
@@ -27,6 +28,10 @@ const TEXTS = {
     leaveLive: 'Leave live',
     colour: 'Colour',
     width: 'Width',
+    start: 'Start',
+    takeSeat: 'Take this seat',
+    messages: 'Messages',
+    inputHint: 'Message',
   },
   'ko-KR': {
     myCubes: '내 큐브',
@@ -42,6 +47,10 @@ const TEXTS = {
     leaveLive: '라이브 나가기',
     colour: '색상',
     width: '굵기',
+    start: '시작',
+    takeSeat: '이 자리에 앉기',
+    messages: '메시지',
+    inputHint: '메시지를 입력하세요',
   },
 } as const;
 
@@ -376,5 +385,49 @@ for (const locale of ['en-US', 'ko-KR'] as const) {
     await expect(page.getByTestId('draw-thickness-picker')).toBeVisible();
     await expectAccessible(page, 'the widths');
     await expectKeepsFocusAndEscapes(page, page.getByRole('dialog').last(), 'the widths');
+  });
+}
+
+for (const locale of ['en-US', 'ko-KR'] as const) {
+  test(`a meeting room in ${locale}, at phone size`, async ({ browser, server }, testInfo) => {
+    test.setTimeout(180_000);
+    const host = await member(browser, server, locale, 'Minjun');
+    const guest = await member(browser, server, locale, 'Ara');
+    const title = 'Friday night meeting';
+    const partyId = await createMeeting(host.page, { title, fee: 0, isAudio: true });
+    for (const { page } of [host, guest]) await openParty(page, partyId, title);
+    const { page } = host;
+    await expectAccessible(page, 'the meeting room');
+
+    // Tab once around the room: the seats' controls, then the messages over them, then the input;
+    // each shows where the focus is.
+    const walk: { name: string; ring: boolean }[] = [];
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      const seen = await page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement;
+        if (focused === document.body) return null;
+        // The message field's pill draws the ring for it.
+        const ringed = (element: Element | null) => {
+          const style = element && getComputedStyle(element);
+          return !!style && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+        };
+        return {
+          name: focused.getAttribute('aria-label') ?? focused.getAttribute('placeholder') ?? focused.textContent ?? '',
+          ring: ringed(focused) || ringed(focused.closest('.zelk-focus-ring:has(textarea:focus-visible)')),
+        };
+      });
+      if (seen === null || walk.some(({ name }) => name === seen.name)) break;
+      walk.push(seen);
+    }
+    const t = TEXTS[locale];
+    const order = walk.map(({ name }) => name);
+    const at = (name: string) => order.indexOf(name);
+    expect(at(t.start), order.join(' → ')).toBeGreaterThan(-1);
+    expect(at(t.takeSeat)).toBeGreaterThan(at(t.start));
+    expect(at(t.messages)).toBeGreaterThan(at(t.takeSeat));
+    expect(at(t.inputHint)).toBeGreaterThan(at(t.messages));
+    for (const { name, ring } of walk) expect.soft({ name, ring }).toEqual({ name, ring: true });
+    await page.screenshot({ path: testInfo.outputPath('meeting-focus.png') });
   });
 }
