@@ -91,6 +91,24 @@ async function member(browser: Browser, server: ZelkServer, locale: Locale, name
   return { page, uid };
 }
 
+/** Ben's cube "Crew", Ana joined, and Ben's question in its chat; answers its id. */
+async function crew(ben: Page, ana: Page): Promise<string> {
+  const cubeId = await ben.evaluate(
+    async () => (await window.zelk!.cubeBLoC.createCube('', 'Crew', '', 'Ben', 'kr'))!.cube.id,
+  );
+  await ana.evaluate(async (id) => {
+    const { cubeBLoC } = window.zelk!;
+    await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, 'Ana');
+  }, cubeId);
+  await ben.evaluate(async (id) => {
+    const { cubeBLoC, messageBLoC } = window.zelk!;
+    const cube = (await cubeBLoC.getCubeWithRelationship(id))!;
+    const me = cube.getRelationship(window.zelk!.backend.auth.currentUser!.uid)!;
+    await messageBLoC.sendTextMessage(cube, me, 'Who brings the tent?');
+  }, cubeId);
+  return cubeId;
+}
+
 /** axe over what the page shows now; `what` names the screen in the failure. */
 async function expectAccessible(page: Page, what: string) {
   await page.waitForTimeout(300);
@@ -152,19 +170,7 @@ for (const locale of ['en-US', 'ko-KR'] as const) {
     await expectKeepsFocusAndEscapes(page, station, 'the charging station');
 
     // A cube with a chat, a picture and a reply.
-    const cubeId = await ben.page.evaluate(
-      async () => (await window.zelk!.cubeBLoC.createCube('', 'Crew', '', 'Ben', 'kr'))!.cube.id,
-    );
-    await page.evaluate(async (id) => {
-      const { cubeBLoC } = window.zelk!;
-      await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, 'Ana');
-    }, cubeId);
-    await ben.page.evaluate(async (id) => {
-      const { cubeBLoC, messageBLoC } = window.zelk!;
-      const cube = (await cubeBLoC.getCubeWithRelationship(id))!;
-      const me = cube.getRelationship(window.zelk!.backend.auth.currentUser!.uid)!;
-      await messageBLoC.sendTextMessage(cube, me, 'Who brings the tent?');
-    }, cubeId);
+    const cubeId = await crew(ben.page, page);
     await postPicture(ben.page, cubeId);
     await page.evaluate(async (id) => {
       const { cubeBLoC, uiBLoC } = window.zelk!;
@@ -270,19 +276,7 @@ for (const locale of ['en-US', 'ko-KR'] as const) {
     const ben = await member(browser, server, locale, 'Ben');
     const ana = await member(browser, server, locale, 'Ana');
     const { page } = ana;
-    const cubeId = await ben.page.evaluate(
-      async () => (await window.zelk!.cubeBLoC.createCube('', 'Crew', '', 'Ben', 'kr'))!.cube.id,
-    );
-    await page.evaluate(async (id) => {
-      const { cubeBLoC } = window.zelk!;
-      await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, 'Ana');
-    }, cubeId);
-    await ben.page.evaluate(async (id) => {
-      const { cubeBLoC, messageBLoC } = window.zelk!;
-      const cube = (await cubeBLoC.getCubeWithRelationship(id))!;
-      const me = cube.getRelationship(window.zelk!.backend.auth.currentUser!.uid)!;
-      await messageBLoC.sendTextMessage(cube, me, 'Who brings the tent?');
-    }, cubeId);
+    const cubeId = await crew(ben.page, page);
     await page.evaluate(async (id) => {
       const { cubeBLoC, toolboxBLoC, userBLoC, uiBLoC } = window.zelk!;
       const cube = (await cubeBLoC.getCubeWithRelationship(id))!;
