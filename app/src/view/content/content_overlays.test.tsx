@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { contentBLoC } from '../../bloc/content_bloc';
 import { rankingBLoC } from '../../bloc/ranking_bloc';
-import { initLocalisation, loadTranslationGroup, setLocale, tr } from '../../i18n/i18n';
+import { initLocalisation, setLocale, tr } from '../../i18n/i18n';
 import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import { decodeContent } from '../../model/server/content/content_decoder';
 import type { ContentType } from '../../model/server/content/common/content_type';
@@ -19,8 +19,6 @@ import { PlayboxItemCustomSection } from './playbox_item_custom_section';
 beforeAll(async () => {
   await initLocalisation();
   await setLocale('en-US');
-  // Loaded up front, so that on a busy machine a view's first draw waits for its code alone.
-  await loadTranslationGroup('omok');
 });
 afterEach(() => {
   cleanup();

@@ -6,7 +6,7 @@ import type { DrawTurnPicture } from '../../../bloc/draw_bloc';
 import { drawBLoC } from '../../../bloc/draw_bloc';
 import { playboxBLoC } from '../../../bloc/playbox_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
-import { initLocalisation, loadTranslationGroup, setLocale, tr } from '../../../i18n/i18n';
+import { initLocalisation, setLocale, tr } from '../../../i18n/i18n';
 import { ContentAnswer } from '../../../model/server/content/common/content_answer';
 import { ContentResultProfileModel } from '../../../model/server/content/common/content_model';
 import { decodeContent } from '../../../model/server/content/content_decoder';
@@ -44,8 +44,6 @@ vi.mock('../../../dependency/file_cache', () => ({
 beforeAll(async () => {
   await initLocalisation();
   await setLocale('en-US');
-  // Loaded up front, so that on a busy machine a view's first draw waits for its code alone.
-  await loadTranslationGroup('drawingQuiz');
 });
 beforeEach(() => {
   played.length = 0;
