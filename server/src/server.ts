@@ -12,6 +12,7 @@ import { AdjustableClock } from './clock.js';
 import { NodeLeases } from './cluster/node-leases.js';
 import { loadTokenSecret } from './auth/secret.js';
 import { AuthService } from './auth/service.js';
+import { shareSessionEnds } from './auth/session-ends.js';
 import type { ServerConfig } from './config.js';
 import { NodeBus } from './cluster/node-bus.js';
 import type { NodeLapses } from './cluster/node-lapses.js';
@@ -161,6 +162,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     log: app.log,
   });
   auth.onSessionRevoked((sessionId) => live.closeSession(sessionId));
+  if (nodeBus) shareSessionEnds(auth, nodeBus, (sessionId) => live.closeSession(sessionId), app.log);
   registerDocListeners(live, docs, { lostAccessWaitMs: config.lostAccessWaitMs });
   registerDrawEvents(live, docs, nodeBus);
   const presence = new PresenceNodes(db, app.log, config.nodeId);
