@@ -98,6 +98,14 @@ async function stopChild(child: Child): Promise<void> {
 async function fanoutTo(target: Target, clients: Client[]): Promise<{ fanout: number[]; answers: number[] }> {
   const writer = await signedInClient(target.url);
   clients.push(writer);
+  // The writer's live connection is open, as the app's is: a server that takes writes on it gets them there.
+  await new Promise<void>((resolve) => {
+    const stop = writer.live.onReady(() => {
+      stop();
+      resolve();
+    });
+    writer.live.connect();
+  });
   const members = await Promise.all(Array.from({ length: 6 }, () => startListener(target.url, 'room')));
   try {
     return await timeFanout(target, writer, members);

@@ -53,7 +53,8 @@ const server = http.createServer((request, response) => {
       const user = { uid, isAnonymous: true, providers: [], creationTime: now, lastSignInTime: now };
       return answer(response, 200, JSON.stringify({ token, user }));
     }
-    if (request.url !== '/api/docs/commit') return answer(response, 404, '{"error":"not-found","message":"no"}');
+    if (request.url !== '/api/docs/commit')
+      return answer(response, 404, '{"error":"not-found","message":"no"}');
     const { writes } = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
       writes: { path: string; data: Record<string, unknown> }[];
     };

@@ -90,14 +90,29 @@ export const liveClientFrameSchema = z.discriminatedUnion('type', [
       deviceId: z.string().min(1).max(256),
     })
     .strict(),
+  /**
+   * The document API's writes: `body` is what its HTTP route takes (/api/docs/commit or
+   * /api/docs/add), checked as there; each is answered with "docAck", a refusal too.
+   */
+  z.object({ v, type: z.literal('docCommit'), requestId, body: z.unknown() }).strict(),
+  z.object({ v, type: z.literal('docAdd'), requestId, body: z.unknown() }).strict(),
 ]);
 export type LiveClientFrame = z.infer<typeof liveClientFrameSchema>;
 
 // Server to client.
 export const liveServerFrameSchema = z.discriminatedUnion('type', [
-  /** The connection is authenticated; the client counts it lost after long silence. */
+  /**
+   * The connection is authenticated; the client counts it lost after long silence. `writes`: the
+   * server takes the document API's writes on it.
+   */
   z
-    .object({ v, type: z.literal('ready'), uid: z.string().nullable(), pingIntervalMs: z.int().positive() })
+    .object({
+      v,
+      type: z.literal('ready'),
+      uid: z.string().nullable(),
+      pingIntervalMs: z.int().positive(),
+      writes: z.literal(true).optional(),
+    })
     .strict(),
   z.object({ v, type: z.literal('doc'), id: listenerId, snapshot: docSnapshotSchema }).strict(),
   /** A query's whole result: its first delivery, and any later one that changed most of it. */
@@ -126,6 +141,20 @@ export const liveServerFrameSchema = z.discriminatedUnion('type', [
   z.object({ v, type: z.literal('drawListenError'), id: listenerId, error: errorBodySchema }).strict(),
   /** The drawing event of `requestId` was taken into the stream, or refused with `error`. */
   z.object({ v, type: z.literal('drawAck'), requestId, error: errorBodySchema.optional() }).strict(),
+  /**
+   * The write of `requestId` was committed (an add's with the new id), or refused with `error`
+   * and the status HTTP would have answered it with.
+   */
+  z
+    .object({
+      v,
+      type: z.literal('docAck'),
+      requestId,
+      id: z.string().optional(),
+      error: errorBodySchema.optional(),
+      status: z.int().optional(),
+    })
+    .strict(),
   /** A push for the device this connection listens for. */
   z.object({ v, type: z.literal('push'), message: pushMessageSchema }).strict(),
 ]);

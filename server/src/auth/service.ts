@@ -31,6 +31,8 @@ export interface AuthServiceOptions {
 export interface SessionActor {
   readonly uid: string;
   readonly sessionId: string;
+  /** When the token it came with expires (ms since the epoch); none when server code made it. */
+  readonly expiresAt?: number;
 }
 
 const ISSUER = 'zelk';
@@ -175,12 +177,22 @@ export class AuthService {
       if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
       this.verified.set(token, claims);
     }
+    const actor = { uid: claims.uid, sessionId: claims.sessionId, expiresAt: claims.expiresAt };
+    this.checkSession(actor);
+    return actor;
+  }
+
+  /**
+   * Throws "unauthenticated" when the caller's session has ended or its token expired since it
+   * was verified: for a connection that goes on making requests after its first check.
+   */
+  checkSession(actor: SessionActor): void {
+    if (actor.expiresAt !== undefined && actor.expiresAt <= this.now())
+      throw unauthenticated('The session has expired; sign in again');
     // The signature may be old news; whether the session still stands is asked again after a
     // second at the latest.
-    if (!this.isActive(claims.sessionId, claims.uid)) {
+    if (!this.isActive(actor.sessionId, actor.uid))
       throw unauthenticated('The session has ended; sign in again');
-    }
-    return { uid: claims.uid, sessionId: claims.sessionId };
   }
 
   private isActive(sessionId: string, uid: string): boolean {

@@ -68,6 +68,18 @@ function changesJson(
 
 const NONE: ReadonlySet<string> = new Set();
 
+/** The documents of a result that were not in the one before it, shared by the query's readers. */
+const steps = new WeakMap<readonly DocSnapshot[], { before: readonly DocSnapshot[]; fresh: DocSnapshot[] }>();
+function freshSince(before: readonly DocSnapshot[], after: readonly DocSnapshot[]): DocSnapshot[] {
+  const known = steps.get(after);
+  if (known?.before === before) return known.fresh;
+  // Documents that stayed as they were keep their objects from one result to the next.
+  const kept = new Set(before);
+  const fresh = after.filter((doc) => !kept.has(doc));
+  steps.set(after, { before, fresh });
+  return fresh;
+}
+
 const accessEnded = () =>
   new ApiError('permission-denied', 'Permission denied: access to this data has ended');
 
@@ -126,6 +138,8 @@ class NetworkListener {
   /** The query result as the reader last received it. */
   private sent: readonly DocSnapshot[] | undefined;
   private verdicts = new Map<string, Verdict>();
+  /** The last result judged, when the reader saw every document of it whole and as it is. */
+  private plainRaw: readonly DocSnapshot[] | undefined;
   /** The last full judgement refused the query itself. */
   private queryRefused = false;
   /**
@@ -208,6 +222,7 @@ class NetworkListener {
     if (full) {
       this.registry.forgetDependencies(this);
       this.verdicts.clear();
+      this.plainRaw = undefined;
     }
     // Shared by this listener's deliveries of one commit; afresh after forgetting what they
     // rested on, as the rules remember answers per look-up and would not ask again.
@@ -276,6 +291,15 @@ class NetworkListener {
     raw: readonly DocSnapshot[],
     lookup: RuleLookup,
   ): { visible: readonly DocSnapshot[]; reduced: ReadonlySet<string> } {
+    const plainRaw = this.plainRaw;
+    this.plainRaw = undefined;
+    // The common case: the reader saw the last result as it is, and only what changed since
+    // needs a look.
+    if (plainRaw !== undefined && this.judgeFresh(freshSince(plainRaw, raw), lookup)) {
+      this.forgetLeft(raw);
+      this.plainRaw = raw;
+      return { visible: raw, reduced: NONE };
+    }
     let fresh: DocSnapshot[] | undefined;
     // Whether the reader sees every document whole and as it is, the common case.
     let plain = true;
@@ -284,21 +308,12 @@ class NetworkListener {
       if (verdict?.raw !== doc) (fresh ??= []).push(doc);
       else if (verdict.view !== doc || !verdict.whole) plain = false;
     }
-    if (fresh) {
-      const view = this.service.viewDocs(this.connection.actor, fresh, lookup);
-      const views = new Map(view.docs.map((doc) => [doc.path, doc]));
-      for (const doc of fresh) {
-        const verdict = { raw: doc, view: views.get(doc.path), whole: !view.reduced.has(doc.path) };
-        if (verdict.view !== doc || !verdict.whole) plain = false;
-        this.verdicts.set(doc.path, verdict);
-      }
+    if (fresh && !this.judgeFresh(fresh, lookup)) plain = false;
+    this.forgetLeft(raw);
+    if (plain) {
+      this.plainRaw = raw;
+      return { visible: raw, reduced: NONE };
     }
-    // Forget what left the result now and then, not on every delivery.
-    if (this.verdicts.size > 2 * raw.length + 16) {
-      const current = new Set(raw.map((doc) => doc.path));
-      for (const path of this.verdicts.keys()) if (!current.has(path)) this.verdicts.delete(path);
-    }
-    if (plain) return { visible: raw, reduced: NONE };
     let visible: DocSnapshot[] | undefined;
     let reduced: Set<string> | undefined;
     for (let index = 0; index < raw.length; index++) {
@@ -316,6 +331,31 @@ class NetworkListener {
     // A reader who sees every document as it is sees the result itself, whose serialised forms
     // are shared.
     return { visible: visible ?? raw, reduced: reduced ?? NONE };
+  }
+
+  /** Judges documents new to the result; true when the reader sees each of them whole and as it is. */
+  private judgeFresh(fresh: readonly DocSnapshot[], lookup: RuleLookup): boolean {
+    if (fresh.length === 0) return true;
+    const view = this.service.viewDocs(this.connection.actor, fresh, lookup);
+    const views = view.docs === fresh ? undefined : new Map(view.docs.map((doc) => [doc.path, doc]));
+    let plain = true;
+    for (const doc of fresh) {
+      const verdict = {
+        raw: doc,
+        view: views ? views.get(doc.path) : doc,
+        whole: !view.reduced.has(doc.path),
+      };
+      if (verdict.view !== doc || !verdict.whole) plain = false;
+      this.verdicts.set(doc.path, verdict);
+    }
+    return plain;
+  }
+
+  /** Forgets now and then the verdicts of documents that left the result, not on every delivery. */
+  private forgetLeft(raw: readonly DocSnapshot[]): void {
+    if (this.verdicts.size <= 2 * raw.length + 16) return;
+    const current = new Set(raw.map((doc) => doc.path));
+    for (const path of this.verdicts.keys()) if (!current.has(path)) this.verdicts.delete(path);
   }
 
   private sendResult(raw: readonly DocSnapshot[], visible: readonly DocSnapshot[], reduced: boolean): void {

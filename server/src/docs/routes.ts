@@ -13,6 +13,7 @@ import {
 } from '../../../app/src/protocol/docs';
 import type { AuthService } from '../auth/service.js';
 import { invalidArgument } from '../errors.js';
+import type { Actor } from './rules/index.js';
 import type { DocService } from './service.js';
 
 function parse<T extends z.ZodType>(schema: T, body: unknown): z.infer<T> {
@@ -40,15 +41,21 @@ export function registerDocRoutes(app: FastifyInstance, docs: DocService, auth: 
   });
 
   app.post('/api/docs/commit', async (request) => {
-    const { writes } = parse(commitRequestSchema, request.body);
-    docs.commit(await actorOf(request.headers.authorization), writes.map(fromWireWrite));
+    const writes = commitOf(request.body);
+    commit(docs, await actorOf(request.headers.authorization), writes);
     return { ok: true };
   });
 
   app.post('/api/docs/add', async (request) => {
-    const body = parse(addRequestSchema, request.body);
-    return {
-      id: docs.add(await actorOf(request.headers.authorization), body.collection, joinWriteData(body)),
-    };
+    const body = addOf(request.body);
+    return { id: add(docs, await actorOf(request.headers.authorization), body) };
   });
 }
+
+// The writes as both the HTTP routes and the live socket take them.
+export const commitOf = (body: unknown) => parse(commitRequestSchema, body).writes;
+export const addOf = (body: unknown) => parse(addRequestSchema, body);
+export const commit = (docs: DocService, actor: Actor, writes: ReturnType<typeof commitOf>) =>
+  docs.commit(actor, writes.map(fromWireWrite));
+export const add = (docs: DocService, actor: Actor, body: ReturnType<typeof addOf>) =>
+  docs.add(actor, body.collection, joinWriteData(body));

@@ -315,7 +315,12 @@ export class LiveHub {
       if (!set) this.byUser.set(uid, (set = new Set()));
       set.add(connection);
     }
-    connection.send({ type: 'ready', uid: uid ?? null, pingIntervalMs: this.options.pingIntervalMs });
+    connection.send({
+      type: 'ready',
+      uid: uid ?? null,
+      pingIntervalMs: this.options.pingIntervalMs,
+      ...(this.handlers.has('docCommit') ? { writes: true as const } : {}),
+    });
     for (const listener of [...this.readyListeners]) listener(connection);
   }
 }
