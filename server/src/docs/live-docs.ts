@@ -68,15 +68,18 @@ function changesJson(
 
 const NONE: ReadonlySet<string> = new Set();
 
-/** The documents of a result that were not in the one before it, shared by the query's readers. */
-const steps = new WeakMap<readonly DocSnapshot[], { before: readonly DocSnapshot[]; fresh: DocSnapshot[] }>();
+/**
+ * The documents of a result that were not in the one before it, shared by the query's readers.
+ * Kept beside the older result, as the changes are, so that nothing holds on to older results.
+ */
+const steps = new WeakMap<readonly DocSnapshot[], { after: readonly DocSnapshot[]; fresh: DocSnapshot[] }>();
 function freshSince(before: readonly DocSnapshot[], after: readonly DocSnapshot[]): DocSnapshot[] {
-  const known = steps.get(after);
-  if (known?.before === before) return known.fresh;
+  const known = steps.get(before);
+  if (known?.after === after) return known.fresh;
   // Documents that stayed as they were keep their objects from one result to the next.
   const kept = new Set(before);
   const fresh = after.filter((doc) => !kept.has(doc));
-  steps.set(after, { before, fresh });
+  steps.set(before, { after, fresh });
   return fresh;
 }
 
@@ -420,6 +423,7 @@ export function registerDocListeners(
   let flushing: ReturnType<typeof setImmediate> | undefined;
 
   const flush = () => {
+    if (flushing) clearImmediate(flushing);
     flushing = undefined;
     const listeners = due;
     due = new Set();
@@ -501,6 +505,12 @@ export function registerDocListeners(
       listener.end(error);
     }
   };
+
+  // A batch of the network's writes delivers at once, before its writers hear of it: each
+  // socket then carries its deliveries and its answers in one write.
+  service.onBatch(() => {
+    if (flushing) flush();
+  });
 
   hub.handle('listenDoc', (connection, frame) =>
     listen(connection, frame.id, { kind: 'doc', path: frame.path }),

@@ -9,7 +9,7 @@ import type { SessionActor } from '../auth/service.js';
 import { ApiError, errorBody } from '../errors.js';
 import type { LiveConnection, LiveHub } from '../live/hub.js';
 import { add, addOf, commit, commitOf } from './routes.js';
-import type { DocService } from './service.js';
+import type { DocService, WriteDone } from './service.js';
 
 export interface DocWritesOptions {
   /** Throws ApiError("unauthenticated") when the session has ended since the connection began. */
@@ -23,32 +23,43 @@ export function registerDocWrites(hub: LiveHub, docs: DocService, options: DocWr
     return connection.actor;
   };
 
-  const answer = (connection: LiveConnection, requestId: number, write: () => string | undefined) => {
-    let id: string | undefined;
+  const refuse = (connection: LiveConnection, requestId: number, error: unknown) => {
+    const refusal = error instanceof ApiError ? error : new ApiError('internal', 'The write failed');
+    if (!(error instanceof ApiError))
+      options.log.error({ err: error instanceof Error ? error.message : String(error) }, 'a write failed');
+    connection.send({ type: 'docAck', requestId, error: errorBody(refusal), status: refusal.status });
+    if (refusal.code === 'unauthenticated') connection.close(LIVE_CLOSE.signedOut, 'the session has ended');
+  };
+  // Answered as soon as their batch is committed, in the same write of the socket as the
+  // deliveries it made: the order of the frames is the order of the writes.
+  const answer = (
+    connection: LiveConnection,
+    requestId: number,
+    write: (done: WriteDone<string | void>) => void,
+  ) => {
     try {
-      id = write();
+      write((error, id) => {
+        if (error !== undefined) refuse(connection, requestId, error);
+        else
+          connection.send(
+            typeof id === 'string' ? { type: 'docAck', requestId, id } : { type: 'docAck', requestId },
+          );
+      });
     } catch (error) {
-      const refusal = error instanceof ApiError ? error : new ApiError('internal', 'The write failed');
-      if (!(error instanceof ApiError))
-        options.log.error({ err: error instanceof Error ? error.message : String(error) }, 'a write failed');
-      connection.send({ type: 'docAck', requestId, error: errorBody(refusal), status: refusal.status });
-      if (refusal.code === 'unauthenticated') connection.close(LIVE_CLOSE.signedOut, 'the session has ended');
-      return;
+      refuse(connection, requestId, error);
     }
-    connection.send(id === undefined ? { type: 'docAck', requestId } : { type: 'docAck', requestId, id });
   };
 
   hub.handle('docCommit', (connection, frame) =>
-    answer(connection, frame.requestId, () => {
+    answer(connection, frame.requestId, (done) => {
       const writes = commitOf(frame.body);
-      commit(docs, callerOf(connection), writes);
-      return undefined;
+      commit(docs, callerOf(connection), writes, done);
     }),
   );
   hub.handle('docAdd', (connection, frame) =>
-    answer(connection, frame.requestId, () => {
+    answer(connection, frame.requestId, (done) => {
       const body = addOf(frame.body);
-      return add(docs, callerOf(connection), body);
+      add(docs, callerOf(connection), body, done);
     }),
   );
 }
