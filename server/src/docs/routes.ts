@@ -2,15 +2,13 @@
 // from the Authorization header only.
 import type { FastifyInstance } from 'fastify';
 import type { z } from 'zod';
+import { describeIssues, fromWireWrite, joinWriteData } from '../../../app/src/protocol/docs';
 import {
   addRequestSchema,
   commitRequestSchema,
-  describeIssues,
-  fromWireWrite,
   getRequestSchema,
-  joinWriteData,
   queryRequestSchema,
-} from '../../../app/src/protocol/docs';
+} from '../../../app/src/protocol/docs_requests';
 import type { AuthService } from '../auth/service.js';
 import { invalidArgument } from '../errors.js';
 import type { Actor } from './rules/index.js';

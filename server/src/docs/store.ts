@@ -7,13 +7,13 @@ import {
   describeIssues,
   isFieldOp,
   isJsonValue,
-  querySpecSchema,
   type DocData,
   type DocSnapshot,
   type QuerySpec,
   type Write,
   type WriteData,
 } from '../../../app/src/protocol/docs';
+import { querySpecSchema } from '../../../app/src/protocol/docs_requests';
 import type { PostgresStatement } from '../db-postgres.js';
 import { isPostgres, type Db, type Statement } from '../db.js';
 import { invalidArgument, notFound } from '../errors.js';

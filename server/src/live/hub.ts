@@ -8,10 +8,9 @@ import {
   LIVE_CLOSE,
   LIVE_PROTOCOL_VERSION,
   MAX_CLIENT_FRAME_BYTES,
-  liveClientFrameSchema,
-  type LiveClientFrame,
   type LiveServerFrameBody,
 } from '../../../app/src/protocol/live';
+import { liveClientFrameSchema, type LiveClientFrame } from '../../../app/src/protocol/live_client';
 import { describeIssues } from '../../../app/src/protocol/docs';
 import type { SessionActor } from '../auth/service.js';
 import { ApiError, errorBody } from '../errors.js';

@@ -11,7 +11,8 @@ import {
   splitWriteData,
   toWireWrite,
 } from '../../protocol/docs';
-import { MAX_CLIENT_FRAME_BYTES, type LiveClientFrameBody, type LiveServerFrame } from '../../protocol/live';
+import { MAX_CLIENT_FRAME_BYTES, type LiveServerFrame } from '../../protocol/live';
+import type { LiveClientFrameBody } from '../../protocol/live_client';
 import { applyQueryChanges } from '../../protocol/query_changes';
 import type { HttpClient } from './http';
 import type { LiveClient } from './live';
@@ -40,8 +41,11 @@ export class RemoteDocStore implements DocStore {
   constructor(
     private readonly http: HttpClient,
     private readonly live: LiveClient,
-    /** The signed-in user, whom the live connection must speak for to carry a write. */
-    private readonly uid: () => string | null,
+    /**
+     * The signed-in user, whom the live connection must speak for to carry a write; without it
+     * every write goes over HTTP.
+     */
+    private readonly uid?: () => string | null,
   ) {}
 
   async get(path: string): Promise<DocSnapshot> {
@@ -93,7 +97,7 @@ export class RemoteDocStore implements DocStore {
 
   /** The write sent over the live connection and its answer; undefined when it must go over HTTP. */
   private overSocket(write: WithoutRequestId<WriteFrame>): Promise<Ack> | undefined {
-    if (!this.live.takesWritesOf(this.uid())) return undefined;
+    if (!this.uid || !this.live.takesWritesOf(this.uid())) return undefined;
     const frame = { ...write, requestId: this.nextRequestId++ } as WriteFrame;
     // A frame the socket would refuse goes as a request, which may be larger.
     const json = JSON.stringify(frame);

@@ -6,9 +6,9 @@ import {
   LIVE_PATH,
   LIVE_PROTOCOL_VERSION,
   liveServerFrameSchema,
-  type LiveClientFrameBody,
   type LiveServerFrame,
 } from '../../protocol/live';
+import type { LiveClientFrameBody } from '../../protocol/live_client';
 import { BackendError, type Unsubscribe } from './types';
 
 /** The part of a WebSocket this client uses (the browser's, or "ws" in Node). */
