@@ -12,7 +12,8 @@
 // when something the earlier judgements looked up (a membership, a cube's host) has changed.
 import type { DocSnapshot, QuerySpec } from '../../../app/src/protocol/docs';
 import { LIVE_PROTOCOL_VERSION } from '../../../app/src/protocol/live';
-import { diffResults } from '../../../app/src/protocol/query_changes';
+import { diffResults, type ResultDiff } from '../../../app/src/protocol/query_changes';
+import { stepBetween, type ResultStep } from './live-index.js';
 import type { DocChange } from './store.js';
 import { ApiError, errorBody } from '../errors.js';
 import type { LiveConnection, LiveHub } from '../live/hub.js';
@@ -52,7 +53,8 @@ function changesJson(
 ): string | null | undefined {
   const known = serializedChanges.get(before);
   if (known?.after === after) return known.json;
-  const diff = diffResults(before, after, sameDoc);
+  const step = stepBetween(before, after);
+  const diff = step ? diffOfStep(step) : diffResults(before, after, sameDoc);
   const placed = diff.added.length + diff.changed.length;
   const at = (index: number) => `{"at":${index},"doc":${toJson(after[index]!)}}`;
   const json =
@@ -66,20 +68,44 @@ function changesJson(
   return json;
 }
 
+/** What the query's own step says changed, without comparing the two results whole. */
+function diffOfStep(step: ResultStep): ResultDiff {
+  const enteredPaths = new Set(step.entered.map((doc) => doc.path));
+  const leftPaths = new Set(step.left.map((doc) => doc.path));
+  const diff: ResultDiff = {
+    removed: step.left.filter((doc) => !enteredPaths.has(doc.path)).map((doc) => doc.path),
+    added: [],
+    changed: [],
+  };
+  const entered = new Set(step.entered);
+  const { after } = step;
+  for (let index = 0, found = 0; found < entered.size && index < after.length; index++) {
+    if (!entered.has(after[index]!)) continue;
+    found++;
+    (leftPaths.has(after[index]!.path) ? diff.changed : diff.added).push(index);
+  }
+  return diff;
+}
+
 const NONE: ReadonlySet<string> = new Set();
 
 /**
  * The documents of a result that were not in the one before it, shared by the query's readers.
  * Kept beside the older result, as the changes are, so that nothing holds on to older results.
  */
-const steps = new WeakMap<readonly DocSnapshot[], { after: readonly DocSnapshot[]; fresh: DocSnapshot[] }>();
-function freshSince(before: readonly DocSnapshot[], after: readonly DocSnapshot[]): DocSnapshot[] {
-  const known = steps.get(before);
+const freshOf = new WeakMap<
+  readonly DocSnapshot[],
+  { after: readonly DocSnapshot[]; fresh: DocSnapshot[] }
+>();
+function freshSince(before: readonly DocSnapshot[], after: readonly DocSnapshot[]): readonly DocSnapshot[] {
+  const step = stepBetween(before, after);
+  if (step) return step.entered;
+  const known = freshOf.get(before);
   if (known?.after === after) return known.fresh;
   // Documents that stayed as they were keep their objects from one result to the next.
   const kept = new Set(before);
   const fresh = after.filter((doc) => !kept.has(doc));
-  steps.set(before, { after, fresh });
+  freshOf.set(before, { after, fresh });
   return fresh;
 }
 
@@ -112,18 +138,39 @@ function changeKeys(change: DocChange): string[] {
   return keys;
 }
 
-/** The look-ups, noting what each decision rested on. */
-function recording(lookup: RuleLookup, note: (key: string) => void): RuleLookup {
-  return {
-    get: (path) => (note(docKey(path)), lookup.get(path)),
-    isMember: (cubeId, uid) => (note(membersKey(cubeId)), lookup.isMember(cubeId, uid)),
-    memberCount: (cubeId) => (note(membersKey(cubeId)), lookup.memberCount(cubeId)),
-    hasJoinRequest: (cubeId, uid) => (
-      note(collectionKey(`cubes/${cubeId}/messages`)),
-      lookup.hasJoinRequest(cubeId, uid)
-    ),
-    now: () => lookup.now(),
-  };
+/**
+ * The look-ups, noting what each decision rested on; one for each listener and commit, so a class
+ * rather than fresh functions.
+ */
+class Recording implements RuleLookup {
+  constructor(
+    readonly base: RuleLookup,
+    private readonly note: (key: string) => void,
+  ) {}
+
+  get(path: string) {
+    this.note(docKey(path));
+    return this.base.get(path);
+  }
+
+  isMember(cubeId: string, uid: string) {
+    this.note(membersKey(cubeId));
+    return this.base.isMember(cubeId, uid);
+  }
+
+  memberCount(cubeId: string) {
+    this.note(membersKey(cubeId));
+    return this.base.memberCount(cubeId);
+  }
+
+  hasJoinRequest(cubeId: string, uid: string) {
+    this.note(collectionKey(`cubes/${cubeId}/messages`));
+    return this.base.hasJoinRequest(cubeId, uid);
+  }
+
+  now() {
+    return this.base.now();
+  }
 }
 
 interface Registry {
@@ -153,7 +200,7 @@ class NetworkListener {
   private lastReduced: ReadonlySet<string> = NONE;
   private lastPaths: Set<string> | undefined;
   /** The look-ups of the current commit, noting what this listener's decisions rested on. */
-  private recorded: { base: RuleLookup; lookup: RuleLookup } | undefined;
+  private recorded: Recording | undefined;
   private readonly note = (key: string) => this.registry.depend(this, key);
   private unsubscribe: (() => void) | undefined;
   /** Runs out the wait of a reader who lost access and has nothing left to read. */
@@ -230,8 +277,8 @@ class NetworkListener {
     // Shared by this listener's deliveries of one commit; afresh after forgetting what they
     // rested on, as the rules remember answers per look-up and would not ask again.
     const base = this.service.lookup();
-    if (full || this.recorded?.base !== base) this.recorded = { base, lookup: recording(base, this.note) };
-    const lookup = this.recorded.lookup;
+    if (full || this.recorded?.base !== base) this.recorded = new Recording(base, this.note);
+    const lookup = this.recorded;
     let lost: boolean;
     let nothingLeft = false;
     if (Array.isArray(this.raw)) {
