@@ -54,7 +54,7 @@ function changesJson(
   const known = serializedChanges.get(before);
   if (known?.after === after) return known.json;
   const step = stepBetween(before, after);
-  const diff = step ? diffOfStep(step) : diffResults(before, after, sameDoc);
+  const diff = step && !rewritesAsItWas(step) ? diffOfStep(step) : diffResults(before, after, sameDoc);
   const placed = diff.added.length + diff.changed.length;
   const at = (index: number) => `{"at":${index},"doc":${toJson(after[index]!)}}`;
   const json =
@@ -66,6 +66,19 @@ function changesJson(
           `"changed":[${diff.changed.map(at).join(',')}]}`;
   serializedChanges.set(before, { after, json });
   return json;
+}
+
+/**
+ * Whether a document of the step came in again as it was (a node that read the result afresh
+ * before hearing of the write): the step alone cannot tell whether it moved.
+ */
+function rewritesAsItWas(step: ResultStep): boolean {
+  if (step.left.length === 0) return false;
+  const left = new Map(step.left.map((doc) => [doc.path, doc]));
+  return step.entered.some((doc) => {
+    const old = left.get(doc.path);
+    return old !== undefined && sameDoc(old, doc);
+  });
 }
 
 /** What the query's own step says changed, without comparing the two results whole. */
@@ -274,10 +287,10 @@ class NetworkListener {
       this.verdicts.clear();
       this.plainRaw = undefined;
     }
-    // Shared by this listener's deliveries of one commit; afresh after forgetting what they
-    // rested on, as the rules remember answers per look-up and would not ask again.
-    const base = this.service.lookup();
-    if (full || this.recorded?.base !== base) this.recorded = new Recording(base, this.note);
+    // Kept from one commit to the next until the listener is judged whole again: what the rules
+    // remember of it rests on what it noted, and a change of any of that judges everything again.
+    // Afresh then, after forgetting what they rested on, as the rules would not ask again.
+    if (full || !this.recorded) this.recorded = new Recording(this.service.lookup(), this.note);
     const lookup = this.recorded;
     let lost: boolean;
     let nothingLeft = false;
