@@ -44,6 +44,16 @@ export interface Transaction {
   add(collection: string, data: WriteData): string;
 }
 
+/** The fields filtered on most, each with an index of the documents that have it. */
+const INDEXED_FIELDS: Record<string, string> = {
+  documents_cube_id: 'cubeId',
+  documents_member_id: 'memberId',
+  documents_user_id: 'userId',
+};
+
+// The fields' indexes hold only the documents that have the field: most documents have none of
+// them, and every write of one would add entries to each index. A filter on a field's value
+// implies the field is there, so its queries use them as before.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
   path TEXT PRIMARY KEY,
@@ -52,9 +62,12 @@ CREATE TABLE IF NOT EXISTS documents (
   data TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection, id);
-CREATE INDEX IF NOT EXISTS documents_cube_id ON documents (collection, json_extract(data, '$.cubeId'));
-CREATE INDEX IF NOT EXISTS documents_member_id ON documents (collection, json_extract(data, '$.memberId'));
-CREATE INDEX IF NOT EXISTS documents_user_id ON documents (collection, json_extract(data, '$.userId'));
+${Object.entries(INDEXED_FIELDS)
+  .map(
+    ([name, field]) =>
+      `CREATE INDEX IF NOT EXISTS ${name} ON documents (collection, json_extract(data, '$.${field}')) WHERE json_extract(data, '$.${field}') IS NOT NULL;`,
+  )
+  .join('\n')}
 `;
 
 // The data as json keeps its text as written; ids and paths compare bytewise, as in SQLite.
@@ -75,6 +88,18 @@ interface Row {
   path: string;
   id: string;
   data: string;
+}
+
+/** A data folder from before holds the fields' indexes whole; they are made again as SCHEMA says. */
+function dropWholeFieldIndexes(db: Db): void {
+  const indexes = db
+    .prepare<[], { name: string; sql: string | null }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'documents'",
+    )
+    .all();
+  for (const { name, sql } of indexes) {
+    if (name in INDEXED_FIELDS && sql !== null && !/\bWHERE\b/i.test(sql)) db.exec(`DROP INDEX ${name}`);
+  }
 }
 
 function checkDocPath(path: string): void {
@@ -137,6 +162,7 @@ export class DocumentStore {
 
   constructor(private readonly db: Db) {
     this.dialect = isPostgres(db) ? 'postgres' : 'sqlite';
+    if (this.dialect === 'sqlite') dropWholeFieldIndexes(db);
     db.exec(this.dialect === 'postgres' ? POSTGRES_SCHEMA : SCHEMA);
     this.selectRow = db.prepare('SELECT path, id, data FROM documents WHERE path = ?');
     this.upsertRow = db.prepare(
