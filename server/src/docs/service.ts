@@ -183,18 +183,22 @@ export class DocService {
     const kickOuts: Write[] = [];
     const judge = this.writeJudge(actor, batch);
     // Inside the transaction, so each write is judged against the state the earlier ones left.
-    this.store.transaction(writes, (write, before, after) => {
-      judge(write.path, before, after);
-      const kickOut = kickOutOf(actor, write.path, before, after);
-      if (kickOut) kickOuts.push(kickOut);
-    });
+    this.store.transaction(
+      writes,
+      (write, before, after) => {
+        judge(write.path, before, after);
+        const kickOut = kickOutOf(actor, write.path, before, after);
+        if (kickOut) kickOuts.push(kickOut);
+      },
+      true,
+    );
     // Before any later request, so the host's notice of the removal is judged knowing of it.
     if (kickOuts.length > 0) this.store.transaction(kickOuts);
   }
 
   add(actor: Actor, collection: string, data: WriteData, batch: Batch = { membersChanged: false }): string {
     const judge = this.writeJudge(actor, batch);
-    return this.store.add(collection, data, (write, before, after) => judge(write.path, before, after));
+    return this.store.add(collection, data, (write, before, after) => judge(write.path, before, after), true);
   }
 
   /**

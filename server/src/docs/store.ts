@@ -112,13 +112,14 @@ function checkCollectionPath(path: string): void {
   if (typeof result === 'string') throw invalidArgument(`Bad collection path "${path}": ${result}`);
 }
 
-function checkWriteData(data: WriteData): void {
+/** `json`: the data is known to be JSON already; only what looks like a field operation is checked. */
+function checkWriteData(data: WriteData, json = false): void {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     throw invalidArgument('Document data must be an object');
   }
   for (const [key, value] of Object.entries(data)) {
     const looksLikeOp = value !== null && typeof value === 'object' && '$op' in value;
-    if (looksLikeOp ? !isFieldOp(value) : !isJsonValue(value, 1)) {
+    if (looksLikeOp ? !isFieldOp(value) : !json && !isJsonValue(value, 1)) {
       throw invalidArgument(`The value of "${key}" is not JSON or a field operation`);
     }
   }
@@ -254,17 +255,21 @@ export class DocumentStore {
   }
 
   /** Adds a document under a new unguessable id and returns the id. */
-  add(collection: string, data: WriteData, guard?: WriteGuard): string {
-    checkCollectionPath(collection);
+  add(collection: string, data: WriteData, guard?: WriteGuard, checked = false): string {
+    if (!checked) checkCollectionPath(collection);
     const id = randomId(20);
-    this.transaction([{ kind: 'set', path: `${collection}/${id}`, data }], guard);
+    this.transaction([{ kind: 'set', path: `${collection}/${id}`, data }], guard, checked);
     return id;
   }
 
-  /** Applies every write or none, in order; the guard sees each one with the state before it. */
-  transaction(writes: readonly Write[], guard?: WriteGuard): void {
+  /**
+   * Applies every write or none, in order; the guard sees each one with the state before it.
+   * `checked`: their paths were checked and their data found JSON already (the network's, by its
+   * request schemas).
+   */
+  transaction(writes: readonly Write[], guard?: WriteGuard, checked = false): void {
     this.atomically(() => {
-      for (const write of writes) this.applyOne(write, guard);
+      for (const write of writes) this.applyOne(write, guard, checked);
     });
   }
 
@@ -401,9 +406,9 @@ export class DocumentStore {
     return statement;
   }
 
-  private applyOne(write: Write, guard?: WriteGuard): void {
-    checkDocPath(write.path);
-    if (write.kind !== 'delete') checkWriteData(write.data);
+  private applyOne(write: Write, guard?: WriteGuard, checked = false): void {
+    if (!checked) checkDocPath(write.path);
+    if (write.kind !== 'delete') checkWriteData(write.data, checked);
     const before = this.read(write.path);
     let after: DocData | undefined;
     if (write.kind === 'delete') {
