@@ -100,5 +100,7 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
+  // The drawings of scripts/draw-game-media.mjs run in the browser's canvas.
+  { files: ['scripts/game-media/**/*.mjs'], languageOptions: { globals: globals.browser } },
   { files: ['.dependency-cruiser.cjs'], languageOptions: { globals: globals.node, sourceType: 'commonjs' } },
 );

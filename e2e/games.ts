@@ -1,5 +1,7 @@
-// Helpers of the games' browser tests: phones in one cube, live, starting omok and playing it by touch.
+// Helpers of the games' browser tests: phones in one cube, live, starting a game from its card and
+// playing omok by touch, the players' records, and the server's and the phones' clocks moved together.
 import type { Browser, Locator, Page } from '@playwright/test';
+import type { ContentKind } from '../app/src/protocol/functions';
 import { expect, signIn } from './fixtures';
 
 export interface Member {
@@ -30,17 +32,33 @@ export function recordSounds() {
   };
 }
 
+export interface PhoneOptions {
+  /** The test moves the phone's clock (Playwright's, running on by itself meanwhile). */
+  readonly clock?: boolean;
+  /** The phone's clock is this far ahead of the right time (behind when below 0); implies `clock`. */
+  readonly clockAheadMs?: number;
+  /** A tablet's screen, say; a phone's 390 x 844 by default (touch either way). */
+  readonly viewport?: { readonly width: number; readonly height: number };
+}
+
 /** A phone with touch and the fake camera, running the whole app, signed in with a name. */
-export async function phone(browser: Browser, baseURL: string, name: string): Promise<Member> {
+export async function phone(
+  browser: Browser,
+  baseURL: string,
+  name: string,
+  { clock = false, clockAheadMs, viewport = { width: 390, height: 844 } }: PhoneOptions = {},
+): Promise<Member> {
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 390, height: 844 },
+    viewport,
     hasTouch: true,
-    isMobile: true,
+    isMobile: viewport.width < 600,
     permissions: ['camera', 'microphone'],
   });
   await context.addInitScript(recordSounds);
   const page = await context.newPage();
+  if (clock || clockAheadMs !== undefined)
+    await page.clock.install({ time: Date.now() + (clockAheadMs ?? 0) });
   const uid = await signIn(page);
   await page.evaluate(
     async ([id, displayName]) => {
@@ -144,18 +162,57 @@ export async function allLive([first, ...others]: Pick<Member, 'page'>[]): Promi
   }
 }
 
-/** Starts omok from the catalogue; `choices` are the set-up sheet's buttons pressed before Start. */
-export async function startOmok({ page }: Member, choices: string[] = []): Promise<void> {
+/**
+ * Phones for the names, in one cube the first one made ("Game night"), all in its room and live:
+ * the room's members in the names' order.
+ */
+export async function liveRoom<const Names extends readonly string[]>(
+  browser: Browser,
+  baseURL: string,
+  names: Names,
+  options: PhoneOptions = {},
+): Promise<{ members: { [K in keyof Names]: Member }; cubeId: string }> {
+  const members: Member[] = [];
+  for (const name of names) members.push(await phone(browser, baseURL, name, options));
+  const [first, ...others] = members;
+  const cubeId = await first!.page.evaluate(
+    async (name) => (await window.zelk!.cubeBLoC.createCube('', 'Game night', '', name, 'kr'))!.cube.id,
+    first!.name,
+  );
+  for (const member of others) await join(member, cubeId);
+  for (const member of members) await openRoom(member, cubeId);
+  await allLive(members);
+  return { members: members as { [K in keyof Names]: Member }, cubeId };
+}
+
+/** The set-up sheet a game opens from its card, by its title; each game with one adds its line. */
+const SETUP_SHEETS: Partial<Record<ContentKind, { title: string; confirm: string }>> = {
+  omok: { title: 'Pick the teams', confirm: 'Start' },
+};
+
+/** Presses the start button of the game's card, in the open catalogue or on its detail page. */
+export async function pressStart(page: Page, kind: ContentKind, where: 'catalogue' | 'detail' = 'catalogue') {
+  const scope =
+    where === 'catalogue'
+      ? page.getByTestId('playbox-screen').locator(`[data-content-type="${kind}"]`)
+      : page.getByTestId('playbox-item-screen').locator('[data-hero-tag]');
+  await scope.getByRole('button', { name: /^Start / }).tap();
+}
+
+/**
+ * Starts the game from its card in the open room's playbox, as its users do: for a game with a
+ * set-up sheet, `choices` are the sheet's buttons pressed before its own start.
+ */
+export async function startGame({ page }: Member, kind: ContentKind, choices: string[] = []): Promise<void> {
   await page.getByRole('button', { name: 'Playbox', exact: true }).tap();
-  await page
-    .getByTestId('playbox-screen')
-    .locator('[data-content-type="omok"]')
-    .getByRole('button', { name: /^Start / })
-    .tap();
-  const sheet = page.getByRole('dialog', { name: 'Pick the teams' });
-  for (const name of choices) await sheet.getByRole('button', { name, exact: true }).tap();
-  await sheet.getByRole('button', { name: 'Start' }).tap();
-  await expect(sheet).toHaveCount(0);
+  await pressStart(page, kind);
+  const setUp = SETUP_SHEETS[kind];
+  if (setUp) {
+    const sheet = page.getByRole('dialog', { name: setUp.title });
+    for (const name of choices) await sheet.getByRole('button', { name, exact: true }).tap();
+    await sheet.getByRole('button', { name: setUp.confirm }).tap();
+    await expect(sheet).toHaveCount(0);
+  }
   await expect(page.getByTestId('playbox-screen')).toHaveCount(0);
 }
 
@@ -195,8 +252,29 @@ export async function playStone(player: Member, others: Member[], x: number, y: 
     await expect(cell(page, x, y)).toHaveAttribute('data-value', /black|white/);
 }
 
-export const ranking = (page: Page, cubeId: string, uid: string) =>
+/** The member's record of the game in the cube, [best, total], as the page reads it; null without one. */
+export const ranking = (page: Page, cubeId: string, uid: string, kind: ContentKind) =>
   page.evaluate(async (path) => {
     const data = (await window.zelk!.backend.docs.get(path)).data;
     return data ? [data.point, data.accumulatePoint] : null;
-  }, `ranking/${cubeId}-${uid}-omok`);
+  }, `ranking/${cubeId}-${uid}-${kind}`);
+
+/**
+ * Moves the server's clock and the phones' clocks on together by `ms`: the deadlines the server's
+ * clock passes run, the phones' timers that come due fire, and each phone's server time stays
+ * right. The phones were made with `clock` (or `clockAheadMs`).
+ */
+export async function moveClocks(baseURL: string, pages: readonly Page[], ms: number): Promise<void> {
+  const { now } = (await (await fetch(`${baseURL}/api/testing/clock`)).json()) as { now: number };
+  const answer = await fetch(`${baseURL}/api/testing/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ now: now + ms }),
+  });
+  expect(answer.status).toBe(200);
+  for (const page of pages) await page.clock.fastForward(ms);
+}
+
+/** The server's time as the page reads it (`serverNow()`), beside the page's own clock. */
+export const pageTimes = (page: Page) =>
+  page.evaluate(() => ({ server: window.zelk!.serverNow(), device: Date.now() }));

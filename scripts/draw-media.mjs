@@ -2,8 +2,8 @@
 // Draws the built-in pictures the server serves (default cube backgrounds, default profile
 // pictures, the product user's picture, the bots' pictures, the games' icons and covers) into
 // server/assets/media/, and the app's own decorations (permission sheets, the social account card, the
-// home's cards, the attendance reward, the onboarding and invitation pictures, the link helper) into
-// app/assets/images/.
+// home's cards, the attendance reward, the onboarding and invitation pictures, the link helper, the
+// shared matching result's logo) into app/assets/images/.
 // Run it again after changing a drawing: node scripts/draw-media.mjs
 import fs from 'node:fs';
 import path from 'node:path';
@@ -856,6 +856,69 @@ function messageReportDecoration() {
   ]);
 }
 
+/**
+ * The app's mark for a shared matching result, 87 by 32 on the screen (drawn at three times that):
+ * the cube of the app's icon and the name beside it, in dark strokes for a light background or
+ * in white ones for a dark background.
+ */
+function shareResultLogo(onDark) {
+  const faces = onDark ? ['#ffffff', '#e3d6ff', '#c4a8ff'] : ['#6a1fff', '#8a4dff', '#b79cff'];
+  const ink = hex(onDark ? '#ffffff' : '#141414');
+  const [cx, cy, r] = [0.42, 0.5, 0.3];
+  const w = r * Math.cos(Math.PI / 6);
+  const cube = [
+    [
+      [cx, cy - r],
+      [cx + w, cy - r / 2],
+      [cx, cy],
+      [cx - w, cy - r / 2],
+    ],
+    [
+      [cx - w, cy - r / 2],
+      [cx, cy],
+      [cx, cy + r],
+      [cx - w, cy + r / 2],
+    ],
+    [
+      [cx + w, cy - r / 2],
+      [cx, cy],
+      [cx, cy + r],
+      [cx + w, cy + r / 2],
+    ],
+  ].map((points, i) => ({ shape: polygon(points), fill: hex(faces[i]) }));
+  // The letters Z, E, L and K as strokes between y = 0.28 and 0.72.
+  const [t, b, m, s] = [0.28, 0.72, 0.5, 0.05];
+  const letters = [
+    [
+      [0, t, 0.3, t],
+      [0.3, t, 0, b],
+      [0, b, 0.3, b],
+    ],
+    [
+      [0, t, 0, b],
+      [0, t, 0.28, t],
+      [0, m, 0.24, m],
+      [0, b, 0.28, b],
+    ],
+    [
+      [0, t, 0, b],
+      [0, b, 0.26, b],
+    ],
+    [
+      [0, t, 0, b],
+      [0.28, t, 0.02, m + 0.02],
+      [0.09, m - 0.03, 0.3, b],
+    ],
+  ];
+  const strokes = letters.flatMap((lines, i) =>
+    lines.map(([ax, ay, bx, by]) => {
+      const x = 0.98 + i * 0.43;
+      return { shape: segment(x + ax, ay, x + bx, by, s), fill: ink };
+    }),
+  );
+  return renderWide(261, 96, null, [...cube, ...strokes]);
+}
+
 function write(name, bytes, folder = out) {
   const file = path.join(folder, name);
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -890,6 +953,8 @@ write('img-deco-popup-link-helper.png', linkDecoration(), appImages);
 write('img-deco-share-message.png', messageShareDecoration(), appImages);
 write('img-deco-reply-message.png', messageReplyDecoration(), appImages);
 write('img-deco-report-message.png', messageReportDecoration(), appImages);
+write('logoShareResult.png', shareResultLogo(true), appImages);
+write('logoShareResultBlack.png', shareResultLogo(false), appImages);
 write('content/omok/icOmokStoneBlack.png', stone('#6a6a6a', '#050505'), appImages);
 write('content/omok/icOmokStoneWhite.png', stone('#ffffff', '#bdbdbd'), appImages);
 write('content/omok/icOmokStoneCover.png', stoneCover(), appImages);

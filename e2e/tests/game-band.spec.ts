@@ -12,7 +12,7 @@ import {
   ranking,
   setBalance,
   sounds,
-  startOmok,
+  startGame,
   stonesOf,
   touch,
   type Member,
@@ -38,7 +38,7 @@ test('omok in the band: the two taps, the stone and end sounds, the points, the 
   await setBalance(server.url, a, 10);
   for (const { page } of [a, b]) await expect(band(page)).toHaveAttribute('data-height', '0');
 
-  await startOmok(a);
+  await startGame(a, 'omok');
   // The band opens to (W − 8) + 64 above the member grid on both phones.
   for (const { page } of [a, b]) {
     await expect.poll(() => bandExtra(page)).toBe(64);
@@ -49,7 +49,7 @@ test('omok in the band: the two taps, the stone and end sounds, the points, the 
     await expect(band(page).getByRole('button', { name: 'End game' })).toBeVisible();
   }
   await expect(a.page.getByTestId('content-band')).toContainText("Ana, it's your turn");
-  await expect(b.page.getByTestId('content-band')).toContainText("The other team's turn");
+  await expect(b.page.getByTestId('content-band')).toContainText('Waiting for the next stone');
   await a.page.screenshot({ path: test.info().outputPath('band-390.png') });
 
   // A's first tap: a preview stone at 0.6, on A's phone only (B is on the other team).
@@ -87,14 +87,14 @@ test('omok in the band: the two taps, the stone and end sounds, the points, the 
   await a.page.screenshot({ path: test.info().outputPath('band-done.png') });
   await expect.poll(() => sounds(a.page).then((s) => s.at(-1))).toBe('game_win.mp3 0.65');
   await expect.poll(() => sounds(b.page).then((s) => s.at(-1))).toBe('game_lose.mp3 0.65');
-  await expect.poll(() => ranking(a.page, cubeId, a.uid)).toEqual([3, 3]);
-  await expect.poll(() => ranking(b.page, cubeId, b.uid)).toEqual([0, 0]);
+  await expect.poll(() => ranking(a.page, cubeId, a.uid, 'omok')).toEqual([3, 3]);
+  await expect.poll(() => ranking(b.page, cubeId, b.uid, 'omok')).toEqual([0, 0]);
   // Both bands collapse after the devices' 5 s pause.
   for (const { page } of [a, b])
     await expect(band(page)).toHaveAttribute('data-height', '0', { timeout: 15_000 });
 
   // A second game: B turns the own speaker off and the stone sound is silent; on again, 0.65.
-  await startOmok(a);
+  await startGame(a, 'omok');
   for (const { page } of [a, b]) await expect.poll(() => bandExtra(page)).toBe(64);
   const pressSpeaker = async ({ page }: Member) => {
     await page.getByTestId('video-setting-button').tap();

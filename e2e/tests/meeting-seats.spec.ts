@@ -3,8 +3,9 @@
 // seats and one-on-one audio, the mutual choice and the result's columns. The meeting screen is
 // not there yet: the test page shows the room's video view, and the stages the seat overlay
 // does not drive are driven by the meeting requests.
-import type { Browser, Locator, Page } from '@playwright/test';
-import { expect, settled, signIn, startAppPastSheets, test, type ZelkServer } from '../fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { expect, settled, test } from '../fixtures';
+import { createMeeting, meetingUser, partyPhone, sendMeeting } from '../parties';
 import { Touches } from '../touches';
 
 test.use({
@@ -12,64 +13,9 @@ test.use({
   serverOptions: { env: { MEETING_GRACE_MS: '300000', MEETING_PAY_FEE_MS: '300000' } },
 });
 
-async function phone(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: url,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    permissions: ['camera', 'microphone', 'notifications'],
-  });
-  return context.newPage();
-}
-
-async function meetingUser(
-  server: ZelkServer,
-  page: Page,
-  gender: 'preset_male' | 'preset_female',
-  name: string,
-) {
-  const uid = await signIn(page);
-  await page.evaluate(
-    async ([uid, gender, name]) => {
-      const zelk = window.zelk!;
-      zelk.preferences.setString('region', 'kr');
-      await zelk.backend.docs.merge(`users/${uid}`, {
-        id: uid!,
-        displayName: name!,
-        profileImage: zelk.DefaultImages.profileImages[0]!,
-        gender: gender!,
-        birthday: Date.now() - 25 * 365 * 86_400_000,
-        region: 'kr',
-      });
-    },
-    [uid, gender, name],
-  );
-  await startAppPastSheets(page);
-  const answer = await fetch(`${server.url}/api/testing/balance/${uid}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ chocoCount: 30 }),
-  });
-  expect(answer.status).toBe(200);
-  return uid;
-}
-
-/** Sends a meeting request built by its class from the page; the answer must be "ok". */
+/** Sends a meeting request from the page; the answer must be "ok". */
 async function send(page: Page, kind: string, ...values: unknown[]) {
-  const answer = await page.evaluate(
-    async ([kind, values]) => {
-      const zelk = window.zelk!;
-      const make = (
-        zelk.party.meetingRequests as unknown as Record<string, new (...args: unknown[]) => never>
-      )[`PartyMeeting${kind}RequestModel`]!;
-      return zelk.partyMeetingBLoC.sendPartyMeetingRequest(
-        new make(zelk.cubeBLoC.openCube!.cube.id, zelk.userBLoC.userId, ...(values as [])),
-      );
-    },
-    [kind, values] as const,
-  );
-  expect(answer).toBe('ok');
+  expect(await sendMeeting(page, kind, ...values)).toBe('ok');
 }
 
 const stageOf = (page: Page) => page.evaluate(() => window.zelk!.partyMeetingBLoC.meeting?.state ?? null);
@@ -120,27 +66,13 @@ test('four members take their seats, get ready, start and meet through the stage
   server,
 }) => {
   test.setTimeout(360_000);
-  const pages = await Promise.all([0, 1, 2, 3].map(() => phone(browser, server.url)));
+  const pages = await Promise.all([0, 1, 2, 3].map(() => partyPhone(browser, server.url, { clock: false })));
   const [host, man, woman, woman2] = pages as [Page, Page, Page, Page];
-  const hostUid = await meetingUser(server, host, 'preset_male', 'Minjun the host with a long name');
-  const manUid = await meetingUser(server, man, 'preset_male', 'Doyun');
-  const womanUid = await meetingUser(server, woman, 'preset_female', 'Seoyeon');
-  const woman2Uid = await meetingUser(server, woman2, 'preset_female', 'Jiwoo');
-  const partyId = await host.evaluate(
-    async () =>
-      (await window.zelk!.partyBLoC.createParty({
-        image: '/media/default/cube_1.png',
-        imageBytes: null,
-        fee: 6,
-        isAudio: false,
-        isLocked: false,
-        minimumAge: 20,
-        maximumAge: 30,
-        maximumMember: 6,
-        title: 'Friday night',
-        type: 'meeting',
-      }))!.id,
-  );
+  const hostUid = await meetingUser(server, host, 'preset_male', 'Minjun the host with a long name', 30);
+  const manUid = await meetingUser(server, man, 'preset_male', 'Doyun', 30);
+  const womanUid = await meetingUser(server, woman, 'preset_female', 'Seoyeon', 30);
+  const woman2Uid = await meetingUser(server, woman2, 'preset_female', 'Jiwoo', 30);
+  const partyId = await createMeeting(host, { title: 'Friday night', fee: 6, isAudio: false });
 
   // Men sit on even seats, women on odd ones, in the order they come.
   const seats = { [hostUid]: 0, [manUid]: 2, [womanUid]: 1, [woman2Uid]: 3 };

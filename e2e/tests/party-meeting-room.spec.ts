@@ -2,130 +2,28 @@
 // its fees, the guide bar through free talk and the introductions, the stage timers' Done requests,
 // the leave rules, a latecomer turned away, and the host's show-face reminder in a video meeting.
 // Seat actions go from the test page until the seats have their own buttons.
-import type { Browser, Page } from '@playwright/test';
-import { expect, test, type ZelkServer } from '../fixtures';
-import { startPartyUser } from '../parties';
+import type { Page } from '@playwright/test';
+import { expect, settled, test } from '../fixtures';
+import {
+  createMeeting,
+  enteredAt,
+  expectStage,
+  forwardTo,
+  meetingOf,
+  meetingUser,
+  noticeCounts,
+  openParty,
+  partyPhone,
+  sendMeeting,
+  sentBy,
+  startMeeting,
+  tapPartyTile,
+} from '../parties';
 
 const TITLE = 'Friday night meeting for people who love long walks';
 const FEE = 3;
 
 test.use({ serverOptions: { env: { MEETING_GRACE_MS: '1000' } } });
-
-/** A phone whose clock the test can move on; it runs by itself meanwhile. */
-async function phone(browser: Browser, url: string, viewport = { width: 390, height: 844 }): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: url,
-    viewport,
-    hasTouch: true,
-    isMobile: viewport.width < 600,
-    permissions: ['camera', 'microphone', 'notifications'],
-  });
-  const page = await context.newPage();
-  await page.clock.install();
-  return page;
-}
-
-async function meetingUser(
-  server: ZelkServer,
-  page: Page,
-  gender: 'preset_male' | 'preset_female',
-  name: string,
-  chocoCount: number,
-): Promise<string> {
-  const uid = await startPartyUser(page, gender, name, { notificationsChecked: true });
-  const answer = await fetch(`${server.url}/api/testing/balance/${uid}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ chocoCount }),
-  });
-  expect(answer.status).toBe(200);
-  // Every meeting request the device sends and every stage it sees, with the device's time.
-  await page.evaluate(() => {
-    const zelk = window.zelk!;
-    const sent: unknown[] = (zelk.seen.sent = []);
-    const stages: unknown[] = (zelk.seen.stages = []);
-    const bloc = zelk.partyMeetingBLoC;
-    const send = bloc.sendPartyMeetingRequest.bind(bloc);
-    bloc.sendPartyMeetingRequest = (request) => {
-      sent.push({ type: request.type, at: Date.now() });
-      return send(request);
-    };
-    bloc.meetingStream.subscribe((m) => {
-      const last = stages.at(-1) as { state: string } | undefined;
-      if (m && last?.state !== m.state) stages.push({ state: m.state, at: Date.now() });
-    });
-  });
-  return uid;
-}
-
-type Sent = { type: string; at: number };
-const sentBy = (page: Page) => page.evaluate(() => window.zelk!.seen.sent as Sent[]);
-const enteredAt = (page: Page, state: string) =>
-  page.evaluate(
-    (state) =>
-      (window.zelk!.seen.stages as { state: string; at: number }[]).findLast((s) => s.state === state)?.at,
-    state,
-  );
-
-/** Moves the page's clock on to `ms` after the page saw `state` begin (never back). */
-async function forwardTo(page: Page, state: string, ms: number): Promise<void> {
-  const entered = (await enteredAt(page, state))!;
-  const now = await page.evaluate(() => Date.now());
-  if (entered + ms > now) await page.clock.fastForward(entered + ms - now);
-}
-
-function createMeeting(page: Page, isAudio: boolean): Promise<string> {
-  return page.evaluate(
-    async ([title, fee, isAudio]) =>
-      (await window.zelk!.partyBLoC.createParty({
-        image: '/media/default/cube_1.png',
-        imageBytes: null,
-        fee,
-        isAudio,
-        isLocked: false,
-        minimumAge: 20,
-        maximumAge: 30,
-        maximumMember: 6,
-        title,
-        type: 'meeting',
-      }))!.id,
-    [TITLE, FEE, isAudio] as const,
-  );
-}
-
-async function openParty(page: Page, partyId: string): Promise<void> {
-  await page.evaluate(() => window.zelk!.partyBLoC.attachPartyListener('kr'));
-  await page.evaluate(() => window.zelk!.showPartyList());
-  await page
-    .getByTestId('party-list')
-    .locator(`[data-party-id="${partyId}"]`)
-    .getByRole('button', { name: TITLE })
-    .tap();
-  await expect(page.getByTestId('party-meeting-screen')).toBeVisible();
-  await expect(page.getByTestId('party-joining')).toHaveCount(0);
-}
-
-/** Sends a meeting request built by its class from the page, as the seats will. */
-function sendMeeting(page: Page, kind: string, ...values: unknown[]): Promise<string> {
-  return page.evaluate(
-    async ([kind, values]) => {
-      const zelk = window.zelk!;
-      const make = (
-        zelk.party.meetingRequests as unknown as Record<string, new (...args: unknown[]) => never>
-      )[`PartyMeeting${kind}RequestModel`]!;
-      return zelk.partyMeetingBLoC.sendPartyMeetingRequest(
-        new make(zelk.cubeBLoC.cubeId, zelk.userBLoC.userId, ...(values as [])),
-      );
-    },
-    [kind, values] as const,
-  );
-}
-
-const meeting = (page: Page) =>
-  page.evaluate(() => {
-    const m = window.zelk!.partyMeetingBLoC.meeting;
-    return m && { state: m.state, position: m.position, feeSum: m.feeSum };
-  });
 
 const balanceOf = (page: Page) =>
   page.evaluate(async () => {
@@ -133,39 +31,15 @@ const balanceOf = (page: Page) =>
     return (await zelk.backend.docs.get(`users/${zelk.userBLoC.userId}`)).data?.chocoCount;
   });
 
-/** How many notices of each key the room's chat holds. */
-const noticeCounts = (page: Page) =>
-  page.evaluate(async () => {
-    const zelk = window.zelk!;
-    const messages = await zelk.backend.docs.query({ collection: `cubes/${zelk.cubeBLoC.cubeId}/messages` });
-    const counts: Record<string, number> = {};
-    for (const { data } of messages) {
-      const key = (data?.metadata as { text?: string } | undefined)?.text;
-      if (key) counts[key] = (counts[key] ?? 0) + 1;
-    }
-    return counts;
-  });
-
 const guide = (page: Page) => page.getByTestId('party-meeting-guide');
 const header = (page: Page) => page.getByTestId('party-meeting-header');
-
-/** Seats four, has the guests press ready and the host start, and waits for free talk. */
-async function startMeeting(pages: Page[], uids: string[]): Promise<void> {
-  const [host, ...guests] = pages;
-  await expect.poll(async () => Object.keys((await meeting(host!))?.position ?? {}).length).toBe(4);
-  const seats = (await meeting(host!))!.position;
-  for (const [i, guest] of guests.entries())
-    expect(await sendMeeting(guest, 'IdleReady', seats[uids[i + 1]!])).toBe('ok');
-  expect(await sendMeeting(host!, 'Start', FEE, [])).toBe('ok');
-  for (const page of pages) await expect.poll(async () => (await meeting(page))?.state).toBe('freeTalk');
-}
 
 test('a meeting room: header and fee, seats, the start, the guide, stage timers, leaving and latecomers', async ({
   browser,
   server,
 }, testInfo) => {
   test.setTimeout(240_000);
-  const pages = await Promise.all([0, 1, 2, 3].map(() => phone(browser, server.url)));
+  const pages = await Promise.all([0, 1, 2, 3].map(() => partyPhone(browser, server.url)));
   const [host, man, woman, woman2] = pages as [Page, Page, Page, Page];
   const uids = [
     await meetingUser(server, host, 'preset_male', 'Minjun', 0),
@@ -174,8 +48,8 @@ test('a meeting room: header and fee, seats, the start, the guide, stage timers,
     await meetingUser(server, woman2, 'preset_female', 'Hana the very long named guest', 20),
   ];
   const [hostUid, manUid, womanUid, woman2Uid] = uids as [string, string, string, string];
-  const partyId = await createMeeting(host, true);
-  for (const page of pages) await openParty(page, partyId);
+  const partyId = await createMeeting(host, { title: TITLE, fee: FEE, isAudio: true });
+  for (const page of pages) await openParty(page, partyId, TITLE);
 
   // The host's header: the title and the fee, whose sheet explains it.
   await expect(header(host).getByTestId('party-meeting-title')).toHaveText(TITLE);
@@ -189,8 +63,8 @@ test('a meeting room: header and fee, seats, the start, the guide, stage timers,
   await expect(feeSheet).toHaveCount(0);
 
   // Men on even seats, women on odd ones.
-  await expect.poll(async () => Object.keys((await meeting(host))?.position ?? {}).length).toBe(4);
-  const seats = (await meeting(host))!.position;
+  await expect.poll(async () => Object.keys((await meetingOf(host))?.position ?? {}).length).toBe(4);
+  const seats = (await meetingOf(host))!.position;
   for (const uid of [hostUid, manUid]) expect(seats[uid]! % 2).toBe(0);
   for (const uid of [womanUid, woman2Uid]) expect(seats[uid]! % 2).toBe(1);
   await expect(guide(woman)).toHaveText(
@@ -201,14 +75,14 @@ test('a meeting room: header and fee, seats, the start, the guide, stage timers,
   // Leaving: a guest leaves the seats at once and comes back; the host is asked.
   await header(man).getByRole('button', { name: 'Back' }).tap();
   await expect(man.getByTestId('party-screen')).toHaveCount(0);
-  await openParty(man, partyId);
+  await openParty(man, partyId, TITLE);
   await header(host).getByRole('button', { name: 'Back' }).tap();
   await expect(host.getByRole('dialog', { name: 'Leave your party?' })).toBeVisible();
   await host.getByRole('button', { name: 'Cancel' }).tap();
   await expect(host.getByRole('dialog')).toHaveCount(0);
 
   // The start: each guest pays once on the server, the pool holds three fees, the host says so once.
-  await startMeeting(pages, uids);
+  await startMeeting(pages, uids, FEE);
   for (const page of [man, woman, woman2]) expect(await balanceOf(page)).toBe(20 - FEE);
   expect(await balanceOf(host)).toBe(0);
   for (const page of pages) {
@@ -252,7 +126,7 @@ test('a meeting room: header and fee, seats, the start, the guide, stage timers,
   await woman2.screenshot({ path: testInfo.outputPath('last-speaker.png') });
   // The chat lies over the video band and hands the touch on to the bar beneath it.
   await guide(woman2).getByRole('button', { name: 'End' }).tap({ force: true });
-  for (const page of pages) await expect.poll(async () => (await meeting(page))?.state).toBe('freeTalk');
+  await expectStage(pages, 'freeTalk');
   await expect(guide(host).getByRole('button', { name: 'Start' })).toBeVisible();
   await expect(guide(host)).toContainText('Pick a game or start the matching from the content menu.');
   await expect
@@ -261,18 +135,17 @@ test('a meeting room: header and fee, seats, the start, the guide, stage timers,
 
   // The partner game, started as the chooser will, with the items placed and chosen from the test page.
   expect(await sendMeeting(host, 'PartnerStart', false, true, [])).toBe('ok');
-  for (const page of pages) await expect.poll(async () => (await meeting(page))?.state).toBe('partnerStuff');
+  await expectStage(pages, 'partnerStuff');
   await expect(guide(woman)).toContainText('Male: place one of your items.');
   expect(await sendMeeting(host, 'PartnerStuff', 'hairRoll')).toBe('ok');
   expect(await sendMeeting(man, 'PartnerStuff', 'goldBar')).toBe('ok');
   // The placing side's timers send their Done after 30 s of the device's time.
   for (const page of [host, man]) await page.clock.fastForward(30_000);
-  for (const page of pages) await expect.poll(async () => (await meeting(page))?.state).toBe('partnerChoice');
+  await expectStage(pages, 'partnerChoice');
   expect(await sendMeeting(woman, 'PartnerChoice', 'goldBar')).toBe('ok');
   expect(await sendMeeting(woman2, 'PartnerChoice', 'hairRoll')).toBe('ok');
   for (const page of [woman, woman2]) await page.clock.fastForward(30_000);
-  for (const page of pages)
-    await expect.poll(async () => (await meeting(page))?.state).toBe('partnerRearrange');
+  await expectStage(pages, 'partnerRearrange');
 
   // Every device sends its rearrangement Done 5 s after it saw the stage.
   for (const page of pages) await page.clock.fastForward(5_000);
@@ -281,8 +154,7 @@ test('a meeting room: header and fee, seats, the start, the guide, stage timers,
     const done = (await sentBy(page)).find((s) => s.type === 'partnerRearrangeDone')!;
     expect(done.at - (await enteredAt(page, 'partnerRearrange'))!).toBeGreaterThanOrEqual(5_000);
   }
-  for (const page of pages)
-    await expect.poll(async () => (await meeting(page))?.state).toBe('partnerOneOnOne');
+  await expectStage(pages, 'partnerOneOnOne');
   await expect(guide(man)).toContainText('Talk with your partner, just the two of you.');
 
   // A device that leaves during the one-on-one sends its leave and never the stage's Done.
@@ -296,17 +168,11 @@ test('a meeting room: header and fee, seats, the start, the guide, stage timers,
   await expect.poll(async () => (await sentBy(man)).map((s) => s.type)).toContain('partnerOneOnOneDone');
 
   // Somebody opening the running meeting is turned away.
-  const late = await phone(browser, server.url);
+  const late = await partyPhone(browser, server.url);
   await meetingUser(server, late, 'preset_male', 'Late', 20);
   // The party is locked while the meeting runs; the host opens it so the latecomer reaches the room.
   await host.evaluate((id) => window.zelk!.backend.docs.merge(`party/${id}`, { isLocked: false }), partyId);
-  await late.evaluate(() => window.zelk!.partyBLoC.attachPartyListener('kr'));
-  await late.evaluate(() => window.zelk!.showPartyList());
-  await late
-    .getByTestId('party-list')
-    .locator(`[data-party-id="${partyId}"]`)
-    .getByRole('button', { name: TITLE })
-    .tap();
+  await tapPartyTile(late, partyId, TITLE);
   await expect(late.getByText('This meeting has already started without you.')).toBeVisible();
   await expect(late.getByTestId('party-screen')).toHaveCount(0);
 });
@@ -318,7 +184,9 @@ test('the host of a video meeting reminds everyone to show faces after three min
   test.setTimeout(180_000);
   // The last guest is on a tablet held sideways, where the video stands beside the chat.
   const pages = await Promise.all(
-    [0, 1, 2, 3].map((i) => phone(browser, server.url, i === 3 ? { width: 1180, height: 820 } : undefined)),
+    [0, 1, 2, 3].map((i) =>
+      partyPhone(browser, server.url, i === 3 ? { viewport: { width: 1180, height: 820 } } : undefined),
+    ),
   );
   const [host, man] = pages as [Page, Page, Page, Page];
   const uids = [
@@ -327,8 +195,8 @@ test('the host of a video meeting reminds everyone to show faces after three min
     await meetingUser(server, pages[2]!, 'preset_female', 'Ara', 20),
     await meetingUser(server, pages[3]!, 'preset_female', 'Hana', 20),
   ];
-  const partyId = await createMeeting(host, false);
-  for (const page of pages) await openParty(page, partyId);
+  const partyId = await createMeeting(host, { title: TITLE, fee: FEE, isAudio: false });
+  for (const page of pages) await openParty(page, partyId, TITLE);
   // What each device tries to post, whatever the server would let through.
   for (const page of pages)
     await page.evaluate(() => {
@@ -340,7 +208,7 @@ test('the host of a video meeting reminds everyone to show faces after three min
         return post(args, cube, key, options);
       };
     });
-  await startMeeting(pages, uids);
+  await startMeeting(pages, uids, FEE);
   const tablet = pages[3]!;
   // The room stands in the right-hand pane, beneath the list page.
   await tablet.evaluate(() => window.zelk!.rootNavigator.pop());
@@ -363,4 +231,52 @@ test('the host of a video meeting reminds everyone to show faces after three min
   expect(
     notices.map((keys) => keys!.filter((key) => key === 'party_meeting_show_face_message').length),
   ).toEqual([1, 0, 0, 0]);
+});
+
+/**
+ * What an eye sees at the element's centre is the element itself, not the chat lying over it. Marks
+ * that let the touch through to what lies beneath are made hit for the look only.
+ */
+const seenOnTop = (locator: ReturnType<Page['locator']>) =>
+  locator.evaluate((element) => {
+    const parts = [element, ...element.querySelectorAll('*')] as (HTMLElement | SVGElement)[];
+    const before = parts.map((part) => part.style.pointerEvents);
+    for (const part of parts) part.style.pointerEvents = 'auto';
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    parts.forEach((part, i) => (part.style.pointerEvents = before[i]!));
+    return element.contains(top);
+  });
+
+test('over a long chat on a phone the bottom seats keep their buttons and names in sight', async ({
+  browser,
+  server,
+}, testInfo) => {
+  const [host, guest] = await Promise.all([0, 1].map(() => partyPhone(browser, server.url)));
+  await meetingUser(server, host!, 'preset_male', 'Minjun', 0);
+  await meetingUser(server, guest!, 'preset_female', 'Ara', 20);
+  const partyId = await createMeeting(host!, { title: TITLE, fee: FEE, isAudio: false });
+  for (const page of [host!, guest!]) await openParty(page, partyId, TITLE);
+  for (let i = 1; i <= 8; i++) {
+    await guest!.getByTestId('input-field').fill(`A long line of chat, number ${i}, to fill the band`);
+    await guest!.getByTestId('send-button').tap();
+  }
+  await expect(guest!.getByTestId('cube-chat-area').getByText('number 8')).toBeVisible();
+  await expect(guest!.locator('[data-testid="cube-chat-view"][data-band]')).toHaveCount(1);
+
+  // The free women's seat of the bottom row: its button shows over the chat and takes the tap.
+  const enter = guest!
+    .locator('[data-testid="meeting-seat"][data-seat="5"]')
+    .getByTestId('meeting-seat-enter');
+  await expect(enter).toBeVisible();
+  await guest!.screenshot({ path: testInfo.outputPath('bottom-seats-idle.png') });
+  expect(await seenOnTop(enter.locator('svg'))).toBe(true);
+  await enter.tap({ force: true });
+  const seated = guest!
+    .locator('[data-testid="meeting-seat"][data-seat="5"]')
+    .getByTestId('meeting-seat-name');
+  await expect(seated).toHaveText('Ara');
+  await settled(guest!.locator('[data-testid="meeting-seat"][data-seat="5"]'));
+  expect(await seenOnTop(seated.locator('span').last())).toBe(true);
+  await guest!.screenshot({ path: testInfo.outputPath('bottom-seats-seated.png') });
 });

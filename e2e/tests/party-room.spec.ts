@@ -1,28 +1,12 @@
-import type { Browser, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { startPartyUser } from '../parties';
+import { partyPhone, startPartyUser } from '../parties';
 
-const TITLE = 'Late talk about the films we watched this winter';
+const TITLE = 'Late talk about winter films';
 
 async function partyUser(page: Page, gender: 'preset_male' | 'preset_female', name: string): Promise<string> {
   const uid = await startPartyUser(page, gender, name);
   return uid;
-}
-
-async function device(
-  browser: Browser,
-  url: string,
-  viewport: { width: number; height: number },
-): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: url,
-    viewport,
-    hasTouch: true,
-    isMobile: viewport.width < 600,
-    // Notifications granted ahead, so the home's notification question does not cover the list.
-    permissions: ['camera', 'microphone', 'notifications'],
-  });
-  return context.newPage();
 }
 
 /** Holds the page's next talk-party join request until the returned release is called. */
@@ -82,9 +66,9 @@ test('a talk party room: joining, the chat, the layouts, the reminder, leaving a
   server,
 }, testInfo) => {
   test.setTimeout(180_000);
-  const a = await device(browser, server.url, { width: 390, height: 844 });
-  const b = await device(browser, server.url, { width: 390, height: 844 });
-  const c = await device(browser, server.url, { width: 1366, height: 700 });
+  const a = await partyPhone(browser, server.url, { clock: false });
+  const b = await partyPhone(browser, server.url, { clock: false });
+  const c = await partyPhone(browser, server.url, { viewport: { width: 1366, height: 700 }, clock: false });
   await partyUser(a, 'preset_male', 'Minjun');
   const uidB = await partyUser(b, 'preset_female', 'Ara');
   const uidC = await partyUser(c, 'preset_male', 'Jun');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openTestPage, test } from '../fixtures';
+import { createCube, expect, openTestPage, test } from '../fixtures';
 
 async function signIn(page: Page): Promise<string> {
   await openTestPage(page);
@@ -103,23 +103,29 @@ test('closing a page sets its presence node offline on the server within seconds
 test('a game request naming another user as its sender is refused', async ({ openUsers }) => {
   const [{ page }] = await openUsers(1, '/test.html');
   const uid = await signIn(page);
-  const answers = await page.evaluate(async (me) => {
-    const zelk = window.zelk!;
-    const body = (senderId: string) => ({
-      contentType: 'oneCard',
-      cubeId: 'c1',
-      senderId,
-      type: 'play',
-    });
-    return Promise.all(
-      ['someone-else', me].map((sender) =>
-        zelk.backend.functions.post(zelk.endpoints.content.oneCard, body(sender)),
-      ),
-    );
-  }, uid);
+  const cubeId = await createCube(page, 'Game night', 'Ana');
+  const answers = await page.evaluate(
+    async ([me, cube]) => {
+      const zelk = window.zelk!;
+      const body = (senderId: string) => ({
+        contentType: 'omok',
+        cubeId: cube,
+        senderId,
+        type: 'play',
+        cell: { row: 9, column: 9, value: 'black' },
+      });
+      return Promise.all(
+        ['someone-else', me].map((sender) =>
+          zelk.backend.functions.post(zelk.endpoints.content.omok, body(sender)),
+        ),
+      );
+    },
+    [uid, cubeId] as const,
+  );
+  // The real sender reaches the game's rules, which have no game to move.
   expect(answers).toEqual([
     { status: 403, text: 'refused: the sender is not the signed-in user' },
-    { status: 501, text: 'refused: not available' },
+    { status: 409, text: 'refused: the game is not in play' },
   ]);
 });
 

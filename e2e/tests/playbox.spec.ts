@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { CONTENT_PRICES } from '../../app/src/model/server/content/common/content_type';
 import { expect, signIn, test } from '../fixtures';
-import { allLive, openRoom } from '../games';
+import { allLive, openRoom, pressStart } from '../games';
 
 // Not the default order, so the catalogue shows that it follows the setting.
 const ORDER = [
@@ -72,12 +72,6 @@ async function openPlaybox(page: Page): Promise<void> {
   await expect(cards(page)).toHaveCount(9);
 }
 
-/** Presses a card's start button and answers the banner it brought, if any. */
-async function startFrom(page: Page, kind: string, where: 'catalogue' | 'detail' = 'catalogue') {
-  const scope = where === 'catalogue' ? card(page, kind) : detail(page).locator('[data-hero-tag]');
-  await scope.getByRole('button', { name: /^Start / }).tap();
-}
-
 const banner = (page: Page) => page.getByTestId('banner').last();
 const runningGame = (page: Page, cubeId: string) =>
   page.evaluate(
@@ -118,7 +112,7 @@ test('the playbox lists the games with their prices and starts one for the live 
 
   // Alone in the cube, with the price on the balance: the cube needs another member.
   await setBalance(server, a, 2);
-  await startFrom(a.page, 'wackAMole');
+  await pressStart(a.page, 'wackAMole');
   await expect(banner(a.page)).toHaveText(
     'Wack-a-Mole needs at least two members in the cube. Invite a friend first.',
   );
@@ -132,7 +126,7 @@ test('the playbox lists the games with their prices and starts one for the live 
   await expect
     .poll(() => a.page.evaluate(() => window.zelk!.cubeBLoC.openCube?.relationshipList.length))
     .toBe(2);
-  await startFrom(a.page, 'wackAMole');
+  await pressStart(a.page, 'wackAMole');
   await expect(banner(a.page)).toHaveText('Go live to start Wack-a-Mole.');
   // The room's greeting of the newcomer waits for the catalogue to close, one sheet at a time.
   await expect(a.page.getByText('Bo joined the cube!')).toHaveCount(0);
@@ -147,14 +141,14 @@ test('the playbox lists the games with their prices and starts one for the live 
   await allLive([a, b]);
   await setBalance(server, a, 1);
   await openPlaybox(a.page);
-  await startFrom(a.page, 'wackAMole');
+  await pressStart(a.page, 'wackAMole');
   await expect(banner(a.page)).toHaveText("You don't have enough choco.");
   expect(await runningGame(a.page, cubeId)).toBeNull();
   await expect(catalogue(a.page)).toBeVisible();
 
   // With exactly the price: the game starts for both, the server took the price, the catalogue closes.
   await setBalance(server, a, 2);
-  await startFrom(a.page, 'wackAMole');
+  await pressStart(a.page, 'wackAMole');
   await expect(catalogue(a.page)).toHaveCount(0);
   for (const { page } of [a, b])
     await expect
@@ -217,7 +211,7 @@ test('the detail page shows its details once the board called back, closes alone
   // Started from the detail page: the page and the catalogue below it close.
   await card(a.page, 'wackAMole').getByTestId('playbox-item-title').tap();
   await expect(detail(a.page)).toHaveAttribute('data-loaded', 'true');
-  await startFrom(a.page, 'wackAMole', 'detail');
+  await pressStart(a.page, 'wackAMole', 'detail');
   await expect(detail(a.page)).toHaveCount(0);
   await expect(catalogue(a.page)).toHaveCount(0);
   for (const { page } of [a, b])

@@ -106,51 +106,47 @@ describe('the game catalogue', () => {
 
 describe('rankings', () => {
   const bloc = new RankingBLoC();
-  const score = (
-    client: { uid: string },
-    game: 'omok' | 'oneCard' | 'wackAMole' | 'callMyName' | 'crocodileDentist',
-    points: number,
-  ) =>
-    bloc.updateRanking(game, CUBE, '', 'Room', points, client.uid, '', `name-${client.uid}`);
-
-  it.each([
-    ['scores 10, 4 and 7', 'omok', [10, 4, 7], 10, 21],
-    ['a first score of -3', 'wackAMole', [-3], 0, -3],
-    ['{3, 7} and then 1', 'callMyName', [3, 2, 2, 1], 3, 8],
-    ['{3, 7} and then 5', 'crocodileDentist', [3, 2, 2, 5], 5, 12],
-  ] as const)('%s keep the best and the total', async (_name, game, scores, best, total) => {
-    as(host);
-    let entry: RankingModel | undefined;
-    for (const points of scores) entry = await score(host, game, points);
-    expect(entry).toMatchObject({ point: best, accumulatePoint: total, customToken: null });
-    expect(await rankingRepository().getRanking(game, CUBE, host.uid)).toEqual(entry);
-  });
-
-  it('counts every one of several scores sent at the same moment', async () => {
-    as(member);
-    await Promise.all([1, 5, 2, 8, 3, -1].map((points) => score(member, 'oneCard', points)));
-    const entry = await rankingRepository().getRanking('oneCard', CUBE, member.uid);
-    expect(entry).toMatchObject({ point: 8, accumulatePoint: 18 });
-  });
-
-  it("adds a member's score to its own entry only", async () => {
-    as(host);
-    const before = await rankingRepository().getRanking('oneCard', CUBE, member.uid);
-    await score(host, 'oneCard', 3);
-    await expect(score(member, 'oneCard', 100)).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(await rankingRepository().getRanking('oneCard', CUBE, member.uid)).toEqual(before);
-    expect(await rankingRepository().getRanking('oneCard', CUBE, host.uid)).toMatchObject({
-      point: 3,
-      accumulatePoint: 3,
+  /** An entry as the game host writes it when a game ends. */
+  const stored = (uid: string, game: string, point: number, accumulatePoint: number, customToken?: string) =>
+    server.store.set(`ranking/${CUBE}-${uid}-${game}`, {
+      ...new RankingModel({
+        customToken: customToken ?? null,
+        cubeId: CUBE,
+        cubeTitle: 'Room',
+        cubeImage: '',
+        userId: uid,
+        userName: `name-${uid}`,
+        userImage: '',
+        contentType: game as 'omok',
+        point,
+        accumulatePoint,
+        timestamp: new Date(1),
+      }).toMap(),
     });
+
+  it("refuses a member's own points, of any kind of write: they are the finished game's", async () => {
+    as(member);
+    stored(member.uid, 'oneCard', 3, 3);
+    const path = `ranking/${CUBE}-${member.uid}-oneCard`;
+    const before = await rankingRepository().getRanking('oneCard', CUBE, member.uid);
+    const entry = { ...before!.toMap(), point: 100, accumulatePoint: 100 };
+    await expect(member.docs.set(path, entry)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(member.docs.update(path, { accumulatePoint: 1000 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(
+      member.docs.set(`ranking/${CUBE}-${member.uid}-omok`, { ...entry, contentType: 'omok' }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await rankingRepository().getRanking('oneCard', CUBE, member.uid)).toEqual(before);
   });
 
   it('shows the boards highest first and leaves out an entry with a custom token', async () => {
     as(member);
-    await score(member, 'omok', 30);
-    await score(member, 'omok', -28); // best 30, total 2
-    const tokened = await rankingRepository().getRanking('oneCard', CUBE, member.uid);
-    await rankingRepository().setRanking(new RankingModel({ ...tokened!, customToken: 'season-1' }));
+    stored(host.uid, 'omok', 10, 21);
+    stored(member.uid, 'omok', 30, 2);
+    stored(host.uid, 'oneCard', 3, 3);
+    stored(member.uid, 'oneCard', 8, 18, 'season-1');
+    stored(host.uid, 'wackAMole', 0, -3);
 
     const board = (entries: RankingModel[]) => entries.map((entry) => [entry.userId, entry.point]);
     expect(board(await bloc.getCubeRanking('omok', CUBE))).toEqual([

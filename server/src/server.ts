@@ -28,6 +28,8 @@ import { DocumentStore } from './docs/store.js';
 import { apiErrorHandler } from './http-errors.js';
 import { FileStore, registerFileRoutes } from './files/files.js';
 import { registerParty } from './functions/party/index.js';
+import { cubesWithPresenceChanges } from './functions/games/game-host.js';
+import type { GameRules } from './functions/games/game-rules.js';
 import { processTimers, registerGames } from './functions/games/index.js';
 import { PushDelivery, registerPushCallable } from './functions/push.js';
 import { PushListeners } from './functions/push-listeners.js';
@@ -94,6 +96,8 @@ const CLOSE_GRACE_MS = 2000;
 export interface ServerParts {
   /** Tells this node of dead nodes, whose signalling and push rows it then removes. */
   nodeLapses?: NodeLapses;
+  /** The games whose rules this server runs; every game's by default. */
+  gameRules?: readonly GameRules[];
 }
 
 export async function startServer(config: ServerConfig, parts: ServerParts = {}): Promise<RunningServer> {
@@ -161,6 +165,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     authenticate: (token) => auth.verify(token),
     pingIntervalMs: config.livePingIntervalMs,
     log: app.log,
+    now: clock.now,
   });
   auth.onSessionRevoked((sessionId) => live.closeSession(sessionId));
   if (nodeBus) shareSessionEnds(auth, nodeBus, (sessionId) => live.closeSession(sessionId), app.log);
@@ -257,17 +262,29 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     isMember: async (uid, cubeId) => storeLookup(store).isMember(cubeId, uid),
     cluster: nodeBus && { peers: new CubePeers(db, config.nodeId), channel: nodeBus, lapses: nodeLapses },
   });
-  const games = registerGames(functions, {
-    store,
-    nodeId: config.nodeId,
-    now: clock.now,
-    random: Math.random,
-    schedule: processTimers,
-    connected: (cubeId) => signaling.peersOf(cubeId),
-    doneRemovalMs: config.gameDoneRemovalMs,
-    timedToleranceMs: config.gameTimedToleranceMs,
-    log: app.log,
-  });
+  const games = registerGames(
+    functions,
+    {
+      store,
+      nodeId: config.nodeId,
+      now: clock.now,
+      random: Math.random,
+      randomSeed: config.gameRandomSeed,
+      schedule: processTimers,
+      connected: (cubeId) => signaling.peersOf(cubeId),
+      doneRemovalMs: config.gameDoneRemovalMs,
+      timedToleranceMs: config.gameTimedToleranceMs,
+      leaveGraceMs: config.gameLeaveGraceMs,
+      settings: { drawingQuizTurnMs: config.drawingQuizTurnMs },
+      log: app.log,
+    },
+    parts.gameRules,
+  );
+  // The players of a running game: who is in the room (its statuses), who is in its call.
+  store.onCommit((changes) => {
+    for (const cubeId of cubesWithPresenceChanges(changes)) games.presenceChanged(cubeId);
+  }, 'local');
+  signaling.onPeersChanged((cubeId) => games.presenceChanged(cubeId));
   // A member who is removed, or leaves, loses the call at once.
   store.onCommit((changes) => {
     for (const { collection, before, after } of changes) {

@@ -13,7 +13,6 @@ export { contentEndSteps } from './content_end_steps';
 import { cubeBLoC } from './cube_bloc';
 import { messageBLoC } from './message_bloc';
 import { playboxBLoC } from './playbox_bloc';
-import { rankingBLoC } from './ranking_bloc';
 import { uiBLoC } from './ui_bloc';
 import { userBLoC } from './user_bloc';
 
@@ -99,29 +98,16 @@ export function closeContent(deps: ContentCloseDeps = appDeps): void {
   );
 }
 
-/** The end of a game on a player's device: the event and the points, at most once per game id. */
-export interface ContentEndArgs {
-  readonly game: ContentModel;
-  readonly score: number;
-}
-
-export async function recordContentEnd(
-  { game, score }: ContentEndArgs,
+/**
+ * The end of a game on a player's device: the event, at most once per game id (the caller claims
+ * it). The game's points are the server's, written from its result when the game ended.
+ */
+export function recordContentEnd(
+  game: ContentModel,
   deps: { cube: () => CubeWithRelationshipModel | null; userId: () => string | null } = appDeps,
-): Promise<void> {
+): void {
   const cube = deps.cube();
   const userId = deps.userId();
   if (!cube || !userId || !game.isPlayer(userId)) return;
   Analytics.logEvent('content_ended', { cube_id: cube.cube.id, content_type: game.contentType });
-  const own = cube.getRelationship(userId);
-  await rankingBLoC.updateRanking(
-    game.contentType,
-    cube.cube.id,
-    cube.cube.image,
-    cube.cube.title,
-    score,
-    userId,
-    own?.memberImage ?? '',
-    own?.memberName ?? '',
-  );
 }

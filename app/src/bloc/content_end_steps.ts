@@ -1,5 +1,5 @@
-// A device runs a game's analytics and points at most once per game id in its session: a view made
-// again on a finished game (the band shown anew) still plays its end sound and clears the game.
+// A device logs a game's end at most once per game id in its session: a view made again on a
+// finished game (the band shown anew) still plays its end sound and clears the game.
 
 export class ContentEndSteps {
   private readonly done = new Set<string>();

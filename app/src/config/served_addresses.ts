@@ -1,6 +1,7 @@
 // Build settings: where the web pages and the built-in pictures are fetched from. Unset, the
 // app's own server, which serves both from the repository.
 import {
+  CALL_MY_NAME_EXAMPLE_PICTURES,
   CONTENT_RESULT_PICTURES,
   CONTENT_SOUNDS,
   DEFAULT_CUBE_IMAGES,
@@ -27,6 +28,11 @@ export function webPageAddress(page: WebPage, language: string): string {
 }
 
 const media = (name: string) => `${mediaBase}/${name}`;
+const addresses = <K extends string>(names: Readonly<Record<K, string>>) =>
+  Object.fromEntries(Object.entries<string>(names).map(([key, name]) => [key, media(name)])) as Record<
+    K,
+    string
+  >;
 
 export const builtInMedia = {
   /** The 12 default cube backgrounds, in order. */
@@ -40,18 +46,13 @@ export const builtInMedia = {
   /** The small picture of a trend shared into a cube. */
   trendPicture: media(TREND_PICTURE),
   /** The games' sounds. */
-  contentSounds: {
-    win: media(CONTENT_SOUNDS.win),
-    lose: media(CONTENT_SOUNDS.lose),
-    finish: media(CONTENT_SOUNDS.finish),
-    omokStone: media(CONTENT_SOUNDS.omokStone),
-  },
+  contentSounds: addresses(CONTENT_SOUNDS),
   /** The pictures of the games' result cards. */
-  contentResultPictures: {
-    rank: media(CONTENT_RESULT_PICTURES.rank),
-    draw: media(CONTENT_RESULT_PICTURES.draw),
-    penalty: media(CONTENT_RESULT_PICTURES.penalty),
-    versus: media(CONTENT_RESULT_PICTURES.versus),
+  contentResultPictures: addresses(CONTENT_RESULT_PICTURES),
+  /** Call my name's answer-tip pictures, by language. */
+  callMyNameExamples: {
+    ko: CALL_MY_NAME_EXAMPLE_PICTURES.ko.map(media),
+    en: CALL_MY_NAME_EXAMPLE_PICTURES.en.map(media),
   },
 };
 

@@ -32,6 +32,11 @@ export const liveServerFrameSchema = z.discriminatedUnion('type', [
       writes: z.literal(true).optional(),
     })
     .strict(),
+  /**
+   * The server's time in milliseconds, sent right after "ready" (a frame of its own, which an older
+   * client ignores): devices count the games' times from it.
+   */
+  z.object({ v, type: z.literal('clock'), now: z.number() }).strict(),
   z.object({ v, type: z.literal('doc'), id: listenerId, snapshot: docSnapshotSchema }).strict(),
   /** A query's whole result: its first delivery, and any later one that changed most of it. */
   z.object({ v, type: z.literal('query'), id: listenerId, docs: z.array(docSnapshotSchema) }).strict(),

@@ -51,6 +51,7 @@ import { checkBackendHealth } from '../platform/health';
 import { openAppLink } from '../platform/links';
 import { simulatedAds } from '../platform/ads';
 import { clock } from '../platform/clock';
+import { serverNow } from '../platform/server_clock';
 import { preferences } from '../platform/preferences';
 import { getMediaLibrary, type AddableMediaLibrary } from '../platform/media_library';
 import { userStorage } from '../storage/user_storage';
@@ -85,6 +86,7 @@ import { ColoredButton } from '../view/buttons';
 import { ProfileChocoCounterButton } from '../view/profile/profile_choco_counter_button';
 import { openProfileChocoScreen } from '../screen/profile/profile_choco_screen';
 import { HitTransparentStack } from '../hit_transparent_stack';
+import { globalPaintBounds } from '../global_key_extension';
 import { signalingSessionOf } from '../webrtc/environment';
 import { openRoom, type Room, type RoomOptions } from './rtc_room';
 import { partyTestHelpers } from './party_helpers';
@@ -303,6 +305,8 @@ const testApi = {
   IconName,
   startUpSteps,
   clock,
+  /** The server's time as this page learnt it from its live connection. */
+  serverNow,
   simulatedAds,
   /** Sets the time the server's wallet counts days by (null: the real time). */
   async setServerClock(now: number | null): Promise<void> {
@@ -380,6 +384,10 @@ const testApi = {
       </HitTransparentStack>
     ));
     return order;
+  },
+  /** Where an element of the page paints on the screen, as the views that draw between elements read it. */
+  paintBoundsOf(selector: string) {
+    return globalPaintBounds({ current: document.querySelector(selector) });
   },
   /** A sheet long enough to scroll, for drag tests. */
   showLongSheet() {

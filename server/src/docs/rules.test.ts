@@ -254,6 +254,7 @@ const ROWS: Row[] = [
     'deny',
   ],
   ['nobody writes another user', M, 'write', 'users/H', change({ displayName: 'x' }), 'deny'],
+  ['the owner does not delete its user record', M, 'write', 'users/M', remove, 'deny'],
   // histories and devices
   ['owner reads choco history', M, 'query', { collection: 'users/M/chocoHistories' }, 'allow'],
   ['others read no choco history', H, 'query', { collection: 'users/M/chocoHistories' }, 'deny'],
@@ -936,8 +937,16 @@ const ROWS: Row[] = [
   ],
   ['member reads a missing entry of its cube', H, 'read', 'ranking/c-H-omok', 'allow'],
   ['outsider reads no ranking', O, 'read', 'ranking/c-M-omok', 'deny'],
-  ['member writes its own entry', M, 'write', 'ranking/c-M-omok', change({ point: 5 }), 'allow'],
+  ['member does not write its own points', M, 'write', 'ranking/c-M-omok', change({ point: 5 }), 'deny'],
   ["member does not write another's entry", H, 'write', 'ranking/c-M-omok', change({ point: 5 }), 'deny'],
+  [
+    'member does not make its own entry',
+    H,
+    'write',
+    'ranking/c-H-omok',
+    put({ cubeId: 'c', userId: 'H', contentType: 'omok', point: 3, accumulatePoint: 3 }),
+    'deny',
+  ],
   [
     'outsider does not rank in a cube',
     O,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTENT_FUNCTION_ROUTE, PARTY_FUNCTION_ROUTE } from '../../../app/src/protocol/functions';
 import { signedInClient, type TestClient } from '../testing/clients.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
+import { GAME_RULES } from './games/all-games.js';
 
 const contentEndpoints = {
   callMyName: `${CONTENT_FUNCTION_ROUTE}/callMyName`,
@@ -14,7 +15,11 @@ let server: TestServer;
 let player: TestClient & { uid: string };
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // Without the rules of the kinds sent below: one stays without any, one answers as the test says.
+  server = await startTestServer(
+    {},
+    { gameRules: GAME_RULES.filter((rules) => rules.kind !== 'callMyName' && rules.kind !== 'oneCard') },
+  );
   player = await signedInClient(server.url);
   // A game whose rules have landed answers with its own text.
   server.functions.registerContent('oneCard', (body, context) => `${body.type} by ${context.uid}`);
@@ -37,7 +42,7 @@ const game = (overrides: Record<string, unknown> = {}) => ({
 describe('game and party-mode endpoints', () => {
   it.each([
     [
-      'a request of a game without rules yet',
+      'a request of a game without rules on this server',
       contentEndpoints.callMyName,
       () => game({ contentType: 'callMyName' }),
       501,

@@ -25,6 +25,23 @@ async function silentSocket(token: string): Promise<WebSocket> {
 }
 
 describe('live hub', () => {
+  it("tells each connection the server's time right after it is ready", async () => {
+    const client = await signedInClient(server.url);
+    const token = JSON.parse(client.storage.getItem('zelk.session')!).token as string;
+    server.clock.set(Date.UTC(2030, 0, 1));
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}${LIVE_PATH}`);
+    await new Promise((resolve) => socket.on('open', resolve));
+    const frames: { type: string; now?: number }[] = [];
+    socket.on('message', (data) => frames.push(JSON.parse(String(data))));
+    socket.send(JSON.stringify({ v: 1, type: 'auth', token }));
+    await vi.waitFor(() => expect(frames.map((f) => f.type).slice(0, 2)).toEqual(['ready', 'clock']));
+    expect(frames[1]!.now! - Date.UTC(2030, 0, 1)).toBeGreaterThanOrEqual(0);
+    expect(frames[1]!.now! - Date.UTC(2030, 0, 1)).toBeLessThan(5_000);
+    server.clock.set(null);
+    socket.close();
+    client.dispose();
+  });
+
   it('keeps every open socket of a user and counts one that misses two pings as gone, once', async () => {
     const client = await signedInClient(server.url);
     client.docs.listenDoc(`users/${client.uid}`, () => {});
@@ -34,7 +51,10 @@ describe('live hub', () => {
     expect(server.live.connectionsOf(client.uid).size).toBe(2);
 
     const pushed: string[] = [];
-    silent.on('message', (data) => pushed.push(JSON.parse(String(data)).type));
+    silent.on('message', (data) => {
+      const { type } = JSON.parse(String(data)) as { type: string };
+      if (type !== 'clock') pushed.push(type);
+    });
     expect(server.live.sendToUser(client.uid, { type: 'ping' })).toBe(2);
 
     const gone: number[] = [];

@@ -36,6 +36,8 @@ export interface LiveHubOptions {
   authenticate(token: string): Promise<SessionActor>;
   pingIntervalMs: number;
   log: { warn(obj: object, msg: string): void; error(obj: object, msg: string): void };
+  /** The server's time, which each device learns right after "ready"; the process clock by default. */
+  now?: () => number;
 }
 
 /** Frames a connection may miss before it counts as gone. */
@@ -320,6 +322,7 @@ export class LiveHub {
       pingIntervalMs: this.options.pingIntervalMs,
       ...(this.handlers.has('docCommit') ? { writes: true as const } : {}),
     });
+    connection.send({ type: 'clock', now: (this.options.now ?? Date.now)() });
     for (const listener of [...this.readyListeners]) listener(connection);
   }
 }

@@ -77,6 +77,21 @@ describe('signalling hub', () => {
     expect(hub.peersOf('cube-1')).toEqual(['a']);
   });
 
+  it("tells its listeners of a cube whose peers changed, once per user's first and last socket", async () => {
+    const hub = makeHub();
+    const heard: string[] = [];
+    hub.onPeersChanged((cubeId) => heard.push(cubeId));
+    const a = await join(hub, 'a', 'cube-1');
+    const again = await join(hub, 'a', 'cube-1');
+    const d = await join(hub, 'd', 'cube-2');
+    expect(heard).toEqual(['cube-1', 'cube-2']);
+    again.gone();
+    expect(heard).toHaveLength(2);
+    a.gone();
+    d.gone();
+    expect(heard).toEqual(['cube-1', 'cube-2', 'cube-1', 'cube-2']);
+  });
+
   it.each([
     ['a forged "from"', 'a', offer('c', 'b'), {}],
     ['a forged envelope user', 'a', offer('a', 'b'), { userId: 'c' }],

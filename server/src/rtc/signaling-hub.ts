@@ -74,6 +74,7 @@ export class SignalingHub {
   /** Cluster: the shared rows of each cube this node has sockets in, as last read. */
   private readonly shared = new Map<string, PeerRow[]>();
   private readonly unsubscribe: (() => void)[] = [];
+  private readonly peerListeners = new Set<(cubeId: string) => void>();
 
   constructor(private readonly options: SignalingHubOptions) {
     const cluster = options.cluster;
@@ -133,6 +134,22 @@ export class SignalingHub {
   removeFromCube(cubeId: string, userId: string): void {
     for (const connection of [...(this.cubes.get(cubeId)?.get(userId) ?? [])]) {
       this.refuse(connection, SignalingCloseCode.notMember, 'no longer a member of this cube');
+    }
+  }
+
+  /** Hears each cube whose peers changed by a join or leave on this node, or by a dead node's. */
+  onPeersChanged(listener: (cubeId: string) => void): () => void {
+    this.peerListeners.add(listener);
+    return () => this.peerListeners.delete(listener);
+  }
+
+  private peersChanged(cubeId: string): void {
+    for (const listener of [...this.peerListeners]) {
+      try {
+        listener(cubeId);
+      } catch (error) {
+        this.options.log?.('a peers listener failed', { cubeId, error: String(error) });
+      }
     }
   }
 
@@ -215,6 +232,7 @@ export class SignalingHub {
       this.share(() => this.options.cluster!.peers.joined(cubeId, userId), cubeId);
       this.refresh(cubeId);
     } else this.broadcastPeers(cubeId);
+    if (sockets.length === 1) this.peersChanged(cubeId);
   }
 
   private leave(connection: Connection): void {
@@ -235,6 +253,7 @@ export class SignalingHub {
       if (users.size === 0) this.shared.delete(cubeId);
       else this.refresh(cubeId);
     } else if (users.size > 0) this.broadcastPeers(cubeId);
+    if (rest.length === 0) this.peersChanged(cubeId);
   }
 
   private relay(connection: Connection, type: RelayedType, data: unknown): void {
@@ -310,6 +329,7 @@ export class SignalingHub {
     }
     this.announce(cubes);
     for (const cubeId of cubes) if (this.cubes.has(cubeId)) this.refresh(cubeId);
+    for (const cubeId of cubes) this.peersChanged(cubeId);
   }
 
   private broadcastPeers(cubeId: string, ids?: readonly string[]): void {

@@ -1,13 +1,23 @@
 // Documents the app reads but never writes: the admin notice and minimum version, the bot
 // catalogue and the game catalogue. A new data folder gets a copy of the repository's seed
 // files in "seed/"; at each start, a file that changed since it was last loaded is loaded
-// again: its documents replace the collection's, so they are edited there.
+// again: its documents replace the collection's, so they are edited there. A new version of the
+// server brings its seed files along: at each start the folder's copy gains what they added since
+// the last start (a new game's card, a card's new field) and follows them where the operator left
+// the copy as it was; what the operator changed or removed stays so. The repository's files as
+// last taken in are kept in "seed/.repository/" to tell the two apart.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
-import { docDataSchema, describeIssues, type Write } from '../../../app/src/protocol/docs';
+import {
+  docDataSchema,
+  describeIssues,
+  type DocData,
+  type JsonValue,
+  type Write,
+} from '../../../app/src/protocol/docs';
 import { isDocumentId } from '../../../app/src/protocol/paths';
 import type { DocumentStore } from '../docs/store.js';
 
@@ -63,9 +73,63 @@ export function copySeedFiles(dataDir: string, source = REPOSITORY_SEEDS): void 
   }
 }
 
+const isMap = (value: JsonValue | undefined): value is DocData =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+const same = (a: JsonValue | undefined, b: JsonValue | undefined) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The copy after the repository's changes since `base` (its last version taken in; none at first):
+ * a key the repository added since is added unless the copy has it; a value the copy still holds
+ * as `base` had it takes the repository's new one; the rest of the copy stays as it is.
+ */
+export function mergeSeed(copy: DocData, repository: DocData, base: DocData | undefined): DocData {
+  const merged: DocData = { ...copy };
+  for (const [key, value] of Object.entries(repository)) {
+    const known = base !== undefined && key in base;
+    if (!(key in copy)) {
+      // Removed by the operator when the last version had it.
+      if (!known) merged[key] = value;
+      continue;
+    }
+    const mine = copy[key];
+    const before = known ? base[key] : undefined;
+    if (isMap(mine) && isMap(value)) merged[key] = mergeSeed(mine, value, isMap(before) ? before : undefined);
+    else if (known && same(mine, before)) merged[key] = value;
+  }
+  return merged;
+}
+
+/** Writes the file whole or not at all (another node may read it at the same moment). */
+function writeAtomically(file: string, data: DocData): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
+  fs.writeFileSync(temp, `${JSON.stringify(data, null, 2)}\n`);
+  fs.renameSync(temp, file);
+}
+
+/** Brings the repository's changes to the seed files into the data folder's copy. */
+export function mergeSeedFiles(dataDir: string, source = REPOSITORY_SEEDS): void {
+  const dir = path.join(dataDir, 'seed');
+  for (const collection of SEED_COLLECTIONS) {
+    const file = path.join(dir, `${collection}.json`);
+    const origin = path.join(source, `${collection}.json`);
+    // A file the operator took away stays away.
+    if (!fs.existsSync(file) || !fs.existsSync(origin)) continue;
+    const repository = readSeedFile(origin);
+    const baseFile = path.join(dir, '.repository', `${collection}.json`);
+    const base = fs.existsSync(baseFile) ? readSeedFile(baseFile) : undefined;
+    if (base && same(base, repository)) continue;
+    const copy = readSeedFile(file);
+    const merged = mergeSeed(copy, repository, base);
+    if (!same(merged, copy)) writeAtomically(file, merged);
+    writeAtomically(baseFile, repository);
+  }
+}
+
 export function loadSeeds(store: DocumentStore, dataDir: string, source = REPOSITORY_SEEDS): void {
   const dir = path.join(dataDir, 'seed');
   copySeedFiles(dataDir, source);
+  mergeSeedFiles(dataDir, source);
   for (const collection of SEED_COLLECTIONS) {
     const file = path.join(dir, `${collection}.json`);
     if (!fs.existsSync(file)) continue;

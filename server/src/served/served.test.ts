@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { CONTENT_KINDS } from '../../../app/src/protocol/functions';
 import {
+  CALL_MY_NAME_EXAMPLE_PICTURES,
   CONTENT_RESULT_PICTURES,
   CONTENT_SOUNDS,
   DEFAULT_CUBE_IMAGES,
@@ -15,7 +16,7 @@ import {
 } from '../../../app/src/protocol/served';
 import { signedInClient } from '../testing/clients.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
-import { readSeedFile, REPOSITORY_SEEDS } from './seeds.js';
+import { mergeSeed, mergeSeedFiles, readSeedFile, REPOSITORY_SEEDS } from './seeds.js';
 import { PlayboxItemModel } from '../../../app/src/model/server/playbox_item_model';
 
 const MEDIA_DIR = path.join(REPOSITORY_SEEDS, '../media');
@@ -56,8 +57,10 @@ describe('built-in pictures', () => {
       PRODUCT_USER_IMAGE,
       GREY_PROFILE_IMAGE,
       ...Object.values(CONTENT_RESULT_PICTURES),
+      ...CALL_MY_NAME_EXAMPLE_PICTURES.ko,
+      ...CALL_MY_NAME_EXAMPLE_PICTURES.en,
     ];
-    expect(names).toHaveLength(36);
+    expect(names).toHaveLength(44);
     for (const name of names) {
       const answer = await fetch(`${server.url}/media/${name}`);
       expect(answer.status, name).toBe(200);
@@ -174,6 +177,73 @@ describe('seed documents', () => {
       await expect(startTestServer({ dataDir })).rejects.toThrow(/seed file .*admin\.json is not JSON/);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['a new field', { t: 'a' }, { t: 'a', n: 1 }, { t: 'a' }, { t: 'a', n: 1 }],
+    ['a new document', { a: {} }, { a: {}, b: { x: 1 } }, { a: {} }, { a: {}, b: { x: 1 } }],
+    ['a field the operator changed', { t: 'mine' }, { t: 'new' }, { t: 'old' }, { t: 'mine' }],
+    ['a field the operator left as it was', { t: 'old' }, { t: 'new' }, { t: 'old' }, { t: 'new' }],
+    ['a field the operator removed', {}, { t: 'new' }, { t: 'old' }, {}],
+    ['a field of the operator', { own: 1 }, {}, {}, { own: 1 }],
+    ['a field the repository dropped', { t: 'old' }, {}, { t: 'old' }, { t: 'old' }],
+    [
+      'a field in a nested map',
+      { en: { t: 'a' } },
+      { en: { t: 'a', n: 2 } },
+      { en: { t: 'a' } },
+      { en: { t: 'a', n: 2 } },
+    ],
+    ['a list, as one value', { l: [1, 9] }, { l: [1, 2, 3] }, { l: [1, 2] }, { l: [1, 9] }],
+    [
+      'a copy from before anything was taken in: only what it lacks',
+      { t: 'x' },
+      { t: 'y', n: 1 },
+      undefined,
+      { t: 'x', n: 1 },
+    ],
+  ])('merged into the copy: %s', (_name, copy, repository, base, merged) => {
+    expect(mergeSeed(copy, repository, base)).toEqual(merged);
+  });
+
+  it("reach a data folder made by an older version, the operator's edits kept", () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-seed-'));
+    const source = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-seed-source-'));
+    const write = (file: string, docs: object) => fs.writeFileSync(file, JSON.stringify(docs));
+    const copy = (name: string) => readSeedFile(path.join(dataDir, 'seed', `${name}.json`));
+    try {
+      fs.mkdirSync(path.join(dataDir, 'seed'));
+      // The folder as an older version left it, the operator's title edited, no record of what came from where.
+      write(path.join(dataDir, 'seed', 'playbox.json'), { omok: { id: 'omok', en: { title: 'Five!' } } });
+      write(path.join(dataDir, 'seed', 'bot.json'), { b: { id: 'b' } });
+      write(path.join(source, 'playbox.json'), {
+        omok: { id: 'omok', en: { title: 'Omok', extraData: { boards: 1 } } },
+        oneCard: { id: 'oneCard' },
+      });
+      write(path.join(source, 'bot.json'), { b: { id: 'b' } });
+      write(path.join(source, 'admin.json'), { version: { minimum: 1 } });
+      mergeSeedFiles(dataDir, source);
+      expect(copy('playbox')).toEqual({
+        omok: { id: 'omok', en: { title: 'Five!', extraData: { boards: 1 } } },
+        oneCard: { id: 'oneCard' },
+      });
+      // An admin file the operator took away stays away.
+      expect(fs.existsSync(path.join(dataDir, 'seed', 'admin.json'))).toBe(false);
+
+      // The operator removes a card; the next version renames the game and adds a field.
+      write(path.join(dataDir, 'seed', 'playbox.json'), { omok: copy('playbox').omok });
+      write(path.join(source, 'playbox.json'), {
+        omok: { id: 'omok', en: { title: 'Gomoku', extraData: { boards: 1, weeks: [1] } } },
+        oneCard: { id: 'oneCard' },
+      });
+      mergeSeedFiles(dataDir, source);
+      expect(copy('playbox')).toEqual({
+        omok: { id: 'omok', en: { title: 'Five!', extraData: { boards: 1, weeks: [1] } } },
+      });
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(source, { recursive: true, force: true });
     }
   });
 });

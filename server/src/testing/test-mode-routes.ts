@@ -99,7 +99,8 @@ export function registerTestModeRoutes(
   app.get('/api/testing/reports', async () => ({
     reports: store.getCollection('report').map((doc) => doc.data),
   }));
-  // Lets browser tests set the time the wallet's days are counted by.
+  // Lets browser tests set the time the wallet's days and the games' deadlines are counted by.
+  app.get('/api/testing/clock', async () => ({ now: clock.now() }));
   app.post('/api/testing/clock', async (request) => {
     const body = testClockSchema.safeParse(request.body);
     if (!body.success) throw invalidArgument('the body is {"now": milliseconds or null}');

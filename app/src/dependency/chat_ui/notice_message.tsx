@@ -121,7 +121,13 @@ export function ZelkNoticeMessageWidget({
     <CustomMessageBubble chatWidth={chatWidth} background={cssVar('onPrimaryContainer')}>
       <span
         data-testid="notice-text"
-        style={{ font: 'var(--text-body-large)', color: '#ffffff', overflowWrap: 'anywhere' }}
+        // A notice's arguments may break their lines (the couples of a meeting, one a line).
+        style={{
+          font: 'var(--text-body-large)',
+          color: '#ffffff',
+          overflowWrap: 'anywhere',
+          whiteSpace: 'pre-line',
+        }}
       >
         {text}
       </span>

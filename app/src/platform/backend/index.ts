@@ -12,6 +12,7 @@ import { LivePresenceClient } from './presence';
 import { LivePushClient } from './push';
 import { LiveRoomHolds } from './room_holds';
 import { HttpRemoteConfigClient } from './remote_config_client';
+import { serverClock } from '../server_clock';
 import type {
   AuthClient,
   DocStore,
@@ -78,6 +79,8 @@ export function createBackend(options: BackendOptions): Backend {
     log: options.log,
     reconnectDelays: options.reconnectDelays,
   });
+  // Every connection tells the device the server's time anew.
+  live.onFrame('clock', (frame) => serverClock.learn(frame.now));
   // The socket speaks for one user: a new user means a new connection, with every listener.
   let lastUid: string | null | undefined;
   auth.onAuthStateChanged((user) => {

@@ -21,7 +21,11 @@ import { lazyView } from '../../view/lazy_view';
 import { PartyMeetingGuide } from '../../view/party/meeting/party_meeting_guide';
 import { PartyMeetingHeader } from '../../view/party/meeting/party_meeting_header';
 import { PartyMeetingInputView } from '../../view/party/meeting/party_meeting_input_view';
+import { PartyMeetingMatchingResult } from '../../view/party/meeting/party_meeting_matching_result';
+import { PartyMeetingWrapUpWidget } from '../../view/party/meeting/party_meeting_wrap_up_widget';
+import { seatControlsOverChat } from '../../view/party/meeting_seat_rules';
 import { RoomBody } from '../../view/room_body';
+import { showBottomSheet } from '../../view/sheets';
 import { chatCoversVideo } from '../cube/room_layout';
 import { MeetingStageListener } from './meeting/meeting_stage_listener';
 
@@ -63,10 +67,10 @@ function startMeetingVisit(party: PartyModel, onRating: () => void): (() => void
     banner: (icon, key, args = []) =>
       uiBLoC.showBanner(icon === 'cube' ? IconName.CUBE : IconName.LEAVE, [{ text: tr(key, ...args) }]),
     closeRoom: () => uiBLoC.closeCubeScreen(),
-    // The item, choice and wrap-up sheets come with their own work; their stage timers run already.
+    // The item and choice sheets come with their own work; their stage timers run already.
     openItemSheet: () => {},
     openChoiceSheet: () => {},
-    openWrapUpSheet: async () => {},
+    openWrapUpSheet: () => showBottomSheet(<PartyMeetingWrapUpWidget />, { labelledBy: 'wrap-up-title' }),
     openRatingSheet: onRating,
     currentMeeting: () => partyMeetingBLoC.meeting,
   });
@@ -108,7 +112,7 @@ export function PartyMeetingScreen({ party, onRating }: { party: PartyModel; onR
     <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
       {!portrait && <div style={{ height: 4, flex: 'none' }} />}
       <PartyMeetingGuide party={party} />
-      {/* The matching result view comes with its own work. */}
+      <PartyMeetingMatchingResult party={party} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <PartyMeetingVideoView party={party} portrait={portrait} />
       </div>
@@ -135,6 +139,7 @@ export function PartyMeetingScreen({ party, onRating }: { party: PartyModel; onR
         overflow: 'hidden',
         color: cssVar('onBackground'),
         background: cssVar('background'),
+        ...seatControlsOverChat(cover && !drawing),
       }}
     >
       <PartyMeetingHeader party={party} />

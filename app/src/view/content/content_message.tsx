@@ -1,19 +1,30 @@
 // The chat card of a game's notice or result: each game draws its own; a game whose card has not
 // landed yet keeps the bubble of a message this version cannot show.
+import type { ComponentType } from 'react';
 import { UnsupportedMessageWidget } from '../../dependency/chat_ui';
+import type { ContentType } from '../../model/server/content/common/content_type';
+import { lazyView } from '../lazy_view';
 import type { ContentMessageProps } from './content_message_props';
-import { OmokMessage } from './omok/omok_message';
 
 export type { ContentMessageProps } from './content_message_props';
 
+/** Each game's chat card, by kind: each game adds its line. Nothing shows while it loads. */
+const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessageProps>>> = {
+  callMyName: lazyView(
+    async () => (await import('./call_my_name/call_my_name_message')).CallMyNameMessage,
+    null,
+  ),
+  omok: lazyView(async () => (await import('./omok/omok_message')).OmokMessage, null),
+  oneCard: lazyView(async () => (await import('./one_card/one_card_message')).OneCardMessage, null),
+  drawingQuiz: lazyView(
+    async () => (await import('./drawing_quiz/drawing_quiz_message')).DrawingQuizMessage,
+    null,
+  ),
+};
+
 export function ContentMessage(props: ContentMessageProps) {
-  switch (props.contentType) {
-    case 'unknown':
-    case 'none':
-      return <div data-testid="content-message-empty" />;
-    case 'omok':
-      return <OmokMessage {...props} />;
-    default:
-      return <UnsupportedMessageWidget chatWidth={props.width} />;
-  }
+  if (props.contentType === 'unknown' || props.contentType === 'none')
+    return <div data-testid="content-message-empty" />;
+  const View = MESSAGE_VIEWS[props.contentType];
+  return View ? <View {...props} /> : <UnsupportedMessageWidget chatWidth={props.width} />;
 }

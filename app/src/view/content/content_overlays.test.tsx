@@ -63,7 +63,7 @@ describe('the overlay on a member tile', () => {
     ['no game', null, 'a', 'nothing'],
     ['a member who does not play', decodeContent({ ...shared('omok'), state: 'ready' }), 'z', 'ghost'],
     ['a player of omok', decodeContent({ ...shared('omok'), state: 'ready' }), 'a', 'omok'],
-    ['a player of a game whose overlay has not landed', decodeContent(shared('oneCard')), 'a', 'nothing'],
+    ['a player of a game whose overlay has not landed', decodeContent(shared('speedQuiz')), 'a', 'nothing'],
     ['a player of a kind this client does not know', decodeContent(shared('chess')), 'a', 'nothing'],
   ])('%s', (_name, game, memberId, kind) => {
     expect(contentTileKind(game, memberId)).toBe(kind);
@@ -76,10 +76,10 @@ describe('the overlay on a member tile', () => {
     ['a member of the other side not next', omokPlay(), 'c', '0', 'white'],
     ['a team mate not next', omokPlay(), 'b', '0', 'black'],
     ['a side of one against an empty side', omokPlay({ black: ['a'], white: [] }), 'a', '1', 'black'],
-  ])("omok's frame and stone for %s", (_name, game, memberId, frame, team) => {
+  ])("omok's frame and stone for %s", async (_name, game, memberId, frame, team) => {
     act(() => contentBLoC.contentStream.next(game));
     render(<ContentTile relationship={member(memberId)} />);
-    const tile = screen.getByTestId('omok-tile');
+    const tile = await screen.findByTestId('omok-tile');
     expect([tile.dataset.frame, tile.dataset.team]).toEqual([frame, team]);
   });
 
@@ -120,19 +120,27 @@ const resultPost = message({
   },
 });
 
+/** Renders the chat card once its game's view has loaded. */
+async function renderMessage(width: number, metadata: CustomMessage, contentType: ContentType) {
+  const rendered = render(<ContentMessage width={width} message={metadata} contentType={contentType} />);
+  // The first import of a lazily loaded view can take seconds on a busy machine.
+  await vi.waitFor(() => expect(rendered.container.childElementCount).toBe(1), { timeout: 10_000 });
+  return rendered;
+}
+
 describe("a game's chat bubble", () => {
   it.each([
     [300, '216px'],
     [800, '440px'],
     [1000, '440px'],
-  ])('in a chat %i wide is at most %s wide', (width, maxWidth) => {
-    render(<ContentMessage width={width} message={resultPost} contentType="omok" />);
+  ])('in a chat %i wide is at most %s wide', async (width, maxWidth) => {
+    await renderMessage(width, resultPost, 'omok');
     const bubble = screen.getByTestId('content-message').firstElementChild as HTMLElement;
     expect(bubble.style.maxWidth).toBe(maxWidth);
   });
 
-  it("omok's result post carries the card: the winning team first", () => {
-    render(<ContentMessage width={360} message={resultPost} contentType="omok" />);
+  it("omok's result post carries the card: the winning team first", async () => {
+    await renderMessage(360, resultPost, 'omok');
     expect(screen.getByText(tr('content_done_notice_omok'))).toBeTruthy();
     expect(screen.getByText(tr('omok_win_white'))).toBeTruthy();
     expect(
@@ -156,8 +164,8 @@ describe("a game's chat bubble", () => {
     ['a message without its key', { type: 'omok' }, 'omok', 'unsupported'],
     [
       'a game whose bubble has not landed',
-      { type: 'oneCard', text: 'content_close_notice_onecard', args: ['Ana'] },
-      'oneCard',
+      { type: 'speedQuiz', text: 'content_close_notice_speedquiz', args: ['Ana'] },
+      'speedQuiz',
       'unsupported',
     ],
     [
@@ -166,10 +174,8 @@ describe("a game's chat bubble", () => {
       'unknown',
       'empty',
     ],
-  ])('%s', (_name, metadata, contentType, shown) => {
-    const { container } = render(
-      <ContentMessage width={360} message={message(metadata)} contentType={contentType} />,
-    );
+  ])('%s', async (_name, metadata, contentType, shown) => {
+    const { container } = await renderMessage(360, message(metadata), contentType);
     const got = screen.queryByTestId('unsupported-message')
       ? 'unsupported'
       : screen.queryByTestId('content-message-empty')

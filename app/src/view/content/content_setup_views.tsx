@@ -1,9 +1,21 @@
-// The games' set-up views, registered once when the app's rooms are.
-import { registerContentSetupView } from './content_setup_sheet';
+// The games' set-up views, registered once when the app's rooms are: each game with a set-up
+// sheet adds its line, its view loaded when the sheet first opens.
+import type { ComponentType } from 'react';
+import {
+  registerContentSetupView,
+  type ContentSetupKind,
+  type ContentSetupProps,
+} from './content_setup_sheet';
 import { lazyView } from '../lazy_view';
 
-const OmokSetting = lazyView(async () => (await import('./omok/omok_setting')).OmokSetting);
+const SETUP_VIEWS: Partial<Record<ContentSetupKind, ComponentType<ContentSetupProps>>> = {
+  omok: lazyView<ContentSetupProps>(async () => (await import('./omok/omok_setting')).OmokSetting),
+};
 
 export function registerContentSetupViews(): void {
-  registerContentSetupView('omok', (props) => <OmokSetting {...props} />);
+  for (const [kind, View] of Object.entries(SETUP_VIEWS) as [
+    ContentSetupKind,
+    ComponentType<ContentSetupProps>,
+  ][])
+    registerContentSetupView(kind, (props) => <View {...props} />);
 }

@@ -1,33 +1,42 @@
 // What a running game lays over a member's video tile: the game's own overlay for a player, the
 // watcher mark for anyone else. Games whose overlay has not landed yet lay nothing.
+import type { ComponentType } from 'react';
 import { contentBLoC } from '../../bloc/content_bloc';
 import type { ContentModel } from '../../model/server/content/common/content_model';
+import type { ContentType } from '../../model/server/content/common/content_type';
 import type { RelationshipModel } from '../../model/server/relationship_model';
 import { cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
 import { useStream } from '../hooks';
-import { OmokTile } from './omok/omok_tile';
+import { lazyView } from '../lazy_view';
 
-export type ContentTileKind = 'nothing' | 'ghost' | 'omok';
+type TileView = ComponentType<{ relationship: RelationshipModel }>;
+
+/** Each game's overlay on a player's tile, by kind: each game adds its line. Nothing shows while it loads. */
+const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
+  callMyName: lazyView(async () => (await import('./call_my_name/call_my_name_tile')).CallMyNameTile, null),
+  omok: lazyView(async () => (await import('./omok/omok_tile')).OmokTile, null),
+  oneCard: lazyView(async () => (await import('./one_card/one_card_tile')).OneCardTile, null),
+  drawingQuiz: lazyView(async () => (await import('./drawing_quiz/drawing_quiz_tile')).DrawingQuizTile, null),
+};
+
+/** The game's kind when its overlay is laid. */
+export type ContentTileKind = 'nothing' | 'ghost' | ContentType;
 
 /** Which overlay a member's tile gets while `game` runs. */
 export function contentTileKind(game: ContentModel | null, memberId: string): ContentTileKind {
   if (!game) return 'nothing';
   if (!game.isPlayer(memberId)) return 'ghost';
-  return game.contentType === 'omok' ? 'omok' : 'nothing';
+  return TILE_VIEWS[game.contentType] ? game.contentType : 'nothing';
 }
 
 export function ContentTile({ relationship }: { relationship: RelationshipModel }) {
   const game = useStream(contentBLoC.contentStream);
-  switch (contentTileKind(game, relationship.memberId)) {
-    case 'ghost':
-      return <ContentGhostTile />;
-    case 'omok':
-      return <OmokTile relationship={relationship} />;
-    case 'nothing':
-      return null;
-  }
+  const kind = contentTileKind(game, relationship.memberId);
+  if (kind === 'ghost') return <ContentGhostTile />;
+  const Overlay = kind === 'nothing' ? undefined : TILE_VIEWS[kind];
+  return Overlay ? <Overlay relationship={relationship} /> : null;
 }
 
 /** The mark of a member who watches the game. */

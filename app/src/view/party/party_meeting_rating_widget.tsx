@@ -7,10 +7,10 @@ import type { PartyModel } from '../../model/server/party/party_model';
 import { PartyRatingModel } from '../../model/server/party/party_rating_model';
 import { rootNavigator } from '../../navigation/navigator';
 import { useRoute } from '../../navigation/navigator_host';
-import { ButtonSize, cssVar } from '../../theme/app_theme';
+import { cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
-import { ColoredButton } from '../buttons';
+import { SheetFootButton, SheetHeading } from './party_sheet_parts';
 
 /** The rating the sheet records, or none when it records nothing. */
 export function ratingOf(
@@ -72,18 +72,11 @@ export function PartyMeetingRatingWidget({ party }: { party: PartyModel }) {
       data-testid="party-rating-sheet"
       style={{ display: 'flex', flexDirection: 'column', padding: '0 12px' }}
     >
-      <div style={{ height: 24 }} />
-      <h2
+      <SheetHeading
         id="party-rating-title"
-        style={{ margin: 0, textAlign: 'center', font: 'var(--text-title-medium)', fontWeight: 700 }}
-      >
-        {tr('party_meeting_rating_title')}
-      </h2>
-      <div style={{ height: 8 }} />
-      <p style={{ margin: 0, textAlign: 'center', color: cssVar('onSurfaceVariant') }}>
-        {tr('party_meeting_rating_body')}
-      </p>
-      <div style={{ height: 20 }} />
+        title={tr('party_meeting_rating_title')}
+        body={tr('party_meeting_rating_body')}
+      />
       <div style={{ display: 'flex', justifyContent: 'center', gap: 40 }}>
         {choice(false)}
         {choice(true)}
@@ -105,16 +98,7 @@ export function PartyMeetingRatingWidget({ party }: { party: PartyModel }) {
           font: 'var(--text-body-large)',
         }}
       />
-      <div style={{ padding: '16px 48px' }}>
-        <ColoredButton
-          onPressed={onSubmitReview}
-          text={tr('ok')}
-          enabled
-          loading={false}
-          size={ButtonSize.large}
-          fitContent={false}
-        />
-      </div>
+      <SheetFootButton text={tr('ok')} onPressed={onSubmitReview} />
     </div>
   );
 }

@@ -61,25 +61,17 @@ export const CONTENTS: Rule = {
   },
 };
 
-/** ranking */
+/**
+ * ranking: the points are those a finished game's result gave, written by the game host in the
+ * transaction that ends the game; a device's own claim is refused.
+ */
 export const RANKINGS: Rule = {
   read: (ctx, doc) => {
     const cubeId = doc ? text(doc, 'cubeId') : parseRankingId(ctx.id)?.cubeId;
     return inCube(ctx, cubeId) ? ALLOW : deny('only members of the cube read its ranking');
   },
   query: queryMembers((_ctx, query) => pinnedValue(query, 'cubeId')),
-  write: (ctx, op, before, after) => {
-    const entry = op === 'delete' ? before : after;
-    const cubeId = text(entry, 'cubeId');
-    const userId = text(entry, 'userId');
-    const contentType = text(entry, 'contentType');
-    if (ctx.uid === null || userId !== ctx.uid) return deny('members write only their own ranking');
-    if (op === 'update' && text(before, 'userId') !== ctx.uid)
-      return deny('members write only their own ranking');
-    if (ctx.id !== `${cubeId}-${userId}-${contentType}`)
-      return deny('a ranking is stored as <cubeId>-<userId>-<contentType>');
-    return inCube(ctx, cubeId) ? ALLOW : deny('only members of the cube rank in it');
-  },
+  write: serverOnly,
 };
 
 /** escape_room_result */

@@ -1,11 +1,20 @@
 // The games whose rules are on this server; each game's rules add their line here. A kind
 // without rules keeps its endpoint's "not available" answer.
 import type { DocData } from '../../../../app/src/protocol/docs';
+import { callMyNameRules } from './call-my-name.js';
+import { drawingQuizRules } from './drawing-quiz.js';
 import type { GameRules } from './game-rules.js';
 import { omokRules } from './omok.js';
+import { oneCardRules } from './one-card.js';
 import { wackAMoleTestGame } from './wack-a-mole-test-game.js';
 
-export const GAME_RULES: readonly GameRules[] = [wackAMoleTestGame, omokRules];
+export const GAME_RULES: readonly GameRules[] = [
+  wackAMoleTestGame,
+  omokRules,
+  callMyNameRules,
+  oneCardRules,
+  drawingQuizRules,
+];
 
 /** The reader's copy of a running game: the game's own projection, or the game as stored. */
 export function projectGame(game: DocData, readerId: string): DocData {

@@ -1,15 +1,23 @@
 // A room for game tests: members with their memberships, who is connected to the room's
-// signalling, a clock the test moves and the timers on it, and a host over the test server's
-// store. `restart` makes a new host on the same store, as a restarted server does.
+// signalling, a clock the test moves and the timers on it, a random source, and a host over the
+// test server's store that hears the room's comings and goings as the server's does. `restart`
+// makes a new host on the same store, as a restarted server does.
 import type { DocData } from '../../../../app/src/protocol/docs';
 import type { ContentKind } from '../../../../app/src/protocol/functions';
-import type { TestServer } from '../../testing/test-server.js';
+import { startTestServer, type TestServer } from '../../testing/test-server.js';
 import type { FunctionAnswer, RequestHandler } from '../registry.js';
-import { GameHost } from './game-host.js';
+import { cubesWithPresenceChanges, GameHost } from './game-host.js';
 import type { GameRules } from './game-rules.js';
 
 export const REMOVAL_MS = 10_000;
 export const TOLERANCE_MS = 1_000;
+export const LEAVE_GRACE_MS = 15_000;
+
+/** A test server whose own host runs no game, so the rooms' hosts alone act on their games. */
+export const startGameTestServer = (): Promise<TestServer> => startTestServer({}, { gameRules: [] });
+
+/** The room each test server's cube has now: a new one retires the last one's host. */
+const current = new WeakMap<TestServer, Map<string, GameRoom>>();
 
 export interface Member {
   readonly uid: string;
@@ -28,21 +36,31 @@ export class GameRoom {
   host!: GameHost;
   private handlers = new Map<ContentKind, RequestHandler<never>>();
   readonly connected = new Set<string>();
+  private stopWatching: (() => void) | undefined;
 
   constructor(
     readonly server: TestServer,
     readonly cubeId: string,
     private readonly games: readonly GameRules[],
+    /** The games' random source (a number in [0, 1)), or the seed of the server's seeded one. */
+    private readonly random: (() => number) | { readonly seed: string } = () => 0.5,
   ) {}
 
   /** Writes the cube and its memberships, and starts a host with no game in the room. */
   reset(members: readonly Member[], cube: DocData = {}): this {
     const { store } = this.server;
+    const rooms = current.get(this.server) ?? new Map<string, GameRoom>();
+    current.set(this.server, rooms);
+    const last = rooms.get(this.cubeId);
+    if (last && last !== this) last.dispose();
+    rooms.set(this.cubeId, this);
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+    store.delete(`contents/${this.cubeId}`);
+    store.delete(`game_deadlines/${this.cubeId}`);
     for (const doc of store.getCollection('relationships'))
       if (doc.data?.cubeId === this.cubeId) store.delete(doc.path);
     for (const doc of store.getCollection(`cubes/${this.cubeId}/messages`)) store.delete(doc.path);
-    store.delete(`contents/${this.cubeId}`);
-    store.delete(`game_deadlines/${this.cubeId}`);
     store.set(`cubes/${this.cubeId}`, {
       id: this.cubeId,
       title: 'Game night',
@@ -65,7 +83,29 @@ export class GameRoom {
       if (member.connected !== false) this.connected.add(member.uid);
     });
     this.restart();
+    this.stopWatching = store.onCommit((changes) => {
+      if (cubesWithPresenceChanges(changes).includes(this.cubeId)) this.host.presenceChanged(this.cubeId);
+    }, 'local');
     return this;
+  }
+
+  /** Stops the host and what it hears. */
+  dispose(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+    this.host?.dispose();
+  }
+
+  /** The member's status in the room ("offline" when it left the room, "online" out of the call). */
+  setStatus(uid: string, memberStatus: string): void {
+    this.server.store.update(`relationships/${this.cubeId}-${uid}`, { memberStatus });
+  }
+
+  /** The member's connection to the room's call comes or goes. */
+  setConnected(uid: string, connected: boolean): void {
+    if (connected) this.connected.add(uid);
+    else this.connected.delete(uid);
+    this.host.presenceChanged(this.cubeId);
   }
 
   /** A new host on the same store, with the timers of the old one gone; on another server node if named. */
@@ -76,7 +116,8 @@ export class GameRoom {
       store: this.server.store,
       nodeId,
       now: () => this.clock,
-      random: () => 0.5,
+      random: typeof this.random === 'function' ? this.random : Math.random,
+      randomSeed: typeof this.random === 'function' ? undefined : this.random.seed,
       schedule: (ms, run) => {
         const timer = { at: this.clock + ms, run, cancelled: false };
         this.timers.push(timer);
@@ -85,6 +126,7 @@ export class GameRoom {
       connected: (cubeId) => (cubeId === this.cubeId ? [...this.connected] : []),
       doneRemovalMs: REMOVAL_MS,
       timedToleranceMs: TOLERANCE_MS,
+      leaveGraceMs: LEAVE_GRACE_MS,
       log: { error: () => undefined },
     });
     this.handlers = new Map(this.games.map((rules) => [rules.kind, this.host.handlerFor(rules)]));
@@ -136,7 +178,7 @@ export class GameRoom {
       uid: sender,
       store: this.server.store,
       now: () => this.clock,
-      random: () => 0.5,
+      random: Math.random,
     });
     return typeof answer === 'string' ? { status: 200, text: answer } : answer;
   }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CONTENT_PRICES, CONTENT_TYPES } from '../../../../app/src/model/server/content/common/content_type';
 import { CONTENT_KINDS } from '../../../../app/src/protocol/functions';
-import { startTestServer, type TestServer } from '../../testing/test-server.js';
-import { GameRoom, type Member } from './game-fixture.js';
+import type { TestServer } from '../../testing/test-server.js';
+import { GameRoom, type Member, startGameTestServer } from './game-fixture.js';
 import { chargeGameStart } from './game-price.js';
 import type { GameRules } from './game-rules.js';
 import { wackAMoleTestGame } from './wack-a-mole-test-game.js';
@@ -11,7 +11,7 @@ let server: TestServer;
 const rooms: GameRoom[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startGameTestServer();
 });
 afterAll(async () => {
   for (const room of rooms) room.host.dispose();

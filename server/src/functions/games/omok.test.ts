@@ -6,8 +6,8 @@ import type { DocData } from '../../../../app/src/protocol/docs';
 import { CONTENT_FUNCTION_ROUTE } from '../../../../app/src/protocol/functions';
 import { DocService } from '../../docs/service.js';
 import { signedInClient } from '../../testing/clients.js';
-import { startTestServer, type TestServer } from '../../testing/test-server.js';
-import { GameRoom, REMOVAL_MS, type Member } from './game-fixture.js';
+import type { TestServer } from '../../testing/test-server.js';
+import { GameRoom, LEAVE_GRACE_MS, REMOVAL_MS, type Member, startGameTestServer } from './game-fixture.js';
 import { omokRules } from './omok.js';
 
 const CUBE = 'omok-cube';
@@ -35,7 +35,7 @@ const play = (sender: string, row: number, column: number, value?: string) =>
 const decoded = () => decodeContent(room.game());
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startGameTestServer();
   room = new GameRoom(server, CUBE, [omokRules]);
 });
 
@@ -312,5 +312,104 @@ describe("each reader's copy of the game", () => {
     });
     expect(answer).toMatchObject({ status: 403 });
     member.dispose();
+  });
+});
+
+describe('players who leave an omok game', () => {
+  const points = (uid: string) => server.store.get(`ranking/${CUBE}-${uid}-omok`).data?.accumulatePoint;
+  beforeEach(() => {
+    room.reset([...MEMBERS, { uid: 'd', name: 'Dana', choco: 5 }]);
+    for (const doc of server.store.getCollection('ranking')) server.store.delete(doc.path);
+  });
+
+  it.each<[string, string[], string[], () => void, object, Record<string, number | undefined>]>([
+    [
+      'the last player of a side leaves: the side still there wins',
+      ['a'],
+      ['b'],
+      () => room.setStatus('b', 'offline'),
+      { state: 'done', winner: 'black', winnerCells: [], endReason: 'playerOut' },
+      { a: 3, b: 0 },
+    ],
+    [
+      'a side loses its one player while the other side is away too: a draw without points',
+      ['a'],
+      ['b'],
+      () => {
+        room.setStatus('a', 'offline');
+        room.setConnected('b', false);
+      },
+      { state: 'done', winner: 'none', endReason: 'playerOut' },
+      { a: undefined, b: undefined },
+    ],
+    [
+      'one of a side of two leaves: the other plays on for the side',
+      ['a', 'd'],
+      ['b'],
+      () => room.setStatus('d', 'online'),
+      { state: 'play', teamMembers: { black: ['a'], white: ['b'] } },
+      { a: undefined, d: undefined },
+    ],
+    [
+      'a watcher leaves: nothing changes',
+      ['a'],
+      ['b'],
+      () => room.setStatus('c', 'offline'),
+      { state: 'play', teamMembers: { black: ['a'], white: ['b'] } },
+      {},
+    ],
+  ])('%s', async (_name, black, white, leave, game, after) => {
+    await start('a', black, white);
+    leave();
+    room.advance(LEAVE_GRACE_MS);
+    expect(room.game()).toMatchObject(game);
+    expect(Object.fromEntries(Object.keys(after).map((uid) => [uid, points(uid)]))).toEqual(after);
+  });
+
+  it('passes the turn of a player who left to the next of the side, without their focus', async () => {
+    await start('a', ['a', 'd'], ['b']);
+    await play('a', 0, 0);
+    await play('b', 1, 0, 'white');
+    expect((decoded() as OmokPlayModel).currentTurnMemberId).toBe('d');
+    await send('d', 'focus', cell(2, 0));
+    room.setConnected('d', false);
+    room.advance(LEAVE_GRACE_MS);
+    const game = decoded() as OmokPlayModel;
+    expect([game.currentTurnMemberId, game.focusedCell]).toEqual(['a', null]);
+    expect((await play('a', 2, 0)).status).toBe(200);
+  });
+
+  it('ends by itself once both players left, and the room starts a new game', async () => {
+    await start('a', ['a'], ['b']);
+    await play('a', 9, 9);
+    room.setStatus('a', 'offline');
+    room.setStatus('b', 'offline');
+    expect((await start('c', ['c'], ['d'])).status).toBe(409);
+    room.advance(LEAVE_GRACE_MS);
+    expect(decoded()).toMatchObject({ state: 'done', winner: 'none' });
+    expect(room.posts().map((p) => (p.metadata as DocData).extra)).toMatchObject([{ winner: 'none' }]);
+    expect((await start('c', ['c'], ['d'])).status).toBe(200);
+    expect(decoded()).toBeInstanceOf(OmokPlayModel);
+  });
+
+  it("records the result's points once: 3 to the winners, 0 to the losers, 1 each on a draw", async () => {
+    await start('a', ['a', 'd'], ['b']);
+    for (let i = 0; i < 4; i++) {
+      await play(i % 2 === 0 ? 'a' : 'd', i, 0);
+      await play('b', i, 1, 'white');
+    }
+    await play('a', 4, 0);
+    await play('b', 5, 5, 'white');
+    expect([points('a'), points('d'), points('b'), points('c')]).toEqual([3, 3, 0, undefined]);
+    room.advance(REMOVAL_MS);
+
+    await start('b', ['b'], ['a']);
+    server.store.merge(`contents/${CUBE}`, {
+      cells: Array.from({ length: 360 }, (_, i) => ({ row: Math.floor(i / 19), column: i % 19, value: 'x' })),
+    });
+    await play('b', 18, 18);
+    expect(decoded()).toMatchObject({ winner: 'none' });
+    expect([points('a'), points('b')]).toEqual([4, 1]);
+    expect(server.store.get(`ranking/${CUBE}-a-omok`).data).toMatchObject({ point: 3, userName: 'Mina' });
   });
 });

@@ -1,6 +1,9 @@
 // Omok's rules: two teams on a 19 x 19 board, black first. The members of a side take its stones
 // in turn (one empty side is allowed: the other then plays every stone). A player focuses a point,
 // which only its own side sees, then plays it. Five or more in a line win; a full board is a draw.
+// A player who left is taken out of the side's turns; a side whose players have all left loses to
+// the other, if someone there is still present; with nobody left to win, the game ends drawn and
+// gives no points. Points: 3 to each winner, 1 each on a draw, 0 for a loss.
 import { z } from 'zod';
 import {
   currentPlayingTeam,
@@ -14,7 +17,13 @@ import {
   type OmokTurnState,
 } from '../../../../app/src/model/server/content/omok/omok_turns';
 import type { DocData, JsonValue } from '../../../../app/src/protocol/docs';
-import { refused, type GameOutcome, type GameRules, type RequestContext } from './game-rules.js';
+import {
+  refused,
+  type GameContext,
+  type GameOutcome,
+  type GameRules,
+  type RequestContext,
+} from './game-rules.js';
 
 const MAX_PLAYERS = 6;
 const userId = z.string().min(1).max(256);
@@ -117,27 +126,39 @@ function start(request: unknown) {
   };
 }
 
+/** Marks a game that ended because its players left. */
+const PLAYER_OUT = 'playerOut';
+
+/** The done state; the teams stay as they were, for the result. */
+function finish(
+  game: DocData,
+  winner: OmokCellValue,
+  cells: DocData[],
+  winnerCells: DocData[],
+  own: DocData = {},
+): GameOutcome {
+  const {
+    lastPlayedMembers: _members,
+    lastPlayedCell: _last,
+    focusedCell: _focus,
+    totalCellCount: _total,
+    ...shared
+  } = game;
+  return {
+    doc: { ...shared, ...own, state: 'done', winner, cells, winnerCells },
+    result: {
+      args: [],
+      extra: { players: game.players ?? [], teamMembers: game.teamMembers ?? {}, winner },
+    },
+  };
+}
+
 function play(game: DocData, cell: OmokCell, team: OmokTeam, senderId: string): GameOutcome {
   const before = cellsOf(game.cells);
   const cells = [...before, cell].map(cellMap);
   const line = winningLine(before, cell);
-  if (line || cells.length >= OMOK_TOTAL_CELL_COUNT) {
-    const winner: OmokCellValue = line ? team : 'none';
-    const {
-      lastPlayedMembers: _members,
-      lastPlayedCell: _last,
-      focusedCell: _focus,
-      totalCellCount: _total,
-      ...shared
-    } = game;
-    return {
-      doc: { ...shared, state: 'done', winner, cells, winnerCells: (line ?? []).map(cellMap) },
-      result: {
-        args: [],
-        extra: { players: game.players ?? [], teamMembers: game.teamMembers ?? {}, winner },
-      },
-    };
-  }
+  if (line || cells.length >= OMOK_TOTAL_CELL_COUNT)
+    return finish(game, line ? team : 'none', cells, (line ?? []).map(cellMap));
   return {
     doc: {
       ...game,
@@ -147,6 +168,41 @@ function play(game: DocData, cell: OmokCell, team: OmokTeam, senderId: string): 
       focusedCell: null,
     },
   };
+}
+
+/** Players gone for good: out of their side's turns, and a side left empty loses. */
+function leave(game: DocData, gone: readonly string[], context: GameContext): GameOutcome {
+  if (game.state !== 'play') return {};
+  const teams = teamsOf(game);
+  const rest: Teams = {
+    black: teams.black.filter((uid) => !gone.includes(uid)),
+    white: teams.white.filter((uid) => !gone.includes(uid)),
+  };
+  const emptied = (['black', 'white'] as const).filter((t) => teams[t].length > 0 && rest[t].length === 0);
+  if (emptied.length === 0) {
+    const doc = { ...game, teamMembers: { black: rest.black, white: rest.white } };
+    // A focus the next member did not make goes with the turn.
+    const turnKept = currentTurnMemberId(turnOf(doc)) === currentTurnMemberId(turnOf(game));
+    return { doc: turnKept ? doc : { ...doc, focusedCell: null } };
+  }
+  const other: OmokTeam | null = emptied.length === 2 ? null : emptied[0] === 'black' ? 'white' : 'black';
+  const present = new Set(context.present.map((p) => p.userId));
+  const winner: OmokCellValue = other && rest[other].some((uid) => present.has(uid)) ? other : 'none';
+  return finish(game, winner, cellsOf(game.cells).map(cellMap), [], { endReason: PLAYER_OUT });
+}
+
+/** 3 to each member of the winning side, 1 to everyone on a draw; a game everyone left gives none. */
+function rankingPoints(done: DocData): Record<string, number> {
+  const teams = teamsOf(done);
+  const winner = done.winner;
+  if (winner !== 'black' && winner !== 'white') {
+    if (done.endReason === PLAYER_OUT) return {};
+    return Object.fromEntries([...teams.black, ...teams.white].map((uid) => [uid, 1]));
+  }
+  return Object.fromEntries([
+    ...teams.black.map((uid) => [uid, winner === 'black' ? 3 : 0]),
+    ...teams.white.map((uid) => [uid, winner === 'white' ? 3 : 0]),
+  ]);
 }
 
 export const omokRules: GameRules = {
@@ -164,6 +220,10 @@ export const omokRules: GameRules = {
     if (request.type === 'focus') return { doc: { ...checked.game, focusedCell: cellMap(checked.cell) } };
     return play(checked.game, checked.cell, checked.team, context.senderId);
   },
+
+  onLeave: leave,
+
+  rankingPoints,
 
   /** The focused point is for the side to play only. */
   project(game, readerId) {

@@ -8,6 +8,7 @@ import {
   deadlineReached,
   playerIdsOf,
   refused,
+  scoreOf,
   type GameContext,
   type GameOutcome,
   type GameRules,
@@ -33,11 +34,6 @@ const startSchema = z.looseObject({
 const scoreSchema = z.looseObject({ point: z.int() });
 
 const playersOf = playerIdsOf;
-
-const scoreOf = (game: DocData): Record<string, number> =>
-  game.score && typeof game.score === 'object' && !Array.isArray(game.score)
-    ? (game.score as Record<string, number>)
-    : {};
 
 /** One mole every 1.5 s in a random hole, faster stages as the minute goes on. */
 export function moleSchedule(random: () => number): Record<string, JsonValue> {
@@ -65,7 +61,7 @@ function finish(game: DocData, now: number): GameOutcome {
   const { sequence: _sequence, doneBy: _doneBy, ...rest } = game;
   return {
     doc: { ...rest, state: 'done', stateStartedAt: now },
-    result: { args: [], extra: { players: game.players ?? [], score: scoreOf(game) } },
+    result: { args: [], extra: { players: game.players ?? [], score: scoreOf(game.score) } },
   };
 }
 
@@ -79,7 +75,7 @@ function move(game: DocData | null, request: { type: string }, context: RequestC
     const parsed = scoreSchema.safeParse(request);
     if (!parsed.success || !POINTS.includes(parsed.data.point))
       return refused(400, 'a mole is worth 1, -1, 5 or -5');
-    const score = scoreOf(game);
+    const score = scoreOf(game.score);
     return {
       doc: {
         ...game,

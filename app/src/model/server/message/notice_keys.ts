@@ -35,7 +35,10 @@ export const STORED_NOTICE_KEYS = [
 /** The introductions' speaker hands over to the next one: args [speaker's name, next one's name]. */
 export const INTRO_NEXT_NOTICE_KEY = 'party_meeting_intro_next_guide_message';
 
-/** The meeting's stage notices and its show-face reminder, which only the host's device posts. */
+/**
+ * The meeting's stage notices, its show-face reminder and its matching result, which only the host's
+ * device posts.
+ */
 export const MEETING_HOST_NOTICE_KEYS = [
   'party_meeting_start_guide_message',
   'party_meeting_intro_guide_message',
@@ -43,6 +46,9 @@ export const MEETING_HOST_NOTICE_KEYS = [
   'party_meeting_one_on_one_guide_message',
   'party_meeting_matching_choice_guide_message',
   'party_meeting_show_face_message',
+  'party_meeting_matching_result_guide_message',
+  'party_meeting_matching_result_couple_mesage',
+  'party_meeting_matching_no_couple_message',
 ] as const satisfies readonly (typeof STORED_NOTICE_KEYS)[number][];
 
 /** The host's notice that a member was removed: args [host's name, member's name, member's id]. */

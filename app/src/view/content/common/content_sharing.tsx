@@ -1,12 +1,14 @@
 // The band above the cube's video tiles that shows the running game.
+import type { ComponentType } from 'react';
 import { contentBLoC } from '../../../bloc/content_bloc';
+import type { ContentType } from '../../../model/server/content/common/content_type';
 import { tr } from '../../../i18n/i18n';
 import { ColoredButton } from '../../../theme/buttons';
 import { ButtonSize, cssVar } from '../../../theme/app_theme';
 import { IconName } from '../../../theme/icon_map';
 import { Util } from '../../../util';
 import { useElementSize, useStream } from '../../hooks';
-import { OmokSharing } from '../omok/omok_sharing';
+import { lazyView } from '../../lazy_view';
 import {
   BAND_ANIMATION_MS,
   BAND_GAP_BELOW,
@@ -14,6 +16,19 @@ import {
   BAND_SIDE_INSET,
   bandLayout,
 } from './content_sharing_layout';
+
+/**
+ * Each game's live view, by kind: each game adds its line, its view loaded with the first game of
+ * that kind. A kind without a line shows the update prompt.
+ */
+const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
+  callMyName: lazyView(async () => (await import('../call_my_name/call_my_name_sharing')).CallMyNameSharing),
+  omok: lazyView(async () => (await import('../omok/omok_sharing')).OmokSharing),
+  oneCard: lazyView(async () => (await import('../one_card/one_card_sharing')).OneCardSharing),
+  drawingQuiz: lazyView(
+    async () => (await import('../drawing_quiz/drawing_quiz_sharing')).DrawingQuizSharing,
+  ),
+};
 
 /** The band; its height follows the running game's document. */
 export function ContentSharing({ durationMs = BAND_ANIMATION_MS }: { durationMs?: number }) {
@@ -35,16 +50,17 @@ export function ContentSharing({ durationMs = BAND_ANIMATION_MS }: { durationMs?
       >
         {game && layout.height > 0 && (
           <div style={{ height: '100%', borderRadius: BAND_RADIUS, overflow: 'hidden' }}>
-            {game.contentType === 'omok' ? (
-              <OmokSharing key={game.contentId} />
-            ) : (
-              <UpdatePrompt key={game.contentId} />
-            )}
+            <GameView key={game.contentId} contentType={game.contentType} />
           </div>
         )}
       </div>
     </div>
   );
+}
+
+function GameView({ contentType }: { contentType: ContentType }) {
+  const View = SHARING_VIEWS[contentType];
+  return View ? <View /> : <UpdatePrompt />;
 }
 
 /** A game this client cannot show yet. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeContent } from '../../../model/server/content/content_decoder';
 import type { OmokModel } from '../../../model/server/content/omok/omok_model';
 import type { OmokCell } from '../../../model/server/content/omok/omok_turns';
-import { omokCellFlags, omokEndSound, omokPoints, type OmokLocalTaps } from './omok_cell_flags';
+import { omokCellFlags, omokEndSound, type OmokLocalTaps } from './omok_cell_flags';
 
 const shared = { contentId: 'g1', contentType: 'omok', height: { multiple: 1, add: 64 }, players: [] };
 const teams = { black: ['a', 'b'], white: ['c', 'd'] };
@@ -92,11 +92,11 @@ describe("omok's board points", () => {
   });
 
   it.each([
-    ['none', 'black', 1, 'finish'],
-    ['black', 'black', 3, 'win'],
-    ['black', 'white', 0, 'lose'],
-    ['white', 'none', 0, 'lose'],
-  ] as const)('winner %s, my team %s: %i points, the %s sound', (winner, mine, points, sound) => {
-    expect([omokPoints(winner, mine), omokEndSound(winner, mine)]).toEqual([points, sound]);
+    ['none', 'black', 'finish'],
+    ['black', 'black', 'win'],
+    ['black', 'white', 'lose'],
+    ['white', 'none', 'lose'],
+  ] as const)('winner %s, my team %s: the %s sound', (winner, mine, sound) => {
+    expect(omokEndSound(winner, mine)).toBe(sound);
   });
 });

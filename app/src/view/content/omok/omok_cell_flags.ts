@@ -60,12 +60,6 @@ export function omokCellFlags(
   return EMPTY;
 }
 
-/** The points a finished game gives: 3 for the winning side, 1 each on a draw, else 0. */
-export function omokPoints(winner: OmokCellValue, myTeam: OmokCellValue): number {
-  if (winner === 'none') return 1;
-  return winner === myTeam ? 3 : 0;
-}
-
 export type OmokEndSound = 'win' | 'lose' | 'finish';
 
 export function omokEndSound(winner: OmokCellValue, myTeam: OmokCellValue): OmokEndSound {

@@ -25,7 +25,7 @@ import { useStream } from '../../hooks';
 import { ContentSharingHeader } from '../common/content_sharing_header';
 import { useContentSounds, type ContentSound } from '../common/content_sounds';
 import { OMOK_STONE_PICTURES, OMOK_STONE_COVER } from './omok_pictures';
-import { omokCellFlags, omokEndSound, omokPoints, type OmokCellFlags, type OmokLocalTaps } from './omok_cell_flags';
+import { omokCellFlags, omokEndSound, type OmokCellFlags, type OmokLocalTaps } from './omok_cell_flags';
 
 const END_PAUSE_MS = 5000;
 const NO_TAPS: OmokLocalTaps = { localFocus: null, pendingStone: null };
@@ -90,10 +90,7 @@ export function OmokSharing() {
       const winner = game instanceof OmokDoneModel ? game.winner : 'none';
       const team = game instanceof OmokDoneModel && userId !== null ? game.getTeam(userId) : 'none';
       sounds.play(omokEndSound(winner, team));
-      if (contentEndSteps.claim(game.contentId))
-        void recordContentEnd({ game, score: omokPoints(winner, team) }).catch((error: unknown) =>
-          console.warn('No ranking after omok', error),
-        );
+      if (contentEndSteps.claim(game.contentId)) recordContentEnd(game);
       clear = setTimeout(() => contentBLoC.removeContentLocally(), END_PAUSE_MS);
     });
     return () => {
@@ -192,6 +189,7 @@ export function OmokCellWidget({
       data-testid={`omok-cell-${x}-${y}`}
       data-value={flags.value}
       data-focused={flags.focused || undefined}
+      data-winner={flags.winner || undefined}
       onClick={tappable ? onTap : undefined}
       style={{ position: 'relative', minWidth: 0, minHeight: 0 }}
     >
@@ -261,20 +259,26 @@ export function OmokCellWidget({
         />
       )}
       {flags.winner && stone && (
-        <img
-          src={OMOK_STONE_PICTURES[stone]}
-          alt=""
-          draggable={false}
+        // Ringed, so that five enlarged stones in a row read as the winning line, not one bar.
+        <span
+          data-testid="omok-winner-mark"
           className="zelk-bounce-in"
           style={{
             position: 'absolute',
             inset: '-25%',
-            width: '150%',
-            height: '150%',
             zIndex: 1,
             pointerEvents: 'none',
+            borderRadius: '50%',
+            boxShadow: `0 0 0 2px ${cssVar('error')}`,
           }}
-        />
+        >
+          <img
+            src={OMOK_STONE_PICTURES[stone]}
+            alt=""
+            draggable={false}
+            style={{ display: 'block', width: '100%', height: '100%' }}
+          />
+        </span>
       )}
       {flags.lastMove && stone && (
         <div

@@ -124,3 +124,10 @@ export function readGameState<S extends string>(
 ): S {
   return new MapReader(map, record).enumText('state', states, states[0]);
 }
+
+/** A game's "score": required, each player's points by user id, every value a whole number. */
+export function readScore(r: MapReader): Record<string, number> {
+  const score = r.reqMap('score');
+  if (!Object.values(score).every(Number.isInteger)) r.fail('score', 'a map of integers');
+  return { ...(score as Record<string, number>) };
+}

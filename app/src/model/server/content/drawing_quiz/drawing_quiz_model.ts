@@ -1,23 +1,13 @@
 // A drawing-quiz game document, by state: who draws, each player's points and words while it is
 // played; the final points and words once it is done. The drawing itself is the room's layer.
 import { MapReader } from '../../../map_reader';
-import { ContentGameModel, ContentModel, readGameState } from '../common/content_model';
+import { ContentGameModel, ContentModel, readGameState, readScore } from '../common/content_model';
 
 export const DRAWING_QUIZ_STATES = ['ready', 'play', 'done'] as const;
 export type DrawingQuizState = (typeof DRAWING_QUIZ_STATES)[number];
 
 export const DRAWING_QUIZ_END_REASONS = ['done', 'playerOut'] as const;
 export type DrawingQuizEndReason = (typeof DRAWING_QUIZ_END_REASONS)[number];
-
-/** "score": each player's points by user id, every value an integer. */
-function readScore(r: MapReader): Record<string, number> {
-  const points: Record<string, number> = {};
-  for (const [userId, value] of Object.entries(r.reqMap('score'))) {
-    if (!Number.isInteger(value)) r.fail('score', 'a map of integers');
-    points[userId] = value as number;
-  }
-  return points;
-}
 
 export class DrawingQuizModel extends ContentGameModel<DrawingQuizState> {
   static override fromMap(map: unknown): DrawingQuizModel {

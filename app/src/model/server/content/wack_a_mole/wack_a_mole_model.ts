@@ -1,22 +1,10 @@
 // A wack-a-mole game document, by state. The play state's mole schedule is read by the game's
 // own view; these models read what every device needs to follow the game.
 import { MapReader } from '../../../map_reader';
-import { ContentGameModel, ContentModel, readGameState } from '../common/content_model';
+import { ContentGameModel, ContentModel, readGameState, readScore } from '../common/content_model';
 
 export const WACK_A_MOLE_STATES = ['ready', 'play', 'done'] as const;
 export type WackAMoleState = (typeof WACK_A_MOLE_STATES)[number];
-
-/** "score": each player's points by user id; every value an integer. */
-function readScore(map: unknown, record: string): Record<string, number> {
-  const r = new MapReader(map, record);
-  const score = r.reqMap('score');
-  const points: Record<string, number> = {};
-  for (const [userId, value] of Object.entries(score)) {
-    if (!Number.isInteger(value)) r.fail('score', 'a map of integers');
-    points[userId] = value as number;
-  }
-  return points;
-}
 
 export class WackAMoleModel extends ContentGameModel<WackAMoleState> {
   static override fromMap(map: unknown): WackAMoleModel {
@@ -49,11 +37,7 @@ export class WackAMolePlayModel extends WackAMoleModel {
 
   static override fromMap(map: unknown): WackAMolePlayModel {
     const r = new MapReader(map, 'WackAMolePlayModel');
-    return new WackAMolePlayModel(
-      WackAMoleModel.fromMap(map),
-      r.reqTime('startAt'),
-      readScore(map, r.record),
-    );
+    return new WackAMolePlayModel(WackAMoleModel.fromMap(map), r.reqTime('startAt'), readScore(r));
   }
 }
 
@@ -66,6 +50,9 @@ export class WackAMoleDoneModel extends WackAMoleModel {
   }
 
   static override fromMap(map: unknown): WackAMoleDoneModel {
-    return new WackAMoleDoneModel(WackAMoleModel.fromMap(map), readScore(map, 'WackAMoleDoneModel'));
+    return new WackAMoleDoneModel(
+      WackAMoleModel.fromMap(map),
+      readScore(new MapReader(map, 'WackAMoleDoneModel')),
+    );
   }
 }
