@@ -230,6 +230,9 @@ function cpuSeconds(pid: number): number | undefined {
 
 interface LoadFigures {
   writesPerSecond: number;
+  /** Writes that were not answered with success (none is expected), and what the first one said. */
+  failed: number;
+  firstFailure?: string;
   delays: number[];
   answers: number[];
   /** How many cores the server kept busy while the writers wrote: about one means it was the bound. */
@@ -292,7 +295,15 @@ async function load(target: Target, cubePrefix: string, perSecond?: number): Pro
     const started = performance.now();
     for (const child of writers) child.child.stdin!.write('{"go":true}\n');
     const counts = await Promise.all(
-      writers.map((child) => nextLine<{ writes: number; seconds: number; answers: number[] }>(child)),
+      writers.map((child) =>
+        nextLine<{
+          writes: number;
+          failed: number;
+          firstFailure?: string;
+          seconds: number;
+          answers: number[];
+        }>(child),
+      ),
     );
     const cpuAfter = cpuSeconds(target.pid);
     const cpu = cpuBefore === undefined || cpuAfter === undefined ? undefined : cpuAfter - cpuBefore;
@@ -300,6 +311,8 @@ async function load(target: Target, cubePrefix: string, perSecond?: number): Pro
     const writesPerSecond = counts.reduce((sum, count) => sum + count.writes / count.seconds, 0);
     const figures: LoadFigures = {
       writesPerSecond,
+      failed: counts.reduce((sum, count) => sum + count.failed, 0),
+      firstFailure: counts.find((count) => count.firstFailure !== undefined)?.firstFailure,
       delays: [],
       answers: counts.flatMap((count) => count.answers),
       serverCores: cpu === undefined ? undefined : cpu / ((performance.now() - started) / 1000),
@@ -439,7 +452,7 @@ async function main(): Promise<void> {
     const loaded = await load(project, 'load');
     const referenceLoaded = await load(reference, 'load');
     const describe = (figures: LoadFigures) =>
-      `${figures.writesPerSecond.toFixed(0)} writes/s, delivery median ${ms(percentile(figures.delays, 50))} ms, p99 ${ms(percentile(figures.delays, 99))} ms (${figures.delays.length} deliveries)${figures.serverCores === undefined ? '' : `, ${figures.serverCores.toFixed(2)} cores, ${ms(figures.cpuPerWriteMs!)} ms of CPU a write`}`;
+      `${figures.writesPerSecond.toFixed(0)} writes/s, delivery median ${ms(percentile(figures.delays, 50))} ms, p99 ${ms(percentile(figures.delays, 99))} ms (${figures.delays.length} deliveries)${figures.serverCores === undefined ? '' : `, ${figures.serverCores.toFixed(2)} cores, ${ms(figures.cpuPerWriteMs!)} ms of CPU a write`}${figures.failed === 0 ? '' : `, ${figures.failed} writes failed (the first: ${figures.firstFailure})`}`;
     console.log(
       `load, ${LOAD_CUBES} cubes with 6 listeners each for ${LOAD_SECONDS} s: ${describe(loaded)}; the reference server: ${describe(referenceLoaded)}`,
     );

@@ -4,8 +4,8 @@
 // prints "ready" once every first result is in; given the seconds to write for (a second line),
 // each posts a few writes to warm up and it prints "warm"; at the next line each posts to its cube
 // as fast as the server answers (or, given `perSecond`, that many a second at a steady pace,
-// whatever the answers do), and it prints how many it wrote and how long each answer took; prints
-// the delays it saw when its input closes.
+// whatever the answers do), and it prints how many it wrote, how many failed and how long each
+// answer took; prints the delays it saw when its input closes.
 import { performance } from 'node:perf_hooks';
 import readline from 'node:readline';
 import { listenAllNewest, message, signInMany } from './common.js';
@@ -32,6 +32,11 @@ lines.once('close', () => {
   process.stdout.write(`${json}\n`, () => process.exit(0));
 });
 
+const describe = (error: unknown): string =>
+  error instanceof Error
+    ? `${error.message}${error.cause === undefined ? '' : ` (${describe(error.cause)})`}`
+    : String(error);
+
 /** Writes each writer posts before the clock starts, not counted: the first ones open connections. */
 const WARM_UP_WRITES = 5;
 
@@ -49,6 +54,8 @@ async function write(seconds: number, perSecond?: number): Promise<void> {
   console.log(JSON.stringify({ warm: true }));
   await new Promise((resolve) => lines.once('line', resolve));
   let writes = 0;
+  let failed = 0;
+  let firstFailure: string | undefined;
   const answers: number[] = [];
   const started = performance.now();
   const end = started + seconds * 1000;
@@ -56,10 +63,17 @@ async function write(seconds: number, perSecond?: number): Promise<void> {
     const writer = clients[i]!;
     const id = `l${writer.uid.slice(0, 8)}-${n}`;
     const sent = performance.now();
-    await writer.docs.set(`cubes/${cubes[i]}/messages/${id}`, {
-      ...message(id, writer.uid),
-      text: String(performance.timeOrigin + sent),
-    });
+    try {
+      await writer.docs.set(`cubes/${cubes[i]}/messages/${id}`, {
+        ...message(id, writer.uid),
+        text: String(performance.timeOrigin + sent),
+      });
+    } catch (error) {
+      // Counted and told, not a reason to lose the run's other figures.
+      failed++;
+      firstFailure ??= describe(error);
+      return;
+    }
     answers.push(Math.round((performance.now() - sent) * 1000) / 1000);
     writes++;
   };
@@ -81,5 +95,7 @@ async function write(seconds: number, perSecond?: number): Promise<void> {
       await Promise.all(posts);
     }),
   );
-  console.log(JSON.stringify({ writes, seconds: (performance.now() - started) / 1000, answers }));
+  console.log(
+    JSON.stringify({ writes, failed, firstFailure, seconds: (performance.now() - started) / 1000, answers }),
+  );
 }
