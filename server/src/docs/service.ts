@@ -179,6 +179,7 @@ export class DocService {
     return this.store.count(query);
   }
 
+  /** A caller's writes, whose paths and JSON its request's schema has checked already (see routes.ts). */
   commit(actor: Actor, writes: readonly Write[], batch: Batch = { membersChanged: false }): void {
     const kickOuts: Write[] = [];
     const judge = this.writeJudge(actor, batch);
@@ -196,6 +197,7 @@ export class DocService {
     if (kickOuts.length > 0) this.store.transaction(kickOuts);
   }
 
+  /** A caller's new document, checked as commit()'s writes are. */
   add(actor: Actor, collection: string, data: WriteData, batch: Batch = { membersChanged: false }): string {
     const judge = this.writeJudge(actor, batch);
     return this.store.add(collection, data, (write, before, after) => judge(write.path, before, after), true);
