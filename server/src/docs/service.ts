@@ -112,6 +112,19 @@ export interface ReadView {
   reduced: Set<string>;
 }
 
+/** What the writes of one batch share: whether one of them changed who is a member of a cube. */
+interface Batch {
+  membersChanged: boolean;
+}
+
+/** Hears a queued write's outcome: an error, or none and the result. */
+export type WriteDone<T> = (error: unknown, result?: T) => void;
+
+interface QueuedWrite {
+  run(batch: Batch): unknown;
+  done: WriteDone<unknown>;
+}
+
 function refuse(decision: Decision): never {
   throw permissionDenied(decision.allow ? 'refused' : `Permission denied: ${decision.reason}`);
 }
@@ -120,6 +133,9 @@ export class DocService {
   private shared: { version: number; lookup: RuleLookup } | undefined;
   /** Membership answers outlive a commit until one changes who is a member of that cube. */
   private readonly cubes = new Map<string, CubeMembers>();
+  /** The network's writes waiting for the next batch (see queueCommit). */
+  private queued: QueuedWrite[] = [];
+  private readonly batchListeners: (() => void)[] = [];
 
   constructor(
     readonly store: DocumentStore,
@@ -163,22 +179,83 @@ export class DocService {
     return this.store.count(query);
   }
 
-  commit(actor: Actor, writes: readonly Write[]): void {
+  /** A caller's writes, whose paths and JSON its request's schema has checked already (see routes.ts). */
+  commit(actor: Actor, writes: readonly Write[], batch: Batch = { membersChanged: false }): void {
     const kickOuts: Write[] = [];
-    const judge = this.writeJudge(actor);
+    const judge = this.writeJudge(actor, batch);
     // Inside the transaction, so each write is judged against the state the earlier ones left.
-    this.store.transaction(writes, (write, before, after) => {
-      judge(write.path, before, after);
-      const kickOut = kickOutOf(actor, write.path, before, after);
-      if (kickOut) kickOuts.push(kickOut);
-    });
+    this.store.transaction(
+      writes,
+      (write, before, after) => {
+        judge(write.path, before, after);
+        const kickOut = kickOutOf(actor, write.path, before, after);
+        if (kickOut) kickOuts.push(kickOut);
+      },
+      true,
+    );
     // Before any later request, so the host's notice of the removal is judged knowing of it.
     if (kickOuts.length > 0) this.store.transaction(kickOuts);
   }
 
-  add(actor: Actor, collection: string, data: WriteData): string {
-    const judge = this.writeJudge(actor);
-    return this.store.add(collection, data, (write, before, after) => judge(write.path, before, after));
+  /** A caller's new document, checked as commit()'s writes are. */
+  add(actor: Actor, collection: string, data: WriteData, batch: Batch = { membersChanged: false }): string {
+    const judge = this.writeJudge(actor, batch);
+    return this.store.add(collection, data, (write, before, after) => judge(write.path, before, after), true);
+  }
+
+  /**
+   * commit(), together with the other writes that arrive before the event loop turns: one
+   * transaction holds them all, each in a savepoint of its own, so each is judged against what
+   * the ones before it left and stands or fails alone. Once the whole batch is committed, its
+   * deliveries go out (see onBatch) and then each write hears its outcome: one commit of the
+   * database and one round of deliveries serve them all.
+   */
+  queueCommit(actor: Actor, writes: readonly Write[], done: WriteDone<void>): void {
+    this.enqueue((batch) => this.commit(actor, writes, batch), done as WriteDone<unknown>);
+  }
+
+  /** add(), batched as queueCommit() is; done hears the new document's id. */
+  queueAdd(actor: Actor, collection: string, data: WriteData, done: WriteDone<string>): void {
+    this.enqueue((batch) => this.add(actor, collection, data, batch), done as WriteDone<unknown>);
+  }
+
+  /** Runs after every batch is committed, before its writes hear of it. */
+  onBatch(listener: () => void): void {
+    this.batchListeners.push(listener);
+  }
+
+  private enqueue(run: (batch: Batch) => unknown, done: WriteDone<unknown>): void {
+    if (this.queued.push({ run, done }) === 1) setImmediate(() => this.runBatch());
+  }
+
+  private runBatch(): void {
+    const queued = this.queued;
+    this.queued = [];
+    const batch: Batch = { membersChanged: false };
+    const outcomes: { error?: unknown; result?: unknown }[] = [];
+    try {
+      this.store.runTransaction(() => {
+        for (const write of queued) {
+          try {
+            outcomes.push({ result: write.run(batch) });
+          } catch (error) {
+            outcomes.push({ error: error ?? new Error('a write failed') });
+          }
+        }
+      });
+    } catch (error) {
+      // The commit itself failed: none of them was stored.
+      outcomes.length = 0;
+      for (const _ of queued) outcomes.push({ error: error ?? new Error('the commit failed') });
+    }
+    for (const listener of this.batchListeners) listener();
+    queued.forEach((write, i) => {
+      try {
+        write.done(outcomes[i]!.error, outcomes[i]!.result);
+      } catch (error) {
+        console.error('a write’s answer failed', error);
+      }
+    });
   }
 
   checkQuery(actor: Actor, query: QuerySpec, lookup: RuleLookup): void {
@@ -189,21 +266,22 @@ export class DocService {
   /**
    * Judges the writes of one batch in turn. Fresh look-ups for every write: shared ones would
    * miss what the earlier writes of the batch did, and would keep what a rolled-back batch made
-   * them see. Only the membership answers are shared, until a write of the batch changes one.
+   * them see. Only the membership answers are shared, until a write of the batch (of all the
+   * writes queued together) changes one.
    */
   private writeJudge(
     actor: Actor,
+    batch: Batch,
   ): (path: string, before: DocData | undefined, after: DocData | undefined) => void {
-    let membersChanged = false;
     return (path, before, after) => {
       const operation = before === undefined ? 'create' : after === undefined ? 'delete' : 'update';
-      const lookup = membersChanged
+      const lookup = batch.membersChanged
         ? storeLookup(this.store, undefined, this.now)
         : storeLookup(this.store, this.cubes, this.now);
       const decision = authorize(actor, operation, path, { before, after }, lookup);
       if (!decision.allow) refuse(decision);
       const { collection } = splitDocumentPath(path);
-      if (changesMembership({ collection, before, after })) membersChanged = true;
+      if (changesMembership({ collection, before, after })) batch.membersChanged = true;
     };
   }
 

@@ -7,13 +7,13 @@ import {
   describeIssues,
   isFieldOp,
   isJsonValue,
-  querySpecSchema,
   type DocData,
   type DocSnapshot,
   type QuerySpec,
   type Write,
   type WriteData,
 } from '../../../app/src/protocol/docs';
+import { querySpecSchema } from '../../../app/src/protocol/docs_requests';
 import type { PostgresStatement } from '../db-postgres.js';
 import { isPostgres, type Db, type Statement } from '../db.js';
 import { invalidArgument, notFound } from '../errors.js';
@@ -44,6 +44,16 @@ export interface Transaction {
   add(collection: string, data: WriteData): string;
 }
 
+/** The fields filtered on most, each with an index of the documents that have it. */
+const INDEXED_FIELDS: Record<string, string> = {
+  documents_cube_id: 'cubeId',
+  documents_member_id: 'memberId',
+  documents_user_id: 'userId',
+};
+
+// The fields' indexes hold only the documents that have the field: most documents have none of
+// them, and every write of one would add entries to each index. A filter on a field's value
+// implies the field is there, so its queries use them as before.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
   path TEXT PRIMARY KEY,
@@ -52,9 +62,12 @@ CREATE TABLE IF NOT EXISTS documents (
   data TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection, id);
-CREATE INDEX IF NOT EXISTS documents_cube_id ON documents (collection, json_extract(data, '$.cubeId'));
-CREATE INDEX IF NOT EXISTS documents_member_id ON documents (collection, json_extract(data, '$.memberId'));
-CREATE INDEX IF NOT EXISTS documents_user_id ON documents (collection, json_extract(data, '$.userId'));
+${Object.entries(INDEXED_FIELDS)
+  .map(
+    ([name, field]) =>
+      `CREATE INDEX IF NOT EXISTS ${name} ON documents (collection, json_extract(data, '$.${field}')) WHERE json_extract(data, '$.${field}') IS NOT NULL;`,
+  )
+  .join('\n')}
 `;
 
 // The data as json keeps its text as written; ids and paths compare bytewise, as in SQLite.
@@ -77,6 +90,18 @@ interface Row {
   data: string;
 }
 
+/** A data folder from before holds the fields' indexes whole; they are made again as SCHEMA says. */
+function dropWholeFieldIndexes(db: Db): void {
+  const indexes = db
+    .prepare<[], { name: string; sql: string | null }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'documents'",
+    )
+    .all();
+  for (const { name, sql } of indexes) {
+    if (name in INDEXED_FIELDS && sql !== null && !/\bWHERE\b/i.test(sql)) db.exec(`DROP INDEX ${name}`);
+  }
+}
+
 function checkDocPath(path: string): void {
   const result = documentSegments(path);
   if (typeof result === 'string') throw invalidArgument(`Bad document path "${path}": ${result}`);
@@ -87,13 +112,14 @@ function checkCollectionPath(path: string): void {
   if (typeof result === 'string') throw invalidArgument(`Bad collection path "${path}": ${result}`);
 }
 
-function checkWriteData(data: WriteData): void {
+/** `json`: the data is known to be JSON already; only what looks like a field operation is checked. */
+function checkWriteData(data: WriteData, json = false): void {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     throw invalidArgument('Document data must be an object');
   }
   for (const [key, value] of Object.entries(data)) {
     const looksLikeOp = value !== null && typeof value === 'object' && '$op' in value;
-    if (looksLikeOp ? !isFieldOp(value) : !isJsonValue(value, 1)) {
+    if (looksLikeOp ? !isFieldOp(value) : !json && !isJsonValue(value, 1)) {
       throw invalidArgument(`The value of "${key}" is not JSON or a field operation`);
     }
   }
@@ -137,6 +163,7 @@ export class DocumentStore {
 
   constructor(private readonly db: Db) {
     this.dialect = isPostgres(db) ? 'postgres' : 'sqlite';
+    if (this.dialect === 'sqlite') dropWholeFieldIndexes(db);
     db.exec(this.dialect === 'postgres' ? POSTGRES_SCHEMA : SCHEMA);
     this.selectRow = db.prepare('SELECT path, id, data FROM documents WHERE path = ?');
     this.upsertRow = db.prepare(
@@ -228,17 +255,21 @@ export class DocumentStore {
   }
 
   /** Adds a document under a new unguessable id and returns the id. */
-  add(collection: string, data: WriteData, guard?: WriteGuard): string {
-    checkCollectionPath(collection);
+  add(collection: string, data: WriteData, guard?: WriteGuard, checked = false): string {
+    if (!checked) checkCollectionPath(collection);
     const id = randomId(20);
-    this.transaction([{ kind: 'set', path: `${collection}/${id}`, data }], guard);
+    this.transaction([{ kind: 'set', path: `${collection}/${id}`, data }], guard, checked);
     return id;
   }
 
-  /** Applies every write or none, in order; the guard sees each one with the state before it. */
-  transaction(writes: readonly Write[], guard?: WriteGuard): void {
+  /**
+   * Applies every write or none, in order; the guard sees each one with the state before it.
+   * `checked`: their paths were checked and their data found JSON already (the network's, by its
+   * request schemas).
+   */
+  transaction(writes: readonly Write[], guard?: WriteGuard, checked = false): void {
     this.atomically(() => {
-      for (const write of writes) this.applyOne(write, guard);
+      for (const write of writes) this.applyOne(write, guard, checked);
     });
   }
 
@@ -375,9 +406,9 @@ export class DocumentStore {
     return statement;
   }
 
-  private applyOne(write: Write, guard?: WriteGuard): void {
-    checkDocPath(write.path);
-    if (write.kind !== 'delete') checkWriteData(write.data);
+  private applyOne(write: Write, guard?: WriteGuard, checked = false): void {
+    if (!checked) checkDocPath(write.path);
+    if (write.kind !== 'delete') checkWriteData(write.data, checked);
     const before = this.read(write.path);
     let after: DocData | undefined;
     if (write.kind === 'delete') {

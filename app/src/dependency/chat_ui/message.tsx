@@ -1,7 +1,7 @@
 // One row of the chat list: the avatar with its presence dot, the bubble, and the small marks
 // around it (time, status, replied mark, members who have not read it).
 import { Check, CheckCheck, CircleAlert } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import type { ChatAuthor, ChatMessage, CustomMessage } from '../../model/server/message/chat_message';
 import type { MemberStatus } from '../../model/server/relationship_model';
 import { cssVar } from '../../theme/app_theme';
@@ -279,28 +279,28 @@ export function Message(props: MessageProps) {
   const tap = () => props.onTap?.(message);
   const press = usePress(tap, props.onBubbleLongPress && (() => props.onBubbleLongPress!(message)));
 
-  let content: ReactNode = null;
-  switch (message.type) {
-    case 'image':
-      content = <ImageMessage message={message} messageWidth={messageWidth} />;
-      break;
-    case 'text':
-      content = (
-        <TextMessage
-          message={message}
-          showName={props.showName}
-          linkPreviews={props.linkPreviews ?? true}
-          messageWidth={messageWidth}
-        />
-      );
-      break;
-    case 'file':
-      content = <FileMessage message={message} />;
-      break;
-    case 'custom':
-      content = props.customBuilder?.(message, messageWidth) ?? null;
-      break;
-  }
+  // The same element while the message stays as it is: the room (who has read what, who is online)
+  // changes far more often than a message, and only the marks beside it show that.
+  const { showName, linkPreviews = true, customBuilder } = props;
+  const content = useMemo((): ReactNode => {
+    switch (message.type) {
+      case 'image':
+        return <ImageMessage message={message} messageWidth={messageWidth} />;
+      case 'text':
+        return (
+          <TextMessage
+            message={message}
+            showName={showName}
+            linkPreviews={linkPreviews}
+            messageWidth={messageWidth}
+          />
+        );
+      case 'file':
+        return <FileMessage message={message} />;
+      case 'custom':
+        return customBuilder?.(message, messageWidth) ?? null;
+    }
+  }, [message, messageWidth, showName, linkPreviews, customBuilder]);
 
   const bubble = (
     <div
