@@ -18,6 +18,7 @@ import type { CustomMessage } from '../../../model/server/message/chat_message';
 import { card, cards } from '../../../testing/one_card_cards';
 import { RelationshipModel } from '../../../model/server/relationship_model';
 import { OneCardMessage } from './one_card_message';
+import { CARD_MOVE_MS } from './one_card_hand_motion';
 import { OneCardMyCards } from './one_card_my_cards';
 import {
   BIG_JOKER_PICTURES,
@@ -26,7 +27,7 @@ import {
   SMALL_JOKER_PICTURES,
   SMALL_SUIT_PICTURES,
 } from './one_card_pictures';
-import { SevenCloser } from './one_card_seven';
+import { SEVEN_FADE_MS, SEVEN_SEND_MS, SevenCloser } from './one_card_seven';
 import { OneCardSharing } from './one_card_sharing';
 import { bodyKey, MOVE_WAIT_MS, MoveLock, overlayOf, sevenGeometry, sevenSuits } from './one_card_table';
 import { OneCardTile } from './one_card_tile';
@@ -53,6 +54,12 @@ afterEach(() => {
   vi.useRealTimers();
   act(() => contentBLoC.updateContentStream(null));
 });
+
+/** The cards move by timers and frames: both under the test's clock. */
+const motionClock = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+/** Lets every card in flight land and settle. */
+const settle = () => act(async () => vi.advanceTimersByTimeAsync(2_000));
 
 const shared = {
   contentId: 'g1',
@@ -260,6 +267,7 @@ describe('the suit picker', () => {
 });
 
 describe('the hand', () => {
+  beforeEach(() => motionClock());
   const props = (onSeven = vi.fn(), onPlay = vi.fn()) => ({
     table: { width: 360, height: 316 },
     drawPileKey: { current: null },
@@ -268,6 +276,7 @@ describe('the hand', () => {
     onSeven,
     onPlay,
     playMoveSound: vi.fn(),
+    movesGivenUp: 0,
   });
   const raised = () =>
     screen.getAllByTestId('one-card-hand-card').map((c) => (c.dataset.raised === 'true' ? 'up' : '-'));
@@ -275,39 +284,47 @@ describe('the hand', () => {
   it.each<[string, string, string[]]>([
     ['the viewer to move raises exactly the playable cards', 'a', ['up', 'up', '-', 'up']],
     ['another player to move leaves every card low', 'b', ['-', '-', '-', '-']],
-  ])('%s', (_name, current, expected) => {
+  ])('%s', async (_name, current, expected) => {
     const game = playDoc({ currentTurnId: current });
     act(() => contentBLoC.updateContentStream(game));
     render(<OneCardMyCards game={game} {...props()} />);
+    await settle();
     expect(raised()).toEqual(expected);
     expect(screen.queryAllByRole('button')).toHaveLength(current === 'a' ? 3 : 0);
   });
 
-  it('plays a tapped card by its index, and hands a seven to the picker', () => {
+  it('plays a tapped card by its index once it has landed, and hands a seven to the picker', async () => {
     const game = playDoc();
     act(() => contentBLoC.updateContentStream(game));
     const onSeven = vi.fn();
     const onPlay = vi.fn();
     const all = props(onSeven, onPlay);
     render(<OneCardMyCards game={game} {...all} />);
-    const [first, seven, last] = screen.getAllByRole('button');
-    fireEvent.click(last!);
+    await settle();
+    fireEvent.click(screen.getAllByRole('button')[2]!);
+    await act(async () => vi.advanceTimersByTimeAsync(CARD_MOVE_MS));
+    expect(onPlay).not.toHaveBeenCalled();
+    await settle();
     expect(onPlay).toHaveBeenCalledWith(new TrumpCardModel(9, 'heart'), 3);
-    fireEvent.click(seven!);
+    fireEvent.click(screen.getByRole('button', { name: '♠ 7' }));
+    await settle();
     expect(onSeven).toHaveBeenCalledWith({ card: new TrumpCardModel(7, 'spade'), index: 1 });
+    expect(onPlay).toHaveBeenCalledTimes(1);
     expect(all.onAction).toHaveBeenCalledTimes(2);
-    expect(first).toBeTruthy();
   });
 
-  it('takes a shorter hand whole and shows a guest an empty row', () => {
+  it('takes a shorter hand whole and shows a guest an empty row', async () => {
     const game = playDoc();
     act(() => contentBLoC.updateContentStream(game));
     render(<OneCardMyCards game={game} {...props()} />);
+    await settle();
     act(() => contentBLoC.updateContentStream(playDoc({ playerCard: { a: cards('S7'), b: [] } })));
+    await settle();
     expect(screen.getAllByTestId('trump-card').map((c) => c.dataset.card)).toEqual(['spade-7']);
     cleanup();
     vi.spyOn(userBLoC, 'userId', 'get').mockReturnValue('w');
     render(<OneCardMyCards game={game} {...props()} />);
+    await settle();
     expect(screen.queryAllByTestId('one-card-hand-card')).toHaveLength(0);
   });
 });
@@ -350,11 +367,19 @@ describe('the table', () => {
     expect(table().dataset.locked).toBe('false');
   });
 
-  it('unlocks at once when the server refuses the move', async () => {
+  it('brings a refused card back into the hand and unlocks at once', async () => {
+    motionClock();
     answer = () => Promise.resolve(new ContentAnswer(403, 'refused: it is not your turn'));
     act(() => contentBLoC.updateContentStream(playDoc()));
     render(<OneCardSharing />);
+    await settle();
+    const moving = () => screen.getAllByTestId('one-card-hand-move')[0]!.style.transform;
+    const atRest = moving();
     fireEvent.click(screen.getAllByRole('button', { name: '♥ 9' })[0]!);
+    expect(table().dataset.locked).toBe('true');
+    await act(async () => vi.advanceTimersByTimeAsync(CARD_MOVE_MS));
+    expect(sent).toHaveLength(0);
+    await settle();
     expect(sent.map((r) => r.toMap())).toEqual([
       {
         contentType: 'oneCard',
@@ -365,30 +390,45 @@ describe('the table', () => {
         shownCard: { value: 9, type: 'heart' },
       },
     ]);
-    await act(async () => undefined);
     expect(table().dataset.locked).toBe('false');
+    await settle();
+    expect(moving()).toBe(atRest);
+    fireEvent.click(screen.getAllByRole('button', { name: '♥ 9' })[0]!);
+    await settle();
+    expect(sent).toHaveLength(2);
   });
 
   it('sends a seven with the suit chosen, and closes the picker once the move is applied', async () => {
+    motionClock();
     act(() => contentBLoC.updateContentStream(playDoc()));
     render(<OneCardSharing />);
+    await settle();
     fireEvent.click(screen.getByRole('button', { name: '♠ 7' }));
+    await settle();
+    await settle();
     expect(sent).toHaveLength(0);
     const picker = screen.getByTestId('one-card-suit-picker');
+    expect(picker.dataset.spread).toBe('true');
     expect(screen.getAllByTestId('one-card-seven').map((s) => s.dataset.suit)).toEqual([
       'heart',
       'clover',
       'diamond',
       'spade',
     ]);
-    fireEvent.click(picker.querySelector('[data-suit="heart"] button')!);
-    fireEvent.click(picker.querySelector('[data-suit="clover"] button') ?? picker);
+    fireEvent.click(picker.querySelector('[data-testid="one-card-seven"][data-suit="heart"] button')!);
+    fireEvent.click(picker.querySelector('[data-testid="one-card-seven"][data-suit="clover"] button') ?? picker);
+    await act(async () => vi.advanceTimersByTimeAsync(SEVEN_SEND_MS + 40));
     expect(sent.map((r) => r.toMap())).toEqual([
       expect.objectContaining({ type: 'play', cardIndex: 1, shownCard: { value: 7, type: 'heart' } }),
     ]);
+    expect(picker.dataset.spread).toBe('false');
     act(() => contentBLoC.updateContentStream(playDoc({ called: { b: true } })));
+    await settle();
     expect(screen.queryByTestId('one-card-suit-picker')).not.toBeNull();
     act(() => contentBLoC.updateContentStream(playDoc({ turn: 5 })));
+    await act(async () => vi.advanceTimersByTimeAsync(SEVEN_FADE_MS - 1));
+    expect(screen.queryByTestId('one-card-suit-picker')).not.toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(1));
     expect(screen.queryByTestId('one-card-suit-picker')).toBeNull();
   });
 
