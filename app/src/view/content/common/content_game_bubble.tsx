@@ -1,11 +1,7 @@
 // The chat bubble that every game's message shares: its notice text in the game's colour, and
 // under it the game's result card when the message is the game's result post.
 import type { ReactNode } from 'react';
-import {
-  CustomMessageBubble,
-  UnsupportedMessageWidget,
-  useNoticeText,
-} from '../../../dependency/chat_ui';
+import { CustomMessageBubble, UnsupportedMessageWidget, useNoticeText } from '../../../dependency/chat_ui';
 import type { ContentType } from '../../../model/server/content/common/content_type';
 import type { ChatMessage } from '../../../model/server/message/chat_message';
 import { contentDoneNoticeKey } from '../../../model/server/message/notice_keys';
@@ -20,6 +16,23 @@ export function isContentResultPost(
   if (typeof text !== 'string') return false;
   const key = contentDoneNoticeKey(contentType);
   return match === 'exact' ? text === key : text.includes(key);
+}
+
+/** The result data of the game's result post; none for another message or for one this version cannot read. */
+export function contentResultOf<T>(
+  message: ChatMessage,
+  contentType: ContentType,
+  read: (extra: unknown) => T,
+  match: 'exact' | 'contains' = 'exact',
+): T | null {
+  if (!isContentResultPost(message, contentType, match)) return null;
+  try {
+    return read(message.metadata?.extra);
+  } catch (error) {
+    // Such a post keeps its notice text.
+    console.warn(`Unreadable ${contentType} result`, error);
+    return null;
+  }
 }
 
 export function ContentGameBubble({
