@@ -12,13 +12,23 @@ import { decodeContent } from '../../../model/server/content/content_decoder';
 import {
   TrumpCardModel,
   type OneCardModel,
+  type OneCardPlayModel,
   type TrumpCardType,
 } from '../../../model/server/content/one_card/one_card_model';
 import type { CustomMessage } from '../../../model/server/message/chat_message';
 import { card, cards } from '../../../testing/one_card_cards';
 import { RelationshipModel } from '../../../model/server/relationship_model';
 import { OneCardMessage } from './one_card_message';
-import { CARD_MOVE_MS } from './one_card_hand_motion';
+import {
+  CARD_MOVE_MS,
+  drawStart,
+  handChange,
+  HandMotion,
+  LANDED_PAUSE_MS,
+  playTargets,
+  type HandChange,
+} from './one_card_hand_motion';
+import { Departures, slidesIn } from './one_card_piles';
 import { OneCardMyCards } from './one_card_my_cards';
 import {
   BIG_JOKER_PICTURES,
@@ -29,7 +39,16 @@ import {
 } from './one_card_pictures';
 import { SEVEN_FADE_MS, SEVEN_SEND_MS, SevenCloser } from './one_card_seven';
 import { OneCardSharing } from './one_card_sharing';
-import { bodyKey, MOVE_WAIT_MS, MoveLock, overlayOf, sevenGeometry, sevenSuits } from './one_card_table';
+import {
+  bodyKey,
+  MOVE_WAIT_MS,
+  MoveLock,
+  overlayOf,
+  RAISE,
+  sevenGeometry,
+  sevenSlot,
+  sevenSuits,
+} from './one_card_table';
 import { OneCardTile } from './one_card_tile';
 import { facePictures, TrumpCard } from './trump_card';
 
@@ -57,7 +76,9 @@ afterEach(() => {
 
 /** The cards move by timers and frames: both under the test's clock. */
 const motionClock = () =>
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
 /** Lets every card in flight land and settle. */
 const settle = () => act(async () => vi.advanceTimersByTimeAsync(2_000));
 
@@ -239,8 +260,9 @@ describe('the suit picker', () => {
     ['heart', ['spade', 'clover', 'diamond']],
     ['clover', ['spade', 'heart', 'diamond']],
     ['diamond', ['spade', 'heart', 'clover']],
-  ])('after the seven of %s spreads the others first', (suit, others) => {
+  ])('after the seven of %s spreads the others first, the played suit in the last slot', (suit, others) => {
     expect(sevenSuits(suit)).toEqual(others);
+    expect([...others, suit].map((type) => sevenSlot(suit, type))).toEqual([0, 1, 2, 3]);
   });
 
   it("spreads four slots a little overlapping over the played pile's row", () => {
@@ -326,6 +348,152 @@ describe('the hand', () => {
     render(<OneCardMyCards game={game} {...props()} />);
     await settle();
     expect(screen.queryAllByTestId('one-card-hand-card')).toHaveLength(0);
+  });
+});
+
+describe('the motion of the hand', () => {
+  it.each<[string, number, number, HandChange]>([
+    ['a longer hand draws from the first new position', 5, 7, { draw: 5 }],
+    ['the deal draws the whole hand', 0, 7, { draw: 0 }],
+    ['a shorter hand settles and is replaced', 5, 4, { settle: 'replace' }],
+    ['a hand of the same length only settles', 5, 5, { settle: 'keep' }],
+  ])('%s', (_name, shown, next, change) => {
+    expect(handChange(shown, next)).toEqual(change);
+  });
+
+  it('flies the tapped card onto the pile, keeps the cards before it and closes the gap after it', () => {
+    const raised = { x: 0, y: -RAISE };
+    const offsets = [raised, { x: 0, y: 0 }, raised, raised, { x: 0, y: 0 }];
+    const targets = playTargets(
+      2,
+      offsets,
+      5,
+      { left: 100, top: 200, width: 92, height: 128 },
+      { left: 134, top: 16, width: 92, height: 128 },
+      { width: 360, height: 316 },
+    );
+    const step = 0.26 * 92;
+    expect(targets).toEqual([
+      { x: 0, y: 0 },
+      { x: 0, y: 0 },
+      { x: 33, y: 16 - 200 - RAISE },
+      { x: expect.closeTo(-step), y: 0 },
+      { x: expect.closeTo(-step), y: 0 },
+    ]);
+    // Nothing laid out yet: the card flies as if both stood at the corner.
+    expect(playTargets(0, [], 1, null, null, { width: 360, height: 316 })).toEqual([{ x: -1, y: -RAISE }]);
+  });
+
+  it('brings new cards one every 100 ms from the first card of the hand, face down until 250 ms after landing', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
+    });
+    const hand = cards('H9 S7 C2 H9 D4');
+    const start = playDoc({ playerCard: { a: hand, b: [] }, currentTurnId: 'b' }) as OneCardPlayModel;
+    const motion = new HandMotion(start, 'a');
+    const started = Date.now();
+    const sounds: number[] = [];
+    motion.show({
+      viewer: () => 'a',
+      table: () => ({ width: 360, height: 316 }),
+      cardRect: () => ({ left: 10, top: 200, width: 92, height: 128 }),
+      drawPile: () => ({ left: 252, top: 16, width: 92, height: 128 }),
+      playedPile: () => null,
+      playMoveSound: () => sounds.push(Date.now() - started),
+      changed: () => undefined,
+      landed: () => undefined,
+    });
+    motion.onDocument(start);
+    await vi.advanceTimersByTimeAsync(2_000);
+    sounds.length = 0;
+    const laidOut = Date.now() - started;
+    motion.onDocument(
+      playDoc({
+        playerCard: { a: [...hand, ...cards('S1 D13')], b: [] },
+        currentTurnId: 'a',
+        availableCard: cards('S1'),
+      }),
+    );
+    expect(motion.view().map((c) => c.faceDown)).toEqual([false, false, false, false, false, true, true]);
+    await vi.advanceTimersByTimeAsync(500 + 2 * 16);
+    const fromLayout = (t: number) => t - laidOut;
+    expect(sounds.map(fromLayout)).toEqual([expect.closeTo(500 + 32, -1.5)]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sounds.map(fromLayout)).toEqual([expect.closeTo(532, -1.5), expect.closeTo(632, -1.5)]);
+    const sixth = motion.view()[5]!;
+    expect([sixth.at, sixth.faceDown]).toEqual([{ x: 0, y: 0 }, true]);
+    await vi.advanceTimersByTimeAsync(CARD_MOVE_MS + LANDED_PAUSE_MS - 50);
+    expect(motion.view().map((c) => c.faceDown)).toEqual([false, false, false, false, false, false, true]);
+    await vi.advanceTimersByTimeAsync(200);
+    // Then the hand settles: the one playable card stands raised.
+    expect(motion.view().map((c) => c.at.y)).toEqual([0, 0, 0, 0, 0, -RAISE, 0]);
+    motion.dispose();
+  });
+
+  it('starts a new card exactly over the draw pile', () => {
+    expect(
+      drawStart(
+        { left: 30, top: 200, width: 92, height: 128 },
+        { left: 252, top: 16, width: 92, height: 128 },
+      ),
+    ).toEqual({
+      x: 222,
+      y: 16 - 200 - RAISE,
+    });
+    expect(drawStart(null, null)).toEqual({ x: 0, y: -RAISE });
+  });
+});
+
+describe('the piles', () => {
+  const turn = (own: Partial<Record<string, unknown>>) =>
+    playDoc({ currentTurnId: 'a', ...own }) as OneCardPlayModel;
+  it.each<[string, OneCardPlayModel[], number[]]>([
+    [
+      "another player's draw after a penalty of 3: three cards",
+      [turn({ turn: 4, paneltyCount: 3 }), turn({ turn: 5, prevTurnId: 'b' })],
+      [0, 3],
+    ],
+    [
+      "the viewer's own draw: the hand shows it",
+      [turn({ turn: 4, paneltyCount: 3 }), turn({ turn: 5, prevTurnId: 'a' })],
+      [0, 0],
+    ],
+    [
+      "another player's play: none",
+      [turn({ turn: 4 }), turn({ turn: 5, prevTurnId: 'b', playedCard: cards('H5 H6') })],
+      [0, 0],
+    ],
+    [
+      'a draw that refilled the pile from the played cards: still a draw',
+      [
+        turn({ turn: 4, playedCard: cards('H1 H2 H5') }),
+        turn({ turn: 5, prevTurnId: 'b', playedCard: cards('H5') }),
+      ],
+      [0, 1],
+    ],
+    ["the bell's draw: one card", [turn({ turn: 4 }), turn({ turn: 4 })], [0, 1]],
+    [
+      'the bell with a key in called: none',
+      [turn({ turn: 4 }), turn({ turn: 4, called: { b: true } })],
+      [0, 0],
+    ],
+    ['the first turn: none', [turn({ turn: 1, prevTurnId: '' })], [0]],
+  ])('the draw pile after %s', (_name, documents, counts) => {
+    const departures = new Departures();
+    expect(documents.map((game) => departures.next(game, 'a'))).toEqual(counts);
+  });
+
+  const onPile = (turnNo: number, prev: string, pile: string) =>
+    turn({ turn: turnNo, prevTurnId: prev, playedCard: cards(pile) });
+  it.each<[string, OneCardPlayModel | null, OneCardPlayModel, boolean]>([
+    ["another player's play", onPile(4, 'a', 'H5'), onPile(5, 'b', 'H5 H6'), true],
+    ['the first turn', null, onPile(1, '', 'H5'), false],
+    ["the viewer's own play", onPile(4, 'b', 'H5'), onPile(5, 'a', 'H5 H6'), false],
+    ['a draw', onPile(4, 'a', 'H5'), onPile(5, 'b', 'H5'), false],
+    ['a draw that refilled the pile', onPile(4, 'a', 'H1 H5'), onPile(5, 'b', 'H5'), false],
+    ['a play seen first', null, onPile(6, 'b', 'H5 H6'), true],
+  ])('the played pile slides in %s: %s', (_name, previous, next, slides) => {
+    expect(slidesIn(previous, next, 'a')).toBe(slides);
   });
 });
 
@@ -416,7 +584,9 @@ describe('the table', () => {
       'spade',
     ]);
     fireEvent.click(picker.querySelector('[data-testid="one-card-seven"][data-suit="heart"] button')!);
-    fireEvent.click(picker.querySelector('[data-testid="one-card-seven"][data-suit="clover"] button') ?? picker);
+    fireEvent.click(
+      picker.querySelector('[data-testid="one-card-seven"][data-suit="clover"] button') ?? picker,
+    );
     await act(async () => vi.advanceTimersByTimeAsync(SEVEN_SEND_MS + 40));
     expect(sent.map((r) => r.toMap())).toEqual([
       expect.objectContaining({ type: 'play', cardIndex: 1, shownCard: { value: 7, type: 'heart' } }),
