@@ -201,13 +201,15 @@ export class HandMotion {
         // Every card moves at once: one sound for them all.
         this.env.playMoveSound();
         this.env.changed();
-        this.steps.after(CARD_MOVE_MS + LANDED_PAUSE_MS, () => {
-          this.busy = false;
-          this.env.landed(card, index);
-          const waiting = this.waiting;
-          this.waiting = null;
-          if (waiting) this.apply(waiting);
-        });
+        this.steps.oncePainted(() =>
+          this.steps.after(CARD_MOVE_MS + LANDED_PAUSE_MS, () => {
+            this.busy = false;
+            this.env.landed(card, index);
+            const waiting = this.waiting;
+            this.waiting = null;
+            if (waiting) this.apply(waiting);
+          }),
+        );
       });
     });
   }
@@ -217,6 +219,11 @@ export class HandMotion {
     if (this.flown === null) return;
     this.flown = null;
     if (!this.busy && this.lastPlay) this.settle(this.lastPlay, 'keep');
+  }
+
+  /** The view has drawn the row as `view()` gave it. */
+  painted(): void {
+    this.steps.painted();
   }
 
   dispose(): void {
@@ -265,11 +272,13 @@ export class HandMotion {
             this.env.playMoveSound();
             this.tracks[i] = started(this.tracks[i]!);
             this.env.changed();
-            this.steps.after(CARD_MOVE_MS + LANDED_PAUSE_MS, () => {
-              this.faceDown[i] = false;
-              this.env.changed();
-              if (i === next.length - 1) this.drawn();
-            });
+            this.steps.oncePainted(() =>
+              this.steps.after(CARD_MOVE_MS + LANDED_PAUSE_MS, () => {
+                this.faceDown[i] = false;
+                this.env.changed();
+                if (i === next.length - 1) this.drawn();
+              }),
+            );
           });
       });
     });

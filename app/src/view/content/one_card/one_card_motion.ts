@@ -33,7 +33,12 @@ export interface Place {
  * Glides the element over `ms` from its last place to a new one, or puts it there at once while
  * `glides` is false; the place itself is the element's style.
  */
-export function useGlide(element: RefObject<HTMLElement | null>, place: Place, ms: number, glides: boolean): void {
+export function useGlide(
+  element: RefObject<HTMLElement | null>,
+  place: Place,
+  ms: number,
+  glides: boolean,
+): void {
   const last = useRef<Place | null>(null);
   const running = useRef<Animation | null>(null);
   const { left, top } = place;
@@ -60,6 +65,7 @@ export function useGlide(element: RefObject<HTMLElement | null>, place: Place, m
 export class Steps {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly frames = new Set<number>();
+  private shown: (() => void)[] = [];
 
   after(ms: number, step: () => void): void {
     const timer = setTimeout(() => {
@@ -78,7 +84,23 @@ export class Steps {
     this.frames.add(frame);
   }
 
+  /**
+   * Runs the step once the view has drawn what was just asked of it, so a pause after a move
+   * counts from when the move really starts on the screen.
+   */
+  oncePainted(step: () => void): void {
+    this.shown.push(step);
+  }
+
+  /** The view has drawn its latest state. */
+  painted(): void {
+    const steps = this.shown;
+    this.shown = [];
+    for (const step of steps) step();
+  }
+
   cancel(): void {
+    this.shown = [];
     for (const timer of this.timers) clearTimeout(timer);
     for (const frame of this.frames) cancelAnimationFrame(frame);
     this.timers.clear();

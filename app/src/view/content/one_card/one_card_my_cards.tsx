@@ -2,7 +2,7 @@
 // scrolls sideways. New cards fly in from the draw pile; on the viewer's turn the cards the server
 // lists as playable stand raised and take a tap, which flies the card to the played pile: a seven
 // then opens the suit picker, any other card is played.
-import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { contentBLoC } from '../../../bloc/content_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
 import { globalPaintBounds } from '../../../global_key_extension';
@@ -67,6 +67,9 @@ export function OneCardMyCards(props: OneCardMyCardsProps) {
     givenUp.current = movesGivenUp;
     motion.bringBack();
   }, [motion, movesGivenUp]);
+
+  // Runs after the cards' own moves have started (children's layout effects come first).
+  useLayoutEffect(() => motion.painted());
 
   const layout = handLayout(table);
   const cards = motion.view();

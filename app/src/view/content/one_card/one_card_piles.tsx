@@ -231,7 +231,10 @@ export function OneCardPlayed({ game, drawPileKey, playedPileKey, playMoveSound 
       setPile((shown) => ({ ...shown, game: ready, moving: { v, move: null }, faceDown: true }));
       steps.after(OPENING_WAIT_MS, () => {
         latest.current.playMoveSound();
-        setPile((shown) => ({ ...shown, moving: { v: 0, move: move(openingAt(v), openingAt(0), PILE_MOVE_MS) } }));
+        setPile((shown) => ({
+          ...shown,
+          moving: { v: 0, move: move(openingAt(v), openingAt(0), PILE_MOVE_MS) },
+        }));
         steps.after(PILE_MOVE_MS + OPENING_TURN_MS, () =>
           setPile((shown) => ({ ...shown, resting: ready.playedCard, faceDown: false })),
         );

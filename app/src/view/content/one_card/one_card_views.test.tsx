@@ -80,7 +80,10 @@ const motionClock = () =>
     toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
   });
 /** Lets every card in flight land and settle. */
-const settle = () => act(async () => vi.advanceTimersByTimeAsync(2_000));
+const settle = async () => {
+  // In steps, so the views draw (and their moves start) between them as in a browser.
+  for (let i = 0; i < 20; i++) await act(async () => vi.advanceTimersByTimeAsync(100));
+};
 
 const shared = {
   contentId: 'g1',
@@ -400,7 +403,7 @@ describe('the motion of the hand', () => {
       drawPile: () => ({ left: 252, top: 16, width: 92, height: 128 }),
       playedPile: () => null,
       playMoveSound: () => sounds.push(Date.now() - started),
-      changed: () => undefined,
+      changed: () => queueMicrotask(() => motion.painted()),
       landed: () => undefined,
     });
     motion.onDocument(start);
