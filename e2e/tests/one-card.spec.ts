@@ -573,3 +573,71 @@ test('two phones: the deal flies in, a play flies to the pile, a draw of three, 
   await expect(hand(b.page)).toHaveCount(6);
   for (const { page } of [a, b]) await expect(pileCard(page)).toHaveAttribute('data-card', 'heart-4');
 });
+
+/**
+ * Plays the running game to its end by taps alone: the player to move plays their first raised
+ * card (a seven's first offered suit) or draws. After every move each reader's copy holds their
+ * own cards only. Answers the number of moves.
+ */
+async function playByTaps(members: readonly Member[], cubeId: string): Promise<number> {
+  for (let moves = 0; moves < 600; moves++) {
+    const copies = await Promise.all(members.map(({ page }) => copyOf(page, cubeId)));
+    if (copies[0]!.state === 'done') return moves;
+    for (const [i, copy] of copies.entries()) {
+      for (const [uid, held] of Object.entries(copy.playerCard as Record<string, Card[]>))
+        if (uid !== members[i]!.uid) expect(held.every((x) => x.value === 0)).toBe(true);
+      expect((copy.deck as Card[]).every((x) => x.value === 0)).toBe(true);
+      if (copy.currentTurnId !== members[i]!.uid) expect(copy.availableCard).toEqual([]);
+    }
+    const at = copies.findIndex((copy, i) => copy.currentTurnId === members[i]!.uid);
+    const mover = members[at]!;
+    const own = copies[at]!;
+    const { page } = mover;
+    const available = own.availableCard as Card[];
+    await expect(band(page).getByTestId('one-card-table')).toHaveAttribute('data-locked', 'false');
+    await expect(hand(page)).toHaveCount((own.playerCard as Record<string, Card[]>)[mover.uid]!.length);
+    const raised = hand(page).and(page.locator('[data-raised="true"]'));
+    await expect(raised).toHaveCount(available.length);
+    if (available.length === 0) await touch(drawPile(page));
+    else {
+      const first = raised.first().getByTestId('trump-card');
+      const seven = (await first.getAttribute('data-card'))!.endsWith('-7');
+      await tapCard(first);
+      if (seven) {
+        const picker = band(page).getByTestId('one-card-suit-picker');
+        await expect(picker).toHaveAttribute('data-spread', 'true');
+        await touch(picker.getByTestId('one-card-seven').first().getByTestId('trump-card'));
+      }
+    }
+    await expect
+      .poll(async () => {
+        const next = await copyOf(page, cubeId);
+        return next.state === 'done' || (next.turn as number) > (own.turn as number);
+      })
+      .toBe(true);
+  }
+  throw new Error('the game did not end');
+}
+
+for (const names of [
+  ['Ana', 'Bo'],
+  ['Ana', 'Bo', 'Cy', 'Dan', 'Eve', 'Finn'],
+] as const)
+  test(`${names.length} phones play a whole game by taps alone`, async ({ browser, server }) => {
+    test.setTimeout(900_000);
+    const { members, cubeId } = await liveRoom(browser, server.url, names);
+    await setBalance(server.url, members[0], 10);
+    await startGame(members[0], 'oneCard');
+    for (const { page } of members) await expect(hand(page)).toHaveCount(7);
+    for (const { page } of members) await followEnd(page);
+    const moves = await playByTaps(members, cubeId);
+    expect(moves).toBeGreaterThan(0);
+    for (const { page } of members) {
+      await expect.poll(() => page.evaluate(() => window.oneCardEnd?.done)).toBeDefined();
+      const result = page
+        .getByTestId('content-message')
+        .filter({ has: page.getByTestId('one-card-result-card') });
+      await expect(result.getByTestId('one-card-result-row')).toHaveCount(names.length);
+    }
+    await members[0].page.screenshot({ path: test.info().outputPath('one-card-taps-end.png') });
+  });
