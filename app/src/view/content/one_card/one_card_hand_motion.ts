@@ -175,9 +175,14 @@ export class HandMotion {
   }
 
   /** The viewer tapped the card at `index`: it flies onto the played pile, then lands. */
+  /** Whether the card at `index` takes a tap now: none does while cards fly. */
+  takesTap(index: number): boolean {
+    return !this.busy && this.hand[index] !== undefined;
+  }
+
   press(index: number): void {
     const card = this.hand[index];
-    if (this.busy || !card) return;
+    if (!this.takesTap(index) || !card) return;
     this.steps.cancel();
     this.busy = true;
     this.flown = index;

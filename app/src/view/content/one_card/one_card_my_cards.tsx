@@ -74,6 +74,8 @@ export function OneCardMyCards(props: OneCardMyCardsProps) {
   const layout = handLayout(table);
   const cards = motion.view();
   const press = (index: number) => {
+    // A tap that starts no move takes no lock: nothing would send a request to end it.
+    if (!motion.takesTap(index)) return;
     onAction();
     motion.press(index);
   };
