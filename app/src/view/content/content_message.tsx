@@ -20,6 +20,10 @@ const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessagePro
     async () => (await import('./drawing_quiz/drawing_quiz_message')).DrawingQuizMessage,
     null,
   ),
+  balanceGame: lazyView(
+    async () => (await import('./balance_game/balance_game_message')).BalanceGameMessage,
+    null,
+  ),
 };
 
 export function ContentMessage(props: ContentMessageProps) {

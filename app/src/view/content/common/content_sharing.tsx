@@ -28,6 +28,9 @@ const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
   drawingQuiz: lazyView(
     async () => (await import('../drawing_quiz/drawing_quiz_sharing')).DrawingQuizSharing,
   ),
+  balanceGame: lazyView(
+    async () => (await import('../balance_game/balance_game_sharing')).BalanceGameSharing,
+  ),
 };
 
 /** The band; its height follows the running game's document. */
