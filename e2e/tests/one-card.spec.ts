@@ -61,6 +61,8 @@ const tile = (page: Page, member: Member) =>
  */
 async function tapCard(target: Locator): Promise<void> {
   await expect(target).toBeVisible();
+  // A long hand scrolls sideways: the card may lie beyond the table's edge.
+  await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   await target.page().touchscreen.tap(box.x + Math.min(10, box.width / 2), box.y + box.height / 2);
 }
