@@ -5,7 +5,7 @@ import { cubeBLoC } from '../../../bloc/cube_bloc';
 import { playboxBLoC } from '../../../bloc/playbox_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
 import { FlipCardController } from '../../../dependency/flip_card/flip_card';
-import { initLocalisation, setLocale, tr } from '../../../i18n/i18n';
+import { initLocalisation, loadTranslationGroup, setLocale, tr } from '../../../i18n/i18n';
 import { ContentAnswer } from '../../../model/server/content/common/content_answer';
 import type { ContentRequestModel } from '../../../model/server/content/common/content_request_model';
 import { decodeContent } from '../../../model/server/content/content_decoder';
@@ -60,6 +60,7 @@ vi.mock('../common/content_sounds', () => ({
 beforeAll(async () => {
   await initLocalisation();
   await setLocale('en-US');
+  await loadTranslationGroup('oneCard');
 });
 beforeEach(() => {
   played.length = 0;
