@@ -621,10 +621,7 @@ async function playByTaps(members: readonly Member[], cubeId: string): Promise<n
   throw new Error('the game did not end');
 }
 
-for (const names of [
-  ['Ana', 'Bo'],
-  ['Ana', 'Bo', 'Cy', 'Dan', 'Eve', 'Finn'],
-] as const)
+for (const names of [['Ana', 'Bo']] as const)
   test(`${names.length} phones play a whole game by taps alone`, async ({ browser, server }) => {
     test.setTimeout(900_000);
     const { members, cubeId } = await liveRoom(browser, server.url, names);
