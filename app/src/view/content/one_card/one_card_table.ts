@@ -1,6 +1,8 @@
 // What the one card table decides from a document: the header's line, which overlay covers the
 // table, where the piles, the hand and the suit picker's sevens lie, and the lock that keeps the
 // viewer from moving twice in a turn.
+import { cubeBLoC } from '../../../bloc/cube_bloc';
+import { userBLoC } from '../../../bloc/user_bloc';
 import type { ContentAnswer } from '../../../model/server/content/common/content_answer';
 import {
   isBusted,
@@ -30,6 +32,13 @@ export function designBox(left: number, top: number, width: number, height: numb
   const x = (value: number) => `${(value / TABLE_DESIGN.width) * 100}%`;
   const y = (value: number) => `${(value / TABLE_DESIGN.height) * 100}%`;
   return { left: x(left), top: y(top), width: x(width), height: y(height) };
+}
+
+/** The open cube and the signed-in user a request goes out for; none without both. */
+export function sender(): { cubeId: string; userId: string } | null {
+  const cubeId = cubeBLoC.cubeId;
+  const userId = userBLoC.userId;
+  return cubeId && userId ? { cubeId, userId } : null;
 }
 
 /** The header's second line, as a translation key. */
@@ -75,6 +84,12 @@ export function handTargets(hand: readonly TrumpCardModel[], playable: readonly 
 /** The suit picker's sevens: the other suits in their order, the played one in the last slot. */
 export const sevenSuits = (played: TrumpCardType): TrumpCardType[] =>
   TRUMP_CARD_TYPES.filter((type) => type !== played);
+
+/** The slot of the spread row where a suit's seven stands after the seven of `played`. */
+export function sevenSlot(played: TrumpCardType, suit: TrumpCardType): number {
+  const slot = sevenSuits(played).indexOf(suit);
+  return slot < 0 ? 3 : slot;
+}
 
 /** The picker's geometry: the played pile's place and the four slots of the spread row. */
 export function sevenGeometry(table: Size) {
