@@ -59,6 +59,8 @@ export interface ServerConfig {
   gameTimedToleranceMs: number;
   /** How long a player of a running game may be away (out of the room or the call) before the game hears it. */
   gameLeaveGraceMs: number;
+  /** How long a turn game's player has to move before the game moves for them. */
+  gameTurnMs: number;
   /** Test mode only: the seed of the games' random source, so every run deals the same. */
   gameRandomSeed: string | undefined;
   /** Largest accepted upload of each kind, in bytes. */
@@ -170,6 +172,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     gameDoneRemovalMs: parsePositive('GAME_DONE_REMOVAL_MS', env.GAME_DONE_REMOVAL_MS, 10_000),
     gameTimedToleranceMs: parsePositive('GAME_TIMED_TOLERANCE_MS', env.GAME_TIMED_TOLERANCE_MS, 1_500),
     gameLeaveGraceMs: parsePositive('GAME_LEAVE_GRACE_MS', env.GAME_LEAVE_GRACE_MS, 15_000),
+    gameTurnMs: parsePositive('GAME_TURN_MS', env.GAME_TURN_MS, 30_000),
     // A known deal is for tests; a production server ignores the setting.
     gameRandomSeed: env.ZELK_TEST_MODE === '1' && env.GAME_RANDOM_SEED ? env.GAME_RANDOM_SEED : undefined,
     meeting: {

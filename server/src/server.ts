@@ -271,6 +271,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
       doneRemovalMs: config.gameDoneRemovalMs,
       timedToleranceMs: config.gameTimedToleranceMs,
       leaveGraceMs: config.gameLeaveGraceMs,
+      turnMs: config.gameTurnMs,
       log: app.log,
     },
     parts.gameRules,

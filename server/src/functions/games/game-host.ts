@@ -56,6 +56,8 @@ export interface GameEnvironment {
   readonly timedToleranceMs: number;
   /** How long a player may be away before the rules hear that the player left. */
   readonly leaveGraceMs: number;
+  /** How long a turn game's player has to move before the game moves for them. */
+  readonly turnMs: number;
   log: { error(obj: object, msg: string): void };
 }
 
@@ -250,7 +252,7 @@ export class GameHost {
   }
 
   private context(tx: Transaction, kind: ContentKind, cubeId: string): GameContext {
-    const { now, connected, timedToleranceMs } = this.environment;
+    const { now, connected, timedToleranceMs, turnMs } = this.environment;
     const online = new Set(connected(cubeId));
     const members: RoomMember[] = this.memberships(tx, cubeId).map((m) => ({
       profile: {
@@ -269,6 +271,7 @@ export class GameHost {
       members,
       deadlines: storedDeadlines(tx, cubeId).deadlines.filter((d) => !isHostEvent(d)),
       timedToleranceMs,
+      turnMs,
     };
   }
 

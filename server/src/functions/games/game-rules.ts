@@ -69,6 +69,8 @@ export interface GameContext {
   readonly deadlines: readonly Deadline[];
   /** A countdown's request may move the game on this long before the stored deadline. */
   readonly timedToleranceMs: number;
+  /** A turn game's time for one move, after which the game moves for the player (a setting). */
+  readonly turnMs: number;
 }
 
 export interface RequestContext extends GameContext {
