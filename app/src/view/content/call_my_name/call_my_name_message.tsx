@@ -1,13 +1,10 @@
 // Call my name's chat bubble: the notice, and for the result post the players by score with the
 // word each of them had.
 import { builtInMedia } from '../../../config/served_addresses';
-import { customBubbleWidth } from '../../../dependency/chat_ui';
 import { CallMyNameResultModel } from '../../../model/server/content/call_my_name/call_my_name_result_model';
-import { IconBrick } from '../../../theme/icon_brick';
-import { IconName } from '../../../theme/icon_map';
-import { NetworkPicture } from '../../profile/network_picture';
 import { ProfileImage } from '../../profile/profile_image';
 import { ContentGameBubble, isContentResultPost } from '../common/content_game_bubble';
+import { ContentResultCard } from '../common/content_result_card';
 import type { ContentMessageProps } from '../content_message_props';
 import { CALL_MY_NAME_COLOUR, CALL_MY_NAME_LIGHT_COLOUR } from './call_my_name_colours';
 
@@ -34,37 +31,13 @@ export function CallMyNameMessage({ width, message, contentType }: ContentMessag
 
 function CallMyNameResultCard({ width, result }: { width: number; result: CallMyNameResultModel }) {
   return (
-    <div
-      data-testid="call-my-name-result-card"
-      style={{
-        width: customBubbleWidth(width) - 24,
-        maxWidth: '100%',
-        margin: '8px 0 4px',
-        background: CALL_MY_NAME_LIGHT_COLOUR,
-        borderRadius: 8,
-        overflow: 'hidden',
-        color: '#FFFFFF',
-      }}
+    <ContentResultCard
+      testId="call-my-name-result-card"
+      width={width}
+      colour={CALL_MY_NAME_LIGHT_COLOUR}
+      pictureColour={CALL_MY_NAME_COLOUR}
+      picture={builtInMedia.contentResultPictures.rank}
     >
-      <div style={{ padding: 8 }}>
-        <div
-          style={{
-            aspectRatio: '2 / 1',
-            borderRadius: 8,
-            overflow: 'hidden',
-            background: CALL_MY_NAME_COLOUR,
-          }}
-        >
-          <NetworkPicture
-            src={builtInMedia.contentResultPictures.rank}
-            failed={
-              <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-                <IconBrick name={IconName.WARNING} size={24} color="#FFFFFF" />
-              </div>
-            }
-          />
-        </div>
-      </div>
       <div style={{ padding: '8px 12px' }}>
         {result.lines.map((line) => (
           <div
@@ -107,7 +80,6 @@ function CallMyNameResultCard({ width, result }: { width: number; result: CallMy
           </div>
         ))}
       </div>
-      <div style={{ height: 8 }} />
-    </div>
+    </ContentResultCard>
   );
 }

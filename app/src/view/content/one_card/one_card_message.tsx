@@ -1,14 +1,11 @@
 // One card's chat bubble: the notice, and for the result post the players ranked by their final
 // scores, the busted ones marked.
 import { builtInMedia } from '../../../config/served_addresses';
-import { customBubbleWidth } from '../../../dependency/chat_ui';
 import { useTr } from '../../../i18n/i18n';
 import { OneCardResultModel } from '../../../model/server/content/one_card/one_card_result_model';
-import { IconBrick } from '../../../theme/icon_brick';
-import { IconName } from '../../../theme/icon_map';
-import { NetworkPicture } from '../../profile/network_picture';
 import { ProfileImage } from '../../profile/profile_image';
 import { ContentGameBubble, isContentResultPost } from '../common/content_game_bubble';
+import { ContentResultCard } from '../common/content_result_card';
 import type { ContentMessageProps } from '../content_message_props';
 
 const BUBBLE_COLOUR = '#1E8F47';
@@ -38,30 +35,13 @@ export function OneCardMessage({ width, message, contentType }: ContentMessagePr
 function OneCardResultCard({ width, result }: { width: number; result: OneCardResultModel }) {
   const tr = useTr();
   return (
-    <div
-      data-testid="one-card-result-card"
-      style={{
-        width: customBubbleWidth(width) - 24,
-        maxWidth: '100%',
-        margin: '8px 0 4px',
-        background: CARD_COLOUR,
-        borderRadius: 8,
-        overflow: 'hidden',
-        color: '#FFFFFF',
-      }}
+    <ContentResultCard
+      testId="one-card-result-card"
+      width={width}
+      colour={CARD_COLOUR}
+      pictureColour={BUBBLE_COLOUR}
+      picture={builtInMedia.contentResultPictures.rank}
     >
-      <div style={{ padding: 8 }}>
-        <div style={{ aspectRatio: '2 / 1', borderRadius: 8, overflow: 'hidden', background: BUBBLE_COLOUR }}>
-          <NetworkPicture
-            src={builtInMedia.contentResultPictures.rank}
-            failed={
-              <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-                <IconBrick name={IconName.WARNING} size={24} color="#FFFFFF" />
-              </div>
-            }
-          />
-        </div>
-      </div>
       <div style={{ padding: '8px 12px' }}>
         {result.rows.map((row, i) => (
           <div
@@ -106,7 +86,6 @@ function OneCardResultCard({ width, result }: { width: number; result: OneCardRe
           </div>
         ))}
       </div>
-      <div style={{ height: 8 }} />
-    </div>
+    </ContentResultCard>
   );
 }
