@@ -59,10 +59,12 @@ export interface ServerConfig {
   gameTimedToleranceMs: number;
   /** How long a player of a running game may be away (out of the room or the call) before the game hears it. */
   gameLeaveGraceMs: number;
-  /** How long a turn game's player has to move before the game moves for them. */
-  gameTurnMs: number;
   /** Test mode only: the seed of the games' random source, so every run deals the same. */
   gameRandomSeed: string | undefined;
+  /** How long a drawing quiz's turn lasts when not everyone guessed sooner. */
+  drawingQuizTurnMs: number;
+  /** How long a crocodile dentist player has to pull before the server pulls a tooth for them. */
+  crocodileDentistTurnMs: number;
   /** Largest accepted upload of each kind, in bytes. */
   uploadLimits: UploadLimits;
   /** Address of the app links and short links ("<address>/?cubeId=…", "<address>/links/…");
@@ -172,9 +174,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     gameDoneRemovalMs: parsePositive('GAME_DONE_REMOVAL_MS', env.GAME_DONE_REMOVAL_MS, 10_000),
     gameTimedToleranceMs: parsePositive('GAME_TIMED_TOLERANCE_MS', env.GAME_TIMED_TOLERANCE_MS, 1_500),
     gameLeaveGraceMs: parsePositive('GAME_LEAVE_GRACE_MS', env.GAME_LEAVE_GRACE_MS, 15_000),
-    gameTurnMs: parsePositive('GAME_TURN_MS', env.GAME_TURN_MS, 30_000),
     // A known deal is for tests; a production server ignores the setting.
     gameRandomSeed: env.ZELK_TEST_MODE === '1' && env.GAME_RANDOM_SEED ? env.GAME_RANDOM_SEED : undefined,
+    drawingQuizTurnMs: parsePositive('DRAWING_QUIZ_TURN_MS', env.DRAWING_QUIZ_TURN_MS, 60_000),
+    crocodileDentistTurnMs: parsePositive('CROCODILE_DENTIST_TURN_MS', env.CROCODILE_DENTIST_TURN_MS, 30_000),
     meeting: {
       graceMs: parsePositive('MEETING_GRACE_MS', env.MEETING_GRACE_MS, 5_000),
       payFeeMs: parsePositive('MEETING_PAY_FEE_MS', env.MEETING_PAY_FEE_MS, 20_000),

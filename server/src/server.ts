@@ -271,7 +271,10 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
       doneRemovalMs: config.gameDoneRemovalMs,
       timedToleranceMs: config.gameTimedToleranceMs,
       leaveGraceMs: config.gameLeaveGraceMs,
-      turnMs: config.gameTurnMs,
+      settings: {
+        drawingQuizTurnMs: config.drawingQuizTurnMs,
+        crocodileDentistTurnMs: config.crocodileDentistTurnMs,
+      },
       log: app.log,
     },
     parts.gameRules,

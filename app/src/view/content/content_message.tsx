@@ -16,6 +16,10 @@ const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessagePro
   ),
   omok: lazyView(async () => (await import('./omok/omok_message')).OmokMessage, null),
   oneCard: lazyView(async () => (await import('./one_card/one_card_message')).OneCardMessage, null),
+  drawingQuiz: lazyView(
+    async () => (await import('./drawing_quiz/drawing_quiz_message')).DrawingQuizMessage,
+    null,
+  ),
   crocodileDentist: lazyView(
     async () => (await import('./crocodile_dentist/crocodile_dentist_message')).CrocodileDentistMessage,
     null,

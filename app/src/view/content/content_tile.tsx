@@ -18,6 +18,7 @@ const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
   callMyName: lazyView(async () => (await import('./call_my_name/call_my_name_tile')).CallMyNameTile, null),
   omok: lazyView(async () => (await import('./omok/omok_tile')).OmokTile, null),
   oneCard: lazyView(async () => (await import('./one_card/one_card_tile')).OneCardTile, null),
+  drawingQuiz: lazyView(async () => (await import('./drawing_quiz/drawing_quiz_tile')).DrawingQuizTile, null),
   crocodileDentist: lazyView(
     async () => (await import('./crocodile_dentist/crocodile_dentist_tile')).CrocodileDentistTile,
     null,

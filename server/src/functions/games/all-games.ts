@@ -3,6 +3,7 @@
 import type { DocData } from '../../../../app/src/protocol/docs';
 import { callMyNameRules } from './call-my-name.js';
 import { crocodileDentistRules } from './crocodile-dentist.js';
+import { drawingQuizRules } from './drawing-quiz.js';
 import type { GameRules } from './game-rules.js';
 import { omokRules } from './omok.js';
 import { oneCardRules } from './one-card.js';
@@ -13,6 +14,7 @@ export const GAME_RULES: readonly GameRules[] = [
   omokRules,
   callMyNameRules,
   oneCardRules,
+  drawingQuizRules,
   crocodileDentistRules,
 ];
 

@@ -14,7 +14,8 @@ import {
   READY_MS,
   TEETH_COUNT,
 } from './crocodile-dentist.js';
-import { GameRoom, LEAVE_GRACE_MS, TURN_MS, type Member, startGameTestServer } from './game-fixture.js';
+import { GameRoom, LEAVE_GRACE_MS, type Member, startGameTestServer } from './game-fixture.js';
+import { DEFAULT_GAME_SETTINGS } from './game-rules.js';
 
 const CUBE = 'crocodile-cube';
 
@@ -216,15 +217,15 @@ describe('the bite', () => {
 describe('a turn nobody takes', () => {
   it('pulls a random tooth for a player who has not pulled in time, and times each turn afresh', async () => {
     await started(['a', 'b'], 19);
-    room.advance(TURN_MS - 1);
+    room.advance(DEFAULT_GAME_SETTINGS.crocodileDentistTurnMs - 1);
     expect(pulled()).toEqual([]);
     // The first of the teeth still in the mouth, 0 to 18 but the trap.
     draws = [0];
     room.advance(1);
     expect(game()).toMatchObject({ state: 'play', pulledOutTeeth: [0], currentPlayerId: 'b' });
-    room.advance(TURN_MS - 5_000);
+    room.advance(DEFAULT_GAME_SETTINGS.crocodileDentistTurnMs - 5_000);
     await pull('b', 7);
-    room.advance(TURN_MS - 1);
+    room.advance(DEFAULT_GAME_SETTINGS.crocodileDentistTurnMs - 1);
     expect(pulled()).toEqual([0, 7]);
     // The last of those left: the trap bites the player who let the time run out.
     draws = [0.99];
@@ -252,7 +253,7 @@ describe('a turn nobody takes', () => {
     await pull('a', 3);
     // B is back in time for the next turn and gets the whole turn.
     room.setStatus('b', 'live');
-    room.advance(TURN_MS - 1);
+    room.advance(DEFAULT_GAME_SETTINGS.crocodileDentistTurnMs - 1);
     expect(game()).toMatchObject({ pulledOutTeeth: [1, 0, 2, 3], currentPlayerId: 'b' });
     await pull('b', 4);
     expect(game().currentPlayerId).toBe('c');

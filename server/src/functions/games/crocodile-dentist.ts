@@ -62,7 +62,7 @@ function awayTest(game: DocData, context: GameContext): (userId: string) => bool
 function turnDeadline(game: DocData, context: GameContext): DeadlineRequest {
   return awayTest(game, context)(String(game.currentPlayerId))
     ? { afterMs: AWAY_PULL_MS, event: AWAY_EVENT }
-    : { afterMs: context.turnMs, event: TURN_EVENT };
+    : { afterMs: context.settings.crocodileDentistTurnMs, event: TURN_EVENT };
 }
 
 function start(request: unknown, context: RequestContext) {

@@ -12,7 +12,6 @@ import type { GameRules } from './game-rules.js';
 export const REMOVAL_MS = 10_000;
 export const TOLERANCE_MS = 1_000;
 export const LEAVE_GRACE_MS = 15_000;
-export const TURN_MS = 30_000;
 
 /** A test server whose own host runs no game, so the rooms' hosts alone act on their games. */
 export const startGameTestServer = (): Promise<TestServer> => startTestServer({}, { gameRules: [] });
@@ -128,7 +127,6 @@ export class GameRoom {
       doneRemovalMs: REMOVAL_MS,
       timedToleranceMs: TOLERANCE_MS,
       leaveGraceMs: LEAVE_GRACE_MS,
-      turnMs: TURN_MS,
       log: { error: () => undefined },
     });
     this.handlers = new Map(this.games.map((rules) => [rules.kind, this.host.handlerFor(rules)]));

@@ -55,6 +55,19 @@ export interface RoomMember {
   readonly present: boolean;
 }
 
+/** The games' own timing that operators set. */
+export interface GameSettings {
+  /** A drawing quiz's turn ends this long after it began, unless everyone guessed sooner. */
+  readonly drawingQuizTurnMs: number;
+  /** A crocodile dentist player who has not pulled this long after the turn began has a tooth pulled for them. */
+  readonly crocodileDentistTurnMs: number;
+}
+
+export const DEFAULT_GAME_SETTINGS: GameSettings = {
+  drawingQuizTurnMs: 60_000,
+  crocodileDentistTurnMs: 30_000,
+};
+
 export interface GameContext {
   readonly cubeId: string;
   now(): number;
@@ -69,8 +82,7 @@ export interface GameContext {
   readonly deadlines: readonly Deadline[];
   /** A countdown's request may move the game on this long before the stored deadline. */
   readonly timedToleranceMs: number;
-  /** A turn game's time for one move, after which the game moves for the player (a setting). */
-  readonly turnMs: number;
+  readonly settings: GameSettings;
 }
 
 export interface RequestContext extends GameContext {

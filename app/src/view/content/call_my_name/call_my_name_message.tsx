@@ -34,52 +34,50 @@ function CallMyNameResultCard({ width, result }: { width: number; result: CallMy
     <ContentResultCard
       testId="call-my-name-result-card"
       width={width}
-      colour={CALL_MY_NAME_LIGHT_COLOUR}
-      pictureColour={CALL_MY_NAME_COLOUR}
+      background={CALL_MY_NAME_LIGHT_COLOUR}
+      pictureBackground={CALL_MY_NAME_COLOUR}
       picture={builtInMedia.contentResultPictures.rank}
     >
-      <div style={{ padding: '8px 12px' }}>
-        {result.lines.map((line) => (
-          <div
-            key={line.profile.userId}
-            data-testid="call-my-name-result-line"
-            style={{ display: 'flex', alignItems: 'center', gap: 8, height: 32 }}
+      {result.lines.map((line) => (
+        <div
+          key={line.profile.userId}
+          data-testid="call-my-name-result-line"
+          style={{ display: 'flex', alignItems: 'center', gap: 8, height: 32 }}
+        >
+          <span style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>{line.rank}</span>
+          <ProfileImage radius={12} picture={line.profile.profileImage} />
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              font: 'var(--text-body-large)',
+              fontWeight: 700,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
           >
-            <span style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>{line.rank}</span>
-            <ProfileImage radius={12} picture={line.profile.profileImage} />
-            <span
-              style={{
-                flex: 1,
-                minWidth: 0,
-                font: 'var(--text-body-large)',
-                fontWeight: 700,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {line.profile.displayName}
-            </span>
-            <span
-              data-testid="call-my-name-result-word"
-              style={{
-                font: 'var(--text-body-small)',
-                fontWeight: 700,
-                padding: '4px 6px',
-                borderRadius: 999,
-                background: CALL_MY_NAME_COLOUR,
-                maxWidth: '45%',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-                flexShrink: 0,
-              }}
-            >
-              {line.word}
-            </span>
-          </div>
-        ))}
-      </div>
+            {line.profile.displayName}
+          </span>
+          <span
+            data-testid="call-my-name-result-word"
+            style={{
+              font: 'var(--text-body-small)',
+              fontWeight: 700,
+              padding: '4px 6px',
+              borderRadius: 999,
+              background: CALL_MY_NAME_COLOUR,
+              maxWidth: '45%',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              flexShrink: 0,
+            }}
+          >
+            {line.word}
+          </span>
+        </div>
+      ))}
     </ContentResultCard>
   );
 }

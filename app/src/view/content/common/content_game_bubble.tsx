@@ -18,6 +18,23 @@ export function isContentResultPost(
   return match === 'exact' ? text === key : text.includes(key);
 }
 
+/** The result data of the game's result post; none for another message or for one this version cannot read. */
+export function contentResultOf<T>(
+  message: ChatMessage,
+  contentType: ContentType,
+  read: (extra: unknown) => T,
+  match: 'exact' | 'contains' = 'exact',
+): T | null {
+  if (!isContentResultPost(message, contentType, match)) return null;
+  try {
+    return read(message.metadata?.extra);
+  } catch (error) {
+    // Such a post keeps its notice text.
+    console.warn(`Unreadable ${contentType} result`, error);
+    return null;
+  }
+}
+
 export function ContentGameBubble({
   width,
   message,

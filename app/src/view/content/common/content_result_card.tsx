@@ -1,6 +1,5 @@
-// The result card under a game's result post: as wide as the bubble allows, in the game's lighter
-// colour, with the common result picture on top (a shimmer while it loads, a warning when it
-// cannot) and the game's own rows under it.
+// The card under a game's result notice in the chat: the result picture on the game's colour,
+// then the game's rows. Each game gives its colours, its picture and its rows.
 import type { ReactNode } from 'react';
 import { customBubbleWidth } from '../../../dependency/chat_ui';
 import { IconBrick } from '../../../theme/icon_brick';
@@ -8,22 +7,19 @@ import { IconName } from '../../../theme/icon_map';
 import { NetworkPicture } from '../../profile/network_picture';
 
 export function ContentResultCard({
-  testId,
   width,
-  colour,
-  pictureColour,
+  testId,
+  background,
+  pictureBackground,
   picture,
-  textColour = '#FFFFFF',
   children,
 }: {
-  testId: string;
-  /** The width the chat gives its messages. */
+  /** The chat's width, as the bubble has it. */
   width: number;
-  colour: string;
-  /** Behind the picture: the game's own colour. */
-  pictureColour: string;
+  testId: string;
+  background: string;
+  pictureBackground: string;
   picture: string;
-  textColour?: string;
   children: ReactNode;
 }) {
   return (
@@ -33,25 +29,27 @@ export function ContentResultCard({
         width: customBubbleWidth(width) - 24,
         maxWidth: '100%',
         margin: '8px 0 4px',
-        background: colour,
+        background,
         borderRadius: 8,
         overflow: 'hidden',
-        color: textColour,
+        color: '#FFFFFF',
       }}
     >
       <div style={{ padding: 8 }}>
-        <div style={{ aspectRatio: '2 / 1', borderRadius: 8, overflow: 'hidden', background: pictureColour }}>
+        <div
+          style={{ aspectRatio: '2 / 1', borderRadius: 8, overflow: 'hidden', background: pictureBackground }}
+        >
           <NetworkPicture
             src={picture}
             failed={
               <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-                <IconBrick name={IconName.WARNING} size={24} color={textColour} />
+                <IconBrick name={IconName.WARNING} size={24} color="#FFFFFF" />
               </div>
             }
           />
         </div>
       </div>
-      {children}
+      <div style={{ padding: '8px 12px' }}>{children}</div>
       <div style={{ height: 8 }} />
     </div>
   );

@@ -25,6 +25,9 @@ const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
   callMyName: lazyView(async () => (await import('../call_my_name/call_my_name_sharing')).CallMyNameSharing),
   omok: lazyView(async () => (await import('../omok/omok_sharing')).OmokSharing),
   oneCard: lazyView(async () => (await import('../one_card/one_card_sharing')).OneCardSharing),
+  drawingQuiz: lazyView(
+    async () => (await import('../drawing_quiz/drawing_quiz_sharing')).DrawingQuizSharing,
+  ),
   crocodileDentist: lazyView(
     async () => (await import('../crocodile_dentist/crocodile_dentist_sharing')).CrocodileDentistSharing,
   ),

@@ -46,14 +46,14 @@ function CrocodileDentistResultCard({
     <ContentResultCard
       testId="crocodile-dentist-result-card"
       width={width}
-      colour={CARD_COLOUR}
-      pictureColour={BUBBLE_COLOUR}
+      background={CARD_COLOUR}
+      pictureBackground={BUBBLE_COLOUR}
       picture={builtInMedia.contentResultPictures.penalty}
     >
-      <div style={{ padding: '0 12px', font: 'var(--text-title-medium)', fontWeight: 700 }}>
+      <div style={{ font: 'var(--text-title-medium)', fontWeight: 700 }}>
         {tr('crocodile_dentist_result')}
       </div>
-      <div style={{ padding: '8px 12px' }}>
+      <div style={{ paddingTop: 8 }}>
         {result.players.map((player, i) => {
           const bitten = player.userId === result.trappedPlayerId;
           return (

@@ -9,7 +9,7 @@ import { NetworkPicture } from '../../profile/network_picture';
 import { ProfileImage } from '../../profile/profile_image';
 import { ContentGameBubble, isContentResultPost } from '../common/content_game_bubble';
 import type { ContentMessageProps } from '../content_message_props';
-import { OMOK_STONE_PICTURES } from './omok_pictures';
+import { OMOK_STONE_PICTURES, pictureOrDefault } from './omok_pictures';
 
 export const OMOK_COLOUR = '#C0961D';
 const BOARD_COLOUR = '#F6C651';
@@ -77,7 +77,7 @@ function OmokResultCard({ width, result }: { width: number; result: OmokResultMo
             style={{ display: 'flex', alignItems: 'center', gap: 8, height: 32 }}
           >
             <span style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>{line.rank}</span>
-            <ProfileImage radius={12} picture={line.profile?.profileImage ?? ''} />
+            <ProfileImage radius={12} picture={pictureOrDefault(line.userId, line.profile?.profileImage)} />
             <span
               style={{
                 flex: 1,

@@ -38,54 +38,52 @@ function OneCardResultCard({ width, result }: { width: number; result: OneCardRe
     <ContentResultCard
       testId="one-card-result-card"
       width={width}
-      colour={CARD_COLOUR}
-      pictureColour={BUBBLE_COLOUR}
+      background={CARD_COLOUR}
+      pictureBackground={BUBBLE_COLOUR}
       picture={builtInMedia.contentResultPictures.rank}
     >
-      <div style={{ padding: '8px 12px' }}>
-        {result.rows.map((row, i) => (
-          <div
-            key={`${i}-${row.profile.userId}`}
-            data-testid="one-card-result-row"
-            data-point={row.point}
-            style={{ display: 'flex', alignItems: 'center', height: 32, fontWeight: 700 }}
+      {result.rows.map((row, i) => (
+        <div
+          key={`${i}-${row.profile.userId}`}
+          data-testid="one-card-result-row"
+          data-point={row.point}
+          style={{ display: 'flex', alignItems: 'center', height: 32, fontWeight: 700 }}
+        >
+          <span
+            style={{ font: 'var(--text-body-large)', fontWeight: 700, whiteSpace: 'pre' }}
+          >{`${i + 1}. `}</span>
+          <ProfileImage radius={12} picture={row.profile.profileImage} />
+          <span
+            style={{
+              marginLeft: 8,
+              flex: 1,
+              minWidth: 0,
+              font: 'var(--text-body-large)',
+              fontWeight: 700,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
           >
+            {row.profile.displayName}
+          </span>
+          {row.point < 0 && (
             <span
-              style={{ font: 'var(--text-body-large)', fontWeight: 700, whiteSpace: 'pre' }}
-            >{`${i + 1}. `}</span>
-            <ProfileImage radius={12} picture={row.profile.profileImage} />
-            <span
+              data-testid="one-card-busted-pill"
               style={{
-                marginLeft: 8,
-                flex: 1,
-                minWidth: 0,
-                font: 'var(--text-body-large)',
+                flexShrink: 0,
+                padding: '4px 6px',
+                borderRadius: 999,
+                background: BUBBLE_COLOUR,
+                font: 'var(--text-body-small)',
                 fontWeight: 700,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
               }}
             >
-              {row.profile.displayName}
+              {tr('one_card_busted_message')}
             </span>
-            {row.point < 0 && (
-              <span
-                data-testid="one-card-busted-pill"
-                style={{
-                  flexShrink: 0,
-                  padding: '4px 6px',
-                  borderRadius: 999,
-                  background: BUBBLE_COLOUR,
-                  font: 'var(--text-body-small)',
-                  fontWeight: 700,
-                }}
-              >
-                {tr('one_card_busted_message')}
-              </span>
-            )}
-          </div>
-        ))}
-      </div>
+          )}
+        </div>
+      ))}
     </ContentResultCard>
   );
 }
