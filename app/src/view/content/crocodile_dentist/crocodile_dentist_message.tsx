@@ -6,7 +6,7 @@ import { CrocodileDentistResultModel } from '../../../model/server/content/croco
 import { IconBrick } from '../../../theme/icon_brick';
 import { IconName } from '../../../theme/icon_map';
 import { ProfileImage } from '../../profile/profile_image';
-import { ContentGameBubble, isContentResultPost } from '../common/content_game_bubble';
+import { ContentGameBubble, contentResultOf } from '../common/content_game_bubble';
 import { ContentResultCard } from '../common/content_result_card';
 import type { ContentMessageProps } from '../content_message_props';
 
@@ -14,15 +14,7 @@ const BUBBLE_COLOUR = '#266F41';
 const CARD_COLOUR = '#569E6C';
 
 export function CrocodileDentistMessage({ width, message, contentType }: ContentMessageProps) {
-  let result: CrocodileDentistResultModel | null = null;
-  if (isContentResultPost(message, contentType)) {
-    try {
-      result = CrocodileDentistResultModel.fromMap(message.metadata?.extra);
-    } catch (error) {
-      // A post this version cannot read keeps its notice text.
-      console.warn('Unreadable crocodile dentist result', error);
-    }
-  }
+  const result = contentResultOf(message, contentType, CrocodileDentistResultModel.fromMap);
   return (
     <ContentGameBubble
       width={width}
