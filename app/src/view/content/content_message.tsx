@@ -24,6 +24,10 @@ const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessagePro
     async () => (await import('./crocodile_dentist/crocodile_dentist_message')).CrocodileDentistMessage,
     null,
   ),
+  balanceGame: lazyView(
+    async () => (await import('./balance_game/balance_game_message')).BalanceGameMessage,
+    null,
+  ),
 };
 
 export function ContentMessage(props: ContentMessageProps) {

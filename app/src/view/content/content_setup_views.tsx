@@ -10,6 +10,9 @@ import { lazyView } from '../lazy_view';
 
 const SETUP_VIEWS: Partial<Record<ContentSetupKind, ComponentType<ContentSetupProps>>> = {
   omok: lazyView<ContentSetupProps>(async () => (await import('./omok/omok_setting')).OmokSetting),
+  balanceGame: lazyView<ContentSetupProps>(
+    async () => (await import('./balance_game/balance_game_setting')).BalanceGameSetting,
+  ),
 };
 
 export function registerContentSetupViews(): void {

@@ -23,6 +23,7 @@ const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
     async () => (await import('./crocodile_dentist/crocodile_dentist_tile')).CrocodileDentistTile,
     null,
   ),
+  balanceGame: lazyView(async () => (await import('./balance_game/balance_game_tile')).BalanceGameTile, null),
 };
 
 /** The game's kind when its overlay is laid. */

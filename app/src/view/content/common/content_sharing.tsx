@@ -31,6 +31,9 @@ const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
   crocodileDentist: lazyView(
     async () => (await import('../crocodile_dentist/crocodile_dentist_sharing')).CrocodileDentistSharing,
   ),
+  balanceGame: lazyView(
+    async () => (await import('../balance_game/balance_game_sharing')).BalanceGameSharing,
+  ),
 };
 
 /** The band; its height follows the running game's document. */
