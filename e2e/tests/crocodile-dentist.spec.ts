@@ -2,7 +2,7 @@
 // with a known trap: the shut mouth that opens, the turns on the tiles, the taps that count, the
 // other players' pulls animated and heard, the bite, the penalty card and record, and no copy of
 // the game ever holding the trap.
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { seededRandom } from '../../server/src/functions/games/seeded-random';
 import { expect, test } from '../fixtures';
 import {
@@ -16,14 +16,24 @@ import {
   sounds,
   startGame,
   touch,
+  moveClocks,
   type Member,
+  type PhoneOptions,
 } from '../games';
 
 const SEED = 'crocodile dentist on phones';
-test.use({ serverOptions: { env: { GAME_RANDOM_SEED: SEED } } });
+/** Long enough that no turn runs out by itself on a loaded machine; the test moves the clocks past it. */
+const TURN_MS = 120_000;
+test.use({ serverOptions: { env: { GAME_RANDOM_SEED: SEED, CROCODILE_DENTIST_TURN_MS: String(TURN_MS) } } });
 
-/** Each start in the room draws the trap first from the seeded source. */
-const TRAP = Math.min(19, Math.floor(seededRandom(SEED)() * 20));
+/** Each start in the room draws the trap first from the seeded source, then the teeth pulled for players. */
+const draws = seededRandom(SEED);
+const TRAP = Math.min(19, Math.floor(draws() * 20));
+/** The tooth the server pulls for a player whose time ran out, when only `pulled` are out. */
+const pulledFor = (pulled: readonly number[]) => {
+  const left = Array.from({ length: 20 }, (_, t) => t).filter((t) => !pulled.includes(t));
+  return left[Math.min(left.length - 1, Math.floor(draws() * left.length))]!;
+};
 
 declare global {
   interface Window {
@@ -115,24 +125,63 @@ async function expectTargetsOverTeeth(page: Page): Promise<void> {
   expect(Math.max(...offsets)).toBeLessThan(1);
 }
 
+/** Phones (by name and options) live in one new cube, the first one paying, each following its copies. */
+async function crocodileRoom(
+  browser: Browser,
+  url: string,
+  phones: [name: string, options?: PhoneOptions][],
+): Promise<{ members: Member[]; cubeId: string }> {
+  const members: Member[] = [];
+  for (const [name, options] of phones) members.push(await phone(browser, url, name, options));
+  const [first, ...others] = members as [Member, ...Member[]];
+  const cubeId = await first.page.evaluate(
+    async (name) => (await window.zelk!.cubeBLoC.createCube('', 'Game night', '', name, 'kr'))!.cube.id,
+    first.name,
+  );
+  for (const member of others) await join(member, cubeId);
+  for (const member of members) await openRoom(member, cubeId);
+  await allLive(members);
+  await setBalance(url, first, 10);
+  for (const { page } of members) await follow(page, cubeId);
+  return { members, cubeId };
+}
+
+/** After the end: the band gone 5 s after it on every phone, and no copy having held the trap. */
+async function expectClearedWithoutTrap(members: readonly Member[]): Promise<void> {
+  for (const { page } of members) {
+    await expect(band(page)).toHaveAttribute('data-height', '0', { timeout: 15_000 });
+    const seen = (await page.evaluate(() => window.crocodile))!;
+    expect(seen.cleared! - seen.done!).toBeGreaterThanOrEqual(4_900);
+    expect(seen.cleared! - seen.done!).toBeLessThan(8_000);
+    expect(seen.copies).toBeGreaterThanOrEqual(3);
+    expect(new Set(seen.traps)).toEqual(new Set([-1]));
+  }
+}
+
+/** The result post's card on the phone: every player in order, only the bitten one marked. */
+async function expectResultCard(page: Page, names: readonly string[], bitten: string): Promise<void> {
+  const result = page
+    .getByTestId('content-message')
+    .filter({ has: page.getByTestId('crocodile-dentist-result-card') });
+  await expect(result).toHaveCount(1);
+  await expect(result).toContainText('The Crocodile Dentist game is over!');
+  await expect(result.getByTestId('crocodile-dentist-result-row')).toHaveText([...names]);
+  await expect(result.locator('[data-bitten="true"]')).toHaveText(bitten);
+  await expect(result.getByTestId('crocodile-dentist-bitten-badge')).toHaveCount(1);
+}
+
 test('three phones: the mouth opens, only the turn player pulls, the others see it, the trap bites the second player', async ({
   browser,
   server,
 }) => {
   // Three live phones on a loaded machine.
   test.setTimeout(360_000);
-  const a = await phone(browser, server.url, 'Ana');
-  const b = await phone(browser, server.url, 'Bo Seong-min Alexandria');
-  const c = await phone(browser, server.url, 'Cy', { viewport: { width: 1024, height: 768 } });
-  const members = [a, b, c];
-  const cubeId = await a.page.evaluate(
-    async () => (await window.zelk!.cubeBLoC.createCube('', 'Game night', '', 'Ana', 'kr'))!.cube.id,
-  );
-  for (const member of [b, c]) await join(member, cubeId);
-  for (const member of members) await openRoom(member, cubeId);
-  await allLive(members);
-  await setBalance(server.url, a, 10);
-  for (const { page } of members) await follow(page, cubeId);
+  const { members, cubeId } = await crocodileRoom(browser, server.url, [
+    ['Ana'],
+    ['Bo Seong-min Alexandria'],
+    ['Cy', { viewport: { width: 1024, height: 768 } }],
+  ]);
+  const [a, b, c] = members as [Member, Member, Member];
   const pulls = { a: pullsOf(a.page), b: pullsOf(b.page), c: pullsOf(c.page) };
 
   await startGame(a, 'crocodileDentist');
@@ -220,29 +269,110 @@ test('three phones: the mouth opens, only the turn player pulls, the others see 
       ]);
 
   // The penalty card marks Bo; his record rises by 1 and nobody else's changes.
-  for (const { page } of members) {
-    const result = page
-      .getByTestId('content-message')
-      .filter({ has: page.getByTestId('crocodile-dentist-result-card') });
-    await expect(result).toHaveCount(1);
-    await expect(result).toContainText('The Crocodile Dentist game is over!');
-    await expect(result.getByTestId('crocodile-dentist-result-row')).toHaveText(['Ana', b.name, 'Cy']);
-    await expect(result.locator('[data-bitten="true"]')).toHaveText(b.name);
-    await expect(result.getByTestId('crocodile-dentist-bitten-badge')).toHaveCount(1);
-  }
+  for (const { page } of members) await expectResultCard(page, ['Ana', b.name, 'Cy'], b.name);
   expect(await ranking(a.page, cubeId, b.uid, 'crocodileDentist')).toEqual([1, 1]);
   expect(await ranking(a.page, cubeId, a.uid, 'crocodileDentist')).toBeNull();
   expect(await ranking(a.page, cubeId, c.uid, 'crocodileDentist')).toBeNull();
 
   // Every band collapses 5 s after the end; no copy ever held the trap.
-  for (const { page } of members) {
-    await expect(band(page)).toHaveAttribute('data-height', '0', { timeout: 15_000 });
-    const seen = (await page.evaluate(() => window.crocodile))!;
-    expect(seen.cleared! - seen.done!).toBeGreaterThanOrEqual(4_900);
-    expect(seen.cleared! - seen.done!).toBeLessThan(8_000);
-    expect(seen.copies).toBeGreaterThanOrEqual(3);
-    expect(new Set(seen.traps)).toEqual(new Set([-1]));
-  }
+  await expectClearedWithoutTrap(members);
   await a.page.screenshot({ path: test.info().outputPath('crocodile-result.png') });
   await c.page.screenshot({ path: test.info().outputPath('crocodile-tablet-result.png') });
+});
+
+test("six phones play to the end: a turn left to run out is pulled in that player's name, the trap bites the fifth", async ({
+  browser,
+  server,
+}) => {
+  // Six live phones on a loaded machine.
+  test.setTimeout(480_000);
+  const names = ['Ana', 'Bo', 'Cy Kwon-Montgomery Jr.', 'Dae', 'Eun', 'Fay'];
+  const { members, cubeId } = await crocodileRoom(
+    browser,
+    server.url,
+    names.map((name, i) => [
+      name,
+      { clock: true, ...(i === 5 && { viewport: { width: 768, height: 1024 } }) },
+    ]),
+  );
+  const pages = members.map((m) => m.page);
+  await startGame(members[0]!, 'crocodileDentist');
+  for (const page of pages) await expect(mouth(page)).toHaveAttribute('data-state', 'play');
+  const order = await pages[0]!.evaluate(() =>
+    window.zelk!.contentBLoC.content!.players.map((p) => p.userId),
+  );
+  expect(order).toEqual(members.map((m) => m.uid));
+
+  /** Every player's tile overlay on the phone, by member: its frame, or whether it is the bitten one. */
+  const overlays = (page: Page, key: 'frame' | 'bitten') =>
+    page.evaluate(
+      ([uids, key]) =>
+        uids.map(
+          (uid) =>
+            document.querySelector<HTMLElement>(
+              `[data-testid="member-tile"][data-member-id="${uid}"] [data-testid="crocodile-dentist-tile"]`,
+            )?.dataset[key] ?? null,
+        ),
+      [members.map((m) => m.uid), key] as const,
+    );
+  /** The turn has passed to player `turn` on every phone: full frame on theirs, faint on the next one. */
+  const expectTurn = async (turn: number) => {
+    const frames = members.map((_, i) =>
+      i === turn ? '1' : i === (turn + 1) % members.length ? '0.3' : '0',
+    );
+    for (const page of pages) await expect.poll(() => overlays(page, 'frame')).toEqual(frames);
+  };
+  const safe = Array.from({ length: 20 }, (_, t) => t).filter((t) => t !== TRAP);
+  const pulled: number[] = [];
+  const pullBy = async (turn: number, index: number) => {
+    await touch(target(pages[turn]!, index));
+    pulled.push(index);
+    await expectTurn(turn + 1);
+    // Drawn out on the puller's phone, animated out on every other one; nobody's to tap again.
+    for (const page of pages) {
+      if (page === pages[turn]) await expect(tooth(page, index)).toHaveCount(0);
+      else await expect(tooth(page, index)).toHaveAttribute('data-pulling', 'true');
+      await expect(target(page, index)).toHaveCount(0);
+    }
+  };
+
+  await expectTurn(0);
+  await pullBy(0, safe[0]!);
+  // Bo lets his turn run out: the server pulls a tooth in his name, seen pulled on every phone.
+  const forBo = pulledFor(pulled);
+  expect(forBo).not.toBe(TRAP);
+  // Only the server's clock: the phones keep no time of the game's turns.
+  await moveClocks(server.url, [], TURN_MS);
+  await expectTurn(2);
+  pulled.push(forBo);
+  for (const [i, page] of pages.entries()) {
+    if (i !== 1) await expect(tooth(page, forBo)).toHaveAttribute('data-pulling', 'true');
+    await expect.poll(() => heard(page, 'crocodile_tap.mp3')).toBe(i === 1 ? 1 : 2);
+  }
+  await pages[5]!.screenshot({ path: test.info().outputPath('crocodile-six-tablet.png') });
+  await pullBy(
+    2,
+    safe.find((t) => !pulled.includes(t))!,
+  );
+  await pullBy(
+    3,
+    safe.find((t) => !pulled.includes(t))!,
+  );
+  await pages[4]!.screenshot({ path: test.info().outputPath('crocodile-six-play.png') });
+
+  // Eun pulls the trap.
+  await touch(target(pages[4]!, TRAP));
+  await Promise.all(
+    pages.map(async (page) => {
+      await expect(mouth(page)).toHaveAttribute('data-state', 'done');
+      await expect.poll(() => overlays(page, 'bitten')).toEqual(members.map((_, i) => String(i === 4)));
+      if (page === pages[0])
+        await page.screenshot({ path: test.info().outputPath('crocodile-six-bite.png') });
+    }),
+  );
+  for (const page of pages) await expectResultCard(page, names, 'Eun');
+  for (const [i, member] of members.entries())
+    expect(await ranking(pages[0]!, cubeId, member.uid, 'crocodileDentist')).toEqual(i === 4 ? [1, 1] : null);
+  await expectClearedWithoutTrap(members);
+  await pages[0]!.screenshot({ path: test.info().outputPath('crocodile-six-result.png') });
 });
