@@ -13,20 +13,28 @@ const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessagePro
   callMyName: lazyView(
     async () => (await import('./call_my_name/call_my_name_message')).CallMyNameMessage,
     null,
+    'callMyName',
   ),
-  omok: lazyView(async () => (await import('./omok/omok_message')).OmokMessage, null),
-  oneCard: lazyView(async () => (await import('./one_card/one_card_message')).OneCardMessage, null),
+  omok: lazyView(async () => (await import('./omok/omok_message')).OmokMessage, null, 'omok'),
+  oneCard: lazyView(
+    async () => (await import('./one_card/one_card_message')).OneCardMessage,
+    null,
+    'oneCard',
+  ),
   drawingQuiz: lazyView(
     async () => (await import('./drawing_quiz/drawing_quiz_message')).DrawingQuizMessage,
     null,
+    'drawingQuiz',
   ),
   crocodileDentist: lazyView(
     async () => (await import('./crocodile_dentist/crocodile_dentist_message')).CrocodileDentistMessage,
     null,
+    'crocodileDentist',
   ),
   balanceGame: lazyView(
     async () => (await import('./balance_game/balance_game_message')).BalanceGameMessage,
     null,
+    'balanceGame',
   ),
 };
 

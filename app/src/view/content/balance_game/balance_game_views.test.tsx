@@ -4,7 +4,7 @@ import { contentBLoC } from '../../../bloc/content_bloc';
 import { cubeBLoC } from '../../../bloc/cube_bloc';
 import { playboxBLoC } from '../../../bloc/playbox_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
-import { initLocalisation, setLocale, tr } from '../../../i18n/i18n';
+import { initLocalisation, loadTranslationGroup, setLocale, tr } from '../../../i18n/i18n';
 import { ContentAnswer } from '../../../model/server/content/common/content_answer';
 import { CubeWithRelationshipModel } from '../../../model/client/cube_with_relationship_model';
 import { CubeModel } from '../../../model/server/cube_model';
@@ -40,6 +40,8 @@ vi.mock('../../../dependency/file_cache', () => ({
 beforeAll(async () => {
   await initLocalisation();
   await setLocale('en-US');
+  // The views are drawn here without the lazy views that load their texts in the app.
+  await loadTranslationGroup('balanceGame');
 });
 
 let me: string | null = 'a';

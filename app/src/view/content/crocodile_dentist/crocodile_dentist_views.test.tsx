@@ -5,7 +5,7 @@ import { contentBLoC } from '../../../bloc/content_bloc';
 import { cubeBLoC } from '../../../bloc/cube_bloc';
 import { playboxBLoC } from '../../../bloc/playbox_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
-import { initLocalisation, setLocale, tr } from '../../../i18n/i18n';
+import { initLocalisation, loadTranslationGroup, setLocale, tr } from '../../../i18n/i18n';
 import { CubeWithRelationshipModel } from '../../../model/client/cube_with_relationship_model';
 import { ContentAnswer } from '../../../model/server/content/common/content_answer';
 import type { ContentRequestModel } from '../../../model/server/content/common/content_request_model';
@@ -46,6 +46,7 @@ const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeA
 beforeAll(async () => {
   await initLocalisation();
   await setLocale('en-US');
+  await loadTranslationGroup('crocodileDentist');
 });
 beforeEach(() => {
   played.length = 0;
