@@ -287,7 +287,7 @@ test("six phones play to the end: a turn left to run out is pulled in that playe
   // Six live phones on a loaded machine.
   test.setTimeout(480_000);
   const names = ['Ana', 'Bo', 'Cy Kwon-Montgomery Jr.', 'Dae', 'Eun', 'Fay'];
-  const { members, cubeId } = await crocodileRoom(
+  const room = await crocodileRoom(
     browser,
     server.url,
     names.map((name, i) => [
@@ -295,13 +295,15 @@ test("six phones play to the end: a turn left to run out is pulled in that playe
       { clock: true, ...(i === 5 && { viewport: { width: 768, height: 1024 } }) },
     ]),
   );
+  const { cubeId } = room;
+  const tablet = room.members[5]!.page;
+  await startGame(room.members[0]!, 'crocodileDentist');
+  for (const { page } of room.members) await expect(mouth(page)).toHaveAttribute('data-state', 'play');
+  // The players in the game's own order, which the turns follow.
+  const order = await tablet.evaluate(() => window.zelk!.contentBLoC.content!.players.map((p) => p.userId));
+  const members = order.map((uid) => room.members.find((m) => m.uid === uid)!);
+  expect(members.map((m) => m.name).sort()).toEqual([...names].sort());
   const pages = members.map((m) => m.page);
-  await startGame(members[0]!, 'crocodileDentist');
-  for (const page of pages) await expect(mouth(page)).toHaveAttribute('data-state', 'play');
-  const order = await pages[0]!.evaluate(() =>
-    window.zelk!.contentBLoC.content!.players.map((p) => p.userId),
-  );
-  expect(order).toEqual(members.map((m) => m.uid));
 
   /** Every player's tile overlay on the phone, by member: its frame, or whether it is the bitten one. */
   const overlays = (page: Page, key: 'frame' | 'bitten') =>
@@ -338,7 +340,7 @@ test("six phones play to the end: a turn left to run out is pulled in that playe
 
   await expectTurn(0);
   await pullBy(0, safe[0]!);
-  // Bo lets his turn run out: the server pulls a tooth in his name, seen pulled on every phone.
+  // The second player lets the turn run out: the server pulls a tooth in his name, seen pulled on every phone.
   const forBo = pulledFor(pulled);
   expect(forBo).not.toBe(TRAP);
   // Only the server's clock: the phones keep no time of the game's turns.
@@ -349,7 +351,7 @@ test("six phones play to the end: a turn left to run out is pulled in that playe
     if (i !== 1) await expect(tooth(page, forBo)).toHaveAttribute('data-pulling', 'true');
     await expect.poll(() => heard(page, 'crocodile_tap.mp3')).toBe(i === 1 ? 1 : 2);
   }
-  await pages[5]!.screenshot({ path: test.info().outputPath('crocodile-six-tablet.png') });
+  await tablet.screenshot({ path: test.info().outputPath('crocodile-six-tablet.png') });
   await pullBy(
     2,
     safe.find((t) => !pulled.includes(t))!,
@@ -360,7 +362,7 @@ test("six phones play to the end: a turn left to run out is pulled in that playe
   );
   await pages[4]!.screenshot({ path: test.info().outputPath('crocodile-six-play.png') });
 
-  // Eun pulls the trap.
+  // The fifth player pulls the trap.
   await touch(target(pages[4]!, TRAP));
   await Promise.all(
     pages.map(async (page) => {
@@ -370,7 +372,12 @@ test("six phones play to the end: a turn left to run out is pulled in that playe
         await page.screenshot({ path: test.info().outputPath('crocodile-six-bite.png') });
     }),
   );
-  for (const page of pages) await expectResultCard(page, names, 'Eun');
+  for (const page of pages)
+    await expectResultCard(
+      page,
+      members.map((m) => m.name),
+      members[4]!.name,
+    );
   for (const [i, member] of members.entries())
     expect(await ranking(pages[0]!, cubeId, member.uid, 'crocodileDentist')).toEqual(i === 4 ? [1, 1] : null);
   await expectClearedWithoutTrap(members);
