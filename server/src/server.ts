@@ -275,7 +275,10 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
       doneRemovalMs: config.gameDoneRemovalMs,
       timedToleranceMs: config.gameTimedToleranceMs,
       leaveGraceMs: config.gameLeaveGraceMs,
-      settings: { drawingQuizTurnMs: config.drawingQuizTurnMs },
+      settings: {
+        drawingQuizTurnMs: config.drawingQuizTurnMs,
+        crocodileDentistTurnMs: config.crocodileDentistTurnMs,
+      },
       log: app.log,
     },
     parts.gameRules,

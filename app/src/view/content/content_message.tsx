@@ -26,6 +26,11 @@ const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessagePro
     null,
     'drawingQuiz',
   ),
+  crocodileDentist: lazyView(
+    async () => (await import('./crocodile_dentist/crocodile_dentist_message')).CrocodileDentistMessage,
+    null,
+    'crocodileDentist',
+  ),
   balanceGame: lazyView(
     async () => (await import('./balance_game/balance_game_message')).BalanceGameMessage,
     null,

@@ -27,6 +27,11 @@ const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
     null,
     'drawingQuiz',
   ),
+  crocodileDentist: lazyView(
+    async () => (await import('./crocodile_dentist/crocodile_dentist_tile')).CrocodileDentistTile,
+    null,
+    'crocodileDentist',
+  ),
   balanceGame: lazyView(
     async () => (await import('./balance_game/balance_game_tile')).BalanceGameTile,
     null,

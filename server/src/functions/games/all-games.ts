@@ -3,6 +3,7 @@
 import type { DocData } from '../../../../app/src/protocol/docs';
 import { balanceGameRules } from './balance-game.js';
 import { callMyNameRules } from './call-my-name.js';
+import { crocodileDentistRules } from './crocodile-dentist.js';
 import { drawingQuizRules } from './drawing-quiz.js';
 import type { GameRules } from './game-rules.js';
 import { omokRules } from './omok.js';
@@ -15,6 +16,7 @@ export const GAME_RULES: readonly GameRules[] = [
   callMyNameRules,
   oneCardRules,
   drawingQuizRules,
+  crocodileDentistRules,
   balanceGameRules,
 ];
 

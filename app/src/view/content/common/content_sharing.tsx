@@ -38,6 +38,11 @@ const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
     undefined,
     'drawingQuiz',
   ),
+  crocodileDentist: lazyView(
+    async () => (await import('../crocodile_dentist/crocodile_dentist_sharing')).CrocodileDentistSharing,
+    undefined,
+    'crocodileDentist',
+  ),
   balanceGame: lazyView(
     async () => (await import('../balance_game/balance_game_sharing')).BalanceGameSharing,
     undefined,

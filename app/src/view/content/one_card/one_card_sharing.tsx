@@ -25,12 +25,13 @@ import type { PlayboxItemModel } from '../../../model/server/playbox_item_model'
 import { useElementSize, useStream } from '../../hooks';
 import { ContentSharingHeader } from '../common/content_sharing_header';
 import { useContentSounds, type ContentSound } from '../common/content_sounds';
+import { MoveLock } from '../common/move_lock';
 import { OneCardMyCards } from './one_card_my_cards';
 import { ONE_CARD_PICTURES } from './one_card_pictures';
 import { OneCardDeck, OneCardPlayed } from './one_card_piles';
 import { OneCardSeven } from './one_card_seven';
 import { PLAIN_BUTTON } from './trump_card';
-import { bodyKey, CARD_DESIGN, designBox, MoveLock, overlayOf, sender, TABLE_DESIGN } from './one_card_table';
+import { bodyKey, CARD_DESIGN, designBox, overlayOf, sender, TABLE_DESIGN } from './one_card_table';
 
 export const ONE_CARD_COLOUR = '#1E8F47';
 export const ONE_CARD_TABLE_COLOUR = '#58C074';

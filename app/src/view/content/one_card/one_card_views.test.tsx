@@ -39,16 +39,8 @@ import {
 } from './one_card_pictures';
 import { SEVEN_FADE_MS, SEVEN_SEND_MS, SevenCloser } from './one_card_seven';
 import { OneCardSharing } from './one_card_sharing';
-import {
-  bodyKey,
-  MOVE_WAIT_MS,
-  MoveLock,
-  overlayOf,
-  RAISE,
-  sevenGeometry,
-  sevenSlot,
-  sevenSuits,
-} from './one_card_table';
+import { MOVE_WAIT_MS, MoveLock } from '../common/move_lock';
+import { bodyKey, overlayOf, RAISE, sevenGeometry, sevenSlot, sevenSuits } from './one_card_table';
 import { OneCardTile } from './one_card_tile';
 import { facePictures, TrumpCard } from './trump_card';
 
