@@ -3,9 +3,9 @@
 import type { DocData } from '../../../../app/src/protocol/docs';
 import type { GameRules } from './game-rules.js';
 import { omokRules } from './omok.js';
-import { wackAMoleTestGame } from './wack-a-mole-test-game.js';
+import { wackAMoleRules } from './wack-a-mole.js';
 
-export const GAME_RULES: readonly GameRules[] = [wackAMoleTestGame, omokRules];
+export const GAME_RULES: readonly GameRules[] = [wackAMoleRules, omokRules];
 
 /** The reader's copy of a running game: the game's own projection, or the game as stored. */
 export function projectGame(game: DocData, readerId: string): DocData {
