@@ -1,10 +1,14 @@
-// Short sounds played from their start, one audio element each (the games' stone, win and loss).
+// Sounds played from their start, one audio element each: the games' short sounds and their music.
 
 export interface SoundPlayer {
   readonly volume: number;
   setVolume(volume: number): void;
   /** Plays from the start, restarting a sound that is still playing; waits for a source still loading. */
   play(): void;
+  /** Starts again at its end (music) or not. */
+  setLooping(looping: boolean): void;
+  /** Stops playing, a play still waiting for its source included. */
+  stop(): void;
   release(): void;
 }
 
@@ -50,6 +54,13 @@ export function openSoundPlayer(name: string, source: Promise<Blob | string>, vo
       if (released) return;
       if (ready) start();
       else wanted = true;
+    },
+    setLooping(looping) {
+      element.loop = looping;
+    },
+    stop() {
+      wanted = false;
+      element.pause();
     },
     release() {
       released = true;

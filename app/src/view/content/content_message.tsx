@@ -10,6 +10,7 @@ export type { ContentMessageProps } from './content_message_props';
 
 /** Each game's chat card, by kind: each game adds its line. Nothing shows while it loads. */
 const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessageProps>>> = {
+  wackAMole: lazyView(async () => (await import('./wack_a_mole/wack_a_mole_message')).WackAMoleMessage, null),
   omok: lazyView(async () => (await import('./omok/omok_message')).OmokMessage, null),
 };
 

@@ -15,6 +15,7 @@ type TileView = ComponentType<{ relationship: RelationshipModel }>;
 
 /** Each game's overlay on a player's tile, by kind: each game adds its line. Nothing shows while it loads. */
 const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
+  wackAMole: lazyView(async () => (await import('./wack_a_mole/wack_a_mole_tile')).WackAMoleTile, null),
   omok: lazyView(async () => (await import('./omok/omok_tile')).OmokTile, null),
 };
 

@@ -84,7 +84,9 @@ export function PlayboxItemCustomSection({
   const board = BOARDS[bodyType];
   return (
     <section data-testid="playbox-board" data-body-type={bodyType}>
-      <h3 style={{ margin: 0, font: 'var(--text-title-large)', fontWeight: 700, color: cssVar('onBackground') }}>
+      <h3
+        style={{ margin: 0, font: 'var(--text-title-large)', fontWeight: 700, color: cssVar('onBackground') }}
+      >
         {tr(board.title)}
       </h3>
       <div style={{ height: 24 }} />

@@ -1,11 +1,7 @@
 // The chat bubble that every game's message shares: its notice text in the game's colour, and
 // under it the game's result card when the message is the game's result post.
 import type { ReactNode } from 'react';
-import {
-  CustomMessageBubble,
-  UnsupportedMessageWidget,
-  useNoticeText,
-} from '../../../dependency/chat_ui';
+import { CustomMessageBubble, UnsupportedMessageWidget, useNoticeText } from '../../../dependency/chat_ui';
 import type { ContentType } from '../../../model/server/content/common/content_type';
 import type { ChatMessage } from '../../../model/server/message/chat_message';
 import { contentDoneNoticeKey } from '../../../model/server/message/notice_keys';

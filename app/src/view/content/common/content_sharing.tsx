@@ -22,6 +22,7 @@ import {
  * that kind. A kind without a line shows the update prompt.
  */
 const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
+  wackAMole: lazyView(async () => (await import('../wack_a_mole/wack_a_mole_sharing')).WackAMoleSharing),
   omok: lazyView(async () => (await import('../omok/omok_sharing')).OmokSharing),
 };
 

@@ -33,18 +33,27 @@ export function ContentSharingTimer({
     return () => clearInterval(timer);
   }, [clock]);
   return (
-    <span data-testid="content-timer" style={{ pointerEvents: 'none', display: 'inline-flex' }}>
-      <ColoredButton
-        onPressed={() => undefined}
-        text={clock.text}
-        icon={IconName.TIMER}
-        enabled
-        loading={false}
-        backgroundColor={backgroundColor}
-        foregroundColor={textColor}
-        size={ButtonSize.tiny}
-        fitContent
-      />
+    // Read as a timer, not offered as a button: a press does nothing and touches pass through.
+    <span
+      role="timer"
+      aria-label={clock.text}
+      data-testid="content-timer"
+      data-remaining={clock.remaining}
+      style={{ pointerEvents: 'none', display: 'inline-flex', flexShrink: 0 }}
+    >
+      <span inert style={{ display: 'inline-flex' }}>
+        <ColoredButton
+          onPressed={() => undefined}
+          text={clock.text}
+          icon={IconName.TIMER}
+          enabled
+          loading={false}
+          backgroundColor={backgroundColor}
+          foregroundColor={textColor}
+          size={ButtonSize.tiny}
+          fitContent
+        />
+      </span>
     </span>
   );
 }

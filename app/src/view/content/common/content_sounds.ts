@@ -12,6 +12,8 @@ export interface ContentSound {
   readonly url: string;
   /** Downloaded once into the file cache and deleted from it when the view goes. */
   readonly cached?: boolean;
+  /** Music that starts again at its end. */
+  readonly loop?: boolean;
 }
 
 /** The volume to switch to when the own speaker flag has changed since the last cube seen, else none. */
@@ -31,6 +33,7 @@ export class SpeakerVolume {
 export interface ContentSoundPlayers<K extends string> {
   /** Plays the sound from its start; nothing before the view has opened its players. */
   play(name: K): void;
+  stop(name: K): void;
 }
 
 /**
@@ -41,13 +44,14 @@ export function useContentSounds<K extends string>(sounds: Record<K, ContentSoun
   const players = useRef<Partial<Record<K, SoundPlayer>>>({});
   const [handle] = useState<ContentSoundPlayers<K>>(() => ({
     play: (name) => players.current[name]?.play(),
+    stop: (name) => players.current[name]?.stop(),
   }));
   const [initial] = useState(sounds);
 
   useEffect(() => {
     const entries = Object.entries(initial) as [K, ContentSound][];
     const opened = {} as Record<K, SoundPlayer>;
-    for (const [name, { url, cached }] of entries) {
+    for (const [name, { url, cached, loop }] of entries) {
       const source = cached
         ? fileCache()
             .getSingleFile(url)
@@ -55,6 +59,7 @@ export function useContentSounds<K extends string>(sounds: Record<K, ContentSoun
         : Promise.resolve(url);
       // Named by its file, so what plays can be told apart.
       opened[name] = openSoundPlayer(url.slice(url.lastIndexOf('/') + 1), source, CONTENT_SOUND_VOLUME);
+      opened[name].setLooping(loop === true);
     }
     players.current = opened;
     const speaker = new SpeakerVolume();

@@ -54,9 +54,7 @@ function OmokResultCard({ width, result }: { width: number; result: OmokResultMo
       }}
     >
       <div style={{ padding: 8 }}>
-        <div
-          style={{ aspectRatio: '2 / 1', borderRadius: 8, overflow: 'hidden', background: OMOK_COLOUR }}
-        >
+        <div style={{ aspectRatio: '2 / 1', borderRadius: 8, overflow: 'hidden', background: OMOK_COLOUR }}>
           <NetworkPicture
             src={draw ? pictures.draw : pictures.versus}
             failed={
