@@ -118,6 +118,7 @@ export function WackAMoleHole({ hole, moles, offsetMs, playSound }: WackAMoleHol
       data-testid={`wack-a-mole-hole-${hole}`}
       data-phase={mole.phase}
       data-kind={mole.item}
+      data-moles={schedule.length}
       style={{ position: 'relative', margin: 2, minWidth: 0, minHeight: 0, containerType: 'size' }}
     >
       <img

@@ -240,6 +240,7 @@ function TrophyChip({ text, testId }: { text: string; testId: string }) {
         backgroundColor={WACK_A_MOLE_CHIP_COLOUR}
         foregroundColor={WHITE}
         size={ButtonSize.tiny}
+        iconSize={16}
         fitContent
       />
     </span>
