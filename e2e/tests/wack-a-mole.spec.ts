@@ -12,7 +12,6 @@ import {
   phone,
   pressStart,
   ranking,
-  serverTime,
   moveClocks,
   setBalance,
   setServerTime,
