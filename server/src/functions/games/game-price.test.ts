@@ -18,11 +18,7 @@ afterAll(async () => {
   await server.dispose();
 });
 
-function roomOf(
-  cubeId: string,
-  members: readonly Member[],
-  games: readonly GameRules[] = [wackAMoleRules],
-) {
+function roomOf(cubeId: string, members: readonly Member[], games: readonly GameRules[] = [wackAMoleRules]) {
   const room = new GameRoom(server, cubeId, games).reset(members);
   rooms.push(room);
   return room;
