@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { CONTENT_FUNCTION_ROUTE } from '../../app/src/protocol/functions';
 import { expect, test } from '../fixtures';
 import {
@@ -12,6 +12,7 @@ import {
   phone,
   pressStart,
   ranking,
+  serverTime,
   moveClocks,
   setBalance,
   setServerTime,
@@ -70,6 +71,16 @@ const scoreOf = async (page: Page, cubeId: string) =>
 async function pause(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 }
+/** Waits until the mole has come up on screen: its rise is drawn on the page's own time. */
+async function upOnScreen(page: Page, hole: string): Promise<Locator> {
+  await expect(holeOf(page, hole)).toHaveAttribute('data-phase', 'up');
+  const mole = page.getByTestId(`wack-a-mole-mole-${hole}`);
+  let last = '';
+  await expect
+    .poll(async () => last === (last = JSON.stringify(await mole.boundingBox())), { intervals: [150] })
+    .toBe(true);
+  return mole;
+}
 async function run(pages: readonly Page[], ms: number): Promise<void> {
   for (const page of pages) await page.clock.runFor(ms);
 }
@@ -113,22 +124,20 @@ test('wack-a-mole: the same moles on every phone, taps counted, the watcher, the
   await run([a.page, b.page], 1_000);
   await expect(a.page.getByTestId('playbox-screen')).toHaveCount(0);
   for (const { page } of [a, b]) await expect.poll(() => bandExtra(page)).toBe(102);
+  // The play comes 5 s after the start by the server's clock, moved there should the machine be quick;
   // Cy's phone keeps the server's time through the jump.
-  await moveClocks(server.url, [c.page], 5_000);
-  for (const { page } of [a, b]) {
-    await expect(band(page)).toContainText('Whack the good moles!');
-    await expect(chip(page)).toHaveText('01:00');
-  }
+  const ready = await gameOf(a.page, cubeId);
+  const early = (ready.stateStartedAt as number) + 5_000 - (await serverTime(server.url));
+  if (ready.state === 'ready' && early > 0) await moveClocks(server.url, [c.page], early);
+  await expect(band(a.page)).toContainText('Whack the good moles!');
   const doc = await gameOf(a.page, cubeId);
   const startAt = doc.startAt as number;
   const schedule = doc.sequence as unknown as Schedule;
-  await expect(band(a.page).getByTestId('wack-a-mole-my-best')).toHaveText('Best 0');
-  await expect(band(a.page).getByTestId('wack-a-mole-cube-best')).toHaveText('Cube 0');
 
   // Cy opens the room 10.5 s after the start: a chip of 51, and only the moles after 9.5 s to come.
+  // His phone's time stands at that moment while the room opens; its timers run on.
   const { server: cyServer, device: cyDevice } = await pageTimes(c.page);
   expect(cyServer).toBeLessThan(startAt + 10_000);
-  // His phone's time stands at that moment while the room opens; its timers run on.
   const opened = startAt + 10_500 - (cyServer - cyDevice);
   await c.page.clock.setFixedTime(opened);
   await openRoom(c, cubeId);
@@ -139,6 +148,13 @@ test('wack-a-mole: the same moles on every phone, taps counted, the watcher, the
     await expect(holeOf(c.page, hole)).toHaveAttribute('data-moles', String(later));
     await expect(holeOf(a.page, hole)).toHaveAttribute('data-moles', String((schedule[hole] ?? []).length));
   }
+  // The players' phones stood still since before the play came: their chips have not moved.
+  for (const { page } of [a, b]) {
+    await expect(band(page)).toContainText('Whack the good moles!');
+    await expect(chip(page)).toHaveText('01:00');
+  }
+  await expect(band(a.page).getByTestId('wack-a-mole-my-best')).toHaveText('Best 0');
+  await expect(band(a.page).getByTestId('wack-a-mole-cube-best')).toHaveText('Cube 0');
   await c.page.clock.setSystemTime(opened);
   // The others are live: the room asks Cy to turn his speaker on first.
   await c.page.getByRole('dialog').getByRole('button', { name: 'Turn on', exact: true }).tap();
@@ -169,8 +185,7 @@ test('wack-a-mole: the same moles on every phone, taps counted, the watcher, the
       .sort((x, y) => x.millisec - y.millisec)[0]!;
   const good = next(0);
   await moveTo(good.millisec + riseOf(good.stage) + 5);
-  await expect(holeOf(a.page, good.hole)).toHaveAttribute('data-phase', 'up');
-  const mole = a.page.getByTestId(`wack-a-mole-mole-${good.hole}`);
+  const mole = await upOnScreen(a.page, good.hole);
   await touch(mole);
   await touch(mole);
   const rim = (await holeOf(a.page, good.hole).locator('img').last().boundingBox())!;
@@ -182,7 +197,7 @@ test('wack-a-mole: the same moles on every phone, taps counted, the watcher, the
   for (const { page } of [a, b, c]) await expect(tileOf(page, a)).toHaveText('3');
   const veryBad = next(3);
   await moveTo(veryBad.millisec + riseOf(veryBad.stage) + 5);
-  await touch(b.page.getByTestId(`wack-a-mole-mole-${veryBad.hole}`));
+  await touch(await upOnScreen(b.page, veryBad.hole));
   for (const { page } of [a, b, c]) {
     await expect(tileOf(page, b)).toHaveText('-5');
     await expect(tileOf(page, a)).toHaveText('3');
