@@ -18,6 +18,25 @@ export function isContentResultPost(
   return match === 'exact' ? text === key : text.includes(key);
 }
 
+/**
+ * The result data of the game's result post, read by `read`; null for any other message, and for
+ * data this version cannot read (the post then keeps its notice text).
+ */
+export function readContentResult<T>(
+  message: ChatMessage,
+  contentType: ContentType,
+  read: (extra: unknown) => T,
+  match: 'exact' | 'contains' = 'exact',
+): T | null {
+  if (!isContentResultPost(message, contentType, match)) return null;
+  try {
+    return read(message.metadata?.extra);
+  } catch (error) {
+    console.warn(`Unreadable ${contentType} result`, error);
+    return null;
+  }
+}
+
 export function ContentGameBubble({
   width,
   message,

@@ -1,8 +1,7 @@
 // The countdown chip of the game frame's header rows: counts on this device only, lets touches through.
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { ColoredButton } from '../../../theme/buttons';
-import { ButtonSize } from '../../../theme/app_theme';
 import { IconName } from '../../../theme/icon_map';
+import { ContentSharingChip } from './content_sharing_chip';
 import { CountdownClock, type CountdownCallbacks } from './content_sharing_timer_model';
 
 export interface ContentSharingTimerProps extends CountdownCallbacks {
@@ -33,27 +32,16 @@ export function ContentSharingTimer({
     return () => clearInterval(timer);
   }, [clock]);
   return (
-    // Read as a timer, not offered as a button: a press does nothing and touches pass through.
-    <span
-      role="timer"
-      aria-label={clock.text}
-      data-testid="content-timer"
-      data-remaining={clock.remaining}
-      style={{ pointerEvents: 'none', display: 'inline-flex', flexShrink: 0 }}
-    >
-      <span inert style={{ display: 'inline-flex' }}>
-        <ColoredButton
-          onPressed={() => undefined}
-          text={clock.text}
-          icon={IconName.TIMER}
-          enabled
-          loading={false}
-          backgroundColor={backgroundColor}
-          foregroundColor={textColor}
-          size={ButtonSize.tiny}
-          fitContent
-        />
-      </span>
+    <span style={{ display: 'inline-flex', flexShrink: 0 }}>
+      <ContentSharingChip
+        icon={IconName.TIMER}
+        text={clock.text}
+        backgroundColor={backgroundColor}
+        textColor={textColor}
+        role="timer"
+        testId="content-timer"
+        data={{ 'data-remaining': clock.remaining }}
+      />
     </span>
   );
 }

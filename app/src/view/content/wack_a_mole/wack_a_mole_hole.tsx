@@ -22,6 +22,7 @@ const BADGE_FADE_MS = 200;
 /** The hole's picture is this much wider than high, and sits this far down in the cell. */
 const HOLE_ASPECT = '105 / 38';
 const HOLE_DROP = 0.04;
+const FILL = { display: 'block', width: '100%', height: '100%' } as const;
 
 export type MolePhase = 'down' | 'rising' | 'up' | 'sinking';
 export type TapSound = 'correct' | 'incorrect';
@@ -144,9 +145,7 @@ export function WackAMoleHole({ hole, moles, offsetMs, playSound }: WackAMoleHol
           data-testid={`wack-a-mole-mole-${hole}`}
           onPointerDown={onPressMole}
           style={{
-            display: 'block',
-            width: '100%',
-            height: '100%',
+            ...FILL,
             transform: `translateY(${shown * 100}cqh) scale(0.75)`,
             transition: `transform ${mole.durationMs}ms ease-in-out`,
             userSelect: 'none',
@@ -171,9 +170,7 @@ export function WackAMoleHole({ hole, moles, offsetMs, playSound }: WackAMoleHol
           alt=""
           draggable={false}
           style={{
-            display: 'block',
-            width: '100%',
-            height: '100%',
+            ...FILL,
             transform: `translateY(${badge.travel * 100}cqh) scale(0.5)`,
             opacity: badge.opacity,
             transition: `transform ${BADGE_TRAVEL_MS}ms ease-out, opacity ${BADGE_FADE_MS}ms`,

@@ -4,9 +4,8 @@ import { customBubbleWidth } from '../../../dependency/chat_ui';
 import { WackAMoleResultModel } from '../../../model/server/content/wack_a_mole/wack_a_mole_result_model';
 import { IconBrick } from '../../../theme/icon_brick';
 import { IconName } from '../../../theme/icon_map';
-import { NetworkPicture } from '../../profile/network_picture';
-import { ProfileImage } from '../../profile/profile_image';
-import { ContentGameBubble, isContentResultPost } from '../common/content_game_bubble';
+import { ContentGameBubble, readContentResult } from '../common/content_game_bubble';
+import { ContentResultPicture, ContentResultRow } from '../common/content_result_card';
 import type { ContentMessageProps } from '../content_message_props';
 
 const COLOUR = '#909F4C';
@@ -14,15 +13,7 @@ const CARD_COLOUR = '#C2D07A';
 const WHITE = '#ffffff';
 
 export function WackAMoleMessage({ width, message, contentType }: ContentMessageProps) {
-  let result: WackAMoleResultModel | null = null;
-  if (isContentResultPost(message, contentType)) {
-    try {
-      result = WackAMoleResultModel.fromMap(message.metadata?.extra);
-    } catch (error) {
-      // A post this version cannot read keeps its notice text.
-      console.warn('Unreadable wack-a-mole result', error);
-    }
-  }
+  const result = readContentResult(message, contentType, (extra) => WackAMoleResultModel.fromMap(extra));
   return (
     <ContentGameBubble
       width={width}
@@ -48,57 +39,40 @@ function WackAMoleResultCard({ width, result }: { width: number; result: WackAMo
         color: WHITE,
       }}
     >
-      <div style={{ aspectRatio: '2 / 1', borderRadius: 8, overflow: 'hidden', background: COLOUR }}>
-        <NetworkPicture
-          src={builtInMedia.contentResultPictures.rank}
-          failed={
-            <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-              <IconBrick name={IconName.WARNING} size={24} color={WHITE} />
-            </div>
-          }
-        />
-      </div>
+      <ContentResultPicture
+        src={builtInMedia.contentResultPictures.rank}
+        background={COLOUR}
+        iconColour={WHITE}
+      />
       <div style={{ padding: '8px 12px' }}>
         {result.ranked.map((row, index) => (
-          <div
+          <ContentResultRow
             key={`${index}-${row.profile.userId}`}
-            data-testid="wack-a-mole-result-line"
-            data-user-id={row.profile.userId}
-            style={{ display: 'flex', alignItems: 'center', gap: 8, height: 32 }}
-          >
-            <span style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>{`${index + 1}.`}</span>
-            <ProfileImage radius={12} picture={row.profile.profileImage} />
-            <span
-              style={{
-                flex: 1,
-                minWidth: 0,
-                fontWeight: 700,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {row.profile.displayName}
-            </span>
-            <span
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 4,
-                padding: '4px 8px 4px 6px',
-                borderRadius: 999,
-                background: COLOUR,
-              }}
-            >
-              <IconBrick name={IconName.COMPETITION} size={16} color={WHITE} />
+            testId="wack-a-mole-result-line"
+            data={{ 'data-user-id': row.profile.userId }}
+            rank={`${index + 1}.`}
+            profile={row.profile}
+            badge={
               <span
-                data-testid="wack-a-mole-result-points"
-                style={{ font: 'var(--text-body-small)', fontWeight: 700 }}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 4,
+                  padding: '4px 8px 4px 6px',
+                  borderRadius: 999,
+                  background: COLOUR,
+                }}
               >
-                {row.point}
+                <IconBrick name={IconName.COMPETITION} size={16} color={WHITE} />
+                <span
+                  data-testid="wack-a-mole-result-points"
+                  style={{ font: 'var(--text-body-small)', fontWeight: 700 }}
+                >
+                  {row.point}
+                </span>
               </span>
-            </span>
-          </div>
+            }
+          />
         ))}
       </div>
     </div>

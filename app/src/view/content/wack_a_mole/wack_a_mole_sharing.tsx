@@ -23,9 +23,8 @@ import { WackAMoleDoneRequestModel } from '../../../model/server/content/wack_a_
 import type { PlayboxItemModel } from '../../../model/server/playbox_item_model';
 import type { RankingModel } from '../../../model/server/ranking_model';
 import { serverNow } from '../../../platform/server_clock';
-import { ButtonSize } from '../../../theme/app_theme';
-import { ColoredButton } from '../../../theme/buttons';
 import { IconName } from '../../../theme/icon_map';
+import { ContentSharingChip } from '../common/content_sharing_chip';
 import { ContentSharingHeader } from '../common/content_sharing_header';
 import { ContentSharingTimer } from '../common/content_sharing_timer';
 import { useContentSounds, type ContentSound } from '../common/content_sounds';
@@ -227,23 +226,17 @@ export function WackAMoleSharing() {
   );
 }
 
-/** A chip of the header row with the trophy; it takes no touches. */
+/** A best score in the header row, by the trophy; it takes no touches. */
 function TrophyChip({ text, testId }: { text: string; testId: string }) {
   return (
-    <span data-testid={testId} style={{ pointerEvents: 'none', display: 'inline-flex', minWidth: 0 }}>
-      <ColoredButton
-        onPressed={() => undefined}
-        text={text}
-        icon={IconName.TROPHY}
-        enabled
-        loading={false}
-        backgroundColor={WACK_A_MOLE_CHIP_COLOUR}
-        foregroundColor={WHITE}
-        size={ButtonSize.tiny}
-        iconSize={16}
-        fitContent
-      />
-    </span>
+    <ContentSharingChip
+      icon={IconName.TROPHY}
+      iconSize={16}
+      text={text}
+      backgroundColor={WACK_A_MOLE_CHIP_COLOUR}
+      textColor={WHITE}
+      testId={testId}
+    />
   );
 }
 

@@ -8,7 +8,7 @@ import { decodeContent } from '../../../model/server/content/content_decoder';
 import type { ContentRequestModel } from '../../../model/server/content/common/content_request_model';
 import { WackAMoleSequnceModel } from '../../../model/server/content/wack_a_mole/wack_a_mole_model';
 import type { CustomMessage } from '../../../model/server/message/chat_message';
-import { RelationshipModel } from '../../../model/server/relationship_model';
+import { member as fixtureMember } from '../../../testing/cube_fixture';
 import { ContentMessage } from '../content_message';
 import { ContentTile } from '../content_tile';
 import { WackAMoleHole, type TapSound } from './wack_a_mole_hole';
@@ -171,21 +171,7 @@ const profiles = [
   { userId: 'b', displayName: 'Bo', profileImage: '' },
   { userId: 'c', displayName: 'Cy', profileImage: '' },
 ];
-const member = (memberId: string) =>
-  new RelationshipModel({
-    id: `c1-${memberId}`,
-    cubeId: 'c1',
-    memberId,
-    memberName: memberId,
-    memberImage: '',
-    memberNotification: true,
-    memberBadge: 0,
-    memberStatus: 'live',
-    createdAt: new Date(0),
-    refreshToken: new Date(0),
-    liveAt: new Date(0),
-    isSpeakerOn: null,
-  });
+const member = (memberId: string) => fixtureMember(memberId, memberId, 'live');
 
 describe("a player's tile", () => {
   it.each([
