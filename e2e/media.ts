@@ -38,3 +38,18 @@ export async function pickThroughPicker(page: Page, file: FileToAdd) {
   await picker.getByTestId('asset-confirm').click();
   await picker.waitFor({ state: 'detached' });
 }
+
+/** Posts a picture of the page's user (a blue 1000 by 500 JPEG) into the cube, through the app's upload. */
+export function postPicture(page: Page, cubeId: string): Promise<void> {
+  return page.evaluate(async (id) => {
+    const zelk = window.zelk!;
+    const canvas = new OffscreenCanvas(1000, 500);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3d6bd8';
+    context.fillRect(0, 0, 1000, 500);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+    const cube = (await zelk.cubeBLoC.getCubeWithRelationship(id))!;
+    const myRelationship = cube.getRelationship(zelk.backend.auth.currentUser!.uid)!;
+    await zelk.chat.sendImageMessage({ bytes, cube, extension: 'jpg', myRelationship });
+  }, cubeId);
+}

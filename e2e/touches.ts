@@ -66,6 +66,15 @@ export class Touches {
     await this.lift();
   }
 
+  /** `count` quick swipes across a phone's width at height `y`, right then left: 300 in eight moves. */
+  async quickSwipes(y: number, count: number): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      const [from, to] = i % 2 ? [350, 50] : [40, 340];
+      await this.drag([[from, y]], [[to, y + 6]], 8);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+
   /** Two taps 60 ms apart, each sent after the last has been answered. */
   async doubleTap(at: Point): Promise<void> {
     this.begin();

@@ -49,29 +49,29 @@ let launchLinkTaken = false;
 /**
  * Hears app links and hands each one on as a long invitation link; a short link is resolved
  * first, and one that names nothing, or cannot be resolved, is dropped. With `isRoot` the
- * address that started the app counts as the first link.
+ * address that started the app counts as the first link, handed on with `atLaunch` set.
  */
 export async function handleDynamicLink(
   isRoot: boolean,
-  onLink: (link: string) => void,
+  onLink: (link: string, atLaunch: boolean) => void,
 ): Promise<LinkSubscription> {
-  const handle = (address: string) => {
+  const handle = (address: string, atLaunch = false) => {
     if (codeOfShortLink(appLinkAddress(), address) === undefined) {
-      onLink(address);
+      onLink(address, atLaunch);
       return;
     }
     getBackend()
       .links.resolve(address)
       .then(
         (link) => {
-          if (link !== null) onLink(link);
+          if (link !== null) onLink(link, atLaunch);
         },
         (error: unknown) => console.warn('A short link could not be resolved', error),
       );
   };
   if (isRoot && !launchLinkTaken) {
     launchLinkTaken = true;
-    handle(launchAddress());
+    handle(launchAddress(), true);
   }
-  return { cancel: listenAppLinks(handle) };
+  return { cancel: listenAppLinks((address) => handle(address)) };
 }

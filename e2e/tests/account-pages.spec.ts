@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { answerIdentityPage, createCube, expect, joinCube, openTestPage, test } from '../fixtures';
+import { answerIdentityPage, createCube, expect, joinCube, openTestPage, settled, test } from '../fixtures';
 import { pickThroughPicker } from '../media';
 
 const PHONE = { width: 390, height: 844 };
@@ -182,6 +182,65 @@ test.describe('the party tab', () => {
       await expect(page.getByTestId('public-parties')).toBeVisible();
       await expect(page.getByTestId('hosted-parties')).toHaveCount(0);
     }
+  });
+
+  test('the profile steps for a party: their heading and back arrow in sight, the own name kept, one sheet at a time', async ({
+    browser,
+    server,
+  }) => {
+    // A member who joined by a link: a name and a picture, no gender and no birthday.
+    const { page, uid } = await person(browser, server.url, {
+      region: 'kr',
+      before: (page, uid) =>
+        page.evaluate(
+          (id) =>
+            window.zelk!.backend.docs.merge(`users/${id}`, {
+              id,
+              displayName: 'Ana Lee',
+              profileImage: '/media/defaultImages/img-profile-3.png',
+            }),
+          uid,
+        ),
+    });
+    await partyTab(page).getByTestId('create-party-button').tap();
+    const steps = page.getByTestId('user-name-image-screen');
+    await expect(steps.getByTestId('profile-steps-reason')).toHaveText(
+      'Set your gender, birthday, name and picture to join parties.',
+    );
+    await settled(steps);
+    await page.screenshot({ path: test.info().outputPath('profile-steps.png') });
+    // Nothing lies over the step's back arrow and heading.
+    for (const part of [steps.getByRole('button', { name: 'Back' }), steps.getByRole('heading')]) {
+      const covered = await part.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return !element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      });
+      expect(covered, `${part.toString()} lies under something`).toBe(false);
+    }
+    await expect(steps.getByRole('textbox')).toHaveValue('Ana Lee');
+    await expect(steps.locator('img').first()).toHaveAttribute('src', /img-profile-3\.png$/);
+    await steps.getByRole('button', { name: 'Next' }).tap();
+    await page.getByRole('button', { name: 'Female' }).tap();
+    await page.getByTestId('user-gender-birthday-screen').getByRole('button', { name: 'Save' }).tap();
+    await page
+      .getByRole('dialog', { name: 'Save your gender and birthday?' })
+      .getByRole('button', { name: 'Save' })
+      .tap();
+    // The question goes as the account sheet comes: never both on screen.
+    const sheet = page.getByRole('dialog', { name: 'Link your account' });
+    await expect(sheet).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Save your gender and birthday?' })).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'Skip for now' }).tap();
+    await expect(page.getByTestId('main-tab-screen')).toBeVisible();
+    const saved = await page.evaluate(
+      async (id) => (await window.zelk!.backend.docs.get(`users/${id}`)).data,
+      uid,
+    );
+    expect(saved).toMatchObject({
+      displayName: 'Ana Lee',
+      gender: 'preset_female',
+      profileImage: '/media/defaultImages/img-profile-3.png',
+    });
   });
 
   test('the create button: the profile steps without a profile, one form for a double tap, none when barred', async ({

@@ -178,15 +178,27 @@ test('a tapped photo opens full screen under the cube’s title, zoomable, takes
   expect((await download).suggestedFilename()).toMatch(/^\d{13}\.jpg$/);
   await banner;
 
-  // A double tap zooms; a swipe changes nothing.
+  // Quick sideways swipes over the whole picture close nothing: only a pull down closes the
+  // viewer, and the browser never has to refuse the page a cancelled move.
+  const refused: string[] = [];
+  ana.on('console', (message) => {
+    if (message.text().includes('Ignored attempt to cancel')) refused.push(message.text());
+  });
+  const touches = await Touches.of(ana);
   const box = (await core.boundingBox())!;
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touches.quickSwipes(centre.y, 5);
+  await ana.screenshot({ path: 'test-results/chat-gallery-after-swipes.png' });
+  await expect(viewer).toBeVisible();
+  await expect(core).toHaveAttribute('data-scale-state', 'initial');
+  expect(refused).toEqual([]);
+
+  // A double tap zooms; a swipe changes nothing.
   await ana.touchscreen.tap(centre.x, centre.y);
   await ana.touchscreen.tap(centre.x, centre.y);
   await expect(core).toHaveAttribute('data-scale-state', 'covering');
   const gallery = viewer.getByTestId('photo-view-gallery');
   const page = await gallery.getAttribute('data-page');
-  const touches = await Touches.of(ana);
   // Slow enough that the browser sees no fling, which would swallow the next tap.
   await touches.drag([[40, centre.y]], [[360, centre.y]], 8, 40);
   await ana.waitForTimeout(400);

@@ -49,7 +49,7 @@ test('omok in the band: the two taps, the stone and end sounds, the points, the 
     await expect(band(page).getByRole('button', { name: 'End game' })).toBeVisible();
   }
   await expect(a.page.getByTestId('content-band')).toContainText("Ana, it's your turn");
-  await expect(b.page.getByTestId('content-band')).toContainText("The other team's turn");
+  await expect(b.page.getByTestId('content-band')).toContainText('Waiting for the next stone');
   await a.page.screenshot({ path: test.info().outputPath('band-390.png') });
 
   // A's first tap: a preview stone at 0.6, on A's phone only (B is on the other team).

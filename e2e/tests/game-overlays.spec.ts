@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { band, bandExtra, liveRoom, setBalance, startGame, touch, type Member } from '../games';
 
@@ -17,6 +17,29 @@ function move(player: Member, cubeId: string, row: number, column: number, value
   );
 }
 
+/** Every one of `count` rows shows a loaded default profile picture. */
+async function expectDefaultPictures(rows: Locator, count: number) {
+  await expect(rows).toHaveCount(count);
+  for (let i = 0; i < count; i++) {
+    const picture = rows.nth(i).locator('img').first();
+    await expect(picture).toHaveAttribute('src', /\/defaultImages\/img-profile-\d+\.png$/);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  }
+}
+
+/** The text lies wholly in the chat band, below where the band fades out towards its top. */
+function lineInClearBand(text: Locator) {
+  return text.evaluate((element) => {
+    const area = element.closest<HTMLElement>('[data-testid="cube-chat-area"]')!;
+    const fade = Number(
+      /#000 ([\d.]+)px|rgb\(0, 0, 0\) ([\d.]+)px/.exec(area.style.maskImage)?.slice(1).find(Boolean) ?? 0,
+    );
+    const box = element.getBoundingClientRect();
+    const band = area.getBoundingClientRect();
+    return box.top >= band.top + fade && box.bottom <= band.bottom;
+  });
+}
+
 test('omok over the member tiles and in the chat: the watcher mark, the turn frames, the result card and the league', async ({
   browser,
   server,
@@ -29,8 +52,22 @@ test('omok over the member tiles and in the chat: the watcher mark, the turn fra
   } = await liveRoom(browser, server.url, ['Ana', 'Bo', 'Cy']);
   await setBalance(server.url, a, 10);
 
-  // A black, B white, C watches.
-  await startGame(a, 'omok', ['White team: Bo', 'Onlooker: Cy']);
+  // A black, B white, C watches. Members without a picture of their own show a default one.
+  await a.page.getByRole('button', { name: 'Playbox', exact: true }).tap();
+  await a.page
+    .getByTestId('playbox-screen')
+    .locator('[data-content-type="omok"]')
+    .getByRole('button', { name: /^Start / })
+    .tap();
+  const sheet = a.page.getByRole('dialog', { name: 'Pick the teams' });
+  await expectDefaultPictures(sheet.getByTestId('omok-setting-player'), 3);
+  await a.page.screenshot({ path: test.info().outputPath('setup-sheet.png') });
+  for (const name of ['White team: Bo', 'Onlooker: Cy'])
+    await sheet.getByRole('button', { name, exact: true }).tap();
+  await sheet.getByRole('button', { name: 'Start' }).tap();
+  await expect(sheet).toHaveCount(0);
+  // The waiting team and the watcher read a status that is right for both.
+  for (const { page } of [b, c]) await expect(band(page)).toContainText('Waiting for the next stone');
   for (const { page } of [a, b, c]) {
     await expect.poll(() => bandExtra(page)).toBe(64);
     // The ghost mark on C's tile only.
@@ -55,6 +92,23 @@ test('omok over the member tiles and in the chat: the watcher mark, the turn fra
   }
   expect(await move(a, cubeId, 9, 9, 'black')).toBe(200);
   for (const { page } of [a, b, c]) await expect(page.getByTestId('omok-tile')).toHaveCount(0);
+  // The winning five are marked on every board (within the 5 s it stays), each mark larger than its point.
+  await Promise.all(
+    [a, b, c].map(async ({ page }) => {
+      await expect(band(page)).toContainText('Game over');
+      const winners = page.locator('[data-testid^="omok-cell-"][data-winner]');
+      await expect(winners).toHaveCount(5);
+      await expect(page.getByTestId('omok-cell-9-9')).toHaveAttribute('data-winner', 'true');
+      const sizes = await winners.evaluateAll((cells) =>
+        cells.map((cell) => [
+          cell.getBoundingClientRect().width,
+          cell.querySelector('[data-testid="omok-winner-mark"]')!.getBoundingClientRect().width,
+        ]),
+      );
+      for (const [point, mark] of sizes) expect(mark).toBeGreaterThan(point! * 1.4);
+    }),
+  );
+  await c.page.screenshot({ path: test.info().outputPath('done-watcher.png') });
 
   // Both players' chats show the result: black wins, the versus picture, A first with black, B second with white.
   for (const { page } of [a, b]) {
@@ -65,6 +119,11 @@ test('omok over the member tiles and in the chat: the watcher mark, the turn fra
     await expect(result.locator('img[src$="img_Result_N_VS-01_removeBG.png"]')).toHaveCount(1);
     const lines = result.getByTestId('omok-result-line');
     await expect(lines).toHaveText(['1.Ana', '2.Bo']);
+    await expectDefaultPictures(lines, 2);
+    // Its first line shows whole in the chat over the video, not cut off or faded at the band's top.
+    const first = result.getByText('The omok game is over!');
+    await expect.poll(() => lineInClearBand(first)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('result-card.png') });
     expect(await lines.evaluateAll((all) => all.map((line) => line.getAttribute('data-team')))).toEqual([
       'black',
       'white',

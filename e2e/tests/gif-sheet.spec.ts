@@ -60,6 +60,36 @@ const messages = (page: Page) =>
       }),
   );
 
+interface DomNode {
+  nodeId: number;
+  attributes?: string[];
+  children?: DomNode[];
+  shadowRoots?: DomNode[];
+}
+
+/** Whether the browser draws its own clear button in a search field (inside the field's hidden parts). */
+async function browserClearButtonShows(page: Page): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
+  const buttons: number[] = [];
+  const walk = (node: DomNode) => {
+    const attributes = node.attributes ?? [];
+    const pseudo = attributes[attributes.indexOf('pseudo') + 1];
+    if (attributes.includes('pseudo') && pseudo === '-webkit-search-cancel-button') buttons.push(node.nodeId);
+    for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child);
+  };
+  walk(root);
+  let shows = false;
+  for (const nodeId of buttons) {
+    const { computedStyle } = await cdp.send('CSS.getComputedStyleForNode', { nodeId });
+    if (computedStyle.find((p) => p.name === 'display')?.value !== 'none') shows = true;
+  }
+  await cdp.detach();
+  return shows;
+}
+
 const pathOf = (url: URL) => url.pathname.slice(GIF_ROUTE.length - 1);
 const queryOf = (url: URL) => url.search.slice(1);
 
@@ -100,21 +130,34 @@ test('a member picks a GIF from the trending grid and its search, pages to the e
   await ana.page.waitForTimeout(300);
   expect(ana.gifRequests).toHaveLength(2);
 
+  // A word with no results says so, once its empty answer is in; the field shows one clear
+  // button, its own, not the browser's beside it.
+  await field.fill('zzxqvw');
+  await field.press('Enter');
+  await expect.poll(() => ana.gifRequests.length).toBe(3);
+  await expect(ana.page.getByTestId('gif-grid-empty')).toHaveText('Nothing found. Try another word.');
+  await expect(ana.page.getByTestId('gif-grid-loading')).toHaveCount(0);
+  await ana.page.screenshot({ path: 'test-results/gif-sheet-nothing.png' });
+  expect(await browserClearButtonShows(ana.page)).toBe(false);
+  await expect(sheet.getByRole('button', { name: 'Clear the search' })).toHaveCount(1);
+  await ana.page.waitForTimeout(300);
+  expect(ana.gifRequests).toHaveLength(3);
+
   // The clear button brings the trending results back.
   await ana.page.getByTestId('gif-search-clear').tap();
-  await expect.poll(() => ana.gifRequests.length).toBe(3);
-  expect(pathOf(ana.gifRequests[2]!)).toBe('/v1/gifs/trending');
+  await expect.poll(() => ana.gifRequests.length).toBe(4);
+  expect(pathOf(ana.gifRequests[3]!)).toBe('/v1/gifs/trending');
   await expect(cells).toHaveCount(60);
   await expect(field).toHaveValue('');
 
   // Scrolling to the end asks for the rest at offset 60, and then nothing more.
   await grid.evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
-  await expect.poll(() => ana.gifRequests.length).toBe(4);
-  expect(queryOf(ana.gifRequests[3]!)).toBe('offset=60&limit=60&rating=g&lang=en');
+  await expect.poll(() => ana.gifRequests.length).toBe(5);
+  expect(queryOf(ana.gifRequests[4]!)).toBe('offset=60&limit=60&rating=g&lang=en');
   await expect(cells).toHaveCount(75);
   await grid.evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
   await ana.page.waitForTimeout(300);
-  expect(ana.gifRequests).toHaveLength(4);
+  expect(ana.gifRequests).toHaveLength(5);
   await expect(grid).toHaveAttribute('data-physics', 'bouncing');
 
   await grid.evaluate((node) => node.scrollTo({ top: 0 }));

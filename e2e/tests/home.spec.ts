@@ -210,6 +210,20 @@ test('a launch address with "cubeId" opens that room for a member', async ({ bro
   await expect(page.getByTestId('main-tab-screen')).toBeAttached();
 });
 
+test('a launch address with "cubeId" for a cube that is gone says so, once, and leaves the home', async ({
+  browser,
+  server,
+}) => {
+  const { page } = await homeUser(browser, server.url);
+  await page.goto('/?cubeId=a-cube-that-was-deleted');
+  const banner = page.getByTestId('banner');
+  await expect(banner).toHaveText('This cube no longer exists.');
+  await page.screenshot({ path: test.info().outputPath('cube-gone.png') });
+  await expect(page.getByTestId('main-tab-screen')).toBeVisible();
+  await expect(page.getByTestId('cube-screen')).toHaveCount(0);
+  await expect(banner).toHaveCount(0, { timeout: 5_000 });
+});
+
 test('a tapped push opens the bot room for the bot cube and nothing for a party cube', async ({
   browser,
   server,

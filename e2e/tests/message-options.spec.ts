@@ -312,7 +312,11 @@ test('a member away since before a message is listed as unread until the member 
   const sheet = ana.getByTestId('unread-members-sheet');
   await expect(sheet.getByTestId('unread-member')).toHaveText(['Ben']);
 
-  await sheet.getByRole('button', { name: 'Poke Ben' }).click();
+  // The poke is a 40 by 40 button holding a 20 by 20 hand.
+  const poke = sheet.getByRole('button', { name: 'Poke Ben' });
+  expect(await poke.boundingBox()).toMatchObject({ width: 40, height: 40 });
+  expect(await poke.locator('[data-icon]').boundingBox()).toMatchObject({ width: 20, height: 20 });
+  await poke.click();
   await expect(ana.getByTestId('banner').filter({ hasText: 'You poked Ben.' })).toBeVisible();
   const messageId = await ana.evaluate(() => window.zelk!.messageBLoC.messageList[0]!.id);
   await expect

@@ -3,7 +3,7 @@
 // the leave rules, a latecomer turned away, and the host's show-face reminder in a video meeting.
 // Seat actions go from the test page until the seats have their own buttons.
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { expect, settled, test } from '../fixtures';
 import {
   createMeeting,
   enteredAt,
@@ -231,4 +231,52 @@ test('the host of a video meeting reminds everyone to show faces after three min
   expect(
     notices.map((keys) => keys!.filter((key) => key === 'party_meeting_show_face_message').length),
   ).toEqual([1, 0, 0, 0]);
+});
+
+/**
+ * What an eye sees at the element's centre is the element itself, not the chat lying over it. Marks
+ * that let the touch through to what lies beneath are made hit for the look only.
+ */
+const seenOnTop = (locator: ReturnType<Page['locator']>) =>
+  locator.evaluate((element) => {
+    const parts = [element, ...element.querySelectorAll('*')] as (HTMLElement | SVGElement)[];
+    const before = parts.map((part) => part.style.pointerEvents);
+    for (const part of parts) part.style.pointerEvents = 'auto';
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    parts.forEach((part, i) => (part.style.pointerEvents = before[i]!));
+    return element.contains(top);
+  });
+
+test('over a long chat on a phone the bottom seats keep their buttons and names in sight', async ({
+  browser,
+  server,
+}, testInfo) => {
+  const [host, guest] = await Promise.all([0, 1].map(() => partyPhone(browser, server.url)));
+  await meetingUser(server, host!, 'preset_male', 'Minjun', 0);
+  await meetingUser(server, guest!, 'preset_female', 'Ara', 20);
+  const partyId = await createMeeting(host!, { title: TITLE, fee: FEE, isAudio: false });
+  for (const page of [host!, guest!]) await openParty(page, partyId, TITLE);
+  for (let i = 1; i <= 8; i++) {
+    await guest!.getByTestId('input-field').fill(`A long line of chat, number ${i}, to fill the band`);
+    await guest!.getByTestId('send-button').tap();
+  }
+  await expect(guest!.getByTestId('cube-chat-area').getByText('number 8')).toBeVisible();
+  await expect(guest!.locator('[data-testid="cube-chat-view"][data-band]')).toHaveCount(1);
+
+  // The free women's seat of the bottom row: its button shows over the chat and takes the tap.
+  const enter = guest!
+    .locator('[data-testid="meeting-seat"][data-seat="5"]')
+    .getByTestId('meeting-seat-enter');
+  await expect(enter).toBeVisible();
+  await guest!.screenshot({ path: testInfo.outputPath('bottom-seats-idle.png') });
+  expect(await seenOnTop(enter.locator('svg'))).toBe(true);
+  await enter.tap({ force: true });
+  const seated = guest!
+    .locator('[data-testid="meeting-seat"][data-seat="5"]')
+    .getByTestId('meeting-seat-name');
+  await expect(seated).toHaveText('Ara');
+  await settled(guest!.locator('[data-testid="meeting-seat"][data-seat="5"]'));
+  expect(await seenOnTop(seated.locator('span').last())).toBe(true);
+  await guest!.screenshot({ path: testInfo.outputPath('bottom-seats-seated.png') });
 });

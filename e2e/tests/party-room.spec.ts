@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { partyPhone, startPartyUser } from '../parties';
 
-const TITLE = 'Late talk about the films we watched this winter';
+const TITLE = 'Late talk about winter films';
 
 async function partyUser(page: Page, gender: 'preset_male' | 'preset_female', name: string): Promise<string> {
   const uid = await startPartyUser(page, gender, name);

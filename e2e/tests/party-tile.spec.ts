@@ -74,7 +74,23 @@ test('the party tile shows a party to its host and a guest, opens its room and r
   await b!.page.screenshot({ path: testInfo.outputPath('guest-ko.png') });
   await b!.page.evaluate(() => window.zelk!.setLocale('en-US'));
 
+  // The room's frame shows at once, from what the tile knows, while the visit's answers are held
+  // back: the header with its title and back arrow, and the party's four seats.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await b!.page.route('**/api/callable/partyJoin', async (route) => {
+    await held;
+    await route.continue();
+  });
   await tile.getByRole('button', { name: /A long talk/ }).tap();
+  const frame = b!.page.getByTestId('party-room-frame');
+  await expect(frame.getByRole('heading', { name: /A long talk/ })).toBeVisible({ timeout: 1_000 });
+  await expect(frame.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(frame.getByTestId('party-frame-seat')).toHaveCount(4);
+  for (const seat of await frame.getByTestId('party-frame-seat').all()) await expect(seat).toBeInViewport();
+  await expect(b!.page.getByTestId('party-joining')).toBeVisible();
+  await b!.page.screenshot({ path: testInfo.outputPath('room-frame.png') });
+  release();
   expect(await b!.page.evaluate(() => window.zelk!.uiBLoC.currentScreenName)).toBe('party_screen');
   // The host is not in the room, so the guest's room closes at once.
   await expect(b!.page.getByText('The host left, so the party ended.')).toBeVisible();
@@ -115,6 +131,13 @@ test('the party form makes a party with a picked picture and a member limit, and
   await expect(save).toHaveAttribute('aria-disabled', 'true');
   await form.getByRole('button', { name: 'Party picture' }).tap();
   await pickThroughPicker(page, MEDIA.photo);
+  // A title stops at 30 letters, which the tile then shows whole, Korean ones too.
+  const field = form.getByTestId('create-party-title');
+  await field.fill('가나다라마바사아자차카타파하'.repeat(15));
+  await expect(field).toHaveValue('가나다라마바사아자차카타파하'.repeat(3).slice(0, 30));
+  await field.fill('');
+  await field.pressSequentially('금요일 밤 보드게임 모임에 오실 분들을 찾아요 같이 놀아요 재미있게');
+  await expect(field).toHaveValue('금요일 밤 보드게임 모임에 오실 분들을 찾아요 같이 놀');
   await form.getByTestId('create-party-title').fill('Board games on Friday');
   await form.getByRole('radio', { name: 'Talk' }).tap();
   await form.getByRole('listbox', { name: 'Members' }).getByRole('option', { name: '4' }).tap();
@@ -158,4 +181,16 @@ test('the party form makes a party with a picked picture and a member limit, and
   const defaults = await page.evaluate(() => [...window.zelk!.DefaultImages.cubeImages]);
   expect(defaults).toContain(await imageOf());
   await expect(edited.getByTestId('party-figures')).toHaveText('-0/4');
+
+  // The longest title the form takes, in the widest letters, shows whole in the tile's two lines.
+  const longest = '가나다라마바사아자차카타파하'.repeat(3).slice(0, 30);
+  await edited.getByRole('button', { name: 'More' }).tap();
+  await page.getByRole('button', { name: 'Edit the party' }).tap();
+  await form.getByTestId('create-party-title').fill(longest);
+  await form.getByRole('button', { name: 'Save' }).tap();
+  await expect(form).toHaveCount(0);
+  const title = edited.getByText(longest, { exact: true });
+  await expect(title).toBeVisible();
+  expect(await title.evaluate((e) => e.scrollHeight - e.clientHeight)).toBeLessThanOrEqual(0);
+  await page.screenshot({ path: testInfo.outputPath('longest-title.png') });
 });

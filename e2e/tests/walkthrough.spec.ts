@@ -2,7 +2,9 @@
 // chats. Every step checks what the user sees: places inside the window, counts, one message per
 // send, one sheet at a time.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { answerIdentityPage, expect, test, type ZelkServer } from '../fixtures';
+import { answerIdentityPage, expect, settled, test, type ZelkServer } from '../fixtures';
+import { postPicture } from '../media';
+import { Touches } from '../touches';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1024, height: 1366 };
@@ -460,6 +462,20 @@ async function settledMember(browser: Browser, server: ZelkServer, name: string)
 
 type Member = Awaited<ReturnType<typeof settledMember>>;
 
+/** Ana's cube "Crew", which Ben has joined; neither has opened it yet. */
+async function crewOfTwo(browser: Browser, server: ZelkServer) {
+  const ana = await settledMember(browser, server, 'Ana');
+  const ben = await settledMember(browser, server, 'Ben');
+  const cubeId = await ana.page.evaluate(
+    async () => (await window.zelk!.cubeBLoC.createCube('', 'Crew', '', 'Ana', 'kr'))!.cube.id,
+  );
+  await ben.page.evaluate(async (id) => {
+    const { cubeBLoC } = window.zelk!;
+    await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, 'Ben');
+  }, cubeId);
+  return { ana, ben, cubeId };
+}
+
 function openRoomOf(member: Member, cubeId: string) {
   return member.page.evaluate(async (id) => {
     const { cubeBLoC, uiBLoC } = window.zelk!;
@@ -604,15 +620,7 @@ test.describe('a long chat over the live video on a phone', () => {
     browser,
     server,
   }) => {
-    const ana = await settledMember(browser, server, 'Ana');
-    const ben = await settledMember(browser, server, 'Ben');
-    const cubeId = await ana.page.evaluate(
-      async () => (await window.zelk!.cubeBLoC.createCube('', 'Crew', '', 'Ana', 'kr'))!.cube.id,
-    );
-    await ben.page.evaluate(async (id) => {
-      const { cubeBLoC } = window.zelk!;
-      await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, 'Ben');
-    }, cubeId);
+    const { ana, ben, cubeId } = await crewOfTwo(browser, server);
     await openRoomOf(ana, cubeId);
     await expect(room(ana.page)).toBeVisible();
     const texts = (from: number, to: number) =>
@@ -699,5 +707,223 @@ test.describe('an invitation on a phone and a tablet', () => {
       }
       await guest.context.close();
     }
+  });
+});
+
+/** The phone's back gesture: the element goes, and the page stays in the app. */
+async function backCloses(page: Page, shown: Locator, server: ZelkServer) {
+  await expect(shown).toBeVisible();
+  await page.goBack();
+  await expect(shown).toHaveCount(0);
+  expect(new URL(page.url()).origin).toBe(server.url);
+}
+
+test.describe('a room’s pages on a phone, each closed by the back gesture', () => {
+  test.setTimeout(180_000);
+
+  test('quick swipes leave the photo viewer open; back closes it, the options, the thread, the toolbox and its note, the GIF sheet and the bot list', async ({
+    browser,
+    server,
+  }) => {
+    const { ana, ben, cubeId } = await crewOfTwo(browser, server);
+    await openRoomOf(ben, cubeId);
+    await expect(room(ben.page)).toBeVisible();
+    await send(ben.page, 'Who brings the tent?');
+    await postPicture(ben.page, cubeId);
+    await openRoomOf(ana, cubeId);
+    const { page } = ana;
+    await expect(room(page)).toBeVisible();
+    const picture = page.getByTestId('chat-list').locator('[data-testid="message"] img').last();
+    await expect(picture).toBeVisible();
+
+    // The photo viewer: five quick swipes sideways leave it open, the app's room under it.
+    const touches = await Touches.of(page);
+    await picture.tap();
+    const viewer = page.getByTestId('chat-gallery');
+    await expect(viewer).toBeVisible();
+    await page.waitForTimeout(300);
+    await touches.quickSwipes(420, 5);
+    await expect(viewer).toBeVisible();
+    await shot(page, 'phone-viewer-after-swipes');
+    await backCloses(page, viewer, server);
+    await expect(room(page)).toBeVisible();
+    // A pull down by a third of the window closes it too; the room stays.
+    await picture.tap();
+    await expect(viewer).toBeVisible();
+    await page.waitForTimeout(300);
+    await touches.drag([[195, 120]], [[195, 800]], 12, 40);
+    await expect(viewer).toHaveCount(0);
+    await expect(room(page)).toBeVisible();
+
+    // A message's options, then its thread.
+    const text = bubbles(page, 'Who brings the tent?');
+    const hold = async () =>
+      touches.hold(
+        await text.boundingBox().then((b) => [b!.x + b!.width / 2, b!.y + b!.height / 2] as const),
+        () => expect(page.getByTestId('message-options')).toBeVisible(),
+      );
+    await hold();
+    await backCloses(page, page.getByTestId('message-options'), server);
+    await hold();
+    await page.getByTestId('message-options').getByRole('button').filter({ hasText: 'Reply' }).tap();
+    const thread = page.getByTestId('cube-chat-reply-screen');
+    await backCloses(page, thread, server);
+    await expect(room(page)).toBeVisible();
+
+    // The toolbox and a new note in it: the note first, then the toolbox.
+    await page.getByTestId('toolbox-button').tap();
+    const toolbox = page.getByTestId('toolbox-screen');
+    await expect(toolbox.getByTestId('note-screen')).toHaveAttribute('data-loaded', 'true');
+    await toolbox.getByTestId('note-create-card').tap();
+    await backCloses(page, page.getByTestId('note-detail-screen'), server);
+    await backCloses(page, toolbox, server);
+    await expect(room(page)).toBeVisible();
+
+    // The GIF sheet searched for a word it has nothing for says so, and closes on back.
+    await page.getByTestId('attachment-button').tap();
+    await page.getByTestId('cube-media-sheet').getByRole('button', { name: 'GIFs' }).tap();
+    const gifs = page.getByTestId('gif-sheet');
+    await expect(gifs.getByTestId('gif-cell').first()).toBeVisible();
+    await gifs.getByTestId('gif-search-field').fill('zzxqvw');
+    await gifs.getByTestId('gif-search-field').press('Enter');
+    await expect(gifs.getByTestId('gif-grid-empty')).toBeVisible();
+    await expect(gifs.getByTestId('gif-grid-loading')).toHaveCount(0);
+    await shot(page, 'phone-gif-nothing');
+    await backCloses(page, gifs, server);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // The room, then the bot room and its list of bots.
+    await backCloses(page, room(page), server);
+    await page.getByRole('button', { name: 'My cubes' }).tap();
+    await page.getByTestId('bot-cell').getByRole('button').tap();
+    const botRoom = page.getByTestId('cube-bot-screen');
+    await botRoom.getByTestId('toolbox-button').tap();
+    await backCloses(page, page.getByTestId('bot-screen'), server);
+    await backCloses(page, botRoom, server);
+    await expect(page.getByTestId('main-tab-screen')).toBeVisible();
+    await touches.detach();
+  });
+});
+
+test.describe('a cube on a tablet in Korean, nobody live', () => {
+  test.setTimeout(180_000);
+
+  test('the chat beside the video cuts nothing off, the field keeps its hint on one line, the speaker question shows its buttons whole', async ({
+    browser,
+    server,
+  }) => {
+    const bo = await settledMember(browser, server, 'Bo');
+    const cubeId = await bo.page.evaluate(
+      async () => (await window.zelk!.cubeBLoC.createCube('', 'Crew', '', 'Bo', 'kr'))!.cube.id,
+    );
+    // Bo's texts of every shape, a minute or more apart so that each shows its time.
+    const texts = [
+      'Hi',
+      'Ok then, see you all tomorrow at the station around nine in the morning',
+      '안녕하세요 반갑습니다 내일 아침 아홉시에 역에서 만나요',
+      'Supercalifragilisticexpialidocious',
+      'https://example.com/a/very/long/link/that/does/not/break',
+    ];
+    await bo.page.evaluate(
+      async ([id, texts]) => {
+        const { auth, docs } = window.zelk!.backend;
+        const uid = auth.currentUser!.uid;
+        for (const [i, text] of texts.entries())
+          await docs.set(`cubes/${id}/messages/m${i}`, {
+            id: `m${i}`,
+            type: 'text',
+            text,
+            author: { id: uid, firstName: 'Bo' },
+            createdAt: Date.now() - (texts.length - i) * 120_000,
+          });
+      },
+      [cubeId, texts] as const,
+    );
+    const ana = await person(browser, server, TABLET);
+    const { page } = ana;
+    await page.goto('/test.html');
+    await page.waitForFunction(() => window.zelkReady === true);
+    await page.evaluate(async () => {
+      const zelk = window.zelk!;
+      await zelk.backend.auth.signInAnonymously();
+      zelk.preferences.setString('isNotificaitonPermissionChecked', 'true');
+      zelk.preferences.setString('locale', 'ko-KR');
+      await zelk.startApp();
+    });
+    await page.getByTestId('attendance-reward-sheet').getByRole('button').tap();
+    await page.evaluate(async (id) => {
+      const { cubeBLoC } = window.zelk!;
+      await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, 'Ana');
+    }, cubeId);
+
+    for (const [name, viewport] of [
+      ['landscape', { width: 1024, height: 768 }],
+      ['portrait', { width: 768, height: 1024 }],
+    ] as const) {
+      // Opened held sideways, the room stays when the tablet is turned upright.
+      await page.setViewportSize(viewport);
+      if (name === 'landscape')
+        await page.evaluate(async (id) => {
+          const { cubeBLoC, uiBLoC } = window.zelk!;
+          uiBLoC.openCubeScreen((await cubeBLoC.getCubeWithRelationship(id))!);
+        }, cubeId);
+      await expect(room(page)).toHaveCount(1);
+      await expect(room(page)).toHaveAttribute('data-cube-id', cubeId);
+      await expect(bubbles(page)).toHaveCount(texts.length);
+      await page.waitForTimeout(500);
+      await expect(room(page).getByTestId('chat-list')).toHaveCount(1);
+      // Every time and mark of every row lies inside the chat.
+      const cut = await room(page)
+        .getByTestId('chat-list')
+        .evaluate((list) => {
+          const edge = list.getBoundingClientRect();
+          return [...list.querySelectorAll<HTMLElement>('[data-testid="message"] *')]
+            .filter((e) => e.children.length === 0 && (e.textContent ?? '').trim() !== '')
+            .filter((e) => {
+              const box = e.getBoundingClientRect();
+              return box.width > 0 && (box.right > edge.right + 0.5 || box.left < edge.left - 0.5);
+            })
+            .map((e) => e.textContent);
+        });
+      expect(cut, `${name}: cut off at the chat's edges`).toEqual([]);
+      // The empty field is one line high, as high as with one letter in it.
+      const field = page.getByTestId('input-field');
+      const empty = (await field.boundingBox())!.height;
+      await field.fill('a');
+      expect((await field.boundingBox())!.height).toBe(empty);
+      await field.fill('');
+      await shot(page, `tablet-ko-${name}`);
+    }
+
+    // Going live asks about the speaker: both buttons show their labels whole, 8 above the card's
+    // edge, held upright and turned.
+    await page.getByRole('button', { name: 'LIVE', exact: true }).tap();
+    const question = page.getByRole('dialog', { name: '스피커를 켤까요?' });
+    await expect(question).toBeVisible();
+    for (const [name, viewport] of [
+      ['portrait', { width: 768, height: 1024 }],
+      ['landscape', { width: 1024, height: 768 }],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await settled(question.locator('.zelk-dialog-card'));
+      const layout = await question.locator('.zelk-dialog-card').evaluate((card) => {
+        const bottom = card.getBoundingClientRect().bottom;
+        return [...card.querySelectorAll('button')].map((button) => {
+          const box = button.getBoundingClientRect();
+          const label = button.querySelector('span span')!.getBoundingClientRect();
+          return {
+            whole: label.width > 0 && label.left >= box.left && label.right <= box.right,
+            gap: Math.round(bottom - box.bottom),
+          };
+        });
+      });
+      expect(layout, name).toEqual([
+        { whole: true, gap: 8 },
+        { whole: true, gap: 8 },
+      ]);
+      await shot(page, `tablet-ko-${name}-speaker`);
+    }
+    await question.getByRole('button', { name: '켜기' }).tap();
+    await expect(question).toHaveCount(0);
   });
 });

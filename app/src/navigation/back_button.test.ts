@@ -23,7 +23,7 @@ function fakeHistory() {
 }
 
 describe('the back gesture', () => {
-  it('closes the top sheet, then the page, then leaves; a popup only its own buttons close stays', () => {
+  it('closes the top sheet, then the page, then leaves; a route only its own buttons close stays', () => {
     const navigator = new AppNavigator();
     const { history, state, back } = fakeHistory();
     followBackButton(navigator, history);
@@ -35,7 +35,7 @@ describe('the back gesture', () => {
 
     expect(back()).toBe('stayed');
     expect(navigator.activeRoutes.map((route) => route.kind)).toEqual(['page', 'page']);
-    void navigator.push('dialog', () => 'question', { barrierDismissible: false });
+    void navigator.push('dialog', () => 'question', { barrierDismissible: false, held: true });
     expect(back()).toBe('stayed');
     expect(navigator.activeRoutes.map((route) => route.kind)).toEqual(['page', 'page', 'dialog']);
     navigator.pop();
@@ -49,5 +49,21 @@ describe('the back gesture', () => {
     expect(back()).toBe('stayed');
     expect(navigator.activeRoutes).toHaveLength(1);
     expect(back()).toBe('left the app');
+  });
+
+  // Pages over the room whose veil takes no tap (a thread, a viewer, the toolbox and its notes)
+  // still close on back, the top one first.
+  it.each(['fade', 'modal', 'sheet', 'dialog'] as const)('closes a %s whose veil takes no tap', (kind) => {
+    const navigator = new AppNavigator();
+    const { history, back } = fakeHistory();
+    followBackButton(navigator, history);
+    navigator.replaceAll(() => 'home');
+    void navigator.push('page', () => 'room');
+    void navigator.push('modal', () => 'toolbox', { barrierDismissible: false });
+    void navigator.push(kind, () => 'top', { barrierDismissible: false });
+    expect(back()).toBe('stayed');
+    expect(navigator.activeRoutes.map((route) => route.build())).toEqual(['home', 'room', 'toolbox']);
+    expect(back()).toBe('stayed');
+    expect(navigator.activeRoutes.map((route) => route.build())).toEqual(['home', 'room']);
   });
 });

@@ -1,5 +1,5 @@
 // The back gesture pops the navigator as its own back button would: the top sheet, popup or page
-// closes; a popup that only its own buttons may close stays.
+// closes; a route that only its own buttons may close stays.
 import type { BackHistory } from '../platform/history';
 import type { AppNavigator } from './navigator';
 
@@ -9,10 +9,7 @@ export function followBackButton(navigator: AppNavigator, history: BackHistory):
   };
   const stopBack = history.onBack(() => {
     const top = navigator.activeRoutes.at(-1);
-    if (top && navigator.activeRoutes.length > 1) {
-      const held = top.kind !== 'page' && top.options.barrierDismissible === false;
-      if (!held) navigator.popRoute(top.key);
-    }
+    if (top && navigator.activeRoutes.length > 1 && !top.options.held) navigator.popRoute(top.key);
     sync();
   });
   const subscription = navigator.routes$.subscribe(sync);

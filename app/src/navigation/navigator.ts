@@ -11,8 +11,13 @@ export type RouteKind = 'page' | 'sheet' | 'modal' | 'dialog' | 'fade';
 export interface RouteOptions {
   /** The veil behind an overlay route (a CSS colour). */
   barrierColor?: string;
-  /** A tap on the veil or the Escape key closes the route. */
+  /** A tap on the veil closes the route. */
   barrierDismissible?: boolean;
+  /**
+   * Only the route's own buttons close it (a popup that must be answered, a sheet that stays until
+   * its stage ends): the back gesture and the Escape key leave it open. Anything else they close.
+   */
+  held?: boolean;
   /** The accessible name of a dialog or sheet. */
   label?: string;
   /** The id of the element that names it, where the name can change while it is open. */

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStream } from '../view/hooks';
 import { rootNavigator, type AppNavigator, type RouteEntry } from './navigator';
+import type * as FocusTrap from './focus_trap';
 import { routeObserver, type RouteAware } from './route_observer';
 
 export interface RouteHandle {
@@ -38,6 +39,8 @@ export function useRouteAware(aware: RouteAware): void {
 
 // Focus goes to the first button, not a text field, so opening a dialog never pops up a keyboard.
 const FIRST_FOCUS = 'button:not([tabindex="-1"]), [href]';
+// The focus trap comes with the first overlay, not with the first screen.
+let trap: typeof FocusTrap | null = null;
 
 interface OverlayRouteProps {
   route: RouteEntry;
@@ -51,11 +54,13 @@ function OverlayRoute({ route, navigator, inert, children }: OverlayRouteProps) 
   // Taken while rendering: once the route below turns inert, the browser has moved focus away.
   const [opener] = useState(() => document.activeElement as HTMLElement | null);
   useEffect(() => {
+    if (!trap) void import('./focus_trap').then((loaded) => (trap = loaded));
     const first = frame.current?.querySelector<HTMLElement>(FIRST_FOCUS);
     (first ?? frame.current)?.focus({ preventScroll: true });
     return () => opener?.focus?.({ preventScroll: true });
   }, [opener]);
   const dismissible = route.options.barrierDismissible ?? false;
+  const held = route.options.held ?? false;
   return (
     <div
       ref={frame}
@@ -74,9 +79,11 @@ function OverlayRoute({ route, navigator, inert, children }: OverlayRouteProps) 
         pointerEvents: route.leaving ? 'none' : undefined,
       }}
       onKeyDown={(event) => {
-        if (event.key === 'Escape' && dismissible) {
+        if (event.key === 'Escape' && !held) {
           event.stopPropagation();
           navigator.popRoute(route.key);
+        } else if (event.key === 'Tab' && frame.current) {
+          trap?.keepFocusInside(event.nativeEvent, frame.current);
         }
       }}
     >

@@ -1,10 +1,8 @@
 // The test page's list of the hosted and the public parties as tiles, over whatever page is open.
 import { partyBLoC } from '../bloc/party/party_bloc';
-import { uiBLoC } from '../bloc/ui_bloc';
 import { userBLoC } from '../bloc/user_bloc';
 import { tr } from '../i18n/i18n';
 import { pushCreatePartyScreen } from '../screen/party/create_party_screen';
-import { IconName } from '../theme/icon_map';
 import { partyPages } from '../view/party/party_pages';
 import { PartyWithHostModel } from '../model/client/party_with_host_model';
 import { UserModel } from '../model/server/user_model';
@@ -14,7 +12,6 @@ import { PartyWidget } from '../view/party/party_widget';
 /** The party tab's create button: party info first, then the report ban, then the form. */
 async function onPressCreate(): Promise<void> {
   if (!userBLoC.userStream.value?.hasPartyInfo) {
-    uiBLoC.showBanner(IconName.INFO, [{ text: tr('party_join_unavailable_info') }]);
     partyPages()?.profileStep();
     return;
   }

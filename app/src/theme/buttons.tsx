@@ -263,6 +263,8 @@ export function BottomSheetOptionButton({
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
+              // A link has no spaces to wrap at: it breaks anywhere, and its end is cut with "…".
+              overflowWrap: 'anywhere',
             }}
           >
             {subtitle}

@@ -1,7 +1,9 @@
-// Base styles shared by every view, next to the theme's colour and text variables.
+// Base styles shared by every view, next to the theme's colour and text variables. A sideways
+// swipe is the page's own (a picture, a pager), never the browser's history navigation; search
+// fields draw their own clear button. Comments stay out of the string: it ships as it is.
 export const GLOBAL_CSS = `
 *, *::before, *::after { box-sizing: border-box; }
-html { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
+html { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; overscroll-behavior: none; }
 html, body, #root { margin: 0; height: 100%; }
 body {
   font: var(--text-body-medium);
@@ -11,6 +13,7 @@ body {
   overscroll-behavior: none;
 }
 button { font: inherit; }
+input[type="search"]::-webkit-search-cancel-button { display: none; }
 button:focus-visible, [role="switch"]:focus-visible, input:focus-visible {
   outline: 2px solid var(--color-primary);
   outline-offset: 2px;

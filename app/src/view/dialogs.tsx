@@ -98,6 +98,7 @@ function PopupDialog(props: {
           {props.body}
         </p>
       </div>
+      {/* The row is 48 high and its buttons keep to it, so the 8 of space below the row stays. */}
       <div style={{ height: 48, margin: '28px 0 8px', padding: '0 8px', display: 'flex', gap: 8 }}>
         {!notAbleToDismiss && (
           <div style={{ flex: 1, display: 'flex' }}>
@@ -106,7 +107,7 @@ function PopupDialog(props: {
               text={tr('cancel')}
               enabled
               loading={false}
-              size={ButtonSize.large}
+              size={ButtonSize.medium}
               fitContent={false}
               backgroundColor={cssVar('surface')}
               foregroundColor={cssVar('onSurface')}
@@ -119,7 +120,7 @@ function PopupDialog(props: {
             text={props.confirmLabel}
             enabled
             loading={false}
-            size={ButtonSize.large}
+            size={ButtonSize.medium}
             fitContent={false}
             backgroundColor={isActionDestructive ? cssVar('error') : cssVar('onBackground')}
             foregroundColor={isActionDestructive ? cssVar('onError') : cssVar('background')}
@@ -150,7 +151,12 @@ export function showPopupDialog(
           options={options}
         />
       ),
-      { barrierColor: DIALOG_VEIL, barrierDismissible: !options.notAbleToDismiss, label: title },
+      {
+        barrierColor: DIALOG_VEIL,
+        barrierDismissible: !options.notAbleToDismiss,
+        held: options.notAbleToDismiss,
+        label: title,
+      },
     );
   void (options.inTurn ? inTurn(push) : push());
 }

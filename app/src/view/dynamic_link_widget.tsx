@@ -22,11 +22,17 @@ export function registerInvitedScreen(screen: (cube: CubeWithRelationshipModel) 
 
 /**
  * Where an invitation to the cube leads: a locked cube is refused (its members too), a member
- * enters the room, anyone else sees the invitation while there is room for one more.
+ * enters the room, anyone else sees the invitation while there is room for one more. A cube the
+ * address that started the app names, but that is gone, is said to be gone; a later link to one
+ * is dropped.
  */
-export async function handleCubeId(cubeId: string, isShown: () => boolean): Promise<void> {
+export async function handleCubeId(cubeId: string, isShown: () => boolean, atLaunch = false): Promise<void> {
   const cube = await cubeBLoC.getCubeWithRelationship(cubeId);
-  if (!cube) return;
+  if (!cube) {
+    if (atLaunch && isShown())
+      showSimpleBanner(IconName.WARNING, [{ text: tr('simple_banner_cube_not_exists') }]);
+    return;
+  }
   const titled = (key: string) => [{ text: cube.cube.title, style: { fontWeight: 700 } }, { text: tr(key) }];
   if (cube.cube.locked) {
     if (isShown()) showSimpleBanner(IconName.LOCK, titled('simple_banner_cube_locked'));
@@ -55,10 +61,10 @@ export function DynamicLinkWidget({ children, isRoot = false }: { children: Reac
   useEffect(() => {
     let shown = true;
     let subscription: LinkSubscription | null = null;
-    const onLink = (link: string) => {
+    const onLink = (link: string, atLaunch: boolean) => {
       const cubeId = cubeIdOfLink(link);
       if (cubeId === null) return;
-      handleCubeId(cubeId, () => shown).catch((error: unknown) =>
+      handleCubeId(cubeId, () => shown, atLaunch).catch((error: unknown) =>
         console.warn('An invitation link could not be opened', error),
       );
     };

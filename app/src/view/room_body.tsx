@@ -1,11 +1,23 @@
 // The body of a room under its header: on a narrow screen the chat lies over the video band, on a
 // wide one the video stands in a panel beside the chat.
-import type { ReactNode, Ref } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { HitTransparentStack } from '../hit_transparent_stack';
 import { bottomSafeAreaInset, topSafeAreaInset } from '../safe_area';
 import { cssVar } from '../theme/app_theme';
 
 export const ROOM_HEADER_HEIGHT = 56;
+
+/** A room's page: the window's visible part (above the keyboard), header over body. */
+export const roomPageStyle = (visible: { height: number; offsetTop: number }): CSSProperties => ({
+  height: visible.height,
+  position: 'relative',
+  top: visible.offsetTop,
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+  color: cssVar('onBackground'),
+  background: cssVar('background'),
+});
 
 export interface RoomBodyProps {
   bodyRef: Ref<HTMLDivElement>;

@@ -150,6 +150,7 @@ export async function showBottomSheet<T>(
     rootNavigator.push<T>('sheet', () => <BottomSheet child={child} options={options} />, {
       barrierColor: getBarrierColor(),
       barrierDismissible: !options.disableDismiss,
+      held: options.disableDismiss,
       label: options.label,
       labelledBy: options.labelledBy,
     });

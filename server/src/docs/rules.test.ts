@@ -254,6 +254,7 @@ const ROWS: Row[] = [
     'deny',
   ],
   ['nobody writes another user', M, 'write', 'users/H', change({ displayName: 'x' }), 'deny'],
+  ['the owner does not delete its user record', M, 'write', 'users/M', remove, 'deny'],
   // histories and devices
   ['owner reads choco history', M, 'query', { collection: 'users/M/chocoHistories' }, 'allow'],
   ['others read no choco history', H, 'query', { collection: 'users/M/chocoHistories' }, 'deny'],

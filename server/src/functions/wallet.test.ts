@@ -9,6 +9,7 @@ import {
 } from '../../../app/src/protocol/wallet';
 import { signedInClient, type TestClient } from '../testing/clients.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
+import { writeJoinRequest } from './join-requests.js';
 import { claimAdReward, claimAttendance, spendChoco } from './wallet.js';
 
 let server: TestServer;
@@ -319,6 +320,39 @@ describe('over the network', () => {
       code: 'permission-denied',
     });
     expect(balance(own())).toBe(before);
+  });
+
+  it("keeps the server's fields of the user record through a delete and a new record", async () => {
+    // A host barred by reports, with a pending join request in its recruiting cube.
+    const uid = own();
+    const cubeId = `r-${randomUUID()}`;
+    server.store.merge(`users/${uid}`, { id: uid, chocoCount: 30, blocked: true, reportCount: 9 });
+    server.store.set(`cubes/${cubeId}`, { id: cubeId, hostId: uid, type: 'recruit', title: 'Open' });
+    server.store.set(`relationships/${cubeId}-${uid}`, { id: `${cubeId}-${uid}`, cubeId, memberId: uid });
+    server.store.set(`users/guest`, { id: 'guest', displayName: 'Guest' });
+    writeJoinRequest(server.store, { cubeId, uid: 'guest' }, Date.now());
+    const accept = () =>
+      client.docs.set(`relationships/${cubeId}-guest`, {
+        id: `${cubeId}-guest`,
+        cubeId,
+        memberId: 'guest',
+        memberName: 'Guest',
+      });
+    await expect(accept()).rejects.toMatchObject({ code: 'permission-denied' });
+
+    await expect(client.docs.delete(`users/${uid}`)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(client.docs.set(`users/${uid}`, { id: uid, displayName: 'Fresh' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await client.docs.merge(`users/${uid}`, { displayName: 'Renamed' });
+    expect(server.store.get(`users/${uid}`).data).toMatchObject({
+      displayName: 'Renamed',
+      chocoCount: 30,
+      blocked: true,
+      reportCount: 9,
+    });
+    await expect(accept()).rejects.toMatchObject({ code: 'permission-denied' });
+    server.store.merge(`users/${uid}`, { blocked: false, reportCount: 0 });
   });
 
   it('counts by the clock that test mode lets tests set', async () => {

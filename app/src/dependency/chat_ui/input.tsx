@@ -24,6 +24,7 @@ import { ClipPlayer } from './clip_player';
 import { InputMachine, middleOf } from './input_machine';
 import { useChatL10n, useChatRoom, useChatTheme, useChatUser } from './providers';
 import { memberStatusIn } from './util';
+import './chat_ui.css';
 
 /** A text message as the input hands it on: only its text. */
 export interface PartialText {
@@ -236,6 +237,7 @@ export function Input(props: InputProps) {
       <textarea
         ref={field}
         data-testid="input-field"
+        className="zelk-chat-input"
         rows={1}
         value={text}
         placeholder={texts.inputHint}

@@ -96,6 +96,7 @@ describe('local hero', () => {
     ['appears', rect(0, 0, 0, 0), rect(0, 0, 200, 300)],
     ['goes', rect(0, 0, 200, 300), rect(0, 0, 0, 0)],
     ['stays where it is', rect(0, 0, 200, 300), rect(0, 0, 200, 300)],
+    ['was laid out before its space was known', rect(2, 2, -4, -4), rect(2, 2, 190, 240)],
   ])('does not animate a box that %s', (_, from, to) => {
     const view = render(hero(from));
     view.rerender(hero(to));

@@ -56,7 +56,9 @@ export function retargetDuration(scopeDurationMs: number, progress: number): num
   return scopeDurationMs * (1 - Math.min(Math.max(progress, 0), 1));
 }
 
-const isEmpty = (r: LocalHeroRect) => r.width === 0 && r.height === 0;
+// A box without area (none yet, or one laid out before its space was known) appears and goes at
+// once: a size below zero is no keyframe a browser takes.
+const isEmpty = (r: LocalHeroRect) => !(r.width > 0 && r.height > 0);
 const sameRect = (a: LocalHeroRect, b: LocalHeroRect) =>
   a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 const frame = (r: LocalHeroRect) => ({

@@ -10,6 +10,7 @@ import {
   type DownloadProgress,
 } from '../image_zoom';
 import { isVideoItem, type MediaItem } from './media_item';
+import { useTr } from '../../i18n/i18n';
 
 export interface ViewPhotosProps {
   readonly initialIndex: number;
@@ -81,12 +82,13 @@ function loadingBuilder(progress: DownloadProgress | null): ReactNode {
 
 /** The grid's swipeable pager: "i/n" above, pictures zoomable, a video playing on its own page. */
 export function ViewPhotos({ initialIndex, imageMessages, onClose, download, buildVideo }: ViewPhotosProps) {
+  const tr = useTr();
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const [pageController] = useState(() => new PageController(initialIndex));
   return (
     <div data-testid="view-photos" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssVar('background') }}>
       <header style={{ display: 'flex', alignItems: 'center', minHeight: 56, paddingLeft: 4, paddingRight: 4 }}>
-        <BarButton icon={IconName.CLOSE} label="Close" onPress={onClose} />
+        <BarButton icon={IconName.CLOSE} label={tr('shell_close')} onPress={onClose} />
         <h1
           data-testid="view-photos-title"
           style={{ flex: 1, margin: 0, textAlign: 'center', font: 'var(--text-title-large)', fontWeight: 700, color: cssVar('onBackground') }}
@@ -95,7 +97,7 @@ export function ViewPhotos({ initialIndex, imageMessages, onClose, download, bui
         </h1>
         <BarButton
           icon={IconName.DOWNLOAD}
-          label="Download"
+          label={tr('shell_download')}
           onPress={() => {
             const item = imageMessages[currentIndex];
             return item ? download(item.uri) : undefined;

@@ -44,3 +44,24 @@ describe('a pull on a page', () => {
     },
   );
 });
+
+describe('a swipe on a page', () => {
+  // A quick swipe sideways (a picture's, a pager's) is no pull, however fast it is released.
+  it.each([
+    { swiped: 'sideways and a little down', dx: 37, dy: 1, pops: false },
+    { swiped: 'down and a little sideways', dx: 5, dy: 40, pops: true },
+  ])('swiped $swiped in eight quick moves, the page closes: $pops', ({ dx, dy, pops }) => {
+    let popped = false;
+    render(
+      <OverscrollPop onPop={() => (popped = true)}>
+        <div data-testid="bar" />
+      </OverscrollPop>,
+    );
+    const node = screen.getByTestId('bar');
+    fireEvent.pointerDown(node, { button: 0, clientX: 40, clientY: 100, timeStamp: 0 });
+    for (let i = 1; i <= 8; i++)
+      fireEvent.pointerMove(node, { clientX: 40 + dx * i, clientY: 100 + dy * i, timeStamp: i * 16 });
+    fireEvent.pointerUp(node, { clientX: 40 + dx * 8, clientY: 100 + dy * 8, timeStamp: 130 });
+    expect(popped).toBe(pops);
+  });
+});

@@ -32,6 +32,8 @@ export interface OverscrollPopProps {
 }
 
 const SPRING_BACK_MS = 200;
+/** How far a finger moves before its direction counts. */
+const DIRECTION_SLOP = 8;
 
 function scrollerAbove(target: EventTarget | null, root: HTMLElement): HTMLElement | null {
   for (let node = target as HTMLElement | null; node && node !== root; node = node.parentElement) {
@@ -123,9 +125,12 @@ export function OverscrollPop({
     g.samples.push({ t: event.timeStamp, p });
     if (g.samples.length > 8) g.samples.shift();
     if (g.first) {
+      // The direction is told once the finger has left its slop, not by the jitter of a touch.
+      if (Math.hypot(p.x - g.start.x, p.y - g.start.y) < DIRECTION_SLOP) return;
       g.first = false;
-      // A drag that starts upward moves nothing until the finger lifts.
-      if (g.start.y > p.y) {
+      // A drag that starts upward moves nothing until the finger lifts; nor does one that starts
+      // more sideways than down, which is a swipe (a pager's or a picture's), not a pull.
+      if (g.start.y > p.y || Math.abs(p.x - g.start.x) > p.y - g.start.y) {
         g.dragging = false;
         return;
       }
@@ -153,7 +158,8 @@ export function OverscrollPop({
     const first = g.samples[0]!;
     const last = g.samples.at(-1)!;
     const seconds = Math.max((last.t - first.t) / 1000, 1e-3);
-    const velocity = { x: (last.p.x - first.p.x) / seconds, y: (last.p.y - first.p.y) / seconds };
+    // A pull down is a vertical drag, whose release speed is the vertical one alone.
+    const velocity = { x: 0, y: (last.p.y - first.p.y) / seconds };
     if (
       event.type !== 'pointercancel' &&
       shouldPop({ offset: current, velocity, screen: windowSize(), dragDivisor })

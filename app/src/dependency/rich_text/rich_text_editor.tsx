@@ -4,6 +4,7 @@ import Quill from 'quill';
 import { useEffect, useRef, type RefObject } from 'react';
 import type { RichOp } from './delta_html';
 import { RichTextStyles } from './rich_text_view';
+import { tr } from '../../i18n/i18n';
 
 // Links in the editor too lead only to web pages and mail; others become about:blank.
 const Link = Quill.import('formats/link') as { PROTOCOL_WHITELIST: string[] };
@@ -17,6 +18,35 @@ const TOOLBAR = [
   ['blockquote', 'code-block', 'link'],
   ['clean'],
 ];
+
+/**
+ * Names the toolbar's buttons and pickers in the app's language: the editor's own are its format
+ * names ("list: ordered"), or none for a picker.
+ */
+function nameToolbar(bar: HTMLElement): void {
+  const key = (format: string, value: string | null) => {
+    const wording: Record<string, string> = { '-1': 'less', '+1': 'more', 'code-block': 'code_block' };
+    const name = wording[format] ?? format;
+    return `toolbox_note_tool_${value ? `${name}_${wording[value] ?? value}` : name}`;
+  };
+  for (const button of bar.querySelectorAll<HTMLButtonElement>('button')) {
+    const format = [...button.classList].find((c) => c.startsWith('ql-'))?.slice(3);
+    if (!format) continue;
+    const value = button.getAttribute('value');
+    const label =
+      format === 'indent' ? key(value === '-1' ? 'indent_less' : 'indent_more', null) : key(format, value);
+    button.setAttribute('aria-label', tr(label));
+  }
+  for (const picker of bar.querySelectorAll<HTMLElement>('.ql-picker')) {
+    const format = [...picker.classList]
+      .find((c) => c.startsWith('ql-') && c !== 'ql-picker' && !c.endsWith('-picker'))
+      ?.slice(3);
+    if (!format) continue;
+    picker.querySelector('.ql-picker-label')?.setAttribute('aria-label', tr(key(format, null)));
+    for (const item of picker.querySelectorAll<HTMLElement>('.ql-picker-item'))
+      item.setAttribute('aria-label', tr(key(format, item.getAttribute('data-value') || 'none')));
+  }
+}
 
 /** Scroll offset past which the editor may bounce; above it a pull drags the sheet. */
 const BOUNCE_AFTER = 56;
@@ -72,6 +102,7 @@ export function RichTextEditor({
     const bar = options.toolbar ? (quill.getModule('toolbar') as { container: HTMLElement }).container : null;
     if (bar) {
       bar.setAttribute('data-testid', 'rich-text-toolbar');
+      nameToolbar(bar);
       node.appendChild(bar);
     }
     let bouncing = false;

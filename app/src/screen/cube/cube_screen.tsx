@@ -3,16 +3,14 @@ import { contentBLoC } from '../../bloc/content_bloc';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { announceCubeChange } from '../../bloc/cube_notices';
 import { toolboxBLoC } from '../../bloc/toolbox_bloc';
-import { CubeTouchableScreen, uiBLoC, type RoomCube } from '../../bloc/ui_bloc';
+import { CubeTouchableScreen, uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
 import { DeviceUtilities } from '../../device_utilities';
-import { tr, useTr } from '../../i18n/i18n';
-import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
+import { tr } from '../../i18n/i18n';
+import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import { cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
 import { showSimpleBanner } from '../../view/banner';
-import { AppBarLeadingButton } from '../../view/buttons';
-import { CubeSummary } from '../../view/cube_summary';
 import { useMounted, useStream, useVisibleArea, useWindowSize } from '../../view/hooks';
 import { CubeDrawView } from '../../view/cube/cube_draw_view';
 import { lazyView } from '../../view/lazy_view';
@@ -189,40 +187,7 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
   );
 }
 
-/** The bot room and the party rooms come with their own work; until then they show the cube. */
-function RoomStandIn({ cube, kind }: { cube: RoomCube; kind: string }) {
-  const tr = useTr();
-  return (
-    <main
-      data-testid="cube-screen"
-      data-kind={kind}
-      data-cube-id={cube.cube.id}
-      style={{ minHeight: '100%', color: cssVar('onBackground'), background: cssVar('background') }}
-    >
-      <header style={{ height: 56, display: 'flex', alignItems: 'center' }}>
-        <AppBarLeadingButton
-          icon={IconName.PREV}
-          label={tr('shell_back')}
-          onPressed={() => uiBLoC.closeCubeScreen()}
-        />
-      </header>
-      {cube instanceof CubeWithRelationshipModel && <CubeSummary cube={cube} />}
-    </main>
-  );
-}
-
-/** The room of a cube; the bot room and party rooms are shown by their stand-in for now. */
-export function CubeScreen({
-  cube,
-  kind = 'cube',
-  isJoin = false,
-}: {
-  cube: RoomCube;
-  kind?: 'cube' | 'bot' | 'party';
-  isJoin?: boolean;
-}) {
-  if (kind !== 'cube' || !(cube instanceof CubeWithRelationshipModel)) {
-    return <RoomStandIn cube={cube} kind={kind} />;
-  }
+/** The room of a cube. */
+export function CubeScreen({ cube, isJoin = false }: { cube: CubeWithRelationshipModel; isJoin?: boolean }) {
   return <CubeRoom cube={cube} isJoin={isJoin} />;
 }

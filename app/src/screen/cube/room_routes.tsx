@@ -45,14 +45,14 @@ export function registerRoomRoutes(): void {
   registerPartyRoutes();
   uiBLoC.registerRooms(
     {
-      cube: (cube, isJoin) => <CubeScreen cube={cube} isJoin={isJoin} />,
+      // The blocs open rooms with the cube and party models only.
+      cube: (cube, isJoin) =>
+        cube instanceof CubeWithRelationshipModel ? <CubeScreen cube={cube} isJoin={isJoin} /> : null,
       bot: (cube) => <CubeBotScreen cube={cube} />,
       party: (cube, party, onLeave) =>
         cube instanceof CubeWithRelationshipModel && party instanceof PartyModel ? (
           <PartyScreen room={cube} party={party} onRating={onLeave} />
-        ) : (
-          <CubeScreen cube={cube} kind="party" />
-        ),
+        ) : null,
       partyRating: (party) =>
         party instanceof PartyModel ? <PartyMeetingRatingWidget party={party} /> : null,
     },

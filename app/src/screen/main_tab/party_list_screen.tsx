@@ -101,7 +101,7 @@ export function PartyListScreen() {
     const user = userBLoC.user;
     if (!user || !user.hasPartyInfo) {
       if (!mounted.current) return;
-      uiBLoC.showBanner(IconName.INFO, [{ text: tr('party_join_unavailable_info') }]);
+      // The profile steps say why they came; a banner would lie over their heading.
       void rootNavigator.push('page', () => <UserNameImageScreen isNewUser={false} />);
       return;
     }

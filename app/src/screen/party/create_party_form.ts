@@ -7,6 +7,11 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 export const PARTY_AGES = range(14, 99);
 export const PARTY_FEES = [3, 6, 9] as const;
 export const PARTY_MEMBER_LIMITS = range(2, 6);
+/**
+ * The longest title: the list tile shows two lines of it, which on a 390-wide phone hold 34 Korean
+ * syllables (the widest letters the app writes) and some 60 Latin letters.
+ */
+export const PARTY_TITLE_MAX_LENGTH = 30;
 
 export interface CreatePartyFormState {
   readonly type: PartyType | null;

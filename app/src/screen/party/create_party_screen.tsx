@@ -21,6 +21,7 @@ import {
   PARTY_AGES,
   PARTY_FEES,
   PARTY_MEMBER_LIMITS,
+  PARTY_TITLE_MAX_LENGTH,
   partyEditValues,
   partyFormValues,
   saveRefusal,
@@ -217,9 +218,10 @@ export function CreatePartyScreen({ party }: { party: PartyModel | null }) {
             <input
               data-testid="create-party-title"
               value={form.title ?? ''}
+              maxLength={PARTY_TITLE_MAX_LENGTH}
               placeholder={tr('create_party_title_title')}
               aria-label={tr('create_party_title_title')}
-              onChange={(event) => update({ title: event.target.value })}
+              onChange={(event) => update({ title: event.target.value.slice(0, PARTY_TITLE_MAX_LENGTH) })}
               style={{
                 width: '100%',
                 boxSizing: 'border-box',

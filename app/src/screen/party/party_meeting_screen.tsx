@@ -23,6 +23,7 @@ import { PartyMeetingHeader } from '../../view/party/meeting/party_meeting_heade
 import { PartyMeetingInputView } from '../../view/party/meeting/party_meeting_input_view';
 import { PartyMeetingMatchingResult } from '../../view/party/meeting/party_meeting_matching_result';
 import { PartyMeetingWrapUpWidget } from '../../view/party/meeting/party_meeting_wrap_up_widget';
+import { seatControlsOverChat } from '../../view/party/meeting_seat_rules';
 import { RoomBody } from '../../view/room_body';
 import { showBottomSheet } from '../../view/sheets';
 import { chatCoversVideo } from '../cube/room_layout';
@@ -138,6 +139,7 @@ export function PartyMeetingScreen({ party, onRating }: { party: PartyModel; onR
         overflow: 'hidden',
         color: cssVar('onBackground'),
         background: cssVar('background'),
+        ...seatControlsOverChat(cover && !drawing),
       }}
     >
       <PartyMeetingHeader party={party} />

@@ -20,7 +20,6 @@ import {
   PartyTalkJoinRequestModel,
   PartyTalkLeaveRequestModel,
 } from '../../model/server/party/talk/party_talk_request_model';
-import { cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
 import { Util } from '../../util';
 import { CubeDrawView } from '../../view/cube/cube_draw_view';
@@ -28,7 +27,7 @@ import { useElementSize, useStream, useVisibleArea, useWindowSize } from '../../
 import { lazyView } from '../../view/lazy_view';
 import { PartyHeader } from '../../view/party/party_header';
 import { PartyInputView } from '../../view/party/party_input_view';
-import { RoomBody } from '../../view/room_body';
+import { RoomBody, roomPageStyle } from '../../view/room_body';
 import { chatCoversVideo } from '../cube/room_layout';
 import { modeCloseReason, offersContentMenu } from './party_mode_rules';
 
@@ -202,16 +201,7 @@ export function PartyModeScreen({ mode, party }: { mode: PartyMode; party: Party
       data-mode={mode.name}
       data-host={isHost}
       data-layout={cover ? 'overlay' : 'side'}
-      style={{
-        height: visible.height,
-        position: 'relative',
-        top: visible.offsetTop,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        color: cssVar('onBackground'),
-        background: cssVar('background'),
-      }}
+      style={roomPageStyle(visible)}
     >
       <PartyHeader party={party} stateStream={mode.stateStream} />
       <RoomBody

@@ -19,7 +19,10 @@ import { IconName } from '../../theme/icon_map';
 import { useMounted, useStream } from '../../view/hooks';
 import { useScreenName } from '../../view/screen_name';
 import { lazyView } from '../../view/lazy_view';
-import { PartyGameScreen, PartyTalkScreen } from './party_mode_screen';
+import { PartyHeader } from '../../view/party/party_header';
+import { PartyMeetingHeader } from '../../view/party/meeting/party_meeting_header';
+import { GAME_MODE, PartyGameScreen, PartyTalkScreen, TALK_MODE } from './party_mode_screen';
+import { PartyRoomFrame } from './party_room_frame';
 import { PartyVisit } from './party_visit';
 
 const PartyMeetingScreen = lazyView(async () => (await import('./party_meeting_screen')).PartyMeetingScreen);
@@ -134,6 +137,22 @@ export function PartyScreen({
         data-joined={joined}
         style={{ position: 'relative', height: '100%', background: cssVar('background') }}
       >
+        {/* The room's frame at once; its mode's screen once the room has taken the user in. */}
+        {!joined && (
+          <PartyRoomFrame
+            seatCount={party.type === 'meeting' ? 6 : party.maximumMember}
+            header={
+              party.type === 'meeting' ? (
+                <PartyMeetingHeader party={party} />
+              ) : (
+                <PartyHeader
+                  party={party}
+                  stateStream={(party.type === 'talk' ? TALK_MODE : GAME_MODE).stateStream}
+                />
+              )
+            }
+          />
+        )}
         {joined && party.type === 'talk' && <PartyTalkScreen party={party} />}
         {joined && party.type === 'game' && <PartyGameScreen party={party} />}
         {joined && party.type === 'meeting' && <PartyMeetingScreen party={party} onRating={onRating} />}

@@ -74,17 +74,14 @@ export function UserGenderBirthdayScreen({
           await reportingFailure(onPressSave, 'user_save_failed');
           return;
         }
+        // One thing at a time: the question is answered, the account sheet takes its place.
+        popup.close();
         void Util.showSocialBottomSheet(
-          () =>
-            whileBusy(async () => {
-              if (isShown()) popup.close();
-              await onPressSave();
-            }),
+          () => whileBusy(onPressSave),
           {
             cancelString: tr('pass'),
             onPressCancel: () =>
               whileBusy(async () => {
-                if (isShown()) popup.close();
                 if (!userBLoC.isSignedIn) await userBLoC.signInAnonymously();
                 if (isShown()) await onPressSave();
               }),

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useTr } from '../../i18n/i18n';
 import { rootNavigator } from '../../navigation/navigator';
-import { ButtonSize } from '../../theme/app_theme';
+import { userBLoC } from '../../bloc/user_bloc';
+import { ButtonSize, cssVar } from '../../theme/app_theme';
 import { DefaultImages, shuffleInPlace } from '../../theme/default_images';
 import { ColoredButton } from '../../view/buttons';
 import { EditableCircleAvatar } from '../../view/profile/editable_circle_avatar';
@@ -15,10 +16,14 @@ export const USER_NAME_MAX_LENGTH = 20;
 export function UserNameImageScreen({ isNewUser }: { isNewUser: boolean }) {
   const tr = useTr();
   useScreenName('user_name_image_screen');
-  // Each opening shows another random default picture.
-  const [defaultProfile] = useState(() => shuffleInPlace(DefaultImages.profileImages)[0]!);
+  // A user completing a profile keeps the name and picture they have; otherwise each opening shows
+  // another random default picture.
+  const [user] = useState(() => (isNewUser ? null : userBLoC.user));
+  const [defaultProfile] = useState(
+    () => user?.profileImage || shuffleInPlace(DefaultImages.profileImages)[0]!,
+  );
   const [picked, setPicked] = useState<Uint8Array | null>(null);
-  const [name, setName] = useState('');
+  const [name, setName] = useState(() => user?.displayName ?? '');
 
   const goToUserGenderBirthdayScreen = () => {
     if (name.length === 0) return;
@@ -37,7 +42,17 @@ export function UserNameImageScreen({ isNewUser }: { isNewUser: boolean }) {
       testId="user-name-image-screen"
       fraction={1 / 2}
       title={tr('user_name_image_title')}
-      body={tr('user_name_image_subtitle')}
+      body={
+        <>
+          {/* Why a user with a profile comes here: the parties need all of it. */}
+          {!isNewUser && (
+            <span data-testid="profile-steps-reason" style={{ display: 'block', color: cssVar('primary'), fontWeight: 700 }}>
+              {tr('party_join_unavailable_info')}
+            </span>
+          )}
+          {tr('user_name_image_subtitle')}
+        </>
+      }
       button={
         <ColoredButton
           text={tr('next')}

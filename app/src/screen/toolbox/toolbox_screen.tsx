@@ -106,13 +106,13 @@ export function ToolboxScreen() {
                 justifyContent: 'center',
                 gap: 2,
                 cursor: 'pointer',
-                color: selected ? cssVar('onBackground') : cssVar('surfaceVariant'),
+                color: selected ? cssVar('onBackground') : cssVar('onSurfaceVariant'),
               }}
             >
               <IconBrick
                 name={ICONS[each]!}
                 size={20}
-                color={selected ? cssVar('onBackground') : cssVar('surfaceVariant')}
+                color={selected ? cssVar('onBackground') : cssVar('onSurfaceVariant')}
               />
               <span style={{ font: 'var(--text-body-small)', lineHeight: 1.4, fontWeight: 700 }}>
                 {tr(TITLES[each])}

@@ -10,8 +10,13 @@ export type { ContentMessageProps } from './content_message_props';
 
 /** Each game's chat card, by kind: each game adds its line. Nothing shows while it loads. */
 const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessageProps>>> = {
+  callMyName: lazyView(
+    async () => (await import('./call_my_name/call_my_name_message')).CallMyNameMessage,
+    null,
+  ),
   wackAMole: lazyView(async () => (await import('./wack_a_mole/wack_a_mole_message')).WackAMoleMessage, null),
   omok: lazyView(async () => (await import('./omok/omok_message')).OmokMessage, null),
+  oneCard: lazyView(async () => (await import('./one_card/one_card_message')).OneCardMessage, null),
 };
 
 export function ContentMessage(props: ContentMessageProps) {

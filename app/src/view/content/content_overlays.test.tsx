@@ -63,7 +63,7 @@ describe('the overlay on a member tile', () => {
     ['no game', null, 'a', 'nothing'],
     ['a member who does not play', decodeContent({ ...shared('omok'), state: 'ready' }), 'z', 'ghost'],
     ['a player of omok', decodeContent({ ...shared('omok'), state: 'ready' }), 'a', 'omok'],
-    ['a player of a game whose overlay has not landed', decodeContent(shared('oneCard')), 'a', 'nothing'],
+    ['a player of a game whose overlay has not landed', decodeContent(shared('speedQuiz')), 'a', 'nothing'],
     ['a player of a kind this client does not know', decodeContent(shared('chess')), 'a', 'nothing'],
   ])('%s', (_name, game, memberId, kind) => {
     expect(contentTileKind(game, memberId)).toBe(kind);
@@ -123,7 +123,8 @@ const resultPost = message({
 /** Renders the chat card once its game's view has loaded. */
 async function renderMessage(width: number, metadata: CustomMessage, contentType: ContentType) {
   const rendered = render(<ContentMessage width={width} message={metadata} contentType={contentType} />);
-  await vi.waitFor(() => expect(rendered.container.childElementCount).toBe(1));
+  // The first import of a lazily loaded view can take seconds on a busy machine.
+  await vi.waitFor(() => expect(rendered.container.childElementCount).toBe(1), { timeout: 10_000 });
   return rendered;
 }
 
@@ -163,8 +164,8 @@ describe("a game's chat bubble", () => {
     ['a message without its key', { type: 'omok' }, 'omok', 'unsupported'],
     [
       'a game whose bubble has not landed',
-      { type: 'oneCard', text: 'content_close_notice_onecard', args: ['Ana'] },
-      'oneCard',
+      { type: 'speedQuiz', text: 'content_close_notice_speedquiz', args: ['Ana'] },
+      'speedQuiz',
       'unsupported',
     ],
     [

@@ -15,8 +15,10 @@ type TileView = ComponentType<{ relationship: RelationshipModel }>;
 
 /** Each game's overlay on a player's tile, by kind: each game adds its line. Nothing shows while it loads. */
 const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
+  callMyName: lazyView(async () => (await import('./call_my_name/call_my_name_tile')).CallMyNameTile, null),
   wackAMole: lazyView(async () => (await import('./wack_a_mole/wack_a_mole_tile')).WackAMoleTile, null),
   omok: lazyView(async () => (await import('./omok/omok_tile')).OmokTile, null),
+  oneCard: lazyView(async () => (await import('./one_card/one_card_tile')).OneCardTile, null),
 };
 
 /** The game's kind when its overlay is laid. */

@@ -35,6 +35,8 @@ import { showMessageOptions } from '../message/message_options';
 import { showUnreadMembers } from '../message/unread_members_sheet';
 
 export const CHAT_BAND_HEIGHT = 300;
+/** How far down from its top edge the band fades in, above the newest message. */
+export const CHAT_BAND_FADE = 150;
 /** Within this distance of the newest end the user counts as reading the newest messages. */
 export const NEWEST_END_OFFSET = 20;
 export const CHAT_HIDE_DELAY_MS = 5000;
@@ -71,6 +73,64 @@ function logChatsEvent(name: 'show_chats' | 'hide_chats', trigger: 'scroll' | 'b
     content_type: contentBLoC.content?.contentType ?? 'none',
     trigger,
   });
+}
+
+/**
+ * The band over the video, given the room the newest message takes at the bottom of the chat:
+ * older messages fade out towards its top, but the newest one is never faded nor cut, however tall
+ * it is (a game's result card, say): the band grows to hold it whole.
+ */
+export function chatBand(newestRoom: number): { height: number; fadeEnd: number } {
+  const height = Math.max(CHAT_BAND_HEIGHT, newestRoom);
+  return { height, fadeEnd: Math.max(0, Math.min(CHAT_BAND_FADE, height - newestRoom)) };
+}
+
+/**
+ * The room the newest message's row takes at the chat area's bottom (its height and the list's
+ * inset below it), followed as it loads and grows.
+ */
+function useNewestRowHeight(newestId: string | undefined, active: boolean) {
+  const [area, setArea] = useState<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    if (!area || !active || newestId === undefined) return;
+    let observer: ResizeObserver | null = null;
+    let stopScroll = () => {};
+    let frame = 0;
+    // The list may draw the row a frame later than the message arrives.
+    const find = (tries: number) => {
+      const row = [...area.querySelectorAll<HTMLElement>('[data-message-id]')].find(
+        (element) => element.dataset.messageId === newestId,
+      );
+      if (!row) {
+        if (tries > 0) frame = requestAnimationFrame(() => find(tries - 1));
+        return;
+      }
+      let scroller: HTMLElement | null = row.parentElement;
+      while (scroller && scroller !== area && getComputedStyle(scroller).overflowY !== 'auto')
+        scroller = scroller.parentElement;
+      // Taken only at the newest end, where the row stands as far above the bottom as it needs.
+      const measure = () => {
+        const atEnd = !scroller || scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= 4;
+        if (atEnd)
+          setHeight(Math.ceil(area.getBoundingClientRect().bottom - row.getBoundingClientRect().top));
+      };
+      measure();
+      scroller?.addEventListener('scroll', measure, { passive: true });
+      stopScroll = () => scroller?.removeEventListener('scroll', measure);
+      if (typeof ResizeObserver === 'undefined') return;
+      observer = new ResizeObserver(measure);
+      observer.observe(row);
+      observer.observe(area);
+    };
+    find(10);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+      stopScroll();
+    };
+  }, [area, newestId, active]);
+  return [setArea, active ? height : 0] as const;
 }
 
 /** The newest message names the signed-in user as kicked out. */
@@ -132,6 +192,17 @@ export function CubeChatView(props: CubeChatViewProps) {
   const someoneIsLive = useRef(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [widthRef, width] = useWidth();
+  const [newestRowArea, newestHeight] = useNewestRowHeight(
+    messages[0]?.id,
+    isChatCoverLive && someoneLive(cube),
+  );
+  const areaRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      widthRef(element);
+      newestRowArea(element);
+    },
+    [widthRef, newestRowArea],
+  );
 
   const setOpacity = useCallback((value: number) => {
     opacity.current = value;
@@ -231,6 +302,8 @@ export function CubeChatView(props: CubeChatViewProps) {
     return <div data-testid="cube-chat-view" data-empty style={{ height: '100%' }} />;
 
   const band = isChatCoverLive && someoneLive(cube);
+  const bandSize = chatBand(newestHeight);
+  const fade = `linear-gradient(to bottom, transparent 0, #000 ${bandSize.fadeEnd}px)`;
   const languageCode = currentLanguageCode();
   const user: ChatAuthor = {
     id: uid,
@@ -258,15 +331,16 @@ export function CubeChatView(props: CubeChatViewProps) {
       }}
     >
       <div
-        ref={widthRef}
+        ref={areaRef}
         data-testid="cube-chat-area"
         style={{
-          height: band ? CHAT_BAND_HEIGHT : '100%',
+          height: band ? bandSize.height : '100%',
+          maxHeight: '100%',
           transition: 'height 250ms ease-out, opacity 300ms ease-out',
           opacity: chatOpacity,
           pointerEvents: chatOpacity === 0 ? 'none' : undefined,
-          maskImage: band ? `linear-gradient(to bottom, transparent 0, #000 150px)` : undefined,
-          WebkitMaskImage: band ? `linear-gradient(to bottom, transparent 0, #000 150px)` : undefined,
+          maskImage: band ? fade : undefined,
+          WebkitMaskImage: band ? fade : undefined,
         }}
       >
         <Chat

@@ -19,6 +19,9 @@ import { ColoredButton } from '../buttons';
 import { notifyCubeMembers } from './live_push';
 import { useEveryEmission } from './use_every_emission';
 
+/** The theme's red, deepened so that white text on it reads well. */
+const LIVE_RED = `color-mix(in srgb, ${cssVar('error')} 82%, black)`;
+
 export const NOTICE_START_LIVE = 'notice_start_live';
 export const NOTICE_JOIN_LIVE = 'notice_join_live';
 export const NOTICE_END_LIVE = 'notice_end_live';
@@ -143,7 +146,7 @@ export function LiveButton({ cube }: { cube: CubeWithRelationshipModel }) {
         onPressed={() => {}}
         text="LIVE"
         icon={IconName.LOADING}
-        backgroundColor={cssVar('error')}
+        backgroundColor={LIVE_RED}
         foregroundColor={cssVar('onError')}
       />
     );
@@ -166,7 +169,7 @@ export function LiveButton({ cube }: { cube: CubeWithRelationshipModel }) {
       onPressed={() => run(onPressLiveButton)}
       text="LIVE"
       icon={IconName.CALL}
-      backgroundColor={cssVar('error')}
+      backgroundColor={LIVE_RED}
       foregroundColor={cssVar('onError')}
     />
   );

@@ -16,7 +16,8 @@ export function EmptyCubeWidget({ onPressCreateCube }: { onPressCreateCube: () =
         padding: '20px 20px 0',
         border: 'none',
         borderRadius: 20,
-        background: cssVar('error'),
+        // The theme's red, deepened so that white text on it reads well.
+        background: `color-mix(in srgb, ${cssVar('error')} 82%, black)`,
         color: cssVar('onError'),
         textAlign: 'start',
         wordBreak: 'keep-all',

@@ -45,7 +45,7 @@ export function GalleryPhotoViewWrapper(props: GalleryPhotoViewWrapperProps) {
   return (
     <div data-testid="chat-gallery" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssVar('background') }}>
       <header style={{ display: 'flex', alignItems: 'center', minHeight: 56, paddingLeft: 4 }}>
-        <AppBarLeadingButton icon={IconName.CLOSE} label="Close" onPressed={() => route.close()} />
+        <AppBarLeadingButton icon={IconName.CLOSE} label={tr('shell_close')} onPressed={() => route.close()} />
         <h1
           data-testid="chat-gallery-title"
           style={{
@@ -62,7 +62,7 @@ export function GalleryPhotoViewWrapper(props: GalleryPhotoViewWrapperProps) {
         >
           {props.title}
         </h1>
-        <AppBarTrailingButton icon={IconName.DOWNLOAD} label="Download" onPressed={downloadImage} />
+        <AppBarTrailingButton icon={IconName.DOWNLOAD} label={tr('shell_download')} onPressed={downloadImage} />
       </header>
       <div style={{ flex: 1, minHeight: 0, paddingBottom: bottomSafeAreaInset, background: cssVar('background') }}>
         <PhotoViewGallery

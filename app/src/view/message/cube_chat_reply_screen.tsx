@@ -15,6 +15,7 @@ import { useStream } from '../hooks';
 import { useScreenName } from '../screen_name';
 import { showMessageOptions } from './message_options';
 import { showUnreadMembers } from './unread_members_sheet';
+import { tr } from '../../i18n/i18n';
 
 export const THREAD_PAGE_SIZE = 100;
 
@@ -203,6 +204,6 @@ export function openReplyThread(root: ChatMessage): void {
   void rootNavigator.push('fade', () => <CubeChatReplyScreen root={root} firstThreads={firstThreads} />, {
     barrierColor: 'transparent',
     barrierDismissible: false,
-    label: 'Thread',
+    label: tr('message_reply_thread'),
   });
 }

@@ -131,6 +131,24 @@ describe('sharing a message', () => {
     expect(shown).toHaveBeenCalledWith(expect.anything(), [{ text: 'This message could not be shared.' }]);
   });
 
+  it('shares nothing of a message that is neither text nor picture, and is done with it', async () => {
+    const share = vi.fn();
+    const fetched = vi.fn();
+    const shown = vi.spyOn(banner, 'showSimpleBanner').mockImplementation(() => {});
+    vi.stubGlobal('fetch', fetched);
+    vi.stubGlobal('navigator', { ...navigator, canShare: () => true, share });
+    const file: ChatMessage = {
+      type: 'file',
+      id: 'f',
+      author: { id: 'other' },
+      uri: '/files/x.pdf',
+      name: 'x.pdf',
+      size: 3,
+    } as ChatMessage;
+    expect(await shareMessage(file)).toBe(true);
+    expect([share, fetched, shown].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
   it('fetches nothing from an address outside the app and the GIF service', async () => {
     const fetched = vi.fn();
     vi.spyOn(banner, 'showSimpleBanner').mockImplementation(() => {});

@@ -94,7 +94,8 @@ export async function shareMessage(
   now: () => Date = () => new Date(),
 ): Promise<boolean> {
   const source = shareSourceOf(message);
-  if (!source) return false;
+  // A message of another kind has nothing to share: the share is done all the same.
+  if (!source) return true;
   try {
     if (source.kind === 'text') {
       const outcome = await shareText(source.text);

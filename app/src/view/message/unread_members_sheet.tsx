@@ -112,7 +112,7 @@ function UnreadMembersSheet({
               label={tr('unread_message_poke_button', member.memberName)}
               enabled
               loading={false}
-              size={ButtonSize.large}
+              size={ButtonSize.small}
               fitContent
               backgroundColor="transparent"
               foregroundColor={cssVar('onSurface')}

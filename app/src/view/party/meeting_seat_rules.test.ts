@@ -85,6 +85,14 @@ describe('the arrangement of the six seats', () => {
     });
   });
 
+  it.each([normal, pair, vertical, verticalPair])(
+    'gives no seat a size below zero before the space is known (%o)',
+    (arrangement) => {
+      for (const rect of meetingSeatRects(0, 0, arrangement))
+        expect([rect.width, rect.height]).toEqual([0, 0]);
+    },
+  );
+
   it.each([
     ['normal', normal, 2, [16, 16, 16, 16], [8, 8, 8, 8], [8, 8, 8, 8]],
     ['normal', normal, 3, [16, 16, 16, 16], [8, 8, 8, 8], [8, 8, 8, 8]],
@@ -161,6 +169,18 @@ describe('the host’s start', () => {
       '2 + 2 and one without a gender',
       [man('host'), man('m2'), woman('w1'), woman('w2'), { memberId: 'x' }],
       ready('m2', 'w1', 'w2', 'x'),
+      false,
+    ],
+    [
+      '2 + 2, the host not live',
+      [man('m1'), man('m2'), woman('w1'), woman('w2')],
+      ready('m1', 'm2', 'w1', 'w2'),
+      false,
+    ],
+    [
+      '2 + 2, every other one answered, one of them not ready',
+      [man('host'), man('m2'), woman('w1'), woman('w2')],
+      { m2: true, w1: true, w2: false },
       true,
     ],
     ['2 + 1', [man('host'), man('m2'), woman('w1')], ready('m2', 'w1'), false],

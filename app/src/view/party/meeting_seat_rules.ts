@@ -7,6 +7,16 @@ import { BLUR_HIDDEN, type TileState } from '../cube/member_layout_rules';
 import { seatTileStateOf, type SeatCoverInputs } from './seat_cover';
 
 export const MEETING_SEATS = 6;
+
+/**
+ * Where the chat lies over the seats (a phone), the seats' buttons, names and marks are drawn above
+ * it: the meeting screen sets this variable on its body, and the seats' controls take it as their
+ * stacking level. Never while drawing, when the drawing layer must stay on top.
+ */
+const SEAT_CONTROL_LEVEL = '--seat-control-level';
+export const seatControlsOverChat = (over: boolean) =>
+  ({ [SEAT_CONTROL_LEVEL]: over ? 1 : 'auto' }) as Record<string, number | string>;
+export const SEAT_CONTROL_Z = `var(${SEAT_CONTROL_LEVEL}, auto)`;
 export const MEETING_INITIAL_TILES: readonly number[] = [0, 1, 2, 3, 4, 5];
 /** The name bar under each seat's video. */
 export const NAME_BAR_HEIGHT = 36;
@@ -41,9 +51,10 @@ export interface Rect {
 
 /** A seat cell's size in a `width` × `height` grid area. */
 export function meetingTileSize(width: number, height: number, isVertical: boolean) {
+  // Before the grid's space is known (0 by 0) the tiles have no size, not a size below zero.
   return isVertical
-    ? { width: (width - 12) / 3, height: (height - 8) / 2 }
-    : { width: (width - 8) / 2, height: (height - 12) / 3 };
+    ? { width: Math.max(0, (width - 12) / 3), height: Math.max(0, (height - 8) / 2) }
+    : { width: Math.max(0, (width - 8) / 2), height: Math.max(0, (height - 12) / 3) };
 }
 
 /** Where each seat's cell stands, seats 0..5, in a `width` × `height` grid area. */
@@ -135,18 +146,19 @@ const isManOrWoman = (person: SeatPerson): person is SeatPerson & { isMale: bool
   person.isMale === true || person.isMale === false;
 
 /**
- * The host may start when every live member but the host has said whether ready, and the live
- * members are two men and two women or three and three.
+ * The host may start when every live member but the host has answered ready, and the live members
+ * are two men and two women or three and three, the host counted among them.
  */
 export function canStartMeeting(
   liveMembers: readonly SeatPerson[],
   ready: Readonly<Record<string, boolean>>,
-  userId: string,
+  hostId: string,
 ): boolean {
-  const everyoneReady = liveMembers.every((m) => m.memberId === userId || Object.hasOwn(ready, m.memberId));
+  if (!liveMembers.some((m) => m.memberId === hostId)) return false;
+  const everyoneReady = liveMembers.every((m) => m.memberId === hostId || Object.hasOwn(ready, m.memberId));
   const men = liveMembers.filter((m) => m.isMale === true).length;
   const women = liveMembers.filter((m) => m.isMale === false).length;
-  return everyoneReady && ((men === 2 && women === 2) || (men === 3 && women === 3));
+  return everyoneReady && men + women === liveMembers.length && men === women && (men === 2 || men === 3);
 }
 
 const isOtherGender = (person: SeatPerson, userIsMan: boolean) =>

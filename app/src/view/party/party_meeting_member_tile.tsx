@@ -24,6 +24,7 @@ import {
   meetingCornerRadii,
   meetingTileStateOf,
   NAME_BAR_HEIGHT,
+  SEAT_CONTROL_Z,
   type Arrangement,
 } from './meeting_seat_rules';
 import { PartyMeetingTile } from './party_meeting_tile';
@@ -60,6 +61,9 @@ const NAME_BAR_BOX: CSSProperties = {
   right: 0,
   bottom: 0,
   height: NAME_BAR_HEIGHT,
+  // Drawn over the chat, the touch still goes to what lies beneath.
+  zIndex: SEAT_CONTROL_Z,
+  pointerEvents: 'none',
 };
 
 const radiusCss = (radii: readonly number[]) => radii.map((r) => `${r}px`).join(' ');
@@ -209,7 +213,10 @@ function EmptySeat({
           cursor: 'pointer',
         }}
       >
-        <IconBrick name={IconName.ENTER} size={26} color={cssVar('onSurfaceVariant')} />
+        {/* Only the mark is drawn over the chat: the seat's box stays beneath, still taking the tap. */}
+        <span style={{ display: 'flex', position: 'relative', zIndex: SEAT_CONTROL_Z, pointerEvents: 'none' }}>
+          <IconBrick name={IconName.ENTER} size={26} color={cssVar('onSurfaceVariant')} />
+        </span>
       </button>
     );
   }

@@ -26,19 +26,21 @@ import { ButtonSize, cssVar } from '../../theme/app_theme';
 import { ColoredButton } from '../../theme/buttons';
 import { IconName } from '../../theme/icon_map';
 import { showSimpleBanner } from '../banner';
+import { liveMeetingMembers } from './meeting/meeting_start';
 import { useStream } from '../hooks';
-import { canPickNextSpeaker, canStartMeeting, matchingSeatAction, READY_ICON } from './meeting_seat_rules';
+import {
+  canPickNextSpeaker,
+  canStartMeeting,
+  matchingSeatAction,
+  READY_ICON,
+  SEAT_CONTROL_Z,
+} from './meeting_seat_rules';
 
 /** Grey of an offered action that cannot run yet. */
 const NOT_AVAILABLE = '#9E9DA2';
 
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
 
-/** The room's members who are live now, oldest first. */
-function liveMembers(): RelationshipModel[] {
-  const cube = cubeBLoC.openCube;
-  return cube ? cube.relationships.filter((m) => cubeBLoC.getMemberStatus(m.memberId) === 'live') : [];
-}
 
 function send(request: Parameters<typeof partyMeetingBLoC.sendPartyMeetingRequest>[0]): Promise<unknown> {
   return partyMeetingBLoC.sendPartyMeetingRequest(request).catch(quietly('The meeting request failed'));
@@ -68,9 +70,9 @@ export function PartyMeetingTile({
   if (meeting instanceof PartyMeetingIdleModel) {
     if (isHostSeat) {
       if (userId !== member.memberId) return null;
-      const canStart = canStartMeeting(liveMembers(), meeting.ready, userId);
+      const canStart = canStartMeeting(liveMeetingMembers(), meeting.ready, userId);
       const start = () => {
-        const members = liveMembers().map(
+        const members = liveMeetingMembers().map(
           (m) => new PartyMeetingMemberModel(m.memberId, m.memberName, m.memberImage, m.isMale === true),
         );
         return send(new PartyMeetingStartRequestModel(cubeId, userId, party.fee, members));
@@ -169,7 +171,7 @@ function SeatButton({ kind, children }: { kind: string; children: ReactNode }) {
     <div
       data-testid="meeting-seat-action"
       data-action={kind}
-      style={{ position: 'absolute', left: 8, right: 8, bottom: 0, display: 'flex' }}
+      style={{ position: 'absolute', left: 8, right: 8, bottom: 0, display: 'flex', zIndex: SEAT_CONTROL_Z }}
     >
       {children}
     </div>
@@ -203,6 +205,7 @@ function Highlight() {
         position: 'absolute',
         inset: 0,
         pointerEvents: 'none',
+        zIndex: SEAT_CONTROL_Z,
         border: `4px solid ${cssVar('primary')}`,
         borderRadius: 8,
         boxSizing: 'border-box',

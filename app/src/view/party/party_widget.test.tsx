@@ -85,7 +85,7 @@ describe('the party tile', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('sends a user without party info to the profile step', () => {
+  it('sends a user without party info to the profile step, which says why, without a banner over it', () => {
     const banner = vi.spyOn(uiBLoC, 'showBanner').mockImplementation(() => {});
     const profileStep = vi.fn();
     registerPartyPages({ edit: vi.fn(), profileStep });
@@ -96,9 +96,7 @@ describe('the party tile', () => {
     } finally {
       userBLoC.userStream.next(me);
     }
-    expect(banner).toHaveBeenCalledWith(IconName.INFO, [
-      { text: 'Set your gender, birthday, name and picture to join parties.' },
-    ]);
+    expect(banner).not.toHaveBeenCalled();
     expect(profileStep).toHaveBeenCalledTimes(1);
   });
 

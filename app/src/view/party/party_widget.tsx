@@ -16,7 +16,6 @@ import { showPartyOption } from './party_option_sheet';
 import { partyPages } from './party_pages';
 
 const REFUSALS = {
-  info: [IconName.INFO, 'party_join_unavailable_info'],
   locked: [IconName.LOCK, 'party_join_unavailable_is_locked'],
   age: [IconName.INFO, 'party_join_unavailable_age'],
   full: [IconName.INFO, 'party_join_unavailable_maximum_member'],
@@ -69,9 +68,12 @@ export function PartyWidget({
     if (busy) return;
     const refusal = me && userId ? tileJoinRefusal(party, me, userId, new Date()) : 'info';
     if (refusal) {
-      const [icon, key] = REFUSALS[refusal];
-      uiBLoC.showBanner(icon, [{ text: tr(key) }]);
+      // The profile steps say why they came; a banner would lie over their heading.
       if (refusal === 'info') partyPages()?.profileStep();
+      else {
+        const [icon, key] = REFUSALS[refusal];
+        uiBLoC.showBanner(icon, [{ text: tr(key) }]);
+      }
       return;
     }
     if (!me || !userId) return;

@@ -45,6 +45,17 @@ export interface PlayboxItemWidgetProps {
   shadow?: boolean;
 }
 
+const TITLE: CSSProperties = { font: 'var(--text-body-large)', fontWeight: 700 };
+const TITLE_BUTTON: CSSProperties = {
+  ...TITLE,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  color: 'inherit',
+  textAlign: 'start',
+  cursor: 'pointer',
+};
+
 export function PlayboxItemWidget({
   item,
   detail,
@@ -71,17 +82,8 @@ export function PlayboxItemWidget({
       data-testid="playbox-item"
       data-content-type={item.id}
       className={detail ? undefined : 'zelk-dimmable'}
-      role={detail ? undefined : 'button'}
-      tabIndex={detail ? undefined : 0}
-      aria-label={detail ? undefined : item.title}
       style={card}
       onClick={detail ? undefined : onPressItem}
-      onKeyDown={(event) => {
-        if (!detail && (event.key === 'Enter' || event.key === ' ') && event.target === event.currentTarget) {
-          event.preventDefault();
-          onPressItem?.();
-        }
-      }}
     >
       <div style={{ width: '100%', aspectRatio: '2 / 1' }}>
         <NetworkPicture src={item.cover} failed={<FailedPicture />} />
@@ -92,12 +94,17 @@ export function PlayboxItemWidget({
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>
-            <span
-              data-testid="playbox-item-title"
-              style={{ font: 'var(--text-body-large)', fontWeight: 700 }}
-            >
-              {item.title}
-            </span>
+            {/* The whole card opens the game's page to a finger; to a keyboard and a screen reader
+                its title does, named as it reads, the start button staying a control of its own. */}
+            {detail ? (
+              <span data-testid="playbox-item-title" style={TITLE}>
+                {item.title}
+              </span>
+            ) : (
+              <button type="button" data-testid="playbox-item-title" style={TITLE_BUTTON}>
+                {item.title}
+              </button>
+            )}
             <span
               data-testid="playbox-price"
               style={{

@@ -36,7 +36,7 @@ export function ProfileChocoHistoryCard({ history }: { history: ChocoHistoryMode
       }}
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ font: 'var(--text-body-small)', color: cssVar('outline') }}>
+        <span style={{ font: 'var(--text-body-small)', color: cssVar('onSurfaceVariant') }}>
           {historyTimeText(history.timestamp)}
         </span>
         <span

@@ -13,3 +13,17 @@ export const NOTE_PALETTE: readonly number[] = [...PALETTE].sort((a, b) => a - b
 export function noteCardColor(index: number): number {
   return NOTE_PALETTE[index % NOTE_PALETTE.length]!;
 }
+
+/** Relative luminance of an ARGB colour, as contrast ratios count it. */
+function luminance(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The ink of a card of this colour: black or white, whichever reads the better on it. */
+export function inkOn(argb: number): string {
+  return luminance(argb) > 0.179 ? '#000000' : '#ffffff';
+}

@@ -29,10 +29,13 @@ export const USERS: Rule = {
     keepsToIds(query, (id) => id === ctx.uid) ? undefined : PUBLIC_PROFILE_FIELDS,
   write: (ctx, op, before, after) => {
     if (ctx.id !== ctx.uid) return deny('only the owner writes a user');
-    if (op !== 'delete' && text(after, 'id') !== undefined && text(after, 'id') !== ctx.uid) {
+    // A delete and a new record would clear what only the server writes (the balance, the block,
+    // the reports): the record goes only with the account.
+    if (op === 'delete') return deny('a user record is deleted with its account only');
+    if (text(after, 'id') !== undefined && text(after, 'id') !== ctx.uid) {
       return deny('a user is stored under its own "id"');
     }
-    if (op !== 'delete' && !unchanged(before, after, USER_SERVER_FIELDS)) {
+    if (!unchanged(before, after, USER_SERVER_FIELDS)) {
       return deny(`only the server changes ${USER_SERVER_FIELDS.join(', ')}`);
     }
     return ALLOW;

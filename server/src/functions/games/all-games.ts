@@ -1,11 +1,13 @@
 // The games whose rules are on this server; each game's rules add their line here. A kind
 // without rules keeps its endpoint's "not available" answer.
 import type { DocData } from '../../../../app/src/protocol/docs';
+import { callMyNameRules } from './call-my-name.js';
 import type { GameRules } from './game-rules.js';
 import { omokRules } from './omok.js';
+import { oneCardRules } from './one-card.js';
 import { wackAMoleRules } from './wack-a-mole.js';
 
-export const GAME_RULES: readonly GameRules[] = [wackAMoleRules, omokRules];
+export const GAME_RULES: readonly GameRules[] = [wackAMoleRules, omokRules, callMyNameRules, oneCardRules];
 
 /** The reader's copy of a running game: the game's own projection, or the game as stored. */
 export function projectGame(game: DocData, readerId: string): DocData {

@@ -147,7 +147,8 @@ function score(game: DocData | null, request: unknown, context: RequestContext):
     return refused(409, 'the moles are not up now');
   const scores = scoreOf(game!.score);
   const { senderId } = context;
-  return { doc: { ...game!, score: { ...scores, [senderId]: (scores[senderId] ?? 0) + parsed.data.point } } };
+  const before = Object.hasOwn(scores, senderId) ? scores[senderId]! : 0;
+  return { doc: { ...game!, score: { ...scores, [senderId]: before + parsed.data.point } } };
 }
 
 function done(game: DocData | null, context: RequestContext): GameOutcome {
@@ -205,6 +206,8 @@ export const wackAMoleRules: GameRules = {
   /** Each player's score, 0 for a player who never scored: the board keeps each one's best. */
   rankingPoints(finished) {
     const scores = scoreOf(finished.score);
-    return Object.fromEntries(playerIdsOf(finished).map((uid) => [uid, scores[uid] ?? 0]));
+    return Object.fromEntries(
+      playerIdsOf(finished).map((uid) => [uid, Object.hasOwn(scores, uid) ? scores[uid]! : 0]),
+    );
   },
 };

@@ -323,6 +323,19 @@ describe('leaving a meeting', () => {
     room.stop();
   });
 
+  it("answers a member's own left that comes after the party's leave took the membership", async () => {
+    const [m1, w1] = [await user(true), await user(false)];
+    const room = await meetingRoom(m1);
+    for (const member of [m1, w1]) await room.enter(member);
+    for (const member of [m1, w1]) await room.send(member, 'idleStart');
+    await w1.functions.call(PARTY_CALLABLES.leave, { partyId: room.party.id });
+    expect(await room.send(w1, 'left')).toMatchObject({ status: 200 });
+    // Only the leave is taken from someone outside the room.
+    expect(await room.send(w1, 'idleStart')).toMatchObject({ status: 403 });
+    expect(room.doc().position).toEqual({ [m1.uid]: 0 });
+    room.stop();
+  });
+
   it('the last member leaving resets the document with its pool and unlocks the party', async () => {
     const [m1, w1] = [await user(true), await user(false)];
     const room = await meetingRoom(m1);

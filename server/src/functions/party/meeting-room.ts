@@ -116,7 +116,8 @@ export class MeetingRooms {
       const party = readParty(tx, cube.partyId);
       if (!party || party.type !== 'meeting') return refused(404, 'there is no such party');
       if (!tx.get(`relationships/${partyRelationshipId('meeting', party.id, uid)}`).exists)
-        return refused(403, 'only members of the party room');
+        // A member's "left" may come after the party's own leave took the membership: done already.
+        return body.type === 'left' ? 'ok' : refused(403, 'only members of the party room');
       const outcome = this.run(tx, party, body.cubeId, { kind: 'request', senderId: uid, body });
       return outcome ? refused(outcome.status, outcome.reason) : 'ok';
     });

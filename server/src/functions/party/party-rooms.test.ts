@@ -118,6 +118,20 @@ describe('seats', () => {
     expect(r.state()?.position).toEqual({ [a.uid]: 0, [c.uid]: 2 });
   });
 
+  it("answers a member's leave that comes after the party's own leave took the membership", async () => {
+    const [a, b] = [await user(), await user()];
+    const r = await room('talk', a);
+    await r.enter(b);
+    for (const member of [a, b]) await r.send(member, 'talkJoin');
+    await b.functions.call(PARTY_CALLABLES.leave, { partyId: r.model.id });
+    expect(inside(r, b)).toBe(false);
+    expect((await r.send(b, 'talkLeave')).status).toBe(200);
+    expect(r.state()?.position).toEqual({ [a.uid]: 0 });
+    // Nobody joins by leaving: a stranger's leave changes nothing either.
+    expect((await r.send(await user(), 'talkLeave')).status).toBe(200);
+    expect(r.state()?.position).toEqual({ [a.uid]: 0 });
+  });
+
   it('a full room seats a joiner at the maximum', async () => {
     const [a, b] = [await user(), await user()];
     const r = await room('talk', a, 1);

@@ -105,10 +105,14 @@ export function partyRoomHandler(mode: SeatedMode, store: DocumentStore, presenc
           return OK;
         })();
       case `${mode}Leave`:
-        return inRoom(body, context, (tx, { party }) => {
-          removeMember(tx, party.id, uid);
+        // The room's leave and the party's own leave go out together as a member goes: whichever
+        // comes second finds the member gone already, and that leave is done, not refused.
+        return store.runTransaction((tx) => {
+          const room = roomFor(tx, mode, body, uid);
+          if (isRoom(room)) removeMember(tx, room.party.id, uid);
+          else if (typeof room === 'string' || room.status !== 403) return room;
           return OK;
-        })();
+        });
       case 'useFee': {
         const fee = feeBody.safeParse(body);
         if (!fee.success || !Number.isInteger(fee.data.fee)) return refused(400, 'a fee is a whole number');

@@ -1,6 +1,13 @@
 // One snapshot of a cube's running game, read first by its kind and then by its state into the
 // model of that game and state. A kind without a game here (unknown, none, or a game this
 // version does not read yet) is the plain shared model. A snapshot that does not fit throws.
+import {
+  CALL_MY_NAME_STATES,
+  CallMyNameDoneModel,
+  CallMyNameModel,
+  CallMyNamePlayModel,
+  CallMyNameReadyModel,
+} from './call_my_name/call_my_name_model';
 import { ContentModel, type ContentGameModel } from './common/content_model';
 import type { ContentType } from './common/content_type';
 import {
@@ -11,6 +18,13 @@ import {
   DrawingQuizReadyModel,
 } from './drawing_quiz/drawing_quiz_model';
 import { OMOK_STATES, OmokDoneModel, OmokModel, OmokPlayModel, OmokReadyModel } from './omok/omok_model';
+import {
+  ONE_CARD_STATES,
+  OneCardDoneModel,
+  OneCardModel,
+  OneCardPlayModel,
+  OneCardReadyModel,
+} from './one_card/one_card_model';
 import {
   WACK_A_MOLE_STATES,
   WackAMoleDoneModel,
@@ -47,6 +61,16 @@ const GAMES: Partial<Record<ContentType, Reader>> = {
     OmokReadyModel.fromMap,
     OmokPlayModel.fromMap,
     OmokDoneModel.fromMap,
+  ]),
+  callMyName: byState(CallMyNameModel.fromMap, CALL_MY_NAME_STATES, [
+    CallMyNameReadyModel.fromMap,
+    CallMyNamePlayModel.fromMap,
+    CallMyNameDoneModel.fromMap,
+  ]),
+  oneCard: byState(OneCardModel.fromMap, ONE_CARD_STATES, [
+    OneCardReadyModel.fromMap,
+    OneCardPlayModel.fromMap,
+    OneCardDoneModel.fromMap,
   ]),
   drawingQuiz: byState(DrawingQuizModel.fromMap, DRAWING_QUIZ_STATES, [
     DrawingQuizReadyModel.fromMap,

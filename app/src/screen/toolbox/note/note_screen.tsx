@@ -15,17 +15,17 @@ import { useStream } from '../../../view/hooks';
 import { ProfileImage } from '../../../view/profile/profile_image';
 import { useScreenName } from '../../../view/screen_name';
 import { BottomOnlyBouncingScrollView } from '../../../view/sheets';
-import { noteCardColor } from '../../../view/toolbox/note_colors';
+import { inkOn, noteCardColor } from '../../../view/toolbox/note_colors';
 import { openNoteDetail } from '../../../view/toolbox/toolbox_pages';
 import { PageFeed } from '../page_feed';
 
 /** The next page is asked for once the scroll offset reaches this share of the largest one. */
 const NEXT_PAGE_AT = 0.75;
 const GAP = 12;
-const WHITE = '#ffffff';
 
 function CreateCard() {
   const tr = useTr();
+  const ink = inkOn(noteCardColor(0));
   return (
     <button
       type="button"
@@ -35,8 +35,8 @@ function CreateCard() {
       onClick={() => void openNoteDetail(null, false)}
       style={{ ...cardStyle(0), alignItems: 'flex-start', gap: 8 }}
     >
-      <IconBrick name={IconName.ADD_WITH_CIRCLE} size={40} color={WHITE} />
-      <span style={{ font: 'var(--text-body-large)', fontWeight: 700, color: WHITE }}>
+      <IconBrick name={IconName.ADD_WITH_CIRCLE} size={40} color={ink} />
+      <span style={{ font: 'var(--text-body-large)', fontWeight: 700, color: ink }}>
         {tr('toolbox_note_create_title')}
       </span>
     </button>
@@ -59,6 +59,7 @@ function cardStyle(index: number) {
 
 function NoteCard({ note, index }: { note: ToolNoteModel; index: number }) {
   const colour = toCss(noteCardColor(index));
+  const ink = inkOn(noteCardColor(index));
   return (
     <button
       type="button"
@@ -73,7 +74,7 @@ function NoteCard({ note, index }: { note: ToolNoteModel; index: number }) {
       {/* The card is one button; what it shows takes no touches. */}
       <div style={{ pointerEvents: 'none', width: '100%', display: 'flex', flexDirection: 'column', gap: 8 }}>
         <div style={{ position: 'relative', minHeight: 40, maxHeight: 194, overflow: 'hidden' }}>
-          <RichTextView document={note.document} scale={CARD_SCALE} ink={WHITE} />
+          <RichTextView document={note.document} scale={CARD_SCALE} ink={ink} />
           <div
             aria-hidden="true"
             style={{
@@ -95,7 +96,7 @@ function NoteCard({ note, index }: { note: ToolNoteModel; index: number }) {
             style={{
               font: 'var(--text-body-small)',
               fontWeight: 700,
-              color: WHITE,
+              color: ink,
               minWidth: 0,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -107,7 +108,7 @@ function NoteCard({ note, index }: { note: ToolNoteModel; index: number }) {
         </div>
         <span
           data-testid="note-time"
-          style={{ alignSelf: 'flex-end', font: 'var(--text-body-small)', fontSize: 11, color: WHITE }}
+          style={{ alignSelf: 'flex-end', font: 'var(--text-body-small)', fontSize: 11, color: ink }}
         >
           {relativeTimeExec(Day.fromDateTime(note.editedAt), Day.fromDateTime(new Date()))}
         </span>

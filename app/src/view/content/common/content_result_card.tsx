@@ -1,6 +1,5 @@
 // The pieces the games' result cards share: the result picture on top and one row per ranked player.
 import type { ReactNode } from 'react';
-import type { ContentResultProfileModel } from '../../../model/server/content/common/content_model';
 import { IconBrick } from '../../../theme/icon_brick';
 import { IconName } from '../../../theme/icon_map';
 import { NetworkPicture } from '../../profile/network_picture';
@@ -33,13 +32,15 @@ export function ContentResultPicture({
 /** A player's row: the rank, the picture and name (cut to one line), and the game's badge at its end. */
 export function ContentResultRow({
   rank,
-  profile,
+  name,
+  picture,
   badge,
   testId,
   data = {},
 }: {
   rank: string;
-  profile: ContentResultProfileModel | null;
+  name: string;
+  picture: string;
   badge: ReactNode;
   testId: string;
   /** More data attributes of the row ("data-…"). */
@@ -48,7 +49,7 @@ export function ContentResultRow({
   return (
     <div data-testid={testId} {...data} style={{ display: 'flex', alignItems: 'center', gap: 8, height: 32 }}>
       <span style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>{rank}</span>
-      <ProfileImage radius={12} picture={profile?.profileImage ?? ''} />
+      <ProfileImage radius={12} picture={picture} />
       <span
         style={{
           flex: 1,
@@ -59,7 +60,7 @@ export function ContentResultRow({
           whiteSpace: 'nowrap',
         }}
       >
-        {profile?.displayName ?? ''}
+        {name}
       </span>
       {badge}
     </div>

@@ -22,8 +22,10 @@ import {
  * that kind. A kind without a line shows the update prompt.
  */
 const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
+  callMyName: lazyView(async () => (await import('../call_my_name/call_my_name_sharing')).CallMyNameSharing),
   wackAMole: lazyView(async () => (await import('../wack_a_mole/wack_a_mole_sharing')).WackAMoleSharing),
   omok: lazyView(async () => (await import('../omok/omok_sharing')).OmokSharing),
+  oneCard: lazyView(async () => (await import('../one_card/one_card_sharing')).OneCardSharing),
 };
 
 /** The band; its height follows the running game's document. */

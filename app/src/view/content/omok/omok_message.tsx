@@ -6,7 +6,7 @@ import { OmokResultModel } from '../../../model/server/content/omok/omok_result_
 import { ContentGameBubble, readContentResult } from '../common/content_game_bubble';
 import { ContentResultPicture, ContentResultRow } from '../common/content_result_card';
 import type { ContentMessageProps } from '../content_message_props';
-import { OMOK_STONE_PICTURES } from './omok_pictures';
+import { OMOK_STONE_PICTURES, pictureOrDefault } from './omok_pictures';
 
 export const OMOK_COLOUR = '#C0961D';
 const BOARD_COLOUR = '#F6C651';
@@ -59,7 +59,8 @@ function OmokResultCard({ width, result }: { width: number; result: OmokResultMo
             testId="omok-result-line"
             data={{ 'data-team': line.team }}
             rank={line.rank}
-            profile={line.profile}
+            name={line.profile?.displayName ?? ''}
+            picture={pictureOrDefault(line.userId, line.profile?.profileImage)}
             badge={
               <span style={{ display: 'flex', padding: 4, borderRadius: 999, background: OMOK_COLOUR }}>
                 <img src={OMOK_STONE_PICTURES[line.team]} alt={line.team} width={16} height={16} />

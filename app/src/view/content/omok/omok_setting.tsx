@@ -15,6 +15,7 @@ import { IconName } from '../../../theme/icon_map';
 import { Util } from '../../../util';
 import { WhiteButton } from '../../buttons';
 import { ProfileImage } from '../../profile/profile_image';
+import { pictureOrDefault } from './omok_pictures';
 import type { ContentSetupProps } from '../content_setup_sheet';
 
 export interface OmokTeams {
@@ -148,7 +149,7 @@ export function OmokSetting({
             data-testid="omok-setting-player"
             style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}
           >
-            <ProfileImage radius={14} picture={player.profileImage} />
+            <ProfileImage radius={14} picture={pictureOrDefault(player.userId, player.profileImage)} />
             <span
               style={{
                 flex: 1,

@@ -189,6 +189,7 @@ export function OmokCellWidget({
       data-testid={`omok-cell-${x}-${y}`}
       data-value={flags.value}
       data-focused={flags.focused || undefined}
+      data-winner={flags.winner || undefined}
       onClick={tappable ? onTap : undefined}
       style={{ position: 'relative', minWidth: 0, minHeight: 0 }}
     >
@@ -258,20 +259,26 @@ export function OmokCellWidget({
         />
       )}
       {flags.winner && stone && (
-        <img
-          src={OMOK_STONE_PICTURES[stone]}
-          alt=""
-          draggable={false}
+        // Ringed, so that five enlarged stones in a row read as the winning line, not one bar.
+        <span
+          data-testid="omok-winner-mark"
           className="zelk-bounce-in"
           style={{
             position: 'absolute',
             inset: '-25%',
-            width: '150%',
-            height: '150%',
             zIndex: 1,
             pointerEvents: 'none',
+            borderRadius: '50%',
+            boxShadow: `0 0 0 2px ${cssVar('error')}`,
           }}
-        />
+        >
+          <img
+            src={OMOK_STONE_PICTURES[stone]}
+            alt=""
+            draggable={false}
+            style={{ display: 'block', width: '100%', height: '100%' }}
+          />
+        </span>
       )}
       {flags.lastMove && stone && (
         <div

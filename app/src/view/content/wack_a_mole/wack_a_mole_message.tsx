@@ -51,7 +51,8 @@ function WackAMoleResultCard({ width, result }: { width: number; result: WackAMo
             testId="wack-a-mole-result-line"
             data={{ 'data-user-id': row.profile.userId }}
             rank={`${index + 1}.`}
-            profile={row.profile}
+            name={row.profile.displayName}
+            picture={row.profile.profileImage}
             badge={
               <span
                 style={{

@@ -18,6 +18,7 @@ import {
   type WackAMoleSequnceModel,
   type WackAMoleState,
 } from '../../../model/server/content/wack_a_mole/wack_a_mole_model';
+import { pointOf } from '../../../model/server/content/common/content_result_with_point';
 import { WACK_A_MOLE_HOLES } from '../../../model/server/content/wack_a_mole/wack_a_mole_moles';
 import { WackAMoleDoneRequestModel } from '../../../model/server/content/wack_a_mole/wack_a_mole_request_model';
 import type { PlayboxItemModel } from '../../../model/server/playbox_item_model';
@@ -74,7 +75,7 @@ export function wackAMoleBodyKey(game: WackAMoleModel, userId: string | null): s
 }
 
 const myPoints = (game: WackAMoleModel, userId: string | null): number =>
-  game instanceof WackAMoleDoneModel && userId !== null ? (game.score[userId] ?? 0) : 0;
+  game instanceof WackAMoleDoneModel && userId !== null ? pointOf(game.score, userId) : 0;
 
 export function WackAMoleSharing() {
   const tr = useTr();

@@ -4,6 +4,7 @@ import {
   WackAMoleDoneModel,
   WackAMolePlayModel,
 } from '../../../model/server/content/wack_a_mole/wack_a_mole_model';
+import { pointOf } from '../../../model/server/content/common/content_result_with_point';
 import type { RelationshipModel } from '../../../model/server/relationship_model';
 import { cssVar } from '../../../theme/app_theme';
 import { IconBrick } from '../../../theme/icon_brick';
@@ -13,7 +14,7 @@ import { useStream } from '../../hooks';
 export function WackAMoleTile({ relationship }: { relationship: RelationshipModel }) {
   const game = useStream(contentBLoC.contentStream);
   if (!(game instanceof WackAMolePlayModel || game instanceof WackAMoleDoneModel)) return null;
-  const points = game.score[relationship.memberId] ?? 0;
+  const points = pointOf(game.score, relationship.memberId);
   return (
     <div
       data-testid="wack-a-mole-tile"

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { decodePartyMeeting } from '../../../model/server/party/party_meeting_model';
-import { canStartMeeting } from './meeting_start';
 import { guideOf, type GuideView } from './meeting_guide_rules';
 
 const MEMBERS = ['host', 'man', 'woman', 'woman2'].map((userId, i) => ({
@@ -154,39 +153,5 @@ describe('the guide bar', () => {
       remainingSeconds: 0,
     });
     expect(view.button).toEqual({ label: 'party_meeting_action_pass', args: [2, 4], action: 'wrapUp' });
-  });
-});
-
-describe('the host start', () => {
-  const man = (id: string) => ({ memberId: id, isMale: true });
-  const woman = (id: string) => ({ memberId: id, isMale: false });
-  it.each([
-    [
-      'two and two, all ready',
-      [man('host'), man('m'), woman('w'), woman('x')],
-      { m: true, w: true, x: true },
-      true,
-    ],
-    [
-      'three and three',
-      [man('host'), man('m'), man('n'), woman('w'), woman('x'), woman('y')],
-      { m: true, n: true, w: true, x: true, y: true },
-      true,
-    ],
-    [
-      'three and two',
-      [man('host'), man('m'), man('n'), woman('w'), woman('x')],
-      { m: true, n: true, w: true, x: true },
-      false,
-    ],
-    ['a live member not ready', [man('host'), man('m'), woman('w'), woman('x')], { m: true, w: true }, false],
-    [
-      'the host not live',
-      [man('m'), man('n'), woman('w'), woman('x')],
-      { m: true, n: true, w: true, x: true },
-      false,
-    ],
-  ])('%s', (_name, live, ready, expected) => {
-    expect(canStartMeeting(live, ready, 'host')).toBe(expected);
   });
 });

@@ -6,6 +6,7 @@ import { uiBLoC } from '../../../bloc/ui_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
 import { tr } from '../../../i18n/i18n';
 import type { RelationshipModel } from '../../../model/server/relationship_model';
+import { canStartMeeting } from '../meeting_seat_rules';
 import {
   PartyMeetingMemberModel,
   PartyMeetingIdleModel,
@@ -13,21 +14,6 @@ import {
 import { PartyMeetingStartRequestModel } from '../../../model/server/party/party_meeting_request_model';
 import type { PartyModel } from '../../../model/server/party/party_model';
 import { IconName } from '../../../theme/icon_map';
-
-type LiveMember = Pick<RelationshipModel, 'memberId' | 'isMale'>;
-
-/** Whether the host may start with these live members and these ready marks. */
-export function canStartMeeting(
-  live: readonly LiveMember[],
-  ready: Readonly<Record<string, boolean>>,
-  hostId: string,
-): boolean {
-  if (!live.some((member) => member.memberId === hostId)) return false;
-  if (live.some((member) => member.memberId !== hostId && ready[member.memberId] !== true)) return false;
-  const men = live.filter((member) => member.isMale === true).length;
-  const women = live.filter((member) => member.isMale === false).length;
-  return men + women === live.length && men === women && (men === 2 || men === 3);
-}
 
 /** The open room's live members, oldest membership first. */
 export function liveMeetingMembers(): RelationshipModel[] {

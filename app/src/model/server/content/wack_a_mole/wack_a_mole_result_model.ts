@@ -1,7 +1,7 @@
 // The result data that the back end writes into wack-a-mole's result post ("extra").
 import { MapReader } from '../../../map_reader';
 import { ContentResultProfileModel, readScore } from '../common/content_model';
-import { ContentResultWithPoint } from '../common/content_result_with_point';
+import { rankedResults, type ContentResultWithPoint } from '../common/content_result_with_point';
 
 export class WackAMoleResultModel {
   constructor(
@@ -19,6 +19,6 @@ export class WackAMoleResultModel {
 
   /** The players by their final points, highest first. */
   get ranked(): ContentResultWithPoint[] {
-    return ContentResultWithPoint.ranked(this.players, this.score);
+    return rankedResults(this.players, this.score);
   }
 }

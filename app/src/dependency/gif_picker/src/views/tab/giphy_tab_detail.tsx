@@ -1,6 +1,7 @@
 // One result grid: a masonry of animated pictures that pages while the user scrolls and closes
 // the sheet with the tapped result.
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTr } from '../../../../../i18n/i18n';
 import { useRoute } from '../../../../../navigation/navigator_host';
 import { bottomSafeAreaInset } from '../../../../../safe_area';
 import { cssVar } from '../../../../../theme/app_theme';
@@ -85,6 +86,7 @@ function GifCell({ gif, onTap }: { gif: GiphyGif; onTap: (gif: GiphyGif) => void
 
 export function GiphyTabDetail({ type, makeClient }: { type: string; makeClient: () => GiphyClient }) {
   const route = useRoute();
+  const tr = useTr();
   const { appBar, tab } = useSheetState();
   const { width } = useWindowSize();
   const [, setVersion] = useState(0);
@@ -129,6 +131,24 @@ export function GiphyTabDetail({ type, makeClient }: { type: string; makeClient:
   // A grid shorter than the screen sends no scroll events: look again after each page.
   useEffect(check);
 
+  if (pager.nothingFound) {
+    return (
+      <p
+        role="status"
+        data-testid="gif-grid-empty"
+        style={{
+          flex: 1,
+          margin: 0,
+          padding: '48px 24px',
+          textAlign: 'center',
+          font: 'var(--text-body-large)',
+          color: cssVar('onSurfaceVariant'),
+        }}
+      >
+        {tr('gif_picker_no_results')}
+      </p>
+    );
+  }
   if (pager.list.length === 0) {
     return (
       <div

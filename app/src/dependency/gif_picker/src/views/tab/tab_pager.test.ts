@@ -115,12 +115,14 @@ describe('TabPager', () => {
     expect(t.calls).toHaveLength(2);
   });
 
-  it('keeps the spinner for an empty result and asks no more', async () => {
+  it('says that an empty result found nothing, and asks no more', async () => {
     const t = pagerOver(0);
     void t.pager.setWidth(700);
+    expect(t.pager.nothingFound).toBe(false);
     await t.answerLast();
     t.pager.onScroll(0, 0);
     expect(t.pager.list).toEqual([]);
+    expect(t.pager.nothingFound).toBe(true);
     expect(t.calls).toHaveLength(1);
   });
 

@@ -66,6 +66,11 @@ export class TabPager {
     return this.loadMore();
   }
 
+  /** The query's answer came and held nothing: the grid says so instead of spinning on. */
+  get nothingFound(): boolean {
+    return this.collection !== null && this.list.length === 0;
+  }
+
   get complete(): boolean {
     if (this.#exhausted) return true;
     const pagination = this.collection?.pagination;
@@ -99,13 +104,10 @@ export class TabPager {
             : await client.trending(lang, this.limit, offset, type);
       if (generation !== this.#generation || this.#disposed) return;
       this.collection = page;
-      if (page.data.length === 0) {
-        // Asking again would bring the same empty page.
-        this.#exhausted = true;
-      } else {
-        this.list = [...this.list, ...page.data];
-        this.options.onChange();
-      }
+      // Asking again after an empty page would bring the same empty page.
+      if (page.data.length === 0) this.#exhausted = true;
+      else this.list = [...this.list, ...page.data];
+      this.options.onChange();
     } catch (error) {
       // Decoration only: the grid keeps what it has and asks again on the next scroll.
       console.warn('A page of GIF results failed', error);
