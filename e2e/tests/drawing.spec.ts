@@ -271,7 +271,7 @@ async function quizTurn(serverUrl: string, cubeId: string, players: Member[], tu
 const turnPictures = (page: Page) =>
   page.evaluate(async () =>
     Promise.all(
-      window.zelk!.drawBLoC.snapshots.map(async (png) => {
+      window.zelk!.drawBLoC.snapshots.map(async ({ png }) => {
         const image = await createImageBitmap(new Blob([new Uint8Array(png)], { type: 'image/png' }));
         const canvas = new OffscreenCanvas(image.width, image.height);
         const context = canvas.getContext('2d')!;
@@ -329,12 +329,12 @@ test('a drawing quiz hands the layer to each drawer in turn, keeps one picture p
   for (const { page } of [a, b]) {
     await expect(page.getByTestId('cube-input-bar')).toBeVisible();
     await expect(toolBar(page)).toHaveCount(0);
-    await expect.poll(async () => (await turnPictures(page)).length).toBe(2);
-    const [first, second] = await turnPictures(page);
-    expect(first).toMatchObject({ drawn: true });
-    expect(second).toMatchObject({ drawn: true });
-    expect(first!.across).toBeLessThan(0.5);
-    expect(second!.across).toBeGreaterThan(0.5);
+    // Read at once: the quiz's view clears the finished game here 5 s later, its pictures with it.
+    await expect
+      .poll(async () =>
+        (await turnPictures(page)).map(({ drawn, across }) => drawn && (across < 0.5 ? 'left' : 'right')),
+      )
+      .toEqual(['left', 'right']);
   }
   await shot(b.page, 'quiz-b-done');
 

@@ -61,6 +61,8 @@ export interface ServerConfig {
   gameLeaveGraceMs: number;
   /** Test mode only: the seed of the games' random source, so every run deals the same. */
   gameRandomSeed: string | undefined;
+  /** How long a drawing quiz's turn lasts when not everyone guessed sooner. */
+  drawingQuizTurnMs: number;
   /** Largest accepted upload of each kind, in bytes. */
   uploadLimits: UploadLimits;
   /** Address of the app links and short links ("<address>/?cubeId=…", "<address>/links/…");
@@ -172,6 +174,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     gameLeaveGraceMs: parsePositive('GAME_LEAVE_GRACE_MS', env.GAME_LEAVE_GRACE_MS, 15_000),
     // A known deal is for tests; a production server ignores the setting.
     gameRandomSeed: env.ZELK_TEST_MODE === '1' && env.GAME_RANDOM_SEED ? env.GAME_RANDOM_SEED : undefined,
+    drawingQuizTurnMs: parsePositive('DRAWING_QUIZ_TURN_MS', env.DRAWING_QUIZ_TURN_MS, 60_000),
     meeting: {
       graceMs: parsePositive('MEETING_GRACE_MS', env.MEETING_GRACE_MS, 5_000),
       payFeeMs: parsePositive('MEETING_PAY_FEE_MS', env.MEETING_PAY_FEE_MS, 20_000),

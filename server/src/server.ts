@@ -271,6 +271,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
       doneRemovalMs: config.gameDoneRemovalMs,
       timedToleranceMs: config.gameTimedToleranceMs,
       leaveGraceMs: config.gameLeaveGraceMs,
+      settings: { drawingQuizTurnMs: config.drawingQuizTurnMs },
       log: app.log,
     },
     parts.gameRules,

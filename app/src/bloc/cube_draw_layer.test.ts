@@ -34,7 +34,7 @@ const quiz = (turn: string, contentId = 'q1'): ContentModel =>
 const otherGame = decodeContent({ contentId: 'o1', contentType: 'chess', height: {}, players });
 
 let writes: (Color | null)[];
-let pictures: boolean[];
+let pictures: string[];
 beforeEach(() => {
   sent.length = 0;
   vi.spyOn(userBLoC, 'userId', 'get').mockReturnValue('me');
@@ -44,7 +44,7 @@ beforeEach(() => {
     return null;
   });
   pictures = [];
-  vi.spyOn(drawBLoC, 'addDrawList').mockImplementation(async (isMine) => void pictures.push(isMine));
+  vi.spyOn(drawBLoC, 'addDrawList').mockImplementation(async (drawerId) => void pictures.push(drawerId));
   drawBLoC.initialize();
   drawBLoC.updateDrawConfig('c1', { color: MINE, timerOn: true });
   drawBLoC.cancelClearTimer();
@@ -158,10 +158,10 @@ describe('the drawing layer', () => {
     ['a quiz whose turn is mine', [quiz('me')], 'draw', false, []],
     ['a quiz whose turn is another’s', [quiz('u2')], 'chat', false, []],
     ['a quiz not yet in play', [quiz('')], 'chat', true, []],
-    ['the turn passing from me to another', [quiz('me'), quiz('u2')], 'chat', false, [true]],
-    ['the turn passing to me', [quiz(''), quiz('u2'), quiz('me')], 'draw', false, [false]],
-    ['the quiz done', [quiz('me'), quiz('u2'), quiz('done')], 'chat', false, [true, false]],
-    ['the quiz gone', [quiz('me'), quiz('done'), null], 'chat', true, [true]],
+    ['the turn passing from me to another', [quiz('me'), quiz('u2')], 'chat', false, ['me']],
+    ['the turn passing to me', [quiz(''), quiz('u2'), quiz('me')], 'draw', false, ['u2']],
+    ['the quiz done', [quiz('me'), quiz('u2'), quiz('done')], 'chat', false, ['me', 'u2']],
+    ['the quiz gone', [quiz('me'), quiz('done'), null], 'chat', true, ['me']],
     ['another quiz after a finished one', [quiz('u2'), quiz('me', 'q2')], 'draw', false, []],
     ['another game', [otherGame], 'chat', true, []],
   ] as const)('follows %s', async (_name, games, layer, timerOn, turns) => {
@@ -181,9 +181,9 @@ describe('the drawing layer', () => {
     openRoom();
     const layer = new CubeDrawLayer({ width: 200, height: 100 });
     let finish: (() => void) | null = null;
-    vi.mocked(drawBLoC.addDrawList).mockImplementationOnce(async (isMine) => {
+    vi.mocked(drawBLoC.addDrawList).mockImplementationOnce(async (drawerId) => {
       await new Promise<void>((resolve) => (finish = resolve));
-      pictures.push(isMine);
+      pictures.push(drawerId);
     });
     void layer.onGame(quiz('me'));
     void layer.onGame(quiz('u2'));
@@ -192,6 +192,6 @@ describe('the drawing layer', () => {
     expect(pictures).toEqual([]);
     finish!();
     await last;
-    expect(pictures).toEqual([true, false]);
+    expect(pictures).toEqual(['me', 'u2']);
   });
 });

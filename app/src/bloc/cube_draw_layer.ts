@@ -183,11 +183,9 @@ export class CubeDrawLayer {
         turn === me ? CubeTouchableScreen.draw : CubeTouchableScreen.chat,
       );
       if (cubeId !== null) drawBLoC.updateDrawConfig(cubeId, { timerOn: false });
-      // Only a turn that was drawn in this very quiz leaves a picture.
+      // Only a turn that was drawn in this very quiz leaves a picture, kept with its drawer.
       if (sameGame && previousTurn !== '' && previousTurn !== 'done') {
-        await drawBLoC
-          .addDrawList(previousTurn === me)
-          .catch(quietly('The picture of the turn was not kept'));
+        await drawBLoC.addDrawList(previousTurn).catch(quietly('The picture of the turn was not kept'));
       }
       clearCanvases();
     }

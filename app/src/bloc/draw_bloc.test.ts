@@ -13,9 +13,14 @@ vi.mock('../repository/decoration_repository', () => ({
     detachDecorationStream: () => (deliver = null),
   }),
 }));
+/** While set, pictures wait for it before they come out. */
+let slowPng: Promise<void> | null = null;
 vi.mock('../platform/canvas', () => ({
   pixelRatio: () => 1,
-  paintToPng: async (width: number, height: number) => new Uint8Array([width, height]),
+  paintToPng: async (width: number, height: number) => {
+    await slowPng;
+    return new Uint8Array([width, height]);
+  },
 }));
 
 userAuth.attach({ currentUser: { uid: 'me' } } as AuthClient);
@@ -112,18 +117,41 @@ describe('DrawBLoC', () => {
     expect(bloc.myController).toBe(mine);
   });
 
-  it('keeps a finished turn’s picture and starts both canvases afresh, changing nothing when a canvas is not shown', async () => {
+  it('keeps each finished turn’s picture with its drawer, from my canvas for my turn, changing nothing when that canvas is not shown', async () => {
     bloc.initialize();
     const [mine, remote] = [bloc.myController!, bloc.remoteController!];
-    await expect(bloc.addDrawList(true)).rejects.toThrow(/not connected/);
+    remote.connect(() => ({ width: 120, height: 80 }));
+    await expect(bloc.addDrawList('me')).rejects.toThrow(/not connected/);
     expect([bloc.myController, bloc.snapshots]).toEqual([mine, []]);
 
-    remote.connect(() => ({ width: 120, height: 80 }));
-    await bloc.addDrawList(false);
-    expect(bloc.snapshots).toEqual([new Uint8Array([120, 80])]);
+    await bloc.addDrawList('u2');
+    expect(bloc.snapshots).toEqual([{ drawerId: 'u2', png: new Uint8Array([120, 80]) }]);
     expect(bloc.myController).not.toBe(mine);
     expect(bloc.remoteController).not.toBe(remote);
+    bloc.myController!.connect(() => ({ width: 90, height: 60 }));
+    await bloc.addDrawList('me');
+    expect(bloc.snapshots.map(({ drawerId, png }) => [drawerId, [...png]])).toEqual([
+      ['u2', [120, 80]],
+      ['me', [90, 60]],
+    ]);
     bloc.clearDrawList();
     expect(bloc.snapshots).toEqual([]);
+  });
+
+  it('hands over the stored pictures once the one still being made is kept', async () => {
+    bloc.initialize();
+    bloc.remoteController!.connect(() => ({ width: 50, height: 40 }));
+    let release = () => {};
+    slowPng = new Promise<void>((resolve) => (release = resolve));
+    const kept = bloc.addDrawList('u2');
+    const settled = bloc.settledSnapshots();
+    expect(bloc.snapshots).toEqual([]);
+    release();
+    slowPng = null;
+    expect(await settled).toEqual([{ drawerId: 'u2', png: new Uint8Array([50, 40]) }]);
+    await kept;
+    // A picture that fails does not hold the others up.
+    await expect(bloc.addDrawList('u3')).rejects.toThrow(/not connected/);
+    expect(await bloc.settledSnapshots()).toHaveLength(1);
   });
 });

@@ -11,6 +11,12 @@ export const CLEAR_TIMER_MS = 5_000;
 /** The drawing layer over a room's video, where the layer shows through: no background. */
 const TRANSPARENT: Color = 0x00000000;
 
+/** A finished drawing-quiz turn's picture, with the drawer it was drawn for. */
+export interface DrawTurnPicture {
+  readonly drawerId: string;
+  readonly png: Uint8Array;
+}
+
 /** A point of a stroke sent as fractions of its sender's canvas, on a canvas of this size. */
 export function scaledPoint(point: DrawPoint, canvas: Size): Point {
   return { x: point.x * canvas.width, y: point.y * canvas.height };
@@ -30,7 +36,9 @@ export class DrawBLoC {
   #mine: PainterController | null = null;
   #remote: PainterController | null = null;
   #clearTimer: ReturnType<typeof setTimeout> | null = null;
-  #snapshots: Uint8Array[] = [];
+  #snapshots: DrawTurnPicture[] = [];
+  /** Settles once every turn picture asked for so far is kept or has failed. */
+  #storing: Promise<unknown> = Promise.resolve();
   /** The size of the canvas the other members' strokes are replayed on. */
   #canvas: Size = { width: 0, height: 0 };
 
@@ -48,8 +56,8 @@ export class DrawBLoC {
     return this.#remote;
   }
 
-  /** The pictures of the finished drawing-quiz turns, in turn order. */
-  get snapshots(): Uint8Array[] {
+  /** The pictures of the finished drawing-quiz turns this device saw, in turn order. */
+  get snapshots(): DrawTurnPicture[] {
     return [...this.#snapshots];
   }
 
@@ -131,24 +139,36 @@ export class DrawBLoC {
   }
 
   /**
-   * Keeps the finished turn's picture (mine when I drew it) and starts both canvases afresh.
-   * Fails, changing nothing, when that canvas is not shown in a view.
+   * Keeps the picture of the turn `drawerId` drew (my canvas when that was me) and starts both
+   * canvases afresh. Fails, changing nothing, when that canvas is not shown in a view.
    */
-  async addDrawList(isMine: boolean): Promise<void> {
-    const controller = isMine ? this.#mine : this.#remote;
+  addDrawList(drawerId: string): Promise<void> {
+    const stored = this.keepTurnPicture(drawerId);
+    this.#storing = Promise.allSettled([this.#storing, stored]);
+    return stored;
+  }
+
+  /** The stored pictures, once those still being made are kept (or failed): a PNG takes a moment. */
+  async settledSnapshots(): Promise<DrawTurnPicture[]> {
+    await this.#storing;
+    return this.snapshots;
+  }
+
+  clearDrawList(): void {
+    this.#snapshots = [];
+  }
+
+  private async keepTurnPicture(drawerId: string): Promise<void> {
+    const controller = drawerId === userBLoC.userId ? this.#mine : this.#remote;
     if (!controller) throw new Error('The drawing canvases are not made yet');
     const png = await controller.finish().toPNG();
-    this.#snapshots.push(png);
+    this.#snapshots.push({ drawerId, png });
     this.#mine?.dispose();
     this.#remote?.dispose();
     const me = userBLoC.userId ?? '';
     this.#mine = this.newController(me);
     this.#remote = this.newController(me);
     this.drawIdStream.next(crypto.randomUUID());
-  }
-
-  clearDrawList(): void {
-    this.#snapshots = [];
   }
 
   private replay(event: DrawModel, canvas: Size): void {

@@ -1,13 +1,12 @@
-// Sounds played from their start, one audio element each: the games' short sounds and their music.
+// Sounds played from their start, one audio element each: the games' stone, win and loss, and
+// their looping music.
 
 export interface SoundPlayer {
   readonly volume: number;
   setVolume(volume: number): void;
   /** Plays from the start, restarting a sound that is still playing; waits for a source still loading. */
   play(): void;
-  /** Starts again at its end (music) or not. */
-  setLooping(looping: boolean): void;
-  /** Stops playing, a play still waiting for its source included. */
+  /** Stops it, and a play still waiting for its source. */
   stop(): void;
   release(): void;
 }
@@ -16,10 +15,16 @@ export interface SoundPlayer {
  * A player for `name` whose bytes (or address) `source` gives. A source that fails leaves a player
  * that plays nothing.
  */
-export function openSoundPlayer(name: string, source: Promise<Blob | string>, volume: number): SoundPlayer {
+export function openSoundPlayer(
+  name: string,
+  source: Promise<Blob | string>,
+  volume: number,
+  { loop = false }: { loop?: boolean } = {},
+): SoundPlayer {
   const element = new Audio();
   element.preload = 'auto';
   element.volume = volume;
+  element.loop = loop;
   element.dataset.sound = name;
   let address: string | null = null;
   let ready = false;
@@ -54,9 +59,6 @@ export function openSoundPlayer(name: string, source: Promise<Blob | string>, vo
       if (released) return;
       if (ready) start();
       else wanted = true;
-    },
-    setLooping(looping) {
-      element.loop = looping;
     },
     stop() {
       wanted = false;

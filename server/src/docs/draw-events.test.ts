@@ -160,6 +160,41 @@ describe('the drawing stream of a cube', () => {
     expect(heard[0]).toMatch(/-fine$/);
   });
 
+  it.each<[string, object | null, boolean]>([
+    ['no game runs', null, true],
+    ['another game runs', { contentType: 'omok', state: 'play' }, true],
+    ['a drawing quiz is getting ready', { contentType: 'drawingQuiz', state: 'ready' }, false],
+    [
+      'another member draws in the quiz',
+      { contentType: 'drawingQuiz', state: 'play', drawer: 'other' },
+      false,
+    ],
+    ['the member draws in the quiz', { contentType: 'drawingQuiz', state: 'play', drawer: 'member' }, true],
+    ['the quiz is done', { contentType: 'drawingQuiz', state: 'done', drawer: 'other' }, true],
+  ])('takes a member’s strokes or not while %s', async (_name, game, taken) => {
+    const { cubeId, members } = await cube(2);
+    const [member, other] = members as [Client, Client];
+    const heard: string[] = [];
+    const stop = await listening(other, cubeId, heard);
+    if (game) {
+      const { drawer, ...rest } = game as { drawer?: 'member' | 'other' };
+      const drawerId = drawer === 'member' ? member.uid : drawer === 'other' ? other.uid : '';
+      server.store.set(`contents/${cubeId}`, { ...rest, currentTurnUserId: drawerId });
+    }
+    const sent = member.drawing.send(cubeId, stroke(member.uid, 'quiz'));
+    if (taken) {
+      await sent;
+      await vi.waitFor(() => expect(heard).toEqual([expect.stringMatching(/-quiz$/)]));
+    } else {
+      await expect(sent).rejects.toMatchObject({ code: 'permission-denied' });
+      // Once the game is gone, the same member draws again.
+      server.store.delete(`contents/${cubeId}`);
+      await member.drawing.send(cubeId, stroke(member.uid, 'after'));
+      await vi.waitFor(() => expect(heard).toEqual([expect.stringMatching(/-after$/)]));
+    }
+    stop();
+  });
+
   it('stops a member who is removed from the cube', async () => {
     const { cubeId, members } = await cube(2);
     const [host, guest] = members as [Client, Client];

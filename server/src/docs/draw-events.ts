@@ -8,7 +8,7 @@
 // On a cluster every event goes through the node messages, and each node (the sender's too)
 // numbers and relays them in the order they are handed over, which is the same on every node:
 // all listeners everywhere hear a cube's events in one order. Membership is checked where the
-// sender is, and where each listener is.
+// sender is, and where each listener is; so is, while a drawing quiz runs, that the sender draws.
 import { z } from 'zod';
 import {
   drawCubeIdSchema,
@@ -182,6 +182,18 @@ export function registerDrawEvents(hub: LiveHub, service: DocService, channel?: 
     // The members who hear a cube's drawing are the ones who draw in it.
     if (!mayListen(connection, cubeId)) {
       throw new ApiError('permission-denied', 'Permission denied: only members of the cube draw');
+    }
+    // While a drawing quiz runs, the layer is the current drawer's alone.
+    const game = service.lookup().get(`contents/${cubeId}`);
+    if (
+      game?.contentType === 'drawingQuiz' &&
+      game.state !== 'done' &&
+      (game.state !== 'play' || game.currentTurnUserId !== actor.uid)
+    ) {
+      throw new ApiError(
+        'permission-denied',
+        'Permission denied: only the drawer draws during a drawing quiz',
+      );
     }
   };
 

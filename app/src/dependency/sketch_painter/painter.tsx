@@ -49,6 +49,10 @@ function PainterView({ controller, onDrawStart, onDrawEnd }: PainterProps) {
     };
     controller.connect(() => {
       setFinished(true);
+      // A page that drew no frame since this view came (one in the background) has not heard its size.
+      const rect = box.current?.getBoundingClientRect();
+      if (!(size.current.width > 0 && size.current.height > 0) && rect)
+        size.current = { width: rect.width, height: rect.height };
       return { ...size.current };
     });
     const stopListening = controller.addListener(schedule);

@@ -17,6 +17,10 @@ const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessagePro
   wackAMole: lazyView(async () => (await import('./wack_a_mole/wack_a_mole_message')).WackAMoleMessage, null),
   omok: lazyView(async () => (await import('./omok/omok_message')).OmokMessage, null),
   oneCard: lazyView(async () => (await import('./one_card/one_card_message')).OneCardMessage, null),
+  drawingQuiz: lazyView(
+    async () => (await import('./drawing_quiz/drawing_quiz_message')).DrawingQuizMessage,
+    null,
+  ),
 };
 
 export function ContentMessage(props: ContentMessageProps) {

@@ -19,6 +19,7 @@ const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
   wackAMole: lazyView(async () => (await import('./wack_a_mole/wack_a_mole_tile')).WackAMoleTile, null),
   omok: lazyView(async () => (await import('./omok/omok_tile')).OmokTile, null),
   oneCard: lazyView(async () => (await import('./one_card/one_card_tile')).OneCardTile, null),
+  drawingQuiz: lazyView(async () => (await import('./drawing_quiz/drawing_quiz_tile')).DrawingQuizTile, null),
 };
 
 /** The game's kind when its overlay is laid. */

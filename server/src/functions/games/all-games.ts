@@ -2,12 +2,19 @@
 // without rules keeps its endpoint's "not available" answer.
 import type { DocData } from '../../../../app/src/protocol/docs';
 import { callMyNameRules } from './call-my-name.js';
+import { drawingQuizRules } from './drawing-quiz.js';
 import type { GameRules } from './game-rules.js';
 import { omokRules } from './omok.js';
 import { oneCardRules } from './one-card.js';
 import { wackAMoleRules } from './wack-a-mole.js';
 
-export const GAME_RULES: readonly GameRules[] = [wackAMoleRules, omokRules, callMyNameRules, oneCardRules];
+export const GAME_RULES: readonly GameRules[] = [
+  wackAMoleRules,
+  omokRules,
+  callMyNameRules,
+  oneCardRules,
+  drawingQuizRules,
+];
 
 /** The reader's copy of a running game: the game's own projection, or the game as stored. */
 export function projectGame(game: DocData, readerId: string): DocData {

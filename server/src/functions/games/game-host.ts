@@ -20,6 +20,7 @@ import { randomId } from '../../ids.js';
 import type { FunctionAnswer, FunctionRegistry, RequestHandler } from '../registry.js';
 import { chargeGameStart } from './game-price.js';
 import {
+  DEFAULT_GAME_SETTINGS,
   isRefusal,
   playerIdsOf,
   refused,
@@ -29,6 +30,7 @@ import {
   type GameContext,
   type GameOutcome,
   type GameRules,
+  type GameSettings,
   type PlayerProfile,
   type RequestContext,
   type RoomMember,
@@ -56,6 +58,8 @@ export interface GameEnvironment {
   readonly timedToleranceMs: number;
   /** How long a player may be away before the rules hear that the player left. */
   readonly leaveGraceMs: number;
+  /** The games' own timing; the defaults when left out. */
+  readonly settings?: GameSettings;
   log: { error(obj: object, msg: string): void };
 }
 
@@ -269,6 +273,7 @@ export class GameHost {
       members,
       deadlines: storedDeadlines(tx, cubeId).deadlines.filter((d) => !isHostEvent(d)),
       timedToleranceMs,
+      settings: this.environment.settings ?? DEFAULT_GAME_SETTINGS,
     };
   }
 

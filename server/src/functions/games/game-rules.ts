@@ -55,6 +55,14 @@ export interface RoomMember {
   readonly present: boolean;
 }
 
+/** The games' own timing that operators set. */
+export interface GameSettings {
+  /** A drawing quiz's turn ends this long after it began, unless everyone guessed sooner. */
+  readonly drawingQuizTurnMs: number;
+}
+
+export const DEFAULT_GAME_SETTINGS: GameSettings = { drawingQuizTurnMs: 60_000 };
+
 export interface GameContext {
   readonly cubeId: string;
   now(): number;
@@ -69,6 +77,7 @@ export interface GameContext {
   readonly deadlines: readonly Deadline[];
   /** A countdown's request may move the game on this long before the stored deadline. */
   readonly timedToleranceMs: number;
+  readonly settings: GameSettings;
 }
 
 export interface RequestContext extends GameContext {

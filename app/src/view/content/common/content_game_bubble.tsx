@@ -18,11 +18,8 @@ export function isContentResultPost(
   return match === 'exact' ? text === key : text.includes(key);
 }
 
-/**
- * The result data of the game's result post, read by `read`; null for any other message, and for
- * data this version cannot read (the post then keeps its notice text).
- */
-export function readContentResult<T>(
+/** The result data of the game's result post; none for another message or for one this version cannot read. */
+export function contentResultOf<T>(
   message: ChatMessage,
   contentType: ContentType,
   read: (extra: unknown) => T,
@@ -32,6 +29,7 @@ export function readContentResult<T>(
   try {
     return read(message.metadata?.extra);
   } catch (error) {
+    // Such a post keeps its notice text.
     console.warn(`Unreadable ${contentType} result`, error);
     return null;
   }

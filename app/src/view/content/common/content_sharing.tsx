@@ -26,6 +26,9 @@ const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
   wackAMole: lazyView(async () => (await import('../wack_a_mole/wack_a_mole_sharing')).WackAMoleSharing),
   omok: lazyView(async () => (await import('../omok/omok_sharing')).OmokSharing),
   oneCard: lazyView(async () => (await import('../one_card/one_card_sharing')).OneCardSharing),
+  drawingQuiz: lazyView(
+    async () => (await import('../drawing_quiz/drawing_quiz_sharing')).DrawingQuizSharing,
+  ),
 };
 
 /** The band; its height follows the running game's document. */

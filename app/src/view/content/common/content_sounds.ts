@@ -12,7 +12,7 @@ export interface ContentSound {
   readonly url: string;
   /** Downloaded once into the file cache and deleted from it when the view goes. */
   readonly cached?: boolean;
-  /** Music that starts again at its end. */
+  /** Starts over at its end until stopped (a game's music). */
   readonly loop?: boolean;
 }
 
@@ -58,8 +58,9 @@ export function useContentSounds<K extends string>(sounds: Record<K, ContentSoun
             .then((file) => file.bytes)
         : Promise.resolve(url);
       // Named by its file, so what plays can be told apart.
-      opened[name] = openSoundPlayer(url.slice(url.lastIndexOf('/') + 1), source, CONTENT_SOUND_VOLUME);
-      opened[name].setLooping(loop === true);
+      opened[name] = openSoundPlayer(url.slice(url.lastIndexOf('/') + 1), source, CONTENT_SOUND_VOLUME, {
+        loop,
+      });
     }
     players.current = opened;
     const speaker = new SpeakerVolume();

@@ -3,7 +3,7 @@ import { builtInMedia } from '../../../config/served_addresses';
 import { customBubbleWidth } from '../../../dependency/chat_ui';
 import { useTr } from '../../../i18n/i18n';
 import { OmokResultModel } from '../../../model/server/content/omok/omok_result_model';
-import { ContentGameBubble, readContentResult } from '../common/content_game_bubble';
+import { ContentGameBubble, contentResultOf } from '../common/content_game_bubble';
 import { ContentResultPicture, ContentResultRow } from '../common/content_result_card';
 import type { ContentMessageProps } from '../content_message_props';
 import { OMOK_STONE_PICTURES, pictureOrDefault } from './omok_pictures';
@@ -12,7 +12,7 @@ export const OMOK_COLOUR = '#C0961D';
 const BOARD_COLOUR = '#F6C651';
 
 export function OmokMessage({ width, message, contentType }: ContentMessageProps) {
-  const result = readContentResult(message, contentType, (extra) => OmokResultModel.fromMap(extra));
+  const result = contentResultOf(message, contentType, (extra) => OmokResultModel.fromMap(extra));
   return (
     <ContentGameBubble
       width={width}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { contentBLoC } from '../../../../bloc/content_bloc';
 import { decodeContent } from '../content_decoder';
 import { DrawingQuizDoneModel, DrawingQuizPlayModel, DrawingQuizReadyModel } from './drawing_quiz_model';
+import { DrawingQuizAnswerRequestModel } from './drawing_quiz_request_model';
 
 const players = ['A', 'B', 'C'].map((userId) => ({ userId, displayName: userId, profileImage: '' }));
 const shared = { contentId: 'q1', contentType: 'drawingQuiz', height: { multiple: 0.8, add: 96 }, players };
@@ -56,5 +57,11 @@ describe('drawing-quiz documents', () => {
   ])('passes the turn from %s', (_name, drawer, next) => {
     const model = decodeContent({ ...play, currentTurnUserId: drawer }) as DrawingQuizPlayModel;
     expect(model.nextTurnUserId).toBe(next);
+  });
+
+  it.each([' Sun ', ''])('sends the guess "%s" exactly as typed', (answer) => {
+    expect(new DrawingQuizAnswerRequestModel('c1', 'A', answer).toJson()).toBe(
+      JSON.stringify({ contentType: 'drawingQuiz', cubeId: 'c1', senderId: 'A', type: 'answer', answer }),
+    );
   });
 });
