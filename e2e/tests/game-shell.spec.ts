@@ -57,7 +57,9 @@ test('omok whose two players both left ends by itself, and the member who stayed
   await goLive(a, true);
   await expect(c.page.getByTestId('live-counter')).toHaveText('2');
   await startGame(c, 'omok');
-  for (const { page } of [a, c]) await expect(band(page)).toContainText('turn');
+  // One of them is to play, the other waits for the stone.
+  for (const { page } of [a, c])
+    await expect(band(page)).toContainText(/it's your turn|Waiting for the next stone/);
   expect(await game()).toMatchObject({ state: 'play', players: [{ userId: a.uid }, { userId: c.uid }] });
   expect((await game())!.contentId).not.toBe(firstGame);
 });
