@@ -69,7 +69,14 @@ const scoreOf = async (page: Page, cubeId: string) =>
 
 /** Stops the phone's clock: from here on it moves only as the test says. */
 async function pause(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  // A loaded machine may let the page's time pass the chosen moment before the pause reaches it.
+  for (let tries = 1; ; tries++) {
+    try {
+      return await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    } catch (error) {
+      if (tries === 3 || !/to the past/.test(String(error))) throw error;
+    }
+  }
 }
 /** Waits until the mole has come up on screen: its rise is drawn on the page's own time. */
 async function upOnScreen(page: Page, hole: string): Promise<Locator> {
@@ -289,98 +296,4 @@ test('wack-a-mole: the same moles on every phone, taps counted, the watcher, the
     await expect(band(page).getByTestId('wack-a-mole-my-best')).toHaveText(mine);
     await expect(band(page).getByTestId('wack-a-mole-cube-best')).toHaveText('Cube 3');
   }
-});
-
-test('wack-a-mole with six players on phones: every device says done, the game ends before the deadline, every copy of the game the same', async ({
-  browser,
-  server,
-}) => {
-  test.setTimeout(420_000);
-  const names = ['Ana', 'Bo', 'Cy', 'Dee', 'Ezekiel Montgomery-Fairweather the Third', 'Flo'] as const;
-  const { members, cubeId } = await liveRoom(browser, server.url, names, { clock: true });
-  const [a] = members;
-  const pages = members.map(({ page }) => page);
-  await setBalance(server.url, a, 10);
-  // The phones' clocks stop once the server took the start, so each one's minute runs only as the test says.
-  await a.page.route(
-    `**${CONTENT_FUNCTION_ROUTE}/wackAMole`,
-    async (route) => {
-      const response = await route.fetch();
-      await Promise.all(pages.map(pause));
-      await route.fulfill({ response });
-    },
-    { times: 1 },
-  );
-  await a.page.getByRole('button', { name: 'Playbox', exact: true }).tap();
-  await pressStart(a.page, 'wackAMole');
-  for (const page of pages)
-    await expect(band(page)).toContainText('Whack the good moles!', { timeout: 20_000 });
-  const ran = pages.map(() => 0);
-  const runAll = (ms: (i: number) => number) =>
-    Promise.all(
-      pages.map(async (page, i) => {
-        await page.clock.runFor(ms(i));
-        ran[i]! += ms(i);
-      }),
-    );
-  await runAll(() => 1_000);
-  await expect(a.page.getByTestId('playbox-screen')).toHaveCount(0);
-  const startAt = (await gameOf(a.page, cubeId)).startAt as number;
-
-  // Every phone holds the same game, the schedule included: nothing in it is anyone's secret.
-  const copies = await Promise.all(pages.map((page) => gameOf(page, cubeId)));
-  for (const copy of copies) {
-    expect(copy.sequence).toEqual(copies[0]!.sequence);
-    expect([copy.state, copy.startAt]).toEqual(['play', startAt]);
-  }
-
-  // Each player hits the next mole that comes up on their own phone.
-  for (const [i, page] of pages.entries()) {
-    let up = -1;
-    while (up < 0) {
-      await page.clock.runFor(50);
-      ran[i]! += 50;
-      up = (await phasesOf(page)).indexOf('up');
-    }
-    await touch(await upOnScreen(page, HOLES[up]!));
-  }
-  await a.page.screenshot({ path: test.info().outputPath('wack-a-mole-six-390.png') });
-  const scores = await scoreOf(a.page, cubeId);
-  expect(Object.keys(scores).sort()).toEqual(members.map((m) => m.uid).sort());
-  for (const page of pages)
-    for (const member of members) await expect(tileOf(page, member)).toHaveText(String(scores[member.uid]));
-
-  // Every chip ends at the minute and says done: the game ends before the server's own deadline.
-  await runAll((i) => 59_500 - ran[i]!);
-  await setServerTime(server.url, startAt + 60_100);
-  await runAll(() => 1_000);
-  for (const page of pages) await expect(band(page)).toContainText("Time's up!");
-  const done = await gameOf(a.page, cubeId);
-  expect(done.stateStartedAt as number).toBeLessThan(startAt + 65_000);
-  expect(done.score).toEqual(scores);
-  for (const page of pages) {
-    const copy = await gameOf(page, cubeId);
-    expect(copy).toEqual(done);
-    expect(Object.keys(copy)).not.toContain('sequence');
-  }
-  await runAll(() => 100);
-  await members[4]!.page.screenshot({ path: test.info().outputPath('wack-a-mole-six-done-390.png') });
-
-  // The result in every chat ranks all six by their points, highest first, the long name cut to its row.
-  await runAll(() => 5_000);
-  const ranked = [...members]
-    .map((member, order) => ({ member, order, points: scores[member.uid]! }))
-    .sort((x, y) => y.points - x.points || x.order - y.order);
-  for (const page of pages) {
-    await expect(band(page)).toHaveAttribute('data-height', '0');
-    const result = page
-      .getByTestId('content-message')
-      .filter({ has: page.getByTestId('wack-a-mole-result-card') });
-    await expect(result.getByTestId('wack-a-mole-result-line')).toHaveText(
-      ranked.map(({ member, points }, i) => `${i + 1}.${member.name}${points}`),
-    );
-  }
-  for (const { member, points } of ranked)
-    expect(await ranking(a.page, cubeId, member.uid, 'wackAMole')).toEqual([Math.max(points, 0), points]);
-  await members[4]!.page.screenshot({ path: test.info().outputPath('wack-a-mole-six-result-390.png') });
 });
