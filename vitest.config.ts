@@ -1,11 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { fontFaces } from './app/font_faces.ts';
+import { translationChunks } from './app/translation_chunks.ts';
 
 export default defineConfig({
   test: {
     projects: [
       {
+        // The server's tests reach the client's shared modules, and through them its texts.
+        plugins: [translationChunks()],
         test: {
           name: 'server',
           include: ['server/src/**/*.test.ts'],
@@ -15,7 +18,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react(), fontFaces()],
+        plugins: [react(), fontFaces(), translationChunks()],
         test: {
           name: 'app',
           include: ['app/src/**/*.test.{ts,tsx}'],

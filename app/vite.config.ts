@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { fontFaces } from './font_faces.ts';
+import { translationChunks } from './translation_chunks.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 const backend = process.env.ZELK_BACKEND_URL || 'http://127.0.0.1:8080';
@@ -59,7 +60,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   root,
-  plugins: [react(), fontFaces(), precompress()],
+  plugins: [react(), fontFaces(), translationChunks(), precompress()],
   build: {
     outDir: path.join(root, 'dist'),
     emptyOutDir: true,

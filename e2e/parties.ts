@@ -136,6 +136,40 @@ export function createMeeting(page: Page, { title, fee, isAudio }: MeetingOption
   );
 }
 
+/** Creates an open game party of four seats for ages 20 to 30, free to enter, from the page; answers its id. */
+export function createGameParty(page: Page, title: string): Promise<string> {
+  return page.evaluate(
+    async (title) =>
+      (await window.zelk!.partyBLoC.createParty({
+        image: '/media/default/cube_1.png',
+        imageBytes: null,
+        fee: 0,
+        isAudio: false,
+        isLocked: false,
+        minimumAge: 20,
+        maximumAge: 30,
+        maximumMember: 4,
+        title,
+        type: 'game',
+      }))!.id,
+    title,
+  );
+}
+
+/** New party users on phones whose clocks run as the machine's, by gender and name. */
+export async function partyPhoneUsers(
+  browser: Browser,
+  url: string,
+  users: readonly (readonly [PartyGender, string])[],
+): Promise<{ page: Page; uid: string; name: string }[]> {
+  const made = [];
+  for (const [gender, name] of users) {
+    const page = await partyPhone(browser, url, { clock: false });
+    made.push({ page, uid: await startPartyUser(page, gender, name, { notificationsChecked: true }), name });
+  }
+  return made;
+}
+
 /** Shows the party list and taps the party's tile. */
 export async function tapPartyTile(page: Page, partyId: string, title: string): Promise<void> {
   await page.evaluate(() => window.zelk!.partyBLoC.attachPartyListener('kr'));

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { band, liveRoom, ranking, setBalance, startGame, touch, type Member } from '../games';
-import { partyPhone, startPartyUser, tapPartyTile } from '../parties';
+import { createGameParty, partyPhoneUsers, tapPartyTile } from '../parties';
 
 const tile = (page: Page, member: Member) =>
   page.locator(`[data-testid="member-tile"][data-member-id="${member.uid}"]`);
@@ -227,35 +227,12 @@ test('call my name in a game party, started from its card in the menu and paid f
 }) => {
   test.setTimeout(240_000);
   const title = 'Word games on Friday';
-  const players: Member[] = [];
-  for (const [gender, name] of [
+  const players = await partyPhoneUsers(browser, server.url, [
     ['preset_male', 'Minjun'],
     ['preset_female', 'Ara'],
-  ] as const) {
-    const page = await partyPhone(browser, server.url, { clock: false });
-    players.push({
-      page,
-      uid: await startPartyUser(page, gender, name, { notificationsChecked: true }),
-      name,
-    });
-  }
+  ]);
   const [host, guest] = players as [Member, Member];
-  const partyId = await host.page.evaluate(
-    async (title) =>
-      (await window.zelk!.partyBLoC.createParty({
-        image: '/media/default/cube_1.png',
-        imageBytes: null,
-        fee: 0,
-        isAudio: false,
-        isLocked: false,
-        minimumAge: 20,
-        maximumAge: 30,
-        maximumMember: 4,
-        title,
-        type: 'game',
-      }))!.id,
-    title,
-  );
+  const partyId = await createGameParty(host.page, title);
   for (const { page } of players) {
     await tapPartyTile(page, partyId, title);
     await expect(page.getByTestId('party-joining')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, openTestPage, settled, test, type User } from '../fixtures';
 
 type OpenUsers = (n: number, pathname?: string) => Promise<User[]>;
@@ -130,15 +130,34 @@ test.describe('banners', () => {
 
   test('two banners stack, the newer on top, and each keeps its own timer', async ({ openUsers }) => {
     const page = await startApp(openUsers);
+    // The page's timers move only when the test moves them: on a loaded machine, polling can miss
+    // the 600 ms in which only the second banner shows.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
     await page.evaluate(() => {
       const { Util, IconName } = window.zelk!;
       Util.showSimpleBanner(IconName.INFO, [{ text: 'First' }]);
       setTimeout(() => Util.showSimpleBanner(IconName.INFO, [{ text: 'Second' }]), 600);
     });
-    await expect(page.getByTestId('banner')).toHaveCount(2);
-    await expect(page.getByTestId('banner').last()).toHaveText('Second');
-    await expect(page.getByTestId('banner')).toHaveCount(1, { timeout: 3_000 });
-    await expect(page.getByTestId('banner')).toHaveText('Second');
+    const banners = page.getByTestId('banner');
+    // A banner's 2 seconds start once it has slid in, which runs on the real clock.
+    const slidIn = (banner: Locator) =>
+      expect.poll(() => banner.evaluate((node) => node.getAnimations().length)).toBe(0);
+    await slidIn(banners.first());
+    await page.clock.runFor(600);
+    await expect(banners).toHaveCount(2);
+    await expect(banners.last()).toHaveText('Second');
+    await slidIn(banners.last());
+    await page.clock.runFor(1_400);
+    await expect(banners.first()).toHaveAttribute('data-phase', 'leaving');
+    await expect(banners.last()).toHaveAttribute('data-phase', 'shown');
+    await page.clock.runFor(300);
+    await expect(banners).toHaveCount(1);
+    await expect(banners).toHaveText('Second');
+    await page.clock.runFor(300);
+    await expect(banners).toHaveAttribute('data-phase', 'leaving');
+    await page.clock.runFor(300);
+    await expect(banners).toHaveCount(0);
   });
 });
 

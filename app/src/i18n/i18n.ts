@@ -1,9 +1,10 @@
 import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
-import enUS from '../../assets/translations/en-US.json';
+import { TRANSLATION_CHUNKS } from 'virtual:translations';
 import { deviceLanguageTags } from '../platform/device';
 import { preferences } from '../platform/preferences';
 import { formatPositional } from './positional';
+import type { TranslationGroup } from './translation_groups';
 
 export const SUPPORTED_LOCALES = ['ko-KR', 'en-US'] as const;
 export type AppLocale = (typeof SUPPORTED_LOCALES)[number];
@@ -20,25 +21,34 @@ export function startLocale(saved: string | null, deviceTags: readonly string[])
   return deviceTags.find(isSupported) ?? FALLBACK_LOCALE;
 }
 
-// The fallback language's texts come with the app; the other language's load when first used,
-// so the first screen waits for no more than one of them.
-const TRANSLATIONS: Record<AppLocale, () => Promise<{ default: Record<string, unknown> }>> = {
-  'ko-KR': () => import('../../assets/translations/ko-KR.json'),
-  'en-US': () => Promise.resolve({ default: enUS }),
-};
+// Each language's texts come in parts: its core when the app starts (only the current language's,
+// so the first screen waits for one of them), each group with the first view that shows it.
+const loads = new Map<string, Promise<void>>();
+const groupsInUse = new Set<TranslationGroup>();
+/** The language `setLocale` is loading, while it does. */
+let switchingTo: AppLocale | null = null;
 
-async function loadTranslations(locale: AppLocale): Promise<void> {
-  if (i18next.hasResourceBundle(locale, 'translation')) return;
-  i18next.addResourceBundle(locale, 'translation', (await TRANSLATIONS[locale]()).default);
+function loadPart(locale: AppLocale, part: 'core' | TranslationGroup): Promise<void> {
+  const id = `${locale}/${part}`;
+  let loading = loads.get(id);
+  if (!loading) {
+    const chunk = TRANSLATION_CHUNKS[locale]?.[part];
+    loading = initialise(locale).then(async () => {
+      // A group with no keys has no chunk.
+      if (chunk) i18next.addResourceBundle(locale, 'translation', (await chunk()).default, true, true);
+    });
+    loads.set(id, loading);
+    // A failed load is tried again the next time it is asked for.
+    loading.catch(() => loads.delete(id));
+  }
+  return loading;
 }
 
-export async function initLocalisation(): Promise<void> {
-  const lng = startLocale(preferences.getString(LOCALE_PREFERENCE), deviceLanguageTags());
-  const translation = (await TRANSLATIONS[lng]()).default;
-  await i18next.use(initReactI18next).init({
-    resources: { [lng]: { translation } },
-    partialBundledLanguages: true,
+let initialising: Promise<unknown> | null = null;
+function initialise(lng: AppLocale): Promise<unknown> {
+  initialising ??= i18next.use(initReactI18next).init({
     lng,
+    partialBundledLanguages: true,
     supportedLngs: [...SUPPORTED_LOCALES],
     load: 'currentOnly',
     // A key missing in the current language shows the key, not the other language's text.
@@ -46,6 +56,35 @@ export async function initLocalisation(): Promise<void> {
     interpolation: { escapeValue: false },
     returnEmptyString: false,
   });
+  return initialising;
+}
+
+/** Loads and shows `locale`'s core and every group loaded so far. */
+async function switchTo(locale: AppLocale): Promise<void> {
+  switchingTo = locale;
+  try {
+    await Promise.all([
+      loadPart(locale, 'core'),
+      ...[...groupsInUse].map((group) => loadPart(locale, group)),
+    ]);
+    await i18next.changeLanguage(locale);
+  } finally {
+    if (switchingTo === locale) switchingTo = null;
+  }
+}
+
+export async function initLocalisation(): Promise<void> {
+  await switchTo(startLocale(preferences.getString(LOCALE_PREFERENCE), deviceLanguageTags()));
+}
+
+/**
+ * Loads `group`'s texts in the current language, and in every language switched to later.
+ * `lazyView` calls it beside a view's code, so the view's first frame has its texts.
+ */
+export async function loadTranslationGroup(group: TranslationGroup): Promise<void> {
+  groupsInUse.add(group);
+  const locales = new Set([currentLocale(), switchingTo ?? currentLocale()]);
+  await Promise.all([...locales].map((locale) => loadPart(locale, group)));
 }
 
 export function currentLocale(): AppLocale {
@@ -56,8 +95,7 @@ export function currentLocale(): AppLocale {
 /** Switches the app's language and saves the choice. */
 export async function setLocale(locale: AppLocale): Promise<void> {
   preferences.setString(LOCALE_PREFERENCE, locale);
-  await loadTranslations(locale);
-  await i18next.changeLanguage(locale);
+  await switchTo(locale);
 }
 
 /** The translated text of `key` with its "{}" filled by `args`, in the current language. */

@@ -32,7 +32,7 @@ const FONT_ENTRIES: readonly FontEntry[] = [
   },
   { key: 'hiMelody', family: 'Hi Melody' },
   { key: 'jua', family: 'Jua' },
-  { key: 'doHeyon', family: 'Do Hyeon' },
+  { key: 'doHeyon', family: 'Do Hyeon', load: () => import('@fontsource/do-hyeon/400.css') },
   { key: 'dongle', family: 'Dongle' },
   {
     key: 'sunflower',

@@ -26,9 +26,15 @@ const PartyMeetingRatingWidget = lazyView(
 );
 
 // The toolbox and its rich-text editor load when first opened.
-const ToolboxScreen = lazyView(async () => (await import('../toolbox/toolbox_screen')).ToolboxScreen);
+const ToolboxScreen = lazyView(
+  async () => (await import('../toolbox/toolbox_screen')).ToolboxScreen,
+  undefined,
+  'toolbox',
+);
 const NoteDetailScreen = lazyView(
   async () => (await import('../toolbox/note/note_detail_screen')).NoteDetailScreen,
+  undefined,
+  'toolbox',
 );
 
 let registered = false;

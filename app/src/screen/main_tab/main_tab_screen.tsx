@@ -23,7 +23,11 @@ import { CubeListScreen } from './cube_list_screen';
 
 // The home opens on the cubes; the other two tabs load when first chosen.
 const PartyListScreen = lazyView(async () => (await import('./party_list_screen')).PartyListScreen);
-const ProfileScreen = lazyView(async () => (await import('../profile/profile_screen')).ProfileScreen);
+const ProfileScreen = lazyView(
+  async () => (await import('../profile/profile_screen')).ProfileScreen,
+  undefined,
+  'settings',
+);
 
 /** The build number as the app's package gives it; none when it is not a whole number. */
 export function parseBuildNumber(text: string): number | null {

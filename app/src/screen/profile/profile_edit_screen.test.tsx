@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
-import { initLocalisation, setLocale } from '../../i18n/i18n';
+import { initLocalisation, loadTranslationGroup, setLocale } from '../../i18n/i18n';
 import { UserModel } from '../../model/server/user_model';
 import { rootNavigator } from '../../navigation/navigator';
 import { NavigatorHost } from '../../navigation/navigator_host';
@@ -16,6 +16,8 @@ const SKIN = '👍🏽';
 beforeAll(async () => {
   await initLocalisation();
   await setLocale('en-US');
+  // The screen is drawn here without the lazy view that loads its texts in the app.
+  await loadTranslationGroup('settings');
 });
 
 let update: ReturnType<typeof vi.spyOn>;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { toolboxBLoC } from '../../bloc/toolbox_bloc';
-import { initLocalisation, setLocale } from '../../i18n/i18n';
+import { initLocalisation, loadTranslationGroup, setLocale } from '../../i18n/i18n';
 import { ToolNoteModel } from '../../model/server/toolbox/tool_note_model';
 import { rootNavigator } from '../../navigation/navigator';
 import { NavigatorHost } from '../../navigation/navigator_host';
@@ -13,6 +13,8 @@ import { ToolboxScreen } from './toolbox_screen';
 beforeAll(async () => {
   await initLocalisation();
   await setLocale('en-US');
+  // The screen is drawn here without the lazy view that loads its texts in the app.
+  await loadTranslationGroup('toolbox');
 });
 beforeEach(() => {
   localStorage.clear();

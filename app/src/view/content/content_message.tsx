@@ -13,13 +13,28 @@ const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessagePro
   callMyName: lazyView(
     async () => (await import('./call_my_name/call_my_name_message')).CallMyNameMessage,
     null,
+    'callMyName',
   ),
-  wackAMole: lazyView(async () => (await import('./wack_a_mole/wack_a_mole_message')).WackAMoleMessage, null),
-  omok: lazyView(async () => (await import('./omok/omok_message')).OmokMessage, null),
-  oneCard: lazyView(async () => (await import('./one_card/one_card_message')).OneCardMessage, null),
+  wackAMole: lazyView(
+    async () => (await import('./wack_a_mole/wack_a_mole_message')).WackAMoleMessage,
+    null,
+    'wackAMole',
+  ),
+  omok: lazyView(async () => (await import('./omok/omok_message')).OmokMessage, null, 'omok'),
+  oneCard: lazyView(
+    async () => (await import('./one_card/one_card_message')).OneCardMessage,
+    null,
+    'oneCard',
+  ),
   drawingQuiz: lazyView(
     async () => (await import('./drawing_quiz/drawing_quiz_message')).DrawingQuizMessage,
     null,
+    'drawingQuiz',
+  ),
+  balanceGame: lazyView(
+    async () => (await import('./balance_game/balance_game_message')).BalanceGameMessage,
+    null,
+    'balanceGame',
   ),
 };
 

@@ -9,7 +9,16 @@ import {
 import { lazyView } from '../lazy_view';
 
 const SETUP_VIEWS: Partial<Record<ContentSetupKind, ComponentType<ContentSetupProps>>> = {
-  omok: lazyView<ContentSetupProps>(async () => (await import('./omok/omok_setting')).OmokSetting),
+  omok: lazyView<ContentSetupProps>(
+    async () => (await import('./omok/omok_setting')).OmokSetting,
+    undefined,
+    'omok',
+  ),
+  balanceGame: lazyView<ContentSetupProps>(
+    async () => (await import('./balance_game/balance_game_setting')).BalanceGameSetting,
+    undefined,
+    'balanceGame',
+  ),
 };
 
 export function registerContentSetupViews(): void {

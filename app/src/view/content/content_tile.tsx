@@ -15,11 +15,28 @@ type TileView = ComponentType<{ relationship: RelationshipModel }>;
 
 /** Each game's overlay on a player's tile, by kind: each game adds its line. Nothing shows while it loads. */
 const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
-  callMyName: lazyView(async () => (await import('./call_my_name/call_my_name_tile')).CallMyNameTile, null),
-  wackAMole: lazyView(async () => (await import('./wack_a_mole/wack_a_mole_tile')).WackAMoleTile, null),
-  omok: lazyView(async () => (await import('./omok/omok_tile')).OmokTile, null),
-  oneCard: lazyView(async () => (await import('./one_card/one_card_tile')).OneCardTile, null),
-  drawingQuiz: lazyView(async () => (await import('./drawing_quiz/drawing_quiz_tile')).DrawingQuizTile, null),
+  callMyName: lazyView(
+    async () => (await import('./call_my_name/call_my_name_tile')).CallMyNameTile,
+    null,
+    'callMyName',
+  ),
+  wackAMole: lazyView(
+    async () => (await import('./wack_a_mole/wack_a_mole_tile')).WackAMoleTile,
+    null,
+    'wackAMole',
+  ),
+  omok: lazyView(async () => (await import('./omok/omok_tile')).OmokTile, null, 'omok'),
+  oneCard: lazyView(async () => (await import('./one_card/one_card_tile')).OneCardTile, null, 'oneCard'),
+  drawingQuiz: lazyView(
+    async () => (await import('./drawing_quiz/drawing_quiz_tile')).DrawingQuizTile,
+    null,
+    'drawingQuiz',
+  ),
+  balanceGame: lazyView(
+    async () => (await import('./balance_game/balance_game_tile')).BalanceGameTile,
+    null,
+    'balanceGame',
+  ),
 };
 
 /** The game's kind when its overlay is laid. */

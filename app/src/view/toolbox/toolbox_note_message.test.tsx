@@ -9,8 +9,8 @@ import { registerToolboxPages } from './toolbox_pages';
 
 const noteDetail = vi.fn((_note: ToolNoteModel | null, _readOnly: boolean) => null);
 
-beforeAll(() => {
-  initLocalisation();
+beforeAll(async () => {
+  await initLocalisation();
   registerToolboxPages({ toolbox: () => null, noteDetail });
 });
 afterEach(() => {

@@ -1,6 +1,7 @@
 // The games whose rules are on this server; each game's rules add their line here. A kind
 // without rules keeps its endpoint's "not available" answer.
 import type { DocData } from '../../../../app/src/protocol/docs';
+import { balanceGameRules } from './balance-game.js';
 import { callMyNameRules } from './call-my-name.js';
 import { drawingQuizRules } from './drawing-quiz.js';
 import type { GameRules } from './game-rules.js';
@@ -14,6 +15,7 @@ export const GAME_RULES: readonly GameRules[] = [
   callMyNameRules,
   oneCardRules,
   drawingQuizRules,
+  balanceGameRules,
 ];
 
 /** The reader's copy of a running game: the game's own projection, or the game as stored. */

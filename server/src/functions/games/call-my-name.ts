@@ -9,12 +9,15 @@
 import { z } from 'zod';
 import { ContentResultProfileModel } from '../../../../app/src/model/server/content/common/content_model';
 import { rankedResults } from '../../../../app/src/model/server/content/common/content_result_with_point';
-import type { DocData, JsonValue } from '../../../../app/src/protocol/docs';
+import type { DocData } from '../../../../app/src/protocol/docs';
 import { matchesAnswer, WRONG_ANSWER } from './answer-matcher.js';
 import { contentLanguage, gameContent } from './game-content.js';
 import {
+  drawDistinct,
+  mapOf,
   playerIdsOf,
   refused,
+  textsOf,
   scoreOf,
   type GameContext,
   type GameOutcome,
@@ -37,22 +40,7 @@ const startSchema = z.looseObject({
 });
 const answerSchema = z.looseObject({ answer: z.string() });
 
-const mapOf = (value: JsonValue | undefined): DocData =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
-const textsOf = (value: JsonValue | undefined): string[] =>
-  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 const has = (map: object, key: string) => Object.hasOwn(map, key);
-
-/** `count` different entries of the language's set, in a random order. */
-export function dealWords(entries: readonly string[], count: number, random: () => number): string[] {
-  const pool = [...entries];
-  const dealt: string[] = [];
-  while (dealt.length < count && pool.length > 0) {
-    const at = Math.min(pool.length - 1, Math.floor(random() * pool.length));
-    dealt.push(pool.splice(at, 1)[0]!);
-  }
-  return dealt;
-}
 
 /** Whether the player is out of the game: left for good and not back. */
 function outTest(game: DocData, context: GameContext): (userId: string) => boolean {
@@ -120,7 +108,7 @@ function start(request: unknown, context: RequestContext) {
   if (!parsed.success) return refused(400, 'a start names its players');
   const players = parsed.data.players.map((player) => player.userId);
   const language = contentLanguage((request as { category?: unknown }).category);
-  const dealt = dealWords(gameContent().callMyName[language], players.length, context.random);
+  const dealt = drawDistinct(gameContent().callMyName[language], players.length, context.random);
   if (dealt.length < players.length) return refused(409, 'there are not enough words for so many players');
   return {
     players,

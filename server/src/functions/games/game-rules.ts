@@ -150,6 +150,25 @@ export const refused = (status: number, reason: string): Refusal => ({
 
 export const isRefusal = (value: StartOutcome | Refusal): value is Refusal => 'answer' in value;
 
+/** A map of the document, or an empty one for anything else. */
+export const mapOf = (value: JsonValue | undefined): DocData =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
+
+/** The texts of a list of the document, leaving out anything else. */
+export const textsOf = (value: JsonValue | undefined): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+/** `count` different items of the list (all of them when it is shorter), in a random order. */
+export function drawDistinct<T>(items: readonly T[], count: number, random: () => number): T[] {
+  const pool = [...items];
+  const drawn: T[] = [];
+  while (drawn.length < count && pool.length > 0) {
+    const at = Math.min(pool.length - 1, Math.floor(random() * pool.length));
+    drawn.push(pool.splice(at, 1)[0]!);
+  }
+  return drawn;
+}
+
 /** The user ids in the game's "players". */
 export function playerIdsOf(game: DocData): string[] {
   return (Array.isArray(game.players) ? game.players : []).flatMap((player) =>

@@ -18,7 +18,9 @@ import {
 } from '../../../../app/src/model/server/content/omok/omok_turns';
 import type { DocData, JsonValue } from '../../../../app/src/protocol/docs';
 import {
+  mapOf,
   refused,
+  textsOf,
   type GameContext,
   type GameOutcome,
   type GameRules,
@@ -39,11 +41,6 @@ const cellSchema = z.looseObject({
 
 type Teams = { black: string[]; white: string[] };
 
-const mapOf = (value: JsonValue | undefined): DocData =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
-const texts = (value: JsonValue | undefined): string[] =>
-  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-
 function cellsOf(value: JsonValue | undefined): OmokCell[] {
   return (Array.isArray(value) ? value : []).flatMap((item) => {
     const map = mapOf(item);
@@ -57,7 +54,7 @@ const cellOrNull = (value: JsonValue | undefined): OmokCell | null => cellsOf([v
 
 function teamsOf(game: DocData): Teams {
   const teams = mapOf(game.teamMembers);
-  return { black: texts(teams.black), white: texts(teams.white) };
+  return { black: textsOf(teams.black), white: textsOf(teams.white) };
 }
 
 function turnOf(game: DocData): OmokTurnState {

@@ -2,6 +2,13 @@
 // model of that game and state. A kind without a game here (unknown, none, or a game this
 // version does not read yet) is the plain shared model. A snapshot that does not fit throws.
 import {
+  BALANCE_GAME_STATES,
+  BalanceGameDoneModel,
+  BalanceGameModel,
+  BalanceGamePlayModel,
+  BalanceGameReadyModel,
+} from './balance_game/balance_game_model';
+import {
   CALL_MY_NAME_STATES,
   CallMyNameDoneModel,
   CallMyNameModel,
@@ -76,6 +83,11 @@ const GAMES: Partial<Record<ContentType, Reader>> = {
     DrawingQuizReadyModel.fromMap,
     DrawingQuizPlayModel.fromMap,
     DrawingQuizDoneModel.fromMap,
+  ]),
+  balanceGame: byState(BalanceGameModel.fromMap, BALANCE_GAME_STATES, [
+    BalanceGameReadyModel.fromMap,
+    BalanceGamePlayModel.fromMap,
+    BalanceGameDoneModel.fromMap,
   ]),
 };
 

@@ -1,6 +1,5 @@
 // Call my name over a player's video tile while it is played: the frame of the turn (faint for
 // the next player) and the player's word card, a question mark on my own until I have my word.
-import { useLayoutEffect, useRef } from 'react';
 import { contentBLoC } from '../../../bloc/content_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
 import {
@@ -12,6 +11,7 @@ import { cssVar } from '../../../theme/app_theme';
 import { IconBrick } from '../../../theme/icon_brick';
 import { IconName } from '../../../theme/icon_map';
 import { useStream } from '../../hooks';
+import { useFittedFontSize } from '../common/fitted_font';
 
 const CARD_WIDTH = 140;
 const CARD_HEIGHT = 44;
@@ -26,14 +26,7 @@ export function callMyNameFrameOpacity(game: CallMyNamePlayModel, memberId: stri
 
 /** A word as large as fits the card: one line, or two in a smaller size for a long name. */
 function FittedWord({ text, opacity }: { text: string; opacity: number }) {
-  const box = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const node = box.current!;
-    for (let size = LARGEST_FONT; size >= SMALLEST_FONT; size--) {
-      node.style.fontSize = `${size}px`;
-      if (node.scrollWidth <= node.clientWidth && node.scrollHeight <= node.clientHeight) break;
-    }
-  }, [text]);
+  const box = useFittedFontSize<HTMLSpanElement>(text, LARGEST_FONT, SMALLEST_FONT);
   return (
     <span
       ref={box}

@@ -4,7 +4,7 @@ import { contentBLoC } from '../../../bloc/content_bloc';
 import { cubeBLoC } from '../../../bloc/cube_bloc';
 import { playboxBLoC } from '../../../bloc/playbox_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
-import { initLocalisation, setLocale, tr } from '../../../i18n/i18n';
+import { initLocalisation, loadTranslationGroup, setLocale, tr } from '../../../i18n/i18n';
 import { ContentAnswer, WRONG_ANSWER } from '../../../model/server/content/common/content_answer';
 import { decodeContent } from '../../../model/server/content/content_decoder';
 import type { CustomMessage } from '../../../model/server/message/chat_message';
@@ -20,6 +20,8 @@ import { CallMyNameSharing } from './call_my_name_sharing';
 beforeAll(async () => {
   await initLocalisation();
   await setLocale('en-US');
+  // The live view is drawn here without the lazy view that loads its texts in the app.
+  await loadTranslationGroup('callMyName');
 });
 
 let me: string | null = 'a';

@@ -22,12 +22,31 @@ import {
  * that kind. A kind without a line shows the update prompt.
  */
 const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
-  callMyName: lazyView(async () => (await import('../call_my_name/call_my_name_sharing')).CallMyNameSharing),
-  wackAMole: lazyView(async () => (await import('../wack_a_mole/wack_a_mole_sharing')).WackAMoleSharing),
-  omok: lazyView(async () => (await import('../omok/omok_sharing')).OmokSharing),
-  oneCard: lazyView(async () => (await import('../one_card/one_card_sharing')).OneCardSharing),
+  callMyName: lazyView(
+    async () => (await import('../call_my_name/call_my_name_sharing')).CallMyNameSharing,
+    undefined,
+    'callMyName',
+  ),
+  wackAMole: lazyView(
+    async () => (await import('../wack_a_mole/wack_a_mole_sharing')).WackAMoleSharing,
+    undefined,
+    'wackAMole',
+  ),
+  omok: lazyView(async () => (await import('../omok/omok_sharing')).OmokSharing, undefined, 'omok'),
+  oneCard: lazyView(
+    async () => (await import('../one_card/one_card_sharing')).OneCardSharing,
+    undefined,
+    'oneCard',
+  ),
   drawingQuiz: lazyView(
     async () => (await import('../drawing_quiz/drawing_quiz_sharing')).DrawingQuizSharing,
+    undefined,
+    'drawingQuiz',
+  ),
+  balanceGame: lazyView(
+    async () => (await import('../balance_game/balance_game_sharing')).BalanceGameSharing,
+    undefined,
+    'balanceGame',
   ),
 };
 
