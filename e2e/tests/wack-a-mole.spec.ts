@@ -127,9 +127,13 @@ test('wack-a-mole: the same moles on every phone, taps counted, the watcher, the
   await a.page.getByRole('button', { name: 'Playbox', exact: true }).tap();
   await pressStart(a.page, 'wackAMole');
   for (const { page } of [a, b]) await expect(band(page)).toContainText('Get ready, the moles are coming');
-  // The catalogue leaves once the phone's clock lets it.
-  await run([a.page, b.page], 1_000);
-  await expect(a.page.getByTestId('playbox-screen')).toHaveCount(0);
+  // The catalogue leaves once the phone has the start's answer and its clock lets it.
+  await expect
+    .poll(async () => {
+      await run([a.page, b.page], 200);
+      return a.page.getByTestId('playbox-screen').count();
+    })
+    .toBe(0);
   for (const { page } of [a, b]) await expect.poll(() => bandExtra(page)).toBe(102);
   // The play comes 5 s after the start by the server's clock, moved there should the machine be quick;
   // Cy's phone keeps the server's time through the jump.
