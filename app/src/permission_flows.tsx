@@ -7,7 +7,7 @@ import bluetoothPicture from '../assets/images/img-deco-popup-resend-code.png';
 import livePicture from '../assets/images/img-deco-popup-cam-permission.png';
 import photoPicture from '../assets/images/img-deco-popup-photo-permission.png';
 import { tr } from './i18n/i18n';
-import type { RouteHandle } from './navigation/navigator_host';
+import type { RouteHandle } from './navigation/route_context';
 import { permissionStatus, requestPermissions } from './platform/permissions';
 import { preferences } from './platform/preferences';
 import { showPopupDialog } from './view/dialogs';

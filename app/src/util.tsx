@@ -3,7 +3,7 @@ import { settings } from './config/settings';
 import { getCubeDynamicLink, handleDynamicLink, shareDynamicLink } from './dynamic_link';
 import { DeviceUtilities } from './device_utilities';
 import { tr } from './i18n/i18n';
-import { rootNavigator } from './navigation/navigator';
+import { openPage } from './navigation/navigator';
 import { PermissionFlows } from './permission_flows';
 import { openExternal, reloadApp } from './platform/links';
 import { showSimpleBanner } from './view/banner';
@@ -21,11 +21,7 @@ import type { IconName } from './theme/icon_map';
 import type { CubeWithRelationshipModel } from './model/client/cube_with_relationship_model';
 import type { PartyModel } from './model/server/party/party_model';
 import type { RelationshipModel } from './model/server/relationship_model';
-import { lazyView } from './view/lazy_view';
-
-// The pages the terms sheet links to, loaded when first opened.
-const TosScreen = lazyView(async () => (await import('./screen/setting/web_page_screen')).TosScreen);
-const PrivacyScreen = lazyView(async () => (await import('./screen/setting/web_page_screen')).PrivacyScreen);
+import { setChatAppCalls } from './dependency/chat_ui/app_calls';
 
 /** A cube's options, from the cube list; the sheet loads on first use. */
 function showCubeOption(cube: CubeWithRelationshipModel, link: string | null | undefined): void {
@@ -90,8 +86,8 @@ export const Util = {
     void showBottomSheet(
       <TermsSheet
         onAgree={onAgree}
-        openTerms={() => void rootNavigator.push('page', () => <TosScreen />)}
-        openPrivacy={() => void rootNavigator.push('page', () => <PrivacyScreen />)}
+        openTerms={() => openPage('tos')}
+        openPrivacy={() => openPage('privacy')}
       />,
       { label: tr('onboarding_modal_title') },
     );
@@ -105,3 +101,9 @@ export const Util = {
     return <SliverPersistentHeader title={title} {...options} />;
   },
 };
+
+// The chat kit's hints are the app's banners, and its update prompt the app's.
+setChatAppCalls({
+  showHint: (icon, spans) => Util.showSimpleBanner(icon, spans),
+  askForUpdate: () => Util.showUpdatePopup(),
+});

@@ -11,7 +11,7 @@ import type { UserModel } from '../model/server/user_model';
 import { AttendacneHistoryModel, ChocoHistoryModel } from '../model/server/user_model';
 import { clock, isSameLocalDay } from '../platform/clock';
 import { ATTENDANCE_DAY_SHIFT_MS, type HistoryEntry, type SpendType } from '../protocol/wallet';
-import type { RouteHandle } from '../navigation/navigator_host';
+import type { RouteHandle } from '../navigation/route_context';
 import { BackendError } from '../platform/backend/types';
 import { userRepository, type ProfileWrite } from '../repository/user_repository';
 import { userStorage } from '../storage/user_storage';

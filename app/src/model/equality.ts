@@ -63,3 +63,27 @@ function showValue(value: unknown): string {
 export function textForm(name: string, fields: readonly (readonly [string, unknown])[]): string {
   return `${name}(${fields.map(([key, value]) => `${key}: ${showValue(value)}`).join(', ')})`;
 }
+
+/** A record whose map form drives its JSON, its equality, its hash and its text form. */
+export abstract class MapRecord {
+  abstract toMap(): Record<string, unknown>;
+
+  /** The record's name in its text form. */
+  protected abstract get recordName(): string;
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  equals(other: this): boolean {
+    return valueEquals(this.toMap(), other.toMap());
+  }
+
+  get hashCode(): number {
+    return hashOf(Object.values(this.toMap()));
+  }
+
+  toString(): string {
+    return textForm(this.recordName, Object.entries(this.toMap()));
+  }
+}

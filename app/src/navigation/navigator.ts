@@ -136,3 +136,19 @@ export class AppNavigator {
 }
 
 export const rootNavigator = new AppNavigator();
+
+/** The pages that code below the screens opens by name; the app's roots register them. */
+export type PageName = 'tos' | 'privacy';
+
+const pages = new Map<PageName, () => ReactNode>();
+
+export function registerPage(name: PageName, build: () => ReactNode): void {
+  pages.set(name, build);
+}
+
+/** Pushes a registered page on the root stack; none is pushed when nothing registered the name. */
+export function openPage(name: PageName): void {
+  const build = pages.get(name);
+  if (build) void rootNavigator.push('page', build);
+  else console.warn(`No page "${name}" is registered`);
+}

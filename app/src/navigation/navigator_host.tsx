@@ -1,41 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+// The React host of the navigation stack. What blocs and kits need of a route lives apart, in
+// route_context, so that they never reach the views this host is drawn with.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStream } from '../view/hooks';
 import { rootNavigator, type AppNavigator, type RouteEntry } from './navigator';
 import type * as FocusTrap from './focus_trap';
-import { routeObserver, type RouteAware } from './route_observer';
+import { RouteContext, type RouteHandle } from './route_context';
 
-export interface RouteHandle {
-  readonly key: string;
-  /** Pops this route with `value`; the future of whoever opened it completes with it. */
-  close(value?: unknown): void;
-}
-
-const RouteContext = createContext<RouteHandle | null>(null);
-
-/** The route the calling view lives in. */
-export function useRoute(): RouteHandle {
-  const route = useContext(RouteContext);
-  if (!route) throw new Error('useRoute outside a route');
-  return route;
-}
-
-/** Subscribes a screen to the shared route observer for as long as it is shown. */
-export function useRouteAware(aware: RouteAware): void {
-  const key = useContext(RouteContext)?.key;
-  const latest = useRef(aware);
-  useEffect(() => {
-    latest.current = aware;
-  });
-  useEffect(() => {
-    if (!key) return;
-    const forward: RouteAware = {
-      didPush: () => latest.current.didPush?.(),
-      didPopNext: () => latest.current.didPopNext?.(),
-    };
-    routeObserver.subscribe(key, forward);
-    return () => routeObserver.unsubscribe(forward);
-  }, [key]);
-}
+export { useRoute, useRouteAware, type RouteHandle } from './route_context';
 
 // Focus goes to the first button, not a text field, so opening a dialog never pops up a keyboard.
 const FIRST_FOCUS = 'button:not([tabindex="-1"]), [href]';

@@ -89,12 +89,8 @@ export async function pictureThumbnail(
   }
 }
 
-/** A JPEG of `target` size covered by the video's first frame, centred. */
-export async function videoThumbnail(
-  video: Blob,
-  target: PixelSize,
-  quality: number,
-): Promise<Uint8Array | null> {
+/** Runs `read` on the video's element once its first frame is loaded; the element is let go after. */
+async function withLoadedVideo<T>(video: Blob, read: (element: HTMLVideoElement) => Promise<T>): Promise<T> {
   const address = URL.createObjectURL(video);
   const element = document.createElement('video');
   element.muted = true;
@@ -106,17 +102,19 @@ export async function videoThumbnail(
       element.onerror = () => reject(new Error('The video cannot be read'));
       element.src = address;
     });
-    return await drawCovering(
-      element,
-      { width: element.videoWidth, height: element.videoHeight },
-      target,
-      quality,
-    );
+    return await read(element);
   } finally {
     element.removeAttribute('src');
     element.load();
     URL.revokeObjectURL(address);
   }
+}
+
+/** A JPEG of `target` size covered by the video's first frame, centred. */
+export function videoThumbnail(video: Blob, target: PixelSize, quality: number): Promise<Uint8Array | null> {
+  return withLoadedVideo(video, (element) =>
+    drawCovering(element, { width: element.videoWidth, height: element.videoHeight }, target, quality),
+  );
 }
 
 export async function blobBytes(blob: Blob): Promise<Uint8Array> {
@@ -148,29 +146,11 @@ export async function pictureFacts(
 }
 
 /** Size, duration and first-frame stills of a video; fails when it cannot be decoded. */
-export async function videoFacts(
-  video: Blob,
-  targets: readonly PixelSize[],
-  quality: number,
-): Promise<MediaFacts> {
-  const address = URL.createObjectURL(video);
-  const element = document.createElement('video');
-  element.muted = true;
-  element.preload = 'auto';
-  element.playsInline = true;
-  try {
-    await new Promise<void>((resolve, reject) => {
-      element.onloadeddata = () => resolve();
-      element.onerror = () => reject(new Error('The video cannot be read'));
-      element.src = address;
-    });
+export function videoFacts(video: Blob, targets: readonly PixelSize[], quality: number): Promise<MediaFacts> {
+  return withLoadedVideo(video, async (element) => {
     const size = { width: element.videoWidth, height: element.videoHeight };
     const stills = [];
     for (const target of targets) stills.push(await drawCovering(element, size, target, quality));
     return { size, duration: Number.isFinite(element.duration) ? element.duration : 0, stills };
-  } finally {
-    element.removeAttribute('src');
-    element.load();
-    URL.revokeObjectURL(address);
-  }
+  });
 }

@@ -5,10 +5,11 @@ import { PartyMeetingMemberModel } from '../model/server/party/party_meeting_mod
 import * as meetingRequests from '../model/server/party/party_meeting_request_model';
 import { PartyModel } from '../model/server/party/party_model';
 import { PartyRatingModel } from '../model/server/party/party_rating_model';
-import { partyCubeId, partyRelationshipId } from '../model/server/party/party_rules';
+import { partyCubeId } from '../model/server/party/party_rules';
 import { RelationshipModel } from '../model/server/relationship_model';
 import { UserModel } from '../model/server/user_model';
 import { DeviceUtilities } from '../device_utilities';
+import { partyMembership } from '../model/client/party_room';
 
 export const partyTestHelpers = {
   PartyModel,
@@ -23,25 +24,6 @@ export const partyTestHelpers = {
   deviceId: () => DeviceUtilities.getDeviceUniqueId(),
   /** The membership of the tile's join: live, speaker on, the user's name and picture. */
   membershipFor(party: PartyModel, user: UserModel, deviceId: string): RelationshipModel {
-    const now = new Date();
-    return new RelationshipModel({
-      id: partyRelationshipId(party.type, party.id, user.id!),
-      cubeId: partyCubeId(party.type, party.id),
-      memberId: user.id!,
-      memberName: user.displayName ?? '',
-      memberImage: user.profileImage ?? '',
-      memberNotification: true,
-      memberBadge: 0,
-      memberStatus: 'live',
-      memberDevice: deviceId,
-      createdAt: now,
-      refreshToken: now,
-      liveAt: now,
-      isSpeakerOn: true,
-      isCameraOff: false,
-      isCameraBack: false,
-      isMicOff: false,
-      isMale: user.isMale,
-    });
+    return partyMembership(party, user, user.id!, deviceId, new Date());
   },
 };

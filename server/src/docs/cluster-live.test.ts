@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DocSnapshot } from '../../../app/src/protocol/docs';
 import type { BackendError } from '../../../app/src/platform/backend/types';
-import { signedInClient, type TestClient } from '../testing/clients.js';
+import { cubeWithMember, signedInClient, type TestClient } from '../testing/clients.js';
 import { testStorage, type TestStorage } from '../testing/test-database.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
 
@@ -104,29 +104,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('live listeners across two nodes',
     const host = await clientOf(one);
     const member = await clientOf(two);
     const cube = 'cluster-cube';
-    const membership = (uid: string, id: string) => ({
-      id,
-      cubeId: cube,
-      memberId: uid,
-      memberName: id,
-      memberImage: `${id}.png`,
-      memberStatus: 'offline',
-      memberBadge: 0,
-      memberNotification: true,
-      createdAt: 1,
-      refreshToken: 1,
-      liveAt: 1,
-    });
-    await host.docs.set(`cubes/${cube}`, {
-      id: cube,
-      title: 'Cube',
-      image: 'c.png',
-      hostId: host.uid,
-      locked: false,
-      type: 'general',
-    });
-    await host.docs.set('relationships/ch', membership(host.uid, 'ch'));
-    await member.docs.set('relationships/cm', membership(member.uid, 'cm'));
+    await cubeWithMember(host, member, cube, ['ch', 'cm']);
 
     const messages: number[] = [];
     const errors: string[] = [];

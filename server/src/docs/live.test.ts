@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { DocSnapshot } from '../../../app/src/protocol/docs';
 import type { BackendError } from '../../../app/src/platform/backend/types';
 import { ListenerSlot } from '../../../app/src/repository/frame';
-import { signedInClient, type TestClient } from '../testing/clients.js';
+import { cubeWithMember, signedInClient, type TestClient } from '../testing/clients.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
 
 type Client = TestClient & { uid: string };
@@ -150,29 +150,7 @@ describe('listeners and access', () => {
   it('give a removed member one last reduced result, then an error and nothing more', async () => {
     const [host, member] = [await newClient(), await newClient()];
     const cube = 'cube1';
-    const membership = (uid: string, id: string) => ({
-      id,
-      cubeId: cube,
-      memberId: uid,
-      memberName: id,
-      memberImage: `${id}.png`,
-      memberStatus: 'offline',
-      memberBadge: 0,
-      memberNotification: true,
-      createdAt: 1,
-      refreshToken: 1,
-      liveAt: 1,
-    });
-    await host.docs.set(`cubes/${cube}`, {
-      id: cube,
-      title: 'Cube',
-      image: 'c.png',
-      hostId: host.uid,
-      locked: false,
-      type: 'general',
-    });
-    await host.docs.set('relationships/rh', membership(host.uid, 'rh'));
-    await member.docs.set('relationships/rm', membership(member.uid, 'rm'));
+    await cubeWithMember(host, member, cube, ['rh', 'rm']);
 
     const heard = {
       members: [] as DocSnapshot[][],

@@ -48,3 +48,38 @@ export async function signedInClient(baseUrl: string): Promise<TestClient & { ui
   const user = await client.auth.signInAnonymously();
   return Object.assign(client, { uid: user.uid });
 }
+
+/**
+ * A cube the host made, with the host and the member in it: memberships `<hostRel>` and
+ * `<memberRel>`, each written by its own member.
+ */
+export async function cubeWithMember(
+  host: TestClient & { uid: string },
+  member: TestClient & { uid: string },
+  cube: string,
+  [hostRel, memberRel]: readonly [string, string],
+): Promise<void> {
+  const membership = (uid: string, id: string) => ({
+    id,
+    cubeId: cube,
+    memberId: uid,
+    memberName: id,
+    memberImage: `${id}.png`,
+    memberStatus: 'offline',
+    memberBadge: 0,
+    memberNotification: true,
+    createdAt: 1,
+    refreshToken: 1,
+    liveAt: 1,
+  });
+  await host.docs.set(`cubes/${cube}`, {
+    id: cube,
+    title: 'Cube',
+    image: 'c.png',
+    hostId: host.uid,
+    locked: false,
+    type: 'general',
+  });
+  await host.docs.set(`relationships/${hostRel}`, membership(host.uid, hostRel));
+  await member.docs.set(`relationships/${memberRel}`, membership(member.uid, memberRel));
+}

@@ -3,7 +3,7 @@ import { tr } from '../../i18n/i18n';
 import { cssVar } from '../../theme/app_theme';
 import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
-import { Util } from '../../util';
+import { chatApp } from './app_calls';
 
 /** How long the microphone button is held before recording starts. */
 export const HOLD_TO_RECORD_MS = 500;
@@ -42,7 +42,7 @@ export function AudioButton({ onHoldStart, onHoldEnd }: AudioButtonProps) {
       return;
     }
     clearTimeout(timer.current);
-    Util.showSimpleBanner(IconName.MIC, [{ text: tr('audio_long_press_message') }]);
+    chatApp.showHint(IconName.MIC, [{ text: tr('audio_long_press_message') }]);
   };
 
   return (

@@ -3,6 +3,21 @@ import type { FileMessage as FileRecord } from '../../model/server/message/chat_
 import { useChatL10n, useChatTheme, useChatUser } from './providers';
 import { formatBytes } from './util';
 
+/** A file's name over its size, in the bubble's text styles. */
+export function NameAndSize({ name, size, mine }: { name: string; size: number; mine: boolean }) {
+  const theme = useChatTheme();
+  return (
+    <>
+      <div style={{ ...(mine ? theme.ownTextStyle : theme.otherTextStyle), overflowWrap: 'anywhere' }}>
+        {name}
+      </div>
+      <div style={{ ...(mine ? theme.ownCaptionStyle : theme.otherCaptionStyle), marginTop: 4 }}>
+        {formatBytes(Math.trunc(size))}
+      </div>
+    </>
+  );
+}
+
 /** A file bubble: document icon, name and size. It has no action beyond the row's. */
 export function FileMessage({ message }: { message: FileRecord }) {
   const theme = useChatTheme();
@@ -37,12 +52,7 @@ export function FileMessage({ message }: { message: FileRecord }) {
         <FileText size={22} aria-hidden="true" />
       </div>
       <div style={{ marginLeft: 16, minWidth: 0 }}>
-        <div style={{ ...(mine ? theme.ownTextStyle : theme.otherTextStyle), overflowWrap: 'anywhere' }}>
-          {message.name}
-        </div>
-        <div style={{ ...(mine ? theme.ownCaptionStyle : theme.otherCaptionStyle), marginTop: 4 }}>
-          {formatBytes(Math.trunc(message.size))}
-        </div>
+        <NameAndSize name={message.name} size={message.size} mine={mine} />
       </div>
     </div>
   );

@@ -5,7 +5,8 @@ import { IconBrick } from '../../theme/icon_brick';
 import { IconName } from '../../theme/icon_map';
 import { ShimmerPlaceholder } from '../../theme/buttons';
 import { useChatTheme, useChatUser } from './providers';
-import { formatBytes, IOConditional, isEmojiImage, isVideoImage } from './util';
+import { NameAndSize } from './file_message';
+import { IOConditional, isEmojiImage, isVideoImage } from './util';
 
 /** The size a picture is drawn at: the stored one, halved for emoji and stickers. */
 export function imageDisplaySize(message: ImageRecord): { width: number; height: number } {
@@ -142,12 +143,7 @@ export function ImageMessage({ message, messageWidth }: { message: ImageRecord; 
         style={{ width: 64, height: 64, margin: `${pad}px 16px ${pad}px ${pad}px` }}
       />
       <div style={{ padding: `${pad}px ${theme.bubblePaddingHorizontal}px ${pad}px 0`, minWidth: 0 }}>
-        <div style={{ ...(mine ? theme.ownTextStyle : theme.otherTextStyle), overflowWrap: 'anywhere' }}>
-          {message.name}
-        </div>
-        <div style={{ ...(mine ? theme.ownCaptionStyle : theme.otherCaptionStyle), marginTop: 4 }}>
-          {formatBytes(Math.trunc(message.size))}
-        </div>
+        <NameAndSize name={message.name} size={message.size} mine={mine} />
       </div>
     </div>
   );

@@ -7,8 +7,8 @@ import type { JsonValue } from '../../protocol/docs';
 import { ButtonSize } from '../../theme/app_theme';
 import { cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
-import { Util } from '../../util';
 import { ColoredButton } from '../../theme/buttons';
+import { chatApp } from './app_calls';
 
 /** The widest a custom message's box may be in a chat of `chatWidth`. */
 export const customBubbleWidth = (chatWidth: number) => Math.min(chatWidth * 0.72, 440);
@@ -75,7 +75,7 @@ export function UnsupportedMessageWidget({ chatWidth }: { chatWidth: number }) {
       data-testid="unsupported-message"
       onClick={(event) => {
         event.stopPropagation();
-        Util.showUpdatePopup();
+        chatApp.askForUpdate();
       }}
       style={{
         padding: 0,

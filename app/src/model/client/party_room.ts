@@ -6,17 +6,17 @@ import { RelationshipModel } from '../server/relationship_model';
 import type { UserModel } from '../server/user_model';
 import { CubeWithRelationshipModel } from './cube_with_relationship_model';
 
-export function buildPartyRoom(
+/** The joiner's membership of the party's room: live, speaker on, the user's name and picture. */
+export function partyMembership(
   party: PartyModel,
   user: UserModel,
   userId: string,
   deviceId: string,
   now: Date,
-): CubeWithRelationshipModel {
-  const cubeId = partyCubeId(party.type, party.id);
-  const member = new RelationshipModel({
+): RelationshipModel {
+  return new RelationshipModel({
     id: partyRelationshipId(party.type, party.id, userId),
-    cubeId,
+    cubeId: partyCubeId(party.type, party.id),
     memberId: userId,
     memberName: user.displayName ?? '',
     memberImage: user.profileImage ?? '',
@@ -33,6 +33,17 @@ export function buildPartyRoom(
     isMicOff: false,
     isMale: user.isMale,
   });
+}
+
+export function buildPartyRoom(
+  party: PartyModel,
+  user: UserModel,
+  userId: string,
+  deviceId: string,
+  now: Date,
+): CubeWithRelationshipModel {
+  const cubeId = partyCubeId(party.type, party.id);
+  const member = partyMembership(party, user, userId, deviceId, now);
   const cube = new CubeModel({
     id: cubeId,
     title: party.title,

@@ -1,7 +1,7 @@
 // One added document of `report`: a member or a message reported. Written, never read back.
-import { hashOf, textForm, valueEquals } from '../equality';
+import { MapRecord, textForm } from '../equality';
 
-export class ReportModel {
+export class ReportModel extends MapRecord {
   constructor(
     readonly reporterId: string,
     /** The member, or the author of the reported message. */
@@ -10,7 +10,9 @@ export class ReportModel {
     /** "profile", the message's text, its picture name or address, or "". */
     readonly content: string,
     readonly timestamp: Date,
-  ) {}
+  ) {
+    super();
+  }
 
   toMap(): { reporterId: string; reportedId: string; cubeId: string; content: string; timestamp: number } {
     return {
@@ -22,19 +24,11 @@ export class ReportModel {
     };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
+  protected get recordName(): string {
+    return 'ReportModel';
   }
 
-  equals(other: ReportModel): boolean {
-    return valueEquals(this.toMap(), other.toMap());
-  }
-
-  get hashCode(): number {
-    return hashOf(Object.values(this.toMap()));
-  }
-
-  toString(): string {
+  override toString(): string {
     return textForm('ReportModel', [
       ['reporterId', this.reporterId],
       ['reportedId', this.reportedId],

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { contentBLoC } from '../../bloc/content_bloc';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { announceCubeChange } from '../../bloc/cube_notices';
@@ -8,16 +8,14 @@ import { userBLoC } from '../../bloc/user_bloc';
 import { DeviceUtilities } from '../../device_utilities';
 import { tr } from '../../i18n/i18n';
 import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
-import { cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
 import { showSimpleBanner } from '../../view/banner';
-import { useMounted, useStream, useVisibleArea, useWindowSize } from '../../view/hooks';
-import { CubeDrawView } from '../../view/cube/cube_draw_view';
+import { useMounted } from '../../view/hooks';
 import { lazyView } from '../../view/lazy_view';
 import { useScreenName } from '../../view/screen_name';
-import { RoomBody } from '../../view/room_body';
+import { RoomBody, roomPageStyle } from '../../view/room_body';
 import { CubeHeader } from './cube_header';
-import { chatCoversVideo } from './room_layout';
+import { RoomDrawLayer, useRoomFrame } from './room_frame';
 import { RoomMembers } from './room_members';
 import { showNewMemberSheet, showWelcomeSheet } from './room_sheets';
 
@@ -30,37 +28,11 @@ const CubeVideoView = lazyView(
 
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
 
-/** The size of an element, followed as it changes. */
-function useElementSize(): [(element: HTMLDivElement | null) => void, { width: number; height: number }] {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  const observer = useRef<ResizeObserver | null>(null);
-  const ref = (element: HTMLDivElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!element) return;
-    const measure = () =>
-      setSize((old) =>
-        old.width === element.clientWidth && old.height === element.clientHeight
-          ? old
-          : { width: element.clientWidth, height: element.clientHeight },
-      );
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    observer.current = new ResizeObserver(measure);
-    observer.current.observe(element);
-  };
-  return [ref, size];
-}
-
 /** The room of one cube: its header, the video band and the chat over it or beside it. */
 function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: boolean }) {
   const mounted = useMounted();
   const [firstUpdate, setFirstUpdate] = useState(false);
-  const touchLayer = useStream(uiBLoC.cubeTouchableScreenStream);
-  const window = useWindowSize();
-  const visible = useVisibleArea();
-  const [bodyRef, body] = useElementSize();
-  const [drawPlaceRef, drawPlace] = useElementSize();
+  const { cover, drawing, visible, bodyRef, bodyWidth, screenHeight } = useRoomFrame();
   useScreenName('cube_screen', () => ({ cube_id: cube.cube.id, member_count: cube.relationshipList.length }));
 
   // What the room remembers from the moment it was made, before it writes any status.
@@ -125,12 +97,6 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
     };
   }, [cube, members]);
 
-  const cover = chatCoversVideo(body.width, body.height, uiBLoC.splitRatio);
-  useEffect(() => {
-    uiBLoC.updateCubeChatCoverLiveStream(cover);
-  });
-
-  const drawing = touchLayer === CubeTouchableScreen.draw;
   const chat = (
     <CubeRoomChat
       isChatCoverLive={cover}
@@ -141,41 +107,24 @@ function CubeRoom({ cube, isJoin }: { cube: CubeWithRelationshipModel; isJoin: b
   const videoBand = (isChatCoverLive: boolean): ReactNode => (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {firstUpdate && <CubeVideoView isChatCoverLive={isChatCoverLive} />}
-      {/* The drawing layer lies over the video; it takes touches only while drawing. */}
-      <div
-        ref={drawPlaceRef}
-        data-testid="cube-draw-place"
-        style={{ position: 'absolute', inset: 0, pointerEvents: drawing ? 'auto' : 'none' }}
-      >
-        {firstUpdate && drawPlace.width > 0 && <CubeDrawView size={drawPlace} />}
-      </div>
+      <RoomDrawLayer drawing={drawing} ready={firstUpdate} testId="cube-draw-place" />
     </div>
   );
 
-  const screenHeight = window.height;
   return (
     <main
       data-testid="cube-screen"
       data-kind="cube"
       data-cube-id={cube.cube.id}
       data-layout={cover ? 'overlay' : 'side'}
-      style={{
-        // The room fits the visible part of the window, so the input bar stays above the keyboard.
-        height: visible.height,
-        position: 'relative',
-        top: visible.offsetTop,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        color: cssVar('onBackground'),
-        background: cssVar('background'),
-      }}
+      // The room fits the visible part of the window, so the input bar stays above the keyboard.
+      style={roomPageStyle(visible)}
     >
       <CubeHeader cube={cube} />
       <RoomBody
         bodyRef={bodyRef}
         cover={cover}
-        width={body.width}
+        width={bodyWidth}
         screenHeight={screenHeight}
         bandTestId="cube-video-band"
         panelTestId="cube-video-band"

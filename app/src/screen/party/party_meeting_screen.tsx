@@ -5,7 +5,7 @@ import { cubeBLoC } from '../../bloc/cube_bloc';
 import { messageBLoC } from '../../bloc/message_bloc';
 import { partyBLoC } from '../../bloc/party/party_bloc';
 import { partyMeetingBLoC } from '../../bloc/party/party_meeting_bloc';
-import { CubeTouchableScreen, uiBLoC } from '../../bloc/ui_bloc';
+import { uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
 import { tr } from '../../i18n/i18n';
 import {
@@ -13,10 +13,7 @@ import {
   PartyMeetingLeftRequestModel,
 } from '../../model/server/party/party_meeting_request_model';
 import type { PartyModel } from '../../model/server/party/party_model';
-import { cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
-import { CubeDrawView } from '../../view/cube/cube_draw_view';
-import { useElementSize, useStream, useVisibleArea, useWindowSize } from '../../view/hooks';
 import { lazyView } from '../../view/lazy_view';
 import { PartyMeetingGuide } from '../../view/party/meeting/party_meeting_guide';
 import { PartyMeetingHeader } from '../../view/party/meeting/party_meeting_header';
@@ -24,9 +21,9 @@ import { PartyMeetingInputView } from '../../view/party/meeting/party_meeting_in
 import { PartyMeetingMatchingResult } from '../../view/party/meeting/party_meeting_matching_result';
 import { PartyMeetingWrapUpWidget } from '../../view/party/meeting/party_meeting_wrap_up_widget';
 import { seatControlsOverChat } from '../../view/party/meeting_seat_rules';
-import { RoomBody } from '../../view/room_body';
+import { RoomBody, roomPageStyle } from '../../view/room_body';
 import { showBottomSheet } from '../../view/sheets';
-import { chatCoversVideo } from '../cube/room_layout';
+import { RoomDrawLayer, useRoomFrame } from '../cube/room_frame';
 import { MeetingStageListener } from './meeting/meeting_stage_listener';
 
 const PartyMeetingVideoView = lazyView(
@@ -94,20 +91,10 @@ export function PartyMeetingScreen({ party, onRating }: { party: PartyModel; onR
     rating.current = onRating;
   });
   useEffect(() => startMeetingVisit(party, () => rating.current()), [party]);
-  const touchLayer = useStream(uiBLoC.cubeTouchableScreenStream);
-  const window = useWindowSize();
-  const visible = useVisibleArea();
-  const [bodyRef, body] = useElementSize();
-  const [drawPlaceRef, drawPlace] = useElementSize();
+  const { cover, drawing, visible, bodyRef, bodyWidth, screenHeight } = useRoomFrame();
   // The chat keeps only what is said from now on, so no unread divider is ever due.
   const [openedAt] = useState(() => new Date());
 
-  const cover = chatCoversVideo(body.width, body.height, uiBLoC.splitRatio);
-  useEffect(() => {
-    uiBLoC.updateCubeChatCoverLiveStream(cover);
-  });
-
-  const drawing = touchLayer === CubeTouchableScreen.draw;
   const video = (portrait: boolean) => (
     <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
       {!portrait && <div style={{ height: 4, flex: 'none' }} />}
@@ -116,13 +103,8 @@ export function PartyMeetingScreen({ party, onRating }: { party: PartyModel; onR
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <PartyMeetingVideoView party={party} portrait={portrait} />
       </div>
-      {/* The drawing layer lies over the guide and the video; it takes touches only while drawing. */}
-      <div
-        ref={drawPlaceRef}
-        style={{ position: 'absolute', inset: 0, pointerEvents: drawing ? 'auto' : 'none' }}
-      >
-        {drawPlace.width > 0 && <CubeDrawView size={drawPlace} />}
-      </div>
+      {/* The drawing layer lies over the guide and the video. */}
+      <RoomDrawLayer drawing={drawing} />
     </div>
   );
   return (
@@ -130,24 +112,14 @@ export function PartyMeetingScreen({ party, onRating }: { party: PartyModel; onR
       data-testid="party-meeting-screen"
       data-host={party.hostId === userBLoC.userId}
       data-layout={cover ? 'overlay' : 'side'}
-      style={{
-        height: visible.height,
-        position: 'relative',
-        top: visible.offsetTop,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        color: cssVar('onBackground'),
-        background: cssVar('background'),
-        ...seatControlsOverChat(cover && !drawing),
-      }}
+      style={{ ...roomPageStyle(visible), ...seatControlsOverChat(cover && !drawing) }}
     >
       <PartyMeetingHeader party={party} />
       <RoomBody
         bodyRef={bodyRef}
         cover={cover}
-        width={body.width}
-        screenHeight={window.height}
+        width={bodyWidth}
+        screenHeight={screenHeight}
         bandTestId="party-video-band"
         panelTestId="party-video-panel"
         video={(portrait) => (

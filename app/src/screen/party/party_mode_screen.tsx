@@ -7,7 +7,7 @@ import { cubeBLoC } from '../../bloc/cube_bloc';
 import { partyBLoC } from '../../bloc/party/party_bloc';
 import { partyGameBLoC } from '../../bloc/party/party_game_bloc';
 import { partyTalkBLoC } from '../../bloc/party/party_talk_bloc';
-import { CubeTouchableScreen, uiBLoC } from '../../bloc/ui_bloc';
+import { uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
 import { tr } from '../../i18n/i18n';
 import {
@@ -22,13 +22,11 @@ import {
 } from '../../model/server/party/talk/party_talk_request_model';
 import { IconName } from '../../theme/icon_map';
 import { Util } from '../../util';
-import { CubeDrawView } from '../../view/cube/cube_draw_view';
-import { useElementSize, useStream, useVisibleArea, useWindowSize } from '../../view/hooks';
 import { lazyView } from '../../view/lazy_view';
 import { PartyHeader } from '../../view/party/party_header';
 import { PartyInputView } from '../../view/party/party_input_view';
 import { RoomBody, roomPageStyle } from '../../view/room_body';
-import { chatCoversVideo } from '../cube/room_layout';
+import { RoomDrawLayer, useRoomFrame } from '../cube/room_frame';
 import { modeCloseReason, offersContentMenu } from './party_mode_rules';
 
 const CubeVideoView = lazyView(
@@ -155,20 +153,10 @@ function useModeVisit(mode: PartyMode, party: PartyModel): void {
 
 export function PartyModeScreen({ mode, party }: { mode: PartyMode; party: PartyModel }) {
   useModeVisit(mode, party);
-  const touchLayer = useStream(uiBLoC.cubeTouchableScreenStream);
-  const window = useWindowSize();
-  const visible = useVisibleArea();
-  const [bodyRef, body] = useElementSize();
-  const [drawPlaceRef, drawPlace] = useElementSize();
+  const { cover, drawing, visible, bodyRef, bodyWidth, screenHeight } = useRoomFrame();
   // The chat keeps only what is said from now on, so no unread divider is ever due.
   const [openedAt] = useState(() => new Date());
 
-  const cover = chatCoversVideo(body.width, body.height, uiBLoC.splitRatio);
-  useEffect(() => {
-    uiBLoC.updateCubeChatCoverLiveStream(cover);
-  });
-
-  const drawing = touchLayer === CubeTouchableScreen.draw;
   const isHost = party.hostId === userBLoC.userId;
   const input = (
     <PartyInputView
@@ -185,16 +173,9 @@ export function PartyModeScreen({ mode, party }: { mode: PartyMode; party: Party
   const videoLayers = (isChatCoverLive: boolean) => (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       <CubeVideoView isChatCoverLive={isChatCoverLive} party={party} />
-      {/* The drawing layer lies over the video; it takes touches only while drawing. */}
-      <div
-        ref={drawPlaceRef}
-        style={{ position: 'absolute', inset: 0, pointerEvents: drawing ? 'auto' : 'none' }}
-      >
-        {drawPlace.width > 0 && <CubeDrawView size={drawPlace} />}
-      </div>
+      <RoomDrawLayer drawing={drawing} />
     </div>
   );
-  const screenHeight = window.height;
   return (
     <main
       data-testid="party-mode-screen"
@@ -207,7 +188,7 @@ export function PartyModeScreen({ mode, party }: { mode: PartyMode; party: Party
       <RoomBody
         bodyRef={bodyRef}
         cover={cover}
-        width={body.width}
+        width={bodyWidth}
         screenHeight={screenHeight}
         bandTestId="party-video-band"
         panelTestId="party-video-panel"

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ReactNode,
   type Ref,
 } from 'react';
 import placeholderPicture from '../../../assets/images/img_live_placeholder.png';
@@ -17,7 +18,13 @@ import { userBLoC } from '../../bloc/user_bloc';
 import { LocalHeroOverlay, LocalHeroScope } from '../../dependency/hero_overlay/local_hero';
 import { ContentSharing } from '../content/common/content_sharing';
 import { BAND_ANIMATION_MS } from '../content/common/content_sharing_layout';
-import { LiveGridModel, type CubeMemberLayoutHandle, type LiveGridSources } from './live_grid_model';
+import {
+  LiveGridModel,
+  type CubeMemberLayoutHandle,
+  type LiveGridSources,
+  type LiveRoomSources,
+} from './live_grid_model';
+import type { LiveTilesModel } from './live_tiles_model';
 import { flowLayout, INITIAL_SLOTS, isFlowVertical, tileSize, type Size } from './member_layout_rules';
 import { MemberTile } from './member_tile';
 
@@ -27,15 +34,20 @@ export const GRID_INSET = 2;
 /** How long a tile takes to glide to its new place. */
 export const TILE_MOVE_MS = 250;
 
-const roomSources: LiveGridSources = {
+/** The open room as every live grid reads it. */
+export const liveRoomSources: LiveRoomSources = {
   cubeStream: cubeBLoC.cubeStream,
   onlineMapStream: cubeBLoC.cubeOnlineMemberMapStream,
   streamMapStream: cubeBLoC.cubeStreamMemberMapStream,
   contentStream: contentBLoC.contentStream,
-  statusOf: (memberId) => cubeBLoC.getMemberStatus(memberId),
   ownId: () => userBLoC.userId,
   addStreamMember: (userId) => cubeBLoC.addStreamMemberMap(userId),
   removeStreamMember: (userId) => cubeBLoC.removeStreamMemberMap(userId),
+};
+
+const roomSources: LiveGridSources = {
+  ...liveRoomSources,
+  statusOf: (memberId) => cubeBLoC.getMemberStatus(memberId),
   afterTwoFrames(step) {
     let second = 0;
     const first = requestAnimationFrame(() => {
@@ -85,6 +97,56 @@ export function LivePlaceholder({ area }: { area: Size }) {
   );
 }
 
+/** Runs a grid's model for as long as the view lives, and hands it to the room's video view. */
+export function useLiveTilesModel<M extends LiveTilesModel<object>>(
+  make: () => M,
+  ref: Ref<CubeMemberLayoutHandle> | undefined,
+): [M, ReturnType<M['getSnapshot']>] {
+  const [model] = useState(make);
+  useEffect(() => {
+    model.start();
+    return () => model.stop();
+  }, [model]);
+  useImperativeHandle(ref, () => model, [model]);
+  return [model, useSyncExternalStore(model.subscribe, model.getSnapshot) as ReturnType<M['getSnapshot']>];
+}
+
+type DataAttributes = Record<`data-${string}`, string | number | boolean | undefined>;
+
+/**
+ * The box every live grid draws in: the running game's band above while anyone is there, the
+ * measured area of the tiles, and the placeholder where nobody shows and no chat covers it.
+ */
+export function LiveGridFrame({
+  withMembers,
+  isChatCoverLive,
+  area,
+  measure,
+  frame,
+  tileArea,
+  children,
+}: {
+  withMembers: boolean;
+  isChatCoverLive: boolean;
+  area: Size;
+  measure: (element: HTMLDivElement | null) => void;
+  frame?: DataAttributes;
+  tileArea?: DataAttributes;
+  children: ReactNode;
+}) {
+  return (
+    <div {...frame} style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
+      {withMembers && <ContentSharing durationMs={BAND_ANIMATION_MS} />}
+      <div ref={measure} {...tileArea} style={{ position: 'relative', width: '100%', flex: 1, minHeight: 0 }}>
+        {!withMembers && !isChatCoverLive && <LivePlaceholder area={area} />}
+        <LocalHeroOverlay style={{ position: 'absolute', inset: `0 ${GRID_INSET}px` }}>
+          {children}
+        </LocalHeroOverlay>
+      </div>
+    </div>
+  );
+}
+
 export function CubeContentMemberLayout({
   isChatCoverLive,
   ref,
@@ -92,13 +154,7 @@ export function CubeContentMemberLayout({
   isChatCoverLive: boolean;
   ref?: Ref<CubeMemberLayoutHandle>;
 }) {
-  const [model] = useState(() => new LiveGridModel(roomSources));
-  useEffect(() => {
-    model.start();
-    return () => model.stop();
-  }, [model]);
-  useImperativeHandle(ref, () => model, [model]);
-  const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const [model, snapshot] = useLiveTilesModel(() => new LiveGridModel(roomSources), ref);
   const { liveMembers, count, streamMap, isVideoViewVertical } = snapshot;
   const ownId = userBLoC.userId;
 
@@ -117,41 +173,35 @@ export function CubeContentMemberLayout({
   const rectOfSlot = (slot: number) => rects[snapshot.slots.indexOf(slot)]!;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
-      {/* The running game's band sits above the tiles while anyone is live. */}
-      {liveMembers.length > 0 && <ContentSharing durationMs={BAND_ANIMATION_MS} />}
-      <div
-        ref={measure}
-        data-testid="live-grid"
-        data-live-count={liveMembers.length}
-        style={{ position: 'relative', width: '100%', flex: 1, minHeight: 0 }}
-      >
-        {liveMembers.length === 0 && !isChatCoverLive && <LivePlaceholder area={area} />}
-        <LocalHeroOverlay style={{ position: 'absolute', inset: `0 ${GRID_INSET}px` }}>
-          {/* Rendered in slot order, so that no element ever moves in the page, only its box. */}
-          {INITIAL_SLOTS.map((slot) => {
-            const member = model.memberAt(slot, snapshot);
-            const isOwn = member !== null && member.memberId === ownId;
-            return (
-              <MemberTile
-                key={slot}
-                slot={slot}
-                rect={rectOfSlot(slot)}
-                member={member}
-                isOwn={isOwn}
-                streaming={member !== null && streamMap[member.memberId] === true}
-                background={member !== null && cubeBLoC.getMemberStatus(member.memberId) === 'background'}
-                renderer={isOwn ? model.localRenderer : model.renderers[slot]!}
-                speakingDot={model.speakingDots[slot]!}
-              />
-            );
-          })}
-        </LocalHeroOverlay>
-      </div>
-    </div>
+    // The running game's band sits above the tiles while anyone is live.
+    <LiveGridFrame
+      withMembers={liveMembers.length > 0}
+      isChatCoverLive={isChatCoverLive}
+      area={area}
+      measure={measure}
+      tileArea={{ 'data-testid': 'live-grid', 'data-live-count': liveMembers.length }}
+    >
+      {/* Rendered in slot order, so that no element ever moves in the page, only its box. */}
+      {INITIAL_SLOTS.map((slot) => {
+        const member = model.memberAt(slot, snapshot);
+        const isOwn = member !== null && member.memberId === ownId;
+        return (
+          <MemberTile
+            key={slot}
+            slot={slot}
+            rect={rectOfSlot(slot)}
+            member={member}
+            isOwn={isOwn}
+            streaming={member !== null && streamMap[member.memberId] === true}
+            background={member !== null && cubeBLoC.getMemberStatus(member.memberId) === 'background'}
+            renderer={isOwn ? model.localRenderer : model.renderers[slot]!}
+            speakingDot={model.speakingDots[slot]!}
+          />
+        );
+      })}
+    </LiveGridFrame>
   );
 }
-
 /** The video band's content for a cube room: the grid inside the scope its tiles move in. */
 export function CubeLiveGrid({
   isChatCoverLive,

@@ -1,65 +1,18 @@
-import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
-import type { ContentModel } from '../../model/server/content/common/content_model';
-import { CubeModel } from '../../model/server/cube_model';
-import { RelationshipModel, type MemberStatus } from '../../model/server/relationship_model';
+import type { MemberStatus } from '../../model/server/relationship_model';
+import { gridCube, gridRoom, OWN } from '../../testing/live_grid_setup';
 import { Session } from '../../webrtc/signaling';
 import { LiveGridModel } from './live_grid_model';
-
-const OWN = 'me';
 
 /** A room whose members go live in the order given; the grid reads it as the room's blocs hand it. */
 function room(memberIds: string[]) {
   const statuses: Record<string, MemberStatus> = {};
-  const members = memberIds.map(
-    (memberId, i) =>
-      new RelationshipModel({
-        id: `r-${memberId}`,
-        cubeId: 'c',
-        memberId,
-        memberName: memberId,
-        memberImage: '',
-        memberNotification: true,
-        memberBadge: 0,
-        memberStatus: 'online',
-        createdAt: new Date(i),
-        refreshToken: new Date(0),
-        liveAt: new Date(i),
-      }),
-  );
-  const cube = new CubeWithRelationshipModel(
-    new CubeModel({
-      id: 'c',
-      title: 'T',
-      image: '',
-      hostId: memberIds[0]!,
-      locked: false,
-      region: null,
-      recruitAt: null,
-      type: 'general',
-    }),
-    members,
-  );
-  const cubeStream = new BehaviorSubject<CubeWithRelationshipModel | null>(cube);
-  const streamMap: Record<string, boolean> = {};
-  const streamMapStream = new BehaviorSubject(streamMap);
+  const cube = gridCube(memberIds, 'online');
+  const { sources, cubeStream, streamMap } = gridRoom(cube);
   const frames: (() => void)[] = [];
   const model = new LiveGridModel({
-    cubeStream,
-    onlineMapStream: new BehaviorSubject<Record<string, boolean>>({}),
-    streamMapStream,
-    contentStream: new BehaviorSubject<ContentModel | null>(null),
+    ...sources,
     statusOf: (id) => statuses[id] ?? 'online',
-    ownId: () => OWN,
-    addStreamMember: (id) => {
-      streamMap[id] = true;
-      streamMapStream.next(streamMap);
-    },
-    removeStreamMember: (id) => {
-      delete streamMap[id];
-      streamMapStream.next(streamMap);
-    },
     afterTwoFrames: (step) => {
       frames.push(step);
       return () => frames.splice(frames.indexOf(step), 1);

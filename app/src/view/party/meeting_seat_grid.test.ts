@@ -1,39 +1,22 @@
 // The seat grid as the meeting uses it: six tiles that follow their members through the meeting's seat moves.
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
-import type { ContentModel } from '../../model/server/content/common/content_model';
 import { decodePartyMeeting, type PartyMeetingModel } from '../../model/server/party/party_meeting_model';
 import { member, roomOf } from '../../testing/cube_fixture';
+import { gridRoom, OWN } from '../../testing/live_grid_setup';
 import { Session } from '../../webrtc/signaling';
 import { SeatGridModel } from './seat_grid_model';
 
-const OWN = 'me';
-
 function grid(memberIds: string[]) {
-  const cubeStream = new BehaviorSubject<CubeWithRelationshipModel | null>(
+  const { sources, cubeStream, streamMap } = gridRoom(
     roomOf(memberIds.map((id, i) => member(id, id, 'live', { createdAt: new Date(i) }))),
   );
   const meetingStream = new BehaviorSubject<PartyMeetingModel | null>(null);
-  const streamMap: Record<string, boolean> = {};
-  const streamMapStream = new BehaviorSubject(streamMap);
   const frames: (() => void)[] = [];
   const model = new SeatGridModel<PartyMeetingModel>({
+    ...sources,
     seatCount: 6,
-    cubeStream,
-    onlineMapStream: new BehaviorSubject<Record<string, boolean>>({}),
-    streamMapStream,
     stateStream: meetingStream,
-    contentStream: new BehaviorSubject<ContentModel | null>(null),
-    ownId: () => OWN,
-    addStreamMember: (id) => {
-      streamMap[id] = true;
-      streamMapStream.next(streamMap);
-    },
-    removeStreamMember: (id) => {
-      delete streamMap[id];
-      streamMapStream.next(streamMap);
-    },
     afterFrames: (_frames, step) => {
       frames.push(step);
       return () => frames.splice(frames.indexOf(step), 1);

@@ -18,8 +18,6 @@ export const seatControlsOverChat = (over: boolean) =>
   ({ [SEAT_CONTROL_LEVEL]: over ? 1 : 'auto' }) as Record<string, number | string>;
 export const SEAT_CONTROL_Z = `var(${SEAT_CONTROL_LEVEL}, auto)`;
 export const MEETING_INITIAL_TILES: readonly number[] = [0, 1, 2, 3, 4, 5];
-/** The name bar under each seat's video. */
-export const NAME_BAR_HEIGHT = 36;
 /** The opacity of the other pairs' seats during the one-on-one talk. */
 export const DIMMED_OPACITY = 0.25;
 

@@ -1,29 +1,19 @@
 // The seat grids of talk and game parties: one tile per seat of the party, taken or not, placed by
 // the mode document's seat map. A member who changes seat takes his tile, and with it his video,
 // along; the tile glides to its new place.
-import {
-  useEffect,
-  useImperativeHandle,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import type { BehaviorSubject } from 'rxjs';
-import { contentBLoC } from '../../bloc/content_bloc';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { partyGameBLoC } from '../../bloc/party/party_game_bloc';
 import { partyTalkBLoC } from '../../bloc/party/party_talk_bloc';
-import { userBLoC } from '../../bloc/user_bloc';
-import { LocalHeroOverlay, LocalHeroScope } from '../../dependency/hero_overlay/local_hero';
+import { LocalHeroScope } from '../../dependency/hero_overlay/local_hero';
 import type { PartyModel } from '../../model/server/party/party_model';
 import type { PartySeatStateFields } from '../../model/server/party/talk/party_talk_model';
-import { ContentSharing } from '../content/common/content_sharing';
-import { BAND_ANIMATION_MS } from '../content/common/content_sharing_layout';
 import {
-  GRID_INSET,
-  LivePlaceholder,
+  liveRoomSources,
+  LiveGridFrame,
   TILE_MOVE_MS,
+  useLiveTilesModel,
   useTileArea,
   type CubeMemberLayoutHandle,
 } from '../cube/cube_content_member_layout';
@@ -58,15 +48,9 @@ const GAME: SeatGridKind = {
 
 function seatGridModel(kind: SeatGridKind, party: PartyModel): SeatGridModel<SeatState> {
   return new SeatGridModel<SeatState>({
+    ...liveRoomSources,
     seatCount: party.maximumMember,
-    cubeStream: cubeBLoC.cubeStream,
-    onlineMapStream: cubeBLoC.cubeOnlineMemberMapStream,
-    streamMapStream: cubeBLoC.cubeStreamMemberMapStream,
     stateStream: kind.stateStream,
-    contentStream: contentBLoC.contentStream,
-    ownId: () => userBLoC.userId,
-    addStreamMember: (userId) => cubeBLoC.addStreamMemberMap(userId),
-    removeStreamMember: (userId) => cubeBLoC.removeStreamMemberMap(userId),
     afterFrames: afterBrowserFrames,
   });
 }
@@ -78,13 +62,7 @@ interface SeatGridProps {
 }
 
 function PartySeatGrid({ kind, isChatCoverLive, party, ref }: SeatGridProps & { kind: SeatGridKind }) {
-  const [model] = useState(() => seatGridModel(kind, party));
-  useEffect(() => {
-    model.start();
-    return () => model.stop();
-  }, [model]);
-  useImperativeHandle(ref, () => model, [model]);
-  const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const [model, snapshot] = useLiveTilesModel(() => seatGridModel(kind, party), ref);
   const [area, measure] = useTileArea();
   // A talk seat keeps the size it was made with: the first one a measured area gave.
   const [talkSize, setTalkSize] = useState<Size | null>(null);
@@ -106,40 +84,38 @@ function PartySeatGrid({ kind, isChatCoverLive, party, ref }: SeatGridProps & { 
   );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
-      {hasMembers && <ContentSharing durationMs={BAND_ANIMATION_MS} />}
-      <div
-        ref={measure}
-        data-testid={kind.testId}
-        data-seat-count={model.seatCount}
-        data-vertical={isVideoViewVertical}
-        style={{ position: 'relative', width: '100%', flex: 1, minHeight: 0 }}
-      >
-        {!hasMembers && !isChatCoverLive && <LivePlaceholder area={area} />}
-        <LocalHeroOverlay style={{ position: 'absolute', inset: `0 ${GRID_INSET}px` }}>
-          {/* Drawn in tile order, so that no tile's element ever moves in the page, only its box. */}
-          {model.renderers.map((renderer, tileId) => {
-            const seat = tiles.indexOf(tileId);
-            const member = model.memberAtSeat(seat, snapshot);
-            return (
-              <kind.Tile
-                key={tileId}
-                tileId={tileId}
-                rect={rects[seat]!}
-                member={member}
-                party={party}
-                localRenderer={model.localRenderer}
-                renderer={renderer}
-                showFaceAt={state.showFaceAt}
-                streaming={member !== null && streamMap[member.memberId] === true}
-                background={member !== null && cubeBLoC.getMemberStatus(member.memberId) === 'background'}
-                speakingDot={model.speakingDots[tileId]!}
-              />
-            );
-          })}
-        </LocalHeroOverlay>
-      </div>
-    </div>
+    <LiveGridFrame
+      withMembers={hasMembers}
+      isChatCoverLive={isChatCoverLive}
+      area={area}
+      measure={measure}
+      tileArea={{
+        'data-testid': kind.testId,
+        'data-seat-count': model.seatCount,
+        'data-vertical': isVideoViewVertical,
+      }}
+    >
+      {/* Drawn in tile order, so that no tile's element ever moves in the page, only its box. */}
+      {model.renderers.map((renderer, tileId) => {
+        const seat = tiles.indexOf(tileId);
+        const member = model.memberAtSeat(seat, snapshot);
+        return (
+          <kind.Tile
+            key={tileId}
+            tileId={tileId}
+            rect={rects[seat]!}
+            member={member}
+            party={party}
+            localRenderer={model.localRenderer}
+            renderer={renderer}
+            showFaceAt={state.showFaceAt}
+            streaming={member !== null && streamMap[member.memberId] === true}
+            background={member !== null && cubeBLoC.getMemberStatus(member.memberId) === 'background'}
+            speakingDot={model.speakingDots[tileId]!}
+          />
+        );
+      })}
+    </LiveGridFrame>
   );
 }
 

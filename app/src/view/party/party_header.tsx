@@ -113,6 +113,69 @@ export function PoolBadge({
   );
 }
 
+/**
+ * The bar every party room shares: back (a spacer in the split view, where the list stays
+ * beside), a one-line title with what follows it, then the trailing items and the settings.
+ */
+export function PartyRoomBar({
+  testId,
+  titleTestId,
+  title,
+  titleFont,
+  afterTitle,
+  trailing,
+  settingsLabel,
+  onLeave,
+  onSettings,
+  paddingRight,
+}: {
+  testId: string;
+  titleTestId: string;
+  title: string;
+  titleFont: string;
+  afterTitle?: ReactNode;
+  trailing?: ReactNode;
+  settingsLabel: string;
+  onLeave: () => void;
+  onSettings: () => void;
+  paddingRight?: number;
+}) {
+  const tr = useTr();
+  const split = useStream(uiBLoC.useMainSubViewStructureStream);
+  return (
+    <header
+      data-testid={testId}
+      style={{ height: 56, display: 'flex', alignItems: 'center', flex: 'none', paddingRight }}
+    >
+      {split ? (
+        <span style={{ width: 12, flex: 'none' }} />
+      ) : (
+        <AppBarLeadingButton icon={IconName.PREV} label={tr('shell_back')} onPressed={onLeave} />
+      )}
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4 }}>
+        <h1
+          data-testid={titleTestId}
+          style={{
+            margin: 0,
+            minWidth: 0,
+            font: titleFont,
+            fontWeight: 700,
+            color: cssVar('onBackground'),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </h1>
+        {afterTitle}
+      </div>
+      {trailing}
+      <AppBarTrailingButton icon={IconName.MORE} label={settingsLabel} onPressed={onSettings} />
+    </header>
+  );
+}
+
 /** The header of a talk room (given the talk state) or a game room (given the game state). */
 export function PartyHeader({
   party,
@@ -122,52 +185,27 @@ export function PartyHeader({
   stateStream: BehaviorSubject<PartySeatStateFields | null>;
 }) {
   const tr = useTr();
-  const split = useStream(uiBLoC.useMainSubViewStructureStream);
   // The lock re-emits the same party object, changed in place.
   const [current] = useEveryEmission(partyBLoC.partyStream);
   const state = useStream(stateStream);
   return (
-    <header
-      data-testid="party-header"
-      style={{ height: 56, display: 'flex', alignItems: 'center', flex: 'none', paddingRight: 4 }}
-    >
-      {split ? (
-        <span style={{ width: 12, flex: 'none' }} />
-      ) : (
-        <AppBarLeadingButton
-          icon={IconName.PREV}
-          label={tr('shell_back')}
-          onPressed={() => leavePartyRoom(party, tr)}
-        />
-      )}
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4 }}>
-        <h1
-          data-testid="party-title"
-          style={{
-            margin: 0,
-            minWidth: 0,
-            font: 'var(--text-title-large)',
-            fontWeight: 700,
-            color: cssVar('onBackground'),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {party.title}
-        </h1>
-        {current?.isLocked === true && (
+    <PartyRoomBar
+      testId="party-header"
+      titleTestId="party-title"
+      title={party.title}
+      titleFont="var(--text-title-large)"
+      afterTitle={
+        current?.isLocked === true && (
           <span data-testid="party-lock-mark" style={{ display: 'flex', flex: 'none' }}>
             <IconBrick name={IconName.LOCK} size={16} color={cssVar('onBackground')} />
           </span>
-        )}
-      </div>
-      {state && <PoolBadge feeSum={state.feeSum} onPressed={() => openPoolTopUp(party)} />}
-      <AppBarTrailingButton
-        icon={IconName.MORE}
-        label={tr('party_settings_title')}
-        onPressed={() => openPartySettingsSheet(party)}
-      />
-    </header>
+        )
+      }
+      trailing={state && <PoolBadge feeSum={state.feeSum} onPressed={() => openPoolTopUp(party)} />}
+      settingsLabel={tr('party_settings_title')}
+      onLeave={() => leavePartyRoom(party, tr)}
+      onSettings={() => openPartySettingsSheet(party)}
+      paddingRight={4}
+    />
   );
 }

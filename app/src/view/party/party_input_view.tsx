@@ -1,16 +1,11 @@
 // The lower part of a party room: the party's chat, and beneath it the input field
 // or, while the drawing layer takes the touches, the drawing tools.
 import type { ReactNode } from 'react';
-import { cubeBLoC } from '../../bloc/cube_bloc';
-import { CubeTouchableScreen, uiBLoC } from '../../bloc/ui_bloc';
-import { userBLoC } from '../../bloc/user_bloc';
+import { CubeTouchableScreen } from '../../bloc/ui_bloc';
 import type { PartyModel } from '../../model/server/party/party_model';
-import { cssVar } from '../../theme/app_theme';
-import { CubeChatView } from '../cube/cube_chat_view';
-import { CubeDrawConfigView } from '../cube/cube_draw_config_view';
 import { CubeInputField } from '../cube/cube_input_field';
+import { RoomInput } from '../cube/cube_input_view';
 import { PlayboxButton } from '../cube/tool_buttons';
-import { useStream } from '../hooks';
 
 export interface PartyInputViewProps {
   /** The chat hides itself while someone is live (it lies over the video). */
@@ -47,52 +42,20 @@ export function PartyRoomInput({
   party: PartyModel;
   children: ReactNode;
 }) {
-  const layer = useStream(uiBLoC.cubeTouchableScreenStream);
-  const cube = useStream(cubeBLoC.cubeStream);
-  const uid = userBLoC.userId;
-  if (!cube || uid === null) return null;
   return (
-    <div
-      data-testid={testId}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    <RoomInput
+      testId={testId}
+      barTestId={barTestId}
+      isChatCoverLive={isChatCoverLive}
+      isHideEnabled={isHideEnabled}
+      // Over the video the chat lets strokes through while drawing.
+      passesTouches={(layer) => isHideEnabled && layer !== CubeTouchableScreen.chat}
+      lastReadAt={lastReadAt}
+      unreadCount={unreadCount}
+      party={party}
     >
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          pointerEvents: isHideEnabled && layer !== CubeTouchableScreen.chat ? 'none' : undefined,
-        }}
-      >
-        <CubeChatView
-          myRelationship={cube.getRelationship(uid) ?? null}
-          isChatCoverLive={isChatCoverLive}
-          isHideEnabled={isHideEnabled}
-          lastReadAt={lastReadAt}
-          unreadCount={unreadCount}
-          party={party}
-        />
-      </div>
-      {layer === CubeTouchableScreen.draw ? (
-        <CubeDrawConfigView />
-      ) : (
-        <div
-          data-testid={barTestId}
-          onClick={(event) => event.stopPropagation()}
-          style={{
-            minHeight: 56,
-            width: '100%',
-            background: cssVar('background'),
-            display: 'flex',
-            alignItems: 'flex-end',
-          }}
-        >
-          {children}
-        </div>
-      )}
-    </div>
+      {children}
+    </RoomInput>
   );
 }
 

@@ -1,21 +1,19 @@
 // The six-seat grid of a meeting party. Six tiles, one video renderer each, plus the own camera's;
 // a tile follows its member from seat to seat (so a video never changes hands), and the seats are
 // laid out for the stage: rows of two, partners side by side, or three columns.
-import { useEffect, useImperativeHandle, useState, useSyncExternalStore, type Ref } from 'react';
-import { contentBLoC } from '../../bloc/content_bloc';
+import type { Ref } from 'react';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { partyMeetingBLoC } from '../../bloc/party/party_meeting_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
-import { LocalHeroOverlay, LocalHeroScope } from '../../dependency/hero_overlay/local_hero';
+import { LocalHeroScope } from '../../dependency/hero_overlay/local_hero';
 import { PartyMeetingIdleSwitchRequestModel } from '../../model/server/party/party_meeting_request_model';
 import type { PartyModel } from '../../model/server/party/party_model';
 import type { RelationshipModel } from '../../model/server/relationship_model';
-import { ContentSharing } from '../content/common/content_sharing';
-import { BAND_ANIMATION_MS } from '../content/common/content_sharing_layout';
 import {
-  GRID_INSET,
-  LivePlaceholder,
+  liveRoomSources,
+  LiveGridFrame,
   TILE_MOVE_MS,
+  useLiveTilesModel,
   useTileArea,
   type CubeMemberLayoutHandle,
 } from '../cube/cube_content_member_layout';
@@ -36,15 +34,9 @@ import { seatOf } from './seat_moves';
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
 
 const roomSources: SeatGridSources<PartyMeetingModel> = {
+  ...liveRoomSources,
   seatCount: MEETING_SEATS,
-  cubeStream: cubeBLoC.cubeStream,
-  onlineMapStream: cubeBLoC.cubeOnlineMemberMapStream,
-  streamMapStream: cubeBLoC.cubeStreamMemberMapStream,
   stateStream: partyMeetingBLoC.meetingStream,
-  contentStream: contentBLoC.contentStream,
-  ownId: () => userBLoC.userId,
-  addStreamMember: (userId) => cubeBLoC.addStreamMemberMap(userId),
-  removeStreamMember: (userId) => cubeBLoC.removeStreamMemberMap(userId),
   afterFrames: afterBrowserFrames,
 };
 
@@ -60,13 +52,7 @@ export function PartyMeetingContentMemberLayout({
   onLongPressMember?(member: RelationshipModel, party: PartyModel): void;
   ref?: Ref<CubeMemberLayoutHandle>;
 }) {
-  const [model] = useState(() => new SeatGridModel(roomSources));
-  useEffect(() => {
-    model.start();
-    return () => model.stop();
-  }, [model]);
-  useImperativeHandle(ref, () => model, [model]);
-  const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const [model, snapshot] = useLiveTilesModel(() => new SeatGridModel(roomSources), ref);
   const user = useStream(userBLoC.userStream);
 
   const [area, measure] = useTileArea();
@@ -91,49 +77,48 @@ export function PartyMeetingContentMemberLayout({
   };
 
   return (
-    <div
-      data-testid="meeting-grid"
-      data-arrangement={arrangement.isVertical ? 'vertical' : arrangement.isPair ? 'pair' : 'normal'}
-      style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}
+    <LiveGridFrame
+      withMembers={hasMembers}
+      isChatCoverLive={isChatCoverLive}
+      area={area}
+      measure={measure}
+      frame={{
+        'data-testid': 'meeting-grid',
+        'data-arrangement': arrangement.isVertical ? 'vertical' : arrangement.isPair ? 'pair' : 'normal',
+      }}
     >
-      {hasMembers && <ContentSharing durationMs={BAND_ANIMATION_MS} />}
-      <div ref={measure} style={{ position: 'relative', width: '100%', flex: 1, minHeight: 0 }}>
-        {!hasMembers && !isChatCoverLive && <LivePlaceholder area={area} />}
-        <LocalHeroOverlay style={{ position: 'absolute', inset: `0 ${GRID_INSET}px` }}>
-          {/* Rendered in tile order, so that no element ever moves in the page, only its box. */}
-          {MEETING_INITIAL_TILES.map((tile) => {
-            const seat = tiles.indexOf(tile);
-            const member = model.memberAtSeat(seat, snapshot);
-            const isOwn = member !== null && member.memberId === ownId;
-            return (
-              <PartyMeetingMemberTile
-                key={tile}
-                tileId={tile}
-                index={seat}
-                rect={rects[seat]!}
-                arrangement={arrangement}
-                member={member}
-                myRelationship={myRelationship}
-                party={party}
-                renderer={isOwn ? model.localRenderer : model.renderers[tile]!}
-                isOwn={isOwn}
-                meeting={meeting}
-                isHost={member !== null && cube.cube.hostId === member.memberId}
-                streaming={member !== null && streamMap[member.memberId] === true}
-                background={member !== null && cubeBLoC.getMemberStatus(member.memberId) === 'background'}
-                userIsMan={userIsMan}
-                opacity={meetingSeatOpacity(meeting?.state, seat, ownSeat, userIsMan)}
-                speakingDot={model.speakingDots[tile]!}
-                onPressChangePosition={onPressChangePosition}
-                onLongPressMember={(m) => {
-                  if (m.memberId !== ownId) (onLongPressMember ?? Util.showPartyMemberOption)(m, party);
-                }}
-              />
-            );
-          })}
-        </LocalHeroOverlay>
-      </div>
-    </div>
+      {/* Rendered in tile order, so that no element ever moves in the page, only its box. */}
+      {MEETING_INITIAL_TILES.map((tile) => {
+        const seat = tiles.indexOf(tile);
+        const member = model.memberAtSeat(seat, snapshot);
+        const isOwn = member !== null && member.memberId === ownId;
+        return (
+          <PartyMeetingMemberTile
+            key={tile}
+            tileId={tile}
+            index={seat}
+            rect={rects[seat]!}
+            arrangement={arrangement}
+            member={member}
+            myRelationship={myRelationship}
+            party={party}
+            renderer={isOwn ? model.localRenderer : model.renderers[tile]!}
+            isOwn={isOwn}
+            meeting={meeting}
+            isHost={member !== null && cube.cube.hostId === member.memberId}
+            streaming={member !== null && streamMap[member.memberId] === true}
+            background={member !== null && cubeBLoC.getMemberStatus(member.memberId) === 'background'}
+            userIsMan={userIsMan}
+            opacity={meetingSeatOpacity(meeting?.state, seat, ownSeat, userIsMan)}
+            speakingDot={model.speakingDots[tile]!}
+            onPressChangePosition={onPressChangePosition}
+            onLongPressMember={(m) => {
+              if (m.memberId !== ownId) (onLongPressMember ?? Util.showPartyMemberOption)(m, party);
+            }}
+          />
+        );
+      })}
+    </LiveGridFrame>
   );
 }
 

@@ -23,12 +23,11 @@ import {
   meetingCellInsets,
   meetingCornerRadii,
   meetingTileStateOf,
-  NAME_BAR_HEIGHT,
   SEAT_CONTROL_Z,
   type Arrangement,
 } from './meeting_seat_rules';
 import { PartyMeetingTile } from './party_meeting_tile';
-import { SeatNameRow, type NameRowTestIds } from './seat_tile_parts';
+import { SEAT_NAME_ROW_HEIGHT, SeatNameRow, type NameRowTestIds } from './seat_tile_parts';
 
 export interface PartyMeetingMemberTileProps {
   tileId: number;
@@ -60,7 +59,7 @@ const NAME_BAR_BOX: CSSProperties = {
   left: 0,
   right: 0,
   bottom: 0,
-  height: NAME_BAR_HEIGHT,
+  height: SEAT_NAME_ROW_HEIGHT,
   // Drawn over the chat, the touch still goes to what lies beneath.
   zIndex: SEAT_CONTROL_Z,
   pointerEvents: 'none',
@@ -139,7 +138,7 @@ function OccupiedSeat({
           left: 0,
           right: 0,
           top: 0,
-          bottom: NAME_BAR_HEIGHT,
+          bottom: SEAT_NAME_ROW_HEIGHT,
           borderRadius: radius,
           overflow: 'hidden',
           background: '#000',
@@ -163,7 +162,7 @@ function OccupiedSeat({
         <TileCover blur={blur} marks={marks} radius={radius} />
       </div>
       <SeatNameRow member={member} isHost={isHost} testIds={NAME_BAR_IDS} box={NAME_BAR_BOX} />
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: NAME_BAR_HEIGHT }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: SEAT_NAME_ROW_HEIGHT }}>
         <ContentTile relationship={member} />
         <PartyMeetingTile index={index} party={party} member={member} myRelationship={myRelationship} />
         <DrawTile member={member} />
@@ -214,7 +213,9 @@ function EmptySeat({
         }}
       >
         {/* Only the mark is drawn over the chat: the seat's box stays beneath, still taking the tap. */}
-        <span style={{ display: 'flex', position: 'relative', zIndex: SEAT_CONTROL_Z, pointerEvents: 'none' }}>
+        <span
+          style={{ display: 'flex', position: 'relative', zIndex: SEAT_CONTROL_Z, pointerEvents: 'none' }}
+        >
           <IconBrick name={IconName.ENTER} size={26} color={cssVar('onSurfaceVariant')} />
         </span>
       </button>

@@ -1,67 +1,20 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import type { ContentModel } from '../../model/server/content/common/content_model';
-import { CubeModel } from '../../model/server/cube_model';
-import { RelationshipModel } from '../../model/server/relationship_model';
+import { gridCube, gridRoom, OWN } from '../../testing/live_grid_setup';
 import { Session } from '../../webrtc/signaling';
 import { SeatGridModel, type SeatDocument } from './seat_grid_model';
 
-const OWN = 'me';
-
 /** A party room of four seats with the given members; the seat map is set by the test. */
 function room(memberIds: string[]) {
-  const members = memberIds.map(
-    (memberId, i) =>
-      new RelationshipModel({
-        id: `r-${memberId}`,
-        cubeId: 'c',
-        memberId,
-        memberName: memberId,
-        memberImage: '',
-        memberNotification: true,
-        memberBadge: 0,
-        memberStatus: 'live',
-        createdAt: new Date(i),
-        refreshToken: new Date(0),
-        liveAt: new Date(i),
-      }),
-  );
-  const cube = new CubeWithRelationshipModel(
-    new CubeModel({
-      id: 'c',
-      title: 'T',
-      image: '',
-      hostId: memberIds[0]!,
-      locked: false,
-      region: null,
-      recruitAt: null,
-      type: 'party',
-    }),
-    members,
-  );
-  const cubeStream = new BehaviorSubject<CubeWithRelationshipModel | null>(cube);
+  const cube = gridCube(memberIds, 'live', { type: 'party' });
+  const { sources, cubeStream, contentStream, streamMap } = gridRoom(cube);
   const stateStream = new BehaviorSubject<SeatDocument | null>(null);
-  const contentStream = new BehaviorSubject<ContentModel | null>(null);
-  const streamMap: Record<string, boolean> = {};
-  const streamMapStream = new BehaviorSubject(streamMap);
   const frames: { frames: 1 | 2; step: () => void }[] = [];
   const model = new SeatGridModel({
+    ...sources,
     seatCount: 4,
-    cubeStream,
-    onlineMapStream: new BehaviorSubject<Record<string, boolean>>({}),
-    streamMapStream,
     stateStream,
-    contentStream,
-    ownId: () => OWN,
-    addStreamMember: (id) => {
-      streamMap[id] = true;
-      streamMapStream.next(streamMap);
-    },
-    removeStreamMember: (id) => {
-      delete streamMap[id];
-      streamMapStream.next(streamMap);
-    },
     afterFrames: (count, step) => {
       const entry = { frames: count, step };
       frames.push(entry);

@@ -14,6 +14,7 @@ import { NetworkPicture } from '../profile/network_picture';
 
 export const SEAT_INSET = 2;
 export const SEAT_RADIUS = 8;
+/** The name row under every seat's video, in each kind of party. */
 export const SEAT_NAME_ROW_HEIGHT = 36;
 
 /**

@@ -1,7 +1,7 @@
 // The meeting party's state document `party_meeting/<party cube id>`, written by the server.
 // It is read in two steps: the common fields tell the stage, then the stage's own model reads
 // the whole map again. Every stage model keeps its stage, whatever "state" held.
-import { hashOf, textForm, valueEquals } from '../../equality';
+import { MapRecord } from '../../equality';
 import { MapReader, matchName } from '../../map_reader';
 import type { RelationshipModel } from '../relationship_model';
 import { PartyModel } from './party_model';
@@ -45,13 +45,15 @@ export const stageSeconds = (index: number): number =>
   MEETING_STAGE_SECONDS[PARTY_MEETING_STATES[index] ?? 'idle'];
 
 /** One member of a running meeting, as the host's start request listed them. */
-export class PartyMeetingMemberModel {
+export class PartyMeetingMemberModel extends MapRecord {
   constructor(
     readonly userId: string,
     readonly displayName: string,
     readonly profileImage: string,
     readonly isMale: boolean,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromMap(map: unknown): PartyMeetingMemberModel {
     const r = new MapReader(map, 'PartyMeetingMemberModel');
@@ -82,20 +84,8 @@ export class PartyMeetingMemberModel {
     };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  equals(other: PartyMeetingMemberModel): boolean {
-    return valueEquals(this.toMap(), other.toMap());
-  }
-
-  get hashCode(): number {
-    return hashOf(Object.values(this.toMap()));
-  }
-
-  toString(): string {
-    return textForm('PartyMeetingMemberModel', Object.entries(this.toMap()));
+  protected get recordName(): string {
+    return 'PartyMeetingMemberModel';
   }
 }
 

@@ -6,28 +6,6 @@ import type { Translate } from '../../translate';
 export const PARTY_TYPES = ['meeting', 'game', 'talk'] as const;
 export type PartyType = (typeof PARTY_TYPES)[number];
 
-export interface PartyFields {
-  id: string;
-  region: string;
-  type: PartyType;
-  isAudio: boolean;
-  title: string;
-  image: string;
-  minimumAge: number;
-  maximumAge: number;
-  fee: number;
-  isLocked: boolean;
-  refreshedAt: Date;
-  maleCount: number;
-  femaleCount: number;
-  memberCount: number;
-  maximumMember: number;
-  likeCount: number;
-  dislikeCount: number;
-  hostJoinedDeviceId?: string | null;
-  hostId: string;
-}
-
 const COUNT_KEYS = [
   'minimumAge',
   'maximumAge',
@@ -62,7 +40,12 @@ const IDENTITY_KEYS = [
   'hostId',
 ] as const;
 
-export class PartyModel implements PartyFields {
+/** What a party is made from: the fields of its document, the join device optional. */
+export type PartyFields = Pick<PartyModel, (typeof IDENTITY_KEYS)[number]> & {
+  hostJoinedDeviceId?: string | null;
+};
+
+export class PartyModel {
   id: string;
   /** Lower-case country code of the host's region at creation or the last edit. */
   region: string;

@@ -1,7 +1,7 @@
-import { hashOf, textForm, valueEquals } from '../../equality';
+import { MapRecord } from '../../equality';
 
 /** One participant's rating of a party, added under `party/<partyId>/review`. */
-export class PartyRatingModel {
+export class PartyRatingModel extends MapRecord {
   constructor(
     readonly isGood: boolean,
     /** None when the review text was left empty. */
@@ -11,7 +11,9 @@ export class PartyRatingModel {
     readonly profileImage: string,
     readonly createdAt: Date,
     readonly partyId: string,
-  ) {}
+  ) {
+    super();
+  }
 
   toMap(): {
     isGood: boolean;
@@ -33,19 +35,7 @@ export class PartyRatingModel {
     };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  equals(other: PartyRatingModel): boolean {
-    return valueEquals(this.toMap(), other.toMap());
-  }
-
-  get hashCode(): number {
-    return hashOf(Object.values(this.toMap()));
-  }
-
-  toString(): string {
-    return textForm('PartyRatingModel', Object.entries(this.toMap()));
+  protected get recordName(): string {
+    return 'PartyRatingModel';
   }
 }

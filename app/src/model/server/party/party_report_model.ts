@@ -1,15 +1,17 @@
 // The party-ban record `party_report/<userId>`.
 import { MapReader, optMillis } from '../../map_reader';
-import { hashOf, textForm, valueEquals } from '../../equality';
+import { MapRecord } from '../../equality';
 
-export class PartyReportModel {
+export class PartyReportModel extends MapRecord {
   constructor(
     readonly userId: string,
     readonly deviceId: string | null,
     readonly reportCount: number | null,
     readonly reportTimestamp: Date | null,
     readonly blocked: boolean | null,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromMap(map: unknown): PartyReportModel {
     const r = new MapReader(map, 'PartyReportModel');
@@ -38,19 +40,7 @@ export class PartyReportModel {
     };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  equals(other: PartyReportModel): boolean {
-    return valueEquals(this.toMap(), other.toMap());
-  }
-
-  get hashCode(): number {
-    return hashOf(Object.values(this.toMap()));
-  }
-
-  toString(): string {
-    return textForm('PartyReportModel', Object.entries(this.toMap()));
+  protected get recordName(): string {
+    return 'PartyReportModel';
   }
 }

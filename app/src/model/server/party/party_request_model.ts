@@ -84,3 +84,39 @@ export abstract class FeeRequest<K extends string> extends PartyRequestModel<K> 
     return { fee: this.fee };
   }
 }
+
+/**
+ * The requests of a seat party (talk or game): entering and leaving under the mode's own types,
+ * and the kinds both modes share.
+ */
+export function seatPartyRequests<J extends string, L extends string>(joinType: J, leaveType: L) {
+  const types = [joinType, leaveType, 'showFace', 'kickOut', 'useFee', 'addFee'] as const;
+  type K = (typeof types)[number];
+  return {
+    types,
+    /** The host removes a member. */
+    KickOut: class extends KickOutRequest<K> {
+      readonly type = 'kickOut';
+    },
+    /** The room opens; the server seats the sender (it reads who is host from the party). */
+    Join: class extends EntryRequest<K> {
+      readonly type = joinType;
+    },
+    /** The room closes; the server frees the sender's seat. */
+    Leave: class extends EntryRequest<K> {
+      readonly type = leaveType;
+    },
+    /** The host reveals the faces; the server keeps its own time, not this one. */
+    ShowFace: class extends ShowFaceAtRequest<K> {
+      readonly type = 'showFace';
+    },
+    /** The host pays from the shared pool. */
+    UseFee: class extends FeeRequest<K> {
+      readonly type = 'useFee';
+    },
+    /** A member tops up the shared pool from the own balance. */
+    AddFee: class extends FeeRequest<K> {
+      readonly type = 'addFee';
+    },
+  };
+}

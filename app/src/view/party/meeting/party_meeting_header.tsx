@@ -10,11 +10,11 @@ import { useRoute } from '../../../navigation/navigator_host';
 import { cssVar } from '../../../theme/app_theme';
 import { IconBrick } from '../../../theme/icon_brick';
 import { IconName } from '../../../theme/icon_map';
-import { AppBarLeadingButton, AppBarTrailingButton, WhiteButton } from '../../buttons';
+import { WhiteButton } from '../../buttons';
 import { showPopupDialog } from '../../dialogs';
 import { useStream } from '../../hooks';
 import { showBottomSheet } from '../../sheets';
-import { CHOCO_COLOR, PoolBadge } from '../party_header';
+import { CHOCO_COLOR, PartyRoomBar, PoolBadge } from '../party_header';
 import { openPartySettingsSheet, openPoolTopUp } from '../party_room_sheets';
 
 const TITLES: Partial<Record<PartyMeetingState, string>> = {
@@ -130,48 +130,20 @@ function PoolButton({ party, feeSum }: { party: PartyModel; feeSum: number }) {
 
 export function PartyMeetingHeader({ party }: { party: PartyModel }) {
   const tr = useTr();
-  const split = useStream(uiBLoC.useMainSubViewStructureStream);
   const m = useStream(partyMeetingBLoC.meetingStream);
   const titleKey = meetingTitleKey(m);
   const idle = m?.state === 'idle';
   return (
-    <header
-      data-testid="party-meeting-header"
-      style={{ height: 56, display: 'flex', alignItems: 'center', flex: 'none', gap: 0 }}
-    >
-      {split ? (
-        <span style={{ width: 12, flex: 'none' }} />
-      ) : (
-        <AppBarLeadingButton
-          icon={IconName.PREV}
-          label={tr('shell_back')}
-          onPressed={() => leaveMeeting(party, tr)}
-        />
-      )}
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4 }}>
-        <h1
-          data-testid="party-meeting-title"
-          style={{
-            margin: 0,
-            minWidth: 0,
-            font: 'var(--text-headline-small)',
-            fontWeight: 700,
-            color: cssVar('onBackground'),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {titleKey ? tr(titleKey) : party.title}
-        </h1>
-        {idle && <FeeBadge fee={party.fee} />}
-      </div>
-      {!idle && <PoolButton party={party} feeSum={m?.feeSum ?? 0} />}
-      <AppBarTrailingButton
-        icon={IconName.MORE}
-        label={tr('party_meeting_settings_label')}
-        onPressed={() => openPartySettingsSheet(party, party.hostId === userBLoC.userId)}
-      />
-    </header>
+    <PartyRoomBar
+      testId="party-meeting-header"
+      titleTestId="party-meeting-title"
+      title={titleKey ? tr(titleKey) : party.title}
+      titleFont="var(--text-headline-small)"
+      afterTitle={idle && <FeeBadge fee={party.fee} />}
+      trailing={!idle && <PoolButton party={party} feeSum={m?.feeSum ?? 0} />}
+      settingsLabel={tr('party_meeting_settings_label')}
+      onLeave={() => leaveMeeting(party, tr)}
+      onSettings={() => openPartySettingsSheet(party, party.hostId === userBLoC.userId)}
+    />
   );
 }

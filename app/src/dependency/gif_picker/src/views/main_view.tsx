@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTr } from '../../../../i18n/i18n';
-import { useRoute } from '../../../../navigation/navigator_host';
+import { useRoute } from '../../../../navigation/route_context';
 import { cssVar } from '../../../../theme/app_theme';
 import { IconName } from '../../../../theme/icon_map';
 import { AppBarLeadingButton } from '../../../../theme/buttons';

@@ -24,7 +24,8 @@ export function readSeatState(map: unknown, record: string, feeSumRequired: bool
   };
 }
 
-export class PartyTalkModel implements PartySeatStateFields {
+/** A seat party's state document, talk or game: the fields they share. */
+export abstract class PartySeatState implements PartySeatStateFields {
   readonly showFaceAt: number;
   readonly position: Readonly<Record<string, number>>;
   readonly lastKickoutUserID: string;
@@ -36,7 +37,9 @@ export class PartyTalkModel implements PartySeatStateFields {
     this.lastKickoutUserID = fields.lastKickoutUserID;
     this.feeSum = fields.feeSum;
   }
+}
 
+export class PartyTalkModel extends PartySeatState {
   /** A missing pool reads as 0. */
   static fromMap(map: unknown): PartyTalkModel {
     return new PartyTalkModel(readSeatState(map, 'PartyTalkModel', false));

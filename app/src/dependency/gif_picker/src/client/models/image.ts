@@ -1,288 +1,110 @@
-// The eight kinds of rendition a result comes in. Every value is text, as the service sends it.
+// The eight kinds of rendition a result comes in. Every value is text, as the service sends it;
+// each kind is its table of fields, read and compared the same way.
 import { z } from 'zod';
 import { GiphyRecord, optionalText, read, text, textOr, type RecordEntry } from './record';
 
-type Values<T extends z.ZodType> = z.infer<T>;
+/** One field: its key in the answer, its name in the record, how it is read. */
+type Field = readonly [jsonKey: string, field: string, reader: z.ZodType];
 
-const fullSchema = z.object({
-  url: text,
-  width: text,
-  height: text,
-  size: text,
-  mp4: optionalText,
-  mp4_size: optionalText,
-  webp: optionalText,
-  webp_size: optionalText,
-});
+type Fields<F extends readonly Field[]> = { readonly [E in F[number] as E[1]]: z.output<E[2]> };
 
-export class GiphyFullImage extends GiphyRecord {
-  readonly kind = 'GiphyFullImage';
-  readonly url: string;
-  readonly width: string;
-  readonly height: string;
-  readonly size: string;
-  readonly mp4: string | null;
-  readonly mp4Size: string | null;
-  readonly webp: string | null;
-  readonly webpSize: string | null;
-
-  constructor(v: Values<typeof fullSchema>) {
-    super();
-    this.url = v.url;
-    this.width = v.width;
-    this.height = v.height;
-    this.size = v.size;
-    this.mp4 = v.mp4;
-    this.mp4Size = v.mp4_size;
-    this.webp = v.webp;
-    this.webpSize = v.webp_size;
-  }
-
-  static fromJson(json: unknown): GiphyFullImage {
-    return new GiphyFullImage(read(fullSchema, json, 'GiphyFullImage'));
-  }
-
-  entries(): readonly RecordEntry[] {
-    return [
-      ['url', 'url', this.url],
-      ['width', 'width', this.width],
-      ['height', 'height', this.height],
-      ['size', 'size', this.size],
-      ['mp4', 'mp4', this.mp4],
-      ['mp4_size', 'mp4Size', this.mp4Size],
-      ['webp', 'webp', this.webp],
-      ['webp_size', 'webpSize', this.webpSize],
-    ];
-  }
+/** A rendition as its readers see it: its fields, and the record's equality and forms. */
+interface Rendition extends GiphyRecord {
+  readonly kind: string;
+  entries(): readonly RecordEntry[];
 }
 
-const originalSchema = z.object({
-  url: text,
-  width: text,
-  height: text,
-  size: text,
-  frames: text,
-  mp4: text,
-  mp4_size: text,
-  webp: optionalText,
-  webp_size: optionalText,
-  hash: text,
-});
-
-export class GiphyOriginalImage extends GiphyRecord {
-  readonly kind = 'GiphyOriginalImage';
-  readonly url: string;
-  readonly width: string;
-  readonly height: string;
-  readonly size: string;
-  readonly frames: string;
-  readonly mp4: string;
-  readonly mp4Size: string;
-  readonly webp: string | null;
-  readonly webpSize: string | null;
-  readonly hash: string;
-
-  constructor(v: Values<typeof originalSchema>) {
-    super();
-    this.url = v.url;
-    this.width = v.width;
-    this.height = v.height;
-    this.size = v.size;
-    this.frames = v.frames;
-    this.mp4 = v.mp4;
-    this.mp4Size = v.mp4_size;
-    this.webp = v.webp;
-    this.webpSize = v.webp_size;
-    this.hash = v.hash;
-  }
-
-  static fromJson(json: unknown): GiphyOriginalImage {
-    return new GiphyOriginalImage(read(originalSchema, json, 'GiphyOriginalImage'));
-  }
-
-  entries(): readonly RecordEntry[] {
-    return [
-      ['url', 'url', this.url],
-      ['width', 'width', this.width],
-      ['height', 'height', this.height],
-      ['size', 'size', this.size],
-      ['frames', 'frames', this.frames],
-      ['mp4', 'mp4', this.mp4],
-      ['mp4_size', 'mp4Size', this.mp4Size],
-      ['webp', 'webp', this.webp],
-      ['webp_size', 'webpSize', this.webpSize],
-      ['hash', 'hash', this.hash],
-    ];
-  }
+interface RenditionKind<F extends readonly Field[]> {
+  /** The kind's name in equality, the text form and the read errors. */
+  readonly kindName: string;
+  new (values: Record<string, unknown>): Rendition & Fields<F>;
+  fromJson<T extends RenditionKind<F>>(this: T, json: unknown): InstanceType<T>;
 }
 
-const stillSchema = z.object({ url: text, width: text, height: text, size: textOr('') });
+function renditionKind<const F extends readonly Field[]>(kindName: string, fields: F): RenditionKind<F> {
+  const schema = z.object(Object.fromEntries(fields.map(([key, , reader]) => [key, reader])));
+  class Kind extends GiphyRecord {
+    static readonly kindName: string = kindName;
 
-export class GiphyStillImage extends GiphyRecord {
-  readonly kind = 'GiphyStillImage';
-  readonly url: string;
-  readonly width: string;
-  readonly height: string;
-  readonly size: string;
+    constructor(values: Record<string, unknown>) {
+      super();
+      const own = this as unknown as Record<string, unknown>;
+      for (const [key, field] of fields) own[field] = values[key];
+    }
 
-  constructor(v: Values<typeof stillSchema>) {
-    super();
-    this.url = v.url;
-    this.width = v.width;
-    this.height = v.height;
-    this.size = v.size;
+    get kind(): string {
+      return (this.constructor as typeof Kind).kindName;
+    }
+
+    static fromJson(json: unknown): Kind {
+      return new this(read(schema, json, this.kindName));
+    }
+
+    entries(): readonly RecordEntry[] {
+      const values = this as unknown as Record<string, unknown>;
+      return fields.map(([key, field]) => [key, field, values[field]] as const);
+    }
   }
-
-  static fromJson(json: unknown): GiphyStillImage {
-    return new GiphyStillImage(read(stillSchema, json, 'GiphyStillImage'));
-  }
-
-  entries(): readonly RecordEntry[] {
-    return [
-      ['url', 'url', this.url],
-      ['width', 'width', this.width],
-      ['height', 'height', this.height],
-      ['size', 'size', this.size],
-    ];
-  }
+  return Kind as unknown as RenditionKind<F>;
 }
 
-const downsampledSchema = z.object({
-  url: text,
-  width: text,
-  height: text,
-  size: text,
-  webp: optionalText,
-  webp_size: optionalText,
-});
+const url = ['url', 'url', text] as const;
+const width = ['width', 'width', text] as const;
+const height = ['height', 'height', text] as const;
+const size = ['size', 'size', text] as const;
+const webp = [
+  ['webp', 'webp', optionalText],
+  ['webp_size', 'webpSize', optionalText],
+] as const;
+const sized = [url, width, height, size] as const;
 
-export class GiphyDownsampledImage extends GiphyRecord {
-  readonly kind = 'GiphyDownsampledImage';
-  readonly url: string;
-  readonly width: string;
-  readonly height: string;
-  readonly size: string;
-  readonly webp: string | null;
-  readonly webpSize: string | null;
+export const GiphyFullImage = renditionKind('GiphyFullImage', [
+  ...sized,
+  ['mp4', 'mp4', optionalText],
+  ['mp4_size', 'mp4Size', optionalText],
+  ...webp,
+]);
+export type GiphyFullImage = InstanceType<typeof GiphyFullImage>;
 
-  constructor(v: Values<typeof downsampledSchema>) {
-    super();
-    this.url = v.url;
-    this.width = v.width;
-    this.height = v.height;
-    this.size = v.size;
-    this.webp = v.webp;
-    this.webpSize = v.webp_size;
-  }
+export const GiphyOriginalImage = renditionKind('GiphyOriginalImage', [
+  ...sized,
+  ['frames', 'frames', text],
+  ['mp4', 'mp4', text],
+  ['mp4_size', 'mp4Size', text],
+  ...webp,
+  ['hash', 'hash', text],
+]);
+export type GiphyOriginalImage = InstanceType<typeof GiphyOriginalImage>;
 
-  static fromJson(json: unknown): GiphyDownsampledImage {
-    return new GiphyDownsampledImage(read(downsampledSchema, json, 'GiphyDownsampledImage'));
-  }
+export const GiphyStillImage = renditionKind('GiphyStillImage', [
+  url,
+  width,
+  height,
+  ['size', 'size', textOr('')],
+]);
+export type GiphyStillImage = InstanceType<typeof GiphyStillImage>;
 
-  entries(): readonly RecordEntry[] {
-    return [
-      ['url', 'url', this.url],
-      ['width', 'width', this.width],
-      ['height', 'height', this.height],
-      ['size', 'size', this.size],
-      ['webp', 'webp', this.webp],
-      ['webp_size', 'webpSize', this.webpSize],
-    ];
-  }
-}
+export const GiphyDownsampledImage = renditionKind('GiphyDownsampledImage', [...sized, ...webp]);
+export type GiphyDownsampledImage = InstanceType<typeof GiphyDownsampledImage>;
 
-const sizedSchema = z.object({ url: text, width: text, height: text, size: text });
-
-export class GiphyDownsizedImage extends GiphyRecord {
-  readonly kind: string = 'GiphyDownsizedImage';
-  readonly url: string;
-  readonly width: string;
-  readonly height: string;
-  readonly size: string;
-
-  constructor(v: Values<typeof sizedSchema>) {
-    super();
-    this.url = v.url;
-    this.width = v.width;
-    this.height = v.height;
-    this.size = v.size;
-  }
-
-  static fromJson(json: unknown): GiphyDownsizedImage {
-    return new GiphyDownsizedImage(read(sizedSchema, json, 'GiphyDownsizedImage'));
-  }
-
-  entries(): readonly RecordEntry[] {
-    return [
-      ['url', 'url', this.url],
-      ['width', 'width', this.width],
-      ['height', 'height', this.height],
-      ['size', 'size', this.size],
-    ];
-  }
-}
+export const GiphyDownsizedImage = renditionKind('GiphyDownsizedImage', sized);
+export type GiphyDownsizedImage = InstanceType<typeof GiphyDownsizedImage>;
 
 /** The same four values as a downsized rendition, but a kind of its own. */
 export class GiphyWebPImage extends GiphyDownsizedImage {
-  override readonly kind: string = 'GiphyWebPImage';
-
-  static override fromJson(json: unknown): GiphyWebPImage {
-    return new GiphyWebPImage(read(sizedSchema, json, 'GiphyWebPImage'));
-  }
+  static override readonly kindName: string = 'GiphyWebPImage';
 }
 
-const loopingSchema = z.object({ mp4: text, mp4_size: text });
+export const GiphyLoopingImage = renditionKind('GiphyLoopingImage', [
+  ['mp4', 'mp4', text],
+  ['mp4_size', 'mp4Size', text],
+]);
+export type GiphyLoopingImage = InstanceType<typeof GiphyLoopingImage>;
 
-export class GiphyLoopingImage extends GiphyRecord {
-  readonly kind = 'GiphyLoopingImage';
-  readonly mp4: string;
-  readonly mp4Size: string;
-
-  constructor(v: Values<typeof loopingSchema>) {
-    super();
-    this.mp4 = v.mp4;
-    this.mp4Size = v.mp4_size;
-  }
-
-  static fromJson(json: unknown): GiphyLoopingImage {
-    return new GiphyLoopingImage(read(loopingSchema, json, 'GiphyLoopingImage'));
-  }
-
-  entries(): readonly RecordEntry[] {
-    return [
-      ['mp4', 'mp4', this.mp4],
-      ['mp4_size', 'mp4Size', this.mp4Size],
-    ];
-  }
-}
-
-const previewSchema = z.object({ width: text, height: text, mp4: textOr(''), mp4_size: textOr('') });
-
-export class GiphyPreviewImage extends GiphyRecord {
-  readonly kind = 'GiphyPreviewImage';
-  readonly width: string;
-  readonly height: string;
-  readonly mp4: string;
-  readonly mp4Size: string;
-
-  constructor(v: Values<typeof previewSchema>) {
-    super();
-    this.width = v.width;
-    this.height = v.height;
-    this.mp4 = v.mp4;
-    this.mp4Size = v.mp4_size;
-  }
-
-  static fromJson(json: unknown): GiphyPreviewImage {
-    return new GiphyPreviewImage(read(previewSchema, json, 'GiphyPreviewImage'));
-  }
-
-  entries(): readonly RecordEntry[] {
-    return [
-      ['width', 'width', this.width],
-      ['height', 'height', this.height],
-      ['mp4', 'mp4', this.mp4],
-      ['mp4_size', 'mp4Size', this.mp4Size],
-    ];
-  }
-}
+export const GiphyPreviewImage = renditionKind('GiphyPreviewImage', [
+  width,
+  height,
+  ['mp4', 'mp4', textOr('')],
+  ['mp4_size', 'mp4Size', textOr('')],
+]);
+export type GiphyPreviewImage = InstanceType<typeof GiphyPreviewImage>;

@@ -2,7 +2,7 @@
 // the sheet with the tapped result.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '../../../../../i18n/i18n';
-import { useRoute } from '../../../../../navigation/navigator_host';
+import { useRoute } from '../../../../../navigation/route_context';
 import { bottomSafeAreaInset } from '../../../../../safe_area';
 import { cssVar } from '../../../../../theme/app_theme';
 import { IconBrick } from '../../../../../theme/icon_brick';
