@@ -5,7 +5,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type React
 import { valueEquals } from '../../model/equality';
 import { useMounted } from '../../hooks';
 import { LOADING_SPACER_ID, type DisplayItem } from './chat_items';
-import { useChatTheme, useChatUser } from './providers';
+import { useChatL10n, useChatTheme, useChatUser } from './providers';
 import { ChatScrollController, easeInQuad } from './scroll_controller';
 import './chat_ui.css';
 
@@ -106,6 +106,7 @@ function estimateSize(item: DisplayItem): number {
 
 export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollController }: ChatListProps) {
   const theme = useChatTheme();
+  const texts = useChatL10n();
   const user = useChatUser();
   const mounted = useMounted();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -330,6 +331,10 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
       ref={scrollRef}
       className="zelk-chat-list"
       data-testid="chat-list"
+      // A list that scrolls is reached by the keyboard too, to scroll it by the arrow keys.
+      tabIndex={0}
+      role="region"
+      aria-label={texts.messageListLabel}
       data-loading-older={isLoadingOlder || undefined}
       onScroll={onScroll}
     >
