@@ -20,6 +20,11 @@ const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
     null,
     'callMyName',
   ),
+  wackAMole: lazyView(
+    async () => (await import('./wack_a_mole/wack_a_mole_tile')).WackAMoleTile,
+    null,
+    'wackAMole',
+  ),
   omok: lazyView(async () => (await import('./omok/omok_tile')).OmokTile, null, 'omok'),
   oneCard: lazyView(async () => (await import('./one_card/one_card_tile')).OneCardTile, null, 'oneCard'),
   drawingQuiz: lazyView(

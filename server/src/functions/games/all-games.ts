@@ -8,10 +8,10 @@ import { drawingQuizRules } from './drawing-quiz.js';
 import type { GameRules } from './game-rules.js';
 import { omokRules } from './omok.js';
 import { oneCardRules } from './one-card.js';
-import { wackAMoleTestGame } from './wack-a-mole-test-game.js';
+import { wackAMoleRules } from './wack-a-mole.js';
 
 export const GAME_RULES: readonly GameRules[] = [
-  wackAMoleTestGame,
+  wackAMoleRules,
   omokRules,
   callMyNameRules,
   oneCardRules,

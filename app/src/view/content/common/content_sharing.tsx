@@ -27,6 +27,11 @@ const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
     undefined,
     'callMyName',
   ),
+  wackAMole: lazyView(
+    async () => (await import('../wack_a_mole/wack_a_mole_sharing')).WackAMoleSharing,
+    undefined,
+    'wackAMole',
+  ),
   omok: lazyView(async () => (await import('../omok/omok_sharing')).OmokSharing, undefined, 'omok'),
   oneCard: lazyView(
     async () => (await import('../one_card/one_card_sharing')).OneCardSharing,
