@@ -265,14 +265,22 @@ export const ranking = (page: Page, cubeId: string, uid: string, kind: ContentKi
  * right. The phones were made with `clock` (or `clockAheadMs`).
  */
 export async function moveClocks(baseURL: string, pages: readonly Page[], ms: number): Promise<void> {
-  const { now } = (await (await fetch(`${baseURL}/api/testing/clock`)).json()) as { now: number };
+  await setServerTime(baseURL, (await serverTime(baseURL)) + ms);
+  for (const page of pages) await page.clock.fastForward(ms);
+}
+
+/** The server's clock, by which the games' deadlines go. */
+export const serverTime = async (baseURL: string): Promise<number> =>
+  ((await (await fetch(`${baseURL}/api/testing/clock`)).json()) as { now: number }).now;
+
+/** Sets the server's clock (it runs on from there); the deadlines it passes run. */
+export async function setServerTime(baseURL: string, now: number): Promise<void> {
   const answer = await fetch(`${baseURL}/api/testing/clock`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ now: now + ms }),
+    body: JSON.stringify({ now }),
   });
   expect(answer.status).toBe(200);
-  for (const page of pages) await page.clock.fastForward(ms);
 }
 
 /** The server's time as the page reads it (`serverNow()`), beside the page's own clock. */

@@ -50,6 +50,8 @@ const POSTGRES_SUITES = [
   'server/src/docs/guessed-writes.test.ts',
   'server/src/docs/commit-gaps.test.ts',
   'server/src/docs/store-seams.test.ts',
+  'server/src/docs/write-batches.test.ts',
+  'server/src/docs/live-writes.test.ts',
 ];
 
 const totals = { passed: 0, failed: 0, skipped: 0 };

@@ -1,6 +1,8 @@
 // Chat on loopback: from a member pressing send to the message being drawn in the other member's
-// chat, over a few hundred texts sent one after the other through the room's input bar. Prints the
-// spread and, last, the median and the 99th percentile.
+// chat, over a few hundred texts sent one after the other through the room's input bar. In the
+// same run, the wire alone: two plain pages of the same server, no app, one posting a write of the
+// document API and the other holding a bare live socket on the chat, timed from the request to the
+// frame. Prints the spread and, last, the median and the 99th percentile of both and their ratio.
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../chromium';
 import { startZelkServer } from '../fixtures';
@@ -9,9 +11,9 @@ const MESSAGES = Number(process.env.BENCH_MESSAGES || 300);
 const WARM_UP = 10;
 
 /**
- * Notes when a bench text leaves in a write request and when it arrives in a live frame, so that
- * the figure splits into the sender's part, the way there and the receiver's drawing. Plain
- * JavaScript: the page gets it as it stands.
+ * Notes when a bench text leaves in a write (a request, or a frame of the live socket) and when it
+ * arrives in a live frame, so that the figure splits into the sender's part, the way there and the
+ * receiver's drawing. Plain JavaScript: the page gets it as it stands.
  */
 const NOTE_TRAFFIC = `{
   const seen = (window.benchTraffic = { requests: [], frames: [] });
@@ -30,6 +32,11 @@ const NOTE_TRAFFIC = `{
         const text = textOf(event.data);
         if (text) seen.frames.push([text, Date.now()]);
       });
+    }
+    send(data) {
+      const text = String(data).includes('"docCommit"') ? textOf(data) : undefined;
+      if (text) seen.requests.push([text, Date.now()]);
+      return super.send(data);
     }
   };
 }`;
@@ -84,6 +91,125 @@ const recordDrawn = (page: Page) =>
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+
+/** A plain page of the server, no app: a browser of its own signed in as a new user. */
+async function plainPage(url: string): Promise<{ page: Page; uid: string }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const page = await (await browser.newContext({ baseURL: url })).newPage();
+  await page.goto('/api/health');
+  const uid = await page.evaluate(async () => {
+    const session = (await (await fetch('/api/auth/anonymous', { method: 'POST' })).json()) as {
+      token: string;
+      user: { uid: string };
+    };
+    const scope = window as unknown as { plain: Record<string, unknown> };
+    scope.plain = { token: session.token, uid: session.user.uid };
+    return session.user.uid;
+  });
+  return { page, uid };
+}
+
+/** A write of the document API from a plain page, as fetch sends it; resolves with when it was sent. */
+const plainCommit = (page: Page, writes: unknown[]) =>
+  page.evaluate(async (body) => {
+    const { token } = (window as unknown as { plain: { token: string } }).plain;
+    const sent = performance.timeOrigin + performance.now();
+    const answer = await fetch('/api/docs/commit', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ writes: body }),
+    });
+    if (!answer.ok) throw new Error(`the write was refused: ${await answer.text()}`);
+    return sent;
+  }, writes);
+
+/**
+ * The wire alone: one plain page posts texts to a cube one after the other, another holds a bare
+ * live socket on the cube's newest messages; each text timed from its request to its frame.
+ */
+async function wire(url: string): Promise<number[]> {
+  const [writer, reader] = [await plainPage(url), await plainPage(url)];
+  try {
+    const cubeId = `wire${writer.uid.slice(0, 8)}`;
+    const membership = (uid: string) => ({
+      kind: 'set',
+      path: `relationships/${cubeId}-${uid}`,
+      data: { id: `${cubeId}-${uid}`, cubeId, memberId: uid, memberName: 'W', createdAt: Date.now() },
+    });
+    await plainCommit(writer.page, [
+      {
+        kind: 'set',
+        path: `cubes/${cubeId}`,
+        data: { id: cubeId, hostId: writer.uid, title: 'Wire', locked: false, type: 'general' },
+      },
+      membership(writer.uid),
+    ]);
+    await plainCommit(reader.page, [membership(reader.uid)]);
+    await reader.page.evaluate((collection) => {
+      const plain = (
+        window as unknown as { plain: { token: string; frames: [string, number][]; listening: boolean } }
+      ).plain;
+      plain.frames = [];
+      const socket = new WebSocket(`${location.origin.replace('http', 'ws')}/api/live`);
+      socket.onopen = () => socket.send(JSON.stringify({ v: 1, type: 'auth', token: plain.token }));
+      socket.onmessage = (event) => {
+        const at = performance.timeOrigin + performance.now();
+        const frame = JSON.parse(String(event.data)) as {
+          type: string;
+          docs?: { id: string }[];
+          changes?: { added: { doc: { id: string } }[] };
+        };
+        if (frame.type === 'ready') {
+          const query = { collection, orderBy: [{ field: 'createdAt', direction: 'desc' }], limit: 100 };
+          socket.send(JSON.stringify({ v: 1, type: 'listenQuery', id: 1, query }));
+        } else if (frame.type === 'ping') socket.send(JSON.stringify({ v: 1, type: 'pong' }));
+        const docs = frame.docs ?? frame.changes?.added.map(({ doc }) => doc) ?? [];
+        for (const { id } of docs)
+          if (!plain.frames.some(([seen]) => seen === id)) plain.frames.push([id, at]);
+        if (frame.type === 'query') plain.listening = true;
+      };
+    }, `cubes/${cubeId}/messages`);
+    await reader.page.waitForFunction(
+      () => (window as unknown as { plain: { listening: boolean } }).plain.listening,
+    );
+    const framed = (text: string) =>
+      reader.page.waitForFunction(
+        (t) =>
+          (window as unknown as { plain: { frames: [string, number][] } }).plain.frames.some(
+            ([f]) => f === t,
+          ),
+        text,
+        { timeout: 10_000 },
+      );
+    const spans: number[] = [];
+    for (let i = 0; i < WARM_UP + MESSAGES; i++) {
+      const text = `wire-${i}`;
+      const data = {
+        id: text,
+        author: { id: writer.uid, firstName: 'W' },
+        type: 'text',
+        text,
+        createdAt: Date.now(),
+      };
+      const sent = await plainCommit(writer.page, [
+        { kind: 'set', path: `cubes/${cubeId}/messages/${text}`, data },
+      ]);
+      await framed(text);
+      const at = await reader.page.evaluate(
+        (t) =>
+          (window as unknown as { plain: { frames: [string, number][] } }).plain.frames.find(
+            ([f]) => f === t,
+          )![1],
+        text,
+      );
+      if (i >= WARM_UP) spans.push(at - sent);
+    }
+    return spans.sort((x, y) => x - y);
+  } finally {
+    await writer.page.context().browser()?.close();
+    await reader.page.context().browser()?.close();
+  }
+}
 
 const server = await startZelkServer();
 const [ana, ben] = [await openMember(server.url), await openMember(server.url)];
@@ -147,7 +273,14 @@ try {
   console.log(
     `press to write request ${part(sent, requested)}; request to the other's live frame ${part(requested, framed)}; frame to drawn ${part(framed, new Map(drawn))}`,
   );
-  console.log(`send-to-render-p50-ms=${percentile(times, 50)} p99-ms=${percentile(times, 99)}`);
+  const wired = await wire(server.url);
+  const ms = (value: number) => value.toFixed(1);
+  console.log(
+    `the wire alone, ${wired.length} texts from a plain page's request to another plain page's live frame: p50 ${ms(percentile(wired, 50))} ms, p99 ${ms(percentile(wired, 99))} ms`,
+  );
+  console.log(
+    `send-to-render-p50-ms=${percentile(times, 50)} p99-ms=${percentile(times, 99)} wire-p50-ms=${ms(percentile(wired, 50))} wire-p99-ms=${ms(percentile(wired, 99))} chat-p99-vs-wire=${(percentile(times, 99) / percentile(wired, 99)).toFixed(2)}`,
+  );
 } finally {
   await ana.context().browser()?.close();
   await ben.context().browser()?.close();

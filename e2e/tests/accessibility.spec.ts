@@ -4,7 +4,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test, type ZelkServer } from '../fixtures';
-import { postPicture } from '../media';
+import { MEDIA, addToLibrary, postPicture } from '../media';
+import { createMeeting, openParty } from '../parties';
 import { Touches } from '../touches';
 
 const PHONE = { width: 390, height: 844 };
@@ -21,6 +22,16 @@ const TEXTS = {
     playbox: 'Playbox',
     gifs: 'GIFs',
     options: 'Message options',
+    reply: 'Reply',
+    photos: 'Photos and videos',
+    turnOn: 'Turn on',
+    leaveLive: 'Leave live',
+    colour: 'Colour',
+    width: 'Width',
+    start: 'Start',
+    takeSeat: 'Take this seat',
+    messages: 'Messages',
+    inputHint: 'Message',
   },
   'ko-KR': {
     myCubes: '내 큐브',
@@ -30,6 +41,16 @@ const TEXTS = {
     playbox: '플레이박스',
     gifs: '움짤',
     options: '메시지 옵션',
+    reply: '답장하기',
+    photos: '사진·동영상',
+    turnOn: '켜기',
+    leaveLive: '라이브 나가기',
+    colour: '색상',
+    width: '굵기',
+    start: '시작',
+    takeSeat: '이 자리에 앉기',
+    messages: '메시지',
+    inputHint: '메시지를 입력하세요',
   },
 } as const;
 
@@ -68,6 +89,24 @@ async function member(browser: Browser, server: ZelkServer, locale: Locale, name
   await reward.getByRole('button').tap();
   await expect(reward).toHaveCount(0);
   return { page, uid };
+}
+
+/** Ben's cube "Crew", Ana joined, and Ben's question in its chat; answers its id. */
+async function crew(ben: Page, ana: Page): Promise<string> {
+  const cubeId = await ben.evaluate(
+    async () => (await window.zelk!.cubeBLoC.createCube('', 'Crew', '', 'Ben', 'kr'))!.cube.id,
+  );
+  await ana.evaluate(async (id) => {
+    const { cubeBLoC } = window.zelk!;
+    await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, 'Ana');
+  }, cubeId);
+  await ben.evaluate(async (id) => {
+    const { cubeBLoC, messageBLoC } = window.zelk!;
+    const cube = (await cubeBLoC.getCubeWithRelationship(id))!;
+    const me = cube.getRelationship(window.zelk!.backend.auth.currentUser!.uid)!;
+    await messageBLoC.sendTextMessage(cube, me, 'Who brings the tent?');
+  }, cubeId);
+  return cubeId;
 }
 
 /** axe over what the page shows now; `what` names the screen in the failure. */
@@ -131,19 +170,7 @@ for (const locale of ['en-US', 'ko-KR'] as const) {
     await expectKeepsFocusAndEscapes(page, station, 'the charging station');
 
     // A cube with a chat, a picture and a reply.
-    const cubeId = await ben.page.evaluate(
-      async () => (await window.zelk!.cubeBLoC.createCube('', 'Crew', '', 'Ben', 'kr'))!.cube.id,
-    );
-    await page.evaluate(async (id) => {
-      const { cubeBLoC } = window.zelk!;
-      await cubeBLoC.joinCube((await cubeBLoC.getCubeWithRelationship(id))!, '', null, 'Ana');
-    }, cubeId);
-    await ben.page.evaluate(async (id) => {
-      const { cubeBLoC, messageBLoC } = window.zelk!;
-      const cube = (await cubeBLoC.getCubeWithRelationship(id))!;
-      const me = cube.getRelationship(window.zelk!.backend.auth.currentUser!.uid)!;
-      await messageBLoC.sendTextMessage(cube, me, 'Who brings the tent?');
-    }, cubeId);
+    const cubeId = await crew(ben.page, page);
     await postPicture(ben.page, cubeId);
     await page.evaluate(async (id) => {
       const { cubeBLoC, uiBLoC } = window.zelk!;
@@ -198,5 +225,203 @@ for (const locale of ['en-US', 'ko-KR'] as const) {
     await expect(page.getByTestId('playbox-screen')).toBeVisible();
     await expectAccessible(page, 'the playbox');
     await expectKeepsFocusAndEscapes(page, page.getByRole('dialog').last(), 'the playbox');
+  });
+}
+
+/**
+ * Each colour of the open colour sheet as the eye and the ear meet it: its name, and the better
+ * contrast of its fill or its ring against the plate it sits on.
+ */
+const swatches = (page: Page) =>
+  page.getByTestId('draw-color-picker').evaluate((picker) => {
+    const rgb = (css: string) => css.match(/[\d.]+/g)!.slice(0, 3).map(Number);
+    const luminance = (css: string) => {
+      const [r, g, b] = rgb(css).map((c) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const contrast = (a: string, b: string) => {
+      const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+      return (x! + 0.05) / (y! + 0.05);
+    };
+    return [...picker.querySelectorAll('button')].map((button) => {
+      const plate = getComputedStyle(button).backgroundColor;
+      // A disc of the colour, or an icon drawn in it.
+      const mark = button.querySelector('[data-testid="draw-color-swatch"], [data-icon]')!;
+      const swatch = getComputedStyle(mark);
+      const fill = mark.hasAttribute('data-icon') ? swatch.color : swatch.backgroundColor;
+      const ring = parseFloat(swatch.borderTopWidth) >= 1.5 ? contrast(swatch.borderTopColor, plate) : 0;
+      return { name: button.getAttribute('aria-label') ?? '', seen: Math.max(contrast(fill, plate), ring) };
+    });
+  });
+
+async function expectSwatchesNamedAndSeen(page: Page, what: string) {
+  const seen = await swatches(page);
+  expect(new Set(seen.map(({ name }) => name)).size, `${what}: names`).toBe(36);
+  for (const { name, seen: ratio } of seen) {
+    expect.soft(name, `${what}: a word, not a code`).toMatch(/^[^#0-9]+$/);
+    expect.soft(ratio, `${what}: ${name} stands out from its plate`).toBeGreaterThanOrEqual(3);
+  }
+}
+
+for (const locale of ['en-US', 'ko-KR'] as const) {
+  test(`a room's thread, media picker, drawing and note in ${locale}, at phone size`, async ({
+    browser,
+    server,
+  }, testInfo) => {
+    test.setTimeout(240_000);
+    const t = TEXTS[locale];
+    const ben = await member(browser, server, locale, 'Ben');
+    const ana = await member(browser, server, locale, 'Ana');
+    const { page } = ana;
+    const cubeId = await crew(ben.page, page);
+    await page.evaluate(async (id) => {
+      const { cubeBLoC, toolboxBLoC, userBLoC, uiBLoC } = window.zelk!;
+      const cube = (await cubeBLoC.getCubeWithRelationship(id))!;
+      await toolboxBLoC.addNote(id, [{ insert: 'Tent, stove and two ropes\n' }], userBLoC.userId!, '', 'Ana');
+      uiBLoC.openCubeScreen(cube);
+    }, cubeId);
+    const room = page.getByTestId('cube-screen');
+    await expect(room.getByTestId('bubble').first()).toBeVisible();
+
+    // Ana's message that Ben, away from the room, has not read: its mark is a target of its own.
+    await page.evaluate(async (id) => {
+      const { cubeBLoC, messageBLoC, userBLoC } = window.zelk!;
+      const cube = (await cubeBLoC.getCubeWithRelationship(id))!;
+      await messageBLoC.sendTextMessage(cube, cube.getRelationship(userBLoC.userId!)!, 'I bring the stove');
+    }, cubeId);
+    await expect(room.getByTestId('unread-mark')).toHaveText('1');
+    await expectAccessible(page, 'the room with an unread mark');
+
+    // The thread of the first message.
+    const text = room.getByTestId('bubble').first();
+    const box = (await text.boundingBox())!;
+    const touches = await Touches.of(page);
+    await touches.hold([box.x + box.width / 2, box.y + box.height / 2], () =>
+      expect(page.getByTestId('message-options')).toBeVisible(),
+    );
+    await page.getByTestId('message-options').getByText(t.reply, { exact: true }).tap();
+    const thread = page.getByTestId('cube-chat-reply-screen');
+    await expect(thread.getByTestId('bubble')).toHaveCount(1);
+    await expectAccessible(page, 'the thread');
+    await thread.getByTestId('input-field').fill('Me, and the pegs');
+    await thread.getByTestId('send-button').tap();
+    await expect(thread.getByTestId('bubble')).toHaveCount(2);
+    await expectAccessible(page, 'the thread with a reply');
+    await page.goBack();
+    await expect(thread).toHaveCount(0);
+    // The reply in the chat: its unread mark beside its replied mark, each a target of its own.
+    const reply = room.getByTestId('message').filter({ hasText: 'Me, and the pegs' });
+    await expect(reply.getByTestId('replied-mark')).toBeVisible();
+    await expect(reply.getByTestId('unread-mark')).toHaveText('1');
+    for (const mark of ['unread-mark', 'replied-mark']) {
+      const { width, height } = (await reply.getByTestId(mark).boundingBox())!;
+      expect(Math.min(width, height), `${mark}: its target`).toBeGreaterThanOrEqual(24);
+    }
+    await page.screenshot({ path: testInfo.outputPath('reply-marks.png') });
+    await expectAccessible(page, 'the room with a reply');
+
+    // The media picker with a picture, and its album list.
+    await page.getByTestId('attachment-button').tap();
+    await page.getByTestId('cube-media-sheet').getByRole('button', { name: t.photos }).tap();
+    const picker = page.getByTestId('asset-picker');
+    await expect(picker).toBeVisible();
+    await expectAccessible(page, 'the empty media picker');
+    await addToLibrary(page, [MEDIA.photo, MEDIA.gif]);
+    await expect(picker.getByTestId('asset-cell')).toHaveCount(2);
+    await expectAccessible(page, 'the media picker');
+    await picker.getByTestId('album-selector').tap();
+    await expect(picker.getByRole('option').first()).toBeVisible();
+    await expectAccessible(page, 'the album list');
+    await page.screenshot({ path: testInfo.outputPath('album-list.png') });
+    // Escape closes the list alone; the picker stays.
+    await page.keyboard.press('Escape');
+    await expect(picker.getByTestId('album-list')).toHaveAttribute('data-open', 'false');
+    await expect(picker.getByTestId('album-selector')).toBeFocused();
+    await page.goBack();
+    await expect(picker).toHaveCount(0);
+
+    // The notes, a note's page.
+    await page.getByTestId('toolbox-button').tap();
+    const toolbox = page.getByTestId('toolbox-screen');
+    await expect(toolbox.getByTestId('note-card')).toHaveCount(1);
+    await toolbox.getByTestId('note-card').tap();
+    await expect(page.getByTestId('note-detail-screen')).toBeVisible();
+    await expectAccessible(page, 'a note');
+    await page.goBack();
+    await page.goBack();
+    await expect(toolbox).toHaveCount(0);
+
+    // Live, drawing: the tool bar and its two sheets.
+    await page.getByRole('button', { name: 'LIVE', exact: true }).tap();
+    await page.getByRole('button', { name: t.turnOn, exact: true }).tap();
+    await expect(page.getByRole('button', { name: t.leaveLive })).toBeVisible();
+    await expectAccessible(page, 'the live room');
+    await page.getByTestId('draw-button').tap();
+    const tools = page.getByTestId('draw-tool-bar');
+    await expect(tools).toBeVisible();
+    await expectAccessible(page, 'the drawing tools');
+    await tools.getByRole('button', { name: t.colour, exact: true }).tap();
+    await expect(page.getByTestId('draw-color-picker')).toBeVisible();
+    await expectAccessible(page, 'the colours');
+    await expectSwatchesNamedAndSeen(page, 'the colours');
+    await page.getByTestId('draw-color-picker').getByRole('button').nth(3).tap();
+    await expectSwatchesNamedAndSeen(page, 'the colours with white picked');
+    await page.screenshot({ path: testInfo.outputPath('colours.png') });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expectSwatchesNamedAndSeen(page, 'the colours in the dark');
+    await page.screenshot({ path: testInfo.outputPath('colours-dark.png') });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expectKeepsFocusAndEscapes(page, page.getByRole('dialog').last(), 'the colours');
+    await tools.getByRole('button', { name: t.width, exact: true }).tap();
+    await expect(page.getByTestId('draw-thickness-picker')).toBeVisible();
+    await expectAccessible(page, 'the widths');
+    await expectKeepsFocusAndEscapes(page, page.getByRole('dialog').last(), 'the widths');
+  });
+}
+
+for (const locale of ['en-US', 'ko-KR'] as const) {
+  test(`a meeting room in ${locale}, at phone size`, async ({ browser, server }, testInfo) => {
+    test.setTimeout(180_000);
+    const host = await member(browser, server, locale, 'Minjun');
+    const guest = await member(browser, server, locale, 'Ara');
+    const title = 'Friday night meeting';
+    const partyId = await createMeeting(host.page, { title, fee: 0, isAudio: true });
+    for (const { page } of [host, guest]) await openParty(page, partyId, title);
+    const { page } = host;
+    await expectAccessible(page, 'the meeting room');
+
+    // Tab once around the room: the seats' controls, then the messages over them, then the input;
+    // each shows where the focus is.
+    const walk: { name: string; ring: boolean }[] = [];
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      const seen = await page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement;
+        if (focused === document.body) return null;
+        // The message field's pill draws the ring for it.
+        const ringed = (element: Element | null) => {
+          const style = element && getComputedStyle(element);
+          return !!style && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+        };
+        return {
+          name: focused.getAttribute('aria-label') ?? focused.getAttribute('placeholder') ?? focused.textContent ?? '',
+          ring: ringed(focused) || ringed(focused.closest('.zelk-focus-ring:has(textarea:focus-visible)')),
+        };
+      });
+      if (seen === null || walk.some(({ name }) => name === seen.name)) break;
+      walk.push(seen);
+    }
+    const t = TEXTS[locale];
+    const order = walk.map(({ name }) => name);
+    const at = (name: string) => order.indexOf(name);
+    expect(at(t.start), order.join(' → ')).toBeGreaterThan(-1);
+    expect(at(t.takeSeat)).toBeGreaterThan(at(t.start));
+    expect(at(t.messages)).toBeGreaterThan(at(t.takeSeat));
+    expect(at(t.inputHint)).toBeGreaterThan(at(t.messages));
+    for (const { name, ring } of walk) expect.soft({ name, ring }).toEqual({ name, ring: true });
+    await page.screenshot({ path: testInfo.outputPath('meeting-focus.png') });
   });
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from '../fixtures';
+import { serverTime, setServerTime } from '../games';
 import { cubeOf } from '../rooms';
 
 const CUBE = 'cube-game';
@@ -46,6 +47,7 @@ function send(page: Page, uid: string, request: 'score' | 'done') {
 
 test('a started game passes through its states on both devices, and closing it removes it for both', async ({
   openUsers,
+  server,
 }) => {
   const [a, b] = await openUsers(2, '/test.html');
   const host = { page: a!.page, uid: await signIn(a!.page) };
@@ -83,14 +85,15 @@ test('a started game passes through its states on both devices, and closing it r
   );
   expect(started).toBe(true);
 
-  const zero = JSON.stringify({ [host.uid]: 0, [guest.uid]: 0 });
   for (const { page } of [host, guest]) {
-    await expect.poll(() => games(page), { timeout: 15_000 }).toEqual(['none', 'ready', `play ${zero}`]);
+    await expect.poll(() => games(page), { timeout: 15_000 }).toEqual(['none', 'ready', 'play {}']);
   }
   expect(await send(host.page, host.uid, 'score')).toBe(true);
+  // The devices say done when their minute is over, by the server's clock.
+  await setServerTime(server.url, (await serverTime(server.url)) + 60_000);
   expect(await send(host.page, host.uid, 'done')).toBe(true);
   expect(await send(guest.page, guest.uid, 'done')).toBe(true);
-  const scored = JSON.stringify({ [host.uid]: 5, [guest.uid]: 0 });
+  const scored = JSON.stringify({ [host.uid]: 5 });
   for (const { page } of [host, guest]) {
     await expect
       .poll(async () => (await games(page)).slice(-2))

@@ -206,11 +206,12 @@ test('A draws on the room’s layer from a phone and B sees it at the same relat
   const picker = a.page.getByTestId('draw-color-picker');
   await expect(picker.getByRole('button')).toHaveCount(36);
   const picked = color === '#fff44336' ? '#ff8bc34a' : '#fff44336';
-  await picker.getByRole('button', { name: picked }).tap();
-  await expect(picker.getByRole('button', { name: picked }).locator('xpath=..')).toHaveAttribute(
-    'data-selected',
-    'true',
-  );
+  // The palette's buttons are named as the colours read.
+  const pickedName = picked === '#fff44336' ? 'Red' : 'Green';
+  await picker.getByRole('button', { name: pickedName, exact: true }).tap();
+  await expect(
+    picker.getByRole('button', { name: pickedName, exact: true }).locator('xpath=..'),
+  ).toHaveAttribute('data-selected', 'true');
   await expect.poll(() => storedColor(b.page, cubeId, a.uid)).toBe(picked);
   await shot(a.page, 'drawing-a-colours');
   await a.page.keyboard.press('Escape');

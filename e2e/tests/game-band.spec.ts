@@ -5,6 +5,7 @@ import {
   bandExtra,
   cell,
   join,
+  liveRoom,
   offlineMember,
   openRoom,
   phone,
@@ -176,4 +177,34 @@ test('omok in the band: the two taps, the stone and end sounds, the points, the 
       .toEqual([true, true, true]);
   }
   await a.page.screenshot({ path: test.info().outputPath('band-unknown.png') });
+});
+
+test('omok in the band fits a small phone: the whole board, the header and the input bar in sight', async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const viewport = { width: 375, height: 667 };
+  const {
+    members: [a, b],
+  } = await liveRoom(browser, server.url, ['Ana', 'Bo'] as const, { viewport });
+  await startGame(a, 'omok');
+  for (const { page } of [a, b]) {
+    await expect.poll(() => bandExtra(page)).toBe(64);
+    const inSight = async (testId: string) => {
+      const box = (await page.getByTestId(testId).first().boundingBox())!;
+      return box.y >= 0 && box.x >= 0 && box.y + box.height <= viewport.height && box.x + box.width <= viewport.width;
+    };
+    for (const part of ['content-band', 'cube-input-bar']) expect(await inSight(part), part).toBe(true);
+    // The board's corners: every point can be reached.
+    for (const [x, y] of [
+      [0, 0],
+      [18, 18],
+    ] as const)
+      await expect(cell(page, x, y)).toBeInViewport({ ratio: 1 });
+    const bandBox = (await band(page).boundingBox())!;
+    const input = (await page.getByTestId('cube-input-bar').boundingBox())!;
+    expect(bandBox.y + bandBox.height).toBeLessThanOrEqual(input.y);
+  }
+  await a.page.screenshot({ path: test.info().outputPath('band-375x667.png') });
 });

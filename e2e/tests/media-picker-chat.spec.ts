@@ -120,7 +120,9 @@ test('a member adds a photo, a GIF and a video to the picker and sends each; the
     return { button: getComputedStyle(node).backgroundColor, surface };
   });
   expect(colours.button).toBe(colours.surface);
-  await confirm.tap();
+  // Marked unusable, a tap on it still sends nothing.
+  await expect(confirm).toHaveAttribute('aria-disabled', 'true');
+  await confirm.tap({ force: true });
   await expect(picker).toBeVisible();
 
   // The photo ticked: 1/1, every other cell veiled.

@@ -23,7 +23,19 @@ declare global {
   interface Window {
     /** When the page's game turned done and when it left the page. */
     oneCardEnd?: { done?: number; cleared?: number };
+    /** The moves the page's cards started and the requests its game sent (milliseconds of the page). */
+    oneCardMotion?: { moves: CardMove[]; sent: { type: string; at: number }[] };
   }
+}
+
+interface CardMove {
+  /** The moving element's test id. */
+  readonly id: string;
+  /** The card it shows ("heart-7"), if any. */
+  readonly card: string | null;
+  readonly at: number;
+  readonly from: string;
+  readonly to: string;
 }
 
 test.use({ serverOptions: { env: { GAME_RANDOM_SEED: 'one card on phones' } } });
@@ -36,7 +48,9 @@ const handCard = (page: Page, name: string) => {
   const { value, type } = card(name);
   return band(page).locator(`[data-testid="one-card-hand-card"]:has([data-card="${type}-${value}"])`);
 };
-const pileCard = (page: Page) => band(page).getByTestId('one-card-played-pile').getByTestId('trump-card');
+/** The card on top of the played pile (a card sliding in lies over the one it covers). */
+const pileCard = (page: Page) =>
+  band(page).getByTestId('one-card-played-pile').getByTestId('trump-card').last();
 const drawPile = (page: Page) => band(page).getByTestId('one-card-draw-pile');
 const tile = (page: Page, member: Member) =>
   page.locator(`[data-testid="member-tile"][data-member-id="${member.uid}"]`);
@@ -47,6 +61,8 @@ const tile = (page: Page, member: Member) =>
  */
 async function tapCard(target: Locator): Promise<void> {
   await expect(target).toBeVisible();
+  // A long hand scrolls sideways: the card may lie beyond the table's edge.
+  await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   await target.page().touchscreen.tap(box.x + Math.min(10, box.width / 2), box.y + box.height / 2);
 }
@@ -96,6 +112,43 @@ async function expectEnd(
   }
 }
 
+/** Notes every card move the page starts and every request its game sends. */
+async function followMotion(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: NonNullable<Window['oneCardMotion']> = { moves: [], sent: [] };
+    window.oneCardMotion = seen;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes, options) {
+      const frames = (Array.isArray(keyframes) ? keyframes : []) as Keyframe[];
+      const look = (frame: Keyframe | undefined) =>
+        String(frame?.transform ?? frame?.left ?? frame?.opacity ?? '');
+      seen.moves.push({
+        id: (this as HTMLElement).dataset.testid ?? '',
+        card: this.querySelector('[data-card]')?.getAttribute('data-card') ?? null,
+        at: performance.now(),
+        from: look(frames[0]),
+        to: look(frames[frames.length - 1]),
+      });
+      return animate.call(this, keyframes, options);
+    };
+    const bloc = window.zelk!.contentBLoC;
+    const send = bloc.sendContentAction.bind(bloc);
+    bloc.sendContentAction = (request) => {
+      seen.sent.push({ type: request.type, at: performance.now() });
+      return send(request);
+    };
+  });
+}
+
+/** The moves that changed a place (a settle that stays put is left out), of one element kind. */
+async function movesOf(page: Page, id: string): Promise<CardMove[]> {
+  const { moves } = (await page.evaluate(() => window.oneCardMotion))!;
+  return moves.filter((m) => m.id === id && m.from !== m.to);
+}
+
+const movesSound = async (page: Page) =>
+  (await sounds(page)).filter((s) => s.startsWith('onecard_move.mp3')).length;
+
 /** The game as this page's reader gets it from the server. */
 const copyOf = (page: Page, cubeId: string) =>
   page.evaluate(
@@ -126,6 +179,8 @@ async function deal(
     next: string;
     available: string;
     score: Record<string, number>;
+    /** The cards the next draw takes (1 at rest). */
+    penalty?: number;
   },
 ): Promise<void> {
   const game = await copyOf(reader, cubeId);
@@ -144,7 +199,7 @@ async function deal(
         currentTurnId: own.current,
         nextTurnId: own.next,
         prevTurnId: own.next,
-        paneltyCount: 1,
+        paneltyCount: own.penalty ?? 1,
         turn: (game.turn as number) + 1,
         gameplayForward: true,
         score: own.score,
@@ -382,3 +437,206 @@ test('three players: a hand of 16 cards goes bust, the last card wins, and the b
   expect(await ranking(a.page, cubeId, b.uid, 'oneCard')).toEqual([0, 0]);
   expect(await ranking(a.page, cubeId, c.uid, 'oneCard')).toEqual([0, -1]);
 });
+
+test('two phones: the deal flies in, a play flies to the pile, a draw of three, a seven, and a refused play comes back', async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(360_000);
+  const {
+    members: [a, b],
+    cubeId,
+  } = await liveRoom(browser, server.url, ['Ana', 'Bo']);
+  for (const { page } of [a, b]) await followMotion(page);
+  await setBalance(server.url, a, 10);
+  await startGame(a, 'oneCard');
+
+  // The deal: seven cards fly in from the draw pile one after another, face down, then turn over.
+  for (const { page } of [a, b]) {
+    await expect(hand(page)).toHaveCount(7);
+    await expect
+      .poll(async () => (await movesOf(page, 'one-card-hand-move')).length)
+      .toBeGreaterThanOrEqual(7);
+    const dealt = (await movesOf(page, 'one-card-hand-move')).slice(0, 7).map((m) => m.at);
+    for (let i = 1; i < 7; i++) expect(dealt[i]!).toBeGreaterThan(dealt[i - 1]!);
+    // One every 100 ms (a loaded phone may start the first a little late).
+    expect(dealt[6]! - dealt[0]!).toBeGreaterThanOrEqual(450);
+    await expect(band(page).locator('[data-testid="one-card-hand"] [data-face-down="true"]')).toHaveCount(0);
+    await expect(band(page).locator('[data-testid="one-card-hand"] [data-flip-face="front"]')).toHaveCount(0);
+  }
+  // The opening card came over from the draw pile.
+  expect((await movesOf(b.page, 'one-card-pile-top')).length).toBeGreaterThanOrEqual(1);
+
+  await deal(server.url, a.page, cubeId, {
+    hands: { [a.uid]: 'S9 S7 D9 C12', [b.uid]: 'C3 D5 H4 H8' },
+    shown: 'S5',
+    deck: 'C10 C11 C13 H10 H11 H12 D1 D2 D3 D4',
+    current: a.uid,
+    next: b.uid,
+    available: 'S9 S7',
+    score: { [a.uid]: 0, [b.uid]: 0 },
+  });
+  await expect(hand(a.page)).toHaveCount(4);
+  // Only the playable cards of the player to move rise; the other hand lies low. Each card still
+  // shows its face, raised or not.
+  await expect(hand(a.page).and(a.page.locator('[data-raised="true"]'))).toHaveCount(2);
+  await expect(hand(b.page).and(b.page.locator('[data-raised="true"]'))).toHaveCount(0);
+  await expect(band(a.page).locator('[data-testid="one-card-hand"] [data-flip-face="front"]')).toHaveCount(0);
+  await a.page.screenshot({ path: test.info().outputPath('one-card-motion-raised.png') });
+
+  // Ana's nine flies onto the played pile; the play goes out once it has landed, and Bo sees it
+  // slide in with the move sound.
+  const pile = (await band(a.page).getByTestId('one-card-played-pile').boundingBox())!;
+  const nine = (await handCard(a.page, 'S9').boundingBox())!;
+  const heard = await movesSound(b.page);
+  await tapCard(handCard(a.page, 'S9').getByTestId('trump-card'));
+  await expect
+    .poll(async () => (await movesOf(a.page, 'one-card-hand-move')).some((m) => m.card === 'spade-9'))
+    .toBe(true);
+  await a.page.screenshot({ path: test.info().outputPath('one-card-motion-flight.png') });
+  for (const { page } of [a, b]) await expect(pileCard(page)).toHaveAttribute('data-card', 'spade-9');
+  await expect(hand(a.page)).toHaveCount(3);
+  const { moves, sent } = (await a.page.evaluate(() => window.oneCardMotion))!;
+  const flight = moves.filter((m) => m.id === 'one-card-hand-move' && m.card === 'spade-9').at(-1)!;
+  const [x, y] = flight.to.match(/-?[\d.]+/g)!.map(Number);
+  expect(nine.x + x!).toBeCloseTo(pile.x - 1, 0);
+  expect(nine.y + y!).toBeCloseTo(pile.y, 0);
+  const play = sent.filter((r) => r.type === 'play').at(-1)!;
+  expect(play.at - flight.at).toBeGreaterThanOrEqual(390);
+  expect((await movesOf(b.page, 'one-card-pile-top')).length).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => movesSound(b.page)).toBeGreaterThan(heard);
+
+  // Bo draws under an ace's penalty of 3: three cards fly into his hand, and Ana sees three cards
+  // leave the draw pile a quarter of a second apart.
+  await deal(server.url, a.page, cubeId, {
+    hands: { [a.uid]: 'S7 D9 C12', [b.uid]: 'C3 D5 H4 H8' },
+    shown: 'S1',
+    deck: 'C10 C11 C13 H10 H11 H12 D1 D2 D3 D4',
+    current: b.uid,
+    next: a.uid,
+    available: '',
+    score: { [a.uid]: 0, [b.uid]: 0 },
+    penalty: 3,
+  });
+  for (const { page } of [a, b]) await expect(band(page).getByTestId('one-card-penalty')).toHaveText('+3');
+  await expect(hand(b.page)).toHaveCount(4);
+  const left = (await movesOf(a.page, 'one-card-departing')).length;
+  await touch(drawPile(b.page));
+  await expect(hand(b.page)).toHaveCount(7);
+  await expect.poll(async () => (await movesOf(a.page, 'one-card-departing')).length).toBe(left + 3);
+  const departures = (await movesOf(a.page, 'one-card-departing')).slice(left).map((m) => m.at);
+  expect(departures[1]! - departures[0]!).toBeGreaterThanOrEqual(200);
+  expect(departures[2]! - departures[1]!).toBeGreaterThanOrEqual(200);
+  await expect(band(b.page).locator('[data-testid="one-card-hand"] [data-face-down="true"]')).toHaveCount(0);
+
+  // Ana's seven flies to the pile and opens the picker; she picks heart, the pile shows it on both
+  // phones, and the picker goes once the move is applied.
+  await tapCard(handCard(a.page, 'S7').getByTestId('trump-card'));
+  const picker = band(a.page).getByTestId('one-card-suit-picker');
+  await expect(picker).toHaveAttribute('data-spread', 'true');
+  await a.page.screenshot({ path: test.info().outputPath('one-card-motion-seven.png') });
+  await touch(picker.locator('[data-testid="one-card-seven"][data-suit="heart"]').getByTestId('trump-card'));
+  for (const { page } of [a, b]) await expect(pileCard(page)).toHaveAttribute('data-card', 'heart-7');
+  await expect(picker).toHaveCount(0);
+
+  // Bo's heart is refused once (forced here): it comes back into his hand, nothing is left in
+  // flight, and the hand takes his tap again.
+  const four = handCard(b.page, 'H4');
+  await expect(four).toHaveAttribute('data-raised', 'true');
+  const atRest = await four.getByTestId('one-card-hand-move').getAttribute('style');
+  await b.page.route(
+    '**/api/functions/content/oneCard',
+    (route) =>
+      route.fulfill({
+        status: 409,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'refused: the card cannot be played now' }),
+      }),
+    { times: 1 },
+  );
+  await tapCard(four.getByTestId('trump-card'));
+  await expect(band(b.page).getByTestId('one-card-table')).toHaveAttribute('data-locked', 'true');
+  await expect(band(b.page).getByTestId('one-card-table')).toHaveAttribute('data-locked', 'false');
+  await expect(four.getByTestId('one-card-hand-move')).toHaveAttribute('style', atRest!);
+  await expect
+    .poll(() =>
+      b.page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((m) =>
+              (m.effect as KeyframeEffect | null)?.target?.closest('[data-testid="one-card-hand"]'),
+            ).length,
+      ),
+    )
+    .toBe(0);
+  await expect(hand(b.page)).toHaveCount(7);
+  await tapCard(four.getByTestId('trump-card'));
+  await expect(hand(b.page)).toHaveCount(6);
+  for (const { page } of [a, b]) await expect(pileCard(page)).toHaveAttribute('data-card', 'heart-4');
+});
+
+/**
+ * Plays the running game to its end by taps alone: the player to move plays their first raised
+ * card (a seven's first offered suit) or draws. After every move each reader's copy holds their
+ * own cards only. Answers the number of moves.
+ */
+async function playByTaps(members: readonly Member[], cubeId: string): Promise<number> {
+  for (let moves = 0; moves < 600; moves++) {
+    const copies = await Promise.all(members.map(({ page }) => copyOf(page, cubeId)));
+    if (copies[0]!.state === 'done') return moves;
+    for (const [i, copy] of copies.entries()) {
+      for (const [uid, held] of Object.entries(copy.playerCard as Record<string, Card[]>))
+        if (uid !== members[i]!.uid) expect(held.every((x) => x.value === 0)).toBe(true);
+      expect((copy.deck as Card[]).every((x) => x.value === 0)).toBe(true);
+      if (copy.currentTurnId !== members[i]!.uid) expect(copy.availableCard).toEqual([]);
+    }
+    const at = copies.findIndex((copy, i) => copy.currentTurnId === members[i]!.uid);
+    const mover = members[at]!;
+    const own = copies[at]!;
+    const { page } = mover;
+    const available = own.availableCard as Card[];
+    await expect(band(page).getByTestId('one-card-table')).toHaveAttribute('data-locked', 'false');
+    await expect(hand(page)).toHaveCount((own.playerCard as Record<string, Card[]>)[mover.uid]!.length);
+    const raised = hand(page).and(page.locator('[data-raised="true"]'));
+    await expect(raised).toHaveCount(available.length);
+    if (available.length === 0) await touch(drawPile(page));
+    else {
+      const first = raised.first().getByTestId('trump-card');
+      const seven = (await first.getAttribute('data-card'))!.endsWith('-7');
+      await tapCard(first);
+      if (seven) {
+        const picker = band(page).getByTestId('one-card-suit-picker');
+        await expect(picker).toHaveAttribute('data-spread', 'true');
+        await touch(picker.getByTestId('one-card-seven').first().getByTestId('trump-card'));
+      }
+    }
+    await expect
+      .poll(async () => {
+        const next = await copyOf(page, cubeId);
+        return next.state === 'done' || (next.turn as number) > (own.turn as number);
+      })
+      .toBe(true);
+  }
+  throw new Error('the game did not end');
+}
+
+for (const names of [['Ana', 'Bo']] as const)
+  test(`${names.length} phones play a whole game by taps alone`, async ({ browser, server }) => {
+    test.setTimeout(900_000);
+    const { members, cubeId } = await liveRoom(browser, server.url, names);
+    await setBalance(server.url, members[0], 10);
+    await startGame(members[0], 'oneCard');
+    for (const { page } of members) await expect(hand(page)).toHaveCount(7);
+    for (const { page } of members) await followEnd(page);
+    const moves = await playByTaps(members, cubeId);
+    expect(moves).toBeGreaterThan(0);
+    for (const { page } of members) {
+      await expect.poll(() => page.evaluate(() => window.oneCardEnd?.done)).toBeDefined();
+      const result = page
+        .getByTestId('content-message')
+        .filter({ has: page.getByTestId('one-card-result-card') });
+      await expect(result.getByTestId('one-card-result-row')).toHaveCount(names.length);
+    }
+    await members[0].page.screenshot({ path: test.info().outputPath('one-card-taps-end.png') });
+  });

@@ -1,11 +1,13 @@
 // Figures of the document store and its live listeners, on loopback against a real server
-// process: (a) write-to-delivery time at the 6 members of a cube, against a bare websocket relay
-// to 6 receivers measured the same way, and the writer's answer against the same client's answer
-// from a bare HTTP server, (b) write latency with 10,000 listeners on other cubes
+// process, beside the minimal reference server (reference.ts) driven by the same clients in the
+// same run: (a) write-to-delivery time at the 6 members of a cube, also against a bare websocket
+// relay to 6 receivers measured the same way, and the writer's answer against the same client's
+// answer from a bare HTTP server, (b) write latency with 10,000 listeners on other cubes
 // over write latency with none, (c) documents written per second through the API over raw
 // better-sqlite3 inserts of the same JSON, (d) a load: 200 cubes with 6 listeners each on their
-// newest messages, each cube's writer posting as fast as the server answers for 15 s (writers
-// and listeners in processes of their own).
+// newest messages, each cube's writer posting as fast as the server answers for 15 s, with the
+// server's CPU time per write, (e) the same cubes with 1,000 writes a second offered at a steady
+// pace (writers and listeners in processes of their own).
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -43,6 +45,15 @@ const LOAD_OTHER_MEMBERS = 5;
 const LOAD_PROCESSES = 10;
 // Writing clients spread over processes, so that no client process is what holds the figure.
 const LOAD_WRITER_PROCESSES = 4;
+const PACED_WRITES_PER_SECOND = 1000;
+
+/** A server under test: the project's, or the reference. */
+interface Target {
+  url: string;
+  pid: number;
+  /** Stores documents as server code would; the reference has no rules to seed for. */
+  seed?: (writes: Parameters<DocumentStore['transaction']>[0]) => void;
+}
 
 type Client = TestClient & { uid: string };
 
@@ -81,6 +92,62 @@ async function stopChild(child: Child): Promise<void> {
   const exited = new Promise((resolve) => child.child.once('exit', resolve));
   child.child.stdin!.end();
   await exited;
+}
+
+/** Writes one after another to a cube of six listening members, each a process of its own. */
+async function fanoutTo(target: Target, clients: Client[]): Promise<{ fanout: number[]; answers: number[] }> {
+  const writer = await signedInClient(target.url);
+  clients.push(writer);
+  // The writer's live connection is open, as the app's is: a server that takes writes on it gets them there.
+  await new Promise<void>((resolve) => {
+    const stop = writer.live.onReady(() => {
+      stop();
+      resolve();
+    });
+    writer.live.connect();
+  });
+  const members = await Promise.all(Array.from({ length: 6 }, () => startListener(target.url, 'room')));
+  try {
+    return await timeFanout(target, writer, members);
+  } finally {
+    await Promise.all(members.map((member) => member.stop()));
+  }
+}
+
+async function timeFanout(
+  target: Target,
+  writer: Client,
+  members: Listener[],
+): Promise<{ fanout: number[]; answers: number[] }> {
+  target.seed?.([
+    {
+      kind: 'set',
+      path: 'cubes/room',
+      data: { id: 'room', hostId: writer.uid, title: 'Bench', locked: false, type: 'general' },
+    },
+    membership('room', writer.uid),
+    ...members.map((member) => membership('room', member.uid)),
+  ]);
+  for (const member of members) member.start();
+  await waitFor(() => members.every((member) => member.deliveries.length > 0));
+  await timeWrites(writer, 'room', 50, 'warm');
+  const sentAt = new Map<string, number>();
+  const answers: number[] = [];
+  for (let i = 0; i < FANOUT_WRITES; i++) {
+    const id = `fan${i}`;
+    const sent = performance.timeOrigin + performance.now();
+    sentAt.set(id, sent);
+    await writer.docs.set(`cubes/room/messages/${id}`, message(id, writer.uid));
+    answers.push(performance.timeOrigin + performance.now() - sent);
+    await waitFor(() => members.every((member) => member.deliveries.at(-1)?.newest === id));
+  }
+  const fanout = members.flatMap((member) =>
+    member.deliveries.flatMap(({ newest, at }) => {
+      const sent = newest === null ? undefined : sentAt.get(newest);
+      return sent === undefined ? [] : [at - sent];
+    }),
+  );
+  return { fanout, answers };
 }
 
 /** The same fan-out through a relay that only passes frames on. */
@@ -161,12 +228,26 @@ function cpuSeconds(pid: number): number | undefined {
   }
 }
 
-/** Writes per second and delivery delays with 200 busy cubes of 6 listeners each. */
-async function load(
-  url: string,
-  seed: DocumentStore,
-  serverPid: number,
-): Promise<{ writesPerSecond: number; delays: number[]; answers: number[]; serverCores?: number }> {
+interface LoadFigures {
+  writesPerSecond: number;
+  /** Writes that were not answered with success (none is expected), and what the first one said. */
+  failed: number;
+  firstFailure?: string;
+  delays: number[];
+  answers: number[];
+  /** How many cores the server kept busy while the writers wrote: about one means it was the bound. */
+  serverCores?: number;
+  /** The server's CPU time over the writes it took meanwhile. */
+  cpuPerWriteMs?: number;
+}
+
+/**
+ * Writes per second and delivery delays with 200 busy cubes of 6 listeners each: each cube's
+ * writer as fast as the server answers, or, given `perSecond`, all of them together that many a
+ * second at a steady pace.
+ */
+async function load(target: Target, cubePrefix: string, perSecond?: number): Promise<LoadFigures> {
+  const { url } = target;
   const perWriterProcess = LOAD_CUBES / LOAD_WRITER_PROCESSES;
   const perListenerProcess = (LOAD_CUBES * LOAD_OTHER_MEMBERS) / LOAD_PROCESSES;
   const listeners = Array.from({ length: LOAD_PROCESSES }, () =>
@@ -182,12 +263,12 @@ async function load(
     const writerUids = (
       await Promise.all(writers.map((child) => nextLine<{ uids: string[] }>(child)))
     ).flatMap((child) => child.uids);
-    const cubes = writerUids.map((_, i) => `load${i}`);
+    const cubes = writerUids.map((_, i) => `${cubePrefix}${i}`);
     // Listener j of process p is the member of cube (p * perListenerProcess + j) mod the cubes:
     // each cube gets one from each of LOAD_OTHER_MEMBERS processes.
     const cubesOf = (p: number) =>
       Array.from({ length: perListenerProcess }, (_, j) => cubes[(p * perListenerProcess + j) % LOAD_CUBES]!);
-    seed.transaction([
+    target.seed?.([
       ...cubes.flatMap((cubeId, i) => [
         {
           kind: 'set' as const,
@@ -205,26 +286,43 @@ async function load(
       ),
     );
     await Promise.all(all.map((child) => nextLine<{ ready: boolean }>(child)));
+    const perWriter = perSecond === undefined ? undefined : perSecond / LOAD_CUBES;
+    for (const child of writers)
+      child.child.stdin!.write(`${JSON.stringify({ seconds: LOAD_SECONDS, perSecond: perWriter })}\n`);
+    await Promise.all(writers.map((child) => nextLine<{ warm: boolean }>(child)));
 
-    const cpuBefore = cpuSeconds(serverPid);
+    const cpuBefore = cpuSeconds(target.pid);
     const started = performance.now();
-    for (const child of writers) child.child.stdin!.write(`${JSON.stringify({ seconds: LOAD_SECONDS })}\n`);
+    for (const child of writers) child.child.stdin!.write('{"go":true}\n');
     const counts = await Promise.all(
-      writers.map((child) => nextLine<{ writes: number; seconds: number; answers: number[] }>(child)),
+      writers.map((child) =>
+        nextLine<{
+          writes: number;
+          failed: number;
+          firstFailure?: string;
+          seconds: number;
+          answers: number[];
+        }>(child),
+      ),
     );
-    const cpuAfter = cpuSeconds(serverPid);
-    // How many cores the server kept busy while the writers wrote: about one means it was the bound.
-    const serverCores =
-      cpuBefore === undefined || cpuAfter === undefined
-        ? undefined
-        : (cpuAfter - cpuBefore) / ((performance.now() - started) / 1000);
-    const writesPerSecond = counts.reduce((sum, { writes, seconds }) => sum + writes / seconds, 0);
+    const cpuAfter = cpuSeconds(target.pid);
+    const cpu = cpuBefore === undefined || cpuAfter === undefined ? undefined : cpuAfter - cpuBefore;
+    const writes = counts.reduce((sum, count) => sum + count.writes, 0);
+    const writesPerSecond = counts.reduce((sum, count) => sum + count.writes / count.seconds, 0);
+    const figures: LoadFigures = {
+      writesPerSecond,
+      failed: counts.reduce((sum, count) => sum + count.failed, 0),
+      firstFailure: counts.find((count) => count.firstFailure !== undefined)?.firstFailure,
+      delays: [],
+      answers: counts.flatMap((count) => count.answers),
+      serverCores: cpu === undefined ? undefined : cpu / ((performance.now() - started) / 1000),
+      cpuPerWriteMs: cpu === undefined ? undefined : (cpu * 1000) / writes,
+    };
     // The last deliveries are on their way still.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     for (const child of all) child.child.stdin!.end();
-    const delays: number[] = [];
-    for (const child of all) delays.push(...(await nextLine<{ delays: number[] }>(child)).delays);
-    return { writesPerSecond, delays, answers: counts.flatMap((count) => count.answers), serverCores };
+    for (const child of all) figures.delays.push(...(await nextLine<{ delays: number[] }>(child)).delays);
+    return figures;
   } finally {
     await Promise.all(all.map(stopChild));
   }
@@ -233,48 +331,24 @@ async function load(
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-bench-'));
   const { url, child } = await startServerProcess({ DATA_DIR: dataDir });
+  const referenceProcess = spawnTsx([path.join(root, 'server/bench/reference.ts')]);
   // Seeding goes straight into the same SQLite file, as server code would write it.
   const db = openDatabase(dataDir);
   const seed = new DocumentStore(db);
+  const project: Target = { url, pid: child.pid!, seed: (writes) => seed.transaction(writes) };
+  const reference: Target = {
+    url: (await nextLine<{ url: string }>(referenceProcess)).url,
+    pid: referenceProcess.child.pid!,
+  };
   const clients: Client[] = [];
-  const listenerProcesses: Listener[] = [];
   try {
     // (a) fan-out to the six members of one cube, each member a process of its own.
-    const writer = await signedInClient(url);
-    clients.push(writer);
-    const members = await Promise.all(Array.from({ length: 6 }, () => startListener(url, 'room')));
-    listenerProcesses.push(...members);
-    seed.transaction([
-      {
-        kind: 'set',
-        path: 'cubes/room',
-        data: { id: 'room', hostId: writer.uid, title: 'Bench', locked: false, type: 'general' },
-      },
-      membership('room', writer.uid),
-      ...members.map((member) => membership('room', member.uid)),
-    ]);
-    for (const member of members) member.start();
-    await waitFor(() => members.every((member) => member.deliveries.length > 0));
-    await timeWrites(writer, 'room', 50, 'warm');
-    const sentAt = new Map<string, number>();
-    const answers: number[] = [];
-    for (let i = 0; i < FANOUT_WRITES; i++) {
-      const id = `fan${i}`;
-      const sent = performance.timeOrigin + performance.now();
-      sentAt.set(id, sent);
-      await writer.docs.set(`cubes/room/messages/${id}`, message(id, writer.uid));
-      answers.push(performance.timeOrigin + performance.now() - sent);
-      await waitFor(() => members.every((member) => member.deliveries.at(-1)?.newest === id));
-    }
-    const fanout = members.flatMap((member) =>
-      member.deliveries.flatMap(({ newest, at }) => {
-        const sent = newest === null ? undefined : sentAt.get(newest);
-        return sent === undefined ? [] : [at - sent];
-      }),
-    );
+    const { fanout, answers } = await fanoutTo(project, clients);
+    const referenceFanout = (await fanoutTo(reference, clients)).fanout;
     const fanoutP99 = percentile(fanout, 99);
+    const referenceP99 = percentile(referenceFanout, 99);
     console.log(
-      `fan-out to 6 listeners, ${FANOUT_WRITES} writes: median ${ms(percentile(fanout, 50))} ms, p99 ${ms(fanoutP99)} ms (${fanout.length} deliveries)`,
+      `fan-out to 6 listeners, ${FANOUT_WRITES} writes: median ${ms(percentile(fanout, 50))} ms, p99 ${ms(fanoutP99)} ms (${fanout.length} deliveries); the reference server: median ${ms(percentile(referenceFanout, 50))} ms, p99 ${ms(referenceP99)} ms`,
     );
     const relay = await relayFanout();
     console.log(
@@ -374,10 +448,19 @@ async function main(): Promise<void> {
       `throughput of ${THROUGHPUT_DOCS} documents: ${apiRate.toFixed(0)} docs/s through the API (${CONCURRENCY} at a time), ${rawRate.toFixed(0)} docs/s raw inserts`,
     );
 
-    // (d) the load.
-    const loaded = await load(url, seed, child.pid!);
+    // (d) the load, as fast as the servers answer.
+    const loaded = await load(project, 'load');
+    const referenceLoaded = await load(reference, 'load');
+    const describe = (figures: LoadFigures) =>
+      `${figures.writesPerSecond.toFixed(0)} writes/s, delivery median ${ms(percentile(figures.delays, 50))} ms, p99 ${ms(percentile(figures.delays, 99))} ms (${figures.delays.length} deliveries)${figures.serverCores === undefined ? '' : `, ${figures.serverCores.toFixed(2)} cores, ${ms(figures.cpuPerWriteMs!)} ms of CPU a write`}${figures.failed === 0 ? '' : `, ${figures.failed} writes failed (the first: ${figures.firstFailure})`}`;
     console.log(
-      `load, ${LOAD_CUBES} cubes with 6 listeners each for ${LOAD_SECONDS} s: ${loaded.writesPerSecond.toFixed(0)} writes/s, delivery median ${ms(percentile(loaded.delays, 50))} ms, p99 ${ms(percentile(loaded.delays, 99))} ms (${loaded.delays.length} deliveries)`,
+      `load, ${LOAD_CUBES} cubes with 6 listeners each for ${LOAD_SECONDS} s: ${describe(loaded)}; the reference server: ${describe(referenceLoaded)}`,
+    );
+    // (e) the same cubes, new ones, with a steady pace offered.
+    const paced = await load(project, 'paced', PACED_WRITES_PER_SECOND);
+    const referencePaced = await load(reference, 'paced', PACED_WRITES_PER_SECOND);
+    console.log(
+      `paced load, ${PACED_WRITES_PER_SECOND} writes/s offered for ${LOAD_SECONDS} s: ${describe(paced)}; the reference server: ${describe(referencePaced)}`,
     );
 
     console.log(
@@ -395,9 +478,26 @@ async function main(): Promise<void> {
     console.log(
       `load-writes-per-s=${loaded.writesPerSecond.toFixed(0)} load-delivery-p99-ms=${ms(percentile(loaded.delays, 99))} load-write-answer-p50-ms=${ms(percentile(loaded.answers, 50))}${loaded.serverCores === undefined ? '' : ` load-server-cores=${loaded.serverCores.toFixed(2)}`}`,
     );
+    const versus = (a: number, b: number) => (a / b).toFixed(2);
+    console.log(
+      `fanout-p99-ms=${ms(fanoutP99)} reference-fanout-p99-ms=${ms(referenceP99)} fanout-p99-vs-reference=${versus(fanoutP99, referenceP99)}`,
+    );
+    if (loaded.cpuPerWriteMs !== undefined && referenceLoaded.cpuPerWriteMs !== undefined) {
+      console.log(
+        `cpu-per-write-ms=${ms(loaded.cpuPerWriteMs)} reference-cpu-per-write-ms=${ms(referenceLoaded.cpuPerWriteMs)} cpu-per-write-vs-reference=${versus(loaded.cpuPerWriteMs, referenceLoaded.cpuPerWriteMs)}`,
+      );
+    }
+    console.log(
+      `reference-load-writes-per-s=${referenceLoaded.writesPerSecond.toFixed(0)} closed-loop-writes-vs-reference=${versus(loaded.writesPerSecond, referenceLoaded.writesPerSecond)}`,
+    );
+    const pacedP99 = percentile(paced.delays, 99);
+    const referencePacedP99 = percentile(referencePaced.delays, 99);
+    console.log(
+      `paced-delivery-p99-ms=${ms(pacedP99)} reference-paced-delivery-p99-ms=${ms(referencePacedP99)} paced-p99-vs-reference=${versus(pacedP99, referencePacedP99)}${paced.serverCores === undefined || referencePaced.serverCores === undefined ? '' : ` paced-server-cores=${paced.serverCores.toFixed(2)} reference-paced-server-cores=${referencePaced.serverCores.toFixed(2)}`}`,
+    );
   } finally {
     for (const client of clients) client.dispose();
-    await Promise.all(listenerProcesses.map((listener) => listener.stop()));
+    await stopChild(referenceProcess);
     db.close();
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));

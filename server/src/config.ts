@@ -66,6 +66,8 @@ export interface ServerConfig {
   gameRandomSeed: string | undefined;
   /** How long a drawing quiz's turn lasts when not everyone guessed sooner. */
   drawingQuizTurnMs: number;
+  /** How long a crocodile dentist player has to pull before the server pulls a tooth for them. */
+  crocodileDentistTurnMs: number;
   /** Largest accepted upload of each kind, in bytes. */
   uploadLimits: UploadLimits;
   /** Address of the app links and short links ("<address>/?cubeId=…", "<address>/links/…");
@@ -195,6 +197,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     // A known deal is for tests; a production server ignores the setting.
     gameRandomSeed: env.ZELK_TEST_MODE === '1' && env.GAME_RANDOM_SEED ? env.GAME_RANDOM_SEED : undefined,
     drawingQuizTurnMs: parsePositive('DRAWING_QUIZ_TURN_MS', env.DRAWING_QUIZ_TURN_MS, 60_000),
+    crocodileDentistTurnMs: parsePositive('CROCODILE_DENTIST_TURN_MS', env.CROCODILE_DENTIST_TURN_MS, 30_000),
     meeting: {
       graceMs: parsePositive('MEETING_GRACE_MS', env.MEETING_GRACE_MS, 5_000),
       payFeeMs: parsePositive('MEETING_PAY_FEE_MS', env.MEETING_PAY_FEE_MS, 20_000),

@@ -13,6 +13,7 @@ import { AdjustableClock } from './clock.js';
 import { NodeLeases } from './cluster/node-leases.js';
 import { loadTokenSecret } from './auth/secret.js';
 import { AuthService } from './auth/service.js';
+import { shareSessionEnds } from './auth/session-ends.js';
 import type { ServerConfig } from './config.js';
 import { NodeBus } from './cluster/node-bus.js';
 import type { NodeLapses } from './cluster/node-lapses.js';
@@ -21,6 +22,7 @@ import { followCommits, type CommitFeed } from './docs/commit-feed.js';
 import { registerDrawEvents } from './docs/draw-events.js';
 import { registerDocListeners } from './docs/live-docs.js';
 import { registerDocRoutes } from './docs/routes.js';
+import { registerDocWrites } from './docs/live-writes.js';
 import { ADMIN_KEY_NAME, registerJoinRequestRoute } from './functions/join-request-route.js';
 import { DocService, lookupOver, storeLookup } from './docs/service.js';
 import { DocumentStore } from './docs/store.js';
@@ -220,7 +222,9 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     now: clock.now,
   });
   auth.onSessionRevoked((sessionId) => live.closeSession(sessionId));
+  if (nodeBus) shareSessionEnds(auth, nodeBus, (sessionId) => live.closeSession(sessionId), app.log);
   registerDocListeners(live, docs, { lostAccessWaitMs: config.lostAccessWaitMs });
+  registerDocWrites(live, docs, { checkSession: (actor) => auth.checkSession(actor), log: app.log });
   registerDrawEvents(live, docs, nodeBus);
   const presence = new PresenceNodes(db, app.log, config.nodeId);
   presence.attach(live);
@@ -325,7 +329,10 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
       doneRemovalMs: config.gameDoneRemovalMs,
       timedToleranceMs: config.gameTimedToleranceMs,
       leaveGraceMs: config.gameLeaveGraceMs,
-      settings: { drawingQuizTurnMs: config.drawingQuizTurnMs },
+      settings: {
+        drawingQuizTurnMs: config.drawingQuizTurnMs,
+        crocodileDentistTurnMs: config.crocodileDentistTurnMs,
+      },
       log: app.log,
     },
     parts.gameRules,

@@ -1,7 +1,6 @@
 // Documents, queries and writes as they cross the network, with the zod schemas both ends
 // validate them with. The client's DocStore interface and the server's store share these types.
 import { z } from 'zod';
-import { collectionSegments, documentSegments, isDocumentId } from './paths';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type DocData = { [key: string]: JsonValue };
@@ -121,23 +120,8 @@ export const docDataSchema = z.custom<DocData>(
   { message: 'document data must be a JSON object' },
 );
 
-export const scalarValueSchema = z.union([z.null(), z.boolean(), z.number(), z.string()]);
-
-export const documentPathSchema = z.string().superRefine((path, ctx) => {
-  const result = documentSegments(path);
-  if (typeof result === 'string') ctx.addIssue({ code: 'custom', message: `bad document path: ${result}` });
-});
-
-export const collectionPathSchema = z.string().superRefine((path, ctx) => {
-  const result = collectionSegments(path);
-  if (typeof result === 'string') ctx.addIssue({ code: 'custom', message: `bad collection path: ${result}` });
-});
-
-export const documentIdSchema = z.string().refine((id) => isDocumentId(id), { message: 'bad document id' });
-
 /** Top-level field names only, so a field never reads as a nested path. */
 export const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;
-const fieldSchema = z.string().regex(FIELD_NAME, 'a field is a top-level name of letters, digits and _');
 
 export const fieldOpSchema = z.discriminatedUnion('$op', [
   z.object({ $op: z.literal('increment'), by: z.number() }).strict(),
@@ -146,65 +130,14 @@ export const fieldOpSchema = z.discriminatedUnion('$op', [
   z.object({ $op: z.literal('maximum'), value: z.number() }).strict(),
 ]);
 
-export const filterSchema = z.discriminatedUnion('op', [
-  z.object({ op: z.literal('=='), field: fieldSchema, value: scalarValueSchema }).strict(),
-  z
-    .object({
-      op: z.literal('in'),
-      field: fieldSchema,
-      values: z.array(scalarValueSchema).min(1).max(MAX_IN_VALUES),
-    })
-    .strict(),
-  z.object({ op: z.literal('>'), field: fieldSchema, value: z.number() }).strict(),
-  z.object({ op: z.literal('isNull'), field: fieldSchema }).strict(),
-  z.object({ op: z.literal('idIn'), ids: z.array(documentIdSchema).min(1).max(MAX_IN_VALUES) }).strict(),
-]);
-
-export const querySpecSchema: z.ZodType<QuerySpec> = z
-  .object({
-    collection: collectionPathSchema,
-    where: z.array(filterSchema).max(MAX_FILTERS).optional(),
-    orderBy: z
-      .array(z.object({ field: fieldSchema, direction: z.literal('desc') }).strict())
-      .min(1)
-      .max(2)
-      .optional(),
-    startAfter: z
-      .object({ values: z.array(scalarValueSchema).min(1).max(2), id: documentIdSchema.optional() })
-      .strict()
-      .optional(),
-    limit: z.int().positive().optional(),
-  })
-  .strict()
-  .superRefine((query, ctx) => {
-    const orders = query.orderBy ?? [];
-    if (orders.length === 2 && orders[0]!.field === orders[1]!.field) {
-      ctx.addIssue({ code: 'custom', message: 'the two orders name the same field' });
-    }
-    const cursor = query.startAfter;
-    if (!cursor) return;
-    if (cursor.values.length > orders.length) {
-      ctx.addIssue({ code: 'custom', message: 'startAfter has more values than the query has orders' });
-    } else if (cursor.id !== undefined && cursor.values.length !== orders.length) {
-      ctx.addIssue({ code: 'custom', message: 'a cursor id needs a value for every order' });
-    }
-  });
-
 export interface WireWriteData {
   data: DocData;
   ops?: Record<string, FieldOp>;
 }
 
-const fieldOpsSchema = z.record(z.string(), fieldOpSchema);
-
-const writeBody = { path: documentPathSchema, data: docDataSchema, ops: fieldOpsSchema.optional() };
-export const wireWriteSchema = z.discriminatedUnion('kind', [
-  z.object({ kind: z.literal('set'), ...writeBody }).strict(),
-  z.object({ kind: z.literal('merge'), ...writeBody }).strict(),
-  z.object({ kind: z.literal('update'), ...writeBody }).strict(),
-  z.object({ kind: z.literal('delete'), path: documentPathSchema }).strict(),
-]);
-export type WireWrite = z.infer<typeof wireWriteSchema>;
+/** A write as it crosses the network (checked by wireWriteSchema in docs_requests.ts). */
+export type WireWrite =
+  ({ kind: 'set' | 'merge' | 'update'; path: string } & WireWriteData) | { kind: 'delete'; path: string };
 
 export function toWireWrite(write: Write): WireWrite {
   if (write.kind === 'delete') return { kind: 'delete', path: write.path };
@@ -223,16 +156,6 @@ export const docSnapshotSchema = z
     exists: z.boolean(),
     data: docDataSchema.optional(),
   })
-  .strict();
-
-// HTTP bodies under /api/docs/.
-export const getRequestSchema = z.object({ path: documentPathSchema }).strict();
-export const queryRequestSchema = z.object({ query: querySpecSchema }).strict();
-export const commitRequestSchema = z
-  .object({ writes: z.array(wireWriteSchema).min(1).max(MAX_WRITES) })
-  .strict();
-export const addRequestSchema = z
-  .object({ collection: collectionPathSchema, data: docDataSchema, ops: fieldOpsSchema.optional() })
   .strict();
 
 export const getResponseSchema = z.object({ snapshot: docSnapshotSchema });

@@ -2,11 +2,9 @@
 // version "v" and a "type"; each end validates what it receives against these unions. New kinds
 // of frames join the unions here and get a handler on each end.
 import { z } from 'zod';
-import { docSnapshotSchema, documentPathSchema, errorBodySchema, querySpecSchema } from './docs';
-import { drawCubeIdSchema, drawEventSchema, drawResumeSchema } from './drawing';
-import { presencePatchSchema, presencePathSchema, presenceValueSchema } from './presence';
-import { isDocumentId } from './paths';
-import { pushMessageSchema, pushTokenSchema } from './push';
+import { docSnapshotSchema, errorBodySchema } from './docs';
+import { drawEventSchema } from './drawing';
+import { pushMessageSchema } from './push';
 import { queryChangesSchema } from './query_changes';
 
 export const LIVE_PATH = '/api/live';
@@ -14,90 +12,25 @@ export const LIVE_PROTOCOL_VERSION = 1;
 /** Larger client frames are refused with an error frame; a long drawn stroke fits. */
 export const MAX_CLIENT_FRAME_BYTES = 512 * 1024;
 
-const v = z.literal(LIVE_PROTOCOL_VERSION);
-const listenerId = z.int().nonnegative();
-const requestId = z.int().nonnegative();
-const roomCubeIdSchema = z
-  .string()
-  .min(1)
-  .max(256)
-  .refine(isDocumentId, { message: 'a cube id is one path segment' });
+export const v = z.literal(LIVE_PROTOCOL_VERSION);
+export const listenerId = z.int().nonnegative();
+export const requestId = z.int().nonnegative();
+// Client to server: see live_client.ts; only the server checks them.
 
-// Client to server. The first frame must be "auth"; nothing else is accepted before it.
-export const liveClientFrameSchema = z.discriminatedUnion('type', [
-  /** A session token, or null to read as a signed-out visitor. */
-  z.object({ v, type: z.literal('auth'), token: z.string().max(4096).nullable() }).strict(),
-  z.object({ v, type: z.literal('listenDoc'), id: listenerId, path: documentPathSchema }).strict(),
-  z.object({ v, type: z.literal('listenQuery'), id: listenerId, query: querySpecSchema }).strict(),
-  z.object({ v, type: z.literal('unlisten'), id: listenerId }).strict(),
-  z.object({ v, type: z.literal('pong') }).strict(),
-  // The sender's own presence node; each is answered with "presenceAck".
-  z
-    .object({
-      v,
-      type: z.literal('presenceSet'),
-      requestId,
-      path: presencePathSchema,
-      value: presenceValueSchema,
-    })
-    .strict(),
-  z
-    .object({
-      v,
-      type: z.literal('presenceUpdate'),
-      requestId,
-      path: presencePathSchema,
-      value: presencePatchSchema,
-    })
-    .strict(),
-  z.object({ v, type: z.literal('presenceRemove'), requestId, path: presencePathSchema }).strict(),
-  /** The update the server applies once when this connection closes or goes silent. */
-  z
-    .object({
-      v,
-      type: z.literal('presenceOnDisconnect'),
-      requestId,
-      path: presencePathSchema,
-      value: presencePatchSchema,
-    })
-    .strict(),
-  /** Hears the cube's drawing events from now on, or from where `resume` left off. */
-  z
-    .object({
-      v,
-      type: z.literal('drawListen'),
-      id: listenerId,
-      cubeId: drawCubeIdSchema,
-      resume: drawResumeSchema.optional(),
-    })
-    .strict(),
-  z.object({ v, type: z.literal('drawUnlisten'), id: listenerId }).strict(),
-  /** One drawing event of the sender; answered with "drawAck". */
-  z
-    .object({ v, type: z.literal('drawSend'), requestId, cubeId: drawCubeIdSchema, event: drawEventSchema })
-    .strict(),
-  /** This connection takes the pushes of the signed-in user's device with this token. */
-  z.object({ v, type: z.literal('pushListen'), token: pushTokenSchema }).strict(),
+// Server to client.
+export const liveServerFrameSchema = z.discriminatedUnion('type', [
   /**
-   * The room of this cube is open on this connection's device (none: no room is). When the
-   * connection is gone, the server sets the member's status that this device left to offline.
+   * The connection is authenticated; the client counts it lost after long silence. `writes`: the
+   * server takes the document API's writes on it.
    */
   z
     .object({
       v,
-      type: z.literal('roomHold'),
-      cubeId: roomCubeIdSchema.nullable(),
-      deviceId: z.string().min(1).max(256),
+      type: z.literal('ready'),
+      uid: z.string().nullable(),
+      pingIntervalMs: z.int().positive(),
+      writes: z.literal(true).optional(),
     })
-    .strict(),
-]);
-export type LiveClientFrame = z.infer<typeof liveClientFrameSchema>;
-
-// Server to client.
-export const liveServerFrameSchema = z.discriminatedUnion('type', [
-  /** The connection is authenticated; the client counts it lost after long silence. */
-  z
-    .object({ v, type: z.literal('ready'), uid: z.string().nullable(), pingIntervalMs: z.int().positive() })
     .strict(),
   /**
    * The server's time in milliseconds, sent right after "ready" (a frame of its own, which an older
@@ -131,13 +64,26 @@ export const liveServerFrameSchema = z.discriminatedUnion('type', [
   z.object({ v, type: z.literal('drawListenError'), id: listenerId, error: errorBodySchema }).strict(),
   /** The drawing event of `requestId` was taken into the stream, or refused with `error`. */
   z.object({ v, type: z.literal('drawAck'), requestId, error: errorBodySchema.optional() }).strict(),
+  /**
+   * The write of `requestId` was committed (an add's with the new id), or refused with `error`
+   * and the status HTTP would have answered it with.
+   */
+  z
+    .object({
+      v,
+      type: z.literal('docAck'),
+      requestId,
+      id: z.string().optional(),
+      error: errorBodySchema.optional(),
+      status: z.int().optional(),
+    })
+    .strict(),
   /** A push for the device this connection listens for. */
   z.object({ v, type: z.literal('push'), message: pushMessageSchema }).strict(),
 ]);
 export type LiveServerFrame = z.infer<typeof liveServerFrameSchema>;
 
-type WithoutVersion<T> = T extends unknown ? Omit<T, 'v'> : never;
-export type LiveClientFrameBody = WithoutVersion<LiveClientFrame>;
+export type WithoutVersion<T> = T extends unknown ? Omit<T, 'v'> : never;
 export type LiveServerFrameBody = WithoutVersion<LiveServerFrame>;
 
 /** Close codes the server uses. */

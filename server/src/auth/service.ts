@@ -1,8 +1,11 @@
 // Sign-in, session tokens and the caller of a request. A session token is an HS256 JWT naming
 // the user and the session; the session must still be active, so signing out ends it at once.
+// Whether a session stands is remembered for at most a second: a session ended here is forgotten
+// at once, one ended on another node when that node says so (see forgetSession), and in any case
+// the next check after the second reads the database again.
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import type { SessionResponse, SocialCredential } from '../../../app/src/protocol/auth';
-import type { Db } from '../db.js';
+import { isPostgres, type Db } from '../db.js';
 import { ApiError, unauthenticated } from '../errors.js';
 import { AccountStore } from './accounts.js';
 import type { CredentialVerifier } from './local-identities.js';
@@ -20,12 +23,16 @@ export interface AuthServiceOptions {
    * it only the account goes.
    */
   withAccountData?: <T>(uid: string, deleteAccount: () => T) => T;
+  /** How long a session found active counts as active without asking the database again (ms). */
+  sessionRecheckMs?: number;
 }
 
 /** A signed-in caller. */
 export interface SessionActor {
   readonly uid: string;
   readonly sessionId: string;
+  /** When the token it came with expires (ms since the epoch); none when server code made it. */
+  readonly expiresAt?: number;
 }
 
 const ISSUER = 'zelk';
@@ -35,14 +42,22 @@ export const SESSION_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
 
 /** Tokens whose signature was checked, so a request pays for the signature once per token. */
 const VERIFIED_CACHE_SIZE = 10_000;
+/** A session ended on another node is refused here at the latest this long after. */
+export const SESSION_RECHECK_MS = 1000;
+/** Sessions remembered as active; past this many the oldest are forgotten. */
+const ACTIVE_CACHE_SIZE = 100_000;
 
 export class AuthService {
   readonly accounts: AccountStore;
   private readonly revokeListeners = new Set<(sessionId: string) => void>();
   private readonly verified = new Map<string, { uid: string; sessionId: string; expiresAt: number }>();
+  /** Sessions found active, by id: their user and when the database last said so. */
+  private readonly active = new Map<string, { uid: string; checkedAt: number }>();
+  private readonly sessionRecheckMs: number;
   private readonly now: () => number;
   private readonly recentSignInMs: number;
   private readonly operationNow: () => number;
+  private readonly onPostgres: boolean;
 
   constructor(
     db: Db,
@@ -52,7 +67,9 @@ export class AuthService {
     this.now = options.now ?? Date.now;
     this.recentSignInMs = options.recentSignInMs ?? 5 * 60 * 1000;
     this.operationNow = options.operationNow ?? this.now;
+    this.sessionRecheckMs = options.sessionRecheckMs ?? SESSION_RECHECK_MS;
     this.accounts = new AccountStore(db, this.now);
+    this.onPostgres = isPostgres(db);
   }
 
   /** Signs in as the account of a social identity, made when the identity is new. */
@@ -111,6 +128,7 @@ export class AuthService {
   }
 
   private revoked(sessionId: string): void {
+    this.forgetSession(sessionId);
     for (const listener of [...this.revokeListeners]) listener(sessionId);
   }
 
@@ -128,7 +146,20 @@ export class AuthService {
   }
 
   async signOut(actor: SessionActor): Promise<void> {
-    if (this.accounts.revokeSession(actor.sessionId)) this.revoked(actor.sessionId);
+    const ended = this.accounts.revokeSession(actor.sessionId);
+    // Ended already (on another node, say) or now: it is not active here either way.
+    this.forgetSession(actor.sessionId);
+    if (ended) this.revoked(actor.sessionId);
+  }
+
+  /** The session may have ended (on another node): the next check asks the database. */
+  forgetSession(sessionId: string): void {
+    this.active.delete(sessionId);
+  }
+
+  /** Every session may have ended meanwhile (news of it may have been missed). */
+  forgetSessions(): void {
+    this.active.clear();
   }
 
   onSessionRevoked(listener: (sessionId: string) => void): () => void {
@@ -148,11 +179,42 @@ export class AuthService {
       if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
       this.verified.set(token, claims);
     }
-    // The signature may be old news; whether the session still stands is asked every time.
-    if (!(await this.accounts.isActiveAsync(claims.sessionId, claims.uid))) {
-      throw unauthenticated('The session has ended; sign in again');
-    }
-    return { uid: claims.uid, sessionId: claims.sessionId };
+    const actor = { uid: claims.uid, sessionId: claims.sessionId, expiresAt: claims.expiresAt };
+    await this.checkSession(actor);
+    return actor;
+  }
+
+  /**
+   * Throws "unauthenticated" when the caller's session has ended or its token expired since it
+   * was verified: for a connection that goes on making requests after its first check.
+   */
+  checkSession(actor: SessionActor): void | Promise<void> {
+    if (actor.expiresAt !== undefined && actor.expiresAt <= this.now())
+      throw unauthenticated('The session has expired; sign in again');
+    // The signature may be old news; whether the session still stands is asked again after a
+    // second at the latest.
+    const active = this.isActive(actor.sessionId, actor.uid);
+    if (active === true) return;
+    if (active === false) throw unauthenticated('The session has ended; sign in again');
+    return active.then((stands) => {
+      if (!stands) throw unauthenticated('The session has ended; sign in again');
+    });
+  }
+
+  /** Known at once while remembered (and on SQLite); on PostgreSQL a miss waits for the pool. */
+  private isActive(sessionId: string, uid: string): boolean | Promise<boolean> {
+    const now = this.now();
+    const known = this.active.get(sessionId);
+    if (known?.uid === uid && now - known.checkedAt < this.sessionRecheckMs) return true;
+    this.active.delete(sessionId);
+    const remember = (stands: boolean) => {
+      if (!stands) return false;
+      if (this.active.size >= ACTIVE_CACHE_SIZE) this.active.delete(this.active.keys().next().value!);
+      this.active.set(sessionId, { uid, checkedAt: now });
+      return true;
+    };
+    if (!this.onPostgres) return remember(this.accounts.isActive(sessionId, uid));
+    return this.accounts.isActiveAsync(sessionId, uid).then(remember);
   }
 
   private async checkSignature(

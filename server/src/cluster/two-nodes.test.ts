@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { DrawEventData } from '../../../app/src/protocol/drawing';
+import { LIVE_CLOSE } from '../../../app/src/protocol/live';
 import { PUSH_TEXT_KEYS, type PushMessage } from '../../../app/src/protocol/push';
 import { CubePeers } from '../rtc/cube-peers.js';
 import { signedInClient, type TestClient } from '../testing/clients.js';
@@ -369,5 +370,31 @@ describe.runIf(process.env.TEST_DATABASE_URL)('pushes across two nodes', () => {
     await vi.waitFor(() => expect(member.received).toHaveLength(1));
     expect(member.received[0]).toMatchObject({ data: { cubeId, badge: '1' } });
     expect(sender.received).toEqual([]);
+  });
+});
+
+describe.runIf(process.env.TEST_DATABASE_URL)('sessions across two nodes', () => {
+  it('end on the other node too within a second of a sign-out, its live connection there closed', async () => {
+    const client = await clientOf(one);
+    const token = client.auth.getToken()!;
+    const session = () =>
+      fetch(`${two.url}/api/auth/session`, { headers: { authorization: `Bearer ${token}` } });
+    // Known to node 2 as active, and with a live connection there.
+    expect((await session()).status).toBe(200);
+    const socket = new WebSocket(`${two.url.replace(/^http/, 'ws')}/api/live`);
+    sockets.push(socket);
+    const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+    const ready = new Promise<void>((resolve) => socket.on('message', () => resolve()));
+    socket.on('open', () => socket.send(JSON.stringify({ v: 1, type: 'auth', token })));
+    await ready;
+
+    const signedOut = Date.now();
+    await fetch(`${one.url}/api/auth/sign-out`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(await closed).toBe(LIVE_CLOSE.signedOut);
+    expect((await session()).status).toBe(401);
+    expect(Date.now() - signedOut).toBeLessThan(1000);
   });
 });

@@ -12,7 +12,8 @@
 // when something the earlier judgements looked up (a membership, a cube's host) has changed.
 import type { DocSnapshot, QuerySpec } from '../../../app/src/protocol/docs';
 import { LIVE_PROTOCOL_VERSION } from '../../../app/src/protocol/live';
-import { diffResults } from '../../../app/src/protocol/query_changes';
+import { diffResults, type ResultDiff } from '../../../app/src/protocol/query_changes';
+import { stepBetween, type ResultStep } from './live-index.js';
 import type { DocChange } from './store.js';
 import { ApiError, errorBody } from '../errors.js';
 import type { LiveConnection, LiveHub } from '../live/hub.js';
@@ -52,7 +53,8 @@ function changesJson(
 ): string | null | undefined {
   const known = serializedChanges.get(before);
   if (known?.after === after) return known.json;
-  const diff = diffResults(before, after, sameDoc);
+  const step = stepBetween(before, after);
+  const diff = step && !rewritesAsItWas(step) ? diffOfStep(step) : diffResults(before, after, sameDoc);
   const placed = diff.added.length + diff.changed.length;
   const at = (index: number) => `{"at":${index},"doc":${toJson(after[index]!)}}`;
   const json =
@@ -66,7 +68,59 @@ function changesJson(
   return json;
 }
 
+/**
+ * Whether a document of the step came in again as it was (a node that read the result afresh
+ * before hearing of the write): the step alone cannot tell whether it moved.
+ */
+function rewritesAsItWas(step: ResultStep): boolean {
+  if (step.left.length === 0) return false;
+  const left = new Map(step.left.map((doc) => [doc.path, doc]));
+  return step.entered.some((doc) => {
+    const old = left.get(doc.path);
+    return old !== undefined && sameDoc(old, doc);
+  });
+}
+
+/** What the query's own step says changed, without comparing the two results whole. */
+function diffOfStep(step: ResultStep): ResultDiff {
+  const enteredPaths = new Set(step.entered.map((doc) => doc.path));
+  const leftPaths = new Set(step.left.map((doc) => doc.path));
+  const diff: ResultDiff = {
+    removed: step.left.filter((doc) => !enteredPaths.has(doc.path)).map((doc) => doc.path),
+    added: [],
+    changed: [],
+  };
+  const entered = new Set(step.entered);
+  const { after } = step;
+  for (let index = 0, found = 0; found < entered.size && index < after.length; index++) {
+    if (!entered.has(after[index]!)) continue;
+    found++;
+    (leftPaths.has(after[index]!.path) ? diff.changed : diff.added).push(index);
+  }
+  return diff;
+}
+
 const NONE: ReadonlySet<string> = new Set();
+
+/**
+ * The documents of a result that were not in the one before it, shared by the query's readers.
+ * Kept beside the older result, as the changes are, so that nothing holds on to older results.
+ */
+const freshOf = new WeakMap<
+  readonly DocSnapshot[],
+  { after: readonly DocSnapshot[]; fresh: DocSnapshot[] }
+>();
+function freshSince(before: readonly DocSnapshot[], after: readonly DocSnapshot[]): readonly DocSnapshot[] {
+  const step = stepBetween(before, after);
+  if (step) return step.entered;
+  const known = freshOf.get(before);
+  if (known?.after === after) return known.fresh;
+  // Documents that stayed as they were keep their objects from one result to the next.
+  const kept = new Set(before);
+  const fresh = after.filter((doc) => !kept.has(doc));
+  freshOf.set(before, { after, fresh });
+  return fresh;
+}
 
 const accessEnded = () =>
   new ApiError('permission-denied', 'Permission denied: access to this data has ended');
@@ -97,18 +151,39 @@ function changeKeys(change: DocChange): string[] {
   return keys;
 }
 
-/** The look-ups, noting what each decision rested on. */
-function recording(lookup: RuleLookup, note: (key: string) => void): RuleLookup {
-  return {
-    get: (path) => (note(docKey(path)), lookup.get(path)),
-    isMember: (cubeId, uid) => (note(membersKey(cubeId)), lookup.isMember(cubeId, uid)),
-    memberCount: (cubeId) => (note(membersKey(cubeId)), lookup.memberCount(cubeId)),
-    hasJoinRequest: (cubeId, uid) => (
-      note(collectionKey(`cubes/${cubeId}/messages`)),
-      lookup.hasJoinRequest(cubeId, uid)
-    ),
-    now: () => lookup.now(),
-  };
+/**
+ * The look-ups, noting what each decision rested on; one for each listener and commit, so a class
+ * rather than fresh functions.
+ */
+class Recording implements RuleLookup {
+  constructor(
+    readonly base: RuleLookup,
+    private readonly note: (key: string) => void,
+  ) {}
+
+  get(path: string) {
+    this.note(docKey(path));
+    return this.base.get(path);
+  }
+
+  isMember(cubeId: string, uid: string) {
+    this.note(membersKey(cubeId));
+    return this.base.isMember(cubeId, uid);
+  }
+
+  memberCount(cubeId: string) {
+    this.note(membersKey(cubeId));
+    return this.base.memberCount(cubeId);
+  }
+
+  hasJoinRequest(cubeId: string, uid: string) {
+    this.note(collectionKey(`cubes/${cubeId}/messages`));
+    return this.base.hasJoinRequest(cubeId, uid);
+  }
+
+  now() {
+    return this.base.now();
+  }
 }
 
 interface Registry {
@@ -126,6 +201,8 @@ class NetworkListener {
   /** The query result as the reader last received it. */
   private sent: readonly DocSnapshot[] | undefined;
   private verdicts = new Map<string, Verdict>();
+  /** The last result judged, when the reader saw every document of it whole and as it is. */
+  private plainRaw: readonly DocSnapshot[] | undefined;
   /** The last full judgement refused the query itself. */
   private queryRefused = false;
   /**
@@ -136,7 +213,7 @@ class NetworkListener {
   private lastReduced: ReadonlySet<string> = NONE;
   private lastPaths: Set<string> | undefined;
   /** The look-ups of the current commit, noting what this listener's decisions rested on. */
-  private recorded: { base: RuleLookup; lookup: RuleLookup } | undefined;
+  private recorded: Recording | undefined;
   private readonly note = (key: string) => this.registry.depend(this, key);
   private unsubscribe: (() => void) | undefined;
   /** Runs out the wait of a reader who lost access and has nothing left to read. */
@@ -208,12 +285,13 @@ class NetworkListener {
     if (full) {
       this.registry.forgetDependencies(this);
       this.verdicts.clear();
+      this.plainRaw = undefined;
     }
-    // Shared by this listener's deliveries of one commit; afresh after forgetting what they
-    // rested on, as the rules remember answers per look-up and would not ask again.
-    const base = this.service.lookup();
-    if (full || this.recorded?.base !== base) this.recorded = { base, lookup: recording(base, this.note) };
-    const lookup = this.recorded.lookup;
+    // Kept from one commit to the next until the listener is judged whole again: what the rules
+    // remember of it rests on what it noted, and a change of any of that judges everything again.
+    // Afresh then, after forgetting what they rested on, as the rules would not ask again.
+    if (full || !this.recorded) this.recorded = new Recording(this.service.lookup(), this.note);
+    const lookup = this.recorded;
     let lost: boolean;
     let nothingLeft = false;
     if (Array.isArray(this.raw)) {
@@ -276,6 +354,15 @@ class NetworkListener {
     raw: readonly DocSnapshot[],
     lookup: RuleLookup,
   ): { visible: readonly DocSnapshot[]; reduced: ReadonlySet<string> } {
+    const plainRaw = this.plainRaw;
+    this.plainRaw = undefined;
+    // The common case: the reader saw the last result as it is, and only what changed since
+    // needs a look.
+    if (plainRaw !== undefined && this.judgeFresh(freshSince(plainRaw, raw), lookup)) {
+      this.forgetLeft(raw);
+      this.plainRaw = raw;
+      return { visible: raw, reduced: NONE };
+    }
     let fresh: DocSnapshot[] | undefined;
     // Whether the reader sees every document whole and as it is, the common case.
     let plain = true;
@@ -284,21 +371,12 @@ class NetworkListener {
       if (verdict?.raw !== doc) (fresh ??= []).push(doc);
       else if (verdict.view !== doc || !verdict.whole) plain = false;
     }
-    if (fresh) {
-      const view = this.service.viewDocs(this.connection.actor, fresh, lookup);
-      const views = new Map(view.docs.map((doc) => [doc.path, doc]));
-      for (const doc of fresh) {
-        const verdict = { raw: doc, view: views.get(doc.path), whole: !view.reduced.has(doc.path) };
-        if (verdict.view !== doc || !verdict.whole) plain = false;
-        this.verdicts.set(doc.path, verdict);
-      }
+    if (fresh && !this.judgeFresh(fresh, lookup)) plain = false;
+    this.forgetLeft(raw);
+    if (plain) {
+      this.plainRaw = raw;
+      return { visible: raw, reduced: NONE };
     }
-    // Forget what left the result now and then, not on every delivery.
-    if (this.verdicts.size > 2 * raw.length + 16) {
-      const current = new Set(raw.map((doc) => doc.path));
-      for (const path of this.verdicts.keys()) if (!current.has(path)) this.verdicts.delete(path);
-    }
-    if (plain) return { visible: raw, reduced: NONE };
     let visible: DocSnapshot[] | undefined;
     let reduced: Set<string> | undefined;
     for (let index = 0; index < raw.length; index++) {
@@ -316,6 +394,31 @@ class NetworkListener {
     // A reader who sees every document as it is sees the result itself, whose serialised forms
     // are shared.
     return { visible: visible ?? raw, reduced: reduced ?? NONE };
+  }
+
+  /** Judges documents new to the result; true when the reader sees each of them whole and as it is. */
+  private judgeFresh(fresh: readonly DocSnapshot[], lookup: RuleLookup): boolean {
+    if (fresh.length === 0) return true;
+    const view = this.service.viewDocs(this.connection.actor, fresh, lookup);
+    const views = view.docs === fresh ? undefined : new Map(view.docs.map((doc) => [doc.path, doc]));
+    let plain = true;
+    for (const doc of fresh) {
+      const verdict = {
+        raw: doc,
+        view: views ? views.get(doc.path) : doc,
+        whole: !view.reduced.has(doc.path),
+      };
+      if (verdict.view !== doc || !verdict.whole) plain = false;
+      this.verdicts.set(doc.path, verdict);
+    }
+    return plain;
+  }
+
+  /** Forgets now and then the verdicts of documents that left the result, not on every delivery. */
+  private forgetLeft(raw: readonly DocSnapshot[]): void {
+    if (this.verdicts.size <= 2 * raw.length + 16) return;
+    const current = new Set(raw.map((doc) => doc.path));
+    for (const path of this.verdicts.keys()) if (!current.has(path)) this.verdicts.delete(path);
   }
 
   private sendResult(raw: readonly DocSnapshot[], visible: readonly DocSnapshot[], reduced: boolean): void {
@@ -380,6 +483,7 @@ export function registerDocListeners(
   let flushing: ReturnType<typeof setImmediate> | undefined;
 
   const flush = () => {
+    if (flushing) clearImmediate(flushing);
     flushing = undefined;
     const listeners = due;
     due = new Set();
@@ -461,6 +565,12 @@ export function registerDocListeners(
       listener.end(error);
     }
   };
+
+  // A batch of the network's writes delivers at once, before its writers hear of it: each
+  // socket then carries its deliveries and its answers in one write.
+  service.onBatch(() => {
+    if (flushing) flush();
+  });
 
   hub.handle('listenDoc', (connection, frame) =>
     listen(connection, frame.id, { kind: 'doc', path: frame.path }),

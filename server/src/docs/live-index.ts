@@ -51,8 +51,32 @@ function indexOf(query: QuerySpec): { field: string; keys: string[] } | undefine
   return undefined;
 }
 
+/**
+ * How a live query's result went from one array to the next in one batch of changes: the
+ * documents that came in and those that went, as objects (the others keep theirs, in their order).
+ */
+export interface ResultStep {
+  readonly after: readonly DocSnapshot[];
+  readonly entered: readonly DocSnapshot[];
+  readonly left: readonly DocSnapshot[];
+}
+
+/** Kept beside the older result, so that nothing holds on to older results. */
+const stepsFrom = new WeakMap<readonly DocSnapshot[], ResultStep>();
+
+/** The step from one result of a live query to the next, when the query made it by itself. */
+export function stepBetween(
+  before: readonly DocSnapshot[],
+  after: readonly DocSnapshot[],
+): ResultStep | undefined {
+  const step = stepsFrom.get(before);
+  return step?.after === after ? step : undefined;
+}
+
 class LiveQuery {
   readonly callbacks = new Set<QueryCallback>();
+  /** The current batch of changes: the result before it, and what came in and went since. */
+  private batch: { before: DocSnapshot[]; entered: Set<DocSnapshot>; left: DocSnapshot[] } | undefined;
   private readonly compare: (a: DocSnapshot, b: DocSnapshot) => number;
   result: DocSnapshot[];
   /** The result's documents by path, so a change finds its document without a scan. */
@@ -106,12 +130,30 @@ class LiveQuery {
       this.needsRead = true;
       return true;
     }
+    const batch = (this.batch ??= { before: this.result, entered: new Set(), left: [] });
     this.result = next;
-    if (at >= 0) this.byPath.delete(change.path);
-    if (entered) this.byPath.set(change.path, entered);
-    for (const doc of dropped) this.byPath.delete(doc.path);
+    if (at >= 0) {
+      this.byPath.delete(change.path);
+      if (!batch.entered.delete(known!)) batch.left.push(known!);
+    }
+    if (entered) {
+      this.byPath.set(change.path, entered);
+      batch.entered.add(entered);
+    }
+    for (const doc of dropped) {
+      this.byPath.delete(doc.path);
+      if (!batch.entered.delete(doc)) batch.left.push(doc);
+    }
     this.windowFull = this.isFull(next);
     return true;
+  }
+
+  /** Ends a batch of changes, noting the step it made for the listeners. */
+  settle(): void {
+    const batch = this.batch;
+    this.batch = undefined;
+    if (batch)
+      stepsFrom.set(batch.before, { after: this.result, entered: [...batch.entered], left: batch.left });
   }
 
   private insertionPoint(docs: readonly DocSnapshot[], doc: DocSnapshot): number {
@@ -126,6 +168,7 @@ class LiveQuery {
   }
 
   reread(): void {
+    this.batch = undefined;
     // Documents that stayed as they were keep their objects, so readers judge and serialise
     // only what changed.
     const before = new Map(this.result.map((doc) => [doc.path, doc]));
@@ -301,6 +344,7 @@ export class LiveIndex {
     for (const [callback, snapshot] of docDeliveries) deliver(() => callback(snapshot));
     for (const query of changed) {
       if (query.needsRead) query.reread();
+      else query.settle();
       const result = query.result;
       for (const callback of [...query.callbacks]) deliver(() => callback(result));
     }

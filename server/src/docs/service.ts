@@ -4,6 +4,7 @@ import type { DocData, DocSnapshot, QuerySpec, Write, WriteData } from '../../..
 import { CUSTOM_MESSAGE_KINDS } from '../../../app/src/model/server/message/chat_message';
 import { isDocumentId, splitDocumentPath } from '../../../app/src/protocol/paths';
 import { permissionDenied } from '../errors.js';
+import { randomId } from '../ids.js';
 import {
   authorize,
   kickOutRecordPath,
@@ -13,7 +14,7 @@ import {
   type Decision,
   type RuleLookup,
 } from './rules/index.js';
-import type { DocChange, DocumentStore, TxReads, WriteGuard } from './store.js';
+import type { BatchTx, DocChange, DocumentStore, TxReads, WriteGuard } from './store.js';
 
 /**
  * Whether a change of a membership document changes who is a member of what: a new or removed
@@ -124,6 +125,24 @@ export interface ReadView {
   reduced: Set<string>;
 }
 
+/** What the writes of one batch share: whether one of them changed who is a member of a cube. */
+interface Batch {
+  membersChanged: boolean;
+}
+
+/** Hears a queued write's outcome: an error, or none and the result. */
+export type WriteDone<T> = (error: unknown, result?: T) => void;
+
+interface QueuedWrite {
+  /** Runs it inside the batch's transaction (SQLite). */
+  run(batch: Batch): unknown;
+  /** Runs it inside an asynchronous batch (PostgreSQL); its documents' paths, and whether all are whole. */
+  apply(tx: BatchTx, batch: Batch): unknown;
+  paths: readonly string[];
+  guessable: boolean;
+  done: WriteDone<unknown>;
+}
+
 function refuse(decision: Decision): never {
   throw permissionDenied(decision.allow ? 'refused' : `Permission denied: ${decision.reason}`);
 }
@@ -132,6 +151,11 @@ export class DocService {
   private shared: { version: number; lookup: RuleLookup } | undefined;
   /** Membership answers outlive a commit until one changes who is a member of that cube. */
   private readonly cubes = new Map<string, CubeMembers>();
+  /** The network's writes waiting for the next batch (see queueCommit). */
+  private queued: QueuedWrite[] = [];
+  private readonly batchListeners: (() => void)[] = [];
+  /** An asynchronous batch is on its way to the database: the next waits for it. */
+  private batching = false;
 
   constructor(
     readonly store: DocumentStore,
@@ -176,16 +200,18 @@ export class DocService {
     return this.store.count(query);
   }
 
-  commit(actor: Actor, writes: readonly Write[]): void {
+  /** A caller's writes, whose paths and JSON its request's schema has checked already (see routes.ts). */
+  commit(actor: Actor, writes: readonly Write[], batch: Batch = { membersChanged: false }): void {
     const kickOuts = new Map<string, Write>();
     // Inside the transaction, so each write is judged against the state the earlier ones left.
-    this.store.transaction(writes, this.commitGuard(actor, kickOuts));
+    this.store.transaction(writes, this.commitGuard(actor, kickOuts, batch), true);
     // Before any later request, so the host's notice of the removal is judged knowing of it.
     if (kickOuts.size > 0) this.store.transaction([...kickOuts.values()]);
   }
 
-  add(actor: Actor, collection: string, data: WriteData): string {
-    return this.store.add(collection, data, this.writeJudge(actor));
+  /** A caller's new document, checked as commit()'s writes are. */
+  add(actor: Actor, collection: string, data: WriteData, batch: Batch = { membersChanged: false }): string {
+    return this.store.add(collection, data, this.writeJudge(actor, batch), true);
   }
 
   // ---- the same without blocking (see DocumentStore.withReads) ----
@@ -206,15 +232,7 @@ export class DocService {
     return this.store.countAsync(query);
   }
 
-  async commitAsync(actor: Actor, writes: readonly Write[]): Promise<void> {
-    let kickOuts = new Map<string, Write>();
-    await this.store.transactionAsync(writes, () => this.commitGuard(actor, (kickOuts = new Map())));
-    if (kickOuts.size > 0) await this.store.transactionAsync([...kickOuts.values()]);
-  }
-
-  addAsync(actor: Actor, collection: string, data: WriteData): Promise<string> {
-    return this.store.addAsync(collection, data, () => this.writeJudge(actor));
-  }
+  // The network's writes go through queueCommit() and queueAdd(), asynchronous on PostgreSQL.
 
   /** Look-ups over what a round of checks reads, with the membership answers shared. */
   private lookupFor(reads: TxReads): RuleLookup {
@@ -222,13 +240,122 @@ export class DocService {
   }
 
   /** Judges each write, noting the removals a host made of other members. */
-  private commitGuard(actor: Actor, kickOuts: Map<string, Write>): WriteGuard {
-    const judge = this.writeJudge(actor);
+  private commitGuard(actor: Actor, kickOuts: Map<string, Write>, batch: Batch): WriteGuard {
+    const judge = this.writeJudge(actor, batch);
     return (write, before, after, reads) => {
       judge(write, before, after, reads);
       const kickOut = kickOutOf(actor, write.path, before, after);
       if (kickOut) kickOuts.set(kickOut.path, kickOut);
     };
+  }
+
+  /**
+   * commit(), together with the other writes that arrive before the event loop turns: one
+   * transaction holds them all, each in a savepoint of its own, so each is judged against what
+   * the ones before it left and stands or fails alone. Once the whole batch is committed, its
+   * deliveries go out (see onBatch) and then each write hears its outcome: one commit of the
+   * database and one round of deliveries serve them all. On PostgreSQL the batch waits for the
+   * pool without holding the thread, and the next one begins once it is committed, so that a
+   * caller's writes are still applied in the order they came.
+   */
+  queueCommit(actor: Actor, writes: readonly Write[], done: WriteDone<void>): void {
+    this.enqueue({
+      run: (batch) => this.commit(actor, writes, batch),
+      apply: (tx, batch) => {
+        const kickOuts = new Map<string, Write>();
+        tx.apply(writes, this.commitGuard(actor, kickOuts, batch));
+        if (kickOuts.size > 0) tx.apply([...kickOuts.values()]);
+      },
+      paths: writes.map((write) => write.path),
+      guessable: writes.every((write) => write.kind === 'set'),
+      done: done as WriteDone<unknown>,
+    });
+  }
+
+  /** add(), batched as queueCommit() is; done hears the new document's id. */
+  queueAdd(actor: Actor, collection: string, data: WriteData, done: WriteDone<string>): void {
+    // The id is drawn once, so that it stays the same in every run of an asynchronous batch.
+    const id = randomId(20);
+    const path = `${collection}/${id}`;
+    this.enqueue({
+      run: (batch) => this.add(actor, collection, data, batch),
+      apply: (tx, batch) => {
+        tx.apply([{ kind: 'set', path, data }], this.writeJudge(actor, batch));
+        return id;
+      },
+      paths: [path],
+      guessable: true,
+      done: done as WriteDone<unknown>,
+    });
+  }
+
+  /** Runs after every batch is committed, before its writes hear of it. */
+  onBatch(listener: () => void): void {
+    this.batchListeners.push(listener);
+  }
+
+  private enqueue(write: QueuedWrite): void {
+    if (this.queued.push(write) === 1 && !this.batching) setImmediate(() => this.runBatch());
+  }
+
+  private runBatch(): void {
+    const queued = this.queued;
+    this.queued = [];
+    if (this.store.pooled) {
+      void this.runBatchAsync(queued);
+      return;
+    }
+    const batch: Batch = { membersChanged: false };
+    const outcomes: { error?: unknown; result?: unknown }[] = [];
+    try {
+      this.store.runTransaction(() => {
+        for (const write of queued) {
+          try {
+            outcomes.push({ result: write.run(batch) });
+          } catch (error) {
+            outcomes.push({ error: error ?? new Error('a write failed') });
+          }
+        }
+      });
+    } catch (error) {
+      // The commit itself failed: none of them was stored.
+      outcomes.length = 0;
+      for (const _ of queued) outcomes.push({ error: error ?? new Error('the commit failed') });
+    }
+    this.answer(queued, outcomes);
+  }
+
+  private async runBatchAsync(queued: QueuedWrite[]): Promise<void> {
+    this.batching = true;
+    let outcomes: { error?: unknown; result?: unknown }[];
+    try {
+      outcomes = await this.store.batchAsync(
+        queued.flatMap((write) => write.paths),
+        queued.every((write) => write.guessable),
+        (tx) => {
+          // Afresh for every run of the body.
+          const batch: Batch = { membersChanged: false };
+          return queued.map((write) => tx.alone(() => write.apply(tx, batch)));
+        },
+      );
+    } catch (error) {
+      // The commit itself failed: none of them was stored.
+      outcomes = queued.map(() => ({ error: error ?? new Error('the commit failed') }));
+    }
+    this.batching = false;
+    if (this.queued.length > 0) setImmediate(() => this.runBatch());
+    this.answer(queued, outcomes);
+  }
+
+  private answer(queued: QueuedWrite[], outcomes: { error?: unknown; result?: unknown }[]): void {
+    for (const listener of this.batchListeners) listener();
+    queued.forEach((write, i) => {
+      try {
+        write.done(outcomes[i]!.error, outcomes[i]!.result);
+      } catch (error) {
+        console.error('a write’s answer failed', error);
+      }
+    });
   }
 
   checkQuery(actor: Actor, query: QuerySpec, lookup: RuleLookup): void {
@@ -239,20 +366,25 @@ export class DocService {
   /**
    * Judges the writes of one batch in turn. Fresh look-ups for every write: shared ones would
    * miss what the earlier writes of the batch did, and would keep what a rolled-back batch made
-   * them see. Only the membership answers are shared, until a write of the batch changes one;
-   * a new membership reads them afresh, locked, as it rests on them (one member, six at most).
+   * them see. Only the membership answers are shared, until a write of the batch (of all the
+   * writes queued together) changes one; a new membership reads them afresh, locked, as it rests
+   * on them (one member, six at most).
    */
-  private writeJudge(actor: Actor): WriteGuard {
-    let membersChanged = false;
+  private writeJudge(actor: Actor, batch: Batch): WriteGuard {
     return (write, before, after, reads) => {
       const { path } = write;
       const operation = before === undefined ? 'create' : after === undefined ? 'delete' : 'update';
       const { collection } = splitDocumentPath(path);
       const joining = collection === 'relationships' && before === undefined;
-      const lookup = lookupOver(reads, membersChanged || joining ? undefined : this.cubes, this.now, joining);
+      const lookup = lookupOver(
+        reads,
+        batch.membersChanged || joining ? undefined : this.cubes,
+        this.now,
+        joining,
+      );
       const decision = authorize(actor, operation, path, { before, after }, lookup);
       if (!decision.allow) refuse(decision);
-      if (changesMembership({ collection, before, after })) membersChanged = true;
+      if (changesMembership({ collection, before, after })) batch.membersChanged = true;
     };
   }
 

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   arrayRemove,
@@ -9,6 +10,7 @@ import {
 } from '../../../app/src/protocol/docs';
 import { signedInClient, type TestClient } from '../testing/clients.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
+import { DocumentStore } from './store.js';
 
 let server: TestServer;
 let client: TestClient & { uid: string };
@@ -219,5 +221,39 @@ describe('remembered reads', () => {
     change();
     expect(server.store.getCached(path)).toEqual(after);
     expect(server.store.getCached(path)).toEqual(server.store.get(path).data);
+  });
+});
+
+describe('a data folder from before', () => {
+  it('gets its field indexes made again for the documents that have the field, and queries find as before', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE documents (path TEXT PRIMARY KEY, collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL);
+      CREATE INDEX documents_cube_id ON documents (collection, json_extract(data, '$.cubeId'));`);
+    db.prepare('INSERT INTO documents VALUES (?, ?, ?, ?)').run(
+      'relationships/r1',
+      'relationships',
+      'r1',
+      JSON.stringify({ cubeId: 'c1', memberId: 'u1' }),
+    );
+    const store = new DocumentStore(db);
+    const indexes = db
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents_%_id'")
+      .all() as { name: string; sql: string }[];
+    expect(indexes.map(({ name }) => name).sort()).toEqual([
+      'documents_cube_id',
+      'documents_member_id',
+      'documents_user_id',
+    ]);
+    for (const { sql } of indexes) expect(sql).toMatch(/WHERE json_extract\(data, '\$\.\w+'\) IS NOT NULL$/);
+    const plan = db
+      .prepare(
+        "EXPLAIN QUERY PLAN SELECT path FROM documents WHERE collection = ? AND json_extract(data, '$.cubeId') = ?",
+      )
+      .all('relationships', 'c1') as { detail: string }[];
+    expect(plan.map((row) => row.detail).join()).toContain('documents_cube_id');
+    expect(
+      store.query({ collection: 'relationships', where: [{ field: 'cubeId', op: '==', value: 'c1' }] }),
+    ).toHaveLength(1);
+    db.close();
   });
 });

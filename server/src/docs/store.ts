@@ -14,13 +14,13 @@ import {
   describeIssues,
   isFieldOp,
   isJsonValue,
-  querySpecSchema,
   type DocData,
   type DocSnapshot,
   type QuerySpec,
   type Write,
   type WriteData,
 } from '../../../app/src/protocol/docs';
+import { querySpecSchema } from '../../../app/src/protocol/docs_requests';
 import { inlineParameters, numberParameters, quoteLiteral, type PostgresStatement } from '../db-postgres.js';
 import { asApiError, DatabaseUnavailable, isConflict, type PgPool, type PgSession } from '../db-pool.js';
 import { isPostgres, type Db, type Statement } from '../db.js';
@@ -71,6 +71,16 @@ export interface Transaction {
   add(collection: string, data: WriteData): string;
 }
 
+/** The fields filtered on most, each with an index of the documents that have it. */
+const INDEXED_FIELDS: Record<string, string> = {
+  documents_cube_id: 'cubeId',
+  documents_member_id: 'memberId',
+  documents_user_id: 'userId',
+};
+
+// The fields' indexes hold only the documents that have the field: most documents have none of
+// them, and every write of one would add entries to each index. A filter on a field's value
+// implies the field is there, so its queries use them as before.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
   path TEXT PRIMARY KEY,
@@ -79,9 +89,12 @@ CREATE TABLE IF NOT EXISTS documents (
   data TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection, id);
-CREATE INDEX IF NOT EXISTS documents_cube_id ON documents (collection, json_extract(data, '$.cubeId'));
-CREATE INDEX IF NOT EXISTS documents_member_id ON documents (collection, json_extract(data, '$.memberId'));
-CREATE INDEX IF NOT EXISTS documents_user_id ON documents (collection, json_extract(data, '$.userId'));
+${Object.entries(INDEXED_FIELDS)
+  .map(
+    ([name, field]) =>
+      `CREATE INDEX IF NOT EXISTS ${name} ON documents (collection, json_extract(data, '$.${field}')) WHERE json_extract(data, '$.${field}') IS NOT NULL;`,
+  )
+  .join('\n')}
 `;
 
 /** The failure of a commit whose documents were not as its first run took them to be. */
@@ -126,6 +139,18 @@ interface Row {
   data: string;
 }
 
+/** A data folder from before holds the fields' indexes whole; they are made again as SCHEMA says. */
+function dropWholeFieldIndexes(db: Db): void {
+  const indexes = db
+    .prepare<[], { name: string; sql: string | null }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'documents'",
+    )
+    .all();
+  for (const { name, sql } of indexes) {
+    if (name in INDEXED_FIELDS && sql !== null && !/\bWHERE\b/i.test(sql)) db.exec(`DROP INDEX ${name}`);
+  }
+}
+
 function checkDocPath(path: string): void {
   const result = documentSegments(path);
   if (typeof result === 'string') throw invalidArgument(`Bad document path "${path}": ${result}`);
@@ -136,13 +161,14 @@ function checkCollectionPath(path: string): void {
   if (typeof result === 'string') throw invalidArgument(`Bad collection path "${path}": ${result}`);
 }
 
-function checkWriteData(data: WriteData): void {
+/** `json`: the data is known to be JSON already; only what looks like a field operation is checked. */
+function checkWriteData(data: WriteData, json = false): void {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     throw invalidArgument('Document data must be an object');
   }
   for (const [key, value] of Object.entries(data)) {
     const looksLikeOp = value !== null && typeof value === 'object' && '$op' in value;
-    if (looksLikeOp ? !isFieldOp(value) : !isJsonValue(value, 1)) {
+    if (looksLikeOp ? !isFieldOp(value) : !json && !isJsonValue(value, 1)) {
       throw invalidArgument(`The value of "${key}" is not JSON or a field operation`);
     }
   }
@@ -159,9 +185,10 @@ export function snapshotOf(path: string, data: DocData | undefined): DocSnapshot
   return data === undefined ? { id, path, exists: false } : { id, path, exists: true, data };
 }
 
-function checkWrite(write: Write): void {
-  checkDocPath(write.path);
-  if (write.kind !== 'delete') checkWriteData(write.data);
+/** `checked`: as transaction() takes it. */
+function checkWrite(write: Write, checked = false): void {
+  if (!checked) checkDocPath(write.path);
+  if (write.kind !== 'delete') checkWriteData(write.data, checked);
 }
 
 /** The document a checked write leaves, from the one before it. */
@@ -181,6 +208,14 @@ const rowsToDocs = (rows: readonly Record<string, unknown>[]): DocSnapshot[] =>
     exists: true,
     data: JSON.parse(row.data) as DocData,
   }));
+
+/** One transaction of several callers' writes (see DocumentStore.batchAsync). */
+export interface BatchTx {
+  /** Applies the writes in order; the guard sees each one with the state before it. */
+  apply(writes: readonly Write[], guard?: WriteGuard): void;
+  /** Runs `run`; when it throws, what it wrote is undone and its error answered instead. */
+  alone<R>(run: () => R): { error?: unknown; result?: R };
+}
 
 /** Something an asynchronous body read that was not fetched yet: fetch it, then run again. */
 type ReadRequest =
@@ -501,6 +536,7 @@ export class DocumentStore {
 
   constructor(private readonly db: Db) {
     this.dialect = isPostgres(db) ? 'postgres' : 'sqlite';
+    if (this.dialect === 'sqlite') dropWholeFieldIndexes(db);
     db.exec(this.dialect === 'postgres' ? POSTGRES_SCHEMA : SCHEMA);
     this.selectRow = db.prepare(SELECT_ROW);
     this.upsertRow = db.prepare(
@@ -631,17 +667,21 @@ export class DocumentStore {
   }
 
   /** Adds a document under a new unguessable id and returns the id. */
-  add(collection: string, data: WriteData, guard?: WriteGuard): string {
-    checkCollectionPath(collection);
+  add(collection: string, data: WriteData, guard?: WriteGuard, checked = false): string {
+    if (!checked) checkCollectionPath(collection);
     const id = randomId(20);
-    this.transaction([{ kind: 'set', path: `${collection}/${id}`, data }], guard);
+    this.transaction([{ kind: 'set', path: `${collection}/${id}`, data }], guard, checked);
     return id;
   }
 
-  /** Applies every write or none, in order; the guard sees each one with the state before it. */
-  transaction(writes: readonly Write[], guard?: WriteGuard): void {
+  /**
+   * Applies every write or none, in order; the guard sees each one with the state before it.
+   * `checked`: their paths were checked and their data found JSON already (the network's, by its
+   * request schemas).
+   */
+  transaction(writes: readonly Write[], guard?: WriteGuard, checked = false): void {
     this.atomically(() => {
-      for (const write of writes) this.applyOne(write, guard);
+      for (const write of writes) this.applyOne(write, guard, checked);
     });
   }
 
@@ -775,6 +815,44 @@ export class DocumentStore {
       };
       return body(tx);
     });
+  }
+
+  /** Whether the asynchronous calls run on the pool (PostgreSQL), not as the synchronous ones. */
+  get pooled(): boolean {
+    return this.pg !== undefined;
+  }
+
+  /**
+   * PostgreSQL: several callers' writes in one transaction without blocking, each run through
+   * `tx.alone` standing or failing by itself as if in a savepoint of its own. The body may run
+   * several times, as runTransactionAsync's; the documents at `paths` are fetched up front or,
+   * when `guessable` (whole documents only), taken as this node knows them, as transactionAsync's.
+   */
+  async batchAsync<T>(paths: readonly string[], guessable: boolean, body: (tx: BatchTx) => T): Promise<T> {
+    const prefetch = [...new Set(paths)].filter((path) => typeof documentSegments(path) !== 'string');
+    return this.replay(
+      (state) =>
+        body({
+          apply: (writes, guard) => {
+            for (const write of writes) this.applyReplayed(state, write, guard);
+          },
+          alone: (run) => {
+            const own = new Map(state.own);
+            const made = state.changes.length;
+            try {
+              return { result: run() };
+            } catch (error) {
+              // What it has not fetched yet: the whole body runs again once it is.
+              if (error instanceof NeedsRead) throw error;
+              state.own = own;
+              state.changes.length = made;
+              return { error: error ?? new Error('a write failed') };
+            }
+          },
+        }),
+      prefetch,
+      guessable,
+    );
   }
 
   // ---- listeners ----
@@ -944,8 +1022,8 @@ export class DocumentStore {
     }
   }
 
-  private applyOne(write: Write, guard?: WriteGuard): void {
-    checkWrite(write);
+  private applyOne(write: Write, guard?: WriteGuard, checked = false): void {
+    checkWrite(write, checked);
     const before = this.readForUpdate(write.path);
     const { skip, after } = written(write, before);
     if (skip) return;

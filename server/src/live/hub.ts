@@ -8,10 +8,9 @@ import {
   LIVE_CLOSE,
   LIVE_PROTOCOL_VERSION,
   MAX_CLIENT_FRAME_BYTES,
-  liveClientFrameSchema,
-  type LiveClientFrame,
   type LiveServerFrameBody,
 } from '../../../app/src/protocol/live';
+import { liveClientFrameSchema, type LiveClientFrame } from '../../../app/src/protocol/live_client';
 import { describeIssues } from '../../../app/src/protocol/docs';
 import type { SessionActor } from '../auth/service.js';
 import { ApiError, errorBody } from '../errors.js';
@@ -330,7 +329,12 @@ export class LiveHub {
       if (!set) this.byUser.set(uid, (set = new Set()));
       set.add(connection);
     }
-    connection.send({ type: 'ready', uid: uid ?? null, pingIntervalMs: this.options.pingIntervalMs });
+    connection.send({
+      type: 'ready',
+      uid: uid ?? null,
+      pingIntervalMs: this.options.pingIntervalMs,
+      ...(this.handlers.has('docCommit') ? { writes: true as const } : {}),
+    });
     connection.send({ type: 'clock', now: (this.options.now ?? Date.now)() });
     for (const listener of [...this.readyListeners]) listener(connection);
   }

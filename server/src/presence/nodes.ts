@@ -5,7 +5,7 @@
 // and when the node itself dies, the node that takes it over does (at start on SQLite, for the
 // previous run of the process).
 import { presenceOwner, type PresenceValue } from '../../../app/src/protocol/presence';
-import type { LiveClientFrame } from '../../../app/src/protocol/live';
+import type { LiveClientFrame } from '../../../app/src/protocol/live_client';
 import { UNKNOWN_NODE } from '../cluster/node-leases.js';
 import { addColumnIfMissing, type Db, type Statement } from '../db.js';
 import { ApiError, errorBody } from '../errors.js';

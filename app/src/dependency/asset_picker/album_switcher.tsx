@@ -14,9 +14,42 @@ import {
   useScreenSize,
   withOpacity,
 } from './small_views';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef, type KeyboardEvent } from 'react';
 
 const PANEL_CURVE = 'cubic-bezier(0.455, 0.03, 0.515, 0.955)';
+const ALBUM_LIST_ID = 'asset-picker-album-list';
+
+const SELECTOR_ID = 'asset-picker-album-selector';
+
+const focusSelector = () => document.getElementById(SELECTOR_ID)?.focus();
+
+/**
+ * Keys in the open list: the arrows, Home and End move between rows; Escape closes the list alone,
+ * not the picker around it, and gives the focus back to the selector.
+ */
+function onListKey(event: KeyboardEvent<HTMLElement>, close: () => void) {
+  const rows = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="option"]')];
+  const at = rows.indexOf(document.activeElement as HTMLElement);
+  const to =
+    event.key === 'ArrowDown'
+      ? Math.min(rows.length - 1, at + 1)
+      : event.key === 'ArrowUp'
+        ? Math.max(0, at - 1)
+        : event.key === 'Home'
+          ? 0
+          : event.key === 'End'
+            ? rows.length - 1
+            : null;
+  if (to !== null) {
+    event.preventDefault();
+    rows[to]?.focus();
+  } else if (event.key === 'Escape') {
+    event.preventDefault();
+    event.stopPropagation();
+    focusSelector();
+    close();
+  }
+}
 
 export function PathEntitySelector() {
   const picker = usePicker();
@@ -51,13 +84,19 @@ export function PathEntitySelector() {
   return (
     <button
       type="button"
+      id={SELECTOR_ID}
       data-testid="album-selector"
       aria-label={label ?? semantics.sActionSwitchPathLabel}
       aria-description={semantics.sActionSwitchPathLabel}
       aria-expanded={useListen(picker.isSwitchingPath, () => picker.isSwitchingPath.value)}
+      aria-controls={ALBUM_LIST_ID}
+      // Until an album is known a tap does nothing.
+      aria-disabled={current === null || undefined}
       onClick={onTap}
       style={{
         height: 32,
+        // Wide enough to tap while it shows only its icon.
+        minWidth: 32,
         maxWidth: width / 2,
         display: 'flex',
         alignItems: 'center',
@@ -67,7 +106,6 @@ export function PathEntitySelector() {
         background: 'transparent',
         color: cssVar('onBackground'),
         cursor: 'pointer',
-        minWidth: 0,
       }}
     >
       {name !== null && (
@@ -97,11 +135,21 @@ export function PathEntityListWidget() {
   useListen(provider, () => provider.version);
   const { height } = useScreenSize();
   const shown = provider.paths.filter((wrapper) => wrapper.assetCount !== 0);
+  const list = useRef<HTMLDivElement>(null);
+  // An opened list takes the focus on its selected row, so that keys go on from there.
+  useEffect(() => {
+    if (!open) return;
+    const rows = list.current?.querySelectorAll<HTMLElement>('[role="option"]');
+    const row = list.current?.querySelector<HTMLElement>('[aria-selected="true"]') ?? rows?.[0];
+    row?.focus({ preventScroll: true });
+  }, [open]);
   return (
     <div
       data-testid="album-list"
       data-open={open}
       aria-hidden={!open || undefined}
+      // A closed list is out of the Tab order too.
+      inert={!open}
       style={{
         position: 'absolute',
         top: 0,
@@ -118,7 +166,14 @@ export function PathEntityListWidget() {
       }}
     >
       <AlbumListLimitedTip />
-      <div role="listbox" style={{ overflowY: 'auto', minHeight: 0 }}>
+      <div
+        ref={list}
+        id={ALBUM_LIST_ID}
+        role="listbox"
+        aria-label={picker.semanticsTexts.sActionSwitchPathLabel}
+        onKeyDown={(event) => onListKey(event, () => picker.setSwitchingPath(false))}
+        style={{ overflowY: 'auto', minHeight: 0 }}
+      >
         {shown.map((wrapper, index) => (
           <div key={wrapper.path.id}>
             {index > 0 && <div style={{ height: 1, background: withOpacity(cssVar('surface'), 20) }} />}
@@ -150,8 +205,10 @@ function PathEntityWidget({ wrapper }: { wrapper: PathWrapper }) {
     [wrapper.thumbnailData],
   );
   const address = useBlobAddress(cover);
-  const onTap = () => {
+  const onTap = (row: HTMLElement) => {
     void provider.switchPath(wrapper).catch(() => {});
+    // The focus goes back to the selector, not to the page under the closing list.
+    if (row.contains(document.activeElement)) focusSelector();
     picker.setSwitchingPath(false);
     picker.scrollGridToTop();
   };
@@ -161,10 +218,14 @@ function PathEntityWidget({ wrapper }: { wrapper: PathWrapper }) {
       aria-selected={selected}
       aria-label={label}
       aria-description={picker.semanticsTexts.sActionSwitchPathLabel}
-      tabIndex={0}
+      tabIndex={selected ? 0 : -1}
       className="zelk-dimmable"
-      onClick={onTap}
-      onKeyDown={(event) => (event.key === 'Enter' || event.key === ' ') && onTap()}
+      onClick={(event) => onTap(event.currentTarget)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onTap(event.currentTarget);
+      }}
       style={{ height: 56, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
     >
       <div

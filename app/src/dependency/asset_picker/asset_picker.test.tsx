@@ -126,6 +126,56 @@ describe('the picker screen', () => {
   });
 });
 
+describe('the album list by keyboard', () => {
+  it('takes the focus on the shown album when it opens, moves by the arrows, picks by Enter and closes alone on Escape', async () => {
+    const { provider, close } = await showPicker([memoryAsset(), memoryAsset({ type: AssetType.video })]);
+    const selector = screen.getByTestId('album-selector');
+    const list = screen.getByTestId('album-list');
+    // Closed, its rows are out of reach.
+    expect(list.hasAttribute('inert')).toBe(true);
+    const options = () => within(list).getAllByRole('option', { hidden: true });
+
+    fireEvent.click(selector);
+    expect(list.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(options()[0]);
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(options()[1]);
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(options()[1]);
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+    await settle();
+    expect(provider.currentPath?.path.name).toBe('Videos');
+    expect(list.getAttribute('data-open')).toBe('false');
+    expect(document.activeElement).toBe(selector);
+
+    // Reopened on the album now shown; Escape closes the list and leaves the picker open.
+    fireEvent.click(selector);
+    expect(document.activeElement).toBe(options()[1]);
+    fireEvent.keyDown(document.activeElement!, { key: 'Home' });
+    expect(document.activeElement).toBe(options()[0]);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(list.getAttribute('data-open')).toBe('false');
+    expect(document.activeElement).toBe(selector);
+    expect(close).not.toHaveBeenCalled();
+    expect(provider.currentPath?.path.name).toBe('Videos');
+  });
+
+  it('names a selector that shows only its icon and keeps it out of use until an album is known', async () => {
+    const library = new MemoryMediaLibrary();
+    library.albums = [];
+    const provider = new DefaultAssetPickerProvider({ library, maxAssets: 1, requestType: 3, firstLoadDelayMs: null });
+    const builder = new DefaultAssetPickerBuilderDelegate(provider, 'authorized', 'en-US');
+    render(<AssetPicker builder={builder} close={vi.fn()} lifecycle={noLifecycle} />);
+    await act(() => provider.firstLoad());
+    await settle();
+    const selector = screen.getByTestId('album-selector');
+    expect(selector.getAttribute('aria-label')).toBe('switch path');
+    expect(selector.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(selector);
+    expect(builder.isSwitchingPath.value).toBe(false);
+  });
+});
+
 describe('limited access', () => {
   it('heads the album list with a tip whose link asks for more items, and titles the all-items album', async () => {
     const { library } = await showPicker([memoryAsset()], { permission: 'limited' });

@@ -83,8 +83,12 @@ export function AssetsGrid() {
     const row = Math.floor(index / picker.gridCount);
     const column = index % picker.gridCount;
     cells.push(
+      // Only some cells are built at a time: each tells its place among all of them.
       <div
         key={asset.id}
+        role="listitem"
+        aria-posinset={index + 1}
+        aria-setsize={assets.length}
         style={{
           position: 'absolute',
           top: row * rowHeight,
@@ -110,7 +114,9 @@ export function AssetsGrid() {
         background: cssVar('background'),
       }}
     >
-      <div style={{ position: 'relative', height: Math.max(0, rows * rowHeight - SPACING) }}>{cells}</div>
+      <div role="list" style={{ position: 'relative', height: Math.max(0, rows * rowHeight - SPACING) }}>
+        {cells}
+      </div>
     </div>
   );
 }
@@ -180,7 +186,6 @@ const AssetGridItem = memo(function AssetGridItem({
       aria-checked={selected}
       aria-disabled={banned || undefined}
       aria-hidden={switching || undefined}
-      aria-posinset={index + 1}
       tabIndex={switching ? -1 : 0}
       onClick={onCellClick}
       onKeyDown={(event) => {

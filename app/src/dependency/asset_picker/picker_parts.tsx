@@ -91,6 +91,7 @@ export function ConfirmButton({ onConfirm }: { onConfirm: () => void }) {
       className="zelk-pressable"
       data-testid="asset-confirm"
       data-selected-count={count}
+      aria-disabled={count === 0 || undefined}
       onClick={() => count > 0 && onConfirm()}
       style={{
         height,

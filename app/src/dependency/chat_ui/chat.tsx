@@ -1,5 +1,5 @@
 // The message list of every chat: it lays the records out as display items and draws each one.
-import { useLayoutEffect, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
 import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
 import type { ChatAuthor, ChatMessage } from '../../model/server/message/chat_message';
 import { keyboardInset } from '../../platform/screen';
@@ -63,6 +63,7 @@ export const messageWidthFor = (listWidth: number, mine: boolean) =>
 
 export function Chat(props: ChatProps) {
   const { messages, user, theme, texts, languageCode, lastReadAt, allLoaded } = props;
+  const userId = user.id;
   const [ref, width] = useWidth();
 
   // An empty list keeps the items it had; they are not shown then.
@@ -81,81 +82,103 @@ export function Chat(props: ChatProps) {
     [props.cube, props.onlineMembers],
   );
 
-  const onTap = (message: ChatMessage) => {
-    if (props.tapsDisabled) return;
-    if (message.type === 'image' && message.name !== 'emoji') {
-      if (!message.repliedMessage || !props.repliesSkipGallery) {
-        const index = gallery.findIndex((entry) => entry.id === message.id);
-        if (index >= 0) props.openGallery?.(gallery, index);
-      }
-    }
-    props.onBubbleTap?.(message);
-  };
+  // The rows are built again only when what they show changes, not on every render of the room:
+  // the handlers they call are read from here when they are called.
+  const latest = useRef({ props, gallery });
+  useLayoutEffect(() => {
+    latest.current = { props, gallery };
+  });
+  const handlers = useMemo(
+    () => ({
+      onTap(message: ChatMessage) {
+        const { props, gallery } = latest.current;
+        if (props.tapsDisabled) return;
+        if (message.type === 'image' && message.name !== 'emoji') {
+          if (!message.repliedMessage || !props.repliesSkipGallery) {
+            const index = gallery.findIndex((entry) => entry.id === message.id);
+            if (index >= 0) props.openGallery?.(gallery, index);
+          }
+        }
+        props.onBubbleTap?.(message);
+      },
+      onAuthorTap: (author: ChatAuthor) => latest.current.props.onAuthorTap?.(author),
+      onBubbleLongPress: (message: ChatMessage) => latest.current.props.onBubbleLongPress?.(message),
+      onUnreadMarkTap: (message: ChatMessage) => latest.current.props.onUnreadMarkTap?.(message),
+    }),
+    [],
+  );
+  const { showRepliedMarks, customBuilder } = props;
+  const hasAuthorTap = props.onAuthorTap !== undefined;
+  const hasLongPress = props.onBubbleLongPress !== undefined;
+  const hasUnreadMarkTap = props.onUnreadMarkTap !== undefined;
 
-  const itemBuilder = (item: DisplayItem): ReactNode => {
-    switch (item.kind) {
-      case 'dateHeader':
-        return (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 0 32px' }}>
-            <span
-              data-testid="date-header"
-              style={{
-                borderRadius: 999,
-                background: cssVar('surface'),
-                padding: '4px 8px',
-                font: 'var(--text-body-small)',
-                color: cssVar('onSurface'),
-              }}
-            >
-              {item.text}
-            </span>
-          </div>
-        );
-      case 'spacer':
-        if (item.id === UNREAD_SPACER_ID) {
+  const itemBuilder = useCallback(
+    (item: DisplayItem): ReactNode => {
+      switch (item.kind) {
+        case 'dateHeader':
           return (
-            <div
-              data-testid="unread-divider"
-              style={{ height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-            >
-              <IconBrick name={IconName.EYES} size={16} color={cssVar('surfaceVariant')} />
+            <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 0 32px' }}>
+              <span
+                data-testid="date-header"
+                style={{
+                  borderRadius: 999,
+                  background: cssVar('surface'),
+                  padding: '4px 8px',
+                  font: 'var(--text-body-small)',
+                  color: cssVar('onSurface'),
+                }}
+              >
+                {item.text}
+              </span>
             </div>
           );
-        }
-        if (item.id === LOADING_SPACER_ID) {
+        case 'spacer':
+          if (item.id === UNREAD_SPACER_ID) {
+            return (
+              <div
+                data-testid="unread-divider"
+                style={{ height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                <IconBrick name={IconName.EYES} size={16} color={cssVar('surfaceVariant')} />
+              </div>
+            );
+          }
+          if (item.id === LOADING_SPACER_ID) {
+            return (
+              <div
+                data-testid="loading-row"
+                style={{ height: item.height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                <IconBrick name={IconName.LOADING} size={24} color={cssVar('primary')} />
+              </div>
+            );
+          }
+          return <div data-testid="gap" style={{ height: item.height }} />;
+        case 'message': {
+          const mine = item.message.author.id === userId;
           return (
-            <div
-              data-testid="loading-row"
-              style={{ height: item.height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-            >
-              <IconBrick name={IconName.LOADING} size={24} color={cssVar('primary')} />
-            </div>
+            <Message
+              key={item.message.id}
+              message={item.message}
+              messageWidth={messageWidthFor(width, mine)}
+              showAvatar={!item.nextMessageInGroup}
+              showName={item.showName}
+              showTime={item.showTime}
+              showStatus={item.showStatus}
+              showRepliedMarks={showRepliedMarks ?? false}
+              customBuilder={customBuilder}
+              onAuthorTap={hasAuthorTap ? handlers.onAuthorTap : undefined}
+              onBubbleLongPress={hasLongPress ? handlers.onBubbleLongPress : undefined}
+              onUnreadMarkTap={hasUnreadMarkTap ? handlers.onUnreadMarkTap : undefined}
+              onTap={handlers.onTap}
+              linkPreviews
+            />
           );
         }
-        return <div data-testid="gap" style={{ height: item.height }} />;
-      case 'message': {
-        const mine = item.message.author.id === user.id;
-        return (
-          <Message
-            key={item.message.id}
-            message={item.message}
-            messageWidth={messageWidthFor(width, mine)}
-            showAvatar={!item.nextMessageInGroup}
-            showName={item.showName}
-            showTime={item.showTime}
-            showStatus={item.showStatus}
-            showRepliedMarks={props.showRepliedMarks ?? false}
-            customBuilder={props.customBuilder}
-            onAuthorTap={props.onAuthorTap}
-            onBubbleLongPress={props.onBubbleLongPress}
-            onUnreadMarkTap={props.onUnreadMarkTap}
-            onTap={onTap}
-            linkPreviews
-          />
-        );
       }
-    }
-  };
+    },
+    [userId, width, showRepliedMarks, customBuilder, hasAuthorTap, hasLongPress, hasUnreadMarkTap, handlers],
+  );
 
   // With the keyboard up, a tap on the list only puts the keyboard away.
   const onClickCapture = (event: MouseEvent) => {

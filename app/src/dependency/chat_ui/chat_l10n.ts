@@ -8,6 +8,12 @@ export interface ChatL10n {
   /** Hint of the input's text field. */
   readonly inputHint: string;
   readonly sendButtonLabel: string;
+  /** Accessibility label of the scrolling list of messages. */
+  readonly messageListLabel: string;
+  /** Accessibility label of the mark that opens a reply's thread. */
+  readonly repliedMarkLabel: string;
+  /** Accessibility label of the mark counting the members who have not read a message. */
+  readonly unreadMarkLabel: (count: number) => string;
 }
 
 export const ChatL10nEn: ChatL10n = {
@@ -16,6 +22,9 @@ export const ChatL10nEn: ChatL10n = {
   fileLabel: 'File',
   inputHint: 'Message',
   sendButtonLabel: 'Send',
+  messageListLabel: 'Messages',
+  repliedMarkLabel: 'Open the thread',
+  unreadMarkLabel: (count) => `${count} not read yet`,
 };
 
 export const ChatL10nKo: ChatL10n = {
@@ -24,6 +33,9 @@ export const ChatL10nKo: ChatL10n = {
   fileLabel: '파일',
   inputHint: '메시지를 입력하세요',
   sendButtonLabel: '보내기',
+  messageListLabel: '메시지',
+  repliedMarkLabel: '답장 보기',
+  unreadMarkLabel: (count) => `${count}명 안 읽음`,
 };
 
 /** Korean for the language "ko", English for every other language. */

@@ -5,15 +5,15 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type React
 import { valueEquals } from '../../model/equality';
 import { useMounted } from '../../hooks';
 import { LOADING_SPACER_ID, type DisplayItem } from './chat_items';
-import { useChatTheme, useChatUser } from './providers';
+import { useChatL10n, useChatTheme, useChatUser } from './providers';
 import { ChatScrollController, easeInQuad } from './scroll_controller';
 import './chat_ui.css';
 
 export interface ChatListProps {
   /** Newest first. */
   items: readonly DisplayItem[];
-  /** The index is none for an item that is shrinking away. */
-  itemBuilder: (item: DisplayItem, index?: number) => ReactNode;
+  /** Called again for a row only when its item or the builder changes. */
+  itemBuilder: (item: DisplayItem) => ReactNode;
   /** true: no older page can come; false or none: older pages are asked for. */
   allLoaded?: boolean | null;
   onLoadOlder?: () => Promise<unknown>;
@@ -23,6 +23,10 @@ export interface ChatListProps {
 /** Inserts and removals of a handful of items animate; a page of history appears at once. */
 const ANIMATED_CHANGES = 8;
 const ITEM_ANIMATION_MS = 300;
+/** The grow-in's curve, which the slide of rows at the newest end follows. */
+const SLIDE_EASING = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
+/** After new rows at the newest end, how long growth of the list counts as theirs (their measuring). */
+const SLIDE_WINDOW_MS = 150;
 const LOAD_OLDER_AT = 0.75;
 const SCROLL_TO_NEWEST_DELAY_MS = 100;
 const OLDER_RING_SPACING = 16;
@@ -64,23 +68,42 @@ function keyed(items: readonly DisplayItem[]): Rendered[] {
   });
 }
 
-/** The new items, with the removed ones kept in their old places while they shrink away. */
-function merge(previous: readonly Rendered[], items: readonly DisplayItem[], now: number): Rendered[] {
+/**
+ * The new items, with the removed ones kept in their old places while they shrink away; `slide`
+ * when the change is new rows at the newest end (less rows there that went), which come in as
+ * they are while the list slides up to make room for them (see ChatList).
+ */
+function merge(
+  previous: readonly Rendered[],
+  items: readonly DisplayItem[],
+  now: number,
+): { rendered: Rendered[]; slide: boolean } {
   const next = keyed(items);
-  const oldKeys = new Set(previous.filter((r) => r.leftAt === undefined).map((r) => r.key));
+  const staying = new Map<string, Rendered>();
+  for (const r of previous) if (r.leftAt === undefined) staying.set(r.key, r);
   const newKeys = new Set(next.map((r) => r.key));
-  const entering = next.filter((r) => !oldKeys.has(r.key));
+  const entering = next.filter((r) => !staying.has(r.key));
   const removed = previous.filter((r) => !newKeys.has(r.key));
   const animate = previous.length > 0 && entering.length + removed.length <= ANIMATED_CHANGES;
+  const atNewestEnd = (list: readonly Rendered[], keys: readonly Rendered[]) =>
+    keys.every((r) => list.indexOf(r) < keys.length);
+  if (
+    animate &&
+    entering.length > 0 &&
+    atNewestEnd(next, entering) &&
+    atNewestEnd(previous, removed) &&
+    previous.every((r) => r.enteredAt === undefined && r.leftAt === undefined)
+  )
+    return { rendered: next, slide: true };
   for (const r of next) {
-    const before = previous.find((p) => p.key === r.key && p.leftAt === undefined);
-    if (!oldKeys.has(r.key)) {
+    const before = staying.get(r.key);
+    if (!before) {
       if (animate) r.enteredAt = now;
-    } else if (before?.enteredAt !== undefined && now - before.enteredAt < ITEM_ANIMATION_MS) {
+    } else if (before.enteredAt !== undefined && now - before.enteredAt < ITEM_ANIMATION_MS) {
       r.enteredAt = before.enteredAt;
     }
   }
-  if (!animate) return next;
+  if (!animate) return { rendered: next, slide: false };
   // Each removed item follows the nearest newer item that is still there.
   const out = [...next];
   let anchor: string | null = null;
@@ -95,7 +118,7 @@ function merge(previous: readonly Rendered[], items: readonly DisplayItem[], now
     out.splice(at, 0, { ...r, leftAt });
     anchor = r.key;
   }
-  return out;
+  return { rendered: out, slide: false };
 }
 
 function estimateSize(item: DisplayItem): number {
@@ -106,6 +129,7 @@ function estimateSize(item: DisplayItem): number {
 
 export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollController }: ChatListProps) {
   const theme = useChatTheme();
+  const texts = useChatL10n();
   const user = useChatUser();
   const mounted = useMounted();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -120,11 +144,12 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
   const last = items.at(-1);
   const loadingRow = last?.kind === 'spacer' && last.id === LOADING_SPACER_ID ? last : undefined;
   const listItems = useMemo(() => (loadingRow ? items.slice(0, -1) : items), [items, loadingRow]);
-  const [state, setState] = useState(() => ({ items: listItems, rendered: keyed(listItems) }));
+  const [state, setState] = useState(() => ({ items: listItems, rendered: keyed(listItems), slides: 0 }));
   let rendered = state.rendered;
   if (state.items !== listItems) {
-    rendered = merge(state.rendered, listItems, performance.now());
-    setState({ items: listItems, rendered });
+    const merged = merge(state.rendered, listItems, performance.now());
+    rendered = merged.rendered;
+    setState({ items: listItems, rendered, slides: state.slides + (merged.slide ? 1 : 0) });
   }
   const previousItems = useRef(items);
 
@@ -232,10 +257,33 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
     if (controller.offset > END_THRESHOLD) el.scrollTop = el.scrollHeight;
     lastTop.current = el.scrollTop;
   };
+  // New rows at the newest end come in whole, measured once; while the list follows that end it
+  // slides up to make room for them, on the compositor, instead of growing a row frame by frame.
+  const moverRef = useRef<HTMLDivElement>(null);
+  const slideUntil = useRef(-Infinity);
+  useLayoutEffect(() => {
+    if (state.slides > 0) slideUntil.current = performance.now() + SLIDE_WINDOW_MS;
+  }, [state.slides]);
+  const sizerHeight = useRef<number | null>(null);
   useLayoutEffect(() => {
     const sizer = sizerRef.current;
     if (!sizer || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => pinToEnd());
+    const observer = new ResizeObserver((entries) => {
+      const height = entries.at(-1)!.contentRect.height;
+      const grown = sizerHeight.current === null ? 0 : height - sizerHeight.current;
+      sizerHeight.current = height;
+      const slide = grown > 0 && performance.now() < slideUntil.current && following();
+      pinToEnd();
+      const mover = moverRef.current;
+      if (slide && typeof mover?.animate === 'function') {
+        // Each slide adds to one still running, so rows that come quickly move on from where they are.
+        mover.animate([{ transform: `translateY(${grown}px)` }, { transform: 'none' }], {
+          duration: ITEM_ANIMATION_MS,
+          easing: SLIDE_EASING,
+          composite: 'add',
+        });
+      }
+    });
     observer.observe(sizer);
     return () => observer.disconnect();
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -330,6 +378,10 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
       ref={scrollRef}
       className="zelk-chat-list"
       data-testid="chat-list"
+      // A list that scrolls is reached by the keyboard too, to scroll it by the arrow keys.
+      tabIndex={0}
+      role="region"
+      aria-label={texts.messageListLabel}
       data-loading-older={isLoadingOlder || undefined}
       onScroll={onScroll}
     >
@@ -338,55 +390,69 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
         className="zelk-chat-sizer"
         style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
       >
-        <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', paddingTop: OLDER_RING_SPACING }}>
-          <OlderRing state={ringShown} color={theme.mainColor} onGone={() => setRingShown('hidden')} />
-          {loadingRow && itemBuilder(loadingRow, items.length - 1)}
-        </div>
-        {virtualizer.getVirtualItems().map((row) => {
-          const entry = itemAt(row.index)!;
-          let className = 'zelk-chat-row';
-          if (entry.leftAt !== undefined) className += ' zelk-chat-row--leave';
-          else if (entry.enteredAt !== undefined && now - entry.enteredAt < ITEM_ANIMATION_MS) {
-            className += ' zelk-chat-row--enter';
-          }
-          return (
-            <div
-              key={row.key}
-              ref={virtualizer.measureElement}
-              data-index={row.index}
-              className={className}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              <div className="zelk-chat-row__inner">
-                <RowContent
-                  item={entry.item}
-                  index={entry.leftAt === undefined ? items.indexOf(entry.item) : undefined}
-                  build={itemBuilder}
-                />
+        <div ref={moverRef} className="zelk-chat-mover">
+          <div
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', paddingTop: OLDER_RING_SPACING }}
+          >
+            <OlderRing state={ringShown} color={theme.mainColor} onGone={() => setRingShown('hidden')} />
+            {loadingRow && itemBuilder(loadingRow)}
+          </div>
+          {virtualizer.getVirtualItems().map((row) => {
+            const entry = itemAt(row.index)!;
+            let className = 'zelk-chat-row';
+            if (entry.leftAt !== undefined) className += ' zelk-chat-row--leave';
+            else if (entry.enteredAt !== undefined && now - entry.enteredAt < ITEM_ANIMATION_MS) {
+              className += ' zelk-chat-row--enter';
+            }
+            return (
+              <div
+                key={row.key}
+                ref={virtualizer.measureElement}
+                data-index={row.index}
+                className={className}
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
+                <div className="zelk-chat-row__inner">
+                  <RowContent item={entry.item} build={itemBuilder} />
+                </div>
               </div>
-            </div>
-          );
-        })}
+            );
+          })}
+        </div>
       </div>
     </div>
   );
 }
 
+/** Whether two items show the same: the items are laid out afresh for every change of the list. */
+function sameItem(a: DisplayItem, b: DisplayItem): boolean {
+  if (a === b) return true;
+  switch (a.kind) {
+    case 'message':
+      return (
+        b.kind === 'message' &&
+        a.message === b.message &&
+        a.nextMessageInGroup === b.nextMessageInGroup &&
+        a.showName === b.showName &&
+        a.showTime === b.showTime
+      );
+    case 'dateHeader':
+      return b.kind === 'dateHeader' && a.text === b.text;
+    case 'spacer':
+      return b.kind === 'spacer' && a.id === b.id && a.height === b.height;
+  }
+}
+
 /**
- * A row's content, built again only when its item, its place or the builder changes: the list
- * itself renders again on every measure while a row grows in or shrinks away.
+ * A row's content, built again only when what it shows or the builder changes: the list itself
+ * renders again for every new message and on every measure while a row grows in or shrinks away.
  */
-const RowContent = memo(function RowContent({
-  item,
-  index,
-  build,
-}: {
-  item: DisplayItem;
-  index: number | undefined;
-  build: ChatListProps['itemBuilder'];
-}) {
-  return build(item, index);
-});
+const RowContent = memo(
+  function RowContent({ item, build }: { item: DisplayItem; build: ChatListProps['itemBuilder'] }) {
+    return build(item);
+  },
+  (before, after) => before.build === after.build && sameItem(before.item, after.item),
+);
 
 /** The small ring above the oldest message while an older page loads: in at once, out in 300 ms. */
 function OlderRing({

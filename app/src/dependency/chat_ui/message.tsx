@@ -1,7 +1,7 @@
 // One row of the chat list: the avatar with its presence dot, the bubble, and the small marks
 // around it (time, status, replied mark, members who have not read it).
 import { Check, CheckCheck, CircleAlert } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import type { ChatAuthor, ChatMessage, CustomMessage } from '../../model/server/message/chat_message';
 import type { MemberStatus } from '../../model/server/relationship_model';
 import { cssVar } from '../../theme/app_theme';
@@ -11,7 +11,7 @@ import { Day } from '../day_format';
 import { FileMessage } from './file_message';
 import { ImageMessage } from './image_message';
 import { usePress } from './long_press';
-import { useChatRoom, useChatTheme, useChatUser } from './providers';
+import { useChatL10n, useChatRoom, useChatTheme, useChatUser } from './providers';
 import { TextMessage } from './text_message';
 import {
   getUserAvatarNameColor,
@@ -45,6 +45,9 @@ export interface MessageProps {
   /** Finds links in texts and shows their preview cards. */
   linkPreviews?: boolean;
 }
+
+/** The smallest target a finger or pointer is given (WCAG 2.5.8). */
+const TARGET = 24;
 
 const pill = {
   height: 14,
@@ -208,40 +211,60 @@ function TimeMark({ message, showStatus }: { message: ChatMessage; showStatus: b
   );
 }
 
+/** The marks are drawn 14 high; each takes taps over 24 by 24 around itself. */
+const markTarget = {
+  minWidth: TARGET,
+  height: TARGET,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+} as const;
+
 function RepliedMark({ mine, onTap }: { mine: boolean; onTap: () => void }) {
+  const texts = useChatL10n();
   return (
     <button
       type="button"
       data-testid="replied-mark"
+      aria-label={texts.repliedMarkLabel}
       onClick={onTap}
-      style={{
-        width: 14,
-        height: 14,
-        padding: 0,
-        border: 'none',
-        borderRadius: 999,
-        background: cssVar('background'),
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        [mine ? 'marginRight' : 'marginLeft']: 2,
-      }}
+      style={{ ...markTarget, [mine ? 'marginRight' : 'marginLeft']: 2 }}
     >
-      <IconBrick name={IconName.CHAT} size={10} color={cssVar('onSurfaceVariant')} />
+      <span
+        style={{
+          width: 14,
+          height: 14,
+          borderRadius: 999,
+          background: cssVar('background'),
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IconBrick name={IconName.CHAT} size={10} color={cssVar('onSurfaceVariant')} />
+      </span>
     </button>
   );
 }
 
 function UnreadMark({ count, onTap }: { count: number; onTap: () => void }) {
+  const texts = useChatL10n();
   return (
     <button
       type="button"
       data-testid="unread-mark"
+      aria-label={texts.unreadMarkLabel(count)}
       onClick={onTap}
-      style={{ ...pill, border: 'none', margin: '0 2px', gap: 1, cursor: 'pointer' }}
+      style={{ ...markTarget, marginInline: 2, font: 'var(--text-body-small)' }}
     >
-      <IconBrick name={IconName.UNKNOWN_FRIEND} size={10} color={cssVar('onSurfaceVariant')} />
-      {count}
+      <span style={{ ...pill, gap: 1 }}>
+        <IconBrick name={IconName.UNKNOWN_FRIEND} size={10} color={cssVar('onSurfaceVariant')} />
+        {count}
+      </span>
     </button>
   );
 }
@@ -256,28 +279,28 @@ export function Message(props: MessageProps) {
   const tap = () => props.onTap?.(message);
   const press = usePress(tap, props.onBubbleLongPress && (() => props.onBubbleLongPress!(message)));
 
-  let content: ReactNode = null;
-  switch (message.type) {
-    case 'image':
-      content = <ImageMessage message={message} messageWidth={messageWidth} />;
-      break;
-    case 'text':
-      content = (
-        <TextMessage
-          message={message}
-          showName={props.showName}
-          linkPreviews={props.linkPreviews ?? true}
-          messageWidth={messageWidth}
-        />
-      );
-      break;
-    case 'file':
-      content = <FileMessage message={message} />;
-      break;
-    case 'custom':
-      content = props.customBuilder?.(message, messageWidth) ?? null;
-      break;
-  }
+  // The same element while the message stays as it is: the room (who has read what, who is online)
+  // changes far more often than a message, and only the marks beside it show that.
+  const { showName, linkPreviews = true, customBuilder } = props;
+  const content = useMemo((): ReactNode => {
+    switch (message.type) {
+      case 'image':
+        return <ImageMessage message={message} messageWidth={messageWidth} />;
+      case 'text':
+        return (
+          <TextMessage
+            message={message}
+            showName={showName}
+            linkPreviews={linkPreviews}
+            messageWidth={messageWidth}
+          />
+        );
+      case 'file':
+        return <FileMessage message={message} />;
+      case 'custom':
+        return customBuilder?.(message, messageWidth) ?? null;
+    }
+  }, [message, messageWidth, showName, linkPreviews, customBuilder]);
 
   const bubble = (
     <div

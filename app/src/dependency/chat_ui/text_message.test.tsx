@@ -6,7 +6,7 @@ import { appChatTheme } from './chat_theme';
 import { InheritedChatTheme, InheritedUser } from './providers';
 import { TextMessage } from './text_message';
 
-const OWN_NAME = `color-mix(in srgb, ${cssVar('onPrimary')} 75%, transparent)`;
+const OWN_NAME = `color-mix(in srgb, ${cssVar('onPrimary')} 85%, transparent)`;
 
 describe('the author name on a text bubble', () => {
   it.each([

@@ -57,9 +57,10 @@ export function TextMessage({ message, showName, linkPreviews, messageWidth }: T
   const user = useChatUser();
   const mine = message.author.id === user.id;
   const emojiOnly = isConsistsOfEmojis(message);
-  // On one's own bubble the name takes the bubble's text colour, softened.
+  // On one's own bubble the name takes the bubble's text colour, softened only as far as it still
+  // reads at 4.5:1 on the bubble.
   const nameColor = mine
-    ? `color-mix(in srgb, ${cssVar('onPrimary')} 75%, transparent)`
+    ? `color-mix(in srgb, ${cssVar('onPrimary')} 85%, transparent)`
     : getUserAvatarNameColor(message.author, theme.avatarPalette);
   const textStyle = mine ? theme.ownTextStyle : theme.otherTextStyle;
   const padding = `${theme.bubblePaddingVertical}px ${emojiOnly ? 0 : theme.bubblePaddingHorizontal}px`;

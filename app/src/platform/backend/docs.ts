@@ -1,4 +1,7 @@
-// DocStore over the back end: one-shot operations over HTTP, listeners over the live socket.
+// DocStore over the back end: reads over HTTP, listeners over the live socket, and writes over
+// the live socket when it is open and ready for the signed-in user (over HTTP when it is not). A
+// write on a connection that is lost before its answer fails as "unavailable", as an HTTP request
+// cut off does: it is not sent again, as it may have been applied.
 import {
   addResponseSchema,
   countResponseSchema,
@@ -8,6 +11,8 @@ import {
   splitWriteData,
   toWireWrite,
 } from '../../protocol/docs';
+import { MAX_CLIENT_FRAME_BYTES, type LiveServerFrame } from '../../protocol/live';
+import type { LiveClientFrameBody } from '../../protocol/live_client';
 import { applyQueryChanges } from '../../protocol/query_changes';
 import type { HttpClient } from './http';
 import type { LiveClient } from './live';
@@ -21,10 +26,26 @@ import {
   type WriteData,
 } from './types';
 
+type WriteFrame = Extract<LiveClientFrameBody, { type: 'docCommit' | 'docAdd' }>;
+type WithoutRequestId<T> = T extends unknown ? Omit<T, 'requestId'> : never;
+type Ack = Extract<LiveServerFrame, { type: 'docAck' }>;
+
 export class RemoteDocStore implements DocStore {
+  private readonly unanswered = new Map<
+    number,
+    { resolve(ack: Ack): void; reject(error: BackendError): void }
+  >();
+  private nextRequestId = 1;
+  private hooked = false;
+
   constructor(
     private readonly http: HttpClient,
     private readonly live: LiveClient,
+    /**
+     * The signed-in user, whom the live connection must speak for to carry a write; without it
+     * every write goes over HTTP.
+     */
+    private readonly uid?: () => string | null,
   ) {}
 
   async get(path: string): Promise<DocSnapshot> {
@@ -66,11 +87,56 @@ export class RemoteDocStore implements DocStore {
 
   async add(collection: string, data: WriteData): Promise<string> {
     const body = { collection, ...splitWriteData(data) };
-    return (await this.http.post('/api/docs/add', addResponseSchema, { body })).id;
+    const sent = this.overSocket({ type: 'docAdd', body });
+    if (!sent) return (await this.http.post('/api/docs/add', addResponseSchema, { body })).id;
+    const { id } = await sent;
+    if (id === undefined) throw new BackendError('internal', 'The server answered an add without its id');
+    return id;
   }
 
   async transaction(writes: readonly Write[]): Promise<void> {
-    await this.http.post('/api/docs/commit', okResponseSchema, { body: { writes: writes.map(toWireWrite) } });
+    const body = { writes: writes.map(toWireWrite) };
+    await (this.overSocket({ type: 'docCommit', body }) ??
+      this.http.post('/api/docs/commit', okResponseSchema, { body }));
+  }
+
+  /** The write sent over the live connection and its answer; undefined when it must go over HTTP. */
+  private overSocket(write: WithoutRequestId<WriteFrame>): Promise<Ack> | undefined {
+    if (!this.uid || !this.live.takesWritesOf(this.uid())) return undefined;
+    const frame = { ...write, requestId: this.nextRequestId++ } as WriteFrame;
+    // A frame the socket would refuse goes as a request, which may be larger.
+    const json = JSON.stringify(frame);
+    if (
+      json.length * 3 > MAX_CLIENT_FRAME_BYTES &&
+      new TextEncoder().encode(json).length > MAX_CLIENT_FRAME_BYTES
+    )
+      return undefined;
+    this.hook();
+    return new Promise<Ack>((resolve, reject) => {
+      this.unanswered.set(frame.requestId, { resolve, reject });
+      this.live.send(frame);
+    }).then((ack) => {
+      if (ack.error) throw new BackendError(ack.error.error, ack.error.message, ack.status);
+      return ack;
+    });
+  }
+
+  private hook(): void {
+    if (this.hooked) return;
+    this.hooked = true;
+    this.live.onFrame('docAck', (ack) => {
+      const entry = this.unanswered.get(ack.requestId);
+      this.unanswered.delete(ack.requestId);
+      entry?.resolve(ack);
+    });
+    this.live.onDown(() => this.lost());
+  }
+
+  private lost(): void {
+    const entries = [...this.unanswered.values()];
+    this.unanswered.clear();
+    for (const entry of entries)
+      entry.reject(new BackendError('unavailable', 'The connection was lost before the write was answered'));
   }
 
   listenDoc(

@@ -2,7 +2,8 @@
 // order the server numbered them; after a reconnect they resume from the last number heard, and
 // events the server had not answered yet are sent again (the server keeps each event once).
 import type { DrawEventData, DrawResume } from '../../protocol/drawing';
-import type { LiveClientFrameBody, LiveServerFrame } from '../../protocol/live';
+import type { LiveServerFrame } from '../../protocol/live';
+import type { LiveClientFrameBody } from '../../protocol/live_client';
 import type { LiveClient } from './live';
 import { BackendError, type DrawEventsClient, type Unsubscribe } from './types';
 

@@ -96,7 +96,7 @@ export function createBackend(options: BackendOptions): Backend {
   });
   return {
     auth,
-    docs: new RemoteDocStore(http, live),
+    docs: new RemoteDocStore(http, live, () => auth.currentUser?.uid ?? null),
     live,
     linkPages,
     files: new HttpFileStore(http),

@@ -1,6 +1,8 @@
 // The live socket's client over an in-memory socket, so frames and silences are under the
 // test's control.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RemoteDocStore } from './docs';
+import { HttpClient } from './http';
 import { LiveClient, type LiveSocket } from './live';
 import type { BackendError } from './types';
 
@@ -130,5 +132,79 @@ describe('LiveClient', () => {
     expect(types(sockets[0]!)).toEqual(['auth', 'listenDoc1', 'listenDoc1']);
     sockets[0]!.receive(snapshot(1));
     expect(heard).toHaveLength(1);
+  });
+});
+
+describe('RemoteDocStore writes', () => {
+  /** A document store on the test's live client, with an HTTP back end that answers every write. */
+  function store(uid: string | null = 'u1') {
+    const requests: string[] = [];
+    const http = new HttpClient({
+      baseUrl: 'http://backend.test',
+      token: () => 'token-1',
+      fetch: async (url) => {
+        requests.push(String(url));
+        const body = String(url).endsWith('/add') ? { id: 'over-http' } : { ok: true };
+        return new Response(JSON.stringify(body), { status: 200 });
+      },
+    });
+    return { docs: new RemoteDocStore(http, live, () => uid), requests };
+  }
+  const writeFrames = (socket: FakeSocket) =>
+    socket.sent.filter((frame) => frame.type === 'docCommit' || frame.type === 'docAdd') as unknown as {
+      type: string;
+      requestId: number;
+      body: unknown;
+    }[];
+  const ready = (socket: FakeSocket, extra: object) => {
+    socket.open();
+    socket.receive({ type: 'ready', uid: 'u1', pingIntervalMs: 3000, ...extra });
+  };
+
+  it.each([
+    ['a ready connection of the signed-in user', 'socket', 'u1', { writes: true }],
+    ['a connection of another user', 'http', 'u2', { writes: true }],
+    ['a server that takes no writes on its connection', 'http', 'u1', {}],
+    ['no connection', 'http', 'u1', undefined],
+  ] as const)('go, with %s, over %s', async (_name, expected, uid, readyExtra) => {
+    const { docs, requests } = store(uid);
+    live.listen({ type: 'listenDoc', path: 'a/b' }, () => {});
+    if (readyExtra) ready(sockets[0]!, readyExtra);
+    const written = docs.set('a/b', { n: 1 });
+    if (expected === 'socket') {
+      const [frame] = writeFrames(sockets[0]!);
+      expect(frame).toMatchObject({ type: 'docCommit', body: { writes: [{ kind: 'set', path: 'a/b' }] } });
+      sockets[0]!.receive({ type: 'docAck', requestId: frame!.requestId });
+    }
+    await written;
+    expect(requests).toEqual(expected === 'http' ? ['http://backend.test/api/docs/commit'] : []);
+  });
+
+  it('answer an add with its id and a refusal as HTTP does, code, message and status', async () => {
+    const { docs } = store();
+    live.listen({ type: 'listenDoc', path: 'a/b' }, () => {});
+    ready(sockets[0]!, { writes: true });
+    const added = docs.add('a', { n: 1 });
+    const refused = docs.update('a/missing', { n: 1 });
+    const [add, update] = writeFrames(sockets[0]!);
+    sockets[0]!.receive({ type: 'docAck', requestId: add!.requestId, id: 'new-id' });
+    const error = { error: 'not-found', message: 'No document at "a/missing" to update' };
+    sockets[0]!.receive({ type: 'docAck', requestId: update!.requestId, error, status: 404 });
+    expect(await added).toBe('new-id');
+    await expect(refused).rejects.toMatchObject({ code: 'not-found', message: error.message, status: 404 });
+  });
+
+  it('fail as unavailable when the connection is lost before the answer, and are not sent again', async () => {
+    const { docs, requests } = store();
+    live.listen({ type: 'listenDoc', path: 'a/b' }, () => {});
+    ready(sockets[0]!, { writes: true });
+    const written = docs.set('a/b', { n: 1 });
+    expect(writeFrames(sockets[0]!)).toHaveLength(1);
+    sockets[0]!.close(1006);
+    await expect(written).rejects.toMatchObject({ code: 'unavailable' });
+    vi.advanceTimersByTime(10);
+    ready(sockets[1]!, { writes: true });
+    expect(writeFrames(sockets[1]!)).toEqual([]);
+    expect(requests).toEqual([]);
   });
 });

@@ -6,9 +6,9 @@ import {
   LIVE_PATH,
   LIVE_PROTOCOL_VERSION,
   liveServerFrameSchema,
-  type LiveClientFrameBody,
   type LiveServerFrame,
 } from '../../protocol/live';
+import type { LiveClientFrameBody } from '../../protocol/live_client';
 import { BackendError, type Unsubscribe } from './types';
 
 /** The part of a WebSocket this client uses (the browser's, or "ws" in Node). */
@@ -64,10 +64,14 @@ export class LiveClient {
   private silenceTimer: ReturnType<typeof setTimeout> | undefined;
   private silenceLimitMs = 10_000;
   private socketToken: string | null = null;
+  /** The user the ready connection speaks for, and whether it takes document writes. */
+  private readyUid: string | null = null;
+  private takesWrites = false;
   private nextId = 1;
   private readonly registrations = new Map<number, Registration>();
   private readonly extensionHandlers = new Map<string, Set<(frame: LiveServerFrame) => void>>();
   private readonly readyHandlers = new Set<(uid: string | null) => void>();
+  private readonly downHandlers = new Set<() => void>();
 
   constructor(private readonly options: LiveClientOptions) {}
 
@@ -103,6 +107,17 @@ export class LiveClient {
   onReady(handler: (uid: string | null) => void): Unsubscribe {
     this.readyHandlers.add(handler);
     return () => this.readyHandlers.delete(handler);
+  }
+
+  /** Runs when a ready connection is lost or dropped; frames not answered yet may be lost. */
+  onDown(handler: () => void): Unsubscribe {
+    this.downHandlers.add(handler);
+    return () => this.downHandlers.delete(handler);
+  }
+
+  /** Whether the connection is ready, speaks for this user and takes document writes. */
+  takesWritesOf(uid: string | null): boolean {
+    return this.ready && this.takesWrites && this.readyUid === uid;
   }
 
   /** Sends a frame when connected; false when not (it is not queued). */
@@ -163,10 +178,12 @@ export class LiveClient {
   }
 
   private detachSocket(): void {
+    const wasReady = this.ready;
     this.socket = undefined;
     this.ready = false;
     if (this.silenceTimer) clearTimeout(this.silenceTimer);
     this.silenceTimer = undefined;
+    if (wasReady) for (const handler of [...this.downHandlers]) handler();
   }
 
   private lost(code: number): void {
@@ -215,6 +232,8 @@ export class LiveClient {
     switch (frame.type) {
       case 'ready':
         this.ready = true;
+        this.readyUid = frame.uid;
+        this.takesWrites = frame.writes === true;
         this.attempt = 0;
         // Two and a half ping intervals without a frame means the connection is gone.
         this.silenceLimitMs = frame.pingIntervalMs * 2.5 + 1000;

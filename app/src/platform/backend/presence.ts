@@ -1,7 +1,8 @@
 // The presence node over the live socket. The client remembers what it last wrote and which
 // on-disconnect update it registered, and writes both again after every reconnect: the server
 // applied the update when the old connection dropped, and the new one must register it anew.
-import type { LiveClientFrameBody, LiveServerFrame } from '../../protocol/live';
+import type { LiveServerFrame } from '../../protocol/live';
+import type { LiveClientFrameBody } from '../../protocol/live_client';
 import type { LiveClient } from './live';
 import { BackendError, type PresenceClient, type PresenceValue } from './types';
 

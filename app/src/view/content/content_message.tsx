@@ -15,6 +15,11 @@ const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessagePro
     null,
     'callMyName',
   ),
+  wackAMole: lazyView(
+    async () => (await import('./wack_a_mole/wack_a_mole_message')).WackAMoleMessage,
+    null,
+    'wackAMole',
+  ),
   omok: lazyView(async () => (await import('./omok/omok_message')).OmokMessage, null, 'omok'),
   oneCard: lazyView(
     async () => (await import('./one_card/one_card_message')).OneCardMessage,
@@ -25,6 +30,11 @@ const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessagePro
     async () => (await import('./drawing_quiz/drawing_quiz_message')).DrawingQuizMessage,
     null,
     'drawingQuiz',
+  ),
+  crocodileDentist: lazyView(
+    async () => (await import('./crocodile_dentist/crocodile_dentist_message')).CrocodileDentistMessage,
+    null,
+    'crocodileDentist',
   ),
   balanceGame: lazyView(
     async () => (await import('./balance_game/balance_game_message')).BalanceGameMessage,

@@ -20,12 +20,22 @@ const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
     null,
     'callMyName',
   ),
+  wackAMole: lazyView(
+    async () => (await import('./wack_a_mole/wack_a_mole_tile')).WackAMoleTile,
+    null,
+    'wackAMole',
+  ),
   omok: lazyView(async () => (await import('./omok/omok_tile')).OmokTile, null, 'omok'),
   oneCard: lazyView(async () => (await import('./one_card/one_card_tile')).OneCardTile, null, 'oneCard'),
   drawingQuiz: lazyView(
     async () => (await import('./drawing_quiz/drawing_quiz_tile')).DrawingQuizTile,
     null,
     'drawingQuiz',
+  ),
+  crocodileDentist: lazyView(
+    async () => (await import('./crocodile_dentist/crocodile_dentist_tile')).CrocodileDentistTile,
+    null,
+    'crocodileDentist',
   ),
   balanceGame: lazyView(
     async () => (await import('./balance_game/balance_game_tile')).BalanceGameTile,

@@ -21,7 +21,7 @@ import {
 import { useWidth } from '../../dependency/chat_ui/use_width';
 import { tr } from '../../i18n/i18n';
 import type { CubeWithRelationshipModel } from '../../model/client/cube_with_relationship_model';
-import type { ChatAuthor, ChatMessage } from '../../model/server/message/chat_message';
+import type { ChatAuthor, ChatMessage, CustomMessage } from '../../model/server/message/chat_message';
 import { kickedOutMemberId } from '../../model/server/message/notice_keys';
 import type { PartyModel } from '../../model/server/party/party_model';
 import type { RelationshipModel } from '../../model/server/relationship_model';
@@ -297,6 +297,13 @@ export function CubeChatView(props: CubeChatViewProps) {
     [pager],
   );
 
+  // The same builder from one render to the next, so the rows are not built again for each one.
+  const cubeId = cube?.cube.id;
+  const customBuilder = useCallback(
+    (message: CustomMessage) => buildCustomMessage(message, width, cubeId ?? ''),
+    [width, cubeId],
+  );
+
   const uid = userBLoC.userId;
   if (!cube || uid === null)
     return <div data-testid="cube-chat-view" data-empty style={{ height: '100%' }} />;
@@ -357,7 +364,7 @@ export function CubeChatView(props: CubeChatViewProps) {
           showRepliedMarks
           cube={cube}
           onlineMembers={onlineMembers}
-          customBuilder={(message) => buildCustomMessage(message, width, cube.cube.id)}
+          customBuilder={customBuilder}
           onAuthorTap={onAuthorTap}
           onBubbleTap={(message) => {
             if (message.repliedMessage) openReplyThread(message.repliedMessage);

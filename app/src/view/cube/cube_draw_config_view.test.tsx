@@ -5,7 +5,7 @@ import { cubeBLoC } from '../../bloc/cube_bloc';
 import { drawBLoC } from '../../bloc/draw_bloc';
 import { CubeTouchableScreen, uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
-import { initLocalisation, tr } from '../../i18n/i18n';
+import { initLocalisation, setLocale, tr } from '../../i18n/i18n';
 import { decodeContent } from '../../model/server/content/content_decoder';
 import { member, roomOf } from '../../testing/cube_fixture';
 import { CubeDrawConfigView, DrawColorPicker, DrawThicknessPicker } from './cube_draw_config_view';
@@ -66,11 +66,26 @@ describe('the draw tool bar', () => {
     const written = vi.spyOn(cubeBLoC, 'updateCubeMemberDrawingColor').mockResolvedValue(null);
     render(<DrawColorPicker />);
     expect(screen.getAllByRole('button')).toHaveLength(36);
-    await press('#fff44336');
-    await press('#ff03a9f4');
+    await press('Red');
+    await press('Sky blue');
     expect(written.mock.calls).toEqual([[0xfff44336], [0xff03a9f4]]);
     expect(drawBLoC.myController!.drawColor).toBe(0xff03a9f4);
-    expect(screen.getByRole('button', { name: '#ff03a9f4' }).parentElement!.dataset.selected).toBe('true');
+    expect(screen.getByRole('button', { pressed: true }).getAttribute('aria-label')).toBe('Sky blue');
+  });
+
+  it.each(['en-US', 'ko-KR'] as const)('names each colour apart in %s', async (locale) => {
+    await act(() => setLocale(locale));
+    render(<DrawColorPicker />);
+    const names = screen.getAllByRole('button').map((button) => button.getAttribute('aria-label')!);
+    expect(new Set(names).size).toBe(36);
+    for (const name of names) expect(name).toMatch(/^[^#{}0-9]+$/);
+    expect(names.slice(0, 5)).toEqual(
+      locale === 'en-US'
+        ? ['Black', 'Grey', 'Light grey', 'White', 'Red']
+        : ['검정', '회색', '연한 회색', '흰색', '빨강'],
+    );
+    expect(names.slice(-1)).toEqual([locale === 'en-US' ? 'Deep purple' : '아주 진한 보라']);
+    await act(() => setLocale('en-US'));
   });
 
   it('offers the widths 3 to 15 and takes the one picked for my next strokes', async () => {

@@ -5,9 +5,9 @@ import { DRAW_PALETTE, DRAW_THICKNESSES } from '../../bloc/cube_draw_layer';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { drawBLoC } from '../../bloc/draw_bloc';
 import { CubeTouchableScreen, uiBLoC } from '../../bloc/ui_bloc';
-import { toCss, toHex, type Color } from '../../dependency/hex_color/hex_color';
+import { toCss, type Color } from '../../dependency/hex_color/hex_color';
 import { tr, useTr } from '../../i18n/i18n';
-import { ButtonSize, cssVar } from '../../theme/app_theme';
+import { BUTTON_SIZES, ButtonSize, cssVar } from '../../theme/app_theme';
 import { IconName } from '../../theme/icon_map';
 import { ColoredButton } from '../buttons';
 import { useStream } from '../hooks';
@@ -113,8 +113,77 @@ export function CubeDrawConfigView() {
 
 const PICKER_PADDING = '22px 12px';
 
+// The palette's order: four greys from dark to white, then eight hues, each as it is, light, dark
+// and darkest.
+const GREYS = ['draw_color_black', 'draw_color_grey', 'draw_color_light_grey', 'draw_color_white'];
+const HUES = [
+  'draw_color_red',
+  'draw_color_orange',
+  'draw_color_yellow',
+  'draw_color_green',
+  'draw_color_cyan',
+  'draw_color_sky_blue',
+  'draw_color_blue',
+  'draw_color_purple',
+];
+const SHADES = [null, 'draw_color_light', 'draw_color_dark', 'draw_color_darkest'];
+
+/** The spoken name of the palette's colour at `index`, such as "Light red". */
+function paletteColorName(index: number, t: (key: string, ...args: unknown[]) => string): string {
+  const hue = t(index < GREYS.length ? GREYS[index]! : HUES[(index - GREYS.length) % HUES.length]!);
+  const shade = index < GREYS.length ? null : SHADES[Math.floor((index - GREYS.length) / HUES.length)];
+  const name = shade ? t(shade, hue) : hue;
+  // The colour words are written as they read inside a name: "light red".
+  return name.charAt(0).toLocaleUpperCase() + name.slice(1);
+}
+
+const SWATCH = 20;
+
+/** One colour of the palette: a disc ringed in a colour that stands out on the plate under it. */
+function ColorSwatch(props: { color: Color; name: string; selected: boolean; onPressed: () => unknown }) {
+  const { height } = BUTTON_SIZES[ButtonSize.small];
+  return (
+    <span data-selected={props.selected} style={{ display: 'inline-flex' }}>
+      <button
+        type="button"
+        className="zelk-pressable"
+        aria-label={props.name}
+        aria-pressed={props.selected}
+        data-testid="draw-color"
+        onClick={() => void props.onPressed()}
+        style={{
+          width: height,
+          height,
+          padding: 0,
+          border: 'none',
+          borderRadius: 999,
+          cursor: 'pointer',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: props.selected ? cssVar('primary') : cssVar('surfaceVariant'),
+        }}
+      >
+        <span
+          data-testid="draw-color-swatch"
+          style={{
+            width: SWATCH,
+            height: SWATCH,
+            borderRadius: '50%',
+            boxSizing: 'border-box',
+            background: toCss(props.color),
+            // Light colours on a light plate, dark ones on a dark plate: the ring keeps each in sight.
+            border: `2px solid ${props.selected ? cssVar('onPrimary') : cssVar('onSurfaceVariant')}`,
+          }}
+        />
+      </button>
+    </span>
+  );
+}
+
 /** The palette; a tap takes the colour for my next strokes and tells my membership at once. */
 export function DrawColorPicker() {
+  const t = useTr();
   const config = useStream(drawBLoC.drawConfigStream);
   const pick = (color: Color) => {
     const cubeId = openCubeId();
@@ -133,14 +202,12 @@ export function DrawColorPicker() {
         gap: 8,
       }}
     >
-      {DRAW_PALETTE.map((color) => (
-        <ToolButton
+      {DRAW_PALETTE.map((color, index) => (
+        <ColorSwatch
           key={color}
-          icon={IconName.CIRCLE}
-          label={toHex(color)}
+          color={color}
+          name={paletteColorName(index, t)}
           selected={color === config.color}
-          background={color === config.color ? cssVar('primary') : cssVar('surfaceVariant')}
-          foreground={toCss(color)}
           onPressed={() => pick(color)}
         />
       ))}

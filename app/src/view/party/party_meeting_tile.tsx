@@ -38,6 +38,8 @@ import {
 
 /** Grey of an offered action that cannot run yet. */
 const NOT_AVAILABLE = '#9E9DA2';
+/** White reads at 2.7:1 on that grey; this ink at 6:1. */
+const ON_NOT_AVAILABLE = '#101017';
 
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
 
@@ -83,6 +85,7 @@ export function PartyMeetingTile({
             text={tr('party_meeting_start')}
             onPressed={canStart ? start : onPressNotReady}
             backgroundColor={canStart ? undefined : NOT_AVAILABLE}
+            foregroundColor={canStart ? undefined : ON_NOT_AVAILABLE}
             enabled
             loading={false}
             size={ButtonSize.tiny}

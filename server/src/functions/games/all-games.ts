@@ -3,18 +3,20 @@
 import type { DocData } from '../../../../app/src/protocol/docs';
 import { balanceGameRules } from './balance-game.js';
 import { callMyNameRules } from './call-my-name.js';
+import { crocodileDentistRules } from './crocodile-dentist.js';
 import { drawingQuizRules } from './drawing-quiz.js';
 import type { GameRules } from './game-rules.js';
 import { omokRules } from './omok.js';
 import { oneCardRules } from './one-card.js';
-import { wackAMoleTestGame } from './wack-a-mole-test-game.js';
+import { wackAMoleRules } from './wack-a-mole.js';
 
 export const GAME_RULES: readonly GameRules[] = [
-  wackAMoleTestGame,
+  wackAMoleRules,
   omokRules,
   callMyNameRules,
   oneCardRules,
   drawingQuizRules,
+  crocodileDentistRules,
   balanceGameRules,
 ];
 

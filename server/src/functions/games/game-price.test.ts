@@ -5,7 +5,7 @@ import type { TestServer } from '../../testing/test-server.js';
 import { GameRoom, type Member, startGameTestServer } from './game-fixture.js';
 import { chargeGameStart } from './game-price.js';
 import type { GameRules } from './game-rules.js';
-import { wackAMoleTestGame } from './wack-a-mole-test-game.js';
+import { wackAMoleRules } from './wack-a-mole.js';
 
 let server: TestServer;
 const rooms: GameRoom[] = [];
@@ -18,11 +18,7 @@ afterAll(async () => {
   await server.dispose();
 });
 
-function roomOf(
-  cubeId: string,
-  members: readonly Member[],
-  games: readonly GameRules[] = [wackAMoleTestGame],
-) {
+function roomOf(cubeId: string, members: readonly Member[], games: readonly GameRules[] = [wackAMoleRules]) {
   const room = new GameRoom(server, cubeId, games).reset(members);
   rooms.push(room);
   return room;
@@ -102,9 +98,9 @@ describe('the price of a start', () => {
 
   it('is not taken when the start fails after it was booked', async () => {
     const failing: GameRules = {
-      ...wackAMoleTestGame,
+      ...wackAMoleRules,
       start: (request, context) => {
-        const outcome = wackAMoleTestGame.start(request, context);
+        const outcome = wackAMoleRules.start(request, context);
         if ('answer' in outcome) return outcome;
         // The game's state fails to be written, after the price was taken.
         return {

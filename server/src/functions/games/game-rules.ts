@@ -59,9 +59,14 @@ export interface RoomMember {
 export interface GameSettings {
   /** A drawing quiz's turn ends this long after it began, unless everyone guessed sooner. */
   readonly drawingQuizTurnMs: number;
+  /** A crocodile dentist player who has not pulled this long after the turn began has a tooth pulled for them. */
+  readonly crocodileDentistTurnMs: number;
 }
 
-export const DEFAULT_GAME_SETTINGS: GameSettings = { drawingQuizTurnMs: 60_000 };
+export const DEFAULT_GAME_SETTINGS: GameSettings = {
+  drawingQuizTurnMs: 60_000,
+  crocodileDentistTurnMs: 30_000,
+};
 
 export interface GameContext {
   readonly cubeId: string;

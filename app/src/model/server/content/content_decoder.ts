@@ -18,6 +18,13 @@ import {
 import { ContentModel, type ContentGameModel } from './common/content_model';
 import type { ContentType } from './common/content_type';
 import {
+  CROCODILE_DENTIST_STATES,
+  CrocodileDentistDoneModel,
+  CrocodileDentistModel,
+  CrocodileDentistPlayModel,
+  CrocodileDentistReadyModel,
+} from './crocodile_dentist/crocodile_dentist_model';
+import {
   DRAWING_QUIZ_STATES,
   DrawingQuizDoneModel,
   DrawingQuizModel,
@@ -78,6 +85,11 @@ const GAMES: Partial<Record<ContentType, Reader>> = {
     OneCardReadyModel.fromMap,
     OneCardPlayModel.fromMap,
     OneCardDoneModel.fromMap,
+  ]),
+  crocodileDentist: byState(CrocodileDentistModel.fromMap, CROCODILE_DENTIST_STATES, [
+    CrocodileDentistReadyModel.fromMap,
+    CrocodileDentistPlayModel.fromMap,
+    CrocodileDentistDoneModel.fromMap,
   ]),
   drawingQuiz: byState(DrawingQuizModel.fromMap, DRAWING_QUIZ_STATES, [
     DrawingQuizReadyModel.fromMap,

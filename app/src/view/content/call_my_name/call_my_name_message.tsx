@@ -1,13 +1,10 @@
 // Call my name's chat bubble: the notice, and for the result post the players by score with the
 // word each of them had.
 import { builtInMedia } from '../../../config/served_addresses';
-import { customBubbleWidth } from '../../../dependency/chat_ui';
 import { CallMyNameResultModel } from '../../../model/server/content/call_my_name/call_my_name_result_model';
-import { IconBrick } from '../../../theme/icon_brick';
-import { IconName } from '../../../theme/icon_map';
-import { NetworkPicture } from '../../profile/network_picture';
 import { ProfileImage } from '../../profile/profile_image';
 import { ContentGameBubble, isContentResultPost } from '../common/content_game_bubble';
+import { ContentResultCard } from '../common/content_result_card';
 import type { ContentMessageProps } from '../content_message_props';
 import { CALL_MY_NAME_COLOUR, CALL_MY_NAME_LIGHT_COLOUR } from './call_my_name_colours';
 
@@ -34,80 +31,53 @@ export function CallMyNameMessage({ width, message, contentType }: ContentMessag
 
 function CallMyNameResultCard({ width, result }: { width: number; result: CallMyNameResultModel }) {
   return (
-    <div
-      data-testid="call-my-name-result-card"
-      style={{
-        width: customBubbleWidth(width) - 24,
-        maxWidth: '100%',
-        margin: '8px 0 4px',
-        background: CALL_MY_NAME_LIGHT_COLOUR,
-        borderRadius: 8,
-        overflow: 'hidden',
-        color: '#FFFFFF',
-      }}
+    <ContentResultCard
+      testId="call-my-name-result-card"
+      width={width}
+      background={CALL_MY_NAME_LIGHT_COLOUR}
+      pictureBackground={CALL_MY_NAME_COLOUR}
+      picture={builtInMedia.contentResultPictures.rank}
     >
-      <div style={{ padding: 8 }}>
+      {result.lines.map((line) => (
         <div
-          style={{
-            aspectRatio: '2 / 1',
-            borderRadius: 8,
-            overflow: 'hidden',
-            background: CALL_MY_NAME_COLOUR,
-          }}
+          key={line.profile.userId}
+          data-testid="call-my-name-result-line"
+          style={{ display: 'flex', alignItems: 'center', gap: 8, height: 32 }}
         >
-          <NetworkPicture
-            src={builtInMedia.contentResultPictures.rank}
-            failed={
-              <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-                <IconBrick name={IconName.WARNING} size={24} color="#FFFFFF" />
-              </div>
-            }
-          />
-        </div>
-      </div>
-      <div style={{ padding: '8px 12px' }}>
-        {result.lines.map((line) => (
-          <div
-            key={line.profile.userId}
-            data-testid="call-my-name-result-line"
-            style={{ display: 'flex', alignItems: 'center', gap: 8, height: 32 }}
+          <span style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>{line.rank}</span>
+          <ProfileImage radius={12} picture={line.profile.profileImage} />
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              font: 'var(--text-body-large)',
+              fontWeight: 700,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
           >
-            <span style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>{line.rank}</span>
-            <ProfileImage radius={12} picture={line.profile.profileImage} />
-            <span
-              style={{
-                flex: 1,
-                minWidth: 0,
-                font: 'var(--text-body-large)',
-                fontWeight: 700,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {line.profile.displayName}
-            </span>
-            <span
-              data-testid="call-my-name-result-word"
-              style={{
-                font: 'var(--text-body-small)',
-                fontWeight: 700,
-                padding: '4px 6px',
-                borderRadius: 999,
-                background: CALL_MY_NAME_COLOUR,
-                maxWidth: '45%',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-                flexShrink: 0,
-              }}
-            >
-              {line.word}
-            </span>
-          </div>
-        ))}
-      </div>
-      <div style={{ height: 8 }} />
-    </div>
+            {line.profile.displayName}
+          </span>
+          <span
+            data-testid="call-my-name-result-word"
+            style={{
+              font: 'var(--text-body-small)',
+              fontWeight: 700,
+              padding: '4px 6px',
+              borderRadius: 999,
+              background: CALL_MY_NAME_COLOUR,
+              maxWidth: '45%',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              flexShrink: 0,
+            }}
+          >
+            {line.word}
+          </span>
+        </div>
+      ))}
+    </ContentResultCard>
   );
 }

@@ -27,6 +27,11 @@ const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
     undefined,
     'callMyName',
   ),
+  wackAMole: lazyView(
+    async () => (await import('../wack_a_mole/wack_a_mole_sharing')).WackAMoleSharing,
+    undefined,
+    'wackAMole',
+  ),
   omok: lazyView(async () => (await import('../omok/omok_sharing')).OmokSharing, undefined, 'omok'),
   oneCard: lazyView(
     async () => (await import('../one_card/one_card_sharing')).OneCardSharing,
@@ -37,6 +42,11 @@ const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
     async () => (await import('../drawing_quiz/drawing_quiz_sharing')).DrawingQuizSharing,
     undefined,
     'drawingQuiz',
+  ),
+  crocodileDentist: lazyView(
+    async () => (await import('../crocodile_dentist/crocodile_dentist_sharing')).CrocodileDentistSharing,
+    undefined,
+    'crocodileDentist',
   ),
   balanceGame: lazyView(
     async () => (await import('../balance_game/balance_game_sharing')).BalanceGameSharing,

@@ -1,8 +1,7 @@
 // The countdown chip of the game frame's header rows: counts on this device only, lets touches through.
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { ColoredButton } from '../../../theme/buttons';
-import { ButtonSize } from '../../../theme/app_theme';
 import { IconName } from '../../../theme/icon_map';
+import { ContentSharingChip } from './content_sharing_chip';
 import { CountdownClock, type CountdownCallbacks } from './content_sharing_timer_model';
 
 export interface ContentSharingTimerProps extends CountdownCallbacks {
@@ -33,17 +32,15 @@ export function ContentSharingTimer({
     return () => clearInterval(timer);
   }, [clock]);
   return (
-    <span data-testid="content-timer" style={{ pointerEvents: 'none', display: 'inline-flex' }}>
-      <ColoredButton
-        onPressed={() => undefined}
-        text={clock.text}
+    <span style={{ display: 'inline-flex', flexShrink: 0 }}>
+      <ContentSharingChip
         icon={IconName.TIMER}
-        enabled
-        loading={false}
+        text={clock.text}
         backgroundColor={backgroundColor}
-        foregroundColor={textColor}
-        size={ButtonSize.tiny}
-        fitContent
+        textColor={textColor}
+        role="timer"
+        testId="content-timer"
+        data={{ 'data-remaining': clock.remaining }}
       />
     </span>
   );

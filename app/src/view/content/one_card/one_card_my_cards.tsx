@@ -1,16 +1,15 @@
 // The viewer's hand along the bottom of the table: an overlapping row of face-up cards that
-// scrolls sideways. On the viewer's turn the cards the server lists as playable stand raised and
-// take a tap: a seven opens the suit picker, any other card is played.
-import { useEffect, useState, type RefObject } from 'react';
+// scrolls sideways. New cards fly in from the draw pile; on the viewer's turn the cards the server
+// lists as playable stand raised and take a tap, which flies the card to the played pile: a seven
+// then opens the suit picker, any other card is played.
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { contentBLoC } from '../../../bloc/content_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
-import type { OneCardModel } from '../../../model/server/content/one_card/one_card_model';
-import {
-  OneCardDoneModel,
-  OneCardPlayModel,
-  type TrumpCardModel,
-} from '../../../model/server/content/one_card/one_card_model';
-import { handLayout, handTargets, handWidth, RAISE, type Offset, type Size } from './one_card_table';
+import { globalPaintBounds } from '../../../global_key_extension';
+import { OneCardModel, type TrumpCardModel } from '../../../model/server/content/one_card/one_card_model';
+import { HandMotion, translateOf, type HandCardView } from './one_card_hand_motion';
+import { useMove } from './one_card_motion';
+import { handLayout, handWidth, type Size } from './one_card_table';
 import { TrumpCard } from './trump_card';
 
 export interface OneCardMyCardsProps {
@@ -25,58 +24,66 @@ export interface OneCardMyCardsProps {
   /** Plays the card at `index` of the hand. */
   onPlay: (card: TrumpCardModel, index: number) => void;
   playMoveSound: () => void;
+  /** Counts the viewer's moves that came to nothing; each one brings the played card back. */
+  movesGivenUp: number;
 }
 
-interface Row {
-  /** The cards drawn in the row, in hand order. */
-  readonly hand: readonly TrumpCardModel[];
-  /** Per position, where the card rests: raised (y = -RAISE) when it may be played now. */
-  readonly offsets: readonly Offset[];
-  /** The cards that take a tap: the playable ones on the viewer's turn. */
-  readonly playable: readonly TrumpCardModel[];
-}
-
-const EMPTY: Row = { hand: [], offsets: [], playable: [] };
-
-function initialRow(game: OneCardModel): Row {
-  if (!(game instanceof OneCardDoneModel)) return EMPTY;
-  const hand = game.handOf(userBLoC.userId);
-  return { hand, offsets: hand.map(() => ({ x: 0, y: 0 })), playable: [] };
-}
-
-/** The row settled on the document's hand; `replace` takes its cards too, else only its places. */
-function settled(row: Row, game: OneCardPlayModel, replace: boolean): Row {
-  const userId = userBLoC.userId;
-  const hand = game.handOf(userId);
-  const playable = game.currentTurnId === userId ? game.availableCard : [];
-  return { hand: replace ? hand : row.hand, offsets: handTargets(hand, playable), playable };
-}
-
-export function OneCardMyCards({ game, table, onAction, onSeven, onPlay }: OneCardMyCardsProps) {
-  const [row, setRow] = useState<Row>(() => initialRow(game));
+export function OneCardMyCards(props: OneCardMyCardsProps) {
+  const { game, table, onAction, movesGivenUp } = props;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const boxes = useRef<(HTMLDivElement | null)[]>([]);
+  const [motion] = useState(() => new HandMotion(game, userBLoC.userId));
 
   useEffect(() => {
-    const subscription = contentBLoC.contentStream.subscribe((next) => {
-      if (!(next instanceof OneCardPlayModel)) return;
-      const hand = next.handOf(userBLoC.userId);
-      // A hand of another length is taken whole; one of the same length only settles.
-      setRow((shown) => settled(shown, next, hand.length !== shown.hand.length));
+    motion.show({
+      viewer: () => userBLoC.userId,
+      table: () => latest.current.table,
+      cardRect: (i) => globalPaintBounds({ current: boxes.current[i] ?? null }),
+      drawPile: () => globalPaintBounds(latest.current.drawPileKey),
+      playedPile: () => globalPaintBounds(latest.current.playedPileKey),
+      playMoveSound: () => latest.current.playMoveSound(),
+      changed: rebuild,
+      landed: (card, index) => {
+        if (card.value === 7) latest.current.onSeven({ card, index });
+        else latest.current.onPlay(card, index);
+      },
     });
-    return () => subscription.unsubscribe();
-  }, []);
+    const subscription = contentBLoC.contentStream.subscribe((next) => {
+      if (next instanceof OneCardModel) motion.onDocument(next);
+    });
+    return () => {
+      subscription.unsubscribe();
+      motion.dispose();
+    };
+  }, [motion]);
+
+  const givenUp = useRef(movesGivenUp);
+  useEffect(() => {
+    if (givenUp.current === movesGivenUp) return;
+    givenUp.current = movesGivenUp;
+    motion.bringBack();
+  }, [motion, movesGivenUp]);
+
+  // Runs after the cards' own moves have started (children's layout effects come first).
+  useLayoutEffect(() => motion.painted());
 
   const layout = handLayout(table);
-  const press = (card: TrumpCardModel, index: number) => {
+  const cards = motion.view();
+  const press = (index: number) => {
+    // A tap that starts no move takes no lock: nothing would send a request to end it.
+    if (!motion.takesTap(index)) return;
     onAction();
-    if (card.value === 7) onSeven({ card, index });
-    else onPlay(card, index);
+    motion.press(index);
   };
-  const playing = game.state === 'ready' || game.state === 'play';
 
   return (
     <div
       data-testid="one-card-hand"
-      data-count={row.hand.length}
+      data-count={cards.length}
       style={{
         position: 'absolute',
         inset: 0,
@@ -92,32 +99,62 @@ export function OneCardMyCards({ game, table, onAction, onSeven, onPlay }: OneCa
         style={{
           position: 'relative',
           marginTop: layout.rowTop,
-          width: handWidth(row.hand.length, layout),
+          width: handWidth(cards.length, layout),
           height: layout.rowHeight,
         }}
       >
-        {row.hand.map((card, i) => {
-          const offset = (playing && row.offsets[i]) || { x: 0, y: 0 };
-          const tappable = playing && row.playable.some((p) => p.equals(card));
-          return (
-            <div
-              key={i}
-              data-testid="one-card-hand-card"
-              data-raised={offset.y < 0}
-              style={{
-                position: 'absolute',
-                left: i * layout.step,
-                top: 0,
-                width: layout.cardWidth,
-                height: '100%',
-                transform: `translate(${offset.x}px, ${offset.y + RAISE}px)`,
-                pointerEvents: 'auto',
-              }}
-            >
-              <TrumpCard card={card} faceDown={false} action={tappable ? () => press(card, i) : undefined} />
-            </div>
-          );
-        })}
+        {cards.map((view, i) => (
+          <HandCard
+            key={i}
+            view={view}
+            left={i * layout.step}
+            width={layout.cardWidth}
+            box={(element) => {
+              boxes.current[i] = element;
+            }}
+            onPress={() => press(i)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A card's box in the row, which marks where it belongs, and the card moving inside it. */
+function HandCard({
+  view,
+  left,
+  width,
+  box,
+  onPress,
+}: {
+  view: HandCardView;
+  left: number;
+  width: number;
+  box: (element: HTMLDivElement | null) => void;
+  onPress: () => void;
+}) {
+  const moving = useRef<HTMLDivElement>(null);
+  useMove(moving, view.move);
+  return (
+    <div
+      ref={box}
+      data-testid="one-card-hand-card"
+      data-raised={view.at.y < 0}
+      style={{ position: 'absolute', left, top: 0, width, height: '100%' }}
+    >
+      <div
+        ref={moving}
+        data-testid="one-card-hand-move"
+        style={{
+          width: '100%',
+          height: '100%',
+          transform: translateOf(view.at),
+          opacity: view.opacity,
+          pointerEvents: 'auto',
+        }}
+      >
+        <TrumpCard card={view.card} faceDown={view.faceDown} action={view.tappable ? onPress : undefined} />
       </div>
     </div>
   );

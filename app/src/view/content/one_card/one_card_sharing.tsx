@@ -4,7 +4,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { contentBLoC } from '../../../bloc/content_bloc';
 import { contentEndSteps, languageCode, recordContentEnd } from '../../../bloc/content_close';
-import { cubeBLoC } from '../../../bloc/cube_bloc';
 import { playboxBLoC } from '../../../bloc/playbox_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
 import { builtInMedia } from '../../../config/served_addresses';
@@ -26,12 +25,13 @@ import type { PlayboxItemModel } from '../../../model/server/playbox_item_model'
 import { useElementSize, useStream } from '../../hooks';
 import { ContentSharingHeader } from '../common/content_sharing_header';
 import { useContentSounds, type ContentSound } from '../common/content_sounds';
+import { MoveLock } from '../common/move_lock';
 import { OneCardMyCards } from './one_card_my_cards';
 import { ONE_CARD_PICTURES } from './one_card_pictures';
 import { OneCardDeck, OneCardPlayed } from './one_card_piles';
 import { OneCardSeven } from './one_card_seven';
 import { PLAIN_BUTTON } from './trump_card';
-import { bodyKey, CARD_DESIGN, designBox, MoveLock, overlayOf, TABLE_DESIGN } from './one_card_table';
+import { bodyKey, CARD_DESIGN, designBox, overlayOf, sender, TABLE_DESIGN } from './one_card_table';
 
 export const ONE_CARD_COLOUR = '#1E8F47';
 export const ONE_CARD_TABLE_COLOUR = '#58C074';
@@ -46,16 +46,11 @@ const SOUNDS: Record<OneCardSound, ContentSound> = {
   bell: { url: builtInMedia.contentSounds.oneCardBell, cached: true },
 };
 
-/** The open cube and the signed-in user a request goes out for; none without both. */
-function sender(): { cubeId: string; userId: string } | null {
-  const cubeId = cubeBLoC.cubeId;
-  const userId = userBLoC.userId;
-  return cubeId && userId ? { cubeId, userId } : null;
-}
-
 interface PendingSeven {
   readonly suit: TrumpCardType;
   readonly index: number;
+  /** Its play came to nothing: the picker fades away. */
+  readonly dismissed: boolean;
 }
 
 export function OneCardSharing() {
@@ -64,12 +59,16 @@ export function OneCardSharing() {
   const sounds = useContentSounds(SOUNDS);
   const [, rebuild] = useState(0);
   const [pending, setPending] = useState<PendingSeven | null>(null);
+  const [movesGivenUp, setMovesGivenUp] = useState(0);
   const [lock] = useState(
     () =>
       new MoveLock(
         () => rebuild((n) => n + 1),
-        // A seven's play that came to nothing takes the picker away with it.
-        () => setPending(null),
+        // A move that came to nothing brings its card back, and takes a seven's picker away.
+        () => {
+          setMovesGivenUp((n) => n + 1);
+          setPending((seven) => seven && { ...seven, dismissed: true });
+        },
       ),
   );
   const drawPileKey = useRef<HTMLDivElement>(null);
@@ -185,9 +184,10 @@ export function OneCardSharing() {
               drawPileKey={drawPileKey}
               playedPileKey={playedPileKey}
               onAction={onAction}
-              onSeven={({ card, index }) => setPending({ suit: card.type, index })}
+              onSeven={({ card, index }) => setPending({ suit: card.type, index, dismissed: false })}
               onPlay={play}
               playMoveSound={playMoveSound}
+              movesGivenUp={movesGivenUp}
             />
           </div>
           <div
@@ -211,6 +211,7 @@ export function OneCardSharing() {
               suit={pending.suit}
               table={table}
               index={pending.index}
+              dismissed={pending.dismissed}
               onChoose={chooseSeven}
               onPressSeven={onPressSeven}
             />

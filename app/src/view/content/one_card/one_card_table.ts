@@ -1,7 +1,7 @@
 // What the one card table decides from a document: the header's line, which overlay covers the
-// table, where the piles, the hand and the suit picker's sevens lie, and the lock that keeps the
-// viewer from moving twice in a turn.
-import type { ContentAnswer } from '../../../model/server/content/common/content_answer';
+// table, and where the piles, the hand and the suit picker's sevens lie.
+import { cubeBLoC } from '../../../bloc/cube_bloc';
+import { userBLoC } from '../../../bloc/user_bloc';
 import {
   isBusted,
   OneCardDoneModel,
@@ -17,8 +17,6 @@ export const TABLE_DESIGN = { width: 360, height: 316 } as const;
 export const CARD_DESIGN = { width: 92, height: 128 } as const;
 /** How far a playable card rises, and the hand's margin below. */
 export const RAISE = 20.48;
-/** A move with no later document this long after it no longer locks the hand. */
-export const MOVE_WAIT_MS = 3_000;
 
 export interface Size {
   readonly width: number;
@@ -30,6 +28,13 @@ export function designBox(left: number, top: number, width: number, height: numb
   const x = (value: number) => `${(value / TABLE_DESIGN.width) * 100}%`;
   const y = (value: number) => `${(value / TABLE_DESIGN.height) * 100}%`;
   return { left: x(left), top: y(top), width: x(width), height: y(height) };
+}
+
+/** The open cube and the signed-in user a request goes out for; none without both. */
+export function sender(): { cubeId: string; userId: string } | null {
+  const cubeId = cubeBLoC.cubeId;
+  const userId = userBLoC.userId;
+  return cubeId && userId ? { cubeId, userId } : null;
 }
 
 /** The header's second line, as a translation key. */
@@ -76,6 +81,12 @@ export function handTargets(hand: readonly TrumpCardModel[], playable: readonly 
 export const sevenSuits = (played: TrumpCardType): TrumpCardType[] =>
   TRUMP_CARD_TYPES.filter((type) => type !== played);
 
+/** The slot of the spread row where a suit's seven stands after the seven of `played`. */
+export function sevenSlot(played: TrumpCardType, suit: TrumpCardType): number {
+  const slot = sevenSuits(played).indexOf(suit);
+  return slot < 0 ? 3 : slot;
+}
+
 /** The picker's geometry: the played pile's place and the four slots of the spread row. */
 export function sevenGeometry(table: Size) {
   const cardWidth = (CARD_DESIGN.width / TABLE_DESIGN.width) * table.width;
@@ -88,73 +99,4 @@ export function sevenGeometry(table: Size) {
     centre: { left: (134 / TABLE_DESIGN.width) * table.width, top },
     slot: (i: number) => ({ left: i * cardWidth + (i + 1) * gap, top }),
   };
-}
-
-/**
- * The viewer's move in the current turn: while it holds, the hand and the draw pile take no taps.
- * A play document with a turn greater than any seen ends it, and so does a move the server refused
- * or that failed, or one followed by no document within `MOVE_WAIT_MS`.
- */
-export class MoveLock {
-  private token: symbol | null = null;
-  private highestTurn = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-
-  constructor(
-    /** The lock's state changed. */
-    private readonly onChange: () => void,
-    /** A move's lock ended without a new turn: its request came to nothing. */
-    private readonly onGivenUp: () => void,
-  ) {}
-
-  get locked(): boolean {
-    return this.token !== null;
-  }
-
-  /** A play document's turn. */
-  seeTurn(turn: number): void {
-    if (turn <= this.highestTurn) return;
-    this.highestTurn = turn;
-    this.unlock();
-  }
-
-  /** The viewer moves; answers the move's token. */
-  lock(): symbol {
-    this.token = Symbol('move');
-    this.onChange();
-    return this.token;
-  }
-
-  /** The request of the move `token`, sent when the game's document was `sent`. */
-  watch(token: symbol, answer: Promise<ContentAnswer | null>, sent: unknown, current: () => unknown): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (current() === sent) this.giveUp(token);
-    }, MOVE_WAIT_MS);
-    this.timers.add(timer);
-    answer.then(
-      (result) => {
-        if (!result?.ok) this.giveUp(token);
-      },
-      () => this.giveUp(token),
-    );
-  }
-
-  dispose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.token = null;
-  }
-
-  private giveUp(token: symbol): void {
-    if (this.token !== token) return;
-    this.unlock();
-    this.onGivenUp();
-  }
-
-  private unlock(): void {
-    if (this.token === null) return;
-    this.token = null;
-    this.onChange();
-  }
 }

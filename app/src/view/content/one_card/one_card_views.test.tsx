@@ -5,19 +5,30 @@ import { cubeBLoC } from '../../../bloc/cube_bloc';
 import { playboxBLoC } from '../../../bloc/playbox_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
 import { FlipCardController } from '../../../dependency/flip_card/flip_card';
-import { initLocalisation, setLocale, tr } from '../../../i18n/i18n';
+import { initLocalisation, loadTranslationGroup, setLocale, tr } from '../../../i18n/i18n';
 import { ContentAnswer } from '../../../model/server/content/common/content_answer';
 import type { ContentRequestModel } from '../../../model/server/content/common/content_request_model';
 import { decodeContent } from '../../../model/server/content/content_decoder';
 import {
   TrumpCardModel,
   type OneCardModel,
+  type OneCardPlayModel,
   type TrumpCardType,
 } from '../../../model/server/content/one_card/one_card_model';
 import type { CustomMessage } from '../../../model/server/message/chat_message';
 import { card, cards } from '../../../testing/one_card_cards';
 import { RelationshipModel } from '../../../model/server/relationship_model';
 import { OneCardMessage } from './one_card_message';
+import {
+  CARD_MOVE_MS,
+  drawStart,
+  handChange,
+  HandMotion,
+  LANDED_PAUSE_MS,
+  playTargets,
+  type HandChange,
+} from './one_card_hand_motion';
+import { Departures, slidesIn } from './one_card_piles';
 import { OneCardMyCards } from './one_card_my_cards';
 import {
   BIG_JOKER_PICTURES,
@@ -26,9 +37,10 @@ import {
   SMALL_JOKER_PICTURES,
   SMALL_SUIT_PICTURES,
 } from './one_card_pictures';
-import { SevenCloser } from './one_card_seven';
+import { SEVEN_FADE_MS, SEVEN_SEND_MS, SevenCloser } from './one_card_seven';
 import { OneCardSharing } from './one_card_sharing';
-import { bodyKey, MOVE_WAIT_MS, MoveLock, overlayOf, sevenGeometry, sevenSuits } from './one_card_table';
+import { MOVE_WAIT_MS, MoveLock } from '../common/move_lock';
+import { bodyKey, overlayOf, RAISE, sevenGeometry, sevenSlot, sevenSuits } from './one_card_table';
 import { OneCardTile } from './one_card_tile';
 import { facePictures, TrumpCard } from './trump_card';
 
@@ -40,6 +52,7 @@ vi.mock('../common/content_sounds', () => ({
 beforeAll(async () => {
   await initLocalisation();
   await setLocale('en-US');
+  await loadTranslationGroup('oneCard');
 });
 beforeEach(() => {
   played.length = 0;
@@ -53,6 +66,17 @@ afterEach(() => {
   vi.useRealTimers();
   act(() => contentBLoC.updateContentStream(null));
 });
+
+/** The cards move by timers and frames: both under the test's clock. */
+const motionClock = () =>
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
+/** Lets every card in flight land and settle. */
+const settle = async () => {
+  // In steps, so the views draw (and their moves start) between them as in a browser.
+  for (let i = 0; i < 20; i++) await act(async () => vi.advanceTimersByTimeAsync(100));
+};
 
 const shared = {
   contentId: 'g1',
@@ -232,8 +256,9 @@ describe('the suit picker', () => {
     ['heart', ['spade', 'clover', 'diamond']],
     ['clover', ['spade', 'heart', 'diamond']],
     ['diamond', ['spade', 'heart', 'clover']],
-  ])('after the seven of %s spreads the others first', (suit, others) => {
+  ])('after the seven of %s spreads the others first, the played suit in the last slot', (suit, others) => {
     expect(sevenSuits(suit)).toEqual(others);
+    expect([...others, suit].map((type) => sevenSlot(suit, type))).toEqual([0, 1, 2, 3]);
   });
 
   it("spreads four slots a little overlapping over the played pile's row", () => {
@@ -260,6 +285,7 @@ describe('the suit picker', () => {
 });
 
 describe('the hand', () => {
+  beforeEach(() => motionClock());
   const props = (onSeven = vi.fn(), onPlay = vi.fn()) => ({
     table: { width: 360, height: 316 },
     drawPileKey: { current: null },
@@ -268,6 +294,7 @@ describe('the hand', () => {
     onSeven,
     onPlay,
     playMoveSound: vi.fn(),
+    movesGivenUp: 0,
   });
   const raised = () =>
     screen.getAllByTestId('one-card-hand-card').map((c) => (c.dataset.raised === 'true' ? 'up' : '-'));
@@ -275,40 +302,194 @@ describe('the hand', () => {
   it.each<[string, string, string[]]>([
     ['the viewer to move raises exactly the playable cards', 'a', ['up', 'up', '-', 'up']],
     ['another player to move leaves every card low', 'b', ['-', '-', '-', '-']],
-  ])('%s', (_name, current, expected) => {
+  ])('%s', async (_name, current, expected) => {
     const game = playDoc({ currentTurnId: current });
     act(() => contentBLoC.updateContentStream(game));
     render(<OneCardMyCards game={game} {...props()} />);
+    await settle();
     expect(raised()).toEqual(expected);
     expect(screen.queryAllByRole('button')).toHaveLength(current === 'a' ? 3 : 0);
   });
 
-  it('plays a tapped card by its index, and hands a seven to the picker', () => {
+  it('plays a tapped card by its index once it has landed, and hands a seven to the picker', async () => {
     const game = playDoc();
     act(() => contentBLoC.updateContentStream(game));
     const onSeven = vi.fn();
     const onPlay = vi.fn();
     const all = props(onSeven, onPlay);
     render(<OneCardMyCards game={game} {...all} />);
-    const [first, seven, last] = screen.getAllByRole('button');
-    fireEvent.click(last!);
+    await settle();
+    fireEvent.click(screen.getAllByRole('button')[2]!);
+    await act(async () => vi.advanceTimersByTimeAsync(CARD_MOVE_MS));
+    expect(onPlay).not.toHaveBeenCalled();
+    await settle();
     expect(onPlay).toHaveBeenCalledWith(new TrumpCardModel(9, 'heart'), 3);
-    fireEvent.click(seven!);
+    fireEvent.click(screen.getByRole('button', { name: '♠ 7' }));
+    await settle();
     expect(onSeven).toHaveBeenCalledWith({ card: new TrumpCardModel(7, 'spade'), index: 1 });
+    expect(onPlay).toHaveBeenCalledTimes(1);
     expect(all.onAction).toHaveBeenCalledTimes(2);
-    expect(first).toBeTruthy();
   });
 
-  it('takes a shorter hand whole and shows a guest an empty row', () => {
+  it('takes a shorter hand whole and shows a guest an empty row', async () => {
     const game = playDoc();
     act(() => contentBLoC.updateContentStream(game));
     render(<OneCardMyCards game={game} {...props()} />);
+    await settle();
     act(() => contentBLoC.updateContentStream(playDoc({ playerCard: { a: cards('S7'), b: [] } })));
+    await settle();
     expect(screen.getAllByTestId('trump-card').map((c) => c.dataset.card)).toEqual(['spade-7']);
     cleanup();
     vi.spyOn(userBLoC, 'userId', 'get').mockReturnValue('w');
     render(<OneCardMyCards game={game} {...props()} />);
+    await settle();
     expect(screen.queryAllByTestId('one-card-hand-card')).toHaveLength(0);
+  });
+});
+
+describe('the motion of the hand', () => {
+  it.each<[string, number, number, HandChange]>([
+    ['a longer hand draws from the first new position', 5, 7, { draw: 5 }],
+    ['the deal draws the whole hand', 0, 7, { draw: 0 }],
+    ['a shorter hand settles and is replaced', 5, 4, { settle: 'replace' }],
+    ['a hand of the same length only settles', 5, 5, { settle: 'keep' }],
+  ])('%s', (_name, shown, next, change) => {
+    expect(handChange(shown, next)).toEqual(change);
+  });
+
+  it('flies the tapped card onto the pile, keeps the cards before it and closes the gap after it', () => {
+    const raised = { x: 0, y: -RAISE };
+    const offsets = [raised, { x: 0, y: 0 }, raised, raised, { x: 0, y: 0 }];
+    const targets = playTargets(
+      2,
+      offsets,
+      5,
+      { left: 100, top: 200, width: 92, height: 128 },
+      { left: 134, top: 16, width: 92, height: 128 },
+      { width: 360, height: 316 },
+    );
+    const step = 0.26 * 92;
+    expect(targets).toEqual([
+      { x: 0, y: 0 },
+      { x: 0, y: 0 },
+      { x: 33, y: 16 - 200 - RAISE },
+      { x: expect.closeTo(-step), y: 0 },
+      { x: expect.closeTo(-step), y: 0 },
+    ]);
+    // Nothing laid out yet: the card flies as if both stood at the corner.
+    expect(playTargets(0, [], 1, null, null, { width: 360, height: 316 })).toEqual([{ x: -1, y: -RAISE }]);
+  });
+
+  it('brings new cards one every 100 ms from the first card of the hand, face down until 250 ms after landing', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
+    });
+    const hand = cards('H9 S7 C2 H9 D4');
+    const start = playDoc({ playerCard: { a: hand, b: [] }, currentTurnId: 'b' }) as OneCardPlayModel;
+    const motion = new HandMotion(start, 'a');
+    const started = Date.now();
+    const sounds: number[] = [];
+    motion.show({
+      viewer: () => 'a',
+      table: () => ({ width: 360, height: 316 }),
+      cardRect: () => ({ left: 10, top: 200, width: 92, height: 128 }),
+      drawPile: () => ({ left: 252, top: 16, width: 92, height: 128 }),
+      playedPile: () => null,
+      playMoveSound: () => sounds.push(Date.now() - started),
+      changed: () => queueMicrotask(() => motion.painted()),
+      landed: () => undefined,
+    });
+    motion.onDocument(start);
+    await vi.advanceTimersByTimeAsync(2_000);
+    sounds.length = 0;
+    const laidOut = Date.now() - started;
+    motion.onDocument(
+      playDoc({
+        playerCard: { a: [...hand, ...cards('S1 D13')], b: [] },
+        currentTurnId: 'a',
+        availableCard: cards('S1'),
+      }),
+    );
+    expect(motion.view().map((c) => c.faceDown)).toEqual([false, false, false, false, false, true, true]);
+    await vi.advanceTimersByTimeAsync(500 + 2 * 16);
+    const fromLayout = (t: number) => t - laidOut;
+    expect(sounds.map(fromLayout)).toEqual([expect.closeTo(500 + 32, -1.5)]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sounds.map(fromLayout)).toEqual([expect.closeTo(532, -1.5), expect.closeTo(632, -1.5)]);
+    const sixth = motion.view()[5]!;
+    expect([sixth.at, sixth.faceDown]).toEqual([{ x: 0, y: 0 }, true]);
+    await vi.advanceTimersByTimeAsync(CARD_MOVE_MS + LANDED_PAUSE_MS - 50);
+    expect(motion.view().map((c) => c.faceDown)).toEqual([false, false, false, false, false, false, true]);
+    await vi.advanceTimersByTimeAsync(200);
+    // Then the hand settles: the one playable card stands raised.
+    expect(motion.view().map((c) => c.at.y)).toEqual([0, 0, 0, 0, 0, -RAISE, 0]);
+    motion.dispose();
+  });
+
+  it('starts a new card exactly over the draw pile', () => {
+    expect(
+      drawStart(
+        { left: 30, top: 200, width: 92, height: 128 },
+        { left: 252, top: 16, width: 92, height: 128 },
+      ),
+    ).toEqual({
+      x: 222,
+      y: 16 - 200 - RAISE,
+    });
+    expect(drawStart(null, null)).toEqual({ x: 0, y: -RAISE });
+  });
+});
+
+describe('the piles', () => {
+  const turn = (own: Partial<Record<string, unknown>>) =>
+    playDoc({ currentTurnId: 'a', ...own }) as OneCardPlayModel;
+  it.each<[string, OneCardPlayModel[], number[]]>([
+    [
+      "another player's draw after a penalty of 3: three cards",
+      [turn({ turn: 4, paneltyCount: 3 }), turn({ turn: 5, prevTurnId: 'b' })],
+      [0, 3],
+    ],
+    [
+      "the viewer's own draw: the hand shows it",
+      [turn({ turn: 4, paneltyCount: 3 }), turn({ turn: 5, prevTurnId: 'a' })],
+      [0, 0],
+    ],
+    [
+      "another player's play: none",
+      [turn({ turn: 4 }), turn({ turn: 5, prevTurnId: 'b', playedCard: cards('H5 H6') })],
+      [0, 0],
+    ],
+    [
+      'a draw that refilled the pile from the played cards: still a draw',
+      [
+        turn({ turn: 4, playedCard: cards('H1 H2 H5') }),
+        turn({ turn: 5, prevTurnId: 'b', playedCard: cards('H5') }),
+      ],
+      [0, 1],
+    ],
+    ["the bell's draw: one card", [turn({ turn: 4 }), turn({ turn: 4 })], [0, 1]],
+    [
+      'the bell with a key in called: none',
+      [turn({ turn: 4 }), turn({ turn: 4, called: { b: true } })],
+      [0, 0],
+    ],
+    ['the first turn: none', [turn({ turn: 1, prevTurnId: '' })], [0]],
+  ])('the draw pile after %s', (_name, documents, counts) => {
+    const departures = new Departures();
+    expect(documents.map((game) => departures.next(game, 'a'))).toEqual(counts);
+  });
+
+  const onPile = (turnNo: number, prev: string, pile: string) =>
+    turn({ turn: turnNo, prevTurnId: prev, playedCard: cards(pile) });
+  it.each<[string, OneCardPlayModel | null, OneCardPlayModel, boolean]>([
+    ["another player's play", onPile(4, 'a', 'H5'), onPile(5, 'b', 'H5 H6'), true],
+    ['the first turn', null, onPile(1, '', 'H5'), false],
+    ["the viewer's own play", onPile(4, 'b', 'H5'), onPile(5, 'a', 'H5 H6'), false],
+    ['a draw', onPile(4, 'a', 'H5'), onPile(5, 'b', 'H5'), false],
+    ['a draw that refilled the pile', onPile(4, 'a', 'H1 H5'), onPile(5, 'b', 'H5'), false],
+    ['a play seen first', null, onPile(6, 'b', 'H5 H6'), true],
+  ])('the played pile slides in %s: %s', (_name, previous, next, slides) => {
+    expect(slidesIn(previous, next, 'a')).toBe(slides);
   });
 });
 
@@ -350,11 +531,19 @@ describe('the table', () => {
     expect(table().dataset.locked).toBe('false');
   });
 
-  it('unlocks at once when the server refuses the move', async () => {
+  it('brings a refused card back into the hand and unlocks at once', async () => {
+    motionClock();
     answer = () => Promise.resolve(new ContentAnswer(403, 'refused: it is not your turn'));
     act(() => contentBLoC.updateContentStream(playDoc()));
     render(<OneCardSharing />);
+    await settle();
+    const moving = () => screen.getAllByTestId('one-card-hand-move')[0]!.style.transform;
+    const atRest = moving();
     fireEvent.click(screen.getAllByRole('button', { name: '♥ 9' })[0]!);
+    expect(table().dataset.locked).toBe('true');
+    await act(async () => vi.advanceTimersByTimeAsync(CARD_MOVE_MS));
+    expect(sent).toHaveLength(0);
+    await settle();
     expect(sent.map((r) => r.toMap())).toEqual([
       {
         contentType: 'oneCard',
@@ -365,30 +554,47 @@ describe('the table', () => {
         shownCard: { value: 9, type: 'heart' },
       },
     ]);
-    await act(async () => undefined);
     expect(table().dataset.locked).toBe('false');
+    await settle();
+    expect(moving()).toBe(atRest);
+    fireEvent.click(screen.getAllByRole('button', { name: '♥ 9' })[0]!);
+    await settle();
+    expect(sent).toHaveLength(2);
   });
 
   it('sends a seven with the suit chosen, and closes the picker once the move is applied', async () => {
+    motionClock();
     act(() => contentBLoC.updateContentStream(playDoc()));
     render(<OneCardSharing />);
+    await settle();
     fireEvent.click(screen.getByRole('button', { name: '♠ 7' }));
+    await settle();
+    await settle();
     expect(sent).toHaveLength(0);
     const picker = screen.getByTestId('one-card-suit-picker');
+    expect(picker.dataset.spread).toBe('true');
     expect(screen.getAllByTestId('one-card-seven').map((s) => s.dataset.suit)).toEqual([
       'heart',
       'clover',
       'diamond',
       'spade',
     ]);
-    fireEvent.click(picker.querySelector('[data-suit="heart"] button')!);
-    fireEvent.click(picker.querySelector('[data-suit="clover"] button') ?? picker);
+    fireEvent.click(picker.querySelector('[data-testid="one-card-seven"][data-suit="heart"] button')!);
+    fireEvent.click(
+      picker.querySelector('[data-testid="one-card-seven"][data-suit="clover"] button') ?? picker,
+    );
+    await act(async () => vi.advanceTimersByTimeAsync(SEVEN_SEND_MS + 40));
     expect(sent.map((r) => r.toMap())).toEqual([
       expect.objectContaining({ type: 'play', cardIndex: 1, shownCard: { value: 7, type: 'heart' } }),
     ]);
+    expect(picker.dataset.spread).toBe('false');
     act(() => contentBLoC.updateContentStream(playDoc({ called: { b: true } })));
+    await settle();
     expect(screen.queryByTestId('one-card-suit-picker')).not.toBeNull();
     act(() => contentBLoC.updateContentStream(playDoc({ turn: 5 })));
+    await act(async () => vi.advanceTimersByTimeAsync(SEVEN_FADE_MS - 1));
+    expect(screen.queryByTestId('one-card-suit-picker')).not.toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(1));
     expect(screen.queryByTestId('one-card-suit-picker')).toBeNull();
   });
 

@@ -155,11 +155,10 @@ export function TrumpCard({ card, faceDown, action }: TrumpCardProps) {
   const face = <NumberSide card={card} />;
   const backSide = <BackSide />;
   const release = () => setPressed(false);
-  const Box = action ? 'button' : 'div';
+  // The card is the same element whether or not it takes a tap, so a card that became tappable
+  // keeps the side its turns brought up; the tap lands on a button laid over it.
   return (
-    <Box
-      type={action ? 'button' : undefined}
-      aria-label={action ? cardName(card) : undefined}
+    <div
       data-testid="trump-card"
       data-card={`${card.type}-${card.value}`}
       data-face-down={faceDown}
@@ -170,6 +169,7 @@ export function TrumpCard({ card, faceDown, action }: TrumpCardProps) {
       onPointerCancel={release}
       style={{
         ...PLAIN_BUTTON,
+        position: 'relative',
         containerType: 'size',
         cursor: action ? 'pointer' : undefined,
         opacity: pressed && action ? 0.5 : 1,
@@ -188,7 +188,14 @@ export function TrumpCard({ card, faceDown, action }: TrumpCardProps) {
           height: 'min(100cqh, calc(100cqw * 7 / 5))',
         }}
       />
-    </Box>
+      {action && (
+        <button
+          type="button"
+          aria-label={cardName(card)}
+          style={{ ...PLAIN_BUTTON, position: 'absolute', inset: 0, minWidth: 0, minHeight: 0 }}
+        />
+      )}
+    </div>
   );
 }
 
