@@ -7,6 +7,8 @@ import { createProxyServer } from 'http-proxy-3';
 
 /** Errors that say the node is not there at all, rather than that one request went wrong. */
 const UNREACHABLE = new Set(['ECONNREFUSED', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+/** A kept connection to a node that died meanwhile: the request may not have reached it. */
+const DROPPED = new Set(['ECONNRESET', 'EPIPE']);
 /** Requests without a body that may go to another node when the first one is not there. */
 const REPEATABLE = new Set(['GET', 'HEAD', 'OPTIONS']);
 const HEALTH_TIMEOUT_MS = 3000;
@@ -77,9 +79,10 @@ export async function startNodeProxy({
     const node = pick(tried);
     if (!node) return unavailable(res);
     proxy.web(req, res, { target: node.url }, (error) => {
-      if (!UNREACHABLE.has(error.code)) return unavailable(res);
-      mark(node, false);
-      // Nothing of the request has reached that node, and a request without a body can be sent again.
+      const unreachable = UNREACHABLE.has(error.code);
+      if (!unreachable && !DROPPED.has(error.code)) return unavailable(res);
+      if (unreachable) mark(node, false);
+      // A request without a body can be sent again, to another node, as long as nothing was answered.
       if (!tried && REPEATABLE.has(req.method ?? '') && !res.headersSent) forward(req, res, node);
       else unavailable(res);
     });

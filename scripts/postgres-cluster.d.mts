@@ -7,10 +7,16 @@ export interface ThrowawayPostgres {
   dir: string;
   stop(): void;
 }
+export interface OwnPostgres extends ThrowawayPostgres {
+  stopServer(): void;
+  startServer(): void;
+  pause(): void;
+  resume(): void;
+}
 export function startThrowawayPostgres(options?: {
   bin?: string;
   log?: (line: string) => void;
-}): Promise<ThrowawayPostgres>;
+}): Promise<OwnPostgres>;
 export function startKeptPostgres(options: {
   dir: string;
   bin?: string;

@@ -187,7 +187,8 @@ export async function startKeptPostgres({ dir, bin = ensurePostgres(), log = () 
 
 /**
  * Starts a fresh cluster tuned for throwaway data (no fsync). Returns its address, a superuser
- * "zelk" with no password on loopback, and stop(), which ends it and removes its folder.
+ * "zelk" with no password on loopback, and stop(), which ends it and removes its folder; tests of
+ * outages stop and start it, or freeze it, in between.
  */
 export async function startThrowawayPostgres({ bin = ensurePostgres(), log = () => {} } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-pg-'));
@@ -195,22 +196,46 @@ export async function startThrowawayPostgres({ bin = ensurePostgres(), log = () 
   if (user.uid !== undefined) fs.chownSync(dir, user.uid, user.gid);
   const data = path.join(dir, 'data');
   const run = (program, args) => runProgram(bin, user, dir, program, args);
+  const pgCtl = (args) => spawnSync(path.join(bin, 'pg_ctl'), args, { ...user, cwd: dir });
   let started = false;
+  let options;
+  const stopServer = (mode = 'fast') => {
+    if (!started) return;
+    started = false;
+    pgCtl(['stop', '-D', data, '-m', mode, '-s']);
+  };
+  const startServer = () => {
+    if (started) return;
+    run('pg_ctl', ['start', '-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', '-s']);
+    started = true;
+  };
   const stop = () => {
-    if (started) {
-      started = false;
-      spawnSync(path.join(bin, 'pg_ctl'), ['stop', '-D', data, '-m', 'immediate', '-s'], {
-        ...user,
-        cwd: dir,
-      });
-    }
+    stopServer('immediate');
     fs.rmSync(dir, { recursive: true, force: true });
+  };
+  /** The server's processes (the postmaster and its children), for signals. */
+  const processes = () => {
+    const postmaster = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = fs
+      .readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .filter((pid) => {
+        try {
+          // The parent's pid is the fourth field, after the name in parentheses.
+          const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+          return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster;
+        } catch {
+          return false;
+        }
+      })
+      .map(Number);
+    return [postmaster, ...children];
   };
   try {
     const began = Date.now();
     run('initdb', ['-D', data, '-U', 'zelk', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync', '-N']);
     const port = await freePort();
-    const options = [
+    options = [
       `-p ${port}`,
       '-c listen_addresses=127.0.0.1',
       `-c unix_socket_directories=${dir}`,
@@ -219,10 +244,24 @@ export async function startThrowawayPostgres({ bin = ensurePostgres(), log = () 
       '-c full_page_writes=off',
       '-c max_connections=300',
     ].join(' ');
-    run('pg_ctl', ['start', '-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', '-s']);
-    started = true;
+    startServer();
     log(`PostgreSQL on 127.0.0.1:${port} in ${Date.now() - began} ms`);
-    return { url: `postgres://zelk@127.0.0.1:${port}/postgres`, port, dir, stop };
+    return {
+      url: `postgres://zelk@127.0.0.1:${port}/postgres`,
+      port,
+      dir,
+      stop,
+      /** Stops the server (its data kept); startServer() brings it back on the same port. */
+      stopServer,
+      startServer,
+      /** Freezes every process of the server (SIGSTOP), as a machine that stalls; resume() thaws them. */
+      pause: () => {
+        for (const pid of processes()) process.kill(pid, 'SIGSTOP');
+      },
+      resume: () => {
+        for (const pid of processes().reverse()) process.kill(pid, 'SIGCONT');
+      },
+    };
   } catch (error) {
     const logFile = path.join(dir, 'log');
     if (fs.existsSync(logFile)) console.error(fs.readFileSync(logFile, 'utf8'));

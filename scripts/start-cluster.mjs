@@ -3,16 +3,24 @@
 // DATABASE_URL names the PostgreSQL; unset, one is kept in DATA_DIR/postgres (made on the first
 // run, started with the cluster and stopped with it). Both nodes share DATA_DIR (its secrets and
 // seed files) and FILES_DIR, as the nodes of a real cluster share one mounted folder; the proxy on
-// PORT spreads requests and websockets over them. Ctrl+C stops everything.
+// PORT spreads requests and websockets over them. The client and the server are built first when
+// stale, and the nodes run the built server; a node that exits is started again on its port.
+// Ctrl+C stops everything.
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildWhenStale, SERVER_ENTRY } from './build.mjs';
 import { startNodeProxy } from './node-proxy.mjs';
 import { startKeptPostgres } from './postgres-cluster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const NODE_IDS = ['node-1', 'node-2'];
 const STOP_GRACE_MS = 10_000;
+/** Pauses before a node that exited is started again, longer each time it exits soon after a start. */
+const RESTART_PAUSES_MS = [500, 1000, 2000, 5000, 10_000];
+/** A node that ran this long counts as having started well. */
+const STEADY_MS = 30_000;
 
 const say = (line) => console.log(`[cluster] ${line}`);
 const env = process.env;
@@ -30,16 +38,27 @@ let proxy;
 const nodes = [];
 let stopping = false;
 
-/** Starts one node; answers once it listens, with its address. */
-function startNode(nodeId, databaseUrl) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port: free } = server.address();
+      server.close(() => resolve(free));
+    });
+  });
+}
+
+/** Runs the node's process; answers once it listens. When it exits, it is started again. */
+function run(node) {
+  const child = spawn(process.execPath, ['--enable-source-maps', SERVER_ENTRY], {
     cwd: root,
     env: {
       ...env,
-      PORT: '0',
+      PORT: String(node.port),
       HOST: '127.0.0.1',
-      NODE_ID: nodeId,
-      DATABASE_URL: databaseUrl,
+      NODE_ID: node.nodeId,
+      DATABASE_URL: node.databaseUrl,
       DATA_DIR: dataDir,
       FILES_DIR: filesDir,
       // Links name the proxy, which is where users come in.
@@ -47,38 +66,52 @@ function startNode(nodeId, databaseUrl) {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const node = { nodeId, child, url: '' };
-  nodes.push(node);
+  node.child = child;
+  node.startedAt = Date.now();
   const relay = (stream, out) => {
     let rest = '';
     stream.on('data', (chunk) => {
       const lines = (rest + chunk.toString()).split('\n');
       rest = lines.pop();
-      for (const line of lines) out.write(`[${nodeId}] ${line}\n`);
+      for (const line of lines) out.write(`[${node.nodeId}] ${line}\n`);
     });
   };
   relay(child.stdout, process.stdout);
   relay(child.stderr, process.stderr);
   return new Promise((resolve, reject) => {
+    let listening = false;
     const onData = (chunk) => {
-      const match = /ZELK listening on (http:\/\/\S+)/.exec(chunk.toString());
-      if (!match) return;
+      if (!/ZELK listening on http:\/\/\S+/.test(chunk.toString())) return;
       child.stdout.off('data', onData);
-      node.url = match[1];
+      listening = true;
       resolve(node);
     };
     child.stdout.on('data', onData);
     child.once('exit', (code, signal) => {
-      if (!node.url) return reject(new Error(`${nodeId} stopped before it listened (${signal ?? code})`));
       if (stopping) return;
-      say(`${nodeId} stopped (${signal ?? `exit code ${code}`}); the proxy skips it`);
-      if (nodes.every(({ child: c }) => c.exitCode !== null || c.signalCode !== null)) void stop(1);
+      if (!listening && !node.ran)
+        return reject(new Error(`${node.nodeId} stopped before it listened (${signal ?? code})`));
+      // Exits soon after a start in a row wait longer and longer before the next start.
+      node.quickExits = Date.now() - node.startedAt < STEADY_MS ? node.quickExits + 1 : 0;
+      const pause = RESTART_PAUSES_MS[Math.min(node.quickExits, RESTART_PAUSES_MS.length - 1)];
+      say(`${node.nodeId} stopped (${signal ?? `exit code ${code}`}); starting it again in ${pause} ms`);
+      node.restart = setTimeout(() => {
+        run(node).then(
+          () => say(`${node.nodeId} is back on ${node.url} (pid ${node.child.pid})`),
+          (error) => say(`${node.nodeId} did not start again: ${error.message}`),
+        );
+      }, pause);
     });
+  }).then(() => {
+    node.ran = true;
+    return node;
   });
 }
 
-function stopNode({ child }) {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+function stopNode(node) {
+  clearTimeout(node.restart);
+  const { child } = node;
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
     child.once('exit', () => {
@@ -102,15 +135,21 @@ async function stop(code) {
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void stop(0));
 
 try {
+  // The client is built only when it is the one served.
+  await buildWhenStale({ withClient: !env.CLIENT_DIR, log: say });
   let databaseUrl = env.DATABASE_URL;
   if (!databaseUrl) {
     postgres = await startKeptPostgres({ dir: path.join(dataDir, 'postgres'), log: say });
     databaseUrl = postgres.url;
   }
+  for (const nodeId of NODE_IDS) {
+    const nodePort = await freePort();
+    nodes.push({ nodeId, port: nodePort, url: `http://127.0.0.1:${nodePort}`, databaseUrl, quickExits: 0 });
+  }
   // Together, as the nodes of a real cluster start: the first start of a new data folder is shared.
-  const started = await Promise.all(NODE_IDS.map((nodeId) => startNode(nodeId, databaseUrl)));
-  proxy = await startNodeProxy({ targets: started.map((node) => node.url), port, host, log: say });
-  say(`nodes: ${started.map((node) => `${node.nodeId} ${node.url}`).join(', ')}`);
+  await Promise.all(nodes.map(run));
+  proxy = await startNodeProxy({ targets: nodes.map((node) => node.url), port, host, log: say });
+  for (const node of nodes) say(`${node.nodeId} on ${node.url} (pid ${node.child.pid})`);
   say(`data folder ${dataDir}, files ${filesDir}`);
   // Scripts wait for this exact line to learn the address.
   console.log(`ZELK cluster listening on ${proxy.url}`);

@@ -42,6 +42,16 @@ const POSTGRES_SUITES = [
   'server/src/rtc/routes.test.ts',
   'server/src/docs/draw-events.test.ts',
   'server/src/functions/push.test.ts',
+  'server/src/db-timeouts.test.ts',
+  'server/src/cluster/outages.test.ts',
+  'server/src/start-cluster.test.ts',
+  'server/src/schema-version.test.ts',
+  'server/src/cluster/rolling-restart.test.ts',
+  'server/src/docs/guessed-writes.test.ts',
+  'server/src/docs/commit-gaps.test.ts',
+  'server/src/docs/store-seams.test.ts',
+  'server/src/docs/write-batches.test.ts',
+  'server/src/docs/live-writes.test.ts',
 ];
 
 const totals = { passed: 0, failed: 0, skipped: 0 };

@@ -1,21 +1,37 @@
-// Figures of two server processes on one PostgreSQL beside one on SQLite, in the same run, on
+// Figures of server processes on one PostgreSQL beside one on SQLite, in the same run, on
 // loopback: the time from a write on node 1 to its delivery at six listening members spread over
-// both nodes (p50, p99), against six members on the single SQLite node; and documents written
-// per second through the API on one node against two. The PostgreSQL is a throwaway cluster.
+// two nodes (p50, p99), against six members on the single SQLite node; and documents written
+// per second through the API on the SQLite node and on one, two and three PostgreSQL nodes, by
+// the same writers (several processes of them, so that the writers themselves are not what
+// limits the figure). The PostgreSQL is a throwaway cluster.
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import readline from 'node:readline';
 import { startThrowawayPostgres } from '../../scripts/postgres-cluster.mjs';
 import { openStorage } from '../src/db.js';
 import { DocumentStore } from '../src/docs/store.js';
 import { signedInClient } from '../src/testing/clients.js';
-import { membership, message, ms, percentile, startListener, startServerProcess, waitFor } from './common.js';
+import {
+  membership,
+  message,
+  ms,
+  percentile,
+  root,
+  spawnTs,
+  startListener,
+  startServerProcess,
+  waitFor,
+} from './common.js';
 
 const FANOUT_WRITES = 300;
-const THROUGHPUT_DOCS = 3000;
-const CONCURRENCY = 16;
+/** Writers posting at once in every throughput run, whatever the nodes: processes × lanes. */
+const WRITER_PROCESSES = 4;
+const LANES_PER_PROCESS = 24;
+const THROUGHPUT_SECONDS = 10;
+const PG_NODES = 3;
 const TOKEN_SECRET = 'bench-'.repeat(8);
 
 function startNode(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
@@ -66,33 +82,60 @@ async function fanout(seed: DocumentStore, urls: string[], cubeId: string): Prom
   }
 }
 
-/** Documents per second through the API, the writers spread over the given nodes. */
+interface WriterProcess {
+  child: ChildProcess;
+  next(): Promise<Record<string, unknown>>;
+}
+
+function startWriters(urls: string[]): WriterProcess {
+  const child = spawnTs(
+    path.join(root, 'server/bench/throughput-writer.ts'),
+    [String(LANES_PER_PROCESS), urls.join(',')],
+    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const lines: Record<string, unknown>[] = [];
+  const waiting: ((line: Record<string, unknown>) => void)[] = [];
+  readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+    const parsed = JSON.parse(line) as Record<string, unknown>;
+    const taker = waiting.shift();
+    if (taker) taker(parsed);
+    else lines.push(parsed);
+  });
+  return {
+    child,
+    next: () =>
+      lines.length > 0 ? Promise.resolve(lines.shift()!) : new Promise((resolve) => waiting.push(resolve)),
+  };
+}
+
+/** Documents per second through the API, the writers spread over the given nodes in turn. */
 async function throughput(seed: DocumentStore, urls: string[], cubeId: string): Promise<number> {
-  const writers = await Promise.all(urls.map((url) => signedInClient(url)));
+  const writers = Array.from({ length: WRITER_PROCESSES }, () => startWriters(urls));
   try {
+    const uids = (await Promise.all(writers.map((writer) => writer.next()))).flatMap(
+      (line) => line.uids as string[],
+    );
     seed.transaction([
-      {
-        kind: 'set',
-        path: `cubes/${cubeId}`,
-        data: { id: cubeId, hostId: writers[0]!.uid, type: 'general' },
-      },
-      ...writers.map((writer) => membership(cubeId, writer.uid)),
+      { kind: 'set', path: `cubes/${cubeId}`, data: { id: cubeId, hostId: uids[0]!, type: 'general' } },
+      ...uids.map((uid) => membership(cubeId, uid)),
     ]);
-    const docs = Array.from({ length: THROUGHPUT_DOCS }, (_, i) => message(`tp${i}`, writers[0]!.uid));
-    let next = 0;
-    const started = performance.now();
+    const send = (command: object) => {
+      for (const { child } of writers) child.stdin!.write(`${JSON.stringify(command)}\n`);
+    };
+    send({ cubeId, seconds: THROUGHPUT_SECONDS });
+    await Promise.all(writers.map((writer) => writer.next()));
+    send({ go: true });
+    const results = await Promise.all(writers.map((writer) => writer.next()));
+    const writes = results.reduce((sum, r) => sum + (r.writes as number), 0);
+    return writes / Math.max(...results.map((r) => r.seconds as number));
+  } finally {
     await Promise.all(
-      Array.from({ length: CONCURRENCY }, async (_, lane) => {
-        const writer = writers[lane % writers.length]!;
-        while (next < docs.length) {
-          const doc = docs[next++]!;
-          await writer.docs.set(`cubes/${cubeId}/messages/${doc.id}`, { ...doc, author: { id: writer.uid } });
-        }
+      writers.map(({ child }) => {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.stdin!.end();
+        return exited;
       }),
     );
-    return THROUGHPUT_DOCS / ((performance.now() - started) / 1000);
-  } finally {
-    for (const writer of writers) writer.dispose();
   }
 }
 
@@ -118,26 +161,29 @@ async function main(): Promise<void> {
     const singleRate = await throughput(sqliteSeed, [single.url], 'tp');
     await stopNode(single);
 
-    // Two nodes on PostgreSQL; the seeding process is a third writer on the same database.
+    // Nodes on PostgreSQL; the seeding process is one more writer on the same database.
     const env = { DATABASE_URL: postgres.url };
-    const one = await startNode({ ...env, DATA_DIR: dataDir() });
-    const two = await startNode({ ...env, DATA_DIR: dataDir() });
-    nodes.push(one, two);
+    const pgNodes = [];
+    for (let i = 0; i < PG_NODES; i++) pgNodes.push(await startNode({ ...env, DATA_DIR: dataDir() }));
+    nodes.push(...pgNodes);
+    const pgUrls = pgNodes.map((node) => node.url);
     const pgDb = openStorage('', postgres.url);
     stores.push({ db: pgDb });
     const pgSeed = new DocumentStore(pgDb);
-    const clusterFanout = await fanout(pgSeed, [one.url, two.url], 'room');
-    const oneNodeRate = await throughput(pgSeed, [one.url], 'tp1');
-    const twoNodeRate = await throughput(pgSeed, [one.url, two.url], 'tp2');
+    const clusterFanout = await fanout(pgSeed, pgUrls.slice(0, 2), 'room');
+    const rates: number[] = [];
+    for (let n = 1; n <= PG_NODES; n++) rates.push(await throughput(pgSeed, pgUrls.slice(0, n), `tp${n}`));
+    const [oneNodeRate, twoNodeRate, threeNodeRate] = rates as [number, number, number];
 
     const p99Ratio = percentile(clusterFanout, 99) / percentile(singleFanout, 99);
+    const writers = WRITER_PROCESSES * LANES_PER_PROCESS;
     console.log(
       `fan-out to 6 listeners, ${FANOUT_WRITES} writes: one node on SQLite median ${ms(percentile(singleFanout, 50))} ms, p99 ${ms(percentile(singleFanout, 99))} ms; ` +
         `two nodes on PostgreSQL (3 listeners on each, writer on node 1) median ${ms(percentile(clusterFanout, 50))} ms, p99 ${ms(percentile(clusterFanout, 99))} ms`,
     );
     console.log(
-      `throughput of ${THROUGHPUT_DOCS} documents through the API (${CONCURRENCY} at a time): one node on SQLite ${singleRate.toFixed(0)} docs/s; ` +
-        `on PostgreSQL one node ${oneNodeRate.toFixed(0)} docs/s, two nodes ${twoNodeRate.toFixed(0)} docs/s`,
+      `documents written through the API by ${writers} writers at once for ${THROUGHPUT_SECONDS} s: one node on SQLite ${singleRate.toFixed(0)} docs/s; ` +
+        `on PostgreSQL one node ${oneNodeRate.toFixed(0)} docs/s, two nodes ${twoNodeRate.toFixed(0)} docs/s, three nodes ${threeNodeRate.toFixed(0)} docs/s`,
     );
     console.log(
       `single-fanout-p50-ms=${ms(percentile(singleFanout, 50))} single-fanout-p99-ms=${ms(percentile(singleFanout, 99))} ` +
@@ -145,7 +191,8 @@ async function main(): Promise<void> {
         `cluster-vs-single-p99=${p99Ratio.toFixed(2)} cluster-p99-within-5x=${p99Ratio <= 5 ? 'yes' : 'no'}`,
     );
     console.log(
-      `sqlite-docs-per-s=${singleRate.toFixed(0)} postgres-one-node-docs-per-s=${oneNodeRate.toFixed(0)} postgres-two-nodes-docs-per-s=${twoNodeRate.toFixed(0)}`,
+      `sqlite-docs-per-s=${singleRate.toFixed(0)} pg1-docs-per-s=${oneNodeRate.toFixed(0)} pg2-docs-per-s=${twoNodeRate.toFixed(0)} pg3-docs-per-s=${threeNodeRate.toFixed(0)} ` +
+        `pg2-vs-pg1=${(twoNodeRate / oneNodeRate).toFixed(2)} pg3-vs-pg1=${(threeNodeRate / oneNodeRate).toFixed(2)} pg3-vs-sqlite=${(threeNodeRate / singleRate).toFixed(2)}`,
     );
   } finally {
     for (const { db } of stores) db.close();

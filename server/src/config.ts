@@ -1,8 +1,9 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEFAULT_PLAYBOX_ORDER } from '../../app/src/protocol/remote_config.js';
+import { DEFAULT_POSTGRES_SETTINGS, type PostgresSettings } from './db-pool.js';
 import { randomId } from './ids.js';
 import { rtcSettingsFromEnv, type RtcSettings } from './rtc/settings.js';
+import { REPO_ROOT } from './paths.js';
 
 export interface ServerConfig {
   port: number;
@@ -10,6 +11,8 @@ export interface ServerConfig {
   dataDir: string;
   /** PostgreSQL holds everything stored when set (postgres://…); unset, SQLite in the data folder. */
   databaseUrl: string | undefined;
+  /** PostgreSQL: the time limits of statements and idle transactions, and the pool's size. */
+  postgres: PostgresSettings;
   /**
    * Names this process among the nodes sharing one database (`NODE_ID`); a new one per start
    * when unset, since a restarted process holds none of the old one's sockets.
@@ -83,8 +86,6 @@ export interface UploadLimits {
   preview: number;
 }
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
 function parsePositive(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const number = Number(value);
@@ -146,14 +147,33 @@ function parseTestHosts(value: string | undefined): Record<string, string> {
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const nodeId = parseNodeId(env.NODE_ID);
   const config: ServerConfig = {
     port: parsePort(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
-    nodeId: parseNodeId(env.NODE_ID),
+    dataDir: path.resolve(env.DATA_DIR || path.join(REPO_ROOT, 'data')),
+    nodeId,
     filesDir: env.FILES_DIR ? path.resolve(env.FILES_DIR) : undefined,
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
-    clientDir: path.resolve(env.CLIENT_DIR || path.join(repoRoot, 'app/dist')),
+    postgres: {
+      statementTimeoutMs: parsePositive(
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        env.DATABASE_STATEMENT_TIMEOUT_MS,
+        DEFAULT_POSTGRES_SETTINGS.statementTimeoutMs,
+      ),
+      idleInTransactionMs: parsePositive(
+        'DATABASE_IDLE_TRANSACTION_TIMEOUT_MS',
+        env.DATABASE_IDLE_TRANSACTION_TIMEOUT_MS,
+        DEFAULT_POSTGRES_SETTINGS.idleInTransactionMs,
+      ),
+      poolSize: parsePositive(
+        'DATABASE_POOL_SIZE',
+        env.DATABASE_POOL_SIZE,
+        DEFAULT_POSTGRES_SETTINGS.poolSize,
+      ),
+      applicationName: `zelk ${nodeId}`,
+    },
+    clientDir: path.resolve(env.CLIENT_DIR || path.join(REPO_ROOT, 'app/dist')),
     testMode: env.ZELK_TEST_MODE === '1',
     logLevel: env.LOG_LEVEL || 'info',
     playboxOrder: env.PLAYBOX_ORDER || DEFAULT_PLAYBOX_ORDER,

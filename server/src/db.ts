@@ -3,16 +3,45 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { PostgresDatabase } from './db-postgres.js';
-import type { Db } from './storage.js';
+import type { PostgresSettings } from './db-pool.js';
+import { PostgresDatabase, PostgresStatement } from './db-postgres.js';
+import type { Db, Statement } from './storage.js';
 
 export type { Db, Statement } from './storage.js';
 
 export const isPostgres = (db: Db): db is PostgresDatabase => db instanceof PostgresDatabase;
 
+// A statement without blocking: on PostgreSQL on the pool, on SQLite at once.
+
+export async function getAsync<P extends unknown[], R>(
+  statement: Statement<P, R>,
+  ...params: P
+): Promise<R | undefined> {
+  if (statement instanceof PostgresStatement)
+    return (await statement.allAsync(...params)).rows[0] as R | undefined;
+  return statement.get(...params);
+}
+
+export async function allAsync<P extends unknown[], R>(
+  statement: Statement<P, R>,
+  ...params: P
+): Promise<R[]> {
+  if (statement instanceof PostgresStatement) return (await statement.allAsync(...params)).rows as R[];
+  return statement.all(...params);
+}
+
+export async function runAsync<P extends unknown[]>(statement: Statement<P>, ...params: P): Promise<number> {
+  if (statement instanceof PostgresStatement) return (await statement.allAsync(...params)).changes;
+  return Number(statement.run(...params).changes);
+}
+
 /** PostgreSQL at `databaseUrl` when set, else the SQLite file in the data folder. */
-export function openStorage(dataDir: string, databaseUrl: string | undefined): Db {
-  return databaseUrl ? PostgresDatabase.open(databaseUrl) : openDatabase(dataDir);
+export function openStorage(
+  dataDir: string,
+  databaseUrl: string | undefined,
+  settings?: PostgresSettings,
+): Db {
+  return databaseUrl ? PostgresDatabase.open(databaseUrl, settings) : openDatabase(dataDir);
 }
 
 /**

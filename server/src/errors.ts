@@ -16,6 +16,8 @@ const STATUS = {
   'user-mismatch': 400,
   'invalid-credential': 400,
   internal: 500,
+  // The database cannot be reached just now: the same request may succeed a moment later.
+  unavailable: 503,
 } as const;
 
 export type ErrorCode = keyof typeof STATUS;

@@ -2,7 +2,11 @@
 // refusals of bad input (malformed JSON, a body too large, a wrong content type) get the same
 // shape; an unexpected failure is logged and answered without its details.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { asApiError } from './db-pool.js';
 import { ApiError, errorBody, type ErrorCode } from './errors.js';
+
+/** Seconds a client waits before it asks again when the database is out of reach. */
+export const RETRY_AFTER_SECONDS = 1;
 
 function codeOf(error: FastifyError): ErrorCode {
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) return 'payload-too-large';
@@ -12,8 +16,10 @@ function codeOf(error: FastifyError): ErrorCode {
   return 'invalid-argument';
 }
 
-export function apiErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+export function apiErrorHandler(failure: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const error = asApiError(failure) as FastifyError;
   if (error instanceof ApiError) {
+    if (error.status === 503) void reply.header('retry-after', String(RETRY_AFTER_SECONDS));
     void reply.code(error.status).send(errorBody(error));
     return;
   }

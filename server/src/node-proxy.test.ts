@@ -63,8 +63,12 @@ async function fakeNode(name: string): Promise<FakeNode> {
   return node;
 }
 
-async function proxyFor(nodes: FakeNode[], order: 'spread' | 'failover' = 'spread'): Promise<NodeProxy> {
-  const proxy = await startNodeProxy({ targets: nodes.map((n) => n.url), order, healthIntervalMs: 40 });
+async function proxyFor(
+  nodes: FakeNode[],
+  order: 'spread' | 'failover' = 'spread',
+  healthIntervalMs = 40,
+): Promise<NodeProxy> {
+  const proxy = await startNodeProxy({ targets: nodes.map((n) => n.url), order, healthIntervalMs });
   cleanups.push(() => proxy.close());
   return proxy;
 }
@@ -122,7 +126,8 @@ describe('the proxy in front of the nodes', () => {
   it('sends a request with a body once only: refused by a node that went, it fails and the next goes on', async () => {
     const one = await fakeNode('one');
     const two = await fakeNode('two');
-    const proxy = await proxyFor([one, two]);
+    // No health check between the stop and the post, which would steer it away on a slow machine.
+    const proxy = await proxyFor([one, two], 'spread', 60_000);
     await one.stop();
     const post = (body: string) => fetch(`${proxy.url}/api/docs`, { method: 'POST', body });
     const refused = await post('first');

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import { LIVE_PATH } from '../../app/src/protocol/live';
@@ -23,9 +24,9 @@ import { registerDocListeners } from './docs/live-docs.js';
 import { registerDocRoutes } from './docs/routes.js';
 import { registerDocWrites } from './docs/live-writes.js';
 import { ADMIN_KEY_NAME, registerJoinRequestRoute } from './functions/join-request-route.js';
-import { DocService, storeLookup } from './docs/service.js';
+import { DocService, lookupOver, storeLookup } from './docs/service.js';
 import { DocumentStore } from './docs/store.js';
-import { apiErrorHandler } from './http-errors.js';
+import { apiErrorHandler, RETRY_AFTER_SECONDS } from './http-errors.js';
 import { FileStore, registerFileRoutes } from './files/files.js';
 import { registerParty } from './functions/party/index.js';
 import { cubesWithPresenceChanges } from './functions/games/game-host.js';
@@ -47,6 +48,7 @@ import { registerRtcRoutes } from './rtc/routes.js';
 import { PresenceNodes } from './presence/nodes.js';
 import { RoomHolds } from './presence/room-holds.js';
 import { registerRemoteConfig } from './remote-config.js';
+import { checkSchema } from './schema-version.js';
 import { registerServedFiles } from './served/served-files.js';
 import { loadSeeds } from './served/seeds.js';
 import { registerTestModeRoutes } from './testing/test-mode-routes.js';
@@ -92,6 +94,30 @@ export interface RunningServer {
 
 const TEST_ONLY_PAGES = new Set(['/test.html']);
 const CLOSE_GRACE_MS = 2000;
+/** How long a health check waits for the database. */
+const HEALTH_PING_MS = 1000;
+
+/**
+ * Why a node on PostgreSQL should get no traffic now, if it should not: the database does not
+ * answer within a second, the node is not sure of its lease, or it hears no other node. The
+ * check of the database is shared by the health checks of a moment.
+ */
+function databaseHealth(
+  leases: NodeLeases,
+  feed: CommitFeed,
+  bus: NodeBus,
+): () => Promise<string | undefined> {
+  let ping: { at: number; answered: Promise<boolean> } | undefined;
+  return async () => {
+    const now = performance.now();
+    if (!ping || now - ping.at > HEALTH_PING_MS / 4)
+      ping = { at: now, answered: leases.ping(HEALTH_PING_MS) };
+    if (!(await ping.answered)) return 'the database does not answer';
+    if (!leases.held) return 'this node holds no lease';
+    if (!feed.listening || !bus.listening) return 'this node does not hear the other nodes';
+    return undefined;
+  };
+}
 
 export interface ServerParts {
   /** Tells this node of dead nodes, whose signalling and push rows it then removes. */
@@ -101,7 +127,14 @@ export interface ServerParts {
 }
 
 export async function startServer(config: ServerConfig, parts: ServerParts = {}): Promise<RunningServer> {
-  const db = openStorage(config.dataDir, config.databaseUrl);
+  const db = openStorage(config.dataDir, config.databaseUrl, config.postgres);
+  let schema: ReturnType<typeof checkSchema>;
+  try {
+    schema = checkSchema(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const stopCheckpointer = startCheckpointer(db);
   const app = Fastify({
     logger: { level: config.logLevel },
@@ -110,8 +143,18 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
 
   app.setErrorHandler(apiErrorHandler);
   await registerCompression(app);
-  // Load balancers ask every few seconds: only its failures are worth a log line.
-  app.get('/api/health', { logLevel: 'warn' }, async () => ({ ok: true, testMode: config.testMode }));
+  // Load balancers ask every few seconds: only its failures are worth a log line. A node that
+  // cannot reach the database, holds no lease or hears no other node answers 503, so that it
+  // gets no traffic it could not serve.
+  let unhealthy: () => Promise<string | undefined> = async () => undefined;
+  app.get('/api/health', { logLevel: 'warn' }, async (_request, reply) => {
+    const reason = await unhealthy();
+    if (reason === undefined) return { ok: true, testMode: config.testMode };
+    return reply
+      .code(503)
+      .header('retry-after', String(RETRY_AFTER_SECONDS))
+      .send({ ok: false, reason, testMode: config.testMode });
+  });
   registerRemoteConfig(app, config);
 
   const store = new DocumentStore(db);
@@ -126,8 +169,15 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   let nodeBus: NodeBus | undefined;
   if (isPostgres(db) && config.databaseUrl) {
     try {
-      commitFeed = await followCommits(config.databaseUrl, store, { log: app.log });
-      nodeBus = await NodeBus.start(config.databaseUrl, { nodeId: config.nodeId, log: app.log });
+      commitFeed = await followCommits(config.databaseUrl, store, {
+        log: app.log,
+        postgres: config.postgres,
+      });
+      nodeBus = await NodeBus.start(config.databaseUrl, {
+        nodeId: config.nodeId,
+        log: app.log,
+        postgres: config.postgres,
+      });
     } catch (error) {
       await commitFeed?.stop();
       db.close();
@@ -141,6 +191,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
       heartbeatMs: config.nodeHeartbeatMs,
       leaseMs: config.nodeLeaseMs,
       log: app.log,
+      databaseUrl: config.databaseUrl,
     });
   } catch (error) {
     await nodeBus?.stop();
@@ -151,6 +202,9 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   }
   // The node that took over a dead node's lease removes its signalling and push rows too.
   const nodeLapses = parts.nodeLapses ?? leases;
+  if (commitFeed && nodeBus) unhealthy = databaseHealth(leases, commitFeed, nodeBus);
+  // Deadlines wait while this node cannot be sure it still holds its lease.
+  const schedule = (ms: number, run: () => void) => processTimers(ms, () => leases.whenHeld(run));
   const clock = new AdjustableClock();
   const docs = new DocService(store, clock.now);
   const secret = loadTokenSecret(config.dataDir, config.tokenSecret);
@@ -210,7 +264,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     meeting: config.meeting,
     now: clock.now,
     random: Math.random,
-    schedule: processTimers,
+    schedule,
   });
   registerFunctionRoutes(app, functions, auth, { store, now: clock.now, random: Math.random });
   registerJoinRequestRoute(app, {
@@ -259,7 +313,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     dataDir: config.dataDir,
     verifyToken: async (token) => (await auth.verify(token)).uid,
     // Party rooms are cubes too: joining a party writes its membership of the party cube.
-    isMember: async (uid, cubeId) => storeLookup(store).isMember(cubeId, uid),
+    isMember: (uid, cubeId) => store.withReads((reads) => lookupOver(reads, undefined).isMember(cubeId, uid)),
     cluster: nodeBus && { peers: new CubePeers(db, config.nodeId), channel: nodeBus, lapses: nodeLapses },
   });
   const games = registerGames(
@@ -270,7 +324,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
       now: clock.now,
       random: Math.random,
       randomSeed: config.gameRandomSeed,
-      schedule: processTimers,
+      schedule,
       connected: (cubeId) => signaling.peersOf(cubeId),
       doneRemovalMs: config.gameDoneRemovalMs,
       timedToleranceMs: config.gameTimedToleranceMs,
@@ -334,6 +388,8 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   leases.onLapsed((deadNodeId) => games.takeOver(deadNodeId));
   leases.onLapsed((deadNodeId) => meetings.takeOver(deadNodeId));
   leases.onLost(() => live.closeAll('this node was taken over'));
+  // Every table of this version is made by now.
+  schema.record();
   leases.start();
 
   try {
@@ -382,9 +438,16 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
         stopParty();
         stopTrendPosts();
         games.dispose();
-        live.close();
-        // What the connections' ends did not clean up (the deadlines) goes to another node now.
-        leases.stop({ release: true });
+        if (nodeBus) {
+          // One of several nodes: its clients connect to another one and register again there,
+          // and the node that takes this one over ends what they did not register again.
+          live.handOver('this node is stopping');
+          leases.stop({ release: true, handOver: true });
+        } else {
+          live.close();
+          // What the connections' ends did not clean up (the deadlines) goes to another node now.
+          leases.stop({ release: true });
+        }
         // A client that stops reading mid-request (an upload refused while it still sends) would
         // hold the close open for ever: a short grace, then every connection is cut.
         const force = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);

@@ -2,7 +2,7 @@
 // social linking and the recent-sign-in check of account deletion build on. A social identity
 // (a provider and its subject) belongs to at most one account.
 import type { AuthUserRecord } from '../../../app/src/protocol/auth';
-import type { Db, Statement } from '../db.js';
+import { getAsync, type Db, type Statement } from '../db.js';
 import { ApiError } from '../errors.js';
 import { randomId } from '../ids.js';
 
@@ -44,6 +44,19 @@ interface AccountRow {
   last_sign_in_at: number;
   is_anonymous: number;
   providers: string;
+}
+
+/**
+ * Runs a read-then-insert of an identity again when another node inserted the same identity
+ * between its read and its insert: the second run finds it.
+ */
+function onceMore<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== '23505') throw error;
+    return run();
+  }
 }
 
 /** User ids are 28 letters and digits: unguessable, and free of "-" and "/". */
@@ -96,6 +109,10 @@ export class AccountStore {
 
   /** The identity's account, made (as a social account) when the identity is new. */
   signInWith(identity: Identity): AuthUserRecord {
+    return onceMore(() => this.signInOnce(identity));
+  }
+
+  private signInOnce(identity: Identity): AuthUserRecord {
     return this.db.transaction(() => {
       let uid = this.ownerOf(identity);
       if (uid === undefined) {
@@ -114,6 +131,10 @@ export class AccountStore {
    * identity of another account, or a second identity of the same provider, is refused.
    */
   link(uid: string, identity: Identity): AuthUserRecord {
+    return onceMore(() => this.linkOnce(uid, identity));
+  }
+
+  private linkOnce(uid: string, identity: Identity): AuthUserRecord {
     return this.db.transaction(() => {
       const owner = this.ownerOf(identity);
       if (owner !== undefined && owner !== uid) {
@@ -180,6 +201,11 @@ export class AccountStore {
 
   isActive(sessionId: string, uid: string): boolean {
     return this.selectActiveSession.get(sessionId, uid) !== undefined;
+  }
+
+  /** isActive() without blocking. */
+  async isActiveAsync(sessionId: string, uid: string): Promise<boolean> {
+    return (await getAsync(this.selectActiveSession, sessionId, uid)) !== undefined;
   }
 
   /** True when the session was active. */

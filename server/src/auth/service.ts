@@ -5,7 +5,7 @@
 // the next check after the second reads the database again.
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import type { SessionResponse, SocialCredential } from '../../../app/src/protocol/auth';
-import type { Db } from '../db.js';
+import { isPostgres, type Db } from '../db.js';
 import { ApiError, unauthenticated } from '../errors.js';
 import { AccountStore } from './accounts.js';
 import type { CredentialVerifier } from './local-identities.js';
@@ -57,6 +57,7 @@ export class AuthService {
   private readonly now: () => number;
   private readonly recentSignInMs: number;
   private readonly operationNow: () => number;
+  private readonly onPostgres: boolean;
 
   constructor(
     db: Db,
@@ -68,6 +69,7 @@ export class AuthService {
     this.operationNow = options.operationNow ?? this.now;
     this.sessionRecheckMs = options.sessionRecheckMs ?? SESSION_RECHECK_MS;
     this.accounts = new AccountStore(db, this.now);
+    this.onPostgres = isPostgres(db);
   }
 
   /** Signs in as the account of a social identity, made when the identity is new. */
@@ -178,7 +180,7 @@ export class AuthService {
       this.verified.set(token, claims);
     }
     const actor = { uid: claims.uid, sessionId: claims.sessionId, expiresAt: claims.expiresAt };
-    this.checkSession(actor);
+    await this.checkSession(actor);
     return actor;
   }
 
@@ -186,24 +188,33 @@ export class AuthService {
    * Throws "unauthenticated" when the caller's session has ended or its token expired since it
    * was verified: for a connection that goes on making requests after its first check.
    */
-  checkSession(actor: SessionActor): void {
+  checkSession(actor: SessionActor): void | Promise<void> {
     if (actor.expiresAt !== undefined && actor.expiresAt <= this.now())
       throw unauthenticated('The session has expired; sign in again');
     // The signature may be old news; whether the session still stands is asked again after a
     // second at the latest.
-    if (!this.isActive(actor.sessionId, actor.uid))
-      throw unauthenticated('The session has ended; sign in again');
+    const active = this.isActive(actor.sessionId, actor.uid);
+    if (active === true) return;
+    if (active === false) throw unauthenticated('The session has ended; sign in again');
+    return active.then((stands) => {
+      if (!stands) throw unauthenticated('The session has ended; sign in again');
+    });
   }
 
-  private isActive(sessionId: string, uid: string): boolean {
+  /** Known at once while remembered (and on SQLite); on PostgreSQL a miss waits for the pool. */
+  private isActive(sessionId: string, uid: string): boolean | Promise<boolean> {
     const now = this.now();
     const known = this.active.get(sessionId);
     if (known?.uid === uid && now - known.checkedAt < this.sessionRecheckMs) return true;
     this.active.delete(sessionId);
-    if (!this.accounts.isActive(sessionId, uid)) return false;
-    if (this.active.size >= ACTIVE_CACHE_SIZE) this.active.delete(this.active.keys().next().value!);
-    this.active.set(sessionId, { uid, checkedAt: now });
-    return true;
+    const remember = (stands: boolean) => {
+      if (!stands) return false;
+      if (this.active.size >= ACTIVE_CACHE_SIZE) this.active.delete(this.active.keys().next().value!);
+      this.active.set(sessionId, { uid, checkedAt: now });
+      return true;
+    };
+    if (!this.onPostgres) return remember(this.accounts.isActive(sessionId, uid));
+    return this.accounts.isActiveAsync(sessionId, uid).then(remember);
   }
 
   private async checkSignature(

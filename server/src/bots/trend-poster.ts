@@ -4,11 +4,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import type { DocData, JsonValue, WriteData } from '../../../app/src/protocol/docs.js';
 import { increment } from '../../../app/src/protocol/docs.js';
 import type { DocumentStore } from '../docs/store.js';
+import { SERVER_ASSETS } from '../paths.js';
 
 export const TRENDING_BOTS = {
   youtube_trending: { key: 'bot_youtube_trending_message', extra: 'youtube' },
@@ -32,10 +32,7 @@ const feedsSchema = z.object({
 });
 export type TrendFeeds = z.infer<typeof feedsSchema>;
 
-const feedsFile = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../assets/bots/trend-feeds.json',
-);
+const feedsFile = path.join(SERVER_ASSETS, 'bots/trend-feeds.json');
 
 export function loadTrendFeeds(file: string = feedsFile): TrendFeeds {
   return feedsSchema.parse(JSON.parse(fs.readFileSync(file, 'utf8')));

@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { partyCubeId, partyRelationshipId } from '../../../app/src/model/server/party/party_rules';
 import { signedInClient, type TestClient } from '../testing/clients.js';
+import { partyMemberInRoom } from '../testing/party-member.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
 
 const GRACE_MS = 300;
@@ -36,27 +36,7 @@ describe('a server started again on the data of one that', () => {
       servers = [first];
       const member = await signedInClient(first.url);
       clients.push(member);
-      const partyId = `party-${member.uid}`;
-      const membership = `relationships/${partyRelationshipId('talk', partyId, member.uid)}`;
-      first.store.set(membership, { cubeId: partyCubeId('talk', partyId), memberId: member.uid });
-      const path = `party/${member.uid}`;
-      await member.presence.set(path, {
-        partyId,
-        online: true,
-        isMale: true,
-        relationshipId: partyRelationshipId('talk', partyId, member.uid),
-        cubeId: partyCubeId('talk', partyId),
-      });
-      await member.presence.onDisconnectUpdate(path, { online: false });
-      const room = `relationships/cube-${member.uid}`;
-      first.store.set(room, {
-        cubeId: 'cube',
-        memberId: member.uid,
-        memberStatus: 'live',
-        memberDevice: 'phone',
-      });
-      member.rooms.hold('cube', 'phone');
-      await vi.waitFor(() => expect(first.roomHolds.isHeld(member.uid, 'cube', 'phone')).toBe(true), WAIT);
+      const { membership, path, room } = await partyMemberInRoom(first, member, WAIT);
 
       await end(first);
       member.dispose();

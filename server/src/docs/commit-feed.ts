@@ -2,8 +2,8 @@
 // new batches and has the store apply them from the log. After a lost connection it connects
 // again and catches up; a node that fell too far behind reads everything afresh.
 import pg from 'pg';
-import { parseAnnouncement } from './commit-log.js';
-import type { DocChange } from './live-index.js';
+import { pgClientConfig, type PostgresSettings } from '../db-pool.js';
+import { parseAnnouncement, type Announcement } from './commit-log.js';
 import type { DocumentStore } from './store.js';
 
 interface FeedLog {
@@ -14,9 +14,12 @@ export interface CommitFeedOptions {
   log: FeedLog;
   reconnectMs?: number;
   trimEveryMs?: number;
+  postgres?: PostgresSettings;
 }
 
 export interface CommitFeed {
+  /** Whether the announcements can reach this node now (its LISTEN connection is up). */
+  readonly listening: boolean;
   /** Drops the connection (as a network fault would); it connects again by itself. */
   interrupt(): void;
   stop(): Promise<void>;
@@ -25,24 +28,25 @@ export interface CommitFeed {
 export async function followCommits(
   url: string,
   store: DocumentStore,
-  { log, reconnectMs = 500, trimEveryMs = 60_000 }: CommitFeedOptions,
+  { log, reconnectMs = 500, trimEveryMs = 60_000, postgres }: CommitFeedOptions,
 ): Promise<CommitFeed> {
   const channel = store.commitsChannel;
   if (!channel) throw new Error('Only a store on PostgreSQL announces its commits');
   let stopped = false;
+  let listening = false;
   let client: pg.Client | undefined;
   let scheduled = false;
   let retry: NodeJS.Timeout | undefined;
 
   // Announcements are told in arrival order, which is commit order, a burst at a time.
-  let queue: { seq: number; changes?: DocChange[] }[] = [];
+  let queue: Announcement[] = [];
   const tell = () => {
     scheduled = false;
     const announcements = queue;
     queue = [];
     if (stopped) return;
     try {
-      for (const { seq, changes } of announcements) store.announced(seq, changes);
+      for (const { seq, changes, origin } of announcements) store.announced(seq, changes, origin);
     } catch (error) {
       log.warn({ err: error }, 'Could not read the other nodes’ commits');
     }
@@ -58,21 +62,22 @@ export async function followCommits(
     queue.push(announcement);
     schedule();
   };
-  const catchUp = () => {
+  const catchUp = async () => {
     if (stopped) return;
     try {
-      store.catchUp();
+      await store.catchUpAsync();
     } catch (error) {
       log.warn({ err: error }, 'Could not read the other nodes’ commits');
     }
   };
 
   const connect = async (): Promise<void> => {
-    const next = new pg.Client({ connectionString: url });
+    const next = new pg.Client(pgClientConfig(url, postgres));
     client = next;
     const lost = (error?: Error) => {
       if (client !== next) return;
       client = undefined;
+      listening = false;
       next.removeAllListeners('notification');
       void next.end().catch(() => {});
       if (stopped) return;
@@ -89,21 +94,21 @@ export async function followCommits(
       lost(error as Error);
       throw error;
     }
+    if (client === next) listening = true;
     // What was committed while no announcement could reach us.
-    catchUp();
+    await catchUp();
   };
 
   await connect();
   const trim = setInterval(() => {
-    try {
-      store.trimLog();
-    } catch (error) {
-      log.warn({ err: error }, 'Could not trim the commit log');
-    }
+    store.trimLog().catch((error: unknown) => log.warn({ err: error }, 'Could not trim the commit log'));
   }, trimEveryMs);
   trim.unref();
 
   return {
+    get listening() {
+      return listening;
+    },
     interrupt() {
       client?.emit('error', new Error('interrupted'));
     },

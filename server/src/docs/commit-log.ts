@@ -1,10 +1,14 @@
 // Several nodes on one PostgreSQL: each committed batch of document changes is written to a log
-// inside its transaction, under the next commit sequence, and announced (NOTIFY) with that
-// sequence. A node applies the other nodes' batches from the log, in sequence order, to its own
-// live listeners, exactly as it applies its own. Writing transactions hold the database-wide
-// lock, so sequences rise in commit order with no gaps.
+// inside its transaction, under the next number of a sequence, and announced (NOTIFY) with that
+// number and the store that wrote it. A node applies every batch, in number order, to its own
+// live listeners. A transaction takes its number last, once it holds the locks of everything it
+// writes (tx-locks.ts), so of two that touch the same document the later one has the higher
+// number; numbers of transactions that touch nothing in common may commit out of order, and one
+// that failed after taking its number leaves a gap. A batch waits for the numbers before it a
+// moment (they commit within moments) and is told once they came or were given up.
 import { quoteLiteral, type PostgresDatabase } from '../db-postgres.js';
-import type { Statement } from '../storage.js';
+import { rows, runAsync, runSync, type Steps } from '../db-steps.js';
+import type { PgPool } from '../db-pool.js';
 import type { DocChange } from './live-index.js';
 
 /**
@@ -20,6 +24,11 @@ CREATE TABLE IF NOT EXISTS commits (
   seq BIGINT PRIMARY KEY,
   changes JSON NOT NULL
 );
+ALTER TABLE commits ADD COLUMN IF NOT EXISTS origin TEXT NOT NULL DEFAULT '';
+CREATE SEQUENCE IF NOT EXISTS commit_seq;
+-- A log of before the sequence numbers on from its last batch.
+SELECT setval('commit_seq', m + 1, false) FROM (SELECT COALESCE(MAX(seq), 0) AS m FROM commits) AS logged
+  WHERE m >= (SELECT last_value FROM commit_seq);
 `;
 
 /** How many of the latest batches the log keeps; a node further behind re-reads instead. */
@@ -28,16 +37,26 @@ export const KEPT_COMMITS = 20_000;
 /** Announcements hold less than 8000 bytes; a batch longer than this is only logged. */
 const MAX_ANNOUNCED_CHARS = 2500;
 
-/** "<seq>" or "<seq>:<changes>" of an announcement. */
-export function parseAnnouncement(payload: string): { seq: number; changes?: DocChange[] } | undefined {
+export interface Announcement {
+  seq: number;
+  /** The store that committed the batch. */
+  origin: string;
+  changes?: DocChange[];
+}
+
+/** "<seq>/<origin>" or "<seq>/<origin>:<changes>" of an announcement. */
+export function parseAnnouncement(payload: string): Announcement | undefined {
   const colon = payload.indexOf(':');
-  const seq = Number(colon < 0 ? payload : payload.slice(0, colon));
+  const head = colon < 0 ? payload : payload.slice(0, colon);
+  const slash = head.indexOf('/');
+  const seq = Number(slash < 0 ? head : head.slice(0, slash));
   if (!Number.isSafeInteger(seq)) return undefined;
-  if (colon < 0) return { seq };
+  const origin = slash < 0 ? '' : head.slice(slash + 1);
+  if (colon < 0) return { seq, origin };
   try {
-    return { seq, changes: JSON.parse(payload.slice(colon + 1)) as DocChange[] };
+    return { seq, origin, changes: JSON.parse(payload.slice(colon + 1)) as DocChange[] };
   } catch {
-    return { seq };
+    return { seq, origin };
   }
 }
 
@@ -46,45 +65,79 @@ const READ_AT_ONCE = 500;
 
 export interface LoggedBatch {
   seq: number;
+  origin: string;
   changes: DocChange[];
 }
 
 interface LogRow {
   seq: number;
+  origin: string;
   changes: string;
 }
 
-export class CommitLog {
-  private readonly after: Statement<[number, number], LogRow>;
-  private readonly latestSeq: Statement<[], { seq: number | null }>;
-  private readonly prune: Statement<[number]>;
+const AFTER = 'SELECT seq, origin, changes FROM commits WHERE seq > $1 ORDER BY seq LIMIT $2';
+const LATEST = 'SELECT MAX(seq) AS seq FROM commits';
+const OLDEST = 'SELECT MIN(seq) AS seq FROM commits';
 
+function* latestSteps(): Steps<number> {
+  return ((yield* rows(LATEST))[0]?.seq as number | null) ?? 0;
+}
+
+function* sinceSteps(seq: number, until: number): Steps<LoggedBatch[] | undefined> {
+  const batches: LoggedBatch[] = [];
+  let last = seq;
+  for (;;) {
+    const page = (yield* rows(AFTER, [last, READ_AT_ONCE])) as unknown as LogRow[];
+    // The log begins after the next batch: it was trimmed past it.
+    if (last === seq && page[0] && page[0].seq !== seq + 1) {
+      const oldest = Number((yield* rows(OLDEST))[0]?.seq ?? 0);
+      if (seq + 1 < oldest) return undefined;
+    }
+    for (const row of page) {
+      if (row.seq >= until) return batches;
+      batches.push({ seq: row.seq, origin: row.origin, changes: JSON.parse(row.changes) as DocChange[] });
+      last = row.seq;
+    }
+    if (page.length < READ_AT_ONCE) return batches;
+  }
+}
+
+function* trimSteps(): Steps<void> {
+  const latest = yield* latestSteps();
+  if (latest > KEPT_COMMITS) yield* rows('DELETE FROM commits WHERE seq <= $1', [latest - KEPT_COMMITS]);
+}
+
+export class CommitLog {
   /** The channel the batches are announced on (LISTEN takes it as a quoted identifier). */
   readonly channel: string;
+  readonly schema: string;
 
   constructor(private readonly db: PostgresDatabase) {
     db.exec(COMMITS_SCHEMA);
     const { schema } = db.prepare<[], { schema: string }>('SELECT current_schema() AS schema').get()!;
+    this.schema = schema;
     this.channel = commitsChannel(schema);
-    this.after = db.prepare('SELECT seq, changes FROM commits WHERE seq > ? ORDER BY seq LIMIT ?');
-    this.latestSeq = db.prepare('SELECT MAX(seq) AS seq FROM commits');
-    this.prune = db.prepare('DELETE FROM commits WHERE seq <= ?');
   }
 
   /**
-   * Inside the writing transaction: logs and announces the batch with the commit, in the same
-   * round trip; committedSeq() is its sequence after the commit.
+   * The statement that logs and announces a batch, answering its number (as `seq`): the last of
+   * its transaction before the commit, once the transaction holds all its locks.
    */
-  recordAtCommit(changes: readonly DocChange[]): void {
+  insertStatement(changes: readonly DocChange[], origin: string): string {
     const json = quoteLiteral(JSON.stringify(changes));
+    const head = `seq::text || ${quoteLiteral(`/${origin}`)}`;
     // A small batch travels with its announcement, which saves the other nodes reading it back.
-    const announced = json.length <= MAX_ANNOUNCED_CHARS ? `seq::text || ':' || ${json}` : 'seq::text';
-    this.db.commitWith(
-      `WITH logged AS (
-         INSERT INTO commits (seq, changes) SELECT COALESCE(MAX(seq), 0) + 1, ${json}::json FROM commits RETURNING seq
+    const announced = json.length <= MAX_ANNOUNCED_CHARS ? `${head} || ':' || ${json}` : head;
+    return `WITH logged AS (
+         INSERT INTO commits (seq, changes, origin)
+         VALUES (nextval('commit_seq'), ${json}::json, ${quoteLiteral(origin)}) RETURNING seq
        )
-       SELECT seq, pg_notify(${quoteLiteral(this.channel)}, ${announced}) FROM logged`,
-    );
+       SELECT seq, pg_notify(${quoteLiteral(this.channel)}, ${announced}) FROM logged`;
+  }
+
+  /** Synchronous seam, inside the writing transaction: logs the batch with the commit. */
+  recordAtCommit(changes: readonly DocChange[], origin: string): void {
+    this.db.commitWith(this.insertStatement(changes, origin));
   }
 
   committedSeq(): number {
@@ -92,31 +145,31 @@ export class CommitLog {
   }
 
   latest(): number {
-    return this.latestSeq.get()?.seq ?? 0;
+    return this.sync(latestSteps());
   }
 
   /**
-   * The batches after `seq` up to `until` (all when unset), in order; undefined when the log no
-   * longer holds the first of them.
+   * The batches after `seq` up to `until` (all when unset) that the log holds, in order (a gap
+   * is a batch not committed yet, or never); undefined when the log was trimmed past the next.
    */
   since(seq: number, until = Infinity): LoggedBatch[] | undefined {
-    const batches: LoggedBatch[] = [];
-    let last = seq;
-    for (;;) {
-      const rows = this.after.all(last, READ_AT_ONCE);
-      for (const row of rows) {
-        if (row.seq >= until) return batches;
-        if (row.seq !== last + 1) return undefined;
-        batches.push({ seq: row.seq, changes: JSON.parse(row.changes) as DocChange[] });
-        last = row.seq;
-      }
-      if (rows.length < READ_AT_ONCE) return batches;
-    }
+    return this.sync(sinceSteps(seq, until));
+  }
+
+  sinceAsync(pool: PgPool, seq: number, until = Infinity): Promise<LoggedBatch[] | undefined> {
+    return runAsync(sinceSteps(seq, until), async ({ sql, params }) => (await pool.query(sql, params)).rows);
+  }
+
+  latestAsync(pool: PgPool): Promise<number> {
+    return runAsync(latestSteps(), async ({ sql, params }) => (await pool.query(sql, params)).rows);
   }
 
   /** Drops all but the latest batches. */
-  trim(): void {
-    const latest = this.latest();
-    if (latest > KEPT_COMMITS) this.prune.run(latest - KEPT_COMMITS);
+  trimAsync(pool: PgPool): Promise<void> {
+    return runAsync(trimSteps(), async ({ sql, params }) => (await pool.query(sql, params)).rows);
+  }
+
+  private sync<T>(steps: Steps<T>): T {
+    return runSync(steps, ({ sql, params }) => this.db.call(sql, params).rows ?? []);
   }
 }

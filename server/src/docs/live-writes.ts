@@ -12,16 +12,17 @@ import { add, addOf, commit, commitOf } from './routes.js';
 import type { DocService, WriteDone } from './service.js';
 
 export interface DocWritesOptions {
-  /** Throws ApiError("unauthenticated") when the session has ended since the connection began. */
-  checkSession(actor: SessionActor): void;
+  /**
+   * Throws ApiError("unauthenticated") when the session has ended since the connection began;
+   * on PostgreSQL it may answer later, when the database must be asked.
+   */
+  checkSession(actor: SessionActor): void | Promise<void>;
   log: { error(obj: object, msg: string): void };
 }
 
 export function registerDocWrites(hub: LiveHub, docs: DocService, options: DocWritesOptions): void {
-  const callerOf = (connection: LiveConnection) => {
-    if (connection.actor) options.checkSession(connection.actor);
-    return connection.actor;
-  };
+  /** A connection's writes behind a session check that waits: they go on in the order they came. */
+  const waiting = new WeakMap<LiveConnection, Promise<void>>();
 
   const refuse = (connection: LiveConnection, requestId: number, error: unknown) => {
     const refusal = error instanceof ApiError ? error : new ApiError('internal', 'The write failed');
@@ -35,31 +36,53 @@ export function registerDocWrites(hub: LiveHub, docs: DocService, options: DocWr
   const answer = (
     connection: LiveConnection,
     requestId: number,
-    write: (done: WriteDone<string | void>) => void,
+    parse: () => (actor: LiveConnection['actor'], done: WriteDone<string | void>) => void,
   ) => {
+    const go = (write: ReturnType<typeof parse>) => {
+      try {
+        write(connection.actor, (error, id) => {
+          if (error !== undefined) refuse(connection, requestId, error);
+          else
+            connection.send(
+              typeof id === 'string' ? { type: 'docAck', requestId, id } : { type: 'docAck', requestId },
+            );
+        });
+      } catch (error) {
+        refuse(connection, requestId, error);
+      }
+    };
+    let write: ReturnType<typeof parse>;
+    let checked: void | Promise<void>;
     try {
-      write((error, id) => {
-        if (error !== undefined) refuse(connection, requestId, error);
-        else
-          connection.send(
-            typeof id === 'string' ? { type: 'docAck', requestId, id } : { type: 'docAck', requestId },
-          );
-      });
+      write = parse();
+      const before = waiting.get(connection);
+      const check = () => (connection.actor ? options.checkSession(connection.actor) : undefined);
+      checked = before ? before.then(check) : check();
     } catch (error) {
       refuse(connection, requestId, error);
+      return;
     }
+    if (!checked) return go(write);
+    const next = checked.then(
+      () => go(write),
+      (error: unknown) => refuse(connection, requestId, error),
+    );
+    waiting.set(connection, next);
+    void next.then(() => {
+      if (waiting.get(connection) === next) waiting.delete(connection);
+    });
   };
 
   hub.handle('docCommit', (connection, frame) =>
-    answer(connection, frame.requestId, (done) => {
+    answer(connection, frame.requestId, () => {
       const writes = commitOf(frame.body);
-      commit(docs, callerOf(connection), writes, done);
+      return (actor, done) => commit(docs, actor, writes, done);
     }),
   );
   hub.handle('docAdd', (connection, frame) =>
-    answer(connection, frame.requestId, (done) => {
+    answer(connection, frame.requestId, () => {
       const body = addOf(frame.body);
-      add(docs, callerOf(connection), body, done);
+      return (actor, done) => add(docs, actor, body, done);
     }),
   );
 }

@@ -25,17 +25,17 @@ export function registerDocRoutes(app: FastifyInstance, docs: DocService, auth: 
 
   app.post('/api/docs/get', async (request) => {
     const { path } = parse(getRequestSchema, request.body);
-    return { snapshot: docs.get(await actorOf(request.headers.authorization), path) };
+    return { snapshot: await docs.getAsync(await actorOf(request.headers.authorization), path) };
   });
 
   app.post('/api/docs/query', async (request) => {
     const { query } = parse(queryRequestSchema, request.body);
-    return { docs: docs.query(await actorOf(request.headers.authorization), query) };
+    return { docs: await docs.queryAsync(await actorOf(request.headers.authorization), query) };
   });
 
   app.post('/api/docs/count', async (request) => {
     const { query } = parse(queryRequestSchema, request.body);
-    return { count: docs.count(await actorOf(request.headers.authorization), query) };
+    return { count: await docs.countAsync(await actorOf(request.headers.authorization), query) };
   });
 
   app.post('/api/docs/commit', async (request) => {

@@ -4,6 +4,7 @@ import type { DocData, DocSnapshot, QuerySpec, Write, WriteData } from '../../..
 import { CUSTOM_MESSAGE_KINDS } from '../../../app/src/model/server/message/chat_message';
 import { isDocumentId, splitDocumentPath } from '../../../app/src/protocol/paths';
 import { permissionDenied } from '../errors.js';
+import { randomId } from '../ids.js';
 import {
   authorize,
   kickOutRecordPath,
@@ -13,7 +14,7 @@ import {
   type Decision,
   type RuleLookup,
 } from './rules/index.js';
-import type { DocChange, DocumentStore } from './store.js';
+import type { BatchTx, DocChange, DocumentStore, TxReads, WriteGuard } from './store.js';
 
 /**
  * Whether a change of a membership document changes who is a member of what: a new or removed
@@ -37,13 +38,27 @@ interface CubeMembers {
   count?: number;
 }
 
-/** Rule look-ups over the store, remembered for the length of one decision round. */
-export function storeLookup(
-  store: DocumentStore,
-  cubes = new Map<string, CubeMembers>(),
+const memberQuery = (cubeId: string, uid?: string): QuerySpec => ({
+  collection: 'relationships',
+  where: [
+    { field: 'cubeId', op: '==', value: cubeId },
+    ...(uid === undefined ? [] : [{ field: 'memberId', op: '==' as const, value: uid }]),
+  ],
+});
+
+/**
+ * Rule look-ups over what a round of decisions reads through. Membership answers are kept in
+ * `cubes` when given; `lock` bases the write being judged on them (a join counting the places
+ * left), so they are read afresh under the lock of tx-locks.ts.
+ */
+export function lookupOver(
+  reads: TxReads,
+  cubes: Map<string, CubeMembers> | undefined,
   now: () => number = Date.now,
+  lock = false,
 ): RuleLookup {
   const cube = (cubeId: string) => {
+    if (!cubes) return { members: new Map<string, boolean>() } as CubeMembers;
     let known = cubes.get(cubeId);
     if (!known) {
       // Bounded: past this many cubes, start afresh.
@@ -53,31 +68,20 @@ export function storeLookup(
     return known;
   };
   return {
-    get: (path) => store.getCached(path),
+    get: (path) => reads.get(path),
     isMember(cubeId, uid) {
       const { members } = cube(cubeId);
       let member = members.get(uid);
       if (member === undefined) {
-        member =
-          store.countBuilt({
-            collection: 'relationships',
-            where: [
-              { field: 'cubeId', op: '==', value: cubeId },
-              { field: 'memberId', op: '==', value: uid },
-            ],
-          }) > 0;
+        member = reads.count(memberQuery(cubeId, uid), lock) > 0;
         members.set(uid, member);
       }
       return member;
     },
-    memberCount: (cubeId) =>
-      (cube(cubeId).count ??= store.countBuilt({
-        collection: 'relationships',
-        where: [{ field: 'cubeId', op: '==', value: cubeId }],
-      })),
+    memberCount: (cubeId) => (cube(cubeId).count ??= reads.count(memberQuery(cubeId), lock)),
     hasJoinRequest: (cubeId, uid) =>
-      store.findFirst(`cubes/${cubeId}/messages`, (data) => {
-        const metadata = data.metadata;
+      reads.scan(`cubes/${cubeId}/messages`).some(({ data }) => {
+        const metadata = data?.metadata;
         return (
           metadata !== null &&
           typeof metadata === 'object' &&
@@ -85,9 +89,18 @@ export function storeLookup(
           metadata.type === CUSTOM_MESSAGE_KINDS.cubeJoinRequest &&
           metadata.userId === uid
         );
-      }) !== undefined,
+      }),
     now,
   };
+}
+
+/** Rule look-ups over the store, remembered for the length of one decision round. */
+export function storeLookup(
+  store: DocumentStore,
+  cubes = new Map<string, CubeMembers>(),
+  now: () => number = Date.now,
+): RuleLookup {
+  return lookupOver(store.reads(), cubes, now);
 }
 
 /** A host removing another member's membership leaves a note of it (see kickOutRecordPath). */
@@ -121,7 +134,12 @@ interface Batch {
 export type WriteDone<T> = (error: unknown, result?: T) => void;
 
 interface QueuedWrite {
+  /** Runs it inside the batch's transaction (SQLite). */
   run(batch: Batch): unknown;
+  /** Runs it inside an asynchronous batch (PostgreSQL); its documents' paths, and whether all are whole. */
+  apply(tx: BatchTx, batch: Batch): unknown;
+  paths: readonly string[];
+  guessable: boolean;
   done: WriteDone<unknown>;
 }
 
@@ -136,12 +154,15 @@ export class DocService {
   /** The network's writes waiting for the next batch (see queueCommit). */
   private queued: QueuedWrite[] = [];
   private readonly batchListeners: (() => void)[] = [];
+  /** An asynchronous batch is on its way to the database: the next waits for it. */
+  private batching = false;
 
   constructor(
     readonly store: DocumentStore,
     private readonly now: () => number = Date.now,
   ) {
-    store.onCommit((changes) => {
+    // At once, so that no request after a join is judged by what was known before it.
+    store.onChanged((changes) => {
       for (const change of changes) {
         if (!changesMembership(change)) continue;
         for (const data of [change.before, change.after]) {
@@ -181,26 +202,51 @@ export class DocService {
 
   /** A caller's writes, whose paths and JSON its request's schema has checked already (see routes.ts). */
   commit(actor: Actor, writes: readonly Write[], batch: Batch = { membersChanged: false }): void {
-    const kickOuts: Write[] = [];
-    const judge = this.writeJudge(actor, batch);
+    const kickOuts = new Map<string, Write>();
     // Inside the transaction, so each write is judged against the state the earlier ones left.
-    this.store.transaction(
-      writes,
-      (write, before, after) => {
-        judge(write.path, before, after);
-        const kickOut = kickOutOf(actor, write.path, before, after);
-        if (kickOut) kickOuts.push(kickOut);
-      },
-      true,
-    );
+    this.store.transaction(writes, this.commitGuard(actor, kickOuts, batch), true);
     // Before any later request, so the host's notice of the removal is judged knowing of it.
-    if (kickOuts.length > 0) this.store.transaction(kickOuts);
+    if (kickOuts.size > 0) this.store.transaction([...kickOuts.values()]);
   }
 
   /** A caller's new document, checked as commit()'s writes are. */
   add(actor: Actor, collection: string, data: WriteData, batch: Batch = { membersChanged: false }): string {
+    return this.store.add(collection, data, this.writeJudge(actor, batch), true);
+  }
+
+  // ---- the same without blocking (see DocumentStore.withReads) ----
+
+  async getAsync(actor: Actor, path: string): Promise<DocSnapshot> {
+    const snapshot = await this.store.getAsync(path);
+    return this.store.withReads((reads) => this.viewDoc(actor, snapshot, this.lookupFor(reads)));
+  }
+
+  async queryAsync(actor: Actor, query: QuerySpec): Promise<DocSnapshot[]> {
+    await this.store.withReads((reads) => this.checkQuery(actor, query, this.lookupFor(reads)));
+    const docs = await this.store.queryAsync(query);
+    return this.store.withReads((reads) => [...this.viewDocs(actor, docs, this.lookupFor(reads)).docs]);
+  }
+
+  async countAsync(actor: Actor, query: QuerySpec): Promise<number> {
+    await this.store.withReads((reads) => this.checkQuery(actor, query, this.lookupFor(reads)));
+    return this.store.countAsync(query);
+  }
+
+  // The network's writes go through queueCommit() and queueAdd(), asynchronous on PostgreSQL.
+
+  /** Look-ups over what a round of checks reads, with the membership answers shared. */
+  private lookupFor(reads: TxReads): RuleLookup {
+    return lookupOver(reads, this.cubes, this.now);
+  }
+
+  /** Judges each write, noting the removals a host made of other members. */
+  private commitGuard(actor: Actor, kickOuts: Map<string, Write>, batch: Batch): WriteGuard {
     const judge = this.writeJudge(actor, batch);
-    return this.store.add(collection, data, (write, before, after) => judge(write.path, before, after), true);
+    return (write, before, after, reads) => {
+      judge(write, before, after, reads);
+      const kickOut = kickOutOf(actor, write.path, before, after);
+      if (kickOut) kickOuts.set(kickOut.path, kickOut);
+    };
   }
 
   /**
@@ -208,15 +254,39 @@ export class DocService {
    * transaction holds them all, each in a savepoint of its own, so each is judged against what
    * the ones before it left and stands or fails alone. Once the whole batch is committed, its
    * deliveries go out (see onBatch) and then each write hears its outcome: one commit of the
-   * database and one round of deliveries serve them all.
+   * database and one round of deliveries serve them all. On PostgreSQL the batch waits for the
+   * pool without holding the thread, and the next one begins once it is committed, so that a
+   * caller's writes are still applied in the order they came.
    */
   queueCommit(actor: Actor, writes: readonly Write[], done: WriteDone<void>): void {
-    this.enqueue((batch) => this.commit(actor, writes, batch), done as WriteDone<unknown>);
+    this.enqueue({
+      run: (batch) => this.commit(actor, writes, batch),
+      apply: (tx, batch) => {
+        const kickOuts = new Map<string, Write>();
+        tx.apply(writes, this.commitGuard(actor, kickOuts, batch));
+        if (kickOuts.size > 0) tx.apply([...kickOuts.values()]);
+      },
+      paths: writes.map((write) => write.path),
+      guessable: writes.every((write) => write.kind === 'set'),
+      done: done as WriteDone<unknown>,
+    });
   }
 
   /** add(), batched as queueCommit() is; done hears the new document's id. */
   queueAdd(actor: Actor, collection: string, data: WriteData, done: WriteDone<string>): void {
-    this.enqueue((batch) => this.add(actor, collection, data, batch), done as WriteDone<unknown>);
+    // The id is drawn once, so that it stays the same in every run of an asynchronous batch.
+    const id = randomId(20);
+    const path = `${collection}/${id}`;
+    this.enqueue({
+      run: (batch) => this.add(actor, collection, data, batch),
+      apply: (tx, batch) => {
+        tx.apply([{ kind: 'set', path, data }], this.writeJudge(actor, batch));
+        return id;
+      },
+      paths: [path],
+      guessable: true,
+      done: done as WriteDone<unknown>,
+    });
   }
 
   /** Runs after every batch is committed, before its writes hear of it. */
@@ -224,13 +294,17 @@ export class DocService {
     this.batchListeners.push(listener);
   }
 
-  private enqueue(run: (batch: Batch) => unknown, done: WriteDone<unknown>): void {
-    if (this.queued.push({ run, done }) === 1) setImmediate(() => this.runBatch());
+  private enqueue(write: QueuedWrite): void {
+    if (this.queued.push(write) === 1 && !this.batching) setImmediate(() => this.runBatch());
   }
 
   private runBatch(): void {
     const queued = this.queued;
     this.queued = [];
+    if (this.store.pooled) {
+      void this.runBatchAsync(queued);
+      return;
+    }
     const batch: Batch = { membersChanged: false };
     const outcomes: { error?: unknown; result?: unknown }[] = [];
     try {
@@ -248,6 +322,32 @@ export class DocService {
       outcomes.length = 0;
       for (const _ of queued) outcomes.push({ error: error ?? new Error('the commit failed') });
     }
+    this.answer(queued, outcomes);
+  }
+
+  private async runBatchAsync(queued: QueuedWrite[]): Promise<void> {
+    this.batching = true;
+    let outcomes: { error?: unknown; result?: unknown }[];
+    try {
+      outcomes = await this.store.batchAsync(
+        queued.flatMap((write) => write.paths),
+        queued.every((write) => write.guessable),
+        (tx) => {
+          // Afresh for every run of the body.
+          const batch: Batch = { membersChanged: false };
+          return queued.map((write) => tx.alone(() => write.apply(tx, batch)));
+        },
+      );
+    } catch (error) {
+      // The commit itself failed: none of them was stored.
+      outcomes = queued.map(() => ({ error: error ?? new Error('the commit failed') }));
+    }
+    this.batching = false;
+    if (this.queued.length > 0) setImmediate(() => this.runBatch());
+    this.answer(queued, outcomes);
+  }
+
+  private answer(queued: QueuedWrite[], outcomes: { error?: unknown; result?: unknown }[]): void {
     for (const listener of this.batchListeners) listener();
     queued.forEach((write, i) => {
       try {
@@ -267,20 +367,23 @@ export class DocService {
    * Judges the writes of one batch in turn. Fresh look-ups for every write: shared ones would
    * miss what the earlier writes of the batch did, and would keep what a rolled-back batch made
    * them see. Only the membership answers are shared, until a write of the batch (of all the
-   * writes queued together) changes one.
+   * writes queued together) changes one; a new membership reads them afresh, locked, as it rests
+   * on them (one member, six at most).
    */
-  private writeJudge(
-    actor: Actor,
-    batch: Batch,
-  ): (path: string, before: DocData | undefined, after: DocData | undefined) => void {
-    return (path, before, after) => {
+  private writeJudge(actor: Actor, batch: Batch): WriteGuard {
+    return (write, before, after, reads) => {
+      const { path } = write;
       const operation = before === undefined ? 'create' : after === undefined ? 'delete' : 'update';
-      const lookup = batch.membersChanged
-        ? storeLookup(this.store, undefined, this.now)
-        : storeLookup(this.store, this.cubes, this.now);
+      const { collection } = splitDocumentPath(path);
+      const joining = collection === 'relationships' && before === undefined;
+      const lookup = lookupOver(
+        reads,
+        batch.membersChanged || joining ? undefined : this.cubes,
+        this.now,
+        joining,
+      );
       const decision = authorize(actor, operation, path, { before, after }, lookup);
       if (!decision.allow) refuse(decision);
-      const { collection } = splitDocumentPath(path);
       if (changesMembership({ collection, before, after })) batch.membersChanged = true;
     };
   }

@@ -76,18 +76,22 @@ describe('writes that arrive together', () => {
       expect(store.get(`cubes/c/messages/${id}`).exists).toBe(false);
   });
 
-  it('answer none as written when the batch itself cannot be committed', async () => {
-    const { store, docs } = setUp();
-    const runTransaction = store.runTransaction.bind(store);
-    store.runTransaction = (body) =>
-      runTransaction(() => {
-        body(undefined as never);
-        throw new Error('the disk is full');
-      });
-    const outcome = new Promise<unknown>((resolve) =>
-      docs.queueCommit(MEMBER, [post(MEMBER.uid, 'lost')], (error) => resolve(error)),
-    );
-    expect(await outcome).toMatchObject({ message: 'the disk is full' });
-    expect(store.get('cubes/c/messages/lost').exists).toBe(false);
-  });
+  // On PostgreSQL the batch goes through the pool, which this replacement does not reach.
+  it.skipIf(process.env.TEST_DATABASE_URL)(
+    'answer none as written when the batch itself cannot be committed',
+    async () => {
+      const { store, docs } = setUp();
+      const runTransaction = store.runTransaction.bind(store);
+      store.runTransaction = (body) =>
+        runTransaction(() => {
+          body(undefined as never);
+          throw new Error('the disk is full');
+        });
+      const outcome = new Promise<unknown>((resolve) =>
+        docs.queueCommit(MEMBER, [post(MEMBER.uid, 'lost')], (error) => resolve(error)),
+      );
+      expect(await outcome).toMatchObject({ message: 'the disk is full' });
+      expect(store.get('cubes/c/messages/lost').exists).toBe(false);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 // Which node's live connections take the pushes of which device token, on a cluster: a push for
 // a user whose connection is on another node is handed to that node. A node writes only its own
 // rows; the node that takes over a dead node's lease removes the dead node's.
+import { allAsync } from '../db.js';
 import type { Db, Statement } from '../storage.js';
 
 const PUSH_LISTENERS_SCHEMA = `
@@ -48,6 +49,12 @@ export class PushListeners {
   /** The other nodes with connections of the user that take the token's pushes, and how many each. */
   elsewhere(uid: string, token: string): { nodeId: string; count: number }[] {
     return this.select.all(uid, token, this.nodeId).map((row) => ({ nodeId: row.node_id, count: row.n }));
+  }
+
+  /** elsewhere() without holding the thread. */
+  async elsewhereAsync(uid: string, token: string): Promise<{ nodeId: string; count: number }[]> {
+    const rows = await allAsync(this.select, uid, token, this.nodeId);
+    return rows.map((row) => ({ nodeId: row.node_id, count: Number(row.n) }));
   }
 
   forgetNode(nodeId: string): void {

@@ -5,7 +5,6 @@
 // pushes sent at once never lose a count.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { formatPositional } from '../../../app/src/i18n/positional';
 import { AlertModel, NotificationModel } from '../../../app/src/model/server/notification_model';
 import { increment } from '../../../app/src/protocol/docs';
@@ -22,11 +21,12 @@ import {
 import type { NodeChannel } from '../cluster/node-bus.js';
 import type { NodeLapses } from '../cluster/node-lapses.js';
 import { kickOutRecordPath } from '../docs/rules/index.js';
-import type { DocumentStore } from '../docs/store.js';
+import type { DocumentStore, Transaction, TxReads } from '../docs/store.js';
 import { invalidArgument, permissionDenied } from '../errors.js';
 import type { LiveConnection, LiveHub } from '../live/hub.js';
 import type { PushListeners } from './push-listeners.js';
 import type { FunctionRegistry } from './registry.js';
+import { REPO_ROOT } from '../paths.js';
 
 /** The two language files of the app, key to text. */
 export interface PushTexts {
@@ -34,10 +34,7 @@ export interface PushTexts {
   readonly english: Readonly<Record<string, unknown>>;
 }
 
-const TRANSLATIONS = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../../app/assets/translations',
-);
+const TRANSLATIONS = path.join(REPO_ROOT, 'app/assets/translations');
 
 export function loadPushTexts(folder = TRANSLATIONS): PushTexts {
   const read = (file: string) =>
@@ -132,7 +129,11 @@ export function pushEntries(
 
 /** Raises the unread total of each user by one, all in one transaction; answers the new totals. */
 export function raiseBadges(store: DocumentStore, uids: Iterable<string>): Map<string, number> {
-  return store.runTransaction((tx) => {
+  return store.runTransaction(badgesRaised([...uids]));
+}
+
+function badgesRaised(uids: readonly string[]) {
+  return (tx: Transaction): Map<string, number> => {
     const totals = new Map<string, number>();
     for (const uid of uids) {
       const path = `alerts/${uid}`;
@@ -141,7 +142,7 @@ export function raiseBadges(store: DocumentStore, uids: Iterable<string>): Map<s
       totals.set(uid, alertOf(tx.get(path).data, uid)?.badgeCount ?? 1);
     }
     return totals;
-  });
+  };
 }
 
 function alertOf(data: unknown, uid: string): AlertModel | null {
@@ -166,9 +167,12 @@ function readEach<T>(docs: readonly { path: string; data?: unknown }[], read: (d
   });
 }
 
+/** What the fan-out reads before it writes. */
+type Reads = Pick<TxReads, 'get' | 'query'>;
+
 /** The cube's memberships; only the fields the fan-out needs are read. */
-function membersOf(store: DocumentStore, cubeId: string): PushMember[] {
-  const docs = store.query({
+function membersOf(reads: Reads, cubeId: string): PushMember[] {
+  const docs = reads.query({
     collection: 'relationships',
     where: [{ field: 'cubeId', op: '==', value: cubeId }],
   });
@@ -185,13 +189,13 @@ function membersOf(store: DocumentStore, cubeId: string): PushMember[] {
   );
 }
 
-function recipientOf(store: DocumentStore, uid: string): Recipient {
+function recipientOf(reads: Reads, uid: string): Recipient {
   return {
     uid,
-    registrations: readEach(store.getCollection(`users/${uid}/notifications`), (data) =>
+    registrations: readEach(reads.query({ collection: `users/${uid}/notifications` }), (data) =>
       NotificationModel.fromMap(data),
     ),
-    alert: alertOf(store.get(`alerts/${uid}`).data, uid),
+    alert: alertOf(reads.get(`alerts/${uid}`), uid),
   };
 }
 
@@ -260,12 +264,29 @@ export class PushDelivery {
    * answers how many.
    */
   deliver(uid: string, token: string, message: PushMessage): number {
-    let count = this.deliverHere(uid, token, message);
+    const count = this.deliverHere(uid, token, message);
     if (!this.cluster) return count;
-    const { channel, listeners } = this.cluster;
-    for (const { nodeId, count: there } of listeners.elsewhere(uid, token)) {
+    return count + this.handOn(uid, token, message, this.cluster.listeners.elsewhere(uid, token));
+  }
+
+  /** deliver() without holding the thread while it asks where the user's connections are. */
+  async deliverAsync(uid: string, token: string, message: PushMessage): Promise<number> {
+    const count = this.deliverHere(uid, token, message);
+    if (!this.cluster) return count;
+    return count + this.handOn(uid, token, message, await this.cluster.listeners.elsewhereAsync(uid, token));
+  }
+
+  /** Hands the message to the other nodes that hold the user's connections; answers how many. */
+  private handOn(
+    uid: string,
+    token: string,
+    message: PushMessage,
+    nodes: readonly { nodeId: string; count: number }[],
+  ): number {
+    let count = 0;
+    for (const { nodeId, count: there } of nodes) {
       count += there;
-      channel.send(nodeId, PUSH_TOPIC, { uid, token, message }).catch((error: unknown) => {
+      this.cluster!.channel.send(nodeId, PUSH_TOPIC, { uid, token, message }).catch((error: unknown) => {
         console.warn(`A push for ${uid} did not reach node ${nodeId}: ${String(error)}`);
       });
     }
@@ -284,14 +305,14 @@ export class PushDelivery {
 }
 
 /** Checks the caller may send the push and answers the recipients and the data of every entry. */
-function audience(store: DocumentStore, callerId: string, request: PushRequest) {
-  const members = membersOf(store, request.cubeId);
+function audience(reads: Reads, callerId: string, request: PushRequest) {
+  const members = membersOf(reads, request.cubeId);
   if (!members.some((member) => member.memberId === callerId))
     throw permissionDenied('Only members of the cube send its pushes');
   if (request.to === 'cube') {
     return { uids: cubeRecipients(members, callerId), data: { cubeId: request.cubeId } };
   }
-  const removedByCaller = store.get(kickOutRecordPath(request.cubeId, request.userId)).data?.by === callerId;
+  const removedByCaller = reads.get(kickOutRecordPath(request.cubeId, request.userId))?.by === callerId;
   if (!members.some((member) => member.memberId === request.userId) && !removedByCaller)
     throw permissionDenied('A push to one user goes to a member of the cube, or one the caller removed');
   const data = { ...request.data };
@@ -307,14 +328,19 @@ export function registerPushCallable(
 ): void {
   registry.registerCallable(SEND_NOTIFICATIONS, {
     schema: pushRequestSchema,
-    handler: (request, { uid, store }) => {
-      const { uids, data } = audience(store, uid, request);
+    // Holds no thread while it waits for the database (see DocumentStore.withReads).
+    handler: async (request, { uid, store }) => {
+      const { uids, data, recipients } = await store.withReads((reads) => {
+        const { uids, data } = audience(reads, uid, request);
+        return { uids, data, recipients: uids.map((recipient) => recipientOf(reads, recipient)) };
+      });
       if (uids.length === 0) return null;
-      const recipients = uids.map((recipient) => recipientOf(store, recipient));
       const entries = pushEntries(recipients, uid, request, texts);
-      const badges = raiseBadges(store, new Set(entries.map((entry) => entry.uid)));
+      const badges = await store.runTransactionAsync(
+        badgesRaised([...new Set(entries.map((entry) => entry.uid))]),
+      );
       for (const entry of entries) {
-        delivery.deliver(entry.uid, entry.token, {
+        await delivery.deliverAsync(entry.uid, entry.token, {
           notification: entry.notification,
           data: { ...data, badge: String(badges.get(entry.uid)) },
         });

@@ -96,7 +96,11 @@ export function claimAttendance(
   requestId: string,
   now: number,
 ): AttendanceAnswer {
-  return store.runTransaction((tx): AttendanceAnswer => {
+  return store.runTransaction(attendance(uid, requestId, now));
+}
+
+function attendance(uid: string, requestId: string, now: number) {
+  return (tx: Transaction): AttendanceAnswer => {
     const all = { collection: attendancesOf(uid) };
     const earlier = earlierEntry(tx, uid, requestId, (e) => e.type === 'chargeAttendanceReward');
     if (earlier)
@@ -124,7 +128,7 @@ export function claimAttendance(
     noteClaim(tx, uid, offset, now);
     const balance = book(tx, uid, entry);
     return { status: 'paid', entry, balance, attendanceCount: count + 1 };
-  });
+  };
 }
 
 /** Credits a watched rewarded ad: 2 choco, at most 5 times in the user's local day. */
@@ -134,7 +138,11 @@ export function claimAdReward(
   requestId: string,
   now: number,
 ): AdRewardAnswer {
-  return store.runTransaction((tx): AdRewardAnswer => {
+  return store.runTransaction(adReward(uid, requestId, now));
+}
+
+function adReward(uid: string, requestId: string, now: number) {
+  return (tx: Transaction): AdRewardAnswer => {
     const offset = offsetOf(tx, uid, now);
     const today = (): number =>
       tx.count({
@@ -160,7 +168,7 @@ export function claimAdReward(
     noteClaim(tx, uid, offset, now);
     const balance = book(tx, uid, entry);
     return { status: 'paid', entry, balance, todayCount: count + 1 };
-  });
+  };
 }
 
 /**
@@ -227,17 +235,19 @@ export function spendChoco(store: DocumentStore, uid: string, spend: SpendReques
   return store.runTransaction((tx) => spendInTransaction(tx, uid, spend, now));
 }
 
+// The callables hold no thread while they wait for the database (see runTransactionAsync).
 export function registerWalletCallables(registry: FunctionRegistry): void {
   registry.registerCallable(CLAIM_ATTENDANCE, {
     schema: claimRequestSchema,
-    handler: (data, ctx) => claimAttendance(ctx.store, ctx.uid, data.requestId, ctx.now()),
+    handler: (data, ctx) => ctx.store.runTransactionAsync(attendance(ctx.uid, data.requestId, ctx.now())),
   });
   registry.registerCallable(CLAIM_AD_REWARD, {
     schema: claimRequestSchema,
-    handler: (data, ctx) => claimAdReward(ctx.store, ctx.uid, data.requestId, ctx.now()),
+    handler: (data, ctx) => ctx.store.runTransactionAsync(adReward(ctx.uid, data.requestId, ctx.now())),
   });
   registry.registerCallable(SPEND_CHOCO, {
     schema: spendRequestSchema,
-    handler: (data, ctx) => spendChoco(ctx.store, ctx.uid, data, ctx.now()),
+    handler: (data, ctx) =>
+      ctx.store.runTransactionAsync((tx) => spendInTransaction(tx, ctx.uid, data, ctx.now())),
   });
 }

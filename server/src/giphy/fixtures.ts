@@ -1,10 +1,10 @@
 // The stand-in's answers: pages of the fixture lists in the service's record form.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { MEDIA_ROUTE } from '../../../app/src/protocol/served.js';
+import { SERVER_ASSETS } from '../paths.js';
 
-const lists = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets/giphy');
+const lists = path.join(SERVER_ASSETS, 'giphy');
 
 type Json = Record<string, unknown>;
 

@@ -190,6 +190,19 @@ export class LiveHub {
     for (const connection of [...this.connections]) connection.close(1012, reason);
   }
 
+  /**
+   * Closes every connection, whose clients connect again to another node, and runs nothing for
+   * it: a node that stops for a restart leaves what its connections registered (presence, room
+   * holds) to the node that takes it over, by when its clients have registered again elsewhere.
+   */
+  handOver(reason: string): void {
+    this.abandoned = true;
+    clearInterval(this.pingTimer);
+    for (const connection of this.connections) connection.close(1012, reason);
+    this.connections.clear();
+    this.byUser.clear();
+  }
+
   /** Cuts every connection and runs nothing for it, as when the process is killed (tests only). */
   abandon(): void {
     this.abandoned = true;

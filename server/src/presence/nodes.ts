@@ -55,8 +55,8 @@ export class PresenceNodes {
   private readonly selectOne: Statement<[string], Row>;
   private readonly upsert: Statement<[string, string, string, string]>;
   private readonly register: Statement<[string, string, number, string]>;
-  private readonly applied: Statement<[string, string, string]>;
-  private readonly adopt: Statement<[string, string]>;
+  private readonly applied: Statement<[string, string, string, string]>;
+  private readonly adopt: Statement<[string, string, string]>;
   private readonly deleteOne: Statement<[string]>;
   private readonly ownedBy: Statement<[string], { path: string }>;
 
@@ -78,10 +78,13 @@ export class PresenceNodes {
     this.register = db.prepare(
       'UPDATE presence_nodes SET on_disconnect = ?, node_id = ?, connection_id = ? WHERE path = ?',
     );
+    // Only while the row is still the owner's as read: a registration on another node since wins.
     this.applied = db.prepare(
-      'UPDATE presence_nodes SET value = ?, on_disconnect = NULL, node_id = ?, connection_id = NULL WHERE path = ?',
+      'UPDATE presence_nodes SET value = ?, on_disconnect = NULL, node_id = ?, connection_id = NULL WHERE path = ? AND node_id = ?',
     );
-    this.adopt = db.prepare('UPDATE presence_nodes SET node_id = ?, connection_id = NULL WHERE path = ?');
+    this.adopt = db.prepare(
+      'UPDATE presence_nodes SET node_id = ?, connection_id = NULL WHERE path = ? AND node_id = ?',
+    );
     this.deleteOne = db.prepare('DELETE FROM presence_nodes WHERE path = ?');
     this.ownedBy = db.prepare('SELECT path FROM presence_nodes WHERE node_id = ?');
   }
@@ -124,7 +127,7 @@ export class PresenceNodes {
         const value = JSON.parse(row.value) as PresenceValue;
         if (row.on_disconnect !== null) return this.applyRow(row);
         if (value.online !== false) return undefined;
-        this.adopt.run(this.nodeId, path);
+        if (Number(this.adopt.run(this.nodeId, path, deadNodeId).changes) === 0) return undefined;
         return { uid: row.uid, path, value };
       })();
       if (event) this.tell(event);
@@ -202,11 +205,15 @@ export class PresenceNodes {
     }
   }
 
-  /** Inside a transaction: the row's pending update, applied; the node is this server node's now. */
-  private applyRow(row: Row): DisconnectEvent {
+  /**
+   * Inside a transaction: the row's pending update, applied; the node is this server node's now.
+   * Nothing, when another node registered the row meanwhile.
+   */
+  private applyRow(row: Row): DisconnectEvent | undefined {
     const patch = JSON.parse(row.on_disconnect!) as PresencePatch;
     const value = { ...(JSON.parse(row.value) as PresenceValue), ...patch };
-    this.applied.run(JSON.stringify(value), this.nodeId, row.path);
+    if (Number(this.applied.run(JSON.stringify(value), this.nodeId, row.path, row.node_id).changes) === 0)
+      return undefined;
     return { uid: row.uid, path: row.path, value };
   }
 

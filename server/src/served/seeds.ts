@@ -9,7 +9,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import {
   docDataSchema,
@@ -20,12 +19,10 @@ import {
 } from '../../../app/src/protocol/docs';
 import { isDocumentId } from '../../../app/src/protocol/paths';
 import type { DocumentStore } from '../docs/store.js';
+import { SERVER_ASSETS } from '../paths.js';
 
 export const SEED_COLLECTIONS = ['admin', 'bot', 'playbox'] as const;
-export const REPOSITORY_SEEDS = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../assets/seed',
-);
+export const REPOSITORY_SEEDS = path.join(SERVER_ASSETS, 'seed');
 
 const seedFileSchema = z.record(
   z.string().refine(isDocumentId, { message: 'a document id is one path segment' }),

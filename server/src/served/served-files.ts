@@ -2,13 +2,13 @@
 // notices, the party guide) in Korean and English, and the built-in pictures.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { MEDIA_ROUTE, WEB_PAGES, WEB_PAGE_LANGUAGES } from '../../../app/src/protocol/served';
 import { notFound } from '../errors.js';
+import { SERVER_ASSETS } from '../paths.js';
 
-const assets = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets');
+const assets = SERVER_ASSETS;
 
 const TITLES: Record<string, Record<string, string>> = {
   tos: { en: 'ZELK Terms of Service', ko: 'ZELK 이용약관' },

@@ -49,7 +49,8 @@ export class RemoteDocStore implements DocStore {
   ) {}
 
   async get(path: string): Promise<DocSnapshot> {
-    return (await this.http.post('/api/docs/get', getResponseSchema, { body: { path } })).snapshot;
+    return (await this.http.post('/api/docs/get', getResponseSchema, { body: { path }, idempotent: true }))
+      .snapshot;
   }
 
   getCollection(collection: string): Promise<DocSnapshot[]> {
@@ -57,11 +58,15 @@ export class RemoteDocStore implements DocStore {
   }
 
   async query(query: QuerySpec): Promise<DocSnapshot[]> {
-    return (await this.http.post('/api/docs/query', queryResponseSchema, { body: { query } })).docs;
+    return (
+      await this.http.post('/api/docs/query', queryResponseSchema, { body: { query }, idempotent: true })
+    ).docs;
   }
 
   async count(query: QuerySpec): Promise<number> {
-    return (await this.http.post('/api/docs/count', countResponseSchema, { body: { query } })).count;
+    return (
+      await this.http.post('/api/docs/count', countResponseSchema, { body: { query }, idempotent: true })
+    ).count;
   }
 
   set(path: string, data: WriteData): Promise<void> {

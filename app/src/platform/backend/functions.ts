@@ -7,6 +7,9 @@ import type { FunctionAnswer, FunctionsClient } from './types';
 /** Callables give up after this long, as the app's push call expects. */
 const CALLABLE_TIMEOUT_MS = 60_000;
 
+const hasRequestId = (data: JsonValue) =>
+  typeof data === 'object' && data !== null && !Array.isArray(data) && typeof data.requestId === 'string';
+
 export class HttpFunctions implements FunctionsClient {
   constructor(private readonly http: HttpClient) {}
 
@@ -26,6 +29,8 @@ export class HttpFunctions implements FunctionsClient {
       {
         body: { data },
         timeoutMs: options.timeoutMs ?? CALLABLE_TIMEOUT_MS,
+        // A callable that takes a request id answers a replay with what the first try did.
+        idempotent: hasRequestId(data),
       },
     );
     return answer.data;

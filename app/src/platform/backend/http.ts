@@ -14,6 +14,8 @@ export interface HttpClientOptions {
   token(): string | null;
   /** Told when the server refused a token as no longer valid. */
   onTokenRejected?(token: string): void;
+  /** Waits before a call is sent again (tests pass their own). */
+  sleep?(ms: number): Promise<void>;
 }
 
 export interface RequestOptions {
@@ -22,6 +24,24 @@ export interface RequestOptions {
   token?: string | null;
   /** Fails with "deadline-exceeded" when the answer takes longer. */
   timeoutMs?: number;
+  /**
+   * Sending it twice does what sending it once does (a read, or a write whose id makes a replay
+   * find the first): while the back end is briefly out of reach, it is sent again.
+   */
+  idempotent?: boolean;
+}
+
+/** Answers of a back end (or its load balancer) that cannot serve for a moment. */
+const BRIEFLY_UNAVAILABLE = new Set([502, 503, 504]);
+/** How long an idempotent call is tried again before its failure is told. */
+const RETRY_FOR_MS = 10_000;
+const RETRY_PAUSES_MS = [250, 500, 1000, 2000];
+
+/** The pause before another try: the answer's Retry-After (seconds), else the next of the list. */
+function pauseBefore(attempt: number, response: Response | undefined): number {
+  const pause = RETRY_PAUSES_MS[Math.min(attempt, RETRY_PAUSES_MS.length - 1)]!;
+  const asked = Number(response?.headers.get('retry-after'));
+  return Number.isFinite(asked) && asked > 0 ? Math.min(asked * 1000, RETRY_PAUSES_MS.at(-1)!) : pause;
 }
 
 export interface RawRequest {
@@ -84,13 +104,15 @@ export class HttpClient {
     request: RequestOptions & { rawBody?: NonNullable<RequestInit['body']>; contentType?: string },
   ): Promise<z.infer<T>> {
     const token = request.token !== undefined ? request.token : this.options.token();
-    const response = await this.raw(path, {
-      method,
-      token,
-      timeoutMs: request.timeoutMs,
-      contentType: request.contentType ?? (method === 'POST' ? 'application/json' : undefined),
-      body: request.rawBody ?? (method === 'POST' ? JSON.stringify(request.body ?? {}) : undefined),
-    });
+    const send = () =>
+      this.raw(path, {
+        method,
+        token,
+        timeoutMs: request.timeoutMs,
+        contentType: request.contentType ?? (method === 'POST' ? 'application/json' : undefined),
+        body: request.rawBody ?? (method === 'POST' ? JSON.stringify(request.body ?? {}) : undefined),
+      });
+    const response = request.idempotent ? await this.sendAgainWhileUnavailable(send) : await send();
     let body: unknown;
     try {
       body = await response.json();
@@ -112,6 +134,29 @@ export class HttpClient {
     if (!parsed.success)
       throw new BackendError('internal', `Unexpected answer from ${path}`, response.status);
     return parsed.data;
+  }
+
+  /** Sends until an answer other than "unavailable for now" comes, or the retries run out. */
+  private async sendAgainWhileUnavailable(send: () => Promise<Response>): Promise<Response> {
+    const sleep =
+      this.options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+    let waited = 0;
+    for (let attempt = 0; ; attempt++) {
+      let response: Response | undefined;
+      try {
+        response = await send();
+        if (!BRIEFLY_UNAVAILABLE.has(response.status)) return response;
+      } catch (error) {
+        if (!(error instanceof BackendError) || error.code !== 'unavailable') throw error;
+        if (waited >= RETRY_FOR_MS) throw error;
+      }
+      if (response && waited >= RETRY_FOR_MS) return response;
+      // Its body is not read: let its connection go.
+      await response?.body?.cancel().catch(() => {});
+      const pause = pauseBefore(attempt, response);
+      waited += pause;
+      await sleep(pause);
+    }
   }
 }
 

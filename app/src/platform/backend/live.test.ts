@@ -60,6 +60,18 @@ function connect(socket: FakeSocket, pingIntervalMs = 3000): void {
 }
 
 const types = (socket: FakeSocket) => socket.sent.map((frame) => `${frame.type}${frame.id ?? ''}`);
+
+/** A listener of one document that notes what it hears and its errors. */
+function listenToDoc(): { errors: BackendError[]; heard: unknown[] } {
+  const errors: BackendError[] = [];
+  const heard: unknown[] = [];
+  live.listen(
+    { type: 'listenDoc', path: 'a/b' },
+    (frame) => heard.push(frame),
+    (error) => errors.push(error),
+  );
+  return { errors, heard };
+}
 const snapshot = (id: number) => ({ type: 'doc', id, snapshot: { id: 'b', path: 'a/b', exists: false } });
 
 describe('LiveClient', () => {
@@ -99,13 +111,7 @@ describe('LiveClient', () => {
   });
 
   it('ends a refused listener with its error and hears nothing more for it', () => {
-    const errors: BackendError[] = [];
-    const heard: unknown[] = [];
-    live.listen(
-      { type: 'listenDoc', path: 'a/b' },
-      (frame) => heard.push(frame),
-      (error) => errors.push(error),
-    );
+    const { errors, heard } = listenToDoc();
     connect(sockets[0]!);
     sockets[0]!.receive({ type: 'listenError', id: 1, error: { error: 'permission-denied', message: 'no' } });
     sockets[0]!.receive(snapshot(1));
@@ -115,6 +121,17 @@ describe('LiveClient', () => {
     vi.advanceTimersByTime(10);
     connect(sockets[1]!);
     expect(types(sockets[1]!)).toEqual(['auth']);
+  });
+
+  it('asks again for a listener the server could not start for a moment', () => {
+    const { errors, heard } = listenToDoc();
+    connect(sockets[0]!);
+    sockets[0]!.receive({ type: 'listenError', id: 1, error: { error: 'unavailable', message: 'later' } });
+    expect(errors).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    expect(types(sockets[0]!)).toEqual(['auth', 'listenDoc1', 'listenDoc1']);
+    sockets[0]!.receive(snapshot(1));
+    expect(heard).toHaveLength(1);
   });
 });
 

@@ -52,6 +52,8 @@ export interface LiveClientOptions {
 
 const OPEN = 1;
 const DEFAULT_DELAYS = [250, 500, 1000, 2000, 4000];
+/** How long a listener the server could not start for a moment waits before it asks again. */
+const RELISTEN_MS = 1000;
 
 export class LiveClient {
   private socket: LiveSocket | undefined;
@@ -251,6 +253,14 @@ export class LiveClient {
       case 'listenError': {
         const registration = this.registrations.get(frame.id);
         if (!registration) return;
+        // The server could not start it for a moment (its database out of reach): ask again.
+        if (frame.error.error === 'unavailable') {
+          setTimeout(() => {
+            if (this.ready && this.registrations.get(frame.id) === registration)
+              this.sendFrame({ ...registration.frame, id: frame.id });
+          }, RELISTEN_MS);
+          return;
+        }
         this.registrations.delete(frame.id);
         const error = new BackendError(frame.error.error, frame.error.message);
         if (registration.onError) registration.onError(error);
