@@ -99,13 +99,18 @@ test('omok over the member tiles and in the chat: the watcher mark, the turn fra
       const winners = page.locator('[data-testid^="omok-cell-"][data-winner]');
       await expect(winners).toHaveCount(5);
       await expect(page.getByTestId('omok-cell-9-9')).toHaveAttribute('data-winner', 'true');
-      const sizes = await winners.evaluateAll((cells) =>
-        cells.map((cell) => [
-          cell.getBoundingClientRect().width,
-          cell.querySelector('[data-testid="omok-winner-mark"]')!.getBoundingClientRect().width,
-        ]),
-      );
-      for (const [point, mark] of sizes) expect(mark).toBeGreaterThan(point! * 1.4);
+      // The smallest mark against its point, once the marks have bounced in.
+      const smallest = () =>
+        winners.evaluateAll((cells) =>
+          Math.min(
+            ...cells.map(
+              (cell) =>
+                cell.querySelector('[data-testid="omok-winner-mark"]')!.getBoundingClientRect().width /
+                cell.getBoundingClientRect().width,
+            ),
+          ),
+        );
+      await expect.poll(smallest).toBeGreaterThan(1.4);
     }),
   );
   await c.page.screenshot({ path: test.info().outputPath('done-watcher.png') });

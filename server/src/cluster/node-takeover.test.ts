@@ -196,11 +196,15 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a node that dies', () => {
     const { path } = await inParty(one, member, member.uid);
     const sockets = member.sockets.length;
     // As if node 1 had missed its heartbeats for a whole lease, and node 2 beat before it did again.
-    two.db.transaction(() =>
-      two.db.prepare('UPDATE node_leases SET lease_until = 0 WHERE node_id = ?').run(one.config.nodeId),
-    )();
-    two.leases.beat();
-    expect(took(two)).toEqual([one.config.nodeId]);
+    // Again until it takes: a beat of node 1 in flight may renew its lease in between, and a
+    // loaded machine may have paused node 2 past a lease, after which it takes nobody over at once.
+    await vi.waitFor(() => {
+      two.db.transaction(() =>
+        two.db.prepare('UPDATE node_leases SET lease_until = 0 WHERE node_id = ?').run(one.config.nodeId),
+      )();
+      two.leases.beat();
+      expect(took(two)).toEqual([one.config.nodeId]);
+    }, WAIT);
     expect(two.presence.read(path)?.online).toBe(false);
     // Node 1 learns of it at its next beat and closes its connections; the client registers again.
     await vi.waitFor(() => expect(member.sockets.length).toBeGreaterThan(sockets), WAIT);
