@@ -8,6 +8,7 @@ import { drawingQuizRules } from './drawing-quiz.js';
 import type { GameRules } from './game-rules.js';
 import { omokRules } from './omok.js';
 import { oneCardRules } from './one-card.js';
+import { speedQuizRules } from './speed-quiz.js';
 import { wackAMoleRules } from './wack-a-mole.js';
 
 export const GAME_RULES: readonly GameRules[] = [
@@ -18,6 +19,7 @@ export const GAME_RULES: readonly GameRules[] = [
   drawingQuizRules,
   crocodileDentistRules,
   balanceGameRules,
+  speedQuizRules,
 ];
 
 /** The reader's copy of a running game: the game's own projection, or the game as stored. */
