@@ -41,6 +41,11 @@ const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessagePro
     null,
     'balanceGame',
   ),
+  speedQuiz: lazyView(
+    async () => (await import('./speed_quiz/speed_quiz_message')).SpeedQuizMessage,
+    null,
+    'speedQuiz',
+  ),
 };
 
 export function ContentMessage(props: ContentMessageProps) {

@@ -42,6 +42,11 @@ const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
     null,
     'balanceGame',
   ),
+  speedQuiz: lazyView(
+    async () => (await import('./speed_quiz/speed_quiz_tile')).SpeedQuizTile,
+    null,
+    'speedQuiz',
+  ),
 };
 
 /** The game's kind when its overlay is laid. */

@@ -53,6 +53,11 @@ const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
     undefined,
     'balanceGame',
   ),
+  speedQuiz: lazyView(
+    async () => (await import('../speed_quiz/speed_quiz_sharing')).SpeedQuizSharing,
+    undefined,
+    'speedQuiz',
+  ),
 };
 
 /** The band; its height follows the running game's document. */

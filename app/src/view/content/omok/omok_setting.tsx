@@ -10,13 +10,13 @@ import type { ContentResultProfileModel } from '../../../model/server/content/co
 import { OmokStartRequestModel } from '../../../model/server/content/omok/omok_request_model';
 import { useRoute } from '../../../navigation/navigator_host';
 import { cssVar } from '../../../theme/app_theme';
-import { IconBrick } from '../../../theme/icon_brick';
 import { IconName } from '../../../theme/icon_map';
 import { Util } from '../../../util';
 import { WhiteButton } from '../../buttons';
 import { ProfileImage } from '../../profile/profile_image';
 import { pictureOrDefault } from './omok_pictures';
 import type { ContentSetupProps } from '../content_setup_sheet';
+import { ContentTeamButton } from '../common/content_team_button';
 
 export interface OmokTeams {
   readonly black: readonly string[];
@@ -46,67 +46,6 @@ function liveMemberIds(): Set<string> {
     members
       .filter((member) => ['live', 'background'].includes(cubeBLoC.getMemberStatus(member.memberId)))
       .map((member) => member.memberId),
-  );
-}
-
-function SideButton({
-  label,
-  selected,
-  fill,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  fill: string | null;
-  onPress: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-pressed={selected}
-      onClick={onPress}
-      style={{
-        width: 44,
-        height: 44,
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <span
-        style={{
-          width: 28,
-          height: 28,
-          borderRadius: 14,
-          background: cssVar('surfaceVariant'),
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {fill === null ? (
-          <IconBrick
-            name={IconName.GHOST_1}
-            size={20}
-            color={selected ? cssVar('primary') : cssVar('surface')}
-          />
-        ) : (
-          <span
-            style={{
-              width: 20,
-              height: 20,
-              borderRadius: 10,
-              background: selected ? fill : cssVar('surface'),
-            }}
-          />
-        )}
-      </span>
-    </button>
   );
 }
 
@@ -164,19 +103,19 @@ export function OmokSetting({
             >
               {player.displayName}
             </span>
-            <SideButton
+            <ContentTeamButton
               label={tr('omok_team_black', player.displayName)}
               selected={side === 'black'}
               fill="#000000"
               onPress={() => move('black')}
             />
-            <SideButton
+            <ContentTeamButton
               label={tr('omok_team_white', player.displayName)}
               selected={side === 'white'}
               fill="#ffffff"
               onPress={() => move('white')}
             />
-            <SideButton
+            <ContentTeamButton
               label={tr('omok_team_onlooker', player.displayName)}
               selected={side === 'onlooker'}
               fill={null}

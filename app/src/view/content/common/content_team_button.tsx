@@ -1,0 +1,68 @@
+// A set-up sheet's round choice button for one player's row: a team's dot in the team's colour
+// while the player is in it, or the ghost of those who only watch.
+import { cssVar } from '../../../theme/app_theme';
+import { IconBrick } from '../../../theme/icon_brick';
+import { IconName } from '../../../theme/icon_map';
+
+export function ContentTeamButton({
+  label,
+  selected,
+  fill,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  /** The team's colour; null for the button of no team. */
+  fill: string | null;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-pressed={selected}
+      onClick={onPress}
+      style={{
+        width: 44,
+        height: 44,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        flexShrink: 0,
+      }}
+    >
+      <span
+        style={{
+          width: 28,
+          height: 28,
+          borderRadius: 14,
+          background: cssVar('surfaceVariant'),
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {fill === null ? (
+          <IconBrick
+            name={IconName.GHOST_1}
+            size={20}
+            color={selected ? cssVar('primary') : cssVar('surface')}
+          />
+        ) : (
+          <span
+            style={{
+              width: 20,
+              height: 20,
+              borderRadius: 10,
+              background: selected ? fill : cssVar('surface'),
+            }}
+          />
+        )}
+      </span>
+    </button>
+  );
+}
