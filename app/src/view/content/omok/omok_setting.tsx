@@ -9,14 +9,12 @@ import { useTr } from '../../../i18n/i18n';
 import type { ContentResultProfileModel } from '../../../model/server/content/common/content_model';
 import { OmokStartRequestModel } from '../../../model/server/content/omok/omok_request_model';
 import { useRoute } from '../../../navigation/navigator_host';
-import { cssVar } from '../../../theme/app_theme';
 import { IconName } from '../../../theme/icon_map';
 import { Util } from '../../../util';
 import { WhiteButton } from '../../buttons';
-import { ProfileImage } from '../../profile/profile_image';
 import { pictureOrDefault } from './omok_pictures';
 import type { ContentSetupProps } from '../content_setup_sheet';
-import { ContentTeamButton } from '../common/content_team_button';
+import { ContentTeamButton, ContentTeamRow } from '../common/content_team_button';
 
 export interface OmokTeams {
   readonly black: readonly string[];
@@ -83,26 +81,12 @@ export function OmokSetting({
         const move = (to: 'black' | 'white' | 'onlooker') =>
           setTeams((now) => moveTo(now, player.userId, to));
         return (
-          <div
+          <ContentTeamRow
             key={player.userId}
-            data-testid="omok-setting-player"
-            style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}
+            testId="omok-setting-player"
+            picture={pictureOrDefault(player.userId, player.profileImage)}
+            name={player.displayName}
           >
-            <ProfileImage radius={14} picture={pictureOrDefault(player.userId, player.profileImage)} />
-            <span
-              style={{
-                flex: 1,
-                minWidth: 0,
-                font: 'var(--text-body-large)',
-                fontWeight: 700,
-                color: cssVar('onSurface'),
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {player.displayName}
-            </span>
             <ContentTeamButton
               label={tr('omok_team_black', player.displayName)}
               selected={side === 'black'}
@@ -121,7 +105,7 @@ export function OmokSetting({
               fill={null}
               onPress={() => move('onlooker')}
             />
-          </div>
+          </ContentTeamRow>
         );
       })}
       <div style={{ marginTop: 16, display: 'flex', justifyContent: 'center' }}>

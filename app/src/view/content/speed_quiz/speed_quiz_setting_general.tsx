@@ -7,13 +7,11 @@ import { contentBLoC } from '../../../bloc/content_bloc';
 import { useTr } from '../../../i18n/i18n';
 import { SpeedQuizStartRequestModel } from '../../../model/server/content/speed_quiz/speed_quiz_request_model';
 import { useRoute } from '../../../navigation/navigator_host';
-import { cssVar } from '../../../theme/app_theme';
 import { IconName } from '../../../theme/icon_map';
 import { Util } from '../../../util';
 import { WhiteButton } from '../../buttons';
-import { ProfileImage } from '../../profile/profile_image';
 import type { ContentSetupProps } from '../content_setup_sheet';
-import { ContentTeamButton } from '../common/content_team_button';
+import { ContentTeamButton, ContentTeamRow } from '../common/content_team_button';
 import {
   initialTeamDraft,
   liveRoomMembers,
@@ -57,27 +55,13 @@ export function SpeedQuizSettingGeneral({
         const team = teamOfPlayer(draft, player.userId);
         const move = (to: number | null) => setDraft((now) => moveToTeam(now, player.userId, to));
         return (
-          <div
+          <ContentTeamRow
             key={player.userId}
-            data-testid="speed-quiz-setting-player"
-            data-team={team ?? 'none'}
-            style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}
+            testId="speed-quiz-setting-player"
+            team={team === null ? 'none' : String(team)}
+            picture={player.profileImage}
+            name={player.displayName}
           >
-            <ProfileImage radius={14} picture={player.profileImage} />
-            <span
-              style={{
-                flex: 1,
-                minWidth: 0,
-                font: 'var(--text-body-large)',
-                fontWeight: 700,
-                color: cssVar('onSurface'),
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {player.displayName}
-            </span>
             {buttons.map((_members, index) => (
               <ContentTeamButton
                 key={index}
@@ -93,7 +77,7 @@ export function SpeedQuizSettingGeneral({
               fill={null}
               onPress={() => move(null)}
             />
-          </div>
+          </ContentTeamRow>
         );
       })}
       <div style={{ marginTop: 16, display: 'flex', justifyContent: 'center' }}>

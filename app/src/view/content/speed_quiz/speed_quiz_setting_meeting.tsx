@@ -15,6 +15,7 @@ import { ColoredButton } from '../../../theme/buttons';
 import { IconName } from '../../../theme/icon_map';
 import { Util } from '../../../util';
 import type { ContentSetupProps } from '../content_setup_sheet';
+import { ContentOptionCard } from '../common/content_option_card';
 import { liveRoomMembers, pairTeams, type PairSide } from './speed_quiz_teams';
 
 const OPTIONS: Record<PairSide, { title: string; body: string }> = {
@@ -24,48 +25,6 @@ const OPTIONS: Record<PairSide, { title: string; body: string }> = {
     body: 'speed_quiz_setting_meeting_female_body',
   },
 };
-
-function OptionCard({ side, chosen, onChoose }: { side: PairSide; chosen: boolean; onChoose: () => void }) {
-  const tr = useTr();
-  return (
-    <button
-      type="button"
-      aria-pressed={chosen}
-      data-testid={`speed-quiz-meeting-${side}`}
-      onClick={onChoose}
-      style={{
-        width: '100%',
-        padding: 12,
-        border: 'none',
-        borderRadius: 8,
-        textAlign: 'left',
-        cursor: 'pointer',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 4,
-        background: chosen ? cssVar('primary') : cssVar('surfaceVariant'),
-      }}
-    >
-      <span
-        style={{
-          font: 'var(--text-title-medium)',
-          fontWeight: 700,
-          color: chosen ? cssVar('onPrimary') : cssVar('onBackground'),
-        }}
-      >
-        {tr(OPTIONS[side].title)}
-      </span>
-      <span
-        style={{
-          font: 'var(--text-body-medium)',
-          color: chosen ? cssVar('onPrimary') : cssVar('onSurfaceVariant'),
-        }}
-      >
-        {tr(OPTIONS[side].body)}
-      </span>
-    </button>
-  );
-}
 
 export function SpeedQuizSettingMeeting({
   cubeId,
@@ -115,7 +74,14 @@ export function SpeedQuizSettingMeeting({
         {tr('speed_quiz_setting_meeting_title')}
       </h2>
       {(['key', 'partner'] as const).map((each) => (
-        <OptionCard key={each} side={each} chosen={side === each} onChoose={() => setSide(each)} />
+        <ContentOptionCard
+          key={each}
+          title={tr(OPTIONS[each].title)}
+          body={tr(OPTIONS[each].body)}
+          chosen={side === each}
+          testId={`speed-quiz-meeting-${each}`}
+          onChoose={() => setSide(each)}
+        />
       ))}
       <div style={{ margin: '4px 48px 0' }}>
         <ColoredButton
