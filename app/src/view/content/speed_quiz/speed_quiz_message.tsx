@@ -1,6 +1,10 @@
 // The speed quiz's chat bubble: the notice, and for the result post the teams by score.
 import { builtInMedia } from '../../../config/served_addresses';
-import { SpeedQuizResultModel } from '../../../model/server/content/speed_quiz/speed_quiz_result_model';
+import {
+  SPEED_QUIZ_HEART,
+  SpeedQuizResultModel,
+  type SpeedQuizPairNames,
+} from '../../../model/server/content/speed_quiz/speed_quiz_result_model';
 import { IconBrick } from '../../../theme/icon_brick';
 import { IconName } from '../../../theme/icon_map';
 import { ContentGameBubble, contentResultOf } from '../common/content_game_bubble';
@@ -9,6 +13,19 @@ import type { ContentMessageProps } from '../content_message_props';
 import { SPEED_QUIZ_COLOUR } from './speed_quiz_sharing';
 
 const CARD_COLOUR = '#75DFF5';
+const cut = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/** "questioner ❤️ answerer", each name cut on its own so that a long one leaves the other readable. */
+function PairName({ names, fallback }: { names: SpeedQuizPairNames | undefined; fallback: string }) {
+  if (!names) return <span style={{ flex: 1, fontWeight: 700, ...cut }}>{fallback}</span>;
+  return (
+    <span style={{ flex: 1, minWidth: 0, display: 'flex', fontWeight: 700 }}>
+      <span style={{ flex: '0 1 auto', ...cut }}>{names.questioner}</span>
+      <span style={{ flex: 'none', whiteSpace: 'pre' }}>{` ${SPEED_QUIZ_HEART} `}</span>
+      <span style={{ flex: '0 1 auto', ...cut }}>{names.answerer}</span>
+    </span>
+  );
+}
 
 export function SpeedQuizMessage({ width, message, contentType }: ContentMessageProps) {
   const result = contentResultOf(message, contentType, (extra) => SpeedQuizResultModel.fromMap(extra));
@@ -35,18 +52,10 @@ export function SpeedQuizMessage({ width, message, contentType }: ContentMessage
                 style={{ display: 'flex', alignItems: 'center', gap: 8, height: 32, color: '#FFFFFF' }}
               >
                 <span style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>{index + 1}.</span>
-                <span
-                  style={{
-                    flex: 1,
-                    minWidth: 0,
-                    fontWeight: 700,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                  }}
-                >
-                  {entry.profile.displayName}
-                </span>
+                <PairName
+                  names={result.names.get(entry.profile.userId)}
+                  fallback={entry.profile.displayName}
+                />
                 <span
                   style={{
                     display: 'flex',

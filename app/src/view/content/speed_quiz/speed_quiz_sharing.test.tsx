@@ -7,7 +7,9 @@ import { userBLoC } from '../../../bloc/user_bloc';
 import { initLocalisation, loadTranslationGroup, setLocale } from '../../../i18n/i18n';
 import { ContentAnswer } from '../../../model/server/content/common/content_answer';
 import { decodeContent } from '../../../model/server/content/content_decoder';
+import type { CustomMessage } from '../../../model/server/message/chat_message';
 import { PlayboxItemModel } from '../../../model/server/playbox_item_model';
+import { ContentMessage } from '../content_message';
 import { SpeedQuizSharing } from './speed_quiz_sharing';
 
 const played: string[] = [];
@@ -152,5 +154,50 @@ describe('the speed quiz in a turn', () => {
     expect(clear).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1_000));
     expect(clear).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the speed quiz's chat bubble", () => {
+  const message = (metadata: object): CustomMessage => ({
+    type: 'custom',
+    id: 'm1',
+    author: { id: 'speedQuiz', firstName: 'speedQuiz' },
+    createdAt: 1,
+    metadata: metadata as CustomMessage['metadata'],
+  });
+  const extra = {
+    score: { '0': 3, '1': 5 },
+    team: {
+      '0': { id: '0', questioner: 'a', answerer: 'b' },
+      '1': { id: '1', questioner: 'c', answerer: 'd' },
+    },
+    players: ['Ana', 'Bo', 'Cy', 'Di'].map((name) => ({ userId: name[0]!.toLowerCase(), displayName: name })),
+  };
+  it.each([
+    [
+      'the result with the teams by score',
+      { text: 'content_done_notice_speedquiz', args: [], extra },
+      'The speed quiz is over! Here are the teams:1.Cy ❤️ Di52.Ana ❤️ Bo3',
+    ],
+    [
+      'another notice with its text alone',
+      { text: 'content_close_notice_speedquiz', args: ['Ana'] },
+      'Ana ended Speed Quiz.',
+    ],
+    ['a key without translation', { text: 'speed_quiz_no_such_key', args: [] }, 'unsupported'],
+  ])('draws %s', async (_name, metadata, shown) => {
+    vi.useRealTimers();
+    const rendered = render(
+      <ContentMessage
+        width={360}
+        message={message({ type: 'speedQuiz', ...metadata })}
+        contentType="speedQuiz"
+      />,
+    );
+    await vi.waitFor(() => expect(rendered.container.childElementCount).toBe(1), { timeout: 10_000 });
+    const drawn = screen.queryByTestId('unsupported-message')
+      ? 'unsupported'
+      : rendered.container.textContent;
+    expect(drawn).toBe(shown);
   });
 });

@@ -5,10 +5,20 @@ import { ContentResultProfileModel, readScore } from '../common/content_model';
 import { ContentResultWithPoint } from '../common/content_result_with_point';
 import { readSpeedQuizTeams, teamScore } from './speed_quiz_model';
 
-const HEART = '\u2764\uFE0F';
+export const SPEED_QUIZ_HEART = '\u2764\uFE0F';
+
+/** The two names of a team's entry, for a card that cuts each of them on its own. */
+export interface SpeedQuizPairNames {
+  readonly questioner: string;
+  readonly answerer: string;
+}
 
 export class SpeedQuizResultModel {
-  constructor(readonly entries: readonly ContentResultWithPoint[]) {}
+  constructor(
+    readonly entries: readonly ContentResultWithPoint[],
+    /** Each entry's two names, by team id (the entry's user id). */
+    readonly names: ReadonlyMap<string, SpeedQuizPairNames>,
+  ) {}
 
   static fromMap(map: unknown): SpeedQuizResultModel {
     const r = new MapReader(map, 'SpeedQuizResultModel');
@@ -21,13 +31,22 @@ export class SpeedQuizResultModel {
         new ContentResultWithPoint(
           new ContentResultProfileModel(
             team.id,
-            `${nameOf(team.questioner)} ${HEART} ${nameOf(team.answerer)}`,
+            `${nameOf(team.questioner)} ${SPEED_QUIZ_HEART} ${nameOf(team.answerer)}`,
             '',
           ),
           teamScore(score, team.id),
         ),
     );
+    const names = new Map(
+      [...teams.values()].map((team) => [
+        team.id,
+        { questioner: nameOf(team.questioner), answerer: nameOf(team.answerer) },
+      ]),
+    );
     // A stable sort: equal scores keep the order of the teams.
-    return new SpeedQuizResultModel(entries.sort((a, b) => b.point - a.point));
+    return new SpeedQuizResultModel(
+      entries.sort((a, b) => b.point - a.point),
+      names,
+    );
   }
 }
