@@ -33,7 +33,7 @@ export const TRANSLATION_GROUPS = {
   },
   crocodileDentist: { prefixes: ['crocodile_'], views: ['view/content/crocodile_dentist/'] },
   escapeRoom: {
-    prefixes: ['escape_room_'],
+    prefixes: ['escape_room_', 'escpae_room_'],
     views: ['view/content/escape_room/'],
     core: ['escape_room_theme_title', 'escape_room_theme_subtitle'],
   },
