@@ -95,7 +95,7 @@ function play(game: DocData, context: GameContext): GameOutcome {
 /** The time limit has come: the run fails at the stage it reached. */
 const timeUp = (game: DocData): GameOutcome => finish(game, 'fail', roundOf(game), TIME_LIMIT_MS, themeOf(game));
 
-function start(request: unknown, context: RequestContext) {
+function start(request: unknown, _context: RequestContext) {
   const parsed = startSchema.safeParse(request);
   if (!parsed.success) return refused(400, 'a start names its players and a theme');
   const theme = gameContent().escapeRoom.get(parsed.data.themeId);
