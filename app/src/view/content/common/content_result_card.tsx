@@ -107,3 +107,34 @@ export function ContentResultRow({
     </div>
   );
 }
+
+/** The badge at a row's end: the game's icon and the player's number, white on the game's colour. */
+export function ContentResultPill({
+  icon,
+  value,
+  colour,
+  testId,
+}: {
+  icon: IconName;
+  value: number;
+  colour: string;
+  testId: string;
+}) {
+  return (
+    <span
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '4px 8px 4px 6px',
+        borderRadius: 999,
+        background: colour,
+      }}
+    >
+      <IconBrick name={icon} size={16} color="#FFFFFF" />
+      <span data-testid={testId} style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>
+        {value}
+      </span>
+    </span>
+  );
+}

@@ -5,10 +5,9 @@ import { tr } from '../../../i18n/i18n';
 import { MapReader } from '../../../model/map_reader';
 import { readScore, ContentResultProfileModel } from '../../../model/server/content/common/content_model';
 import { pointOf } from '../../../model/server/content/common/content_result_with_point';
-import { IconBrick } from '../../../theme/icon_brick';
 import { IconName } from '../../../theme/icon_map';
 import { ContentGameBubble, contentResultOf } from '../common/content_game_bubble';
-import { ContentResultCard, ContentResultRow } from '../common/content_result_card';
+import { ContentResultCard, ContentResultPill, ContentResultRow } from '../common/content_result_card';
 import type { ContentMessageProps } from '../content_message_props';
 import { ESCAPE_ROOM_COLOUR } from './escape_room_colours';
 
@@ -72,24 +71,12 @@ function EscapeRoomResultCard({ width, run }: { width: number; run: EscapeRoomRu
           name={player.displayName}
           picture={player.profileImage}
           badge={
-            <span
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 4,
-                padding: '4px 8px 4px 6px',
-                borderRadius: 999,
-                background: ESCAPE_ROOM_COLOUR,
-              }}
-            >
-              <IconBrick name={IconName.KEY} size={16} color={WHITE} />
-              <span
-                data-testid="escape-room-result-keys"
-                style={{ font: 'var(--text-body-small)', fontWeight: 700 }}
-              >
-                {pointOf(run.score, player.userId)}
-              </span>
-            </span>
+            <ContentResultPill
+              icon={IconName.KEY}
+              value={pointOf(run.score, player.userId)}
+              colour={ESCAPE_ROOM_COLOUR}
+              testId="escape-room-result-keys"
+            />
           }
         />
       ))}

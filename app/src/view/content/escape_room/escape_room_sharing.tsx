@@ -133,11 +133,26 @@ function SkipButton() {
       setBusy(false);
     }
   };
+  return <BandButton text={tr('escpae_room_skip')} icon={IconName.NEXT} busy={busy} onPressed={skip} />;
+}
+
+/** A player's white button at the header's right. */
+function BandButton({
+  text,
+  icon,
+  busy = false,
+  onPressed,
+}: {
+  text: string;
+  icon: IconName;
+  busy?: boolean;
+  onPressed: () => unknown;
+}) {
   return (
     <ColoredButton
-      onPressed={skip}
-      text={tr('escpae_room_skip')}
-      icon={IconName.NEXT}
+      onPressed={onPressed}
+      text={text}
+      icon={icon}
       enabled
       loading={busy}
       backgroundColor="#FFFFFF"
@@ -153,17 +168,11 @@ function rightWidgets(game: EscapeRoomModel, userId: string | null) {
   if (game.state === 'ready') return [<SkipButton key="skip" />];
   if (game.state !== 'play') return undefined;
   return [
-    <ColoredButton
+    <BandButton
       key="answer"
-      onPressed={showAnswerDialog}
       text={tr('escpae_room_answer')}
       icon={IconName.CHECK}
-      enabled
-      loading={false}
-      backgroundColor="#FFFFFF"
-      foregroundColor="#000000"
-      size={ButtonSize.tiny}
-      fitContent
+      onPressed={showAnswerDialog}
     />,
   ];
 }
