@@ -15,6 +15,7 @@ import {
   unchanged,
   type Rule,
 } from './context.js';
+import { projectMeeting } from '../../functions/party/meeting/reader-copy.js';
 
 export const PARTY_SERVER_FIELDS = [
   'maleCount',
@@ -85,9 +86,18 @@ export const PARTY_STATE: Rule = {
   write: serverOnly,
 };
 
-/** party_meeting: the server runs the mode; the host records a kick-out. */
+/**
+ * party_meeting: the server runs the mode; the host records a kick-out. Each member reads the
+ * own copy, which holds back who placed an item from the choosing side and the others' choices.
+ */
 export const PARTY_MEETING_STATE: Rule = {
-  read: readMembers((ctx) => ctx.id),
+  read: (ctx, doc) => {
+    const decision = readMembers((c) => c.id)(ctx, doc);
+    const reader = ctx.uid;
+    return decision.allow && reader !== null
+      ? { allow: true, copy: (data) => projectMeeting(data, reader) }
+      : decision;
+  },
   query: nobodyQueries,
   write: (ctx, op, before, after) => {
     const party = partyOfCube(ctx.id);
