@@ -1,6 +1,8 @@
 // What every access rule works with: the decision types, the context a rule is asked in, and
 // the small checks the families share (membership, host, changed fields, pinned filters).
 import type { DocData, Filter, JsonValue, QuerySpec } from '../../../../app/src/protocol/docs';
+import type { PartyType } from '../../../../app/src/model/server/party/party_model';
+import { partyCubeId as cubeIdOfParty } from '../../../../app/src/model/server/party/party_rules';
 import { isDocumentId } from '../../../../app/src/protocol/paths';
 import { jsonEqual } from '../values.js';
 
@@ -178,7 +180,7 @@ export function inCube(ctx: Context, cubeId: string | undefined): boolean {
 
 function partyCubeId(ctx: Context, partyId: string): string | undefined {
   const type = text(ctx.lookup.get(`party/${partyId}`), 'type');
-  return type ? `party_${type}_${partyId}` : undefined;
+  return type ? cubeIdOfParty(type as PartyType, partyId) : undefined;
 }
 
 export function isPartyMember(ctx: Context, partyId: string): boolean {

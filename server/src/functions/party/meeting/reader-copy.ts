@@ -1,9 +1,9 @@
 // What a member may read of the meeting: the stored document keeps everything the pairing needs,
 // while each reader's copy holds back what names a member the reader must not know yet. The
 // copy keeps the document's shape (the same maps, as many entries), so every device decodes it.
-import type { DocData } from '../../../../../app/src/protocol/docs';
+import type { DocData, JsonValue } from '../../../../../app/src/protocol/docs';
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
+const isMap = (value: unknown): value is Record<string, JsonValue> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The reader is listed on the side that places the items (unlisted readers are not). */
@@ -17,7 +17,7 @@ function placesItems(doc: DocData, readerId: string): boolean {
  * The placed items under keys "0", "1", … in the order of the items' names: the order follows
  * from what was placed, never from who placed it or when.
  */
-function anonymous(stuff: Record<string, unknown>): Record<string, unknown> {
+function anonymous(stuff: Record<string, JsonValue>): Record<string, JsonValue> {
   const items = Object.values(stuff).sort((a, b) => String(a).localeCompare(String(b)));
   return Object.fromEntries(items.map((item, i) => [String(i), item]));
 }

@@ -1,0 +1,201 @@
+// The meeting's content menu: the host moves the meeting on (introductions, the partner game, the
+// matching), pays the faces' reveal from the shared pool and starts the meeting's games. Guests
+// see it too, every entry in grey.
+import type { ReactNode } from 'react';
+import { contentBLoC } from '../../bloc/content_bloc';
+import { cubeBLoC } from '../../bloc/cube_bloc';
+import { partyMeetingBLoC } from '../../bloc/party/party_meeting_bloc';
+import { userBLoC } from '../../bloc/user_bloc';
+import { tr, useTr } from '../../i18n/i18n';
+import type { PartyMeetingModel } from '../../model/server/party/party_meeting_model';
+import {
+  PartyMeetingIntroStartRequestModel,
+  PartyMeetingMatchingStartRequestModel,
+  type PartyMeetingRequestModel,
+} from '../../model/server/party/party_meeting_request_model';
+import type { PartyModel } from '../../model/server/party/party_model';
+import { SHOW_FACE_PRICE } from '../../model/server/party/party_pool_rules';
+import type { PlayboxItemModel } from '../../model/server/playbox_item_model';
+import { useRoute } from '../../navigation/navigator_host';
+import { IconName } from '../../theme/icon_map';
+import { useStream } from '../../view/hooks';
+import {
+  gameRuns,
+  meetingGamesOf,
+  meetingMenuAvailability,
+  meetingMenuRows,
+  type MeetingMenuRow,
+} from '../../view/party/meeting/meeting_content_rules';
+import { PartyPartnerModeWidget } from '../../view/party/meeting/party_partner_mode_widget';
+import { showBottomSheet } from '../../view/sheets';
+import { Util } from '../../util';
+import { pressGameCard, pressMeetingShowFace, type MenuPress } from './party_playbox_actions';
+import {
+  closerOf,
+  EntryCard,
+  MenuFrame,
+  MenuWallet,
+  PlayboxGameCard,
+  SectionTitle,
+  usePlayboxCatalogue,
+} from './party_playbox_screens';
+
+export interface PartyMeetingPlayboxProps {
+  /** The introductions have run in this meeting. */
+  readonly introDone: boolean;
+  /** The free talk lasted its delay, the party shows video and the faces are hidden. */
+  readonly showFaceAvailable: boolean;
+  readonly isAudio: boolean;
+  readonly party: PartyModel;
+}
+
+const onlyHost = () =>
+  Util.showSimpleBanner(IconName.PLAYBOX, [{ text: tr('party_meeting_content_only_host') }]);
+
+/** One of the meeting's games; the host starts it, paid from the pool by its start. */
+export function PartyMeetingPlayboxItemWidget({
+  item,
+  enabled,
+  meeting,
+  party,
+  press,
+}: {
+  item: PlayboxItemModel;
+  enabled: boolean;
+  meeting: PartyMeetingModel | null;
+  party: PartyModel;
+  press: MenuPress;
+}) {
+  return (
+    <PlayboxGameCard
+      item={item}
+      primary={enabled}
+      onPressed={() => pressGameCard(item, enabled, meeting?.feeSum ?? null, press, party)}
+    />
+  );
+}
+
+export function PartyMeetingPlayboxScreen({
+  introDone,
+  showFaceAvailable,
+  isAudio,
+  party,
+}: PartyMeetingPlayboxProps) {
+  const t = useTr();
+  const route = useRoute();
+  const content = useStream(contentBLoC.contentStream);
+  const meeting = useStream(partyMeetingBLoC.meetingStream);
+  const { games, coupleGames } = usePlayboxCatalogue(meetingGamesOf, { games: [], coupleGames: [] });
+  const isHost = party.hostId === userBLoC.userId;
+  const gameRunning = gameRuns(content);
+  const available = meetingMenuAvailability({
+    isHost,
+    stage: meeting?.state ?? null,
+    gameRunning,
+    introDone,
+    showFaceAvailable,
+  });
+  const press = closerOf(route);
+
+  /** Sends a stage request when the entry is open, then closes the menu. */
+  const stageEntry =
+    (open: boolean, make: (cubeId: string, me: string) => PartyMeetingRequestModel) => async () => {
+      if (!isHost) return onlyHost();
+      const cubeId = cubeBLoC.cubeId;
+      const me = userBLoC.userId;
+      if (!open || cubeId === null || me === null) return;
+      await partyMeetingBLoC.sendPartyMeetingRequest(make(cubeId, me));
+      press.closeMenu();
+    };
+  const entry = (row: MeetingMenuRow): ReactNode => {
+    switch (row.kind) {
+      case 'title':
+        return <SectionTitle>{t(row.key)}</SectionTitle>;
+      case 'intro':
+        return (
+          <EntryCard
+            testId="party-meeting-playbox-intro"
+            title={t('party_meeting_playbox_meeting_intro_title')}
+            body={t('party_meeting_playbox_meeting_intro_body')}
+            bold
+            primary={available.intro}
+            onPressed={stageEntry(available.intro, (c, me) => new PartyMeetingIntroStartRequestModel(c, me))}
+          />
+        );
+      case 'partner':
+        return (
+          <EntryCard
+            testId="party-meeting-playbox-partner"
+            title={t('party_meeting_playbox_meeting_partner_title')}
+            body={t('party_meeting_playbox_meeting_partner_body')}
+            bold
+            primary={available.partner}
+            onPressed={async () => {
+              if (!isHost) return onlyHost();
+              if (!available.partner) return;
+              void showBottomSheet(<PartyPartnerModeWidget closeMenu={press.closeMenu} />, {
+                labelledBy: 'party-partner-mode-title',
+              });
+            }}
+          />
+        );
+      case 'matching':
+        return (
+          <EntryCard
+            testId="party-meeting-playbox-matching"
+            title={t('party_meeting_playbox_meeting_matching_title')}
+            body={t('party_meeting_playbox_meeting_matching_body')}
+            bold
+            primary={available.matching}
+            onPressed={stageEntry(
+              available.matching,
+              (c, me) => new PartyMeetingMatchingStartRequestModel(c, me),
+            )}
+          />
+        );
+      case 'showFace':
+        return (
+          <EntryCard
+            testId="party-meeting-playbox-show-face"
+            title={t('party_meeting_playbox_show_face_title')}
+            body={t('party_meeting_playbox_show_face_body')}
+            price={SHOW_FACE_PRICE}
+            bold
+            primary={available.showFace}
+            onPressed={() =>
+              pressMeetingShowFace(showFaceAvailable && !gameRunning, meeting?.feeSum ?? null, press)
+            }
+          />
+        );
+      case 'empty':
+        return null;
+      case 'game': {
+        const item = (row.couple ? coupleGames : games)[row.index]!;
+        return (
+          <PartyMeetingPlayboxItemWidget
+            item={item}
+            enabled={row.couple ? available.coupleGames : available.games}
+            meeting={meeting}
+            party={party}
+            press={press}
+          />
+        );
+      }
+    }
+  };
+  const rows = meetingMenuRows(games.length, coupleGames.length, isAudio);
+  return (
+    <MenuFrame testId="party-meeting-playbox" actions={<MenuWallet feeSum={meeting?.feeSum ?? 0} />}>
+      <div
+        data-testid="party-meeting-playbox-rows"
+        style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+      >
+        {rows.map((row, index) => (
+          <div key={index} data-row={row.kind}>
+            {entry(row)}
+          </div>
+        ))}
+      </div>
+    </MenuFrame>
+  );
+}
