@@ -98,61 +98,44 @@ export function PartyMeetingPlayboxScreen({
   const press = closerOf(route);
 
   /** Sends a stage request when the entry is open, then closes the menu. */
-  const stageEntry =
+  const send =
     (open: boolean, make: (cubeId: string, me: string) => PartyMeetingRequestModel) => async () => {
-      if (!isHost) return onlyHost();
       const cubeId = cubeBLoC.cubeId;
       const me = userBLoC.userId;
       if (!open || cubeId === null || me === null) return;
       await partyMeetingBLoC.sendPartyMeetingRequest(make(cubeId, me));
       press.closeMenu();
     };
+  const stageActions: Record<'intro' | 'partner' | 'matching', () => Promise<void>> = {
+    intro: send(available.intro, (c, me) => new PartyMeetingIntroStartRequestModel(c, me)),
+    // The chooser lies over the menu and closes both once it has started the game.
+    partner: async () => {
+      if (available.partner)
+        void showBottomSheet(<PartyPartnerModeWidget closeMenu={press.closeMenu} />, {
+          labelledBy: 'party-partner-mode-title',
+        });
+    },
+    matching: send(available.matching, (c, me) => new PartyMeetingMatchingStartRequestModel(c, me)),
+  };
   const entry = (row: MeetingMenuRow): ReactNode => {
     switch (row.kind) {
       case 'title':
         return <SectionTitle>{t(row.key)}</SectionTitle>;
       case 'intro':
-        return (
-          <EntryCard
-            testId="party-meeting-playbox-intro"
-            title={t('party_meeting_playbox_meeting_intro_title')}
-            body={t('party_meeting_playbox_meeting_intro_body')}
-            bold
-            primary={available.intro}
-            onPressed={stageEntry(available.intro, (c, me) => new PartyMeetingIntroStartRequestModel(c, me))}
-          />
-        );
       case 'partner':
+      case 'matching': {
+        const action = stageActions[row.kind];
         return (
           <EntryCard
-            testId="party-meeting-playbox-partner"
-            title={t('party_meeting_playbox_meeting_partner_title')}
-            body={t('party_meeting_playbox_meeting_partner_body')}
+            testId={`party-meeting-playbox-${row.kind}`}
+            title={t(`party_meeting_playbox_meeting_${row.kind}_title`)}
+            body={t(`party_meeting_playbox_meeting_${row.kind}_body`)}
             bold
-            primary={available.partner}
-            onPressed={async () => {
-              if (!isHost) return onlyHost();
-              if (!available.partner) return;
-              void showBottomSheet(<PartyPartnerModeWidget closeMenu={press.closeMenu} />, {
-                labelledBy: 'party-partner-mode-title',
-              });
-            }}
+            primary={available[row.kind]}
+            onPressed={() => (isHost ? action() : Promise.resolve(onlyHost()))}
           />
         );
-      case 'matching':
-        return (
-          <EntryCard
-            testId="party-meeting-playbox-matching"
-            title={t('party_meeting_playbox_meeting_matching_title')}
-            body={t('party_meeting_playbox_meeting_matching_body')}
-            bold
-            primary={available.matching}
-            onPressed={stageEntry(
-              available.matching,
-              (c, me) => new PartyMeetingMatchingStartRequestModel(c, me),
-            )}
-          />
-        );
+      }
       case 'showFace':
         return (
           <EntryCard

@@ -19,10 +19,10 @@ import { IconName } from '../../theme/icon_map';
 import { AppBarLeadingButton, ColoredButton } from '../../view/buttons';
 import { useEveryEmission } from '../../view/cube/use_every_emission';
 import { useStream } from '../../view/hooks';
-import { PartyChip, PoolBadge } from '../../view/party/party_header';
+import { PartyChip, PoolBadge, PriceBadge } from '../../view/party/party_header';
 import { playboxItemsFor } from '../../view/playbox/playbox_screen';
 import { NetworkPicture } from '../../view/profile/network_picture';
-import { CHOCO_COLOR, ProfileChocoCounterButton } from '../../view/profile/profile_choco_counter_button';
+import { ProfileChocoCounterButton } from '../../view/profile/profile_choco_counter_button';
 import { useScreenName } from '../../view/screen_name';
 import { BottomOnlyBouncingScrollView } from '../../view/sheets';
 import {
@@ -40,28 +40,6 @@ export const UNAVAILABLE_GREY = '#9E9DA2';
 /** Closes the menu's route when it is still shown. */
 export function closerOf(route: RouteHandle): MenuPress {
   return { closeMenu: () => rootNavigator.isActive(route.key) && route.close() };
-}
-
-export function PriceBadge({ price }: { price: number }) {
-  return (
-    <span
-      data-testid="party-playbox-price"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 2,
-        padding: '2px 8px',
-        borderRadius: 20,
-        background: cssVar('background'),
-        font: 'var(--text-body-small)',
-        fontWeight: 700,
-        flexShrink: 0,
-      }}
-    >
-      <IconBrick name={IconName.CHOCO} size={16} color={CHOCO_COLOR} />
-      {price}
-    </span>
-  );
 }
 
 export function SectionTitle({ children }: { children: ReactNode }) {

@@ -204,6 +204,17 @@ export function readMembers(cubeOf: (ctx: DocContext, doc: DocData | undefined) 
     inCube(ctx, cubeOf(ctx, doc)) ? ALLOW : deny('only members of the cube may read this');
 }
 
+/** The members of the document's cube read it, each as the own copy that `copyFor` makes. */
+export function readMembersCopy(copyFor: (data: DocData, readerId: string) => DocData) {
+  return (ctx: DocContext, doc: DocData | undefined): Decision => {
+    const decision = readMembers((c) => c.id)(ctx, doc);
+    const reader = ctx.uid;
+    return decision.allow && reader !== null
+      ? { allow: true, copy: (data) => copyFor(data, reader) }
+      : decision;
+  };
+}
+
 export function queryMembers(cubeOf: (ctx: Context, query: QuerySpec) => string | undefined) {
   return (ctx: Context, query: QuerySpec): Decision =>
     inCube(ctx, cubeOf(ctx, query)) ? ALLOW : deny('only members of the cube may read this');

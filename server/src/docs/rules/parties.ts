@@ -8,6 +8,7 @@ import {
   onlyChanges,
   partyOfCube,
   readMembers,
+  readMembersCopy,
   serverOnly,
   SIGN_IN,
   signedIn,
@@ -91,13 +92,7 @@ export const PARTY_STATE: Rule = {
  * own copy, which holds back who placed an item from the choosing side and the others' choices.
  */
 export const PARTY_MEETING_STATE: Rule = {
-  read: (ctx, doc) => {
-    const decision = readMembers((c) => c.id)(ctx, doc);
-    const reader = ctx.uid;
-    return decision.allow && reader !== null
-      ? { allow: true, copy: (data) => projectMeeting(data, reader) }
-      : decision;
-  },
+  read: readMembersCopy(projectMeeting),
   query: nobodyQueries,
   write: (ctx, op, before, after) => {
     const party = partyOfCube(ctx.id);

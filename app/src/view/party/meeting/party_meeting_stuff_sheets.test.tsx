@@ -29,8 +29,12 @@ const choosing = (stuff: Record<string, string>, choice: Record<string, string> 
     done: {},
   }) as PartyMeetingPartnerChoiceModel;
 
-let send: ReturnType<typeof vi.fn>;
-let banner: ReturnType<typeof vi.spyOn>;
+const spies = () => ({
+  send: vi.spyOn(partyMeetingBLoC, 'sendPartyMeetingRequestAccepted').mockResolvedValue(true),
+  banner: vi.spyOn(Util, 'showSimpleBanner').mockImplementation(() => {}),
+});
+let send: ReturnType<typeof spies>['send'];
+let banner: ReturnType<typeof spies>['banner'];
 
 beforeAll(async () => {
   await initLocalisation();
@@ -42,9 +46,7 @@ beforeEach(() => {
   cubeBLoC.updateCubeStream(
     roomOf([member('me', 'Me', 'live')], { id: 'party_meeting_p1', hostId: 'me', type: 'party' }),
   );
-  send = vi.fn().mockResolvedValue(true);
-  vi.spyOn(partyMeetingBLoC, 'sendPartyMeetingRequestAccepted').mockImplementation(send);
-  banner = vi.spyOn(Util, 'showSimpleBanner').mockImplementation(() => {});
+  ({ send, banner } = spies());
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -63,8 +65,8 @@ function open(sheet: React.ReactNode) {
 const row = (item: string) =>
   screen.getAllByTestId('party-meeting-stuff-row').find((r) => r.querySelector(`[data-stuff="${item}"]`))!;
 const tap = async (item: string) => act(async () => void fireEvent.click(row(item)));
-const sent = () => send.mock.calls.map(([request]) => (request as { toMap(): object }).toMap());
-const banners = () => banner.mock.calls.map(([, spans]) => (spans as { text: string }[])[0]!.text);
+const sent = () => send.mock.calls.map(([request]) => request.toMap());
+const banners = () => banner.mock.calls.map(([, spans]) => spans[0]!.text);
 const takenOf = (item: string) => row(item).querySelector('[data-stuff]')!.getAttribute('data-taken');
 
 describe('the item sheet', () => {

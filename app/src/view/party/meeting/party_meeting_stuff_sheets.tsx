@@ -27,13 +27,11 @@ import {
 } from '../../../model/server/party/party_meeting_stuff';
 import { rootNavigator } from '../../../navigation/navigator';
 import { useRoute } from '../../../navigation/navigator_host';
-import { cssVar } from '../../../theme/app_theme';
-import { IconBrick } from '../../../theme/icon_brick';
 import { IconName } from '../../../theme/icon_map';
 import { Util } from '../../../util';
 import { useStream } from '../../hooks';
 import { NetworkPicture } from '../../profile/network_picture';
-import { CHOCO_COLOR } from '../../profile/profile_choco_counter_button';
+import { PriceBadge } from '../party_header';
 import { SheetFootButton } from '../party_sheet_parts';
 import { pickLost, shuffledItems, stuffTapOf, stuffTaken } from './meeting_content_rules';
 import { ChoiceCard } from './party_partner_mode_widget';
@@ -100,27 +98,11 @@ function StuffRow({
         </span>
       </ChoiceCard>
       {priced && price > 0 && (
-        <span
-          data-testid="party-meeting-stuff-price"
-          style={{
-            position: 'absolute',
-            top: 8,
-            right: 8,
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 2,
-            padding: '2px 8px',
-            borderRadius: 20,
-            background: cssVar('background'),
-            color: cssVar('onBackground'),
-            font: 'var(--text-body-small)',
-            fontWeight: 700,
-            pointerEvents: 'none',
-          }}
-        >
-          <IconBrick name={IconName.CHOCO} size={16} color={CHOCO_COLOR} />
-          {price}
-        </span>
+        <PriceBadge
+          price={price}
+          testId="party-meeting-stuff-price"
+          style={{ position: 'absolute', top: 8, right: 8, pointerEvents: 'none' }}
+        />
       )}
     </div>
   );
