@@ -29,7 +29,7 @@ import {
 import { PartyPartnerModeWidget } from '../../view/party/meeting/party_partner_mode_widget';
 import { showBottomSheet } from '../../view/sheets';
 import { Util } from '../../util';
-import { pressGameCard, pressMeetingShowFace, type MenuPress } from './party_playbox_actions';
+import { MEETING_MENU, payShowFace, pressGameCard, type MenuPress } from './party_playbox_actions';
 import {
   closerOf,
   EntryCard,
@@ -49,8 +49,24 @@ export interface PartyMeetingPlayboxProps {
   readonly party: PartyModel;
 }
 
-const onlyHost = () =>
-  Util.showSimpleBanner(IconName.PLAYBOX, [{ text: tr('party_meeting_content_only_host') }]);
+const refuse = (key: string) => Util.showSimpleBanner(IconName.PLAYBOX, [{ text: tr(key) }]);
+const onlyHost = () => refuse('party_meeting_content_only_host');
+
+/**
+ * The meeting's show-face press, which the host alone may make, once `available` (the free talk
+ * lasted its delay, the faces are hidden and no game runs). `pool` is none while no meeting state
+ * is known: the server then checks it alone.
+ */
+export async function pressMeetingShowFace(
+  available: boolean,
+  pool: number | null,
+  press: MenuPress,
+): Promise<void> {
+  if (!cubeBLoC.openCube) return;
+  if (cubeBLoC.openCube.cube.hostId !== userBLoC.userId) return onlyHost();
+  if (!available) return refuse('party_meeting_content_show_face_not_yet');
+  await payShowFace(MEETING_MENU, pool, press);
+}
 
 /** One of the meeting's games; the host starts it, paid from the pool by its start. */
 export function PartyMeetingPlayboxItemWidget({

@@ -46,6 +46,11 @@ const PartyMeetingPartnerStuffWidget = lazyView(
   undefined,
   'meetingMenu',
 );
+const PartyMeetingStuffHeader = lazyView(
+  async () => (await import('../../view/party/meeting/party_meeting_stuff_sheets')).PartyMeetingStuffHeader,
+  null,
+  'meetingMenu',
+);
 const PartyMeetingPartnerChoiceWidget = lazyView(
   async () =>
     (await import('../../view/party/meeting/party_meeting_stuff_sheets')).PartyMeetingPartnerChoiceWidget,
@@ -67,25 +72,9 @@ registerMeetingContentMenu(({ introDone, showFaceAvailable, party }) => {
 
 /** A sheet of the partner game: it stays until its stage ends or the member presses select. */
 function openStuffSheet(sheet: ReactNode): void {
-  const header = (
-    <h2
-      id="party-meeting-stuff-title"
-      style={{
-        margin: 0,
-        height: 68,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        font: 'var(--text-title-medium)',
-        fontWeight: 700,
-      }}
-    >
-      {tr('party_meeting_stuff_title')}
-    </h2>
-  );
   void showBottomSheet(sheet, {
     disableDismiss: true,
-    header,
+    header: <PartyMeetingStuffHeader />,
     headerHeight: 68,
     labelledBy: 'party-meeting-stuff-title',
   });

@@ -7,20 +7,15 @@ import { messageBLoC } from '../../bloc/message_bloc';
 import { partyGameBLoC } from '../../bloc/party/party_game_bloc';
 import { partyMeetingBLoC } from '../../bloc/party/party_meeting_bloc';
 import { partyTalkBLoC } from '../../bloc/party/party_talk_bloc';
-import { initLocalisation, setLocale } from '../../i18n/i18n';
+import { initLocalisation, loadTranslationGroup, setLocale } from '../../i18n/i18n';
 import { CONTENT_PRICES, type ContentType } from '../../model/server/content/common/content_type';
 import type { PartySeatStateFields } from '../../model/server/party/talk/party_talk_model';
 import { PlayboxItemModel } from '../../model/server/playbox_item_model';
 import { member, roomOf } from '../../testing/cube_fixture';
 import { Util } from '../../util';
 import { meetingParty } from '../../testing/meeting_tile_setup';
-import {
-  GAME_MENU,
-  pressGameCard,
-  pressMeetingShowFace,
-  pressShowFace,
-  TALK_MENU,
-} from './party_playbox_actions';
+import { pressMeetingShowFace } from './party_meeting_playbox_screen';
+import { GAME_MENU, pressGameCard, pressShowFace, TALK_MENU } from './party_playbox_actions';
 
 const ONLY_HOST = 'Only the host can start this.';
 const NEED_MORE = "There isn't enough shared choco. Ask everyone to add some!";
@@ -85,6 +80,7 @@ const sent = (mock: typeof spy.game | typeof spy.talk | typeof spy.meeting) =>
 beforeAll(async () => {
   await initLocalisation();
   await setLocale('en-US');
+  await loadTranslationGroup('meetingMenu');
 });
 beforeEach(() => {
   vi.useFakeTimers();

@@ -118,23 +118,10 @@ export async function pressShowFace(
 }
 
 /**
- * The meeting's show-face press, which the host alone may make, once `available` (the free talk
- * lasted its delay, the faces are hidden and no game runs). `pool` is none while no meeting state
- * is known: the server then checks it alone.
+ * The show face's payment, once the mode's own tests have passed: the notice at once, the pool's
+ * 10 and the reveal 5 s later. `pool` is none while no state is known: the server checks it alone.
  */
-export async function pressMeetingShowFace(
-  available: boolean,
-  pool: number | null,
-  press: MenuPress,
-): Promise<void> {
-  const cube = cubeBLoC.openCube;
-  if (!cube) return;
-  if (cube.cube.hostId !== userBLoC.userId) return refuse('party_meeting_content_only_host');
-  if (!available) return refuse('party_meeting_content_show_face_not_yet');
-  await payShowFace(MEETING_MENU, pool, press);
-}
-
-async function payShowFace(mode: PartyMenuMode, pool: number | null, press: MenuPress): Promise<void> {
+export async function payShowFace(mode: PartyMenuMode, pool: number | null, press: MenuPress): Promise<void> {
   const cube = cubeBLoC.openCube;
   const userId = userBLoC.userId;
   if (!cube || userId === null) return;

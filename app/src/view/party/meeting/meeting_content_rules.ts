@@ -3,6 +3,7 @@ import type { ContentModel } from '../../../model/server/content/common/content_
 import type { PartyMeetingState } from '../../../model/server/party/party_meeting_model';
 import {
   FREE_MEETING_STUFF,
+  stuffKeyStem,
   stuffPrice,
   type PartyMeetingStuff,
 } from '../../../model/server/party/party_meeting_stuff';
@@ -108,6 +109,13 @@ export function partnerStartOf(
   if (mode.isRandom === null || mode.stuffOnMale === null) return null;
   return { isRandom: mode.isRandom, stuffOnMale: mode.stuffOnMale, freeStuffs: [...FREE_MEETING_STUFF] };
 }
+
+/** The translation key of the item's title ("sutff" is how the keys are spelled). */
+export const stuffTitleKey = (stuff: PartyMeetingStuff): string =>
+  `meeting_sutff_${stuffKeyStem(stuff)}_title`;
+
+export const stuffDescKey = (stuff: PartyMeetingStuff): string =>
+  `meeting_sutff_${stuffKeyStem(stuff)}_description`;
 
 type Picks = Readonly<Record<string, PartyMeetingStuff>>;
 

@@ -19,10 +19,8 @@ import {
 } from '../../../model/server/party/party_meeting_request_model';
 import {
   PARTY_MEETING_STUFF,
-  stuffDescKey,
   stuffPrice,
   stuffRow,
-  stuffTitleKey,
   type PartyMeetingStuff,
 } from '../../../model/server/party/party_meeting_stuff';
 import { rootNavigator } from '../../../navigation/navigator';
@@ -33,7 +31,14 @@ import { useStream } from '../../hooks';
 import { NetworkPicture } from '../../profile/network_picture';
 import { PriceBadge } from '../party_header';
 import { SheetFootButton } from '../party_sheet_parts';
-import { pickLost, shuffledItems, stuffTapOf, stuffTaken } from './meeting_content_rules';
+import {
+  pickLost,
+  shuffledItems,
+  stuffDescKey,
+  stuffTapOf,
+  stuffTaken,
+  stuffTitleKey,
+} from './meeting_content_rules';
 import { ChoiceCard } from './party_partner_mode_widget';
 
 type Picks = Readonly<Record<string, PartyMeetingStuff>>;
@@ -187,6 +192,27 @@ function StuffSheet({ kind, items }: { kind: StuffSheetKind; items: readonly Par
       <div style={{ height: 4 }} />
       <SheetFootButton text={t('party_meeting_action_select')} active={selected !== null} onPressed={close} />
     </div>
+  );
+}
+
+/** The sheets' header. */
+export function PartyMeetingStuffHeader() {
+  const t = useTr();
+  return (
+    <h2
+      id="party-meeting-stuff-title"
+      style={{
+        margin: 0,
+        height: 68,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        font: 'var(--text-title-medium)',
+        fontWeight: 700,
+      }}
+    >
+      {t('party_meeting_stuff_title')}
+    </h2>
   );
 }
 
