@@ -267,15 +267,30 @@ describe('a meeting party through every stage', () => {
   });
 });
 
+/** Four members seated, the guests ready: the host, m1, may start. */
+async function seatedAndReady() {
+  const [m1, m2, w1, w2] = [await user(true), await user(true), await user(false), await user(false)];
+  const room = await meetingRoom(m1);
+  const all = [m1, m2, w1, w2];
+  for (const member of all) await room.enter(member);
+  for (const member of all) await room.send(member, 'idleStart');
+  const seats = room.doc().position as Record<string, number>;
+  for (const member of [m2, w1, w2]) await room.send(member, 'idleReady', { position: seats[member.uid] });
+  return { room, m1, m2, w1, w2, all };
+}
+
+/** Four members seated, ready and paid: the meeting in free talk. */
+async function inFreeTalk() {
+  const { room, m1, m2, w1, w2, all } = await seatedAndReady();
+  await room.send(m1, 'start');
+  for (const member of all) await room.send(member, 'payFee');
+  expect(room.doc().state).toBe('freeTalk');
+  return { room, m1, m2, w1, w2, all };
+}
+
 describe('the entrance fee', () => {
   it('a guest who cannot pay sends the meeting back to its seats, and the fees taken are booked back', async () => {
-    const [m1, m2, w1, w2] = [await user(true), await user(true), await user(false), await user(false)];
-    const room = await meetingRoom(m1);
-    const all = [m1, m2, w1, w2];
-    for (const member of all) await room.enter(member);
-    for (const member of all) await room.send(member, 'idleStart');
-    const seats = room.doc().position as Record<string, number>;
-    for (const member of [m2, w1, w2]) await room.send(member, 'idleReady', { position: seats[member.uid] });
+    const { room, m1, m2, w1, w2 } = await seatedAndReady();
     server.store.merge(`users/${w2.uid}`, { chocoCount: FEE - 1 });
     await room.send(m1, 'start');
     for (const member of [m1, m2, w1]) await room.send(member, 'payFee');
@@ -352,21 +367,6 @@ describe('leaving a meeting', () => {
     room.stop();
   });
 });
-
-/** Four members seated, ready and paid: the meeting in free talk. */
-async function inFreeTalk() {
-  const [m1, m2, w1, w2] = [await user(true), await user(true), await user(false), await user(false)];
-  const room = await meetingRoom(m1);
-  const all = [m1, m2, w1, w2];
-  for (const member of all) await room.enter(member);
-  for (const member of all) await room.send(member, 'idleStart');
-  const seats = room.doc().position as Record<string, number>;
-  for (const member of [m2, w1, w2]) await room.send(member, 'idleReady', { position: seats[member.uid] });
-  await room.send(m1, 'start');
-  for (const member of all) await room.send(member, 'payFee');
-  expect(room.doc().state).toBe('freeTalk');
-  return { room, m1, m2, w1, w2, all };
-}
 
 describe('what each member reads of the meeting', () => {
   it('the choosing side never learns who placed an item, nor anyone the choices of the others', async () => {
