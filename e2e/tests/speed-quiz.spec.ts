@@ -259,6 +259,7 @@ test('the speed quiz in a meeting: the pairs are the teams, the pair framed as o
   // The host opens the pair sheet as the meeting's content menu does, through the game start.
   await host.evaluate(async () => {
     const zelk = window.zelk!;
+    await zelk.setLocale('ko-KR');
     const cube = zelk.cubeBLoC.openCube!;
     const item = (await zelk.playboxBLoC.getPlayboxItemByContentType('speedQuiz', 'ko'))!;
     const players = cube.relationships
@@ -268,7 +269,8 @@ test('the speed quiz in a meeting: the pairs are the teams, the pair framed as o
   });
   const sheet = host.getByTestId('speed-quiz-meeting-setting');
   await expect(sheet).toBeVisible();
-  const ok = sheet.getByRole('button', { name: 'OK', exact: true });
+  await expect(sheet).toContainText('누가 설명할까요?');
+  const ok = sheet.getByRole('button', { name: '확인', exact: true });
   await expect(ok).toHaveAttribute('aria-disabled', 'true');
   await sheet.getByTestId('speed-quiz-meeting-partner').tap();
   await sheet.getByTestId('speed-quiz-meeting-key').tap();
@@ -288,7 +290,7 @@ test('the speed quiz in a meeting: the pairs are the teams, the pair framed as o
   );
 
   // The first pair's turn ends by the server's deadline; the second pair's tiles are framed as one.
-  await expect(band(host)).toContainText('Explain the word to your partner!', { timeout: 20_000 });
+  await expect(band(host)).toContainText('짝꿍에게 제시어를 설명해 주세요!', { timeout: 20_000 });
   await moveClocks(server.url, [], 65_000);
   await expect(band(man)).toContainText('Explain the word to your partner!', { timeout: 20_000 });
   for (const page of [host, man, woman]) {
