@@ -9,6 +9,7 @@ import type { GameRules } from './game-rules.js';
 import { omokRules } from './omok.js';
 import { oneCardRules } from './one-card.js';
 import { wackAMoleRules } from './wack-a-mole.js';
+import { wordMafiaRules } from './word-mafia.js';
 
 export const GAME_RULES: readonly GameRules[] = [
   wackAMoleRules,
@@ -18,6 +19,7 @@ export const GAME_RULES: readonly GameRules[] = [
   drawingQuizRules,
   crocodileDentistRules,
   balanceGameRules,
+  wordMafiaRules,
 ];
 
 /** The reader's copy of a running game: the game's own projection, or the game as stored. */
