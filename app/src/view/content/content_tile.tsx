@@ -42,6 +42,11 @@ const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
     null,
     'balanceGame',
   ),
+  wordMafia: lazyView(
+    async () => (await import('./word_mafia/word_mafia_tile')).WordMafiaTile,
+    null,
+    'wordMafia',
+  ),
 };
 
 /** The game's kind when its overlay is laid. */
