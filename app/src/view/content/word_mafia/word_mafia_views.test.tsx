@@ -464,9 +464,7 @@ describe("word mafia's category sheet", () => {
       member('z', 'online', 0),
     ]);
     fireEvent.click(screen.getAllByTestId('word-mafia-category')[1]!);
-    expect(popup()!.textContent).toContain(
-      tr('word_mafia_setting_start_popup_body', 'Animals'),
-    );
+    expect(popup()!.textContent).toContain(tr('word_mafia_setting_start_popup_body', 'Animals'));
     await act(async () => fireEvent.click(confirm()));
     expect(send.mock.calls.map(([request]) => request.toMap())).toMatchObject([
       { type: 'start', category: 'en_animal', players: [{ userId: 'a' }, { userId: 'b' }] },
@@ -500,10 +498,10 @@ describe("word mafia's category sheet", () => {
       shown.map((key) => tr(key, 'Word Mafia')),
     );
     await vi.waitFor(() => expect(popup()).toBeNull());
-    expect([
-      answer(),
-      popup(),
-      screen.getAllByTestId('word-mafia-category').length,
-    ]).toEqual(['open', null, 3]);
+    expect([answer(), popup(), screen.getAllByTestId('word-mafia-category').length]).toEqual([
+      'open',
+      null,
+      3,
+    ]);
   });
 });
