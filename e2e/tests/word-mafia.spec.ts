@@ -73,14 +73,13 @@ test('word mafia on four phones: the sheet, words and topic, turns, passes, vote
   server,
 }) => {
   test.setTimeout(420_000);
-  const { members, cubeId } = await liveRoom(
-    browser,
-    server.url,
-    ['Ana', 'Bo', 'Cy', 'Dee Longname-Worthington the Third'],
-    { clock: true },
-  );
+  const { members, cubeId } = await liveRoom(browser, server.url, [
+    'Ana',
+    'Bo',
+    'Cy',
+    'Dee Longname-Worthington the Third',
+  ]);
   const all = [...members];
-  const pages = all.map((m) => m.page);
   const [a, b, c, d] = members;
   await setBalance(server.url, a, 10);
 
@@ -102,7 +101,13 @@ test('word mafia on four phones: the sheet, words and topic, turns, passes, vote
     'en_sport',
     'en_object',
   ]);
-  const boxes = await Promise.all([0, 1, 2].map(async (i) => (await cards.nth(i).boundingBox())!));
+  // Read in one go: the sheet may still be sliding up.
+  const boxes = await cards.evaluateAll((all) =>
+    all.slice(0, 3).map((card) => {
+      const { top, width } = card.getBoundingClientRect();
+      return { y: top, width };
+    }),
+  );
   expect(boxes[0]!.y).toBe(boxes[1]!.y);
   expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y);
   expect(Math.abs(boxes[0]!.width - boxes[1]!.width)).toBeLessThan(1);
@@ -113,40 +118,38 @@ test('word mafia on four phones: the sheet, words and topic, turns, passes, vote
   await popup.getByRole('button', { name: 'Start', exact: true }).tap();
   await expect(sheet).toHaveCount(0);
 
+  // The game runs on the real clocks, every countdown ending on the devices as it would: the turns
+  // come first, the slower checks in the long debate.
   for (const { page } of all) await expect(wordChip(page)).toBeVisible({ timeout: 15_000 });
+  await expect(band(a.page)).toContainText('Round 1', { timeout: 15_000 });
+  await touch(bandButton(a.page, 'Done'));
+  // Bo's turn ends by its deadline, each speaker with a fresh chip.
+  await expect(bandButton(b.page, 'Done')).toBeVisible();
+  await expect(chip(b.page)).toHaveAttribute('data-remaining', /^1[2-5]$/);
+  await expect(tileOf(c.page, b).getByTestId('word-mafia-tile')).toHaveAttribute('data-frame', '1');
+  await expect(tileOf(c.page, c).getByTestId('word-mafia-tile')).toHaveAttribute('data-frame', '0.3');
+  await expect(bandButton(c.page, 'Done')).toBeVisible({ timeout: 30_000 });
+  for (const { page } of all) await expect(chip(page)).toHaveAttribute('data-remaining', /^1[2-5]$/);
+  await touch(bandButton(c.page, 'Done'));
+  await touch(bandButton(d.page, 'Done'));
+  for (const speaker of all) {
+    await expect(bandButton(speaker.page, 'Done')).toBeVisible({ timeout: 15_000 });
+    await expect(band(speaker.page)).toContainText('Round 2');
+    await expect(chip(speaker.page)).toHaveAttribute('data-remaining', /^([7-9]|10)$/);
+    if (speaker === b) await speaker.page.screenshot({ path: test.info().outputPath('explanation.png') });
+    await touch(bandButton(speaker.page, 'Done'));
+  }
+
+  // The debate: passes show as checks on the passers' tiles.
+  for (const { page } of all) await expect(band(page)).toContainText('Debate', { timeout: 15_000 });
   const mafia = await findMafia(all, cubeId);
   const citizens = all.filter((m) => m !== mafia);
   await expectSecretsKept(all, mafia, cubeId);
   await expect(wordChip(mafia.page)).toHaveText(/^Topic: .+/);
   const word = (await wordChip(citizens[0]!.page).textContent())!.replace(/^Word: /, '');
   for (const { page } of citizens) await expect(wordChip(page)).toHaveText(`Word: ${word}`);
-  await expect(band(mafia.page)).toContainText('You are the mafia!');
-  await a.page.screenshot({ path: test.info().outputPath('ready.png') });
-
-  // The turns: Ana by her button, Bo by his deadline, each with a fresh chip.
-  await moveClocks(server.url, pages, 5_000);
-  await expect(band(a.page)).toContainText('Round 1', { timeout: 15_000 });
-  await expect(tileOf(b.page, a).getByTestId('word-mafia-tile')).toHaveAttribute('data-frame', '1');
-  await expect(tileOf(b.page, b).getByTestId('word-mafia-tile')).toHaveAttribute('data-frame', '0.3');
-  await touch(bandButton(a.page, 'Done'));
-  await expect(bandButton(b.page, 'Done')).toBeVisible();
-  await expect(chip(b.page)).toHaveAttribute('data-remaining', /^1[45]$/);
-  await moveClocks(server.url, pages, 16_000);
-  await expect(bandButton(c.page, 'Done')).toBeVisible({ timeout: 15_000 });
-  for (const { page } of all) await expect(chip(page)).toHaveAttribute('data-remaining', /^1[45]$/);
-  await a.page.screenshot({ path: test.info().outputPath('explanation.png') });
-  await touch(bandButton(c.page, 'Done'));
-  await touch(bandButton(d.page, 'Done'));
-  for (const speaker of all) {
-    await expect(bandButton(speaker.page, 'Done')).toBeVisible({ timeout: 15_000 });
-    await expect(band(speaker.page)).toContainText('Round 2');
-    await expect(chip(speaker.page)).toHaveAttribute('data-remaining', /^(9|10)$/);
-    await touch(bandButton(speaker.page, 'Done'));
-  }
-  await expectSecretsKept(all, mafia, cubeId);
-
-  // The debate: passes show as checks on the passers' tiles.
-  for (const { page } of all) await expect(band(page)).toContainText('Debate', { timeout: 15_000 });
+  await expect(band(mafia.page)).toContainText('Steer the suspicion away from you');
+  await expect(band(citizens[0]!.page)).toContainText('Talk it over: who is the mafia?');
   await touch(bandButton(a.page, 'Done'));
   await touch(bandButton(b.page, 'Done'));
   for (const { page } of all) {
@@ -160,7 +163,6 @@ test('word mafia on four phones: the sheet, words and topic, turns, passes, vote
 
   // The vote: every citizen taps the mafia's tile, the mafia taps a citizen's; a change of mind counts.
   for (const { page } of all) await expect(band(page)).toContainText('Vote', { timeout: 15_000 });
-  await expectSecretsKept(all, mafia, cubeId);
   for (const voter of citizens) await touch(tileOf(voter.page, mafia).getByTestId('word-mafia-vote'));
   await touch(tileOf(mafia.page, citizens[1]!).getByTestId('word-mafia-vote'));
   await touch(tileOf(mafia.page, citizens[0]!).getByTestId('word-mafia-vote'));
@@ -174,11 +176,11 @@ test('word mafia on four phones: the sheet, words and topic, turns, passes, vote
   expect(colours.map(([left]) => left)).toEqual(['8px', '20px', '32px']);
   expect(colours.filter(([, colour]) => colour === '#003B95')).toHaveLength(1);
   await seen.screenshot({ path: test.info().outputPath('vote.png') });
-  await moveClocks(server.url, pages, 16_000);
+  await expectSecretsKept(all, mafia, cubeId);
 
   // Caught: every phone sees the mafia framed, only the mafia can guess.
   for (const { page } of all) {
-    await expect(band(page)).toContainText('Last chance', { timeout: 15_000 });
+    await expect(band(page)).toContainText('Last chance', { timeout: 30_000 });
     await expect(tileOf(page, mafia).getByTestId('word-mafia-tile')).toHaveAttribute('data-frame', '1');
   }
   for (const { page } of citizens) await expect(bandButton(page, 'Guess')).toHaveCount(0);
