@@ -2,7 +2,7 @@
 // mafia), the two sides, and what each phase adds: the speaker, the passes, the votes, the
 // guesses counted, the winning side.
 import { MapReader, matchName, RecordDecodeError } from '../../../map_reader';
-import { ContentGameModel, ContentModel, readGameState } from '../common/content_model';
+import { ContentGameModel, ContentModel, readBoolMap, readGameState } from '../common/content_model';
 
 export const WORD_MAFIA_STATES = ['ready', 'explanation', 'debate', 'vote', 'answer', 'done'] as const;
 export type WordMafiaState = (typeof WORD_MAFIA_STATES)[number];
@@ -133,13 +133,6 @@ export class WordMafiaExplanationModel extends WordMafiaModel {
   }
 }
 
-/** A map of booleans by user id; any other value fails the record. */
-function boolMap(r: MapReader, key: string): Record<string, boolean> {
-  const map = r.reqMap(key);
-  if (!Object.values(map).every((value) => typeof value === 'boolean')) r.fail(key, 'a map of booleans');
-  return { ...(map as Record<string, boolean>) };
-}
-
 export class WordMafiaDebateModel extends WordMafiaModel {
   constructor(
     fields: BaseFields,
@@ -151,7 +144,7 @@ export class WordMafiaDebateModel extends WordMafiaModel {
 
   static override fromMap(map: unknown): WordMafiaDebateModel {
     const r = new MapReader(map, 'WordMafiaDebateModel');
-    return new WordMafiaDebateModel(base(map, 'debate'), boolMap(r, 'pass'));
+    return new WordMafiaDebateModel(base(map, 'debate'), readBoolMap(r, 'pass'));
   }
 }
 
@@ -168,7 +161,7 @@ export class WordMafiaVoteModel extends WordMafiaModel {
     const r = new MapReader(map, 'WordMafiaVoteModel');
     const model = new WordMafiaVoteModel(base(map, 'vote'), r.reqTextMap('vote'));
     // Required, though nothing keeps it.
-    boolMap(r, 'done');
+    readBoolMap(r, 'done');
     return model;
   }
 
