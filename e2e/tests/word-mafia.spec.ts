@@ -14,6 +14,7 @@ const copyOf = (page: Page, cubeId: string) =>
     cubeId,
   ) as Promise<{
     state: string;
+    players: { userId: string }[];
     word: { topic: string; word: string; answers: string };
     teamMembers: { mafia: string[]; citizen: string[] };
   } | null>;
@@ -36,9 +37,15 @@ async function expectSecretsKept(all: Member[], mafia: Member, cubeId: string) {
     } else {
       expect(copy.word.word).not.toBe('');
       if (copy.state !== 'answer')
-        expect(copy.teamMembers).toEqual({ mafia: [], citizen: all.map((m) => m.uid) });
+        expect(copy.teamMembers).toEqual({ mafia: [], citizen: copy.players.map((p) => p.userId) });
     }
   }
+}
+
+/** The phones in the game's order of players, the speaking order. */
+async function inPlayersOrder(all: Member[], cubeId: string): Promise<Member[]> {
+  const copy = (await copyOf(all[0]!.page, cubeId))!;
+  return copy.players.map(({ userId }) => all.find((m) => m.uid === userId)!);
 }
 
 /** Who the mafia is, as only the mafia's own copy says. */
@@ -55,7 +62,7 @@ async function startWordMafia(all: Member[], cubeId: string, category = 'Food') 
   for (const { page } of all) await expect(wordChip(page)).toBeVisible({ timeout: 15_000 });
   const mafia = await findMafia(all, cubeId);
   await expectSecretsKept(all, mafia, cubeId);
-  return mafia;
+  return { mafia, speakers: await inPlayersOrder(all, cubeId) };
 }
 
 /** Every speaker of both rounds presses their button, each seeing it only on their own turn. */
@@ -80,17 +87,16 @@ test('word mafia on four phones: the sheet, words and topic, turns, passes, vote
     'Dee Longname-Worthington the Third',
   ]);
   const all = [...members];
-  const [a, b, c, d] = members;
-  await setBalance(server.url, a, 10);
+  await setBalance(server.url, members[0], 10);
 
   // The sheet: English categories, two to a row.
-  await a.page.getByRole('button', { name: 'Playbox', exact: true }).tap();
-  await a.page
+  await members[0].page.getByRole('button', { name: 'Playbox', exact: true }).tap();
+  await members[0].page
     .getByTestId('playbox-screen')
     .locator('[data-content-type="wordMafia"]')
     .getByRole('button', { name: /^Start / })
     .tap();
-  const sheet = a.page.getByRole('dialog', { name: 'Pick a category' });
+  const sheet = members[0].page.getByRole('dialog', { name: 'Pick a category' });
   const cards = sheet.getByTestId('word-mafia-category');
   await expect(cards).toHaveCount(6);
   expect(await cards.evaluateAll((all) => all.map((card) => card.dataset.key))).toEqual([
@@ -111,9 +117,9 @@ test('word mafia on four phones: the sheet, words and topic, turns, passes, vote
   expect(boxes[0]!.y).toBe(boxes[1]!.y);
   expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y);
   expect(Math.abs(boxes[0]!.width - boxes[1]!.width)).toBeLessThan(1);
-  await a.page.screenshot({ path: test.info().outputPath('sheet.png') });
+  await members[0].page.screenshot({ path: test.info().outputPath('sheet.png') });
   await sheet.getByRole('button', { name: 'Food', exact: true }).tap();
-  const popup = a.page.getByRole('dialog', { name: 'Start word mafia?' });
+  const popup = members[0].page.getByRole('dialog', { name: 'Start word mafia?' });
   await expect(popup).toContainText('The word will come from Food.');
   await popup.getByRole('button', { name: 'Start', exact: true }).tap();
   await expect(sheet).toHaveCount(0);
@@ -121,7 +127,8 @@ test('word mafia on four phones: the sheet, words and topic, turns, passes, vote
   // The game runs on the real clocks, every countdown ending on the devices as it would: the turns
   // come first, the slower checks in the long debate.
   for (const { page } of all) await expect(wordChip(page)).toBeVisible({ timeout: 15_000 });
-  await expect(band(a.page)).toContainText('Round 1', { timeout: 15_000 });
+  const [a, b, c, d] = await inPlayersOrder(all, cubeId);
+  await expect(band(a!.page)).toContainText('Round 1', { timeout: 15_000 });
   await touch(bandButton(a.page, 'Done'));
   // Bo's turn ends by its deadline, each speaker with a fresh chip.
   await expect(bandButton(b.page, 'Done')).toBeVisible();
@@ -220,11 +227,11 @@ test("word mafia on three tablets: the mafia's empty guess at the deadline lets 
   const all = [...members];
   const pages = all.map((m) => m.page);
   await setBalance(server.url, members[0], 10);
-  const mafia = await startWordMafia(all, cubeId, 'Animals');
+  const { mafia, speakers } = await startWordMafia(all, cubeId, 'Animals');
   const citizens = all.filter((m) => m !== mafia);
   await members[0].page.screenshot({ path: test.info().outputPath('tablet-ready.png') });
   await moveClocks(server.url, pages, 5_000);
-  await explainAll(all);
+  await explainAll(speakers);
   for (const { page } of all) await touch(bandButton(page, 'Done'));
   for (const { page } of all) await expect(band(page)).toContainText('Vote', { timeout: 15_000 });
   for (const voter of all) await touch(tileOf(voter.page, mafia).getByTestId('word-mafia-vote'));
