@@ -46,6 +46,11 @@ const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessagePro
     null,
     'wordMafia',
   ),
+  escapeRoom: lazyView(
+    async () => (await import('./escape_room/escape_room_message')).EscapeRoomMessage,
+    null,
+    'escapeRoom',
+  ),
 };
 
 export function ContentMessage(props: ContentMessageProps) {

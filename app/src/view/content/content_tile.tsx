@@ -47,6 +47,11 @@ const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
     null,
     'wordMafia',
   ),
+  escapeRoom: lazyView(
+    async () => (await import('./escape_room/escape_room_tile')).EscapeRoomTile,
+    null,
+    'escapeRoom',
+  ),
 };
 
 /** The game's kind when its overlay is laid. */

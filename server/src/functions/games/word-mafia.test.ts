@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodeContent } from '../../../../app/src/model/server/content/content_decoder';
-import type {
-  WordMafiaModel} from '../../../../app/src/model/server/content/word_mafia/word_mafia_model';
+import type { WordMafiaModel } from '../../../../app/src/model/server/content/word_mafia/word_mafia_model';
 import {
   WordMafiaAnswerModel,
   WordMafiaDebateModel,

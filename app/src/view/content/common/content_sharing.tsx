@@ -58,6 +58,11 @@ const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
     undefined,
     'wordMafia',
   ),
+  escapeRoom: lazyView(
+    async () => (await import('../escape_room/escape_room_sharing')).EscapeRoomSharing,
+    undefined,
+    'escapeRoom',
+  ),
 };
 
 /** The band; its height follows the running game's document. */
