@@ -5,7 +5,7 @@
 // may know at that point.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { band, liveRoom, moveClocks, ranking, setBalance, startGame, touch, type Member } from '../games';
+import { band, liveRoom, ranking, setBalance, startGame, touch, type Member } from '../games';
 
 /** The game as the page may read it. */
 const copyOf = (page: Page, cubeId: string) =>
@@ -221,29 +221,25 @@ test("word mafia on three tablets: the mafia's empty guess at the deadline lets 
 }) => {
   test.setTimeout(300_000);
   const { members, cubeId } = await liveRoom(browser, server.url, ['Ana', 'Bo', 'Cy'], {
-    clock: true,
     viewport: { width: 1024, height: 768 },
   });
   const all = [...members];
-  const pages = all.map((m) => m.page);
   await setBalance(server.url, members[0], 10);
   const { mafia, speakers } = await startWordMafia(all, cubeId, 'Animals');
   const citizens = all.filter((m) => m !== mafia);
   await members[0].page.screenshot({ path: test.info().outputPath('tablet-ready.png') });
-  await moveClocks(server.url, pages, 5_000);
   await explainAll(speakers);
   for (const { page } of all) await touch(bandButton(page, 'Done'));
   for (const { page } of all) await expect(band(page)).toContainText('Vote', { timeout: 15_000 });
   for (const voter of all) await touch(tileOf(voter.page, mafia).getByTestId('word-mafia-vote'));
   await expect(checks(members[0].page, mafia)).toHaveCount(3);
-  await moveClocks(server.url, pages, 16_000);
-  for (const { page } of all) await expect(band(page)).toContainText('Last chance', { timeout: 15_000 });
+  // Every device's vote countdown ends.
+  for (const { page } of all) await expect(band(page)).toContainText('Last chance', { timeout: 30_000 });
   await expectSecretsKept(all, mafia, cubeId);
-  // The mafia's own countdown ends: its empty guess is the last chance given up.
-  await mafia.page.clock.runFor(16_000);
+  // The mafia's countdown ends without a guess: its empty one gives the last chance up.
   for (const { page } of all) {
     const card = page.getByTestId('word-mafia-result-card');
-    await expect(card).toBeVisible({ timeout: 15_000 });
+    await expect(card).toBeVisible({ timeout: 30_000 });
     await expect(card.getByTestId('word-mafia-winner')).toHaveText('The citizens win!');
   }
   await members[1].page.screenshot({ path: test.info().outputPath('tablet-result.png') });
