@@ -94,6 +94,17 @@ export async function meetingUser(
   return uid;
 }
 
+/** Every request the page posts to a party mode's endpoint, by kind, as they leave. */
+export function recordPartyRequests(page: Page, mode: 'game' | 'meeting'): string[] {
+  const kinds: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith(`/api/functions/party/${mode}`)) return;
+    const kind = (JSON.parse(request.postData() ?? '{}') as { type?: string }).type;
+    if (kind) kinds.push(kind);
+  });
+  return kinds;
+}
+
 export type Sent = { type: string; at: number };
 export const sentBy = (page: Page) => page.evaluate(() => window.zelk!.seen.sent as Sent[]);
 export const enteredAt = (page: Page, state: string) =>

@@ -3,7 +3,7 @@
 // the report of the host.
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, type ZelkServer } from '../fixtures';
-import { startPartyUser } from '../parties';
+import { recordPartyRequests, startPartyUser } from '../parties';
 
 const TITLE = 'Board games and a long chat about the rules we always forget';
 
@@ -35,16 +35,6 @@ async function setBalance(server: ZelkServer, page: Page, uid: string, chocoCoun
   await page.evaluate(() => window.zelk!.userBLoC.getUser());
 }
 
-/** Every request the page sends to the game party's endpoint, by kind. */
-function recordGameRequests(page: Page): string[] {
-  const kinds: string[] = [];
-  page.on('request', (request) => {
-    if (!request.url().endsWith('/api/functions/party/game')) return;
-    const kind = (JSON.parse(request.postData() ?? '{}') as { type?: string }).type;
-    if (kind) kinds.push(kind);
-  });
-  return kinds;
-}
 
 const room = (page: Page) => page.getByTestId('party-mode-screen');
 const chat = (page: Page) => page.getByTestId('cube-chat-area');
@@ -123,8 +113,8 @@ test('a game party: top-ups, the host-only menu with show face and a game card, 
     await tapParty(guest.page, partyId);
   }
   await expect(pool(a.page)).toHaveText('0');
-  const requestsOfA = recordGameRequests(a.page);
-  const requestsOfB = recordGameRequests(b.page);
+  const requestsOfA = recordPartyRequests(a.page, 'game');
+  const requestsOfB = recordPartyRequests(b.page, 'game');
 
   // B tops up 3: the pool, B's balance and history, and the notice with B's name and the amount.
   await setBalance(server, b.page, b.uid, 5);

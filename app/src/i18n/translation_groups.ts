@@ -54,6 +54,24 @@ export const TRANSLATION_GROUPS = {
     views: ['view/content/speed_quiz/'],
     core: ['speed_quiz_team_setting', 'speed_quiz_team_setting_body'],
   },
+  // The meeting's content menu, its partner mode chooser and the partner game's sheets with the
+  // items' texts. The game menu names the games' section too.
+  meetingMenu: {
+    prefixes: [
+      'party_meeting_playbox_',
+      'party_meeting_partner_mode_',
+      'party_meeting_stuff_',
+      'party_meeting_content_show_face_',
+      'meeting_sutff_',
+    ],
+    views: [
+      'screen/party/party_meeting_playbox_screen.tsx',
+      'view/party/meeting/meeting_content_rules.ts',
+      'view/party/meeting/party_partner_mode_widget.tsx',
+      'view/party/meeting/party_meeting_stuff_sheets.tsx',
+    ],
+    core: ['party_meeting_playbox_game'],
+  },
   // The toolbox's screens and the note editor. The room's input bar names the toolbox and its
   // pages; a note's chat card and push tell of its change.
   toolbox: {

@@ -2,7 +2,7 @@ import { cubeBLoC } from '../../bloc/cube_bloc';
 import { uiBLoC } from '../../bloc/ui_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
 import { setBannerCubeOpener } from '../../view/banner';
-import { registerContentSetupViews } from '../../view/content/content_setup_views';
+import { registerContentSetupViewSource } from '../../view/content/content_setup_sheet';
 import { registerCubeOptionPages } from '../../view/cube_option_pages';
 import { DynamicLinkWidget, registerInvitedScreen } from '../../view/dynamic_link_widget';
 import { registerToolboxPages } from '../../view/toolbox/toolbox_pages';
@@ -47,7 +47,10 @@ let registered = false;
 export function registerRoomRoutes(): void {
   if (registered) return;
   registered = true;
-  registerContentSetupViews();
+  // The games' set-up views load with the first sheet that needs one.
+  registerContentSetupViewSource(async () =>
+    (await import('../../view/content/content_setup_views')).registerContentSetupViews(),
+  );
   registerPartyRoutes();
   uiBLoC.registerRooms(
     {

@@ -1,6 +1,6 @@
 // The room of a meeting party: it announces the member to the meeting, follows the meeting's
 // state with the stage listener, and lays out the header, the guide bar, the video and the chat.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { messageBLoC } from '../../bloc/message_bloc';
 import { partyBLoC } from '../../bloc/party/party_bloc';
@@ -17,12 +17,13 @@ import { IconName } from '../../theme/icon_map';
 import { lazyView } from '../../view/lazy_view';
 import { PartyMeetingGuide } from '../../view/party/meeting/party_meeting_guide';
 import { PartyMeetingHeader } from '../../view/party/meeting/party_meeting_header';
+import { registerMeetingContentMenu } from '../../view/party/meeting/meeting_menus';
 import { PartyMeetingInputView } from '../../view/party/meeting/party_meeting_input_view';
 import { PartyMeetingMatchingResult } from '../../view/party/meeting/party_meeting_matching_result';
 import { PartyMeetingWrapUpWidget } from '../../view/party/meeting/party_meeting_wrap_up_widget';
 import { seatControlsOverChat } from '../../view/party/meeting_seat_rules';
 import { RoomBody, roomPageStyle } from '../../view/room_body';
-import { showBottomSheet } from '../../view/sheets';
+import { showBottomSheet, showMaxWidthModal } from '../../view/sheets';
 import { RoomDrawLayer, useRoomFrame } from '../cube/room_frame';
 import { MeetingStageListener } from './meeting/meeting_stage_listener';
 
@@ -32,6 +33,52 @@ const PartyMeetingVideoView = lazyView(
 );
 
 const quietly = (what: string) => (error: unknown) => console.warn(what, error);
+
+// The menu and the partner game's sheets load with their texts when first shown.
+const PartyMeetingPlayboxScreen = lazyView(
+  async () => (await import('./party_meeting_playbox_screen')).PartyMeetingPlayboxScreen,
+  undefined,
+  'meetingMenu',
+);
+const PartyMeetingPartnerStuffWidget = lazyView(
+  async () =>
+    (await import('../../view/party/meeting/party_meeting_stuff_sheets')).PartyMeetingPartnerStuffWidget,
+  undefined,
+  'meetingMenu',
+);
+const PartyMeetingStuffHeader = lazyView(
+  async () => (await import('../../view/party/meeting/party_meeting_stuff_sheets')).PartyMeetingStuffHeader,
+  null,
+  'meetingMenu',
+);
+const PartyMeetingPartnerChoiceWidget = lazyView(
+  async () =>
+    (await import('../../view/party/meeting/party_meeting_stuff_sheets')).PartyMeetingPartnerChoiceWidget,
+  undefined,
+  'meetingMenu',
+);
+
+registerMeetingContentMenu(({ introDone, showFaceAvailable, party }) => {
+  void showMaxWidthModal(
+    <PartyMeetingPlayboxScreen
+      introDone={introDone}
+      showFaceAvailable={showFaceAvailable}
+      isAudio={party.isAudio}
+      party={party}
+    />,
+    tr('playbox_title'),
+  );
+});
+
+/** A sheet of the partner game: it stays until its stage ends or the member presses select. */
+function openStuffSheet(sheet: ReactNode): void {
+  void showBottomSheet(sheet, {
+    disableDismiss: true,
+    header: <PartyMeetingStuffHeader />,
+    headerHeight: 68,
+    labelledBy: 'party-meeting-stuff-title',
+  });
+}
 
 /** Joins the meeting and runs the stage listener until the returned stop, which leaves it. */
 function startMeetingVisit(party: PartyModel, onRating: () => void): (() => void) | undefined {
@@ -64,9 +111,8 @@ function startMeetingVisit(party: PartyModel, onRating: () => void): (() => void
     banner: (icon, key, args = []) =>
       uiBLoC.showBanner(icon === 'cube' ? IconName.CUBE : IconName.LEAVE, [{ text: tr(key, ...args) }]),
     closeRoom: () => uiBLoC.closeCubeScreen(),
-    // The item and choice sheets come with their own work; their stage timers run already.
-    openItemSheet: () => {},
-    openChoiceSheet: () => {},
+    openItemSheet: () => openStuffSheet(<PartyMeetingPartnerStuffWidget />),
+    openChoiceSheet: (m) => openStuffSheet(<PartyMeetingPartnerChoiceWidget meeting={m} />),
     openWrapUpSheet: () => showBottomSheet(<PartyMeetingWrapUpWidget />, { labelledBy: 'wrap-up-title' }),
     openRatingSheet: onRating,
     currentMeeting: () => partyMeetingBLoC.meeting,

@@ -5,13 +5,16 @@ import { contentBLoC } from '../../bloc/content_bloc';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { messageBLoC } from '../../bloc/message_bloc';
 import { partyGameBLoC } from '../../bloc/party/party_game_bloc';
+import { partyMeetingBLoC } from '../../bloc/party/party_meeting_bloc';
 import { partyTalkBLoC } from '../../bloc/party/party_talk_bloc';
-import { initLocalisation, setLocale } from '../../i18n/i18n';
+import { initLocalisation, loadTranslationGroup, setLocale } from '../../i18n/i18n';
 import { CONTENT_PRICES, type ContentType } from '../../model/server/content/common/content_type';
 import type { PartySeatStateFields } from '../../model/server/party/talk/party_talk_model';
 import { PlayboxItemModel } from '../../model/server/playbox_item_model';
 import { member, roomOf } from '../../testing/cube_fixture';
 import { Util } from '../../util';
+import { meetingParty } from '../../testing/meeting_tile_setup';
+import { pressMeetingShowFace } from './party_meeting_playbox_screen';
 import { GAME_MENU, pressGameCard, pressShowFace, TALK_MENU } from './party_playbox_actions';
 
 const ONLY_HOST = 'Only the host can start this.';
@@ -63,19 +66,21 @@ const spies = () => ({
   notice: vi.spyOn(messageBLoC, 'sendNoticeMessage').mockResolvedValue(),
   game: vi.spyOn(partyGameBLoC, 'sendPartyGameRequest').mockResolvedValue('ok'),
   talk: vi.spyOn(partyTalkBLoC, 'sendPartyTalkRequest').mockResolvedValue('ok'),
+  meeting: vi.spyOn(partyMeetingBLoC, 'sendPartyMeetingRequest').mockResolvedValue('ok'),
   start: vi.spyOn(contentBLoC, 'startContent').mockResolvedValue(true),
   event: vi.spyOn(Analytics, 'logEvent').mockImplementation(() => {}),
 });
 const banners = () => spy.banner.mock.calls.map(([, spans]) => spans[0]!.text);
-const sent = (mock: typeof spy.game | typeof spy.talk) =>
+const sent = (mock: typeof spy.game | typeof spy.talk | typeof spy.meeting) =>
   mock.mock.calls.map(([request]) => {
-    const { type, fee, showFaceAt, cubeId } = request.toMap() as Record<string, unknown>;
+    const { type, fee, showFaceAt, cubeId } = (request as { toMap(): Record<string, unknown> }).toMap();
     return { type, cubeId, ...(type === 'showFace' ? { at: typeof showFaceAt } : { fee }) };
   });
 
 beforeAll(async () => {
   await initLocalisation();
   await setLocale('en-US');
+  await loadTranslationGroup('meetingMenu');
 });
 beforeEach(() => {
   vi.useFakeTimers();
@@ -148,6 +153,42 @@ describe('the show face', () => {
   });
 });
 
+describe("the meeting's show face", () => {
+  const cubeId = 'party_meeting_p1';
+  it('posts the notice, has the pool pay 10 and reveals the faces 5 s later', async () => {
+    openRoom('me', cubeId);
+    const closeMenu = vi.fn();
+    await pressMeetingShowFace(true, 10, { closeMenu });
+    expect(spy.notice).toHaveBeenCalledWith([], cubeBLoC.openCube, 'party_show_face_soon');
+    expect(closeMenu).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(5_000);
+    // The meeting's reveal carries no time.
+    expect(sent(spy.meeting)).toEqual([
+      { type: 'useFee', cubeId, fee: 10 },
+      { type: 'showFace', cubeId, at: 'undefined' },
+    ]);
+  });
+
+  it.each([
+    ['a guest', 'b', true, 10, [ONLY_HOST]],
+    [
+      'a host before it is offered',
+      'me',
+      false,
+      10,
+      ['Faces can be shown after 3 minutes of free talk, and not while a game is on.'],
+    ],
+    ['a pool of 9', 'me', true, 9, [NEED_MORE]],
+  ])('sends nothing for %s', async (_, hostId, available, pool, shown) => {
+    openRoom(hostId, cubeId);
+    const closeMenu = vi.fn();
+    await pressMeetingShowFace(available, pool, { closeMenu });
+    vi.runAllTimers();
+    expect(banners()).toEqual(shown);
+    expect([spy.notice, spy.meeting, closeMenu].map((mock) => mock.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+});
+
 describe('a game card', () => {
   it.each(['omok', 'callMyName', 'escapeRoom', 'wackAMole'] as const)(
     'starts %s when the pool holds its price exactly, and sends nothing after the start',
@@ -167,6 +208,17 @@ describe('a game card', () => {
       expect(closeMenu).toHaveBeenCalledOnce();
     },
   );
+
+  it("starts a meeting's game with its party, skipping the pool check while no meeting state is known", async () => {
+    openRoom('me', 'party_meeting_p1');
+    const party = meetingParty();
+    const closeMenu = vi.fn();
+    await pressGameCard(item('callMyName'), true, null, { closeMenu }, party);
+    expect(spy.start.mock.calls[0]![4]).toBe(party);
+    // The start paid the game: no fee follows.
+    expect(spy.meeting).not.toHaveBeenCalled();
+    expect(closeMenu).toHaveBeenCalledOnce();
+  });
 
   it.each([
     ['a guest', 'b', true, 10, [ONLY_HOST]],

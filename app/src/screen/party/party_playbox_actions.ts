@@ -1,11 +1,12 @@
-// What the talk and game parties' content menus do: the show face and the start of a game, both
-// paid from the party's shared pool by the server.
+// What the parties' content menus do: the show face and the start of a game, both paid from the
+// party's shared pool by the server.
 import type { BehaviorSubject } from 'rxjs';
 import { Analytics } from '../../analytics/analytics';
 import { contentBLoC } from '../../bloc/content_bloc';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { messageBLoC } from '../../bloc/message_bloc';
 import { partyGameBLoC } from '../../bloc/party/party_game_bloc';
+import { partyMeetingBLoC } from '../../bloc/party/party_meeting_bloc';
 import { partyTalkBLoC } from '../../bloc/party/party_talk_bloc';
 import { userBLoC } from '../../bloc/user_bloc';
 import { tr } from '../../i18n/i18n';
@@ -22,6 +23,11 @@ import {
   poolCovers,
   SHOW_FACE_PRICE,
 } from '../../model/server/party/party_pool_rules';
+import {
+  PartyMeetingShowFaceRequestModel,
+  PartyMeetingUseFeeRequestModel,
+} from '../../model/server/party/party_meeting_request_model';
+import type { PartyModel } from '../../model/server/party/party_model';
 import type { PartySeatStateFields } from '../../model/server/party/talk/party_talk_model';
 import {
   PartyTalkShowFaceRequestModel,
@@ -38,13 +44,18 @@ export const SHOW_FACE_SOON_NOTICE = 'party_show_face_soon';
 
 /** The requests of the menu's mode, to its endpoint. */
 export interface PartyMenuMode {
-  readonly name: 'talk' | 'game';
-  readonly stateStream: BehaviorSubject<PartySeatStateFields | null>;
+  readonly name: 'talk' | 'game' | 'meeting';
   useFee(cubeId: string, senderId: string, fee: number): Promise<string>;
   showFace(cubeId: string, senderId: string, at: number): Promise<string>;
 }
 
-export const TALK_MENU: PartyMenuMode = {
+/** A mode whose state document records the last show face. */
+export interface PartySeatMenuMode extends PartyMenuMode {
+  readonly name: 'talk' | 'game';
+  readonly stateStream: BehaviorSubject<PartySeatStateFields | null>;
+}
+
+export const TALK_MENU: PartySeatMenuMode = {
   name: 'talk',
   stateStream: partyTalkBLoC.talkStream,
   useFee: (cubeId, senderId, fee) =>
@@ -53,13 +64,21 @@ export const TALK_MENU: PartyMenuMode = {
     partyTalkBLoC.sendPartyTalkRequest(new PartyTalkShowFaceRequestModel(cubeId, senderId, at)),
 };
 
-export const GAME_MENU: PartyMenuMode = {
+export const GAME_MENU: PartySeatMenuMode = {
   name: 'game',
   stateStream: partyGameBLoC.gameStream,
   useFee: (cubeId, senderId, fee) =>
     partyGameBLoC.sendPartyGameRequest(new PartyGameUseFeeRequestModel(cubeId, senderId, fee)),
   showFace: (cubeId, senderId, at) =>
     partyGameBLoC.sendPartyGameRequest(new PartyGameShowFaceRequestModel(cubeId, senderId, at)),
+};
+
+export const MEETING_MENU: PartyMenuMode = {
+  name: 'meeting',
+  useFee: (cubeId, senderId, fee) =>
+    partyMeetingBLoC.sendPartyMeetingRequest(new PartyMeetingUseFeeRequestModel(cubeId, senderId, fee)),
+  showFace: (cubeId, senderId) =>
+    partyMeetingBLoC.sendPartyMeetingRequest(new PartyMeetingShowFaceRequestModel(cubeId, senderId)),
 };
 
 const warnOf = (what: string) => (error: unknown) => console.warn(what, error);
@@ -84,14 +103,30 @@ export interface MenuPress {
  * The show-face press: the notice at once, the pool's payment, and the reveal 5 s later. The game
  * menu lets only the host press (`hostOnly`); the talk menu is offered to the host alone.
  */
-export async function pressShowFace(mode: PartyMenuMode, hostOnly: boolean, press: MenuPress): Promise<void> {
+export async function pressShowFace(
+  mode: PartySeatMenuMode,
+  hostOnly: boolean,
+  press: MenuPress,
+): Promise<void> {
   const cube = cubeBLoC.openCube;
   const userId = userBLoC.userId;
   const state = mode.stateStream.value;
   if (!cube || userId === null || !state) return;
   if (hostOnly && cube.cube.hostId !== userId) return refuse('party_meeting_content_only_host');
   if (!roomCanShowFace(cube, state)) return;
-  if (!poolCovers(state.feeSum, SHOW_FACE_PRICE)) return refuse('party_meeting_need_more_shared_choco');
+  await payShowFace(mode, state.feeSum, press);
+}
+
+/**
+ * The show face's payment, once the mode's own tests have passed: the notice at once, the pool's
+ * 10 and the reveal 5 s later. `pool` is none while no state is known: the server checks it alone.
+ */
+export async function payShowFace(mode: PartyMenuMode, pool: number | null, press: MenuPress): Promise<void> {
+  const cube = cubeBLoC.openCube;
+  const userId = userBLoC.userId;
+  if (!cube || userId === null) return;
+  if (pool !== null && !poolCovers(pool, SHOW_FACE_PRICE))
+    return refuse('party_meeting_need_more_shared_choco');
   const cubeId = cube.cube.id;
   void messageBLoC.sendNoticeMessage([], cube, SHOW_FACE_SOON_NOTICE).catch(warnOf('The notice failed'));
   setTimeout(() => {
@@ -104,26 +139,28 @@ export async function pressShowFace(mode: PartyMenuMode, hostOnly: boolean, pres
 }
 
 /**
- * A game card's start in a game party: the host only, when the pool holds the game's price. The
- * server takes the price from the pool with the start itself, so nothing is paid afterwards. `pool`
- * is the pool of the game-party document the card was drawn with.
+ * A game card's start: the host only, when the card is `enabled` and the pool holds the game's
+ * price. The server takes the price from the pool with the start itself, so nothing is paid
+ * afterwards. `pool` is the pool of the party document the card was drawn with (none while no
+ * meeting state is known); a meeting's `party` sets a speed quiz up from its pairs.
  */
 export async function pressGameCard(
   item: PlayboxItemModel,
-  isHost: boolean,
-  pool: number,
+  enabled: boolean,
+  pool: number | null,
   press: MenuPress,
+  party?: PartyModel,
 ): Promise<void> {
   const cube = cubeBLoC.openCube;
   if (!cube) return;
   if (cube.cube.hostId !== userBLoC.userId) return refuse('party_meeting_content_only_host');
-  if (!isHost) return;
-  if (!poolCovers(pool, CONTENT_PRICES[item.id])) return refuse('party_meeting_need_more_shared_choco');
+  if (!enabled) return;
+  if (pool !== null && !poolCovers(pool, CONTENT_PRICES[item.id]))
+    return refuse('party_meeting_need_more_shared_choco');
   const cubeId = cube.cube.id;
   const players = roomLiveMembers(cube).map(toContentResultProfile);
-  // No party is given: a speed quiz is set up with the general team sheet.
   const started = await contentBLoC
-    .startContent(cubeId, cube.relationships.length < 2, item, players)
+    .startContent(cubeId, cube.relationships.length < 2, item, players, party)
     .finally(() => Analytics.logEvent('content_started', { cube_id: cubeId, content_type: item.id }));
   if (started) press.closeMenu();
 }

@@ -1,5 +1,5 @@
-// The content menus of a talk and of a game party: the show face, and in a game party the games,
-// all paid from the party's shared pool.
+// The content menus of a talk and of a game party, and what the meeting's menu shares with them:
+// the show face, and in a game party the games, all paid from the party's shared pool.
 import { useEffect, useState, type ReactNode } from 'react';
 import { cubeBLoC } from '../../bloc/cube_bloc';
 import { partyBLoC } from '../../bloc/party/party_bloc';
@@ -19,10 +19,10 @@ import { IconName } from '../../theme/icon_map';
 import { AppBarLeadingButton, ColoredButton } from '../../view/buttons';
 import { useEveryEmission } from '../../view/cube/use_every_emission';
 import { useStream } from '../../view/hooks';
-import { PartyChip, PoolBadge } from '../../view/party/party_header';
+import { PartyChip, PoolBadge, PriceBadge } from '../../view/party/party_header';
 import { playboxItemsFor } from '../../view/playbox/playbox_screen';
 import { NetworkPicture } from '../../view/profile/network_picture';
-import { CHOCO_COLOR, ProfileChocoCounterButton } from '../../view/profile/profile_choco_counter_button';
+import { ProfileChocoCounterButton } from '../../view/profile/profile_choco_counter_button';
 import { useScreenName } from '../../view/screen_name';
 import { BottomOnlyBouncingScrollView } from '../../view/sheets';
 import {
@@ -38,33 +38,11 @@ import {
 export const UNAVAILABLE_GREY = '#9E9DA2';
 
 /** Closes the menu's route when it is still shown. */
-function closerOf(route: RouteHandle): MenuPress {
+export function closerOf(route: RouteHandle): MenuPress {
   return { closeMenu: () => rootNavigator.isActive(route.key) && route.close() };
 }
 
-function PriceBadge({ price }: { price: number }) {
-  return (
-    <span
-      data-testid="party-playbox-price"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 2,
-        padding: '2px 8px',
-        borderRadius: 20,
-        background: cssVar('background'),
-        font: 'var(--text-body-small)',
-        fontWeight: 700,
-        flexShrink: 0,
-      }}
-    >
-      <IconBrick name={IconName.CHOCO} size={16} color={CHOCO_COLOR} />
-      {price}
-    </span>
-  );
-}
-
-function SectionTitle({ children }: { children: ReactNode }) {
+export function SectionTitle({ children }: { children: ReactNode }) {
   return <h2 style={{ margin: '8px 0', font: 'var(--text-title-medium)', fontWeight: 700 }}>{children}</h2>;
 }
 
@@ -96,12 +74,28 @@ function StartButton({
   );
 }
 
-function ShowFaceCard({ primary, onPressed }: { primary: boolean; onPressed: () => Promise<void> }) {
+/** A menu entry: its title (with a price, if any) and text, and its start button. */
+export function EntryCard({
+  testId,
+  title,
+  body,
+  price,
+  bold = false,
+  primary,
+  onPressed,
+}: {
+  testId: string;
+  title: string;
+  body: string;
+  price?: number;
+  bold?: boolean;
+  primary: boolean;
+  onPressed: () => Promise<void>;
+}) {
   const tr = useTr();
-  const title = tr('party_talk_playbox_show_face_title');
   return (
     <div
-      data-testid="party-show-face-card"
+      data-testid={testId}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -114,11 +108,11 @@ function ShowFaceCard({ primary, onPressed }: { primary: boolean; onPressed: () 
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, flexWrap: 'wrap' }}>
-          <span style={{ font: 'var(--text-body-large)' }}>{title}</span>
-          <PriceBadge price={SHOW_FACE_PRICE} />
+          <span style={{ font: 'var(--text-body-large)', fontWeight: bold ? 700 : undefined }}>{title}</span>
+          {price !== undefined && <PriceBadge price={price} />}
         </div>
         <div style={{ marginTop: 4, font: 'var(--text-body-medium)', color: cssVar('onSurfaceVariant') }}>
-          {tr('party_talk_playbox_show_face_body')}
+          {body}
         </div>
       </div>
       <StartButton
@@ -131,7 +125,21 @@ function ShowFaceCard({ primary, onPressed }: { primary: boolean; onPressed: () 
   );
 }
 
-function MenuFrame({
+function ShowFaceCard({ primary, onPressed }: { primary: boolean; onPressed: () => Promise<void> }) {
+  const tr = useTr();
+  return (
+    <EntryCard
+      testId="party-show-face-card"
+      title={tr('party_talk_playbox_show_face_title')}
+      body={tr('party_talk_playbox_show_face_body')}
+      price={SHOW_FACE_PRICE}
+      primary={primary}
+      onPressed={onPressed}
+    />
+  );
+}
+
+export function MenuFrame({
   testId,
   actions,
   children,
@@ -200,17 +208,15 @@ export function PartyTalkPlayboxScreen() {
   );
 }
 
-/** One game of the game party's menu; the host starts it, paid from the pool. */
-export function PartyGamePlayboxItemWidget({
+/** One game of a party's menu, started by its button (grey while the game cannot start now). */
+export function PlayboxGameCard({
   item,
-  isHost,
-  game,
-  press,
+  primary,
+  onPressed,
 }: {
   item: PlayboxItemModel;
-  isHost: boolean;
-  game: PartySeatStateFields;
-  press: MenuPress;
+  primary: boolean;
+  onPressed: () => Promise<void>;
 }) {
   const tr = useTr();
   const failed = (
@@ -257,16 +263,74 @@ export function PartyGamePlayboxItemWidget({
       <StartButton
         text={tr('start_content')}
         label={`${tr('start_content')} ${item.title}`}
-        primary={isHost}
-        onPressed={() => pressGameCard(item, isHost, game.feeSum, press)}
+        primary={primary}
+        onPressed={onPressed}
       />
       <div style={{ width: 12, flexShrink: 0 }} />
     </div>
   );
 }
 
+/** One game of the game party's menu; the host starts it, paid from the pool. */
+export function PartyGamePlayboxItemWidget({
+  item,
+  isHost,
+  game,
+  press,
+}: {
+  item: PlayboxItemModel;
+  isHost: boolean;
+  game: PartySeatStateFields;
+  press: MenuPress;
+}) {
+  return (
+    <PlayboxGameCard
+      item={item}
+      primary={isHost}
+      onPressed={() => pressGameCard(item, isHost, game.feeSum, press)}
+    />
+  );
+}
+
 function openChocoScreen(): void {
   void import('../profile/profile_choco_screen').then((module) => module.openProfileChocoScreen());
+}
+
+/** The menu's pills: the own balance, which opens the choco screen, and the shared pool. */
+export function MenuWallet({ feeSum }: { feeSum: number }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 4, paddingLeft: 8, paddingRight: 12 }}>
+      <PartyChip icon={IconName.FRIEND}>
+        <ProfileChocoCounterButton rightInset={0} isOnChocoScreen={false} openChocoScreen={openChocoScreen} />
+      </PartyChip>
+      <PoolBadge feeSum={feeSum} />
+    </div>
+  );
+}
+
+/**
+ * The games of the catalogue a menu offers, read after its first frame in the UI's language:
+ * `select` picks them from the whole list. Empty until the catalogue has come.
+ */
+export function usePlayboxCatalogue<T>(
+  select: (list: PlayboxItemModel[], language: string) => T,
+  empty: T = [] as T,
+): T {
+  const [items, setItems] = useState<T>(empty);
+  useEffect(() => {
+    let gone = false;
+    afterFrame(() => {
+      const language = currentLocale().split('-')[0]!;
+      playboxBLoC.getPlayboxItems(language).then(
+        (list) => !gone && setItems(select(list, language)),
+        (error: unknown) => console.error('the playbox catalogue was not read', error),
+      );
+    });
+    return () => void (gone = true);
+    // The catalogue is read once per menu.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return items;
 }
 
 /** The game party's menu: the own choco and the pool, the show face of a video party, the games. */
@@ -278,31 +342,12 @@ export function PartyGamePlayboxScreen() {
   // The room and its presence are re-emitted as the same objects after changes in place.
   const [cube] = useEveryEmission(cubeBLoC.cubeStream);
   useEveryEmission(cubeBLoC.cubeOnlineMemberMapStream);
-  const [items, setItems] = useState<PlayboxItemModel[]>([]);
-  useEffect(() => {
-    let gone = false;
-    afterFrame(() => {
-      const language = currentLocale().split('-')[0]!;
-      playboxBLoC.getPlayboxItems(language).then(
-        (list) => !gone && setItems(playboxItemsFor(list, language)),
-        (error: unknown) => console.error('the playbox catalogue was not read', error),
-      );
-    });
-    return () => void (gone = true);
-  }, []);
+  const items = usePlayboxCatalogue(playboxItemsFor);
   if (!game || !cube) return <div data-testid="party-game-playbox" />;
   const isHost = cube.cube.hostId === userBLoC.userId;
   const press = closerOf(route);
-  const actions = (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4, paddingLeft: 8, paddingRight: 12 }}>
-      <PartyChip icon={IconName.FRIEND}>
-        <ProfileChocoCounterButton rightInset={0} isOnChocoScreen={false} openChocoScreen={openChocoScreen} />
-      </PartyChip>
-      <PoolBadge feeSum={game.feeSum} />
-    </div>
-  );
   return (
-    <MenuFrame testId="party-game-playbox" actions={actions}>
+    <MenuFrame testId="party-game-playbox" actions={<MenuWallet feeSum={game.feeSum} />}>
       {partyBLoC.party?.isAudio !== true && (
         <>
           <SectionTitle>{tr('party_game_playbox_party_content')}</SectionTitle>

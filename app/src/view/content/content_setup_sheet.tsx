@@ -44,6 +44,16 @@ export function registerContentSetupView(
   views.set(kind, view);
 }
 
+let loadViews: (() => Promise<void>) | undefined;
+
+/**
+ * Where the games' set-up views come from when none is registered for a kind: loaded when a
+ * sheet first opens rather than with the app's first screen.
+ */
+export function registerContentSetupViewSource(load: () => Promise<void>): void {
+  loadViews = load;
+}
+
 export function contentSetupView(
   kind: ContentSetupKind,
 ): ((props: ContentSetupProps) => ReactNode) | undefined {
@@ -95,6 +105,11 @@ export function ContentSetupSheet({
 
 /** Opens the game's set-up sheet; the answer is true when its view started the game. */
 export async function openContentSetupSheet({ kind, ...args }: ContentSetupRequest): Promise<boolean> {
+  if (!views.has(kind) && loadViews) {
+    await loadViews();
+    // Kept until it loaded, so a failed load is tried again at the next opening.
+    loadViews = undefined;
+  }
   const view = contentSetupView(kind);
   if (!view) {
     // This version has no set-up for the game yet.

@@ -1,7 +1,7 @@
 // The top bar of a talk or game party room: back (the host confirms), the title with the lock
 // mark, the shared choco pool once the mode's document is there (a tap tops it up), and the
 // settings.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { BehaviorSubject } from 'rxjs';
 import { partyBLoC } from '../../bloc/party/party_bloc';
 import { uiBLoC } from '../../bloc/ui_bloc';
@@ -70,6 +70,39 @@ export function PartyChip({ icon, children }: { icon: IconName; children: ReactN
 }
 
 /** The shared pool; a button (which tops it up) where `onPressed` is given. */
+/** A price in choco beside an action or an item; `style` places it. */
+export function PriceBadge({
+  price,
+  testId = 'party-playbox-price',
+  style,
+}: {
+  price: number;
+  testId?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <span
+      data-testid={testId}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 2,
+        padding: '2px 8px',
+        borderRadius: 20,
+        background: cssVar('background'),
+        color: cssVar('onBackground'),
+        font: 'var(--text-body-small)',
+        fontWeight: 700,
+        flexShrink: 0,
+        ...style,
+      }}
+    >
+      <IconBrick name={IconName.CHOCO} size={16} color={CHOCO_COLOR} />
+      {price}
+    </span>
+  );
+}
+
 export function PoolBadge({
   feeSum,
   onPressed,

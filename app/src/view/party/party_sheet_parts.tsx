@@ -22,14 +22,22 @@ export function SheetHeading({ id, title, body }: { id: string; title: string; b
   );
 }
 
-/** The large full-width button at the foot of a sheet, 48 in from each side. */
-export function SheetFootButton({ text, onPressed }: { text: string; onPressed: () => unknown }) {
+/** The large full-width button at the foot of a sheet, 48 in from each side; grey and idle unless `active`. */
+export function SheetFootButton({
+  text,
+  onPressed,
+  active = true,
+}: {
+  text: string;
+  onPressed: () => unknown;
+  active?: boolean;
+}) {
   return (
     <div style={{ padding: '16px 48px' }}>
       <ColoredButton
         onPressed={onPressed}
         text={text}
-        enabled
+        enabled={active}
         loading={false}
         size={ButtonSize.large}
         fitContent={false}

@@ -11,6 +11,7 @@ import {
   pins,
   queryMembers,
   readMembers,
+  readMembersCopy,
   serverOnly,
   SIGN_IN,
   signedIn,
@@ -41,13 +42,7 @@ export const DRAWINGS: Rule = {
 
 /** contents: each member reads the running game as its own copy, the game's secrets blanked. */
 export const CONTENTS: Rule = {
-  read: (ctx, doc) => {
-    const decision = readMembers((c) => c.id)(ctx, doc);
-    const reader = ctx.uid;
-    return decision.allow && reader !== null
-      ? { allow: true, copy: (data) => projectGame(data, reader) }
-      : decision;
-  },
+  read: readMembersCopy(projectGame),
   query: nobodyQueries,
   write: (ctx, op, before) => {
     if (op !== 'delete') return serverOnly();

@@ -1,6 +1,8 @@
 // What every access rule works with: the decision types, the context a rule is asked in, and
 // the small checks the families share (membership, host, changed fields, pinned filters).
 import type { DocData, Filter, JsonValue, QuerySpec } from '../../../../app/src/protocol/docs';
+import type { PartyType } from '../../../../app/src/model/server/party/party_model';
+import { partyCubeId as cubeIdOfParty } from '../../../../app/src/model/server/party/party_rules';
 import { isDocumentId } from '../../../../app/src/protocol/paths';
 import { jsonEqual } from '../values.js';
 
@@ -178,7 +180,7 @@ export function inCube(ctx: Context, cubeId: string | undefined): boolean {
 
 function partyCubeId(ctx: Context, partyId: string): string | undefined {
   const type = text(ctx.lookup.get(`party/${partyId}`), 'type');
-  return type ? `party_${type}_${partyId}` : undefined;
+  return type ? cubeIdOfParty(type as PartyType, partyId) : undefined;
 }
 
 export function isPartyMember(ctx: Context, partyId: string): boolean {
@@ -200,6 +202,17 @@ export function isCubeHost(ctx: Context, cubeId: string): boolean {
 export function readMembers(cubeOf: (ctx: DocContext, doc: DocData | undefined) => string | undefined) {
   return (ctx: DocContext, doc: DocData | undefined): Decision =>
     inCube(ctx, cubeOf(ctx, doc)) ? ALLOW : deny('only members of the cube may read this');
+}
+
+/** The members of the document's cube read it, each as the own copy that `copyFor` makes. */
+export function readMembersCopy(copyFor: (data: DocData, readerId: string) => DocData) {
+  return (ctx: DocContext, doc: DocData | undefined): Decision => {
+    const decision = readMembers((c) => c.id)(ctx, doc);
+    const reader = ctx.uid;
+    return decision.allow && reader !== null
+      ? { allow: true, copy: (data) => copyFor(data, reader) }
+      : decision;
+  };
 }
 
 export function queryMembers(cubeOf: (ctx: Context, query: QuerySpec) => string | undefined) {

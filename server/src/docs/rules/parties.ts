@@ -8,6 +8,7 @@ import {
   onlyChanges,
   partyOfCube,
   readMembers,
+  readMembersCopy,
   serverOnly,
   SIGN_IN,
   signedIn,
@@ -15,6 +16,7 @@ import {
   unchanged,
   type Rule,
 } from './context.js';
+import { projectMeeting } from '../../functions/party/meeting/reader-copy.js';
 
 export const PARTY_SERVER_FIELDS = [
   'maleCount',
@@ -85,9 +87,12 @@ export const PARTY_STATE: Rule = {
   write: serverOnly,
 };
 
-/** party_meeting: the server runs the mode; the host records a kick-out. */
+/**
+ * party_meeting: the server runs the mode; the host records a kick-out. Each member reads the
+ * own copy, which holds back who placed an item from the choosing side and the others' choices.
+ */
 export const PARTY_MEETING_STATE: Rule = {
-  read: readMembers((ctx) => ctx.id),
+  read: readMembersCopy(projectMeeting),
   query: nobodyQueries,
   write: (ctx, op, before, after) => {
     const party = partyOfCube(ctx.id);

@@ -267,15 +267,30 @@ describe('a meeting party through every stage', () => {
   });
 });
 
+/** Four members seated, the guests ready: the host, m1, may start. */
+async function seatedAndReady() {
+  const [m1, m2, w1, w2] = [await user(true), await user(true), await user(false), await user(false)];
+  const room = await meetingRoom(m1);
+  const all = [m1, m2, w1, w2];
+  for (const member of all) await room.enter(member);
+  for (const member of all) await room.send(member, 'idleStart');
+  const seats = room.doc().position as Record<string, number>;
+  for (const member of [m2, w1, w2]) await room.send(member, 'idleReady', { position: seats[member.uid] });
+  return { room, m1, m2, w1, w2, all };
+}
+
+/** Four members seated, ready and paid: the meeting in free talk. */
+async function inFreeTalk() {
+  const { room, m1, m2, w1, w2, all } = await seatedAndReady();
+  await room.send(m1, 'start');
+  for (const member of all) await room.send(member, 'payFee');
+  expect(room.doc().state).toBe('freeTalk');
+  return { room, m1, m2, w1, w2, all };
+}
+
 describe('the entrance fee', () => {
   it('a guest who cannot pay sends the meeting back to its seats, and the fees taken are booked back', async () => {
-    const [m1, m2, w1, w2] = [await user(true), await user(true), await user(false), await user(false)];
-    const room = await meetingRoom(m1);
-    const all = [m1, m2, w1, w2];
-    for (const member of all) await room.enter(member);
-    for (const member of all) await room.send(member, 'idleStart');
-    const seats = room.doc().position as Record<string, number>;
-    for (const member of [m2, w1, w2]) await room.send(member, 'idleReady', { position: seats[member.uid] });
+    const { room, m1, m2, w1, w2 } = await seatedAndReady();
     server.store.merge(`users/${w2.uid}`, { chocoCount: FEE - 1 });
     await room.send(m1, 'start');
     for (const member of [m1, m2, w1]) await room.send(member, 'payFee');
@@ -353,17 +368,68 @@ describe('leaving a meeting', () => {
   });
 });
 
+describe('what each member reads of the meeting', () => {
+  it('the choosing side never learns who placed an item, nor anyone the choices of the others', async () => {
+    const { room, m1, m2, w1, w2, all } = await inFreeTalk();
+    const ok = async (client: Client, type: string, own?: Record<string, unknown>) =>
+      expect((await room.send(client, type, own)).text).toBe('ok');
+    const read = async (client: Client) =>
+      (await client.docs.get(`party_meeting/${room.cubeId}`)).data as Record<string, unknown>;
+    const ids = all.map((member) => member.uid);
+
+    await ok(m1, 'partnerStart', { isRandom: false, stuffOnMale: true, freeStuffs: [] });
+    await ok(m1, 'partnerStuff', { stuff: 'sunCap' });
+    await ok(m2, 'partnerStuff', { stuff: 'goldBar' });
+    const placed = { [m1.uid]: 'sunCap', [m2.uid]: 'goldBar' };
+    for (const stage of ['partnerStuff', 'partnerChoice']) {
+      expect(room.doc().state).toBe(stage);
+      // The placers keep their ids, for the rule that an item is taken.
+      for (const man of [m1, m2]) expect((await read(man)).stuff).toEqual(placed);
+      for (const woman of [w1, w2]) {
+        const stuff = (await read(woman)).stuff as Record<string, string>;
+        expect(Object.keys(stuff).filter((key) => ids.includes(key))).toEqual([]);
+        expect(Object.values(stuff).sort()).toEqual(['goldBar', 'sunCap']);
+      }
+      if (stage === 'partnerStuff') for (const man of [m1, m2]) await ok(man, 'partnerStuffDone');
+    }
+    // Both women read the items under the same keys.
+    expect((await read(w1)).stuff).toEqual((await read(w2)).stuff);
+    await ok(w1, 'partnerChoice', { choice: 'goldBar' });
+    for (const woman of [w1, w2]) await ok(woman, 'partnerChoiceDone');
+    expect(room.doc().state).toBe('partnerRearrange');
+
+    for (const member of all) await ok(member, 'partnerRearrangeDone');
+    for (const member of all) await ok(member, 'partnerOneOnOneDone');
+    await ok(m1, 'matchingStart');
+    await ok(m1, 'matchingChoice', { targetId: w1.uid });
+    await ok(w1, 'matchingChoice', { targetId: m2.uid });
+    expect(await read(m1)).toMatchObject({ state: 'matchingChoice', choice: { [m1.uid]: w1.uid } });
+    expect((await read(w1)).choice).toEqual({ [w1.uid]: m2.uid });
+    expect((await read(m2)).choice).toEqual({});
+    // The stored document keeps every choice, and the result shows them all.
+    expect(room.doc().choice).toEqual({ [m1.uid]: w1.uid, [w1.uid]: m2.uid });
+    for (const member of all) await ok(member, 'matchingChoiceDone');
+    expect((await read(m2)).choice).toEqual({ [m1.uid]: w1.uid, [w1.uid]: m2.uid });
+    room.stop();
+  });
+});
+
+describe('a game in the meeting room', () => {
+  it('holds the meeting while it runs, and no more once it is done, though it waits for its removal', async () => {
+    const { room, m1 } = await inFreeTalk();
+    const game = `contents/${room.cubeId}`;
+    server.store.set(game, { contentId: 'g', contentType: 'callMyName', state: 'play', players: [] });
+    expect(await room.send(m1, 'matchingStart')).toMatchObject({ status: 409 });
+    server.store.merge(game, { state: 'done' });
+    expect((await room.send(m1, 'matchingStart')).text).toBe('ok');
+    expect(room.doc().state).toBe('matchingChoice');
+    room.stop();
+  });
+});
+
 describe('after a restart', () => {
   it('a stored deadline still moves its stage on', async () => {
-    const [m1, m2, w1, w2] = [await user(true), await user(true), await user(false), await user(false)];
-    const room = await meetingRoom(m1);
-    const all = [m1, m2, w1, w2];
-    for (const member of all) await room.enter(member);
-    for (const member of all) await room.send(member, 'idleStart');
-    const seats = room.doc().position as Record<string, number>;
-    for (const member of [m2, w1, w2]) await room.send(member, 'idleReady', { position: seats[member.uid] });
-    await room.send(m1, 'start');
-    for (const member of all) await room.send(member, 'payFee');
+    const { room, m1 } = await inFreeTalk();
     await room.send(m1, 'matchingStart');
     expect(room.doc().state).toBe('matchingChoice');
     room.stop();

@@ -76,6 +76,12 @@ function readNotes(tx: Transaction, cubeId: string): MeetingNotes {
 const claimOf = (tx: Transaction, cubeId: string): string =>
   text(tx.get(notesPath(cubeId)).data?.[NODE_FIELD]);
 
+/** A finished game waits for its removal, but another may start then: it runs no more. */
+function gameRuns(tx: Transaction, cubeId: string): boolean {
+  const game = tx.get(`contents/${cubeId}`).data;
+  return game !== undefined && game.state !== 'done';
+}
+
 function roomOf(tx: Transaction, party: PartyModel): RoomMember[] {
   return membersOf(tx, party)
     .sort((a, b) => (Number(a.createdAt) || 0) - (Number(b.createdAt) || 0))
@@ -188,7 +194,7 @@ export class MeetingRooms {
         party: { hostId: party.hostId, fee: party.fee, map: party.toMap() },
         room,
         balances,
-        gameRunning: tx.get(`contents/${cubeId}`).exists,
+        gameRunning: gameRuns(tx, cubeId),
         now: now(),
         random,
         settings,

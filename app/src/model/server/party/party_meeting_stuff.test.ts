@@ -7,12 +7,11 @@ import {
   PARTY_MEETING_STUFF,
   isMeetingStuff,
   readMeetingStuff,
-  stuffDescKey,
   stuffKeyStem,
   stuffPrice,
   stuffRow,
-  stuffTitleKey,
 } from './party_meeting_stuff';
+import { stuffDescKey, stuffTitleKey } from '../../../view/party/meeting/meeting_content_rules';
 
 describe('meeting items', () => {
   it.each([

@@ -80,13 +80,6 @@ export const stuffKeyStem = (stuff: PartyMeetingStuff): string => STEM_AND_PRICE
 /** The item's price in choco, from the player's own balance. */
 export const stuffPrice = (stuff: PartyMeetingStuff): number => STEM_AND_PRICE[stuff][1];
 
-/** The translation key of the item's title ("sutff" is how the keys are spelled). */
-export const stuffTitleKey = (stuff: PartyMeetingStuff): string =>
-  `meeting_sutff_${stuffKeyStem(stuff)}_title`;
-
-export const stuffDescKey = (stuff: PartyMeetingStuff): string =>
-  `meeting_sutff_${stuffKeyStem(stuff)}_description`;
-
 /** The item's row in the catalogue, from 1; its picture is chosen by it. */
 export const stuffRow = (stuff: PartyMeetingStuff): number => PARTY_MEETING_STUFF.indexOf(stuff) + 1;
 

@@ -12,7 +12,8 @@ export const MEETING_SEATS_PER_GENDER = 3;
 
 /** The cube a party is opened as: "party_<type>_<partyId>". */
 export function partyCubeId(type: PartyType, partyId: string): string {
-  return `party_${type}_${partyId}`;
+  // Joined, not a template: "party_…_…" would read as every party text key to the key checks.
+  return ['party', type, partyId].join('_');
 }
 
 /** A member's membership in the party room: "party-<type>-<partyId>-<userId>". */
