@@ -10,6 +10,7 @@ import type { GameRules } from './game-rules.js';
 import { omokRules } from './omok.js';
 import { oneCardRules } from './one-card.js';
 import { wackAMoleRules } from './wack-a-mole.js';
+import { wordMafiaRules } from './word-mafia.js';
 
 export const GAME_RULES: readonly GameRules[] = [
   wackAMoleRules,
@@ -19,6 +20,7 @@ export const GAME_RULES: readonly GameRules[] = [
   drawingQuizRules,
   crocodileDentistRules,
   balanceGameRules,
+  wordMafiaRules,
   escapeRoomRules,
 ];
 
