@@ -9,6 +9,7 @@ import {
   type DocStore,
   type WriteData,
 } from '../platform/backend/types';
+import { valueEquals } from '../model/equality';
 import { getBackend } from '../platform/backend';
 import { isDocumentId } from '../protocol/paths';
 import { documentStore, inChunks, ListenerSlot, runOperation, singleton } from './frame';
@@ -39,12 +40,66 @@ const decodeMemberships = (docs: readonly DocSnapshot[]) =>
     'memberships',
   );
 
+/** The stored cubes of a list and their members' stored memberships, as the list is made from them. */
+interface CubeListDocs {
+  cubes: readonly DocSnapshot[];
+  members: readonly DocSnapshot[];
+}
+
+/** The cubes in the order of their documents, each with its members; a cube without members has none. */
+function cubeListOf({ cubes, members }: CubeListDocs): CubeWithRelationshipModel[] {
+  const models = decodeList(
+    cubes.map((doc) => doc.data),
+    (data) => CubeModel.fromMap(data),
+    'cubes',
+  );
+  const byCube = new Map<string, RelationshipModel[]>();
+  for (const member of decodeMemberships(members)) {
+    const group = byCube.get(member.cubeId);
+    if (group) group.push(member);
+    else byCube.set(member.cubeId, [member]);
+  }
+  return models.map((cube) => new CubeWithRelationshipModel(cube, byCube.get(cube.id) ?? []));
+}
+
+/** What the other members of a cube write into someone's membership after a message or a notice. */
+const NEWS_FIELDS = new Set(['memberBadge', 'refreshToken', 'lastOnlineAt']);
+
+/** True when the two forms of one membership differ, and only in the fields the news of a cube writes. */
+function onlyNewsChanged(before: DocSnapshot, after: DocSnapshot): boolean {
+  const [a, b] = [before.data ?? {}, after.data ?? {}];
+  let changed = false;
+  for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
+    if (valueEquals(a[key], b[key])) continue;
+    if (!NEWS_FIELDS.has(key)) return false;
+    changed = true;
+  }
+  return changed;
+}
+
+/** The list as delivered: what it was made from, and the user's memberships it shows. */
+interface ShownList {
+  docs: CubeListDocs;
+  mine: ReadonlyMap<string, DocSnapshot>;
+}
+
+const byPath = (docs: readonly DocSnapshot[]) => new Map(docs.map((doc) => [doc.path, doc]));
+
+/** The cube whose room is open, as its listeners last delivered it (none before their first delivery). */
+interface FollowedCube {
+  cubeId: string;
+  cube: DocSnapshot | null;
+  members: readonly DocSnapshot[] | null;
+}
+
 /** Back-end access to cubes and memberships. */
 export class CubeRepository {
   /** The signed-in user's own memberships. */
   private readonly myRelationshipsSlot = new ListenerSlot();
   /** The memberships of one cube. */
   private readonly cubeRelationshipsSlot = new ListenerSlot();
+  /** The cube of the memberships listener, as its listeners delivered it. */
+  #followed: FollowedCube | null = null;
 
   constructor(private readonly docs: () => DocStore = documentStore) {}
 
@@ -92,28 +147,21 @@ export class CubeRepository {
    * An id without a cube gives no pair; a cube without members gives an empty list.
    */
   listCubeWithRelationshipsFromIds(cubeIds: readonly string[]): Promise<CubeWithRelationshipModel[]> {
-    return this.run({ cubeIds }, async (args, docs) => {
-      const [cubeDocs, memberDocs] = await Promise.all([
-        inChunks(args.cubeIds, (chunk) =>
-          docs.query({ collection: CUBES, where: [{ field: 'id', op: 'in', values: chunk }] }),
-        ),
-        inChunks(args.cubeIds, (chunk) =>
-          docs.query({ collection: RELATIONSHIPS, where: [{ field: 'cubeId', op: 'in', values: chunk }] }),
-        ),
-      ]);
-      const cubes = decodeList(
-        cubeDocs.map((doc) => doc.data),
-        (data) => CubeModel.fromMap(data),
-        'cubes',
-      );
-      const byCube = new Map<string, RelationshipModel[]>();
-      for (const member of decodeMemberships(memberDocs)) {
-        const group = byCube.get(member.cubeId);
-        if (group) group.push(member);
-        else byCube.set(member.cubeId, [member]);
-      }
-      return cubes.map((cube) => new CubeWithRelationshipModel(cube, byCube.get(cube.id) ?? []));
-    });
+    return this.run({ cubeIds }, async (args, docs) =>
+      cubeListOf(await this.#readCubeList(args.cubeIds, docs)),
+    );
+  }
+
+  async #readCubeList(cubeIds: readonly string[], docs: DocStore): Promise<CubeListDocs> {
+    const [cubes, members] = await Promise.all([
+      inChunks(cubeIds, (chunk) =>
+        docs.query({ collection: CUBES, where: [{ field: 'id', op: 'in', values: chunk }] }),
+      ),
+      inChunks(cubeIds, (chunk) =>
+        docs.query({ collection: RELATIONSHIPS, where: [{ field: 'cubeId', op: 'in', values: chunk }] }),
+      ),
+    ]);
+    return { cubes, members };
   }
 
   // ---- memberships ----
@@ -225,9 +273,12 @@ export class CubeRepository {
   // ---- live listeners ----
 
   /**
-   * The user's memberships, delivered as their cubes with all members. Each snapshot starts a
-   * load; a load that finishes after a newer snapshot's load has been delivered is dropped, and
-   * nothing is delivered after the listener is detached. A load that fails delivers nothing.
+   * The user's memberships, delivered as their cubes with all members. A snapshot that only
+   * brings news of the open room's cube (a message or a notice there: the user's unread count,
+   * refresh time or last visit) is delivered from what the room's listeners hold; any other
+   * starts a load of the whole list. A load that finishes after a newer snapshot's list has been
+   * delivered is dropped, and nothing is delivered after the listener is detached. A load that
+   * fails delivers nothing.
    */
   attachMyRelationshipStream(callback: (list: CubeWithRelationshipModel[]) => void, userId: string): void {
     const query = {
@@ -238,23 +289,67 @@ export class CubeRepository {
       let active = true;
       let started = 0;
       let delivered = 0;
+      let loading = 0;
+      // What the delivered list was made from: news is added to it only while no load is under way.
+      let shown: ShownList | null = null;
       const stop = this.docs().listenQuery(query, (snapshots) => {
         const sequence = ++started;
+        const withNews = loading === 0 && shown !== null ? this.#withNews(shown, snapshots) : null;
+        if (withNews) {
+          delivered = sequence;
+          shown = withNews;
+          callback(cubeListOf(withNews.docs));
+          return;
+        }
+        const mine = byPath(snapshots);
         const cubeIds = [...new Set(decodeMemberships(snapshots).map((member) => member.cubeId))];
-        this.listCubeWithRelationshipsFromIds(cubeIds).then(
-          (list) => {
-            if (!active || sequence <= delivered) return;
-            delivered = sequence;
-            callback(list);
-          },
-          (error: unknown) => console.warn('The cube list could not be loaded', error),
-        );
+        loading++;
+        this.#readCubeList(cubeIds, this.docs())
+          .then(
+            (docs) => {
+              if (!active || sequence <= delivered) return;
+              delivered = sequence;
+              shown = { docs, mine };
+              callback(cubeListOf(docs));
+            },
+            (error: unknown) => console.warn('The cube list could not be loaded', error),
+          )
+          .finally(() => loading--);
       });
       return () => {
         active = false;
         stop();
       };
     });
+  }
+
+  /**
+   * The shown list with the news of the user's memberships, when every membership that changed
+   * is in the open room's cube and changed only in what news writes; else none, and the list is
+   * loaded again (a cube joined or left, a membership of the user's own changed otherwise).
+   */
+  #withNews(shown: ShownList, snapshots: readonly DocSnapshot[]): ShownList | null {
+    const followed = this.#followed;
+    if (!followed?.cube?.exists || !followed.members || snapshots.length !== shown.mine.size) return null;
+    let changed = false;
+    for (const doc of snapshots) {
+      const before = shown.mine.get(doc.path);
+      if (!before) return null;
+      if (valueEquals(before.data, doc.data)) continue;
+      if (doc.data?.cubeId !== followed.cubeId || !onlyNewsChanged(before, doc)) return null;
+      changed = true;
+    }
+    // The same memberships again (a listener that started anew) may follow missed changes: a load.
+    if (!changed) return null;
+    const mine = byPath(snapshots);
+    const inFollowed = (doc: DocSnapshot) => doc.data?.cubeId === followed.cubeId;
+    const members = [
+      ...shown.docs.members.filter((doc) => !inFollowed(doc)),
+      ...followed.members.filter((doc) => !mine.has(doc.path)),
+      ...snapshots.filter(inFollowed),
+    ];
+    const cubes = shown.docs.cubes.map((doc) => (doc.id === followed.cubeId ? followed.cube! : doc));
+    return { docs: { cubes, members }, mine };
   }
 
   detachMyRelationshipStream(): void {
@@ -267,9 +362,26 @@ export class CubeRepository {
       collection: RELATIONSHIPS,
       where: [{ field: 'cubeId', op: '==' as const, value: cubeId }],
     };
-    this.cubeRelationshipsSlot.attach(() =>
-      this.docs().listenQuery(query, (snapshots) => callback(decodeMemberships(snapshots))),
-    );
+    this.cubeRelationshipsSlot.attach(() => {
+      // Kept for the cube list, which takes the news of this cube from here.
+      const followed: FollowedCube = { cubeId, cube: null, members: null };
+      this.#followed = followed;
+      const docs = this.docs();
+      const stopCube = isDocumentId(cubeId)
+        ? docs.listenDoc(pathOf(CUBES, cubeId), (snapshot) => {
+            followed.cube = snapshot;
+          })
+        : () => {};
+      const stopMembers = docs.listenQuery(query, (snapshots) => {
+        followed.members = snapshots;
+        callback(decodeMemberships(snapshots));
+      });
+      return () => {
+        if (this.#followed === followed) this.#followed = null;
+        stopMembers();
+        stopCube();
+      };
+    });
   }
 
   detachCubeRelationshipStream(): void {
