@@ -135,7 +135,7 @@ function liveStore(stored: Map<string, DocData>) {
 }
 
 describe('the cube list while a room is open', () => {
-  const start = () => {
+  const start = async () => {
     const stored = new Map<string, DocData>([
       ['cubes/a', cubeMap('a')],
       ['cubes/b', cubeMap('b')],
@@ -148,6 +148,8 @@ describe('the cube list while a room is open', () => {
     const delivered: CubeWithRelationshipModel[][] = [];
     repository.attachCubeRelationshipStream('a', () => {});
     store.deliverRoom('a');
+    // The room brings the code that takes its news.
+    await import('./cube_list_news');
     repository.attachMyRelationshipStream((list) => delivered.push(list), 'me');
     store.deliverMine();
     return { stored, store, repository, delivered };
@@ -166,7 +168,7 @@ describe('the cube list while a room is open', () => {
     stored.set(path, { ...stored.get(path)!, ...fields });
 
   it("takes news of the room's cube from the room's listeners, without a load: counts, times, a new member and a new title", async () => {
-    const { stored, store, delivered } = start();
+    const { stored, store, delivered } = await start();
     await vi.waitFor(() => expect(delivered).toHaveLength(1));
     expect(store.queries).toHaveLength(2);
 
@@ -213,7 +215,7 @@ describe('the cube list while a room is open', () => {
     ],
     ['the same memberships again', () => {}, ['a', 'b']],
   ])('loads the whole list again for %s', async (_case, edit, cubes) => {
-    const { stored, store, delivered } = start();
+    const { stored, store, delivered } = await start();
     await vi.waitFor(() => expect(delivered).toHaveLength(1));
     edit(stored);
     store.deliverMine();
@@ -223,7 +225,7 @@ describe('the cube list while a room is open', () => {
   });
 
   it('loads again while an earlier load is under way, and once the room is closed', async () => {
-    const { stored, store, repository, delivered } = start();
+    const { stored, store, repository, delivered } = await start();
     await vi.waitFor(() => expect(delivered).toHaveLength(1));
     // The same memberships again (a listener that started anew) start a load, which news that
     // comes before it is in must not overtake: it would drop what the load brings.

@@ -9,9 +9,9 @@ import {
   type DocStore,
   type WriteData,
 } from '../platform/backend/types';
-import { valueEquals } from '../model/equality';
 import { getBackend } from '../platform/backend';
 import { isDocumentId } from '../protocol/paths';
+import type { CubeListDocs, FollowedCube, ShownList } from './cube_list_news';
 import { documentStore, inChunks, ListenerSlot, runOperation, singleton } from './frame';
 
 /** Presence of the open room: user id to true while that user's peer is connected. */
@@ -40,12 +40,6 @@ const decodeMemberships = (docs: readonly DocSnapshot[]) =>
     'memberships',
   );
 
-/** The stored cubes of a list and their members' stored memberships, as the list is made from them. */
-interface CubeListDocs {
-  cubes: readonly DocSnapshot[];
-  members: readonly DocSnapshot[];
-}
-
 /** The cubes in the order of their documents, each with its members; a cube without members has none. */
 function cubeListOf({ cubes, members }: CubeListDocs): CubeWithRelationshipModel[] {
   const models = decodeList(
@@ -60,36 +54,6 @@ function cubeListOf({ cubes, members }: CubeListDocs): CubeWithRelationshipModel
     else byCube.set(member.cubeId, [member]);
   }
   return models.map((cube) => new CubeWithRelationshipModel(cube, byCube.get(cube.id) ?? []));
-}
-
-/** What the other members of a cube write into someone's membership after a message or a notice. */
-const NEWS_FIELDS = new Set(['memberBadge', 'refreshToken', 'lastOnlineAt']);
-
-/** True when the two forms of one membership differ, and only in the fields the news of a cube writes. */
-function onlyNewsChanged(before: DocSnapshot, after: DocSnapshot): boolean {
-  const [a, b] = [before.data ?? {}, after.data ?? {}];
-  let changed = false;
-  for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
-    if (valueEquals(a[key], b[key])) continue;
-    if (!NEWS_FIELDS.has(key)) return false;
-    changed = true;
-  }
-  return changed;
-}
-
-/** The list as delivered: what it was made from, and the user's memberships it shows. */
-interface ShownList {
-  docs: CubeListDocs;
-  mine: ReadonlyMap<string, DocSnapshot>;
-}
-
-const byPath = (docs: readonly DocSnapshot[]) => new Map(docs.map((doc) => [doc.path, doc]));
-
-/** The cube whose room is open, as its listeners last delivered it (none before their first delivery). */
-interface FollowedCube {
-  cubeId: string;
-  cube: DocSnapshot | null;
-  members: readonly DocSnapshot[] | null;
 }
 
 /** Back-end access to cubes and memberships. */
@@ -294,14 +258,15 @@ export class CubeRepository {
       let shown: ShownList | null = null;
       const stop = this.docs().listenQuery(query, (snapshots) => {
         const sequence = ++started;
-        const withNews = loading === 0 && shown !== null ? this.#withNews(shown, snapshots) : null;
+        const followed = this.#followed;
+        const withNews =
+          loading === 0 && shown && followed?.withNews ? followed.withNews(shown, snapshots, followed) : null;
         if (withNews) {
           delivered = sequence;
           shown = withNews;
           callback(cubeListOf(withNews.docs));
           return;
         }
-        const mine = byPath(snapshots);
         const cubeIds = [...new Set(decodeMemberships(snapshots).map((member) => member.cubeId))];
         loading++;
         this.#readCubeList(cubeIds, this.docs())
@@ -309,7 +274,7 @@ export class CubeRepository {
             (docs) => {
               if (!active || sequence <= delivered) return;
               delivered = sequence;
-              shown = { docs, mine };
+              shown = { docs, mine: snapshots };
               callback(cubeListOf(docs));
             },
             (error: unknown) => console.warn('The cube list could not be loaded', error),
@@ -323,35 +288,6 @@ export class CubeRepository {
     });
   }
 
-  /**
-   * The shown list with the news of the user's memberships, when every membership that changed
-   * is in the open room's cube and changed only in what news writes; else none, and the list is
-   * loaded again (a cube joined or left, a membership of the user's own changed otherwise).
-   */
-  #withNews(shown: ShownList, snapshots: readonly DocSnapshot[]): ShownList | null {
-    const followed = this.#followed;
-    if (!followed?.cube?.exists || !followed.members || snapshots.length !== shown.mine.size) return null;
-    let changed = false;
-    for (const doc of snapshots) {
-      const before = shown.mine.get(doc.path);
-      if (!before) return null;
-      if (valueEquals(before.data, doc.data)) continue;
-      if (doc.data?.cubeId !== followed.cubeId || !onlyNewsChanged(before, doc)) return null;
-      changed = true;
-    }
-    // The same memberships again (a listener that started anew) may follow missed changes: a load.
-    if (!changed) return null;
-    const mine = byPath(snapshots);
-    const inFollowed = (doc: DocSnapshot) => doc.data?.cubeId === followed.cubeId;
-    const members = [
-      ...shown.docs.members.filter((doc) => !inFollowed(doc)),
-      ...followed.members.filter((doc) => !mine.has(doc.path)),
-      ...snapshots.filter(inFollowed),
-    ];
-    const cubes = shown.docs.cubes.map((doc) => (doc.id === followed.cubeId ? followed.cube! : doc));
-    return { docs: { cubes, members }, mine };
-  }
-
   detachMyRelationshipStream(): void {
     this.myRelationshipsSlot.detach();
   }
@@ -363,23 +299,21 @@ export class CubeRepository {
       where: [{ field: 'cubeId', op: '==' as const, value: cubeId }],
     };
     this.cubeRelationshipsSlot.attach(() => {
-      // Kept for the cube list, which takes the news of this cube from here.
+      // Kept for the cube list, which takes the news of this cube from here; the code for it
+      // comes with the room rather than with the home, which has no use for it.
       const followed: FollowedCube = { cubeId, cube: null, members: null };
       this.#followed = followed;
       const docs = this.docs();
-      const stopCube = isDocumentId(cubeId)
-        ? docs.listenDoc(pathOf(CUBES, cubeId), (snapshot) => {
-            followed.cube = snapshot;
-          })
-        : () => {};
-      const stopMembers = docs.listenQuery(query, (snapshots) => {
+      void import('./cube_list_news').then((news) => news.follow(followed, docs));
+      const stop = docs.listenQuery(query, (snapshots) => {
         followed.members = snapshots;
         callback(decodeMemberships(snapshots));
       });
       return () => {
+        followed.closed = true;
         if (this.#followed === followed) this.#followed = null;
-        stopMembers();
-        stopCube();
+        followed.stopCube?.();
+        stop();
       };
     });
   }
