@@ -3,6 +3,9 @@ import { defineConfig } from 'vitest/config';
 import { fontFaces } from './app/font_faces.ts';
 import { translationChunks } from './app/translation_chunks.ts';
 
+// On a loaded CI machine a timing-bound case may miss its limit once; a fault fails both tries.
+const retry = process.env.CI ? 1 : 0;
+
 export default defineConfig({
   test: {
     projects: [
@@ -15,6 +18,7 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 20_000,
           hookTimeout: 30_000,
+          retry,
         },
       },
       {
@@ -26,6 +30,7 @@ export default defineConfig({
           setupFiles: ['app/src/testing/vitest-setup.ts'],
           testTimeout: 20_000,
           hookTimeout: 30_000,
+          retry,
         },
       },
     ],

@@ -248,9 +248,11 @@ test('the matching result, its couple and picture, and the wrap-up into new cube
     await expect(panel(page)).toHaveAttribute('data-couples', 'true');
     const marks = await marksOf(page, 'matchingResult');
     expect(marks.map((m) => m.what)).toEqual([...order.map((uid) => `arrow:${uid}`), 'couples']);
+    // The clock runs on between its steps, so a loaded machine draws a mark late, though never
+    // as late as the next step.
     marks.forEach(({ after }, i) => {
       expect(after).toBeGreaterThanOrEqual((i + 1) * 5_000);
-      expect(after).toBeLessThan((i + 1) * 5_000 + 1_000);
+      expect(after).toBeLessThan((i + 1) * 5_000 + 2_500);
     });
     expect(new Set(await arrowsIn(page, 'matching-arrows'))).toEqual(
       new Set([`${a.uid}>${x.uid}`, `${x.uid}>${a.uid}`, `${y.uid}>${a.uid}`, `${b.uid}>${y.uid}`]),

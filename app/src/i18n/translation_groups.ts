@@ -19,7 +19,12 @@ export interface TranslationGroupSpec {
 
 /** The groups by name; a game's group is named after its kind. */
 export const TRANSLATION_GROUPS = {
-  callMyName: { prefixes: ['call_my_name_'], views: ['view/content/call_my_name/'] },
+  callMyName: {
+    prefixes: ['call_my_name_'],
+    views: ['view/content/call_my_name/'],
+    // The answer banners of the escape room too.
+    core: ['call_my_name_wrong_answer', 'call_my_name_right_answer'],
+  },
   wackAMole: { prefixes: ['wack_a_mole_'], views: ['view/content/wack_a_mole/'] },
   omok: {
     prefixes: ['omok_'],
@@ -33,7 +38,7 @@ export const TRANSLATION_GROUPS = {
   },
   crocodileDentist: { prefixes: ['crocodile_'], views: ['view/content/crocodile_dentist/'] },
   escapeRoom: {
-    prefixes: ['escape_room_'],
+    prefixes: ['escape_room_', 'escpae_room_'],
     views: ['view/content/escape_room/'],
     core: ['escape_room_theme_title', 'escape_room_theme_subtitle'],
   },

@@ -975,16 +975,44 @@ const ROWS: Row[] = [
     M,
     'write',
     'escape_room_result/Mct2',
-    put({ id: 'Mct2', userId: 'M', cubeId: 'c', themeId: 't2' }),
+    put({ id: 'Mct2', userId: 'M', cubeId: 'c', themeId: 't2', stage: 5, duration: 900_000 }),
     'allow',
   ],
+  [
+    'nobody keeps a result of a cube it does not belong to',
+    O,
+    'write',
+    'escape_room_result/Oct2',
+    put({ id: 'Oct2', userId: 'O', cubeId: 'c', themeId: 't2', stage: 0, duration: 0 }),
+    'deny',
+  ],
+  ...(
+    [
+      ['a stage past the last', { stage: 6, duration: 1 }],
+      ['a negative stage', { stage: -1, duration: 1 }],
+      ['a fractional stage', { stage: 2.5, duration: 1 }],
+      ['no stage', { duration: 1 }],
+      ['a duration past the time limit', { stage: 2, duration: 900_001 }],
+      ['a duration as a text', { stage: 2, duration: '61000' }],
+      ['no duration', { stage: 2 }],
+    ] as const
+  ).map(
+    ([what, fields]): Row => [
+      `a result with ${what} is refused`,
+      M,
+      'write',
+      'escape_room_result/Mct2',
+      put({ id: 'Mct2', userId: 'M', cubeId: 'c', themeId: 't2', ...fields }),
+      'deny',
+    ],
+  ),
   ['nobody writes a result for another', H, 'write', 'escape_room_result/Mct2', put({ userId: 'M' }), 'deny'],
   [
     'a result is stored under its own user, cube and theme',
     M,
     'write',
     'escape_room_result/Mct2',
-    put({ id: 'Mct2', userId: 'M', cubeId: 'c', themeId: 't3' }),
+    put({ id: 'Mct2', userId: 'M', cubeId: 'c', themeId: 't3', stage: 1, duration: 1 }),
     'deny',
   ],
   // parties

@@ -41,6 +41,11 @@ const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessagePro
     null,
     'balanceGame',
   ),
+  escapeRoom: lazyView(
+    async () => (await import('./escape_room/escape_room_message')).EscapeRoomMessage,
+    null,
+    'escapeRoom',
+  ),
 };
 
 export function ContentMessage(props: ContentMessageProps) {

@@ -19,6 +19,11 @@ const SETUP_VIEWS: Partial<Record<ContentSetupKind, ComponentType<ContentSetupPr
     undefined,
     'balanceGame',
   ),
+  escapeRoom: lazyView<ContentSetupProps>(
+    async () => (await import('./escape_room/escape_room_setting')).EscapeRoomSetting,
+    undefined,
+    'escapeRoom',
+  ),
 };
 
 export function registerContentSetupViews(): void {

@@ -42,6 +42,11 @@ const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
     null,
     'balanceGame',
   ),
+  escapeRoom: lazyView(
+    async () => (await import('./escape_room/escape_room_tile')).EscapeRoomTile,
+    null,
+    'escapeRoom',
+  ),
 };
 
 /** The game's kind when its overlay is laid. */

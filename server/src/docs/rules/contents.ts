@@ -74,7 +74,10 @@ export const RANKINGS: Rule = {
   write: serverOnly,
 };
 
-/** escape_room_result */
+/** A result's stage (0 to 5, 5 for a cleared room) and duration (at most the 15 minutes of play). */
+const ESCAPE_ROOM_LIMITS = { stage: 5, duration: 900_000 } as const;
+
+/** escape_room_result: each member keeps their own last run of each theme in a cube they belong to. */
 export const ESCAPE_ROOM_RESULTS: Rule = {
   read: (ctx, doc) => {
     const owner = doc ? text(doc, 'userId') === ctx.uid : ctx.uid !== null && ctx.id.startsWith(ctx.uid);
@@ -89,6 +92,12 @@ export const ESCAPE_ROOM_RESULTS: Rule = {
     if (op !== 'create' && text(before, 'userId') !== ctx.uid) return deny('only the owner writes a result');
     if (op === 'delete') return ALLOW;
     if (text(after, 'userId') !== ctx.uid) return deny('a result belongs to its writer');
+    if (!inCube(ctx, text(after, 'cubeId'))) return deny('a result is of a cube its writer belongs to');
+    for (const [key, max] of Object.entries(ESCAPE_ROOM_LIMITS)) {
+      const value = after?.[key];
+      if (!Number.isInteger(value) || (value as number) < 0 || (value as number) > max)
+        return deny(`a result's ${key} is a whole number from 0 to ${max}`);
+    }
     const id = `${ctx.uid}${text(after, 'cubeId') ?? ''}${text(after, 'themeId') ?? ''}`;
     return ctx.id === id ? ALLOW : deny('a result is stored as <userId><cubeId><themeId>');
   },

@@ -5,6 +5,7 @@ import { balanceGameRules } from './balance-game.js';
 import { callMyNameRules } from './call-my-name.js';
 import { crocodileDentistRules } from './crocodile-dentist.js';
 import { drawingQuizRules } from './drawing-quiz.js';
+import { escapeRoomRules } from './escape-room.js';
 import type { GameRules } from './game-rules.js';
 import { omokRules } from './omok.js';
 import { oneCardRules } from './one-card.js';
@@ -18,6 +19,7 @@ export const GAME_RULES: readonly GameRules[] = [
   drawingQuizRules,
   crocodileDentistRules,
   balanceGameRules,
+  escapeRoomRules,
 ];
 
 /** The reader's copy of a running game: the game's own projection, or the game as stored. */

@@ -31,6 +31,13 @@ import {
   DrawingQuizPlayModel,
   DrawingQuizReadyModel,
 } from './drawing_quiz/drawing_quiz_model';
+import {
+  ESCAPE_ROOM_STATES,
+  EscapeRoomDoneModel,
+  EscapeRoomModel,
+  EscapeRoomPlayModel,
+  EscapeRoomReadyModel,
+} from './escape_room/escape_room_model';
 import { OMOK_STATES, OmokDoneModel, OmokModel, OmokPlayModel, OmokReadyModel } from './omok/omok_model';
 import {
   ONE_CARD_STATES,
@@ -100,6 +107,11 @@ const GAMES: Partial<Record<ContentType, Reader>> = {
     BalanceGameReadyModel.fromMap,
     BalanceGamePlayModel.fromMap,
     BalanceGameDoneModel.fromMap,
+  ]),
+  escapeRoom: byState(EscapeRoomModel.fromMap, ESCAPE_ROOM_STATES, [
+    EscapeRoomReadyModel.fromMap,
+    EscapeRoomPlayModel.fromMap,
+    EscapeRoomDoneModel.fromMap,
   ]),
 };
 

@@ -69,7 +69,7 @@ export function ContentResultPicture({
   );
 }
 
-/** A player's row: the rank, the picture and name (cut to one line), and the game's badge at its end. */
+/** A player's row: the rank (if any), the picture and name (cut to one line), and the game's badge at its end. */
 export function ContentResultRow({
   rank,
   name,
@@ -78,7 +78,8 @@ export function ContentResultRow({
   testId,
   data = {},
 }: {
-  rank: string;
+  /** None in a game without ranks. */
+  rank?: string;
   name: string;
   picture: string;
   badge: ReactNode;
@@ -88,7 +89,7 @@ export function ContentResultRow({
 }) {
   return (
     <div data-testid={testId} {...data} style={{ display: 'flex', alignItems: 'center', gap: 8, height: 32 }}>
-      <span style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>{rank}</span>
+      {rank !== undefined && <span style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>{rank}</span>}
       <ProfileImage radius={12} picture={picture} />
       <span
         style={{
@@ -104,5 +105,36 @@ export function ContentResultRow({
       </span>
       {badge}
     </div>
+  );
+}
+
+/** The badge at a row's end: the game's icon and the player's number, white on the game's colour. */
+export function ContentResultPill({
+  icon,
+  value,
+  colour,
+  testId,
+}: {
+  icon: IconName;
+  value: number;
+  colour: string;
+  testId: string;
+}) {
+  return (
+    <span
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '4px 8px 4px 6px',
+        borderRadius: 999,
+        background: colour,
+      }}
+    >
+      <IconBrick name={icon} size={16} color="#FFFFFF" />
+      <span data-testid={testId} style={{ font: 'var(--text-body-small)', fontWeight: 700 }}>
+        {value}
+      </span>
+    </span>
   );
 }

@@ -53,6 +53,11 @@ const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
     undefined,
     'balanceGame',
   ),
+  escapeRoom: lazyView(
+    async () => (await import('../escape_room/escape_room_sharing')).EscapeRoomSharing,
+    undefined,
+    'escapeRoom',
+  ),
 };
 
 /** The band; its height follows the running game's document. */

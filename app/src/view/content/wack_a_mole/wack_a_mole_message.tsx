@@ -1,10 +1,9 @@
 // Wack-a-mole's chat bubble: the notice, and for the result post the players ranked by points.
 import { builtInMedia } from '../../../config/served_addresses';
 import { WackAMoleResultModel } from '../../../model/server/content/wack_a_mole/wack_a_mole_result_model';
-import { IconBrick } from '../../../theme/icon_brick';
 import { IconName } from '../../../theme/icon_map';
 import { ContentGameBubble, contentResultOf } from '../common/content_game_bubble';
-import { ContentResultCard, ContentResultRow } from '../common/content_result_card';
+import { ContentResultCard, ContentResultPill, ContentResultRow } from '../common/content_result_card';
 import type { ContentMessageProps } from '../content_message_props';
 
 const COLOUR = '#909F4C';
@@ -42,24 +41,12 @@ function WackAMoleResultCard({ width, result }: { width: number; result: WackAMo
           name={row.profile.displayName}
           picture={row.profile.profileImage}
           badge={
-            <span
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 4,
-                padding: '4px 8px 4px 6px',
-                borderRadius: 999,
-                background: COLOUR,
-              }}
-            >
-              <IconBrick name={IconName.COMPETITION} size={16} color={WHITE} />
-              <span
-                data-testid="wack-a-mole-result-points"
-                style={{ font: 'var(--text-body-small)', fontWeight: 700 }}
-              >
-                {row.point}
-              </span>
-            </span>
+            <ContentResultPill
+              icon={IconName.COMPETITION}
+              value={row.point}
+              colour={COLOUR}
+              testId="wack-a-mole-result-points"
+            />
           }
         />
       ))}

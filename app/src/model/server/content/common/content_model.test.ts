@@ -53,6 +53,6 @@ describe('RankingModel and EscapeRoomResultModel', () => {
       stage: 3,
       duration: 61_000,
     });
-    expect(EscapeRoomResultModel.fromMap({})).toEqual(new EscapeRoomResultModel('', '', '', 0, 0));
+    expect(EscapeRoomResultModel.fromMap({ duration: 0 })).toEqual(new EscapeRoomResultModel('', '', '', 0, 0));
   });
 });
