@@ -219,6 +219,14 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
   children?: number[];
 }
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  args?: { beginData?: { stackTrace?: unknown } };
+}
+const traced: TraceEvent[] = [];
+
 interface CpuProfile {
   nodes: ProfileNode[];
   samples: number[];
@@ -240,7 +248,10 @@ function topSelfTime(profile: CpuProfile, count: number): string[] {
   return [...self]
     .sort((a, b) => b[1] - a[1])
     .slice(0, count)
-    .map(([name, spent]) => `${(spent / 1000).toFixed(0).padStart(6)} ms ${((100 * spent) / total).toFixed(1).padStart(5)} %  ${name}`);
+    .map(
+      ([name, spent]) =>
+        `${(spent / 1000).toFixed(0).padStart(6)} ms ${((100 * spent) / total).toFixed(1).padStart(5)} %  ${name}`,
+    );
 }
 
 const server = await startZelkServer();
@@ -263,6 +274,12 @@ try {
     await profiler.send('Profiler.enable');
     await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
     await profiler.send('Profiler.start');
+    // The layouts beside it: those a script forced carry its stack.
+    profiler.on('Tracing.dataCollected', ({ value }) => traced.push(...(value as unknown as TraceEvent[])));
+    await profiler.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline.stack',
+      transferMode: 'ReportEvents',
+    });
   }
 
   const field = ana.getByTestId('input-field');
@@ -286,6 +303,16 @@ try {
     fs.writeFileSync(PROFILE, JSON.stringify(profile));
     console.log(`the receiving page's CPU profile is in ${PROFILE}; its own time by function:`);
     for (const line of topSelfTime(profile, 25)) console.log(line);
+    const done = new Promise((resolve) => profiler!.once('Tracing.tracingComplete', resolve));
+    await profiler.send('Tracing.end');
+    await done;
+    const layouts = traced.filter((event) => event.name === 'Layout' && event.ph === 'X');
+    const forced = layouts.filter((event) => event.args?.beginData?.stackTrace);
+    const ms = (events: TraceEvent[]) =>
+      (events.reduce((sum, event) => sum + (event.dur ?? 0), 0) / 1000).toFixed(0);
+    console.log(
+      `layouts of the receiving page: ${layouts.length} (${ms(layouts)} ms), ${forced.length} of them forced by a script (${ms(forced)} ms), for ${WARM_UP + MESSAGES} messages`,
+    );
   }
   const sent = new Map((await ana.evaluate(() => window.zelk!.seen.sent)) as [string, number][]);
   const drawn = (await ben.evaluate(() => window.zelk!.seen.drawn)) as [string, number][];
