@@ -189,6 +189,7 @@ export async function liveRoom<const Names extends readonly string[]>(
 const SETUP_SHEETS: Partial<Record<ContentKind, { title: string; confirm: string }>> = {
   omok: { title: 'Pick the teams', confirm: 'Start' },
   speedQuiz: { title: 'Make teams of two', confirm: 'Start' },
+  wordMafia: { title: 'Pick a category', confirm: 'Start' },
 };
 
 /** Presses the start button of the game's card, in the open catalogue or on its detail page. */
@@ -211,7 +212,8 @@ export async function startGame({ page }: Member, kind: ContentKind, choices: st
   if (setUp) {
     const sheet = page.getByRole('dialog', { name: setUp.title });
     for (const name of choices) await sheet.getByRole('button', { name, exact: true }).tap();
-    await sheet.getByRole('button', { name: setUp.confirm }).tap();
+    // The confirmation is the sheet's own button, or that of a popup over it.
+    await page.getByRole('dialog').last().getByRole('button', { name: setUp.confirm }).tap();
     await expect(sheet).toHaveCount(0);
   }
   await expect(page.getByTestId('playbox-screen')).toHaveCount(0);

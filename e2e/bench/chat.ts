@@ -3,12 +3,15 @@
 // same run, the wire alone: two plain pages of the same server, no app, one posting a write of the
 // document API and the other holding a bare live socket on the chat, timed from the request to the
 // frame. Prints the spread and, last, the median and the 99th percentile of both and their ratio.
-import { chromium, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../chromium';
 import { startZelkServer } from '../fixtures';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES || 300);
 const WARM_UP = 10;
+/** A file to keep the receiving page's CPU profile of the chat in (a `.cpuprofile` for DevTools). */
+const PROFILE = process.env.BENCH_PROFILE || '';
 
 /**
  * Notes when a bench text leaves in a write (a request, or a frame of the live socket) and when it
@@ -211,6 +214,46 @@ async function wire(url: string): Promise<number[]> {
   }
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  args?: { beginData?: { stackTrace?: unknown } };
+}
+const traced: TraceEvent[] = [];
+
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions that took the most of a CPU profile's own time, with their share of it. */
+function topSelfTime(profile: CpuProfile, count: number): string[] {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = byNode.get(id)!.callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').at(-1) ?? ''}:${lineNumber + 1}`;
+    const spent = profile.timeDeltas[i] ?? 0;
+    total += spent;
+    self.set(name, (self.get(name) ?? 0) + spent);
+  });
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(
+      ([name, spent]) =>
+        `${(spent / 1000).toFixed(0).padStart(6)} ms ${((100 * spent) / total).toFixed(1).padStart(5)} %  ${name}`,
+    );
+}
+
 const server = await startZelkServer();
 const [ana, ben] = [await openMember(server.url), await openMember(server.url)];
 try {
@@ -225,6 +268,19 @@ try {
   await ben.evaluate((id) => window.zelk!.openCubeChat(id), cubeId);
   await recordSends(ana);
   await recordDrawn(ben);
+  let profiler: CDPSession | null = null;
+  if (PROFILE) {
+    profiler = await ben.context().newCDPSession(ben);
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiler.send('Profiler.start');
+    // The layouts beside it: those a script forced carry its stack.
+    profiler.on('Tracing.dataCollected', ({ value }) => traced.push(...(value as unknown as TraceEvent[])));
+    await profiler.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline.stack',
+      transferMode: 'ReportEvents',
+    });
+  }
 
   const field = ana.getByTestId('input-field');
   const total = WARM_UP + MESSAGES;
@@ -242,6 +298,22 @@ try {
       });
   }
 
+  if (profiler) {
+    const { profile } = (await profiler.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    fs.writeFileSync(PROFILE, JSON.stringify(profile));
+    console.log(`the receiving page's CPU profile is in ${PROFILE}; its own time by function:`);
+    for (const line of topSelfTime(profile, 25)) console.log(line);
+    const done = new Promise((resolve) => profiler!.once('Tracing.tracingComplete', resolve));
+    await profiler.send('Tracing.end');
+    await done;
+    const layouts = traced.filter((event) => event.name === 'Layout' && event.ph === 'X');
+    const forced = layouts.filter((event) => event.args?.beginData?.stackTrace);
+    const ms = (events: TraceEvent[]) =>
+      (events.reduce((sum, event) => sum + (event.dur ?? 0), 0) / 1000).toFixed(0);
+    console.log(
+      `layouts of the receiving page: ${layouts.length} (${ms(layouts)} ms), ${forced.length} of them forced by a script (${ms(forced)} ms), for ${WARM_UP + MESSAGES} messages`,
+    );
+  }
   const sent = new Map((await ana.evaluate(() => window.zelk!.seen.sent)) as [string, number][]);
   const drawn = (await ben.evaluate(() => window.zelk!.seen.drawn)) as [string, number][];
   const times = drawn

@@ -191,6 +191,8 @@ test('the escape room from the sheet to the cleared card, with a watcher', async
   for (const [stage, { answers }] of theme.questions.entries()) {
     const sender = senders[stage]!;
     // The end's pause waits while every phone is looked at.
+    // The sender's banner of two stages before has gone, so the next one is this answer's.
+    await expect(sender.page.getByText('You got it!')).toHaveCount(0);
     if (stage === 4) for (const { page } of all) await pause(page);
     await answer(sender.page, ` ${answers.en.split(',')[0]!.toUpperCase()} `);
     await expect(sender.page.getByText('You got it!')).toBeVisible();

@@ -142,6 +142,15 @@ describe('ContentBLoC.startContent', () => {
     },
   );
 
+  it('opens no category sheet for a word mafia card without categories', async () => {
+    const sheet = vi.fn(() => 'sheet');
+    registerContentSetupView('wordMafia', sheet);
+    expect(
+      await new ContentBLoC().startContent('c1', false, item('wordMafia', 3), live('me', 'u2', 'u3')),
+    ).toBe(false);
+    expect([sheet.mock.calls.length, requests]).toEqual([0, []]);
+  });
+
   it('asks for an update for a game whose set-up this version lacks', async () => {
     const update = vi.spyOn(Util, 'showUpdatePopup').mockImplementation(() => undefined);
     expect(await new ContentBLoC().startContent('c1', false, item('omok'), live('me', 'u2'))).toBe(false);

@@ -162,7 +162,8 @@ export class ContentBLoC {
       case 'omok':
         return sheet('omok');
       case 'wordMafia':
-        return sheet('wordMafia');
+        // The categories come with the card; without them there is nothing to choose from.
+        return item.extraData ? sheet('wordMafia') : false;
       case 'escapeRoom':
         return sheet('escapeRoom');
       case 'speedQuiz':

@@ -11,6 +11,7 @@ import {
 } from '../platform/backend/types';
 import { getBackend } from '../platform/backend';
 import { isDocumentId } from '../protocol/paths';
+import type { CubeListDocs, FollowedCube, ShownList } from './cube_list_news';
 import { documentStore, inChunks, ListenerSlot, runOperation, singleton } from './frame';
 
 /** Presence of the open room: user id to true while that user's peer is connected. */
@@ -39,12 +40,30 @@ const decodeMemberships = (docs: readonly DocSnapshot[]) =>
     'memberships',
   );
 
+/** The cubes in the order of their documents, each with its members; a cube without members has none. */
+function cubeListOf({ cubes, members }: CubeListDocs): CubeWithRelationshipModel[] {
+  const models = decodeList(
+    cubes.map((doc) => doc.data),
+    (data) => CubeModel.fromMap(data),
+    'cubes',
+  );
+  const byCube = new Map<string, RelationshipModel[]>();
+  for (const member of decodeMemberships(members)) {
+    const group = byCube.get(member.cubeId);
+    if (group) group.push(member);
+    else byCube.set(member.cubeId, [member]);
+  }
+  return models.map((cube) => new CubeWithRelationshipModel(cube, byCube.get(cube.id) ?? []));
+}
+
 /** Back-end access to cubes and memberships. */
 export class CubeRepository {
   /** The signed-in user's own memberships. */
   private readonly myRelationshipsSlot = new ListenerSlot();
   /** The memberships of one cube. */
   private readonly cubeRelationshipsSlot = new ListenerSlot();
+  /** The cube of the memberships listener, as its listeners delivered it. */
+  #followed: FollowedCube | null = null;
 
   constructor(private readonly docs: () => DocStore = documentStore) {}
 
@@ -92,28 +111,21 @@ export class CubeRepository {
    * An id without a cube gives no pair; a cube without members gives an empty list.
    */
   listCubeWithRelationshipsFromIds(cubeIds: readonly string[]): Promise<CubeWithRelationshipModel[]> {
-    return this.run({ cubeIds }, async (args, docs) => {
-      const [cubeDocs, memberDocs] = await Promise.all([
-        inChunks(args.cubeIds, (chunk) =>
-          docs.query({ collection: CUBES, where: [{ field: 'id', op: 'in', values: chunk }] }),
-        ),
-        inChunks(args.cubeIds, (chunk) =>
-          docs.query({ collection: RELATIONSHIPS, where: [{ field: 'cubeId', op: 'in', values: chunk }] }),
-        ),
-      ]);
-      const cubes = decodeList(
-        cubeDocs.map((doc) => doc.data),
-        (data) => CubeModel.fromMap(data),
-        'cubes',
-      );
-      const byCube = new Map<string, RelationshipModel[]>();
-      for (const member of decodeMemberships(memberDocs)) {
-        const group = byCube.get(member.cubeId);
-        if (group) group.push(member);
-        else byCube.set(member.cubeId, [member]);
-      }
-      return cubes.map((cube) => new CubeWithRelationshipModel(cube, byCube.get(cube.id) ?? []));
-    });
+    return this.run({ cubeIds }, async (args, docs) =>
+      cubeListOf(await this.#readCubeList(args.cubeIds, docs)),
+    );
+  }
+
+  async #readCubeList(cubeIds: readonly string[], docs: DocStore): Promise<CubeListDocs> {
+    const [cubes, members] = await Promise.all([
+      inChunks(cubeIds, (chunk) =>
+        docs.query({ collection: CUBES, where: [{ field: 'id', op: 'in', values: chunk }] }),
+      ),
+      inChunks(cubeIds, (chunk) =>
+        docs.query({ collection: RELATIONSHIPS, where: [{ field: 'cubeId', op: 'in', values: chunk }] }),
+      ),
+    ]);
+    return { cubes, members };
   }
 
   // ---- memberships ----
@@ -225,9 +237,12 @@ export class CubeRepository {
   // ---- live listeners ----
 
   /**
-   * The user's memberships, delivered as their cubes with all members. Each snapshot starts a
-   * load; a load that finishes after a newer snapshot's load has been delivered is dropped, and
-   * nothing is delivered after the listener is detached. A load that fails delivers nothing.
+   * The user's memberships, delivered as their cubes with all members. A snapshot that only
+   * brings news of the open room's cube (a message or a notice there: the user's unread count,
+   * refresh time or last visit) is delivered from what the room's listeners hold; any other
+   * starts a load of the whole list. A load that finishes after a newer snapshot's list has been
+   * delivered is dropped, and nothing is delivered after the listener is detached. A load that
+   * fails delivers nothing.
    */
   attachMyRelationshipStream(callback: (list: CubeWithRelationshipModel[]) => void, userId: string): void {
     const query = {
@@ -238,17 +253,33 @@ export class CubeRepository {
       let active = true;
       let started = 0;
       let delivered = 0;
+      let loading = 0;
+      // What the delivered list was made from: news is added to it only while no load is under way.
+      let shown: ShownList | null = null;
       const stop = this.docs().listenQuery(query, (snapshots) => {
         const sequence = ++started;
+        const followed = this.#followed;
+        const withNews =
+          loading === 0 && shown && followed?.withNews ? followed.withNews(shown, snapshots, followed) : null;
+        if (withNews) {
+          delivered = sequence;
+          shown = withNews;
+          callback(cubeListOf(withNews.docs));
+          return;
+        }
         const cubeIds = [...new Set(decodeMemberships(snapshots).map((member) => member.cubeId))];
-        this.listCubeWithRelationshipsFromIds(cubeIds).then(
-          (list) => {
-            if (!active || sequence <= delivered) return;
-            delivered = sequence;
-            callback(list);
-          },
-          (error: unknown) => console.warn('The cube list could not be loaded', error),
-        );
+        loading++;
+        this.#readCubeList(cubeIds, this.docs())
+          .then(
+            (docs) => {
+              if (!active || sequence <= delivered) return;
+              delivered = sequence;
+              shown = { docs, mine: snapshots };
+              callback(cubeListOf(docs));
+            },
+            (error: unknown) => console.warn('The cube list could not be loaded', error),
+          )
+          .finally(() => loading--);
       });
       return () => {
         active = false;
@@ -267,9 +298,24 @@ export class CubeRepository {
       collection: RELATIONSHIPS,
       where: [{ field: 'cubeId', op: '==' as const, value: cubeId }],
     };
-    this.cubeRelationshipsSlot.attach(() =>
-      this.docs().listenQuery(query, (snapshots) => callback(decodeMemberships(snapshots))),
-    );
+    this.cubeRelationshipsSlot.attach(() => {
+      // Kept for the cube list, which takes the news of this cube from here; the code for it
+      // comes with the room rather than with the home, which has no use for it.
+      const followed: FollowedCube = { cubeId, cube: null, members: null };
+      this.#followed = followed;
+      const docs = this.docs();
+      void import('./cube_list_news').then((news) => news.follow(followed, docs));
+      const stop = docs.listenQuery(query, (snapshots) => {
+        followed.members = snapshots;
+        callback(decodeMemberships(snapshots));
+      });
+      return () => {
+        followed.closed = true;
+        if (this.#followed === followed) this.#followed = null;
+        followed.stopCube?.();
+        stop();
+      };
+    });
   }
 
   detachCubeRelationshipStream(): void {

@@ -166,8 +166,9 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
     getItemKey: (v) => itemAt(v)!.key,
     paddingStart: top,
     anchorTo: 'end',
-    // At the newest end the list follows what arrives, as a reversed list would.
-    followOnAppend: true,
+    // The list follows the newest end itself, after layout (see pinToEnd): the virtualiser's
+    // own following reads the list's height while React commits, a forced layout per message.
+    followOnAppend: false,
     scrollEndThreshold: END_THRESHOLD,
     paddingEnd: 4,
     scrollPaddingEnd: 4,
@@ -306,7 +307,9 @@ export function ChatList({ items, itemBuilder, allLoaded, onLoadOlder, scrollCon
       const target = start - held.below;
       if (Math.abs(el.scrollTop - target) > 1) virtualizer.scrollToOffset(target);
     };
-    restore();
+    // At the newest end the list's growth is followed once it is laid out (the sizer's observer
+    // and the frames below), not here, where reading the list would lay it out mid-commit.
+    if (held) restore();
     // New rows are measured in the next frames; the anchor is put back until they are.
     const settle = (left: number) => {
       frame = requestAnimationFrame(() => {

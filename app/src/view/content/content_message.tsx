@@ -46,6 +46,11 @@ const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessagePro
     null,
     'speedQuiz',
   ),
+  wordMafia: lazyView(
+    async () => (await import('./word_mafia/word_mafia_message')).WordMafiaMessage,
+    null,
+    'wordMafia',
+  ),
   escapeRoom: lazyView(
     async () => (await import('./escape_room/escape_room_message')).EscapeRoomMessage,
     null,

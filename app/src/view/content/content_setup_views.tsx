@@ -29,6 +29,11 @@ const SETUP_VIEWS: Partial<Record<ContentSetupKind, ComponentType<ContentSetupPr
     undefined,
     'speedQuiz',
   ),
+  wordMafia: lazyView<ContentSetupProps>(
+    async () => (await import('./word_mafia/word_mafia_setting')).WordMafiaSetting,
+    undefined,
+    'wordMafia',
+  ),
   escapeRoom: lazyView<ContentSetupProps>(
     async () => (await import('./escape_room/escape_room_setting')).EscapeRoomSetting,
     undefined,

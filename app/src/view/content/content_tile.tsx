@@ -47,6 +47,11 @@ const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
     null,
     'speedQuiz',
   ),
+  wordMafia: lazyView(
+    async () => (await import('./word_mafia/word_mafia_tile')).WordMafiaTile,
+    null,
+    'wordMafia',
+  ),
   escapeRoom: lazyView(
     async () => (await import('./escape_room/escape_room_tile')).EscapeRoomTile,
     null,

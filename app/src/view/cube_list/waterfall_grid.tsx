@@ -36,6 +36,9 @@ export function WaterfallGrid({
 }) {
   const nodes = useRef(new Map<string, HTMLDivElement>());
   const [heights, setHeights] = useState<Record<string, number>>({});
+  // New cells are measured before they are painted. The others follow their observer, which tells
+  // their sizes after layout: reading them here would lay the page out while React commits.
+  const unplaced = cells.some((cell) => heights[cell.key] === undefined);
 
   useLayoutEffect(() => {
     const measure = () =>
@@ -48,12 +51,12 @@ export function WaterfallGrid({
         }
         return changed || Object.keys(was).length !== Object.keys(next).length ? next : was;
       });
-    measure();
+    if (unplaced || typeof ResizeObserver === 'undefined') measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     for (const node of nodes.current.values()) observer.observe(node);
     return () => observer.disconnect();
-  }, [cells]);
+  }, [cells, unplaced]);
 
   const { placements, height } = waterfallLayout(
     cells.map((cell) => heights[cell.key] ?? 0),

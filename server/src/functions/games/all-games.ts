@@ -11,6 +11,7 @@ import { omokRules } from './omok.js';
 import { oneCardRules } from './one-card.js';
 import { speedQuizRules } from './speed-quiz.js';
 import { wackAMoleRules } from './wack-a-mole.js';
+import { wordMafiaRules } from './word-mafia.js';
 
 export const GAME_RULES: readonly GameRules[] = [
   wackAMoleRules,
@@ -21,6 +22,7 @@ export const GAME_RULES: readonly GameRules[] = [
   crocodileDentistRules,
   balanceGameRules,
   speedQuizRules,
+  wordMafiaRules,
   escapeRoomRules,
 ];
 

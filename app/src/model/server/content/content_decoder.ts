@@ -60,6 +60,16 @@ import {
   WackAMolePlayModel,
   WackAMoleReadyModel,
 } from './wack_a_mole/wack_a_mole_model';
+import {
+  WORD_MAFIA_STATES,
+  WordMafiaAnswerModel,
+  WordMafiaDebateModel,
+  WordMafiaDoneModel,
+  WordMafiaExplanationModel,
+  WordMafiaModel,
+  WordMafiaReadyModel,
+  WordMafiaVoteModel,
+} from './word_mafia/word_mafia_model';
 
 type Reader = (map: unknown) => ContentModel;
 
@@ -119,6 +129,14 @@ const GAMES: Partial<Record<ContentType, Reader>> = {
     SpeedQuizReadyModel.fromMap,
     SpeedQuizPlayModel.fromMap,
     SpeedQuizDoneModel.fromMap,
+  ]),
+  wordMafia: byState(WordMafiaModel.fromMap, WORD_MAFIA_STATES, [
+    WordMafiaReadyModel.fromMap,
+    WordMafiaExplanationModel.fromMap,
+    WordMafiaDebateModel.fromMap,
+    WordMafiaVoteModel.fromMap,
+    WordMafiaAnswerModel.fromMap,
+    WordMafiaDoneModel.fromMap,
   ]),
   escapeRoom: byState(EscapeRoomModel.fromMap, ESCAPE_ROOM_STATES, [
     EscapeRoomReadyModel.fromMap,

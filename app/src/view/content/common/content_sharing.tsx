@@ -58,6 +58,11 @@ const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
     undefined,
     'speedQuiz',
   ),
+  wordMafia: lazyView(
+    async () => (await import('../word_mafia/word_mafia_sharing')).WordMafiaSharing,
+    undefined,
+    'wordMafia',
+  ),
   escapeRoom: lazyView(
     async () => (await import('../escape_room/escape_room_sharing')).EscapeRoomSharing,
     undefined,

@@ -1,7 +1,7 @@
 // A balance game document, by state: the questions, the current one's position, each member's
 // pick and who pressed next while it is played; nothing of its own before and after.
 import { MapReader, isMap, RecordDecodeError } from '../../../map_reader';
-import { ContentGameModel, ContentModel, readGameState } from '../common/content_model';
+import { ContentGameModel, ContentModel, readBoolMap, readGameState } from '../common/content_model';
 
 export const BALANCE_GAME_STATES = ['ready', 'play', 'done'] as const;
 export type BalanceGameState = (typeof BALANCE_GAME_STATES)[number];
@@ -61,13 +61,6 @@ export class BalanceGameReadyModel extends BalanceGameModel {
   }
 }
 
-/** A map of booleans by user id; a null or any other value fails the record. */
-function boolMap(r: MapReader, key: string): Record<string, boolean> {
-  const map = r.reqMap(key);
-  if (!Object.values(map).every((value) => typeof value === 'boolean')) r.fail(key, 'a map of booleans');
-  return { ...(map as Record<string, boolean>) };
-}
-
 export class BalanceGamePlayModel extends BalanceGameModel {
   constructor(
     game: ContentModel,
@@ -92,8 +85,8 @@ export class BalanceGamePlayModel extends BalanceGameModel {
     return new BalanceGamePlayModel(
       BalanceGameModel.fromMap(map),
       r.reqInt('round'),
-      boolMap(r, 'isA'),
-      boolMap(r, 'done'),
+      readBoolMap(r, 'isA'),
+      readBoolMap(r, 'done'),
       questions,
     );
   }

@@ -131,3 +131,10 @@ export function readScore(r: MapReader): Record<string, number> {
   if (!Object.values(score).every(Number.isInteger)) r.fail('score', 'a map of integers');
   return { ...(score as Record<string, number>) };
 }
+
+/** A required map of booleans by user id; a null or any other value fails the record. */
+export function readBoolMap(r: MapReader, key: string): Record<string, boolean> {
+  const map = r.reqMap(key);
+  if (!Object.values(map).every((value) => typeof value === 'boolean')) r.fail(key, 'a map of booleans');
+  return { ...(map as Record<string, boolean>) };
+}
