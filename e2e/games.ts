@@ -188,6 +188,7 @@ export async function liveRoom<const Names extends readonly string[]>(
 /** The set-up sheet a game opens from its card, by its title; each game with one adds its line. */
 const SETUP_SHEETS: Partial<Record<ContentKind, { title: string; confirm: string }>> = {
   omok: { title: 'Pick the teams', confirm: 'Start' },
+  speedQuiz: { title: 'Make teams of two', confirm: 'Start' },
   wordMafia: { title: 'Pick a category', confirm: 'Start' },
 };
 

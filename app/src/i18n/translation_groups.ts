@@ -29,7 +29,13 @@ export const TRANSLATION_GROUPS = {
   omok: {
     prefixes: ['omok_'],
     views: ['view/content/omok/'],
-    core: ['omok_team_setting', 'omok_team_setting_body'],
+    // The speed quiz's team sheet shares the start button and the departed member's banner.
+    core: [
+      'omok_team_setting',
+      'omok_team_setting_body',
+      'omok_team_setting_start',
+      'omok_setting_player_leave',
+    ],
   },
   wordMafia: {
     prefixes: ['word_mafia_'],

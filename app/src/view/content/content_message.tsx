@@ -41,6 +41,11 @@ const MESSAGE_VIEWS: Partial<Record<ContentType, ComponentType<ContentMessagePro
     null,
     'balanceGame',
   ),
+  speedQuiz: lazyView(
+    async () => (await import('./speed_quiz/speed_quiz_message')).SpeedQuizMessage,
+    null,
+    'speedQuiz',
+  ),
   wordMafia: lazyView(
     async () => (await import('./word_mafia/word_mafia_message')).WordMafiaMessage,
     null,

@@ -63,7 +63,6 @@ describe('the overlay on a member tile', () => {
     ['no game', null, 'a', 'nothing'],
     ['a member who does not play', decodeContent({ ...shared('omok'), state: 'ready' }), 'z', 'ghost'],
     ['a player of omok', decodeContent({ ...shared('omok'), state: 'ready' }), 'a', 'omok'],
-    ['a player of a game whose overlay has not landed', decodeContent(shared('speedQuiz')), 'a', 'nothing'],
     ['a player of a kind this client does not know', decodeContent(shared('chess')), 'a', 'nothing'],
   ])('%s', (_name, game, memberId, kind) => {
     expect(contentTileKind(game, memberId)).toBe(kind);
@@ -162,12 +161,6 @@ describe("a game's chat bubble", () => {
       'unsupported',
     ],
     ['a message without its key', { type: 'omok' }, 'omok', 'unsupported'],
-    [
-      'a game whose bubble has not landed',
-      { type: 'speedQuiz', text: 'content_close_notice_speedquiz', args: ['Ana'] },
-      'speedQuiz',
-      'unsupported',
-    ],
     [
       'a kind this client does not know',
       { type: 'unknown', text: 'content_close_notice_omok', args: [] },

@@ -19,6 +19,16 @@ const SETUP_VIEWS: Partial<Record<ContentSetupKind, ComponentType<ContentSetupPr
     undefined,
     'balanceGame',
   ),
+  speedQuizGeneral: lazyView<ContentSetupProps>(
+    async () => (await import('./speed_quiz/speed_quiz_setting_general')).SpeedQuizSettingGeneral,
+    undefined,
+    'speedQuiz',
+  ),
+  speedQuizMeeting: lazyView<ContentSetupProps>(
+    async () => (await import('./speed_quiz/speed_quiz_setting_meeting')).SpeedQuizSettingMeeting,
+    undefined,
+    'speedQuiz',
+  ),
   wordMafia: lazyView<ContentSetupProps>(
     async () => (await import('./word_mafia/word_mafia_setting')).WordMafiaSetting,
     undefined,

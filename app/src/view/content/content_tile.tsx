@@ -42,6 +42,11 @@ const TILE_VIEWS: Partial<Record<ContentType, TileView>> = {
     null,
     'balanceGame',
   ),
+  speedQuiz: lazyView(
+    async () => (await import('./speed_quiz/speed_quiz_tile')).SpeedQuizTile,
+    null,
+    'speedQuiz',
+  ),
   wordMafia: lazyView(
     async () => (await import('./word_mafia/word_mafia_tile')).WordMafiaTile,
     null,

@@ -9,6 +9,7 @@ import { escapeRoomRules } from './escape-room.js';
 import type { GameRules } from './game-rules.js';
 import { omokRules } from './omok.js';
 import { oneCardRules } from './one-card.js';
+import { speedQuizRules } from './speed-quiz.js';
 import { wackAMoleRules } from './wack-a-mole.js';
 import { wordMafiaRules } from './word-mafia.js';
 
@@ -20,6 +21,7 @@ export const GAME_RULES: readonly GameRules[] = [
   drawingQuizRules,
   crocodileDentistRules,
   balanceGameRules,
+  speedQuizRules,
   wordMafiaRules,
   escapeRoomRules,
 ];

@@ -47,6 +47,13 @@ import {
   OneCardReadyModel,
 } from './one_card/one_card_model';
 import {
+  SPEED_QUIZ_STATES,
+  SpeedQuizDoneModel,
+  SpeedQuizModel,
+  SpeedQuizPlayModel,
+  SpeedQuizReadyModel,
+} from './speed_quiz/speed_quiz_model';
+import {
   WACK_A_MOLE_STATES,
   WackAMoleDoneModel,
   WackAMoleModel,
@@ -117,6 +124,11 @@ const GAMES: Partial<Record<ContentType, Reader>> = {
     BalanceGameReadyModel.fromMap,
     BalanceGamePlayModel.fromMap,
     BalanceGameDoneModel.fromMap,
+  ]),
+  speedQuiz: byState(SpeedQuizModel.fromMap, SPEED_QUIZ_STATES, [
+    SpeedQuizReadyModel.fromMap,
+    SpeedQuizPlayModel.fromMap,
+    SpeedQuizDoneModel.fromMap,
   ]),
   wordMafia: byState(WordMafiaModel.fromMap, WORD_MAFIA_STATES, [
     WordMafiaReadyModel.fromMap,

@@ -9,11 +9,12 @@ import { useTr } from '../../../i18n/i18n';
 import { toContentResultProfile } from '../../../model/server/content/common/content_model';
 import { BalanceGameStartRequestModel } from '../../../model/server/content/common/start_requests';
 import { useRoute } from '../../../navigation/navigator_host';
-import { ButtonSize, cssVar } from '../../../theme/app_theme';
+import { ButtonSize } from '../../../theme/app_theme';
 import { ColoredButton } from '../../../theme/buttons';
 import { IconName } from '../../../theme/icon_map';
 import { Util } from '../../../util';
 import type { ContentSetupProps } from '../content_setup_sheet';
+import { ContentOptionCard } from '../common/content_option_card';
 
 export const BALANCE_GAME_THEMES = ['dating', 'free'] as const;
 export type BalanceGameTheme = (typeof BALANCE_GAME_THEMES)[number];
@@ -36,42 +37,13 @@ function ThemeCard({
 }) {
   const tr = useTr();
   return (
-    <button
-      type="button"
-      aria-pressed={chosen}
-      data-testid={`balance-game-theme-${theme}`}
-      onClick={onChoose}
-      style={{
-        width: '100%',
-        padding: 12,
-        border: 'none',
-        borderRadius: 8,
-        textAlign: 'left',
-        cursor: 'pointer',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 4,
-        background: chosen ? cssVar('primary') : cssVar('surfaceVariant'),
-      }}
-    >
-      <span
-        style={{
-          font: 'var(--text-title-medium)',
-          fontWeight: 700,
-          color: chosen ? cssVar('onPrimary') : cssVar('onBackground'),
-        }}
-      >
-        {tr(`balance_game_theme_${theme}_title`)}
-      </span>
-      <span
-        style={{
-          font: 'var(--text-body-medium)',
-          color: chosen ? cssVar('onPrimary') : cssVar('onSurfaceVariant'),
-        }}
-      >
-        {tr(`balance_game_theme_${theme}_body`)}
-      </span>
-    </button>
+    <ContentOptionCard
+      title={tr(`balance_game_theme_${theme}_title`)}
+      body={tr(`balance_game_theme_${theme}_body`)}
+      chosen={chosen}
+      testId={`balance-game-theme-${theme}`}
+      onChoose={onChoose}
+    />
   );
 }
 

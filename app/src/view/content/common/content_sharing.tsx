@@ -53,6 +53,11 @@ const SHARING_VIEWS: Partial<Record<ContentType, ComponentType>> = {
     undefined,
     'balanceGame',
   ),
+  speedQuiz: lazyView(
+    async () => (await import('../speed_quiz/speed_quiz_sharing')).SpeedQuizSharing,
+    undefined,
+    'speedQuiz',
+  ),
   wordMafia: lazyView(
     async () => (await import('../word_mafia/word_mafia_sharing')).WordMafiaSharing,
     undefined,

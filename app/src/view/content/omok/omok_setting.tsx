@@ -9,14 +9,12 @@ import { useTr } from '../../../i18n/i18n';
 import type { ContentResultProfileModel } from '../../../model/server/content/common/content_model';
 import { OmokStartRequestModel } from '../../../model/server/content/omok/omok_request_model';
 import { useRoute } from '../../../navigation/navigator_host';
-import { cssVar } from '../../../theme/app_theme';
-import { IconBrick } from '../../../theme/icon_brick';
 import { IconName } from '../../../theme/icon_map';
 import { Util } from '../../../util';
 import { WhiteButton } from '../../buttons';
-import { ProfileImage } from '../../profile/profile_image';
 import { pictureOrDefault } from './omok_pictures';
 import type { ContentSetupProps } from '../content_setup_sheet';
+import { ContentTeamButton, ContentTeamRow } from '../common/content_team_button';
 
 export interface OmokTeams {
   readonly black: readonly string[];
@@ -46,67 +44,6 @@ function liveMemberIds(): Set<string> {
     members
       .filter((member) => ['live', 'background'].includes(cubeBLoC.getMemberStatus(member.memberId)))
       .map((member) => member.memberId),
-  );
-}
-
-function SideButton({
-  label,
-  selected,
-  fill,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  fill: string | null;
-  onPress: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-pressed={selected}
-      onClick={onPress}
-      style={{
-        width: 44,
-        height: 44,
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <span
-        style={{
-          width: 28,
-          height: 28,
-          borderRadius: 14,
-          background: cssVar('surfaceVariant'),
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {fill === null ? (
-          <IconBrick
-            name={IconName.GHOST_1}
-            size={20}
-            color={selected ? cssVar('primary') : cssVar('surface')}
-          />
-        ) : (
-          <span
-            style={{
-              width: 20,
-              height: 20,
-              borderRadius: 10,
-              background: selected ? fill : cssVar('surface'),
-            }}
-          />
-        )}
-      </span>
-    </button>
   );
 }
 
@@ -144,45 +81,31 @@ export function OmokSetting({
         const move = (to: 'black' | 'white' | 'onlooker') =>
           setTeams((now) => moveTo(now, player.userId, to));
         return (
-          <div
+          <ContentTeamRow
             key={player.userId}
-            data-testid="omok-setting-player"
-            style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}
+            testId="omok-setting-player"
+            picture={pictureOrDefault(player.userId, player.profileImage)}
+            name={player.displayName}
           >
-            <ProfileImage radius={14} picture={pictureOrDefault(player.userId, player.profileImage)} />
-            <span
-              style={{
-                flex: 1,
-                minWidth: 0,
-                font: 'var(--text-body-large)',
-                fontWeight: 700,
-                color: cssVar('onSurface'),
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {player.displayName}
-            </span>
-            <SideButton
+            <ContentTeamButton
               label={tr('omok_team_black', player.displayName)}
               selected={side === 'black'}
               fill="#000000"
               onPress={() => move('black')}
             />
-            <SideButton
+            <ContentTeamButton
               label={tr('omok_team_white', player.displayName)}
               selected={side === 'white'}
               fill="#ffffff"
               onPress={() => move('white')}
             />
-            <SideButton
+            <ContentTeamButton
               label={tr('omok_team_onlooker', player.displayName)}
               selected={side === 'onlooker'}
               fill={null}
               onPress={() => move('onlooker')}
             />
-          </div>
+          </ContentTeamRow>
         );
       })}
       <div style={{ marginTop: 16, display: 'flex', justifyContent: 'center' }}>
