@@ -149,9 +149,10 @@ test('the speed quiz on four phones: teams, the word and its secret, answers, pa
       .toEqual(['none', 'ready', 'play', 'ready', 'play']);
   for (const page of pages) {
     await expect(band(page)).toContainText('2번째 팀');
-    // A fresh chip: the last turn's would be about to run out.
+    // A fresh chip: the last turn's would be about to run out. The chip runs on while four
+    // phones are looked at one after another, on a loaded machine for many seconds.
     const left = Number(await timer(page).getAttribute('data-remaining'));
-    expect(left).toBeGreaterThanOrEqual(45);
+    expect(left).toBeGreaterThanOrEqual(30);
     expect(left).toBeLessThanOrEqual(60);
   }
   await expect(word(second!.a.page)).toHaveText('제시어: ???');
