@@ -1,11 +1,9 @@
 // The balance game's live view: the current question as two facing cards, a pick sent by a tap
 // and shown dimmed once the game confirms it, the next button with the count of those done, a
 // chime at each new question, and the end of the game on this device.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { contentBLoC } from '../../../bloc/content_bloc';
-import { languageCode } from '../../../bloc/content_close';
 import { cubeBLoC } from '../../../bloc/cube_bloc';
-import { playboxBLoC } from '../../../bloc/playbox_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
 import { builtInMedia } from '../../../config/served_addresses';
 import { tr } from '../../../i18n/i18n';
@@ -17,7 +15,6 @@ import {
   BalanceGameNextRequestModel,
   BalanceGameSelectRequestModel,
 } from '../../../model/server/content/balance_game/balance_game_request_model';
-import type { PlayboxItemModel } from '../../../model/server/playbox_item_model';
 import { ButtonSize } from '../../../theme/app_theme';
 import { ColoredButton } from '../../../theme/buttons';
 import { IconName } from '../../../theme/icon_map';
@@ -32,6 +29,7 @@ import {
   BALANCE_GAME_COLOUR,
   BALANCE_GAME_FONT,
 } from './balance_game_font';
+import { useGameCard } from '../common/game_card';
 
 const CHIP_COLOUR = '#C200B3';
 const ROUND_COLOUR = '#DD84D1';
@@ -252,17 +250,8 @@ function rightWidgets(game: BalanceGameModel, userId: string | null) {
 
 export function BalanceGameSharing() {
   const content = useStream(contentBLoC.contentStream);
-  const [card, setCard] = useState<PlayboxItemModel | null>(null);
+  const card = useGameCard('balanceGame', 'balance game');
   const sounds = useContentSounds(SOUNDS);
-
-  useEffect(() => {
-    let live = true;
-    void playboxBLoC
-      .getPlayboxItemByContentType('balanceGame', languageCode())
-      .then((item) => live && setCard(item))
-      .catch((error: unknown) => console.warn('No balance game card', error));
-    return () => void (live = false);
-  }, []);
 
   useEffect(() => {
     let lastRound: number | null = null;

@@ -1,10 +1,9 @@
 // Call my name's live view: only the frame's header (the words are on the members' tiles), with
 // the round, the tips, the pass and the guess, and the end of the game on this device.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { contentBLoC } from '../../../bloc/content_bloc';
 import { contentEndSteps, languageCode, recordContentEnd } from '../../../bloc/content_close';
 import { cubeBLoC } from '../../../bloc/cube_bloc';
-import { playboxBLoC } from '../../../bloc/playbox_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
 import { builtInMedia } from '../../../config/served_addresses';
 import { tr } from '../../../i18n/i18n';
@@ -32,6 +31,7 @@ import { useStream } from '../../hooks';
 import { ContentSharingHeader } from '../common/content_sharing_header';
 import { ContentSharingTimer } from '../common/content_sharing_timer';
 import { CALL_MY_NAME_COLOUR, CALL_MY_NAME_LIGHT_COLOUR } from './call_my_name_colours';
+import { useGameCard } from '../common/game_card';
 
 const CHIP_COLOUR = '#3352DD';
 const READY_SECONDS = 5;
@@ -181,17 +181,8 @@ function rightWidgets(game: CallMyNameModel, userId: string | null) {
 
 export function CallMyNameSharing() {
   const content = useStream(contentBLoC.contentStream);
-  const [card, setCard] = useState<PlayboxItemModel | null>(null);
+  const card = useGameCard('callMyName', 'call my name');
   const lastState = useRef<CallMyNameState | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void playboxBLoC
-      .getPlayboxItemByContentType('callMyName', languageCode())
-      .then((item) => live && setCard(item))
-      .catch((error: unknown) => console.warn('No call my name card', error));
-    return () => void (live = false);
-  }, []);
 
   useEffect(() => {
     const subscription = contentBLoC.contentStream.subscribe((game) => {

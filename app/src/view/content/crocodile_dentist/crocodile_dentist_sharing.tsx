@@ -3,9 +3,8 @@
 // game on this device.
 import { useEffect, useState } from 'react';
 import { contentBLoC } from '../../../bloc/content_bloc';
-import { contentEndSteps, languageCode, recordContentEnd } from '../../../bloc/content_close';
+import { contentEndSteps, recordContentEnd } from '../../../bloc/content_close';
 import { cubeBLoC } from '../../../bloc/cube_bloc';
-import { playboxBLoC } from '../../../bloc/playbox_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
 import { builtInMedia } from '../../../config/served_addresses';
 import { tr } from '../../../i18n/i18n';
@@ -17,13 +16,13 @@ import {
   type CrocodileDentistState,
 } from '../../../model/server/content/crocodile_dentist/crocodile_dentist_model';
 import { CrocodileDentistPlayRequestModel } from '../../../model/server/content/crocodile_dentist/crocodile_dentist_request_model';
-import type { PlayboxItemModel } from '../../../model/server/playbox_item_model';
 import { useStream } from '../../hooks';
 import { ContentSharingHeader } from '../common/content_sharing_header';
 import { useContentSounds, type ContentSound } from '../common/content_sounds';
 import { MoveLock } from '../common/move_lock';
 import { CrocodileDentistFace } from './crocodile_dentist_face';
 import { CrocodileTeethFollower } from './crocodile_dentist_teeth';
+import { useGameCard } from '../common/game_card';
 
 export const CROCODILE_DENTIST_COLOUR = '#266F41';
 export const CROCODILE_DENTIST_MOUTH_COLOUR = '#569E6C';
@@ -56,7 +55,7 @@ const teethCount = (game: ContentModel) =>
 
 export function CrocodileDentistSharing() {
   const content = useStream(contentBLoC.contentStream);
-  const [card, setCard] = useState<PlayboxItemModel | null>(null);
+  const card = useGameCard('crocodileDentist', 'crocodile dentist');
   const sounds = useContentSounds(SOUNDS);
   const [, rebuild] = useState(0);
   const [teeth] = useState(() => new CrocodileTeethFollower(contentBLoC.content));
@@ -70,15 +69,6 @@ export function CrocodileDentistSharing() {
         () => setPending(null),
       ),
   );
-
-  useEffect(() => {
-    let live = true;
-    void playboxBLoC
-      .getPlayboxItemByContentType('crocodileDentist', languageCode())
-      .then((found) => live && setCard(found))
-      .catch((error: unknown) => console.warn('No crocodile dentist card', error));
-    return () => void (live = false);
-  }, []);
 
   useEffect(() => {
     let lastState: CrocodileDentistState | null = null;

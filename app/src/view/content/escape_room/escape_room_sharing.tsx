@@ -4,9 +4,8 @@
 // ended, when the time is up and when the end's pause is over, and keeps the user's result.
 import { useEffect, useRef, useState } from 'react';
 import { contentBLoC } from '../../../bloc/content_bloc';
-import { contentEndSteps, languageCode, recordContentEnd } from '../../../bloc/content_close';
+import { contentEndSteps, recordContentEnd } from '../../../bloc/content_close';
 import { cubeBLoC } from '../../../bloc/cube_bloc';
-import { playboxBLoC } from '../../../bloc/playbox_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
 import { tr } from '../../../i18n/i18n';
 import type { ContentRequestModel } from '../../../model/server/content/common/content_request_model';
@@ -41,6 +40,7 @@ import { CONTENT_SOUND_VOLUME } from '../common/content_sounds';
 import { ContentSharingHeader } from '../common/content_sharing_header';
 import { ContentSharingTimer } from '../common/content_sharing_timer';
 import { ESCAPE_ROOM_COLOUR } from './escape_room_colours';
+import { useGameCard } from '../common/game_card';
 
 const CHIP_COLOUR = '#8A26F5';
 const PLAY_SECONDS = 900;
@@ -369,7 +369,7 @@ function useMusic(game: EscapeRoomModel | null) {
 export function EscapeRoomSharing() {
   const content = useStream(contentBLoC.contentStream);
   const game = content instanceof EscapeRoomModel ? content : null;
-  const [card, setCard] = useState<PlayboxItemModel | null>(null);
+  const card = useGameCard('escapeRoom', 'escape room');
   // A device that opens the room during play counts from when play began.
   const [playSeconds] = useState(() =>
     game instanceof EscapeRoomPlayModel ? playChipSeconds(game.startAt, serverNow()) : PLAY_SECONDS,
@@ -377,15 +377,6 @@ export function EscapeRoomSharing() {
   const music = useMusic(game);
   const acted = useRef<{ contentId: string; state: EscapeRoomState } | null>(null);
   const { play, fadeOut } = music;
-
-  useEffect(() => {
-    let live = true;
-    void playboxBLoC
-      .getPlayboxItemByContentType('escapeRoom', languageCode())
-      .then((item) => live && setCard(item))
-      .catch((error: unknown) => console.warn('No escape room card', error));
-    return () => void (live = false);
-  }, []);
 
   useEffect(() => {
     if (!game) return;

@@ -1,11 +1,9 @@
 // The speed quiz's live view: whose turn it is, the 60 s countdown with its ticking clock for the
 // last seconds, the word for everyone but the answerer, the questioner's answer and pass buttons,
 // a sound for each new word, and the end of the game on this device. Scores are on the tiles.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { contentBLoC } from '../../../bloc/content_bloc';
-import { languageCode } from '../../../bloc/content_close';
 import { cubeBLoC } from '../../../bloc/cube_bloc';
-import { playboxBLoC } from '../../../bloc/playbox_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
 import { builtInMedia } from '../../../config/served_addresses';
 import { tr } from '../../../i18n/i18n';
@@ -19,7 +17,6 @@ import {
   SpeedQuizPassRequestModel,
   SpeedQuizTimeoutRequestModel,
 } from '../../../model/server/content/speed_quiz/speed_quiz_request_model';
-import type { PlayboxItemModel } from '../../../model/server/playbox_item_model';
 import { serverNow } from '../../../platform/server_clock';
 import { ButtonSize } from '../../../theme/app_theme';
 import { ColoredButton } from '../../../theme/buttons';
@@ -28,6 +25,7 @@ import { useStream } from '../../hooks';
 import { ContentSharingHeader } from '../common/content_sharing_header';
 import { ContentSharingTimer } from '../common/content_sharing_timer';
 import { useContentSounds, type ContentSound } from '../common/content_sounds';
+import { useGameCard } from '../common/game_card';
 
 export const SPEED_QUIZ_COLOUR = '#0094AF';
 export const SPEED_QUIZ_LIGHT = '#29D0EF';
@@ -163,17 +161,8 @@ function TurnStrip({ game, userId }: { game: SpeedQuizPlayModel; userId: string 
 
 export function SpeedQuizSharing() {
   const content = useStream(contentBLoC.contentStream);
-  const [card, setCard] = useState<PlayboxItemModel | null>(null);
+  const card = useGameCard('speedQuiz', 'speed quiz');
   const sounds = useContentSounds(SOUNDS);
-
-  useEffect(() => {
-    let live = true;
-    void playboxBLoC
-      .getPlayboxItemByContentType('speedQuiz', languageCode())
-      .then((item) => live && setCard(item))
-      .catch((error: unknown) => console.warn('No speed quiz card', error));
-    return () => void (live = false);
-  }, []);
 
   useEffect(() => {
     const rule = new SpeedQuizSoundRule();

@@ -1,11 +1,10 @@
 // Word mafia's live view: only the frame's header, its texts following the phase and the
 // viewer's side, with the countdown and the word (or, for the mafia, its topic), the speaker's and
 // the debaters' buttons, the mafia's guess, and the end of the game on this device.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { contentBLoC } from '../../../bloc/content_bloc';
-import { contentEndSteps, languageCode, recordContentEnd } from '../../../bloc/content_close';
+import { contentEndSteps, recordContentEnd } from '../../../bloc/content_close';
 import { cubeBLoC } from '../../../bloc/cube_bloc';
-import { playboxBLoC } from '../../../bloc/playbox_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
 import { tr } from '../../../i18n/i18n';
 import type { ContentRequestModel } from '../../../model/server/content/common/content_request_model';
@@ -33,6 +32,7 @@ import { useStream } from '../../hooks';
 import { ContentSharingHeader } from '../common/content_sharing_header';
 import { ContentSharingTimer } from '../common/content_sharing_timer';
 import { WORD_MAFIA_COLOUR, WORD_MAFIA_LIGHT_COLOUR } from './word_mafia_colours';
+import { useGameCard } from '../common/game_card';
 
 /** Each phase's countdown, in seconds. */
 export function chipLimit(game: WordMafiaModel): number {
@@ -229,17 +229,8 @@ function leftWidgets(game: WordMafiaModel, userId: string | null) {
 
 export function WordMafiaSharing() {
   const content = useStream(contentBLoC.contentStream);
-  const [card, setCard] = useState<PlayboxItemModel | null>(null);
+  const card = useGameCard('wordMafia', 'word mafia');
   const lastState = useRef<WordMafiaState | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void playboxBLoC
-      .getPlayboxItemByContentType('wordMafia', languageCode())
-      .then((item) => live && setCard(item))
-      .catch((error: unknown) => console.warn('No word mafia card', error));
-    return () => void (live = false);
-  }, []);
 
   useEffect(() => {
     const subscription = contentBLoC.contentStream.subscribe((game) => {
