@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DocSnapshot } from '../../../app/src/protocol/docs';
 import type { BackendError } from '../../../app/src/platform/backend/types';
+import { CommitLog } from './commit-log.js';
 import { cubeWithMember, signedInClient, type TestClient } from '../testing/clients.js';
 import { testStorage, type TestStorage } from '../testing/test-database.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
@@ -124,6 +125,38 @@ describe.runIf(process.env.TEST_DATABASE_URL)('live listeners across two nodes',
     await settle();
     expect(messages.at(-1)).toBeLessThanOrEqual(1);
     expect(messages.filter((n) => n > 1)).toEqual([]);
+  });
+
+  it('hear a batch too long for one announcement from its parts, and one with a huge document from the log', async () => {
+    const [one, two] = nodes as [TestServer, TestServer];
+    const reader = await clientOf(two);
+    const heard: number[] = [];
+    reader.docs.listenQuery(
+      { collection: 'party', where: [{ field: 'batch', op: '==', value: 'long' }] },
+      (docs) => heard.push(docs.length),
+    );
+    await vi.waitFor(() => expect(heard).toEqual([0]));
+    const reads = vi.spyOn(CommitLog.prototype, 'sinceAsync');
+    try {
+      // Korean text takes three bytes a letter: parts are measured in bytes.
+      one.store.transaction(
+        Array.from({ length: 60 }, (_, n) => ({
+          kind: 'set' as const,
+          path: `party/long${n}`,
+          data: { n, batch: 'long', text: '긴 메시지 '.repeat(20) },
+        })),
+      );
+      await vi.waitFor(() => expect(heard.at(-1)).toBe(60));
+      expect(heard).toEqual([0, 60]);
+      expect(reads).not.toHaveBeenCalled();
+
+      one.store.set('party/huge', { batch: 'long', text: '큰'.repeat(4000) });
+      await vi.waitFor(() => expect(heard.at(-1)).toBe(61));
+      expect(reads).toHaveBeenCalled();
+      expect(two.store.appliedSeq).toBe(one.store.appliedSeq);
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it('catch up after missed announcements, and read afresh when the log no longer has them', async () => {

@@ -3,12 +3,16 @@
 // again and catches up; a node that fell too far behind reads everything afresh.
 import pg from 'pg';
 import { pgClientConfig, type PostgresSettings } from '../db-pool.js';
-import { parseAnnouncement, type Announcement } from './commit-log.js';
+import { joinParts, parseHeard, type Heard } from './commit-log.js';
+import type { DocChange } from './live-index.js';
 import type { DocumentStore } from './store.js';
 
 interface FeedLog {
   warn(details: object, message: string): void;
 }
+
+/** How many long batches' parts are held at most while their announcements are awaited. */
+const MAX_HELD_BATCHES = 256;
 
 export interface CommitFeedOptions {
   log: FeedLog;
@@ -38,15 +42,21 @@ export async function followCommits(
   let scheduled = false;
   let retry: NodeJS.Timeout | undefined;
 
-  // Announcements are told in arrival order, which is commit order, a burst at a time.
-  let queue: Announcement[] = [];
+  // Announcements are told in arrival order, which is commit order, a burst at a time; their
+  // changes are read only when the store has not had the batch yet (its own, mostly).
+  type Told = { seq: number; origin: string; changes: () => DocChange[] | undefined };
+  let queue: Told[] = [];
+  // The parts of long batches heard so far, by number; their batch's bare announcement follows.
+  const parts = new Map<number, (string | undefined)[]>();
   const tell = () => {
     scheduled = false;
     const announcements = queue;
     queue = [];
     if (stopped) return;
     try {
-      for (const { seq, changes, origin } of announcements) store.announced(seq, changes, origin);
+      for (const { seq, changes, origin } of announcements) {
+        if (store.awaits(seq)) store.announced(seq, changes(), origin);
+      }
     } catch (error) {
       log.warn({ err: error }, 'Could not read the other nodes’ commits');
     }
@@ -57,9 +67,26 @@ export async function followCommits(
     setImmediate(tell);
   };
   const hear = (message: pg.Notification) => {
-    const announcement = parseAnnouncement(message.payload ?? '');
-    if (!announcement) return;
-    queue.push(announcement);
+    const heard: Heard | undefined = parseHeard(message.payload ?? '');
+    if (!heard) return;
+    if (heard.kind === 'part') {
+      let held = parts.get(heard.seq);
+      if (!held || held.length !== heard.parts) {
+        held = new Array<string | undefined>(heard.parts).fill(undefined);
+        parts.set(heard.seq, held);
+        // Parts whose batch was never announced (a lost connection between them) go in time.
+        if (parts.size > MAX_HELD_BATCHES) parts.delete(parts.keys().next().value!);
+      }
+      held[heard.part] = heard.changes;
+      return;
+    }
+    const { seq, origin } = heard;
+    const held = parts.get(seq);
+    parts.delete(seq);
+    const text = heard.changes;
+    const changes =
+      text !== undefined ? () => joinParts([text]) : held ? () => joinParts(held) : () => undefined;
+    queue.push({ seq, origin, changes });
     schedule();
   };
   const catchUp = async () => {
@@ -78,6 +105,7 @@ export async function followCommits(
       if (client !== next) return;
       client = undefined;
       listening = false;
+      parts.clear();
       next.removeAllListeners('notification');
       void next.end().catch(() => {});
       if (stopped) return;

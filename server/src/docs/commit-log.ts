@@ -34,30 +34,88 @@ SELECT setval('commit_seq', m + 1, false) FROM (SELECT COALESCE(MAX(seq), 0) AS 
 /** How many of the latest batches the log keeps; a node further behind re-reads instead. */
 export const KEPT_COMMITS = 20_000;
 
-/** Announcements hold less than 8000 bytes; a batch longer than this is only logged. */
+/** Announcements hold less than 8000 bytes; a batch longer than this is announced in parts. */
 const MAX_ANNOUNCED_CHARS = 2500;
+/** The most bytes of changes one part carries. */
+const MAX_PART_BYTES = 7000;
+/** The most parts a batch is announced in; a longer one is only logged. */
+const MAX_PARTS = 64;
 
-export interface Announcement {
-  seq: number;
-  /** The store that committed the batch. */
-  origin: string;
-  changes?: DocChange[];
+/**
+ * One announcement's text, its changes not yet read: "<seq>/<origin>" or
+ * "<seq>/<origin>:<changes>" for a whole batch, and "p<seq>/<origin>/<part>/<parts>:<changes>"
+ * for a part of a longer one. Parts are sent before the batch's bare "<seq>/<origin>" in the
+ * same transaction, so they arrive before it; a node that does not read parts ignores them (they
+ * start with no number) and reads the batch from the log.
+ */
+export type Heard =
+  | { kind: 'batch'; seq: number; origin: string; changes?: string }
+  | { kind: 'part'; seq: number; origin: string; part: number; parts: number; changes: string };
+
+export function parseHeard(payload: string): Heard | undefined {
+  const isPart = payload.startsWith('p');
+  const text = isPart ? payload.slice(1) : payload;
+  const colon = text.indexOf(':');
+  const head = (colon < 0 ? text : text.slice(0, colon)).split('/');
+  const seq = Number(head[0]);
+  if (!/^\d+$/.test(head[0] ?? '') || !Number.isSafeInteger(seq)) return undefined;
+  const origin = head[1] ?? '';
+  const changes = colon < 0 ? undefined : text.slice(colon + 1);
+  if (!isPart) return { kind: 'batch', seq, origin, changes };
+  const part = Number(head[2]);
+  const parts = Number(head[3]);
+  if (
+    changes === undefined ||
+    !Number.isInteger(part) ||
+    !Number.isInteger(parts) ||
+    part < 0 ||
+    part >= parts
+  )
+    return undefined;
+  return { kind: 'part', seq, origin, part, parts, changes };
 }
 
-/** "<seq>/<origin>" or "<seq>/<origin>:<changes>" of an announcement. */
-export function parseAnnouncement(payload: string): Announcement | undefined {
-  const colon = payload.indexOf(':');
-  const head = colon < 0 ? payload : payload.slice(0, colon);
-  const slash = head.indexOf('/');
-  const seq = Number(slash < 0 ? head : head.slice(0, slash));
-  if (!Number.isSafeInteger(seq)) return undefined;
-  const origin = slash < 0 ? '' : head.slice(slash + 1);
-  if (colon < 0) return { seq, origin };
+function readChanges(text: string): DocChange[] | undefined {
   try {
-    return { seq, origin, changes: JSON.parse(payload.slice(colon + 1)) as DocChange[] };
+    const changes = JSON.parse(text) as unknown;
+    return Array.isArray(changes) ? (changes as DocChange[]) : undefined;
   } catch {
-    return { seq, origin };
+    return undefined;
   }
+}
+
+/** The changes of a batch's parts, once every one of them came, in order. */
+export function joinParts(parts: readonly (string | undefined)[]): DocChange[] | undefined {
+  const joined: DocChange[] = [];
+  for (const part of parts) {
+    const changes = part === undefined ? undefined : readChanges(part);
+    if (!changes) return undefined;
+    joined.push(...changes);
+  }
+  return joined;
+}
+
+/**
+ * The changes of a long batch (each as JSON) in parts of at most MAX_PART_BYTES; none when one
+ * change is longer.
+ */
+export function splitChanges(changes: readonly string[]): string[] | undefined {
+  const parts: string[] = [];
+  let part: string[] = [];
+  let bytes = 2;
+  for (const json of changes) {
+    const size = Buffer.byteLength(json) + 1;
+    if (size + 2 > MAX_PART_BYTES) return undefined;
+    if (bytes + size > MAX_PART_BYTES) {
+      parts.push(`[${part.join(',')}]`);
+      part = [];
+      bytes = 2;
+    }
+    part.push(json);
+    bytes += size;
+  }
+  if (part.length > 0) parts.push(`[${part.join(',')}]`);
+  return parts.length <= MAX_PARTS ? parts : undefined;
 }
 
 /** The most a catch-up reads at once. */
@@ -124,15 +182,27 @@ export class CommitLog {
    * its transaction before the commit, once the transaction holds all its locks.
    */
   insertStatement(changes: readonly DocChange[], origin: string): string {
-    const json = quoteLiteral(JSON.stringify(changes));
+    const each = changes.map((change) => JSON.stringify(change));
+    const json = `[${each.join(',')}]`;
+    const channel = quoteLiteral(this.channel);
     const head = `seq::text || ${quoteLiteral(`/${origin}`)}`;
+    let notices: string[];
     // A small batch travels with its announcement, which saves the other nodes reading it back.
-    const announced = json.length <= MAX_ANNOUNCED_CHARS ? `${head} || ':' || ${json}` : head;
+    if (json.length <= MAX_ANNOUNCED_CHARS) notices = [`${head} || ':' || ${quoteLiteral(json)}`];
+    else {
+      const parts = splitChanges(each) ?? [];
+      notices = [
+        ...parts.map(
+          (part, i) => `'p' || ${head} || ${quoteLiteral(`/${i}/${parts.length}:`)} || ${quoteLiteral(part)}`,
+        ),
+        head,
+      ];
+    }
     return `WITH logged AS (
          INSERT INTO commits (seq, changes, origin)
-         VALUES (nextval('commit_seq'), ${json}::json, ${quoteLiteral(origin)}) RETURNING seq
+         VALUES (nextval('commit_seq'), ${quoteLiteral(json)}::json, ${quoteLiteral(origin)}) RETURNING seq
        )
-       SELECT seq, pg_notify(${quoteLiteral(this.channel)}, ${announced}) FROM logged`;
+       SELECT seq, ${notices.map((notice) => `pg_notify(${channel}, ${notice})`).join(', ')} FROM logged`;
   }
 
   /** Synchronous seam, inside the writing transaction: logs the batch with the commit. */

@@ -140,7 +140,21 @@ interface QueuedWrite {
   apply(tx: BatchTx, batch: Batch): unknown;
   paths: readonly string[];
   guessable: boolean;
+  /** Whose write it is: one caller's writes are stored in the order they came. */
+  caller: string;
+  /** It may change who is a member of a cube: no other batch of this node runs beside it. */
+  alone: boolean;
   done: WriteDone<unknown>;
+}
+
+/** How many asynchronous batches (PostgreSQL) one node has on their way to the database at once. */
+const BATCHES_IN_FLIGHT = 4;
+
+/** Whether a write may make or end a membership, or move one to another cube or member. */
+function mayChangeMembers(write: Write): boolean {
+  if (!write.path.startsWith('relationships/')) return false;
+  if (write.kind === 'set' || write.kind === 'delete') return true;
+  return Object.keys(write.data).some((field) => /^(cubeId|memberId)(\.|$)/.test(field));
 }
 
 function refuse(decision: Decision): never {
@@ -154,8 +168,12 @@ export class DocService {
   /** The network's writes waiting for the next batch (see queueCommit). */
   private queued: QueuedWrite[] = [];
   private readonly batchListeners: (() => void)[] = [];
-  /** An asynchronous batch is on its way to the database: the next waits for it. */
-  private batching = false;
+  private scheduled = false;
+  /** Asynchronous batches on their way to the database, and whose writes they carry. */
+  private inFlight = 0;
+  private readonly busyCallers = new Set<string>();
+  /** One of them may change memberships: the next batch waits for it. */
+  private aloneInFlight = false;
 
   constructor(
     readonly store: DocumentStore,
@@ -255,8 +273,10 @@ export class DocService {
    * the ones before it left and stands or fails alone. Once the whole batch is committed, its
    * deliveries go out (see onBatch) and then each write hears its outcome: one commit of the
    * database and one round of deliveries serve them all. On PostgreSQL the batch waits for the
-   * pool without holding the thread, and the next one begins once it is committed, so that a
-   * caller's writes are still applied in the order they came.
+   * pool without holding the thread, and further batches go beside it (their documents' locks
+   * order them as they order other nodes' batches), except that a caller's write waits for the
+   * caller's batch on its way, so a caller's writes are still applied in the order they came,
+   * and a write that may change memberships goes alone, after the batches before it.
    */
   queueCommit(actor: Actor, writes: readonly Write[], done: WriteDone<void>): void {
     this.enqueue({
@@ -268,6 +288,8 @@ export class DocService {
       },
       paths: writes.map((write) => write.path),
       guessable: writes.every((write) => write.kind === 'set'),
+      caller: actor?.uid ?? '',
+      alone: writes.some(mayChangeMembers),
       done: done as WriteDone<unknown>,
     });
   }
@@ -285,6 +307,8 @@ export class DocService {
       },
       paths: [path],
       guessable: true,
+      caller: actor?.uid ?? '',
+      alone: mayChangeMembers({ kind: 'set', path, data }),
       done: done as WriteDone<unknown>,
     });
   }
@@ -295,16 +319,27 @@ export class DocService {
   }
 
   private enqueue(write: QueuedWrite): void {
-    if (this.queued.push(write) === 1 && !this.batching) setImmediate(() => this.runBatch());
+    this.queued.push(write);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.runBatch();
+    });
   }
 
   private runBatch(): void {
-    const queued = this.queued;
-    this.queued = [];
     if (this.store.pooled) {
-      void this.runBatchAsync(queued);
+      this.startBatch();
       return;
     }
+    const queued = this.queued;
+    this.queued = [];
+    if (queued.length === 0) return;
     const batch: Batch = { membersChanged: false };
     const outcomes: { error?: unknown; result?: unknown }[] = [];
     try {
@@ -325,8 +360,33 @@ export class DocService {
     this.answer(queued, outcomes);
   }
 
+  /** The next asynchronous batch: the queued writes that may go beside the batches on their way. */
+  private startBatch(): void {
+    if (this.inFlight >= BATCHES_IN_FLIGHT || this.aloneInFlight) return;
+    const ready: QueuedWrite[] = [];
+    const held: QueuedWrite[] = [];
+    const waiting = new Set<string>();
+    let blocked = false;
+    for (const write of this.queued) {
+      // A write that must go alone waits for the batches before it, and nothing passes it: no
+      // batch of this node may read a membership it is changing, nor keep the answer after it.
+      if (write.alone && this.inFlight > 0) blocked = true;
+      if (blocked || this.busyCallers.has(write.caller) || waiting.has(write.caller)) {
+        held.push(write);
+        waiting.add(write.caller);
+      } else ready.push(write);
+    }
+    this.queued = held;
+    if (ready.length > 0) void this.runBatchAsync(ready);
+  }
+
   private async runBatchAsync(queued: QueuedWrite[]): Promise<void> {
-    this.batching = true;
+    const alone = queued.some((write) => write.alone);
+    this.inFlight++;
+    if (alone) this.aloneInFlight = true;
+    for (const write of queued) this.busyCallers.add(write.caller);
+    // More may go beside it.
+    if (this.queued.length > 0) this.schedule();
     let outcomes: { error?: unknown; result?: unknown }[];
     try {
       outcomes = await this.store.batchAsync(
@@ -342,8 +402,10 @@ export class DocService {
       // The commit itself failed: none of them was stored.
       outcomes = queued.map(() => ({ error: error ?? new Error('the commit failed') }));
     }
-    this.batching = false;
-    if (this.queued.length > 0) setImmediate(() => this.runBatch());
+    this.inFlight--;
+    if (alone) this.aloneInFlight = false;
+    for (const write of queued) this.busyCallers.delete(write.caller);
+    if (this.queued.length > 0) this.schedule();
     this.answer(queued, outcomes);
   }
 

@@ -921,6 +921,11 @@ export class DocumentStore {
     await this.fill();
   }
 
+  /** PostgreSQL: whether an announced batch is still to be told here (its changes are wanted). */
+  awaits(seq: number): boolean {
+    return !!this.pg && (seq > this.applied || this.givenUp.has(seq));
+  }
+
   /**
    * PostgreSQL: an announced batch, told when the ones before it were; one announced without
    * its changes (too long) is read from the log.

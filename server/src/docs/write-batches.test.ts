@@ -77,6 +77,36 @@ describe('writes that arrive together', () => {
   });
 
   // On PostgreSQL the batch goes through the pool, which this replacement does not reach.
+  it('keep a caller’s writes in order, and let a change of membership go after every write before it', async () => {
+    const { store, docs, commits } = setUp();
+    const OTHER = { uid: 'other' };
+    store.set(`relationships/c-${OTHER.uid}`, { id: `c-${OTHER.uid}`, cubeId: 'c', memberId: OTHER.uid });
+    const turn = async () => {
+      for (let i = 0; i < 2; i++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    // The member's membership is known (and kept) before the batches below.
+    expect(await queued((done) => docs.queueCommit(MEMBER, [post(MEMBER.uid, 'warm')], done))).toBe('ok');
+
+    const outcomes: Promise<string>[] = [];
+    outcomes.push(queued((done) => docs.queueCommit(OTHER, [post(OTHER.uid, 'first')], done)));
+    await turn();
+    outcomes.push(queued((done) => docs.queueCommit(OTHER, [post(OTHER.uid, 'second')], done)));
+    outcomes.push(
+      queued((done) =>
+        docs.queueCommit(HOST, [{ kind: 'delete', path: `relationships/c-${MEMBER.uid}` }], done),
+      ),
+    );
+    await turn();
+    outcomes.push(queued((done) => docs.queueCommit(MEMBER, [post(MEMBER.uid, 'late')], done)));
+    expect(await Promise.all(outcomes)).toEqual(['ok', 'ok', 'ok', 'permission-denied']);
+
+    const order = commits.flat();
+    const at = (id: string) => order.indexOf(`cubes/c/messages/${id}`);
+    expect(at('first')).toBeLessThan(at('second'));
+    expect(at('late')).toBe(-1);
+    expect(store.get('cubes/c/messages/late').exists).toBe(false);
+  });
+
   it.skipIf(process.env.TEST_DATABASE_URL)(
     'answer none as written when the batch itself cannot be committed',
     async () => {
