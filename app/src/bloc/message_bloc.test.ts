@@ -216,6 +216,13 @@ describe('the senders', () => {
   });
   const file = (path: string) => `https://files/${path}`;
 
+  it('writes a text at once, so that it goes ahead of the writes that follow a send', async () => {
+    const { bloc, repository } = setUp();
+    const sent = bloc.sendTextMessage(cube, mine, 'first');
+    expect(repository.written.map((message) => message.id)).toEqual(['id1']);
+    await sent;
+  });
+
   it.each<[string, (bloc: MessageBLoC) => Promise<void>, string[], Record<string, unknown>]>([
     [
       'a text, replying',

@@ -465,7 +465,9 @@ export class MessageBLoC {
     const memberAuthor: ChatAuthor = myRelationship
       ? { firstName: myRelationship.memberName, id: uid, imageUrl: myRelationship.memberImage }
       : { id: uid };
-    const record = await build(memberAuthor, this.#deps.newId());
+    const built = build(memberAuthor, this.#deps.newId());
+    // A record built at once goes out at once, ahead of the writes that follow a send.
+    const record = built instanceof Promise ? await built : built;
     await this.#deps.repository.addMessage(cube.cube.id, { ...record, createdAt: this.#deps.now() });
   }
 
