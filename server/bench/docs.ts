@@ -32,6 +32,7 @@ import {
 } from './common.js';
 
 const FANOUT_WRITES = 300;
+const FANOUT_WARM_UP_WRITES = 300;
 const LATENCY_WRITES = 400;
 const OTHER_LISTENERS = 10_000;
 const LISTENER_SOCKETS = 20;
@@ -130,7 +131,8 @@ async function timeFanout(
   ]);
   for (const member of members) member.start();
   await waitFor(() => members.every((member) => member.deliveries.length > 0));
-  await timeWrites(writer, 'room', 50, 'warm');
+  // Long enough for both servers' code to be compiled hot before it is timed.
+  await timeWrites(writer, 'room', FANOUT_WARM_UP_WRITES, 'warm');
   const sentAt = new Map<string, number>();
   const answers: number[] = [];
   for (let i = 0; i < FANOUT_WRITES; i++) {
