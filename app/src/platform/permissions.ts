@@ -6,10 +6,35 @@ export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'uns
 
 export type AppPermission = 'notification' | 'camera' | 'microphone' | 'bluetooth' | 'photos';
 
+// Each read of the notification permission asks the browser, a pause of the page every time the
+// cube list changes. Once the browser reports its changes, the last read stands until one comes.
+let notificationKnown: PermissionStatus | undefined;
+let notificationWatch: 'none' | 'starting' | 'on' = 'none';
+
+function watchNotificationPermission(): void {
+  if (notificationWatch !== 'none' || typeof navigator === 'undefined' || !navigator.permissions?.query)
+    return;
+  notificationWatch = 'starting';
+  navigator.permissions
+    .query({ name: 'notifications' })
+    .then((status) => {
+      status.addEventListener('change', () => {
+        notificationKnown = undefined;
+      });
+      notificationWatch = 'on';
+    })
+    .catch(() => undefined);
+}
+
 function notificationStatus(): PermissionStatus {
   if (typeof Notification === 'undefined') return 'unsupported';
-  if (Notification.permission === 'granted') return 'granted';
-  return Notification.permission === 'denied' ? 'permanentlyDenied' : 'denied';
+  if (notificationKnown !== undefined) return notificationKnown;
+  const permission = Notification.permission;
+  const status =
+    permission === 'granted' ? 'granted' : permission === 'denied' ? 'permanentlyDenied' : 'denied';
+  if (notificationWatch === 'on') notificationKnown = status;
+  else watchNotificationPermission();
+  return status;
 }
 
 async function mediaStatus(name: 'camera' | 'microphone'): Promise<PermissionStatus> {
@@ -43,7 +68,9 @@ export async function requestPermissions(
   permissions: readonly AppPermission[],
 ): Promise<Record<AppPermission, PermissionStatus>> {
   if (permissions.includes('notification') && notificationStatus() === 'denied') {
+    notificationKnown = undefined;
     await Notification.requestPermission();
+    notificationKnown = undefined;
   }
   const video = permissions.includes('camera');
   const audio = permissions.includes('microphone');
