@@ -1,7 +1,6 @@
 // The display items of a chat: date headers, gaps, the unread divider, the loading row and one
 // entry per message with its grouping flags. Index 0 is the newest end (the bottom of the screen).
 import type { ChatMessage } from '../../model/server/message/chat_message';
-import { Day } from '../day_format';
 import { getUserName, isVideoImage } from './util';
 
 export interface DateHeader {
@@ -47,18 +46,29 @@ const sameLocalDay = (a: number, b: number) => {
   return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
 };
 
-const sameMinute = (a: number, b: number) =>
-  Day.fromUnix(a).format('YYYY-MM-DDTHH:mm') === Day.fromUnix(b).format('YYYY-MM-DDTHH:mm');
+const sameMinute = (a: number, b: number) => {
+  const x = new Date(a);
+  const y = new Date(b);
+  return sameLocalDay(a, b) && x.getHours() === y.getHours() && x.getMinutes() === y.getMinutes();
+};
+
+// A formatter is costly to make and every layout of the chat asks for one.
+const headerFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** The header text: abbreviated month and day in the given language ("Dec 20", "12월 20일"). */
 export function dateHeaderText(time: number, languageCode: string): string {
-  let locale = languageCode;
-  try {
-    Intl.DateTimeFormat.supportedLocalesOf(locale);
-  } catch {
-    locale = 'en';
+  let format = headerFormats.get(languageCode);
+  if (!format) {
+    let locale = languageCode;
+    try {
+      Intl.DateTimeFormat.supportedLocalesOf(locale);
+    } catch {
+      locale = 'en';
+    }
+    format = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' });
+    headerFormats.set(languageCode, format);
   }
-  return new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' }).format(time);
+  return format.format(time);
 }
 
 /**

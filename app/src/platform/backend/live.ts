@@ -63,6 +63,9 @@ export class LiveClient {
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private silenceTimer: ReturnType<typeof setTimeout> | undefined;
   private silenceLimitMs = 10_000;
+  /** When the watched socket was last heard from (performance.now()). */
+  private heardAt = 0;
+  private watched: LiveSocket | undefined;
   private socketToken: string | null = null;
   /** The user the ready connection speaks for, and whether it takes document writes. */
   private readyUid: string | null = null;
@@ -200,16 +203,29 @@ export class LiveClient {
     }, delay);
   }
 
+  /**
+   * Notes that the connection was heard from. One timer watches it, moved on only when it fires,
+   * rather than one cleared and set again for every frame.
+   */
   private watchSilence(): void {
-    if (this.silenceTimer) clearTimeout(this.silenceTimer);
+    this.heardAt = performance.now();
     const socket = this.socket;
-    this.silenceTimer = setTimeout(() => {
-      if (socket !== this.socket) return;
-      this.options.log?.('live connection went silent; reconnecting');
-      this.detachSocket();
-      socket?.close(4000, 'silent');
-      this.lost(4000);
-    }, this.silenceLimitMs);
+    if (this.silenceTimer && this.watched === socket) return;
+    if (this.silenceTimer) clearTimeout(this.silenceTimer);
+    this.watched = socket;
+    const check = (wait: number) => {
+      this.silenceTimer = setTimeout(() => {
+        if (socket !== this.socket) return;
+        const left = this.heardAt + this.silenceLimitMs - performance.now();
+        if (left > 0) return check(left);
+        this.silenceTimer = undefined;
+        this.options.log?.('live connection went silent; reconnecting');
+        this.detachSocket();
+        socket?.close(4000, 'silent');
+        this.lost(4000);
+      }, wait);
+    };
+    check(this.silenceLimitMs);
   }
 
   private sendFrame(frame: LiveClientFrameBody): void {
@@ -237,6 +253,9 @@ export class LiveClient {
         this.attempt = 0;
         // Two and a half ping intervals without a frame means the connection is gone.
         this.silenceLimitMs = frame.pingIntervalMs * 2.5 + 1000;
+        // Watched afresh, by the new limit.
+        if (this.silenceTimer) clearTimeout(this.silenceTimer);
+        this.silenceTimer = undefined;
         this.watchSilence();
         for (const [id, registration] of this.registrations) this.sendFrame({ ...registration.frame, id });
         for (const handler of [...this.readyHandlers]) handler(frame.uid);
