@@ -8,6 +8,7 @@ const change = (n: number, text: string): DocChange => ({
   path: `c/d${n}`,
   collection: 'c',
   id: `d${n}`,
+  before: undefined,
   after: { n, text },
 });
 
