@@ -105,7 +105,8 @@ setInterval(() => {
   for (const socket of live.clients) socket.send('{"v":1,"type":"ping"}');
 }, PING_MS).unref();
 
-server.listen(0, '127.0.0.1', () => {
+// Its writers open a connection for each write waiting at once: a queue long enough for all of them.
+server.listen({ port: 0, host: '127.0.0.1', backlog: 4096 }, () => {
   const address = server.address() as { port: number };
   console.log(JSON.stringify({ url: `http://127.0.0.1:${address.port}` }));
 });
