@@ -1,8 +1,7 @@
 // Call my name's live view: only the frame's header (the words are on the members' tiles), with
 // the round, the tips, the pass and the guess, and the end of the game on this device.
-import { useEffect, useRef } from 'react';
 import { contentBLoC } from '../../../bloc/content_bloc';
-import { contentEndSteps, languageCode, recordContentEnd } from '../../../bloc/content_close';
+import { languageCode } from '../../../bloc/content_close';
 import { cubeBLoC } from '../../../bloc/cube_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
 import { builtInMedia } from '../../../config/served_addresses';
@@ -10,7 +9,6 @@ import { tr } from '../../../i18n/i18n';
 import {
   CallMyNameModel,
   CallMyNamePlayModel,
-  type CallMyNameState,
 } from '../../../model/server/content/call_my_name/call_my_name_model';
 import {
   CallMyNameAnswerRequestModel,
@@ -32,6 +30,7 @@ import { ContentSharingHeader } from '../common/content_sharing_header';
 import { ContentSharingTimer } from '../common/content_sharing_timer';
 import { CALL_MY_NAME_COLOUR, CALL_MY_NAME_LIGHT_COLOUR } from './call_my_name_colours';
 import { useGameCard } from '../common/game_card';
+import { useRecordedGameEnd } from '../common/game_end';
 
 const CHIP_COLOUR = '#3352DD';
 const READY_SECONDS = 5;
@@ -182,17 +181,7 @@ function rightWidgets(game: CallMyNameModel, userId: string | null) {
 export function CallMyNameSharing() {
   const content = useStream(contentBLoC.contentStream);
   const card = useGameCard('callMyName', 'call my name');
-  const lastState = useRef<CallMyNameState | null>(null);
-
-  useEffect(() => {
-    const subscription = contentBLoC.contentStream.subscribe((game) => {
-      if (!(game instanceof CallMyNameModel) || game.state === lastState.current) return;
-      lastState.current = game.state;
-      // The points are the server's; the device only says that it saw the end.
-      if (game.state === 'done' && contentEndSteps.claim(game.contentId)) recordContentEnd(game);
-    });
-    return () => subscription.unsubscribe();
-  }, []);
+  useRecordedGameEnd(CallMyNameModel);
 
   if (!(content instanceof CallMyNameModel)) return null;
   const userId = userBLoC.userId;

@@ -1,9 +1,7 @@
 // Word mafia's live view: only the frame's header, its texts following the phase and the
 // viewer's side, with the countdown and the word (or, for the mafia, its topic), the speaker's and
 // the debaters' buttons, the mafia's guess, and the end of the game on this device.
-import { useEffect, useRef } from 'react';
 import { contentBLoC } from '../../../bloc/content_bloc';
-import { contentEndSteps, recordContentEnd } from '../../../bloc/content_close';
 import { cubeBLoC } from '../../../bloc/cube_bloc';
 import { userBLoC } from '../../../bloc/user_bloc';
 import { tr } from '../../../i18n/i18n';
@@ -12,7 +10,6 @@ import {
   WordMafiaAnswerModel,
   WordMafiaExplanationModel,
   WordMafiaModel,
-  type WordMafiaState,
 } from '../../../model/server/content/word_mafia/word_mafia_model';
 import {
   WordMafiaAnswerRequestModel,
@@ -33,6 +30,7 @@ import { ContentSharingHeader } from '../common/content_sharing_header';
 import { ContentSharingTimer } from '../common/content_sharing_timer';
 import { WORD_MAFIA_COLOUR, WORD_MAFIA_LIGHT_COLOUR } from './word_mafia_colours';
 import { useGameCard } from '../common/game_card';
+import { useRecordedGameEnd } from '../common/game_end';
 
 /** Each phase's countdown, in seconds. */
 export function chipLimit(game: WordMafiaModel): number {
@@ -230,17 +228,7 @@ function leftWidgets(game: WordMafiaModel, userId: string | null) {
 export function WordMafiaSharing() {
   const content = useStream(contentBLoC.contentStream);
   const card = useGameCard('wordMafia', 'word mafia');
-  const lastState = useRef<WordMafiaState | null>(null);
-
-  useEffect(() => {
-    const subscription = contentBLoC.contentStream.subscribe((game) => {
-      if (!(game instanceof WordMafiaModel) || game.state === lastState.current) return;
-      lastState.current = game.state;
-      // The points are the server's; the device only says that it saw the end.
-      if (game.state === 'done' && contentEndSteps.claim(game.contentId)) recordContentEnd(game);
-    });
-    return () => subscription.unsubscribe();
-  }, []);
+  useRecordedGameEnd(WordMafiaModel);
 
   if (!(content instanceof WordMafiaModel)) return null;
   const userId = userBLoC.userId;

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Analytics } from '../../../analytics/analytics';
 import { contentBLoC } from '../../../bloc/content_bloc';
 import { cubeBLoC } from '../../../bloc/cube_bloc';
 import { playboxBLoC } from '../../../bloc/playbox_bloc';
@@ -92,6 +93,30 @@ describe('the countdown start of a view opened late', () => {
     ['6 s into the done phase', 5, 6_000, 0],
   ])('%s', (_name, limit, elapsed, start) => {
     expect(chipStart(limit, 1_000_000 + elapsed, 1_000_000)).toBe(start);
+  });
+});
+
+describe('the end of a game on this device', () => {
+  it.each([
+    ['a player', 'a', 'end-player', 1],
+    ['a watcher', 'w', 'end-watcher', 0],
+  ])('is logged once for %s', (_name, viewer, contentId, times) => {
+    me = viewer;
+    vi.spyOn(playboxBLoC, 'getPlayboxItemByContentType').mockResolvedValue(card);
+    const logged = vi.spyOn(Analytics, 'logEvent').mockImplementation(() => undefined);
+    cubeBLoC.openCube = new CubeWithRelationshipModel(CubeModel.fromMap({ id: 'c1', title: 'Room' }), []);
+    try {
+      show(doc('ready', { contentId }));
+      render(<WordMafiaSharing />);
+      show(doc('done', { contentId }));
+      show(doc('done', { contentId, stateStartedAt: Date.now() + 1 }));
+      const ends = logged.mock.calls.filter(([name]) => name === 'content_ended');
+      expect(ends).toEqual(
+        Array.from({ length: times }, () => ['content_ended', { cube_id: 'c1', content_type: 'wordMafia' }]),
+      );
+    } finally {
+      cubeBLoC.openCube = null;
+    }
   });
 });
 
